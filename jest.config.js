@@ -1,0 +1,26 @@
+/** Two projects: screen and unit tests (jest-expo), and contract tests that drive the real service. */
+const base = {
+  preset: 'jest-expo',
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))',
+  ],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...base,
+      displayName: 'app',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.tsx?$'],
+    },
+    {
+      ...base,
+      displayName: 'contract',
+      testMatch: ['<rootDir>/**/*.contract.test.ts', '<rootDir>/**/*.contract.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '/server/'],
+      testEnvironment: 'node',
+      testTimeout: 60000,
+    },
+  ],
+};
