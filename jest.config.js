@@ -20,7 +20,6 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.contract.test.ts', '<rootDir>/**/*.contract.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '/server/'],
       testEnvironment: 'node',
-      testTimeout: 60000,
     },
   ],
 };
