@@ -1,0 +1,193 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { createDb, migrateToLatest } from './db';
+import type { Db } from './db/schema';
+import { runSeeds } from './db/seed';
+import { ApiError } from './errors';
+import { ensureFirstStaff, type FirstStaff } from './lib/staff';
+import { createMailer, type Mailer } from './lib/mailer';
+import { deactivateIdleMembers } from './lib/members';
+import { ensureDefaultSettings } from './lib/settings';
+import { routePlugins } from './routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    mailer: Mailer;
+    /** Set when this start created the first staff account. */
+    firstStaff: FirstStaff | null;
+  }
+}
+
+/** Fields never written to logs. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["idempotency-key"]',
+  '*.password',
+  '*.new_password',
+  '*.current_password',
+  '*.code',
+  '*.token',
+  '*.proof_image',
+  '*.memorial_photo',
+];
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'text',
+  number: 'a number',
+  integer: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+};
+
+interface AjvIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** A readable text for the first schema violation of a request. */
+function validationMessage(issue: AjvIssue, context: string | undefined): string {
+  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const where = context === 'querystring' ? 'query parameter' : context === 'params' ? 'path parameter' : 'field';
+  switch (issue.keyword) {
+    case 'required':
+      return `${String(issue.params.missingProperty)} is required`;
+    case 'additionalProperties':
+      return `Unknown ${where}: ${String(issue.params.additionalProperty)}`;
+    case 'type': {
+      const types = String(issue.params.type).split(',');
+      if (!field) return context === 'body' ? 'The request body must be a JSON object' : `Invalid ${context ?? 'request'}`;
+      if (types.includes('number')) return `${field} must be a number`;
+      return `${field} must be ${TYPE_WORDS[types[0]] ?? types[0]}`;
+    }
+    case 'maxLength':
+      return `${field} must be at most ${String(issue.params.limit)} characters`;
+    case 'minLength':
+      return `${field} must not be empty`;
+    case 'enum':
+      return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).join(', ')}`;
+    case 'pattern':
+      return `${field || context} is not valid`;
+    default:
+      return `${field || context || 'request'} ${issue.message ?? 'is not valid'}`;
+  }
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[Redacted]' },
+      serializers: {
+        req: (req) => ({
+          method: req.method,
+          // Signed file addresses are capabilities: keep their signature out of the log.
+          url: typeof req.url === 'string' ? req.url.replace(/([?&]sig=)[^&]*/, '$1[Redacted]') : req.url,
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // Bodies are validated as sent: no type coercion and no silent removal of unknown fields.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const db = createDb(config);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('mailer', createMailer(config));
+  app.decorate('firstStaff', null);
+
+  // An empty body with a JSON content type (a POST without fields) counts as no body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    defaultJson(req, body as string, done);
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.status(err.status).send({ error: err.message, ...err.extra });
+    }
+    if (err.validation) {
+      return reply.status(400).send({ error: validationMessage(err.validation[0] as AjvIssue, err.validationContext) });
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ error: 'The request is too large' });
+    if (status === 415) return reply.status(415).send({ error: 'Send the request body as JSON' });
+    if (status === 400 && (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/i.test(err.message))) {
+      return reply.status(400).send({ error: 'The request body is not valid JSON' });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ error: status === 429 ? 'Too many requests. Please try again later.' : 'Invalid request' });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.status(500).send({ error: 'Something went wrong. Please try again.' });
+  });
+
+  await app.register(helmet, {
+    // The exported web app loads its own scripts and data-URL pictures; images are also
+    // shown by the app from other origins.
+    contentSecurityPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins ?? /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+  });
+
+  for (const plugin of routePlugins) {
+    await app.register(plugin, { prefix: '/api' });
+  }
+
+  const webRoot = config.webDir;
+  const hasWeb = existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    if (url === '/api' || url.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      return reply.status(404).send({ error: 'Not found' });
+    }
+    if (!hasWeb) return reply.status(404).send({ error: 'The web app has not been built (npm run export:web)' });
+    // App paths such as /join/ABC23XYZ are routes of the web app.
+    return reply.type('text/html').sendFile('index.html');
+  });
+
+  await migrateToLatest(db);
+  await ensureDefaultSettings(db);
+  app.firstStaff = await ensureFirstStaff(db, config);
+  await runSeeds(db, config);
+
+  let timer: NodeJS.Timeout | null = null;
+  if (config.inactivityCheckMs > 0) {
+    timer = setInterval(() => {
+      deactivateIdleMembers(db).catch((err) => app.log.error({ err }, 'inactivity check failed'));
+    }, config.inactivityCheckMs);
+    timer.unref();
+  }
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    app.mailer.close();
+    await db.destroy();
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,68 @@
+import {
+  CompiledQuery,
+  PostgresAdapter,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type CreateTableBuilder,
+  type DatabaseConnection,
+  type Dialect,
+  type Kysely,
+  type SqliteDialectConfig,
+} from 'kysely';
+
+/**
+ * Every difference between SQLite and PostgreSQL lives in this file; queries elsewhere are
+ * plain Kysely and run unchanged on both.
+ */
+export type DialectName = 'sqlite' | 'postgres';
+
+export function dialectOf(db: Kysely<any>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Adds the integer primary key `id` (autoincrement on SQLite, identity on PostgreSQL). */
+export function withId<TB extends string, C extends string>(
+  tb: CreateTableBuilder<TB, C>,
+  dialect: DialectName,
+): CreateTableBuilder<TB, C | 'id'> {
+  return dialect === 'postgres'
+    ? tb.addColumn('id', 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity())
+    : tb.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+/** Column type for money in centavos. */
+export const MONEY = 'bigint' as const;
+
+/** True for a unique/primary-key violation on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * SQLite driver whose transactions begin IMMEDIATE, so a transaction takes the write lock at
+ * its start instead of failing with SQLITE_BUSY when it first writes.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+export class ImmediateSqliteDialect implements Dialect {
+  constructor(private readonly config: SqliteDialectConfig) {}
+  createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+  createQueryCompiler() {
+    return new SqliteQueryCompiler();
+  }
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+  createIntrospector(db: Kysely<any>) {
+    return new SqliteIntrospector(db);
+  }
+}

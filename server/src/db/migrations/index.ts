@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely/migration';
+import * as core from './2026-12-22T0900-core';
+
+/**
+ * Every migration, by timestamped name. Migrations run in name order at start; a migration is
+ * frozen once committed: change the schema with a new file, never by editing an old one.
+ */
+export const migrations: Record<string, Migration> = {
+  '2026-12-22T0900-core': core,
+};

@@ -1,0 +1,31 @@
+import type { Db } from '../db/schema';
+import { nowIso } from './time';
+
+export interface AuditEntry {
+  actorType: 'staff' | 'member' | 'system';
+  actorId: number | null;
+  action: string;
+  targetType?: string;
+  targetId?: string | number;
+  oldValue?: unknown;
+  newValue?: unknown;
+}
+
+const asText = (v: unknown) => (v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v));
+
+/** Records who did what, when, with the old and new value. Never pass secrets here. */
+export async function audit(db: Db, e: AuditEntry): Promise<void> {
+  await db
+    .insertInto('audit_log')
+    .values({
+      actor_type: e.actorType,
+      actor_id: e.actorId,
+      action: e.action,
+      target_type: e.targetType ?? null,
+      target_id: e.targetId === undefined ? null : String(e.targetId),
+      old_value: asText(e.oldValue),
+      new_value: asText(e.newValue),
+      created_at: nowIso(),
+    })
+    .execute();
+}

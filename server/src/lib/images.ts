@@ -1,0 +1,83 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import { badRequest } from '../errors';
+
+/** Largest decoded picture accepted: 5 MiB. */
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+/** Request body limit for a route carrying `count` pictures as data URLs (base64 adds a third). */
+export function imageBodyLimit(count: number): number {
+  return Math.ceil((MAX_IMAGE_BYTES * 4) / 3) * count + 256 * 1024;
+}
+
+export interface DecodedImage {
+  bytes: Buffer;
+  ext: 'jpg' | 'png';
+  mime: 'image/jpeg' | 'image/png';
+}
+
+/**
+ * Decodes a picture sent as a data URL and checks what it really is: only JPEG and PNG pass,
+ * judged by their first bytes (the app always writes "image/jpeg" in the prefix).
+ */
+export function decodeImageDataUrl(value: unknown, label: string): DecodedImage {
+  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${label} is required`);
+  const m = /^data:image\/(?:jpeg|jpg|png);base64,([A-Za-z0-9+/\r\n]+={0,2})$/.exec(value.trim());
+  if (!m) throw badRequest(`${label} must be a JPEG or PNG picture`);
+  const base64 = m[1].replace(/[\r\n]/g, '');
+  if (Math.floor((base64.length * 3) / 4) > MAX_IMAGE_BYTES + 3) throw badRequest(`${label} must be at most 5 MB`);
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > MAX_IMAGE_BYTES) throw badRequest(`${label} must be at most 5 MB`);
+  const isJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const isPng = bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  if (isJpeg) return { bytes, ext: 'jpg', mime: 'image/jpeg' };
+  if (isPng) return { bytes, ext: 'png', mime: 'image/png' };
+  throw badRequest(`${label} must be a JPEG or PNG picture`);
+}
+
+/** Stores a decoded picture under UPLOAD_DIR/<folder>/ with a random name; returns the stored path. */
+export async function storeImage(config: Pick<Config, 'uploadDir'>, folder: string, image: DecodedImage): Promise<string> {
+  if (!/^[a-z0-9_-]+$/.test(folder)) throw new Error(`bad upload folder ${folder}`);
+  const rel = `${folder}/${randomBytes(16).toString('hex')}.${image.ext}`;
+  await mkdir(path.join(config.uploadDir, folder), { recursive: true });
+  await writeFile(path.join(config.uploadDir, rel), image.bytes, { mode: 0o640 });
+  return rel;
+}
+
+/** Shape of a stored path; anything else is never served. */
+export const STORED_PATH = /^[a-z0-9_-]+\/[0-9a-f]{32}\.(jpg|png)$/;
+
+function signature(key: Buffer, rel: string, expires: number): string {
+  return createHmac('sha256', key).update(`${rel}\n${expires}`).digest('base64url');
+}
+
+export const DEFAULT_FILE_TTL_SECONDS = 24 * 3600;
+
+/**
+ * Absolute, signed, expiring address of a stored picture, e.g.
+ * https://host/api/files/proofs/ab12….jpg?exp=1767000000&sig=…
+ */
+export function signedFileUrl(
+  config: Pick<Config, 'publicUrl' | 'fileSigningKey'>,
+  req: FastifyRequest,
+  rel: string | null | undefined,
+  ttlSeconds = DEFAULT_FILE_TTL_SECONDS,
+): string | null {
+  if (!rel) return null;
+  const expires = Math.floor(Date.now() / 1000) + ttlSeconds;
+  const base = config.publicUrl ?? `${req.protocol}://${req.host}`;
+  return `${base}/api/files/${rel}?exp=${expires}&sig=${signature(config.fileSigningKey, rel, expires)}`;
+}
+
+/** Checks a signed address; true when the signature matches and has not expired. */
+export function verifyFileSignature(key: Buffer, rel: string, exp: unknown, sig: unknown): boolean {
+  if (typeof exp !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(exp)) return false;
+  const expires = Number(exp);
+  if (expires < Math.floor(Date.now() / 1000)) return false;
+  const expected = Buffer.from(signature(key, rel, expires));
+  const given = Buffer.from(sig);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}

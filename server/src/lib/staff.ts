@@ -1,0 +1,34 @@
+import type { Config } from '../config';
+import type { Db } from '../db/schema';
+import { checkPasswordRules, hashPassword, randomPassword } from './crypto';
+import { nowIso } from './time';
+
+export interface FirstStaff {
+  username: string;
+  /** The generated password, to be shown once; null when it came from ADMIN_PASSWORD. */
+  generatedPassword: string | null;
+}
+
+/** Creates the first staff account (admin role) when there is none. */
+export async function ensureFirstStaff(db: Db, config: Config): Promise<FirstStaff | null> {
+  const existing = await db.selectFrom('staff_users').select('id').limit(1).executeTakeFirst();
+  if (existing) return null;
+  const generated = config.adminPassword ? null : randomPassword();
+  const password = config.adminPassword ?? generated!;
+  checkPasswordRules(password, 'ADMIN_PASSWORD');
+  await db
+    .insertInto('staff_users')
+    .values({
+      username: config.adminUsername,
+      full_name: 'Administrator',
+      password_hash: await hashPassword(password, config.passwordHashCost),
+      role: 'admin',
+      is_active: 1,
+      created_by: null,
+      created_at: nowIso(),
+      revoked_at: null,
+    })
+    .onConflict((oc) => oc.column('username').doNothing())
+    .execute();
+  return { username: config.adminUsername, generatedPassword: generated };
+}

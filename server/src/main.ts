@@ -1,0 +1,37 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildApp(config);
+  await app.listen({ port: config.port, host: config.host });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : config.port;
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  // Tests and scripts read this exact line.
+  process.stdout.write(`Solvara service listening on http://${shownHost}:${port}\n`);
+  const first = app.firstStaff;
+  if (first?.generatedPassword) {
+    process.stdout.write(
+      `First staff account created: sign in as "${first.username}" with the password ${first.generatedPassword}\n` +
+        'This password is shown only once; change it or set ADMIN_PASSWORD before the first start.\n',
+    );
+  } else if (first) {
+    process.stdout.write(`First staff account created: sign in as "${first.username}" with ADMIN_PASSWORD.\n`);
+  } else {
+    process.stdout.write('Staff sign in with their existing accounts.\n');
+  }
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  process.stderr.write(`Solvara service failed to start: ${err instanceof Error ? err.stack : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,173 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+
+/**
+ * Test harness: a real service on a fresh database. SQLite file in a temp dir by default;
+ * with TEST_DATABASE_URL set (postgres://user:pass@127.0.0.1:5432/postgres) a uniquely named
+ * PostgreSQL database is created for the harness and dropped by `close()`.
+ */
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  dataDir: string;
+  dialect: 'sqlite' | 'postgres';
+  /** Request through app.inject; `token` sets the bearer header, `body` is sent as JSON. */
+  call(method: InjectOptions['method'], url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
+  /** Staff bearer token of the first staff account. */
+  staffToken(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const ADMIN_USERNAME = 'admin';
+export const ADMIN_PASSWORD = 'test-admin-pass';
+
+export async function createTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-test-'));
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  let databaseUrl: string | undefined;
+  let dbName: string | undefined;
+  if (adminUrl) {
+    dbName = `solvara_t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    await client.query(`CREATE DATABASE ${dbName}`);
+    await client.end();
+    const u = new URL(adminUrl);
+    u.pathname = `/${dbName}`;
+    databaseUrl = u.toString();
+  }
+  const config = loadConfig(
+    {
+      DATA_DIR: dataDir,
+      PASSWORD_HASH_COST: '1024',
+      LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
+      ADMIN_USERNAME,
+      ADMIN_PASSWORD,
+      INACTIVITY_CHECK_MS: '0',
+      WEB_DIR: path.join(dataDir, 'web'),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...env,
+    },
+    dataDir,
+  );
+  const app = await buildApp(config);
+  let staff: string | null = null;
+  const t: TestApp = {
+    app,
+    config,
+    dataDir,
+    dialect: databaseUrl ? 'postgres' : 'sqlite',
+    async call(method, url, opts = {}) {
+      const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+      if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+      const res = await app.inject({
+        method,
+        url,
+        headers,
+        ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
+      });
+      let body: unknown = res.body;
+      try {
+        body = res.body ? JSON.parse(res.body) : undefined;
+      } catch {
+        /* not JSON */
+      }
+      return { status: res.statusCode, body };
+    },
+    async staffToken() {
+      if (staff) return staff;
+      const res = await t.call('POST', '/api/auth/login', { body: { username: ADMIN_USERNAME, password: ADMIN_PASSWORD } });
+      if (res.status !== 200) throw new Error(`staff login failed: ${JSON.stringify(res.body)}`);
+      staff = res.body.token as string;
+      return staff;
+    },
+    async close() {
+      await app.close();
+      if (adminUrl && dbName) {
+        const client = new pg.Client({ connectionString: adminUrl });
+        await client.connect();
+        await client.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+        await client.end();
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+/** The newest outbox mail concerning `phone` (or sent to an address), parsed. */
+export function latestMail(dataDir: string, match: { phone?: string; to?: string }) {
+  const dir = path.join(dataDir, 'outbox');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return null;
+  }
+  for (const name of names.reverse()) {
+    const text = readFileSync(path.join(dir, name), 'utf8');
+    const [head, ...rest] = text.split('\n\n');
+    const headers = Object.fromEntries(head.split('\n').map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+    if ((match.phone && headers.phone === match.phone) || (match.to && headers.to === match.to)) {
+      const body = rest.join('\n\n');
+      return { file: name, to: headers.to, subject: headers.subject, phone: headers.phone, text: body, code: /\b(\d{6})\b/.exec(body)?.[1] ?? null };
+    }
+  }
+  return null;
+}
+
+/** A tiny valid JPEG (SOI + JFIF header bytes + EOI) as the app sends it. */
+export const JPEG_DATA_URL =
+  'data:image/jpeg;base64,' +
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]).toString('base64');
+
+/** A PNG signature followed by a few bytes, labelled as JPEG like the app does. */
+export const PNG_DATA_URL =
+  'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]).toString('base64');
+
+let phoneCounter = 0;
+/** A fresh valid mobile number per call within a test file. */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  return `0917${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+export function signupForm(phone: string, extra: Record<string, string> = {}) {
+  return {
+    first_name: 'Juan',
+    last_name: 'Dela Cruz',
+    middle_name: '',
+    address: '123 Rizal St, Cebu City, Cebu',
+    phone,
+    email: 'juan@example.com',
+    date_of_birth: '1990-01-01',
+    beneficiary_name: 'Maria Dela Cruz',
+    beneficiary_relationship: 'spouse',
+    beneficiary_phone: '09181234567',
+    bank_name: 'BDO',
+    bank_account_number: '001234567890',
+    bank_account_name: 'Juan Dela Cruz',
+    password: 'secret123',
+    referral_code: '',
+    ...extra,
+  };
+}
+
+/** Sends and verifies a registration code, then signs up; returns the answer body. */
+export async function signUpMember(t: TestApp, extra: Record<string, string> = {}): Promise<{ member: any; token: string }> {
+  const phone = extra.phone ?? freshPhone();
+  const email = extra.email ?? 'juan@example.com';
+  const sent = await t.call('POST', '/api/otp/send/registration', { body: { phone, email } });
+  if (sent.status !== 200) throw new Error(`send code failed: ${JSON.stringify(sent.body)}`);
+  const mail = latestMail(t.dataDir, { phone: sent.body.phone ?? phone });
+  const verified = await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code: mail?.code } });
+  if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
+  const res = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone, { email, ...extra }) });
+  if (res.status !== 201 && res.status !== 200) throw new Error(`signup failed: ${JSON.stringify(res.body)}`);
+  return res.body;
+}
