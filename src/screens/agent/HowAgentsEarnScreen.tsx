@@ -1,0 +1,90 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { CmsPage, CmsSection } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+
+function sectionsOf(page: CmsPage | null): CmsSection[] {
+  return page && Array.isArray(page.sections) ? page.sections : [];
+}
+
+/** The programme explained, with the text the association keeps on the service. */
+export default function HowAgentsEarnScreen(_props: ScreenProps<'HowAgentsEarn'>) {
+  const [page, setPage] = useState<CmsPage | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    api
+      .getCmsPage('how_to_earn')
+      .then((response) => {
+        if (live) setPage(response.data && typeof response.data === 'object' ? response.data : null);
+      })
+      .catch((err: unknown) => console.log('How to earn page error:', err))
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.hero}>
+        <Ionicons name="people-circle" size={72} color={colors.primary} />
+        <Text style={styles.heroTitle}>The Community Builder Program</Text>
+      </View>
+      {sectionsOf(page).map((section, index) => (
+        <View key={`${section?.id ?? ''}-${index}`} style={styles.card}>
+          <Text style={styles.sectionTitle}>{section?.title ?? ''}</Text>
+          <Text style={styles.sectionBody}>{section?.body ?? ''}</Text>
+        </View>
+      ))}
+      <View style={styles.closing}>
+        <Text style={styles.closingTitle}>Ready to start helping?</Text>
+        <Text style={styles.closingText}>Go back to the Community Builder Program page to enroll.</Text>
+      </View>
+      <View style={styles.endStrip} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', paddingTop: 60 },
+  page: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16 },
+  hero: {
+    alignItems: 'center',
+    backgroundColor: colors.primarySubtle,
+    borderRadius: radius.xl,
+    padding: 20,
+    marginBottom: 12,
+  },
+  heroTitle: { fontSize: 20, fontWeight: '800', color: colors.primary, marginTop: 6, textAlign: 'center' },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    marginBottom: 10,
+  },
+  sectionTitle: { fontSize: 16, fontWeight: '800', color: colors.primary, marginBottom: 6 },
+  sectionBody: { fontSize: 14, color: colors.text, lineHeight: 21 },
+  closing: { backgroundColor: colors.accent, borderRadius: radius.lg, padding: 18, marginTop: 4 },
+  closingTitle: { fontSize: 16, fontWeight: '800', color: colors.textOnPrimary },
+  closingText: { fontSize: 13, color: colors.textOnPrimary, marginTop: 4 },
+  endStrip: { height: 30 },
+});

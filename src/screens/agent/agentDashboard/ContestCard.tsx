@@ -1,0 +1,67 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Contest, Id } from '../../../api/types';
+import { colors, radius } from '../../../app/theme';
+
+interface Props {
+  contest: Contest;
+  agentId: Id | undefined;
+}
+
+/** Standings shown on the card. */
+export const CONTEST_ROWS = 5;
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** This month's top recruiters, the agent's own row highlighted. */
+export function ContestCard({ contest, agentId }: Props) {
+  const standings = Array.isArray(contest.standings) ? contest.standings.slice(0, CONTEST_ROWS) : [];
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Ionicons name="trophy" size={20} color={colors.accent} />
+        <Text style={styles.title}>{`Monthly Contest — ${contest.month ?? ''}`}</Text>
+      </View>
+      <Text style={styles.subtitle}>Top recruiters this month</Text>
+      {standings.map((standing, index) => {
+        const own = sameId(standing?.agent_id, agentId);
+        const name = `${standing?.first_name ?? ''} ${standing?.last_name ?? ''}${own ? ' (You)' : ''}`;
+        return (
+          <View key={`${standing?.agent_id ?? ''}-${index}`} style={[styles.row, own && styles.ownRow]}>
+            <Text style={styles.place}>{`#${standing?.place ?? ''}`}</Text>
+            <Text numberOfLines={1} style={[styles.name, own && styles.ownName]}>
+              {name}
+            </Text>
+            <Text style={styles.recruits}>
+              {`${standing?.recruits ?? 0} ${standing?.recruits === 1 ? 'recruit' : 'recruits'}`}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text, flex: 1 },
+  subtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8, borderRadius: radius.sm },
+  ownRow: { backgroundColor: colors.accentLight },
+  place: { width: 36, fontWeight: '700', color: colors.textMuted },
+  name: { flex: 1, color: colors.text },
+  ownName: { fontWeight: '700', color: colors.primary },
+  recruits: { color: colors.textMuted, fontSize: 13 },
+});

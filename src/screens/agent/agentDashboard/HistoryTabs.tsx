@@ -1,0 +1,155 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Commission, TopupLog, Withdrawal } from '../../../api/types';
+import { colors, radius } from '../../../app/theme';
+import { formatDateShort, formatDateTimeShort, formatFixed2, formatPeso } from '../../../lib/format';
+
+export type HistoryTab = 'commissions' | 'topups' | 'withdrawals';
+
+const TABS: { key: HistoryTab; label: string }[] = [
+  { key: 'commissions', label: 'Rewards' },
+  { key: 'topups', label: 'Auto-Topups' },
+  { key: 'withdrawals', label: 'Withdrawals' },
+];
+
+interface Props {
+  active: HistoryTab;
+  onSelect: (tab: HistoryTab) => void;
+  commissions: Commission[];
+  topupLogs: TopupLog[];
+  withdrawals: Withdrawal[];
+}
+
+/** Rewards, auto-topups and withdrawals, one list at a time. */
+export function HistoryTabs({ active, onSelect, commissions, topupLogs, withdrawals }: Props) {
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {TABS.map((tab) => {
+          const selected = tab.key === active;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(tab.key)}
+              style={[styles.tab, selected && styles.tabActive]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextActive]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.card}>
+        {active === 'commissions' ? <RewardsList rows={commissions} /> : null}
+        {active === 'topups' ? <TopupList rows={topupLogs} /> : null}
+        {active === 'withdrawals' ? <WithdrawalList rows={withdrawals} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return <Text style={styles.empty}>{text}</Text>;
+}
+
+function RewardsList({ rows }: { rows: Commission[] }) {
+  if (rows.length === 0) return <Empty text="No rewards yet. Share your invitation code to start earning!" />;
+  return rows.map((row, index) => (
+    <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
+      <View style={styles.details}>
+        <Text style={styles.first}>{`L${row?.level ?? ''} reward`}</Text>
+        <Text style={styles.second}>{`From ${row?.first_name ?? 'member'} ${row?.last_name ?? ''}`}</Text>
+        <Text style={styles.third}>{formatDateShort(row?.created_at)}</Text>
+      </View>
+      <Text style={[styles.amount, { color: colors.success }]}>{`+${formatPeso(row?.amount)}`}</Text>
+    </View>
+  ));
+}
+
+function TopupList({ rows }: { rows: TopupLog[] }) {
+  if (rows.length === 0) {
+    return <Empty text="No auto-topups yet. These happen when your member balance drops below ₱500." />;
+  }
+  return rows.map((row, index) => (
+    <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
+      <View style={styles.details}>
+        <Text style={styles.first}>{`Auto-topup ₱${formatFixed2(row?.amount)}`}</Text>
+        <Text style={styles.second}>
+          {`Balance: ₱${formatFixed2(row?.savings_before)} → ₱${formatFixed2(row?.savings_after)}`}
+        </Text>
+        <Text style={styles.third}>{formatDateTimeShort(row?.created_at)}</Text>
+      </View>
+      <Text style={[styles.amount, { color: colors.accent }]}>{`-${formatPeso(row?.amount)}`}</Text>
+    </View>
+  ));
+}
+
+const STATUS_COLORS: Record<string, { text: string; badge: string }> = {
+  paid: { text: colors.success, badge: colors.successLight },
+  rejected: { text: colors.danger, badge: colors.dangerLight },
+};
+const PENDING_COLORS = { text: colors.warning, badge: colors.warningLight };
+
+function WithdrawalList({ rows }: { rows: Withdrawal[] }) {
+  if (rows.length === 0) return <Empty text="No withdrawals yet" />;
+  return rows.map((row, index) => {
+    const status = typeof row?.status === 'string' ? row.status : '';
+    const tone = STATUS_COLORS[status] ?? PENDING_COLORS;
+    return (
+      <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
+        <View style={styles.details}>
+          <Text style={styles.first}>{formatPeso(row?.amount)}</Text>
+          <Text style={styles.second}>{row?.payout_method_snapshot ?? ''}</Text>
+          <Text style={styles.third}>{formatDateShort(row?.requested_at)}</Text>
+          {row?.rejection_reason ? (
+            <Text style={[styles.third, { color: colors.danger }]}>{`Reason: ${row.rejection_reason}`}</Text>
+          ) : null}
+        </View>
+        <View style={[styles.badge, { backgroundColor: tone.badge }]}>
+          <Text style={[styles.badgeText, { color: tone.text }]}>{status.toUpperCase()}</Text>
+        </View>
+      </View>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginHorizontal: 16, marginVertical: 8 },
+  tabs: { flexDirection: 'row', gap: 6, marginBottom: 8 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: radius.md,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  tabActive: { backgroundColor: colors.primary, borderColor: colors.primary },
+  tabText: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
+  tabTextActive: { color: colors.textOnPrimary },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+  },
+  empty: { textAlign: 'center', color: colors.textMuted, paddingVertical: 24, fontSize: 13 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    gap: 8,
+  },
+  details: { flex: 1 },
+  first: { fontSize: 14, fontWeight: '700', color: colors.text },
+  second: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  third: { fontSize: 12, color: colors.textLight, marginTop: 2 },
+  amount: { fontSize: 15, fontWeight: '800' },
+  badge: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: radius.sm },
+  badgeText: { fontSize: 11, fontWeight: '800' },
+});

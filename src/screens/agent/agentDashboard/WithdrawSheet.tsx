@@ -1,0 +1,94 @@
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radius } from '../../../app/theme';
+import { formatPeso } from '../../../lib/format';
+
+interface Props {
+  visible: boolean;
+  wallet: unknown;
+  amountText: string;
+  submitting: boolean;
+  onAmountChange: (text: string) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+/** Where the agent asks for a payout of the reward wallet. The back action leaves it open. */
+export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmountChange, onCancel, onSubmit }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={[StyleSheet.absoluteFill, styles.dim]} />
+        <View style={styles.sheet}>
+          <Text style={styles.title}>Request Withdrawal</Text>
+          <Text style={styles.line}>{`Available: ${formatPeso(wallet as number | string | undefined)}`}</Text>
+          <Text style={styles.line}>Minimum: ₱1,000</Text>
+          <TextInput
+            accessibilityLabel="Amount"
+            placeholder="Amount"
+            placeholderTextColor={colors.textLight}
+            keyboardType="numeric"
+            value={amountText}
+            onChangeText={onAmountChange}
+            style={styles.input}
+          />
+          <Text style={styles.note}>
+            Payout to your default payout method. If your member balance is below ₱500, this withdrawal will
+            auto-top-up first.
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Submit"
+              accessibilityState={{ disabled: submitting, busy: submitting }}
+              disabled={submitting}
+              onPress={onSubmit}
+              style={[styles.button, styles.submit]}
+            >
+              {submitting ? (
+                <ActivityIndicator color={colors.textOnPrimary} />
+              ) : (
+                <Text style={styles.submitText}>Submit</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  dim: { backgroundColor: colors.text, opacity: 0.5 },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    padding: 20,
+    paddingBottom: 32,
+  },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: 8 },
+  line: { fontSize: 14, color: colors.textMuted, marginBottom: 4 },
+  input: {
+    backgroundColor: colors.cardAlt,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.text,
+    marginVertical: 10,
+  },
+  note: { fontSize: 12, color: colors.textMuted, marginBottom: 16 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 13, borderRadius: radius.md },
+  cancel: { backgroundColor: colors.cardAlt },
+  cancelText: { color: colors.text, fontWeight: '700' },
+  submit: { backgroundColor: colors.primary },
+  submitText: { color: colors.textOnPrimary, fontWeight: '700' },
+});
