@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SpinResult } from '../../../api/types';
+import { colors, radius } from '../../../app/theme';
+import { formatFixed2 } from '../../../lib/format';
+
+/** The prize of the last spin and what it is worth. */
+export function ResultCard({ result }: { result: SpinResult }) {
+  const prize = result.prize;
+  const type = prize?.prize_type;
+  const value =
+    type === 'points'
+      ? `+${prize?.prize_value ?? ''} points`
+      : type === 'balance'
+        ? `+₱${formatFixed2(prize?.prize_value ?? undefined)}`
+        : null;
+  return (
+    <View style={styles.card} testID="spin-result">
+      <Text style={styles.icon}>{prize?.icon || '🎁'}</Text>
+      <Text style={styles.name}>{prize?.name ?? ''}</Text>
+      <Text style={styles.message}>{result.message ?? ''}</Text>
+      {value ? <Text style={styles.value}>{value}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    padding: 18,
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  icon: { fontSize: 48 },
+  name: { fontSize: 18, fontWeight: '800', color: colors.text, marginTop: 6 },
+  message: { fontSize: 14, color: colors.textMuted, marginTop: 4, textAlign: 'center' },
+  value: { fontSize: 18, fontWeight: '800', color: colors.success, marginTop: 8 },
+});

@@ -1,0 +1,150 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, radius } from '../../../app/theme';
+
+export const QUICK_SUBJECTS = ['General Inquiry', 'Payment Issue', 'Account Problem', 'Report a CB Violation'];
+export const SUBJECT_MAX = 200;
+export const MESSAGE_MAX = 2000;
+
+interface Props {
+  visible: boolean;
+  subject: string;
+  message: string;
+  submitting: boolean;
+  onSubjectChange: (text: string) => void;
+  onMessageChange: (text: string) => void;
+  onClose: () => void;
+  onSubmit: () => void;
+}
+
+/** The sheet where a member writes a new ticket. Closing it keeps what was typed. */
+export function NewTicketSheet(props: Props) {
+  const { visible, subject, message, submitting, onSubjectChange, onMessageChange, onClose, onSubmit } = props;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={[StyleSheet.absoluteFill, styles.dim]} />
+        <View style={styles.sheet}>
+          <View style={styles.header}>
+            <Text style={styles.title}>New Support Ticket</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+              <Ionicons name="close" size={24} color={colors.textMuted} />
+            </Pressable>
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <Text style={styles.caption}>Quick Select</Text>
+            <View style={styles.chips}>
+              {QUICK_SUBJECTS.map((chip) => {
+                const active = chip === subject;
+                return (
+                  <Pressable
+                    key={chip}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: active }}
+                    onPress={() => onSubjectChange(chip)}
+                    style={[styles.chip, active && styles.chipActive]}
+                  >
+                    <Text style={[styles.chipText, active && styles.chipTextActive]}>{chip}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Text style={styles.caption}>Subject</Text>
+            <TextInput
+              accessibilityLabel="Subject"
+              placeholder="Brief summary of your issue"
+              placeholderTextColor={colors.textLight}
+              value={subject}
+              onChangeText={onSubjectChange}
+              maxLength={SUBJECT_MAX}
+              style={styles.input}
+            />
+            <Text style={styles.caption}>Message</Text>
+            <TextInput
+              accessibilityLabel="Message"
+              placeholder="Describe your issue in detail..."
+              placeholderTextColor={colors.textLight}
+              value={message}
+              onChangeText={onMessageChange}
+              maxLength={MESSAGE_MAX}
+              multiline
+              textAlignVertical="top"
+              style={[styles.input, styles.message]}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Submit Ticket"
+              accessibilityState={{ disabled: submitting, busy: submitting }}
+              disabled={submitting}
+              onPress={onSubmit}
+              style={[styles.submit, submitting && styles.busy]}
+            >
+              {submitting ? (
+                <ActivityIndicator size="small" color={colors.textOnPrimary} />
+              ) : (
+                <Text style={styles.submitText}>Submit Ticket</Text>
+              )}
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  dim: { backgroundColor: colors.text, opacity: 0.5 },
+  sheet: {
+    maxHeight: '85%',
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    padding: 20,
+    paddingBottom: 28,
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
+  title: { fontSize: 18, fontWeight: '800', color: colors.text },
+  caption: {
+    fontSize: 11,
+    fontWeight: '700',
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    marginTop: 10,
+    marginBottom: 6,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.cardAlt,
+  },
+  chipActive: { borderColor: colors.primary, backgroundColor: colors.primaryLight },
+  chipText: { fontSize: 12, color: colors.textMuted, fontWeight: '600' },
+  chipTextActive: { color: colors.primary },
+  input: {
+    backgroundColor: colors.cardAlt,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+  },
+  message: { height: 120 },
+  submit: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  busy: { opacity: 0.6 },
+  submitText: { color: colors.textOnPrimary, fontWeight: '800', fontSize: 15 },
+});
