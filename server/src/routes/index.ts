@@ -1,7 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
+import auth from './auth';
+import beneficiaries from './beneficiaries';
+import dashboard from './dashboard';
 import files from './files';
+import me from './me';
+import members from './members';
+import payments from './payments';
+import payoutMethods from './payoutMethods';
 
 /**
  * Every route plugin, each registered under /api. One file per resource; add new files here.
  */
-export const routePlugins: FastifyPluginAsync[] = [files];
+export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, dashboard];

@@ -1,0 +1,137 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/schema';
+import { ApiError, badRequest, tooMany } from '../errors';
+import { newOtpCode, sha256 } from './crypto';
+import type { Mailer } from './mailer';
+import { HOUR, isoPlus, MINUTE, nowIso } from './time';
+
+/**
+ * One-time codes: 6 random digits mailed to the member, valid 10 minutes, ended by 5 wrong
+ * tries, at most one new code per 60 s and 5 codes per phone per hour. Only SHA-256 hashes
+ * are stored. A verified registration code lets that phone sign up within 30 minutes.
+ */
+export type OtpPurpose = 'registration' | 'forgot_password';
+
+export const OTP_TTL_MS = 10 * MINUTE;
+export const OTP_MAX_TRIES = 5;
+export const OTP_RESEND_MS = 60_000;
+export const OTP_PER_HOUR = 5;
+export const SIGNUP_WINDOW_MS = 30 * MINUTE;
+
+const hashCode = (phone: string, purpose: OtpPurpose, code: string) => sha256(`${purpose}:${phone}:${code}`);
+
+export async function issueCode(db: Db, mailer: Mailer, phone: string, purpose: OtpPurpose, email: string): Promise<void> {
+  const last = await db
+    .selectFrom('otp_codes')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (last) {
+    const wait = Math.ceil((new Date(last.created_at).getTime() + OTP_RESEND_MS - Date.now()) / 1000);
+    if (wait > 0) throw tooMany(`Please wait ${wait} seconds before requesting a new code`);
+  }
+  const recent = await db
+    .selectFrom('otp_codes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('created_at', '>', new Date(Date.now() - HOUR).toISOString())
+    .executeTakeFirstOrThrow();
+  if (Number(recent.n) >= OTP_PER_HOUR) throw tooMany('Too many codes were requested for this number. Please try again later.');
+
+  const code = newOtpCode();
+  const now = nowIso();
+  const row = await db.transaction().execute(async (trx) => {
+    // A new code replaces any earlier one of the same purpose.
+    await trx
+      .updateTable('otp_codes')
+      .set({ consumed_at: now })
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('consumed_at', 'is', null)
+      .execute();
+    return trx
+      .insertInto('otp_codes')
+      .values({ phone, purpose, email, code_hash: hashCode(phone, purpose, code), attempts: 0, created_at: now, expires_at: isoPlus(OTP_TTL_MS), verified_at: null, consumed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
+  const subject = purpose === 'registration' ? 'Your Solvara verification code' : 'Your Solvara password reset code';
+  const what = purpose === 'registration' ? 'verify your phone number for sign-up' : 'reset your password';
+  try {
+    await mailer.send({
+      to: email,
+      phone,
+      subject,
+      text: `Your Solvara Mutual Aid verification code is ${code}.\n\nUse it to ${what}. It expires in 10 minutes. If you did not ask for it, ignore this message; never share the code with anyone.`,
+    });
+  } catch {
+    await db.deleteFrom('otp_codes').where('id', '=', row.id).execute();
+    throw new ApiError(502, 'We could not send the code. Please try again later.');
+  }
+}
+
+/**
+ * Checks a code and marks it verified. Each check spends one of the 5 tries atomically, so
+ * parallel guesses cannot exceed the limit. With `consume` the code is also used up.
+ */
+export async function checkCode(db: Db, phone: string, purpose: OtpPurpose, code: string, consume: boolean): Promise<number> {
+  if (!/^\d{6}$/.test(code)) throw badRequest('Please enter the 6-digit code');
+  const current = await db
+    .selectFrom('otp_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('purpose', '=', purpose)
+    .where('consumed_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!current) throw badRequest('No active code for this number. Please request a new code.');
+  if (current.expires_at <= nowIso()) throw badRequest('This code has expired. Please request a new one.');
+  const reserved = await db
+    .updateTable('otp_codes')
+    .set({ attempts: sql<number>`attempts + 1` })
+    .where('id', '=', current.id)
+    .where('attempts', '<', OTP_MAX_TRIES)
+    .where('consumed_at', 'is', null)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!reserved) throw badRequest('Too many wrong attempts. Please request a new code.');
+  if (hashCode(phone, purpose, code) !== current.code_hash) {
+    if (Number(reserved.attempts) >= OTP_MAX_TRIES) {
+      await db.updateTable('otp_codes').set({ consumed_at: nowIso() }).where('id', '=', current.id).execute();
+      throw badRequest('Too many wrong attempts. Please request a new code.');
+    }
+    throw badRequest('Invalid code. Please try again.');
+  }
+  const now = nowIso();
+  await db
+    .updateTable('otp_codes')
+    .set(consume ? { verified_at: now, consumed_at: now } : { verified_at: now })
+    .where('id', '=', current.id)
+    .execute();
+  return current.id;
+}
+
+/** The verified, unused registration code that allows `phone` to sign up now, if any. */
+export async function verifiedRegistration(db: Db, phone: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('otp_codes')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('purpose', '=', 'registration')
+    .where('consumed_at', 'is', null)
+    .where('verified_at', '>', new Date(Date.now() - SIGNUP_WINDOW_MS).toISOString())
+    .orderBy('verified_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export function maskEmail(email: string): string {
+  const [user, domain] = email.split('@');
+  if (!domain) return email;
+  return `${user.slice(0, 1)}${'*'.repeat(Math.max(2, user.length - 1))}@${domain}`;
+}

@@ -1,0 +1,147 @@
+import { sql } from 'kysely';
+import type { Db, Member, PaymentSubmission } from '../db/schema';
+import { inTransaction } from '../db/tx';
+import { ApiError, badRequest, conflict, notFound } from '../errors';
+import { cashMovement, creditMember, fundEntry } from './ledger';
+import { fullName } from './members';
+import { pesos } from './money';
+import { notifyMember } from './notify';
+import { cbUpgradeApprovedHooks } from './paymentHooks';
+import { nextReceiptNumber } from './sequences';
+import { getSettings } from './settings';
+import { nowIso } from './time';
+
+export const PURPOSES = ['registration', 'topup', 'cb_upgrade'] as const;
+export type Purpose = (typeof PURPOSES)[number];
+
+export const INVITER_POINTS = 50;
+
+const PURPOSE_LABEL: Record<string, string> = {
+  registration: 'registration',
+  topup: 'top-up',
+  cb_upgrade: 'Community Builder upgrade',
+};
+
+/** The rules a new submission must meet for the member as they stand now. */
+export async function checkSubmission(db: Db, member: Member, purpose: Purpose, amountCents: number): Promise<void> {
+  const s = await getSettings(db, ['registration_fee', 'minimum_savings', 'cb_upgrade_fee']);
+  if (member.status === 'deceased') throw badRequest('This account is closed');
+  if (purpose === 'registration') {
+    if (member.approval_status !== 'pending') throw badRequest('Your registration has already been approved');
+    const required = s.registration_fee + s.minimum_savings;
+    if (amountCents < required) throw badRequest(`Registration requires at least ${pesos(required)}`);
+    const open = await db
+      .selectFrom('payment_submissions')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .where('purpose', '=', 'registration')
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (open) throw conflict('Your registration payment is already under review');
+    return;
+  }
+  if (member.approval_status === 'pending') throw badRequest('Please complete your registration payment first');
+  if (purpose === 'cb_upgrade') {
+    if (member.is_agent === 1) throw badRequest('You are already a Community Builder');
+    if (amountCents < s.cb_upgrade_fee) throw badRequest(`The Community Builder upgrade requires at least ${pesos(s.cb_upgrade_fee)}`);
+  }
+}
+
+async function loadForReview(trx: Db, id: number, changes: Partial<PaymentSubmission>): Promise<PaymentSubmission> {
+  // The conditional update is the lock: of two concurrent reviews only one finds it pending.
+  const row = await trx
+    .updateTable('payment_submissions')
+    .set(changes)
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+  if (row) return row;
+  const exists = await trx.selectFrom('payment_submissions').select('id').where('id', '=', id).executeTakeFirst();
+  if (!exists) throw notFound('Payment not found');
+  throw conflict('Payment already reviewed');
+}
+
+/**
+ * Approves a pending submission in one transaction: issues the receipt, moves the money
+ * (fees to the fund, the rest to the balance), changes the member's state and notifies.
+ */
+export async function approvePayment(db: Db, id: number, staffId: number): Promise<PaymentSubmission> {
+  return inTransaction(db, async (trx) => {
+    const now = nowIso();
+    let payment = await loadForReview(trx, id, { status: 'approved', reviewed_by: staffId, reviewed_at: now });
+    const receipt = await nextReceiptNumber(trx);
+    payment = await trx
+      .updateTable('payment_submissions')
+      .set({ receipt_number: receipt, receipt_issued_at: now })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    const member = await trx.selectFrom('members').selectAll().where('id', '=', payment.member_id).executeTakeFirstOrThrow();
+    const s = await getSettings(trx, ['registration_fee', 'minimum_savings', 'cb_upgrade_fee']);
+    const amount = Number(payment.amount_cents);
+    const ref = { type: 'payment', id };
+    await cashMovement(trx, 'in', amount, ref, member.id);
+
+    if (payment.purpose === 'registration') {
+      if (member.approval_status !== 'pending') throw conflict('This member is already approved');
+      const fee = Math.min(s.registration_fee, amount);
+      if (fee > 0) {
+        await fundEntry(trx, { entryType: 'registration_fee', amountCents: fee, memberId: member.id, description: `Membership contribution of ${memberLabel(member)}`, ref });
+      }
+      await trx
+        .updateTable('members')
+        .set({ approval_status: 'approved', status: 'active', approved_at: now, updated_at: now, zero_balance_since: member.savings_balance === 0 ? now : null })
+        .where('id', '=', member.id)
+        .execute();
+      if (amount > fee) {
+        await creditMember(trx, { memberId: member.id, type: 'registration', amountCents: amount - fee, description: `Initial balance deposit (${receipt})`, ref });
+      }
+      if (member.referred_by) {
+        await trx
+          .updateTable('members')
+          .set({ points_balance: sql<number>`points_balance + ${INVITER_POINTS}`, updated_at: now })
+          .where('id', '=', member.referred_by)
+          .execute();
+        await notifyMember(trx, member.referred_by, 'new_member', `🎉 ${fullName(member)} joined Solvara using your invitation code! You earned ${INVITER_POINTS} points.`);
+      }
+      await notifyMember(trx, member.id, 'approved', `Your registration payment of ${pesos(amount)} has been approved. Receipt No. ${receipt}. Welcome to Solvara Mutual Aid!`);
+    } else if (payment.purpose === 'topup') {
+      const balance = await creditMember(trx, { memberId: member.id, type: 'topup', amountCents: amount, description: `Top-up (${receipt})`, ref });
+      if (member.status === 'inactive' && member.approval_status === 'approved' && balance >= s.minimum_savings) {
+        await trx.updateTable('members').set({ status: 'active', updated_at: now }).where('id', '=', member.id).execute();
+      }
+      await notifyMember(trx, member.id, 'topup_approved', `Your top-up of ${pesos(amount)} has been approved and added to your balance. Receipt No. ${receipt}.`);
+    } else if (payment.purpose === 'cb_upgrade') {
+      if (member.is_agent === 1) throw conflict('This member is already a Community Builder');
+      const fee = Math.min(s.cb_upgrade_fee, amount);
+      if (fee > 0) {
+        await fundEntry(trx, { entryType: 'cb_upgrade_fee', amountCents: fee, memberId: member.id, description: `Community Builder upgrade of ${memberLabel(member)}`, ref });
+      }
+      if (amount > fee) {
+        await creditMember(trx, { memberId: member.id, type: 'topup', amountCents: amount - fee, description: `Amount above the upgrade fee (${receipt})`, ref });
+      }
+      await trx.updateTable('members').set({ is_agent: 1, agent_since: now, updated_at: now }).where('id', '=', member.id).execute();
+      payment = await trx.updateTable('payment_submissions').set({ used_at: now }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+      const agent = await trx.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow();
+      for (const hook of cbUpgradeApprovedHooks) await hook(trx, agent, payment);
+      await notifyMember(trx, member.id, 'approved', `Your Community Builder upgrade payment of ${pesos(amount)} has been approved. Welcome to the Community Builder program! Receipt No. ${receipt}.`);
+    } else {
+      throw new ApiError(500, 'Unknown payment purpose');
+    }
+    return payment;
+  });
+}
+
+export async function rejectPayment(db: Db, id: number, staffId: number, reason: string): Promise<PaymentSubmission> {
+  return inTransaction(db, async (trx) => {
+    const payment = await loadForReview(trx, id, { status: 'rejected', rejection_reason: reason, reviewed_by: staffId, reviewed_at: nowIso() });
+    const label = PURPOSE_LABEL[payment.purpose] ?? payment.purpose;
+    await notifyMember(trx, payment.member_id, 'payment_rejected', `Your ${label} payment of ${pesos(Number(payment.amount_cents))} was rejected. Reason: ${reason}`);
+    return payment;
+  });
+}
+
+function memberLabel(m: Member): string {
+  return `${fullName(m)} (${m.member_code ?? m.id})`;
+}

@@ -1,0 +1,143 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../errors';
+import { checkPasswordRules, hashPassword, sha256, verifyPassword } from '../lib/crypto';
+import { notificationRecord, profileRecord, transactionRecord } from '../lib/records';
+import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/text';
+import { nowIso } from '../lib/time';
+import { optionalAuth, requireMember } from '../plugins/auth';
+
+const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+/** The signed-in member's own account: /member-auth/me/... and /members/me/... */
+const me: FastifyPluginAsync = async (app) => {
+  app.get('/member-auth/me', { preHandler: requireMember }, async (req) => profileRecord(req.member!));
+
+  app.get('/member-auth/me/transactions', { preHandler: requireMember }, async (req) => {
+    const rows = await app.db
+      .selectFrom('member_transactions')
+      .selectAll()
+      .where('member_id', '=', req.member!.id)
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map(transactionRecord);
+  });
+
+  app.get('/member-auth/me/notifications', { preHandler: requireMember }, async (req) => {
+    const rows = await app.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('member_id', '=', req.member!.id)
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map(notificationRecord);
+  });
+
+  app.post('/member-auth/me/notifications/read', { preHandler: requireMember }, async (req) => {
+    const res = await app.db
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('member_id', '=', req.member!.id)
+      .where('is_read', '=', 0)
+      .executeTakeFirst();
+    return { success: true, updated: Number(res.numUpdatedRows) };
+  });
+
+  // Reported at every app start, usually before anyone has signed in: the token is kept, and
+  // linked to the member when the request carries a member sign-in.
+  app.post<{ Body: { token: string } }>(
+    '/member-auth/me/push-token',
+    {
+      preHandler: optionalAuth,
+      schema: { body: { type: 'object', additionalProperties: false, properties: { token: str(400) }, required: ['token'] } },
+    },
+    async (req) => {
+      const token = req.body.token.trim();
+      if (!token) throw badRequest('token is required');
+      const memberId = req.member?.id ?? null;
+      await app.db
+        .insertInto('push_tokens')
+        .values({ token, member_id: memberId, updated_at: nowIso() })
+        .onConflict((oc) => oc.column('token').doUpdateSet(memberId ? { member_id: memberId, updated_at: nowIso() } : { updated_at: nowIso() }))
+        .execute();
+      return { success: true };
+    },
+  );
+
+  app.put<{ Body: Record<string, string> }>(
+    '/members/me/profile',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            first_name: str(200),
+            last_name: str(200),
+            middle_name: str(200),
+            address: str(1000),
+            email: str(254),
+            date_of_birth: str(40),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const changes = {
+        first_name: requiredText(b.first_name, 'First name'),
+        last_name: requiredText(b.last_name, 'Last name'),
+        middle_name: optionalText(b.middle_name, 'Middle name'),
+        address: requiredText(b.address, 'Address', 1000),
+        email: optionalEmail(b.email),
+        date_of_birth: optionalBirthDate(b.date_of_birth),
+        updated_at: nowIso(),
+      };
+      const member = await app.db
+        .updateTable('members')
+        .set(changes)
+        .where('id', '=', req.member!.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { message: 'Your profile has been updated', member: profileRecord(member) };
+    },
+  );
+
+  app.put<{ Body: { current_password: string; new_password: string } }>(
+    '/members/me/password',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { current_password: str(1000), new_password: str(1000) },
+          required: ['current_password', 'new_password'],
+        },
+      },
+    },
+    async (req) => {
+      const cost = app.config.passwordHashCost;
+      checkPasswordRules(req.body.new_password, 'New password');
+      const ok = await verifyPassword(req.body.current_password, req.member!.password_hash, cost);
+      if (!ok) throw badRequest('Current password is incorrect');
+      const hash = await hashPassword(req.body.new_password, cost);
+      const current = sha256(/^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
+      await app.db.transaction().execute(async (trx) => {
+        await trx.updateTable('members').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', req.member!.id).execute();
+        // Other sign-ins of this member end; the one making the change stays.
+        await trx
+          .deleteFrom('sessions')
+          .where('kind', '=', 'member')
+          .where('subject_id', '=', req.member!.id)
+          .where('token_hash', '!=', current)
+          .execute();
+      });
+      return { message: 'Password updated' };
+    },
+  );
+};
+
+export default me;

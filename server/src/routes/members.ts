@@ -1,0 +1,190 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Db, Member } from '../db/schema';
+import { badRequest, conflict } from '../errors';
+import { insertMember, memberFormProperties, readMemberForm, withUniquePhone } from '../lib/accounts';
+import { audit } from '../lib/audit';
+import { cashMovement, creditMember, fundEntry } from '../lib/ledger';
+import { findMember, fullName } from '../lib/members';
+import { pesos, readAmount } from '../lib/money';
+import { notifyMember } from '../lib/notify';
+import { adminMemberRecord, transactionRecord } from '../lib/records';
+import { getSettings } from '../lib/settings';
+import { readId } from '../lib/text';
+import { nowIso } from '../lib/time';
+import { requireStaff } from '../plugins/auth';
+
+const STATUSES = ['active', 'inactive', 'deceased'];
+const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
+
+async function adminRecord(db: Db, m: Member) {
+  const first = await db.selectFrom('beneficiaries').selectAll().where('member_id', '=', m.id).orderBy('priority').limit(1).executeTakeFirst();
+  const method = await db
+    .selectFrom('payout_methods')
+    .selectAll()
+    .where('member_id', '=', m.id)
+    .orderBy('is_default', 'desc')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return adminMemberRecord(m, first ?? null, method ?? null);
+}
+
+const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** Staff member directory and accounts: /members, /members/{id}, register, top-up, reactivate. */
+const members: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { search?: string; status?: string } }>(
+    '/members',
+    {
+      preHandler: requireStaff,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { search: { type: 'string', maxLength: 100 }, status: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (req) => {
+      const { status } = req.query;
+      if (status && !STATUSES.includes(status)) throw badRequest('status must be active, inactive or deceased');
+      const search = (req.query.search ?? '').trim().toLowerCase();
+      let q = app.db.selectFrom('members').selectAll();
+      if (status) q = q.where('status', '=', status);
+      if (search) {
+        const pattern = `%${escapeLike(search)}%`;
+        const digits = search.replace(/\D/g, '');
+        q = q.where((eb) =>
+          eb.or([
+            eb(sql`lower(first_name || ' ' || last_name)`, 'like', sql`${pattern} escape '\\'`),
+            eb(sql`lower(last_name || ', ' || first_name)`, 'like', sql`${pattern} escape '\\'`),
+            eb(sql`lower(first_name || ' ' || middle_name || ' ' || last_name)`, 'like', sql`${pattern} escape '\\'`),
+            eb(sql`lower(coalesce(member_code, ''))`, 'like', sql`${pattern} escape '\\'`),
+            ...(digits.length >= 3 ? [eb('phone', 'like', `%${digits.replace(/^63/, '')}%`)] : []),
+          ]),
+        );
+      }
+      const rows = await q.orderBy('id', 'desc').limit(500).execute();
+      return rows.map((m) => adminMemberRecord(m));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/members/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const m = await findMember(app.db, readId(req.params.id));
+    return adminRecord(app.db, m);
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/members/:id/transactions',
+    { preHandler: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const m = await findMember(app.db, readId(req.params.id));
+      const rows = await app.db.selectFrom('member_transactions').selectAll().where('member_id', '=', m.id).orderBy('id', 'desc').limit(500).execute();
+      return rows.map(transactionRecord);
+    },
+  );
+
+  // Registration at the office: the member pays the membership contribution and the initial
+  // balance there, so the account starts approved and active. The member sets a password
+  // with "Forgot password".
+  app.post<{ Body: Record<string, string> }>(
+    '/members/register',
+    { preHandler: requireStaff, schema: { body: { type: 'object', additionalProperties: false, properties: memberFormProperties } } },
+    async (req, reply) => {
+      const form = readMemberForm(req.body);
+      const staffId = req.staff!.id;
+      const member = await withUniquePhone(() =>
+        app.db.transaction().execute(async (trx) => {
+          const created = await insertMember(trx, form, { passwordHash: null, referredBy: null, registeredBy: 'staff' });
+          const s = await getSettings(trx, ['registration_fee', 'minimum_savings']);
+          const now = nowIso();
+          const ref = { type: 'staff_registration', id: created.id };
+          const total = s.registration_fee + s.minimum_savings;
+          if (total > 0) await cashMovement(trx, 'in', total, ref, created.id);
+          if (s.registration_fee > 0) {
+            await fundEntry(trx, { entryType: 'registration_fee', amountCents: s.registration_fee, memberId: created.id, description: `Membership contribution of ${fullName(created)} (${created.member_code})`, ref });
+          }
+          await trx
+            .updateTable('members')
+            .set({ approval_status: 'approved', status: 'active', approved_at: now, updated_at: now, zero_balance_since: now })
+            .where('id', '=', created.id)
+            .execute();
+          if (s.minimum_savings > 0) {
+            await creditMember(trx, { memberId: created.id, type: 'registration', amountCents: s.minimum_savings, description: 'Initial balance deposit (registered by staff)', ref });
+          }
+          await audit(trx, { actorType: 'staff', actorId: staffId, action: 'member.register', targetType: 'member', targetId: created.id, newValue: { member_code: created.member_code } });
+          return trx.selectFrom('members').selectAll().where('id', '=', created.id).executeTakeFirstOrThrow();
+        }),
+      );
+      return reply.status(201).send({ message: `Member ${member.member_code} registered`, member: await adminRecord(app.db, member) });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { amount: unknown } }>(
+    '/members/:id/topup',
+    {
+      preHandler: requireStaff,
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, properties: { amount: { type: ['number', 'string'] } }, required: ['amount'] },
+      },
+    },
+    async (req) => {
+      const id = readId(req.params.id);
+      const amount = readAmount(req.body.amount);
+      const staffId = req.staff!.id;
+      const member = await app.db.transaction().execute(async (trx) => {
+        const m = await findMember(trx, id);
+        if (m.approval_status === 'pending') throw conflict("This member's registration is not approved yet");
+        if (m.status === 'deceased') throw conflict('This member is deceased');
+        const ref = { type: 'staff_topup', id: m.id };
+        await cashMovement(trx, 'in', amount, ref, m.id);
+        const balance = await creditMember(trx, { memberId: m.id, type: 'topup', amountCents: amount, description: 'Funds added by staff', ref });
+        const s = await getSettings(trx, ['minimum_savings']);
+        if (m.status === 'inactive' && balance >= s.minimum_savings) {
+          await trx.updateTable('members').set({ status: 'active', updated_at: nowIso() }).where('id', '=', m.id).execute();
+        }
+        await notifyMember(trx, m.id, 'topup_approved', `${pesos(amount)} has been added to your balance.`);
+        await audit(trx, { actorType: 'staff', actorId: staffId, action: 'member.topup', targetType: 'member', targetId: m.id, newValue: { amount_cents: amount } });
+        return findMember(trx, m.id);
+      });
+      return { message: `${pesos(amount)} added to balance`, member: await adminRecord(app.db, member) };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/members/:id/reactivate', { preHandler: requireStaff, schema: { params: idParams } }, async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const id = readId(req.params.id);
+    const staffId = req.staff!.id;
+    const member = await app.db.transaction().execute(async (trx) => {
+      const m = await findMember(trx, id);
+      const now = nowIso();
+      const changed = await trx
+        .updateTable('members')
+        .set({ status: 'active', updated_at: now })
+        .where('id', '=', id)
+        .where('status', '=', 'inactive')
+        .where('approval_status', '=', 'approved')
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) {
+        throw conflict(m.approval_status === 'pending' ? "This member's registration is not approved yet" : 'Only inactive members can be reactivated');
+      }
+      const s = await getSettings(trx, ['registration_fee', 'minimum_savings']);
+      const ref = { type: 'reactivation', id };
+      const total = s.registration_fee + s.minimum_savings;
+      if (total > 0) await cashMovement(trx, 'in', total, ref, id);
+      if (s.registration_fee > 0) {
+        await fundEntry(trx, { entryType: 'reactivation_fee', amountCents: s.registration_fee, memberId: id, description: `Reactivation contribution of ${fullName(m)} (${m.member_code})`, ref });
+      }
+      if (s.minimum_savings > 0) {
+        await creditMember(trx, { memberId: id, type: 'reactivation', amountCents: s.minimum_savings, description: 'Reactivation balance deposit', ref });
+      }
+      await notifyMember(trx, id, 'reactivated', 'Your account has been reactivated. Welcome back!');
+      await audit(trx, { actorType: 'staff', actorId: staffId, action: 'member.reactivate', targetType: 'member', targetId: id });
+      return findMember(trx, id);
+    });
+    return { message: 'Member reactivated', member: await adminRecord(app.db, member) };
+  });
+};
+
+export default members;

@@ -1,0 +1,172 @@
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { badRequest } from '../errors';
+import { bodyHash, readIdempotencyKey, replayed, runIdempotent } from '../lib/idempotency';
+import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage } from '../lib/images';
+import { readAmount, toMoney } from '../lib/money';
+import { approvePayment, checkSubmission, PURPOSES, rejectPayment, type Purpose } from '../lib/payments';
+import { submissionRecord } from '../lib/records';
+import { getSettings } from '../lib/settings';
+import { optionalText, readId } from '../lib/text';
+import { nowIso } from '../lib/time';
+import { requireMember, requireStaff } from '../plugins/auth';
+
+const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
+
+type SubmitBody = { purpose: string; amount: unknown; bank_reference?: string; proof_image: string; notes?: string };
+
+/** /payments: bank details, member submissions with proof, staff review. */
+const payments: FastifyPluginAsync = async (app) => {
+  app.get('/payments/bank-info', async () => {
+    const s = await getSettings(app.db, ['registration_fee', 'minimum_savings']);
+    const bank = app.config.bank;
+    return {
+      bank_name: bank.bankName,
+      bank_account_name: bank.accountName,
+      bank_account_number: bank.accountNumber,
+      bank_branch: bank.branch,
+      registration_fee: toMoney(s.registration_fee),
+      minimum_savings: toMoney(s.minimum_savings),
+    };
+  });
+
+  app.post<{ Body: SubmitBody }>(
+    '/payments/submit',
+    {
+      preHandler: requireMember,
+      bodyLimit: imageBodyLimit(1),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            purpose: { type: 'string', maxLength: 20 },
+            amount: { type: ['number', 'string'] },
+            bank_reference: { type: 'string', maxLength: 200 },
+            proof_image: { type: 'string' },
+            notes: { type: 'string', maxLength: 1000 },
+          },
+          required: ['purpose', 'amount'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const member = req.member!;
+      const key = readIdempotencyKey(req.headers['idempotency-key']);
+      const hash = bodyHash(req.body);
+      if (key) {
+        const earlier = await replayed(app.db, member.id, key, hash);
+        if (earlier) return reply.status(earlier.status).send(earlier.body);
+      }
+      const purpose = req.body.purpose as Purpose;
+      if (!PURPOSES.includes(purpose)) throw badRequest('Payment type must be registration, topup or cb_upgrade');
+      const amount = readAmount(req.body.amount);
+      if (!req.body.proof_image) throw badRequest('Please upload proof of payment');
+      const image = decodeImageDataUrl(req.body.proof_image, 'Proof of payment');
+      const bankReference = optionalText(req.body.bank_reference, 'Bank reference');
+      const notes = optionalText(req.body.notes, 'Notes', 1000);
+      await checkSubmission(app.db, member, purpose, amount);
+
+      const stored = await storeImage(app.config, 'proofs', image);
+      try {
+        const answer = await runIdempotent(app.db, member.id, key, hash, async (trx) => {
+          // Checked again inside the transaction: two submissions racing cannot both pass.
+          const fresh = await trx.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow();
+          await checkSubmission(trx, fresh, purpose, amount);
+          const row = await trx
+            .insertInto('payment_submissions')
+            .values({
+              member_id: member.id,
+              purpose,
+              amount_cents: amount,
+              bank_reference: bankReference,
+              notes,
+              proof_path: stored,
+              status: 'pending',
+              rejection_reason: null,
+              receipt_number: null,
+              receipt_issued_at: null,
+              reviewed_by: null,
+              reviewed_at: null,
+              used_at: null,
+              submitted_at: nowIso(),
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          return { status: 201, body: { message: 'Payment submitted for verification', submission: submissionRecord(req, row) } };
+        });
+        if (answer.body && typeof answer.body === 'object' && 'submission' in answer.body) {
+          // A replayed answer may hold an old picture address: sign it afresh.
+          const sub = (answer.body as { submission: { proof_image: string | null; id: number } }).submission;
+          const row = await app.db.selectFrom('payment_submissions').select('proof_path').where('id', '=', sub.id).executeTakeFirst();
+          if (row && row.proof_path !== stored) await unlink(path.join(app.config.uploadDir, stored)).catch(() => undefined);
+          if (row) sub.proof_image = signedFileUrl(app.config, req, row.proof_path);
+        }
+        return reply.status(answer.status).send(answer.body);
+      } catch (err) {
+        await unlink(path.join(app.config.uploadDir, stored)).catch(() => undefined);
+        throw err;
+      }
+    },
+  );
+
+  app.get('/payments/my-submissions', { preHandler: requireMember }, async (req) => {
+    const rows = await app.db
+      .selectFrom('payment_submissions')
+      .selectAll()
+      .where('member_id', '=', req.member!.id)
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map((r) => submissionRecord(req, r));
+  });
+
+  app.get('/payments/pending', { preHandler: requireStaff }, async (req) => {
+    const rows = await app.db
+      .selectFrom('payment_submissions as p')
+      .innerJoin('members as m', 'm.id', 'p.member_id')
+      .selectAll('p')
+      .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
+      .where('p.status', '=', 'pending')
+      .orderBy('p.id', 'asc')
+      .limit(500)
+      .execute();
+    return rows.map((r) => ({
+      ...submissionRecord(req, r),
+      first_name: r.first_name,
+      last_name: r.last_name,
+      member_code: r.member_code ?? '',
+      phone: r.phone,
+    }));
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/payments/:id/approve',
+    { preHandler: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const payment = await approvePayment(app.db, readId(req.params.id), req.staff!.id);
+      return { message: 'Payment credited to member', submission: submissionRecord(req, payment) };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/payments/:id/reject',
+    {
+      preHandler: requireStaff,
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, properties: { reason: { type: 'string', maxLength: 1000 } }, required: ['reason'] },
+      },
+    },
+    async (req) => {
+      const id = readId(req.params.id);
+      const reason = req.body.reason.trim();
+      if (!reason) throw badRequest('Please enter a rejection reason');
+      const payment = await rejectPayment(app.db, id, req.staff!.id, reason);
+      return { message: 'Member has been notified', submission: submissionRecord(req, payment) };
+    },
+  );
+};
+
+export default payments;
