@@ -171,3 +171,29 @@ export async function signUpMember(t: TestApp, extra: Record<string, string> = {
   if (res.status !== 201 && res.status !== 200) throw new Error(`signup failed: ${JSON.stringify(res.body)}`);
   return res.body;
 }
+
+/** Signs up a member and approves a registration payment of `amount` (default 700). */
+export async function approvedMember(t: TestApp, amount: number | string = 700, extra: Record<string, string> = {}) {
+  const m = await signUpMember(t, extra);
+  const staff = await t.staffToken();
+  const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'registration', amount, proof_image: JPEG_DATA_URL } });
+  if (sub.status !== 201) throw new Error(`submit failed: ${JSON.stringify(sub.body)}`);
+  const ok = await t.call('POST', `/api/payments/${sub.body.submission.id}/approve`, { token: staff });
+  if (ok.status !== 200) throw new Error(`approve failed: ${JSON.stringify(ok.body)}`);
+  return m;
+}
+
+/** Row counts of the money tables, to show that a refused request changed nothing. */
+export async function moneySnapshot(t: TestApp) {
+  const db = t.app.db;
+  const count = async (table: 'payment_submissions' | 'member_transactions' | 'fund_ledger' | 'cash_movements') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const balances = await db.selectFrom('members').select(['id', 'savings_balance', 'status', 'approval_status', 'points_balance']).orderBy('id').execute();
+  return {
+    submissions: await count('payment_submissions'),
+    transactions: await count('member_transactions'),
+    fund: await count('fund_ledger'),
+    cash: await count('cash_movements'),
+    balances,
+  };
+}

@@ -19,7 +19,8 @@ export function pesos(cents: number): string {
 
 /**
  * Parses a peso amount without coercion: a finite number or a plain decimal text with at most
- * two decimals. Returns centavos, or null for anything else (true, null, [100], "1e3", 100.005).
+ * two decimals. Returns centavos (±Infinity beyond exact integers), or null for anything else
+ * (true, null, [100], "1e3", 100.005).
  */
 export function parseAmount(value: unknown): number | null {
   let cents: number;
@@ -27,7 +28,7 @@ export function parseAmount(value: unknown): number | null {
     if (!Number.isFinite(value)) return null;
     const scaled = value * 100;
     cents = Math.round(scaled);
-    if (Math.abs(scaled - cents) > 1e-6 * Math.max(1, Math.abs(scaled))) return null;
+    if (Number.isSafeInteger(cents) && Math.abs(scaled - cents) > 1e-6 * Math.max(1, Math.abs(scaled))) return null;
   } else if (typeof value === 'string') {
     const m = /^\s*(-?)(\d{1,15})(?:\.(\d{1,2}))?\s*$/.exec(value);
     if (!m) return null;
@@ -36,7 +37,8 @@ export function parseAmount(value: unknown): number | null {
   } else {
     return null;
   }
-  if (!Number.isSafeInteger(cents)) return null;
+  // Beyond exact integers: answer an infinite amount, which every upper limit refuses.
+  if (!Number.isSafeInteger(cents)) return cents > 0 ? Infinity : -Infinity;
   return cents === 0 ? 0 : cents; // normalise -0
 }
 

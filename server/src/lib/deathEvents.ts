@@ -1,0 +1,340 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/schema';
+import type { DeathEvent } from '../db/extendedSchema';
+import { badRequest, conflict, notFound } from '../errors';
+import { cashMovement, fundBalance, fundEntry } from './ledger';
+import { deactivateIdleMembers, fullName } from './members';
+import { pesos, toMoney } from './money';
+import { autoTopUp, lockedForUpdate, payDeathBonus } from './programme';
+import { getSettings } from './settings';
+import { nowIso } from './time';
+
+/**
+ * Death events: created by staff for an active member's death or a beneficiary's, processed
+ * once (the mutual aid contribution taken from every active member, set-based), then released
+ * once (the fixed assistance paid from the fund to the family's payout account).
+ */
+
+export interface NewDeathEvent {
+  deceasedType: 'member' | 'beneficiary';
+  memberId: number;
+  beneficiaryId: number | null;
+  dateOfDeath: string;
+  causeOfDeath: string;
+  staffId: number;
+}
+
+export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<DeathEvent> {
+  return db.transaction().execute(async (trx) => {
+    const member = await trx.selectFrom('members').selectAll().where('id', '=', input.memberId).executeTakeFirst();
+    if (!member) throw notFound('Member not found');
+    if (member.status !== 'active' || member.approval_status !== 'approved') {
+      throw badRequest('Death events can be reported only for active members');
+    }
+    const beneficiaries = await trx
+      .selectFrom('beneficiaries')
+      .selectAll()
+      .where('member_id', '=', member.id)
+      .orderBy('priority')
+      .orderBy('id')
+      .execute();
+    const now = nowIso();
+    let first: string;
+    let last: string;
+    let recipientName: string;
+    let recipientBeneficiaryId: number | null = null;
+    if (input.deceasedType === 'beneficiary') {
+      const b = beneficiaries.find((x) => x.id === input.beneficiaryId);
+      if (!b) throw badRequest('This beneficiary does not belong to the member');
+      if (b.is_alive !== 1) throw conflict('This beneficiary is already recorded as deceased');
+      first = b.full_name;
+      last = '';
+      recipientName = fullName(member);
+      const marked = await trx.updateTable('beneficiaries').set({ is_alive: 0, updated_at: now }).where('id', '=', b.id).where('is_alive', '=', 1).executeTakeFirst();
+      if (Number(marked.numUpdatedRows) === 0) throw conflict('This beneficiary is already recorded as deceased');
+    } else {
+      const recipient = beneficiaries.find((x) => x.is_alive === 1);
+      if (!recipient) throw badRequest('This member has no living beneficiary to receive the assistance');
+      first = member.first_name;
+      last = member.last_name;
+      recipientName = recipient.full_name;
+      recipientBeneficiaryId = recipient.id;
+      const marked = await trx
+        .updateTable('members')
+        .set({ status: 'deceased', updated_at: now })
+        .where('id', '=', member.id)
+        .where('status', '=', 'active')
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) === 0) throw conflict('This member is no longer active');
+    }
+    const { fixed_payout } = await getSettings(trx, ['fixed_payout']);
+
+    // A request filed by the member for this death is linked to the event.
+    let claimQuery = trx
+      .selectFrom('death_claims')
+      .select('id')
+      .where('member_id', '=', member.id)
+      .where('deceased_type', '=', input.deceasedType)
+      .where('status', '=', 'submitted')
+      .where('death_event_id', 'is', null)
+      .orderBy('id', 'desc');
+    if (input.deceasedType === 'beneficiary') claimQuery = claimQuery.where('deceased_beneficiary_id', '=', input.beneficiaryId);
+    const claim = await claimQuery.executeTakeFirst();
+
+    const event = await trx
+      .insertInto('death_events')
+      .values({
+        deceased_type: input.deceasedType,
+        member_id: member.id,
+        beneficiary_id: input.deceasedType === 'beneficiary' ? input.beneficiaryId : null,
+        deceased_first_name: first,
+        deceased_last_name: last,
+        date_of_death: input.dateOfDeath,
+        cause_of_death: input.causeOfDeath,
+        status: 'pending',
+        fixed_payout_cents: fixed_payout,
+        recipient_name: recipientName,
+        recipient_beneficiary_id: recipientBeneficiaryId,
+        death_claim_id: claim?.id ?? null,
+        created_by: input.staffId,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (claim) {
+      await trx.updateTable('death_claims').set({ status: 'linked', death_event_id: event.id, updated_at: now }).where('id', '=', claim.id).execute();
+    }
+    return event;
+  });
+}
+
+export interface ProcessSummary {
+  members_deducted: number;
+  total_collected: string;
+  surplus: string;
+  note: string;
+}
+
+const DEDUCTION_REF = 'death_event';
+
+/**
+ * Processes a pending event in one transaction; one statement per step, whatever the number of
+ * members: the deduction rows are written from the members table, then the balances are lowered
+ * by exactly those rows.
+ */
+export async function processDeathEvent(db: Db, eventId: number, staffId: number): Promise<ProcessSummary> {
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
+    if (!existing) throw notFound('Death event not found');
+    const now = nowIso();
+    const claimed = await trx
+      .updateTable('death_events')
+      .set({ status: 'processed', processed_at: now, processed_by: staffId })
+      .where('id', '=', eventId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) throw conflict('This death event has already been processed');
+
+    const settings = await getSettings(trx, ['death_deduction', 'minimum_savings']);
+    const ded = settings.death_deduction;
+    const minimum = settings.minimum_savings;
+    const deceased = `${existing.deceased_first_name} ${existing.deceased_last_name}`.trim();
+    const take = sql<number>`case when savings_balance < ${ded} then savings_balance else ${ded} end`;
+
+    if (ded > 0) {
+      // 1. One deduction row per active member with a balance, from the balances as they are.
+      await trx
+        .insertInto('member_transactions')
+        .columns(['member_id', 'type', 'amount_cents', 'balance_after_cents', 'description', 'reference_type', 'reference_id', 'created_at'])
+        .expression(
+          lockedForUpdate(
+            trx,
+            trx
+              .selectFrom('members')
+              .select([
+                'id',
+                sql<string>`'death_deduction'`.as('type'),
+                take.as('amount_cents'),
+                sql<number>`savings_balance - (${take})`.as('balance_after_cents'),
+                sql<string>`cast(${`Mutual aid contribution for the death of ${deceased}`} as text)`.as('description'),
+                sql<string>`cast(${DEDUCTION_REF} as text)`.as('reference_type'),
+                sql<number>`cast(${eventId} as integer)`.as('reference_id'),
+                sql<string>`cast(${now} as text)`.as('created_at'),
+              ])
+              .where('status', '=', 'active')
+              .where('approval_status', '=', 'approved')
+              .where('savings_balance', '>', 0),
+          ),
+        )
+        .execute();
+
+      // 2. Lower exactly those balances by exactly those amounts.
+      const deducted = sql<number>`(select t.amount_cents from member_transactions t where t.reference_type = ${DEDUCTION_REF} and t.reference_id = ${eventId} and t.type = 'death_deduction' and t.member_id = members.id)`;
+      await trx
+        .updateTable('members')
+        .set({
+          savings_balance: sql<number>`savings_balance - ${deducted}`,
+          zero_balance_since: sql<string | null>`case when savings_balance - ${deducted} = 0 then coalesce(zero_balance_since, ${now}) else zero_balance_since end`,
+          updated_at: now,
+        })
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('member_transactions')
+            .select('member_id')
+            .where('reference_type', '=', DEDUCTION_REF)
+            .where('reference_id', '=', eventId)
+            .where('type', '=', 'death_deduction'),
+        )
+        .execute();
+    }
+
+    // 3. The totals, from the rows written.
+    const totals = await trx
+      .selectFrom('member_transactions')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total')])
+      .where('reference_type', '=', DEDUCTION_REF)
+      .where('reference_id', '=', eventId)
+      .where('type', '=', 'death_deduction')
+      .executeTakeFirstOrThrow();
+    const count = Number(totals.n);
+    const total = Number(totals.total);
+    const surplus = total - Number(existing.fixed_payout_cents);
+    if (total > 0) {
+      await fundEntry(trx, {
+        entryType: 'death_collection',
+        amountCents: total,
+        description: `Mutual aid contributions for the death of ${deceased} (${count} members)`,
+        ref: { type: DEDUCTION_REF, id: eventId },
+      });
+    }
+    await trx
+      .updateTable('death_events')
+      .set({ members_deducted: count, total_collected_cents: total, surplus_cents: surplus })
+      .where('id', '=', eventId)
+      .execute();
+
+    // 4. Notices for members whose balance fell below the minimum or reached zero.
+    if (count > 0) await raiseBalanceNotices(trx, eventId, minimum, now);
+
+    // 5. Agents below ₱500 are topped up from their reward wallets; idle accounts become inactive.
+    await autoTopUp(trx);
+    await deactivateIdleMembers(trx);
+
+    const note =
+      surplus >= 0
+        ? `Surplus of ${pesos(surplus)} over the ${pesos(Number(existing.fixed_payout_cents))} assistance stays in the fund.`
+        : `The collection is ${pesos(-surplus)} short of the ${pesos(Number(existing.fixed_payout_cents))} assistance; the fund covers the difference.`;
+    return { members_deducted: count, total_collected: toMoney(total), surplus: toMoney(surplus), note };
+  });
+}
+
+async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, now: string): Promise<void> {
+  const zeroText = 'Your balance is now ₱0.00 after a mutual aid contribution. Please top up to keep your membership active.';
+  const lowText = `Your balance is below the minimum of ${pesos(minimum)} after a mutual aid contribution. Please top up.`;
+  const crossed = (eb: any) =>
+    eb.or([
+      eb('t.balance_after_cents', '=', 0),
+      eb.and([eb('t.balance_after_cents', '<', minimum), eb(sql`t.balance_after_cents + t.amount_cents`, '>=', minimum)]),
+    ]);
+  const kind = sql<string>`case when t.balance_after_cents = 0 then 'zero_balance' else 'low_balance' end`;
+  const base = () =>
+    trx
+      .selectFrom('member_transactions as t')
+      .innerJoin('members as m', 'm.id', 't.member_id')
+      .where('t.reference_type', '=', DEDUCTION_REF)
+      .where('t.reference_id', '=', eventId)
+      .where('t.type', '=', 'death_deduction')
+      .where(crossed);
+  await trx
+    .insertInto('notifications')
+    .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
+    .expression(
+      base().select([
+        't.member_id',
+        kind.as('type'),
+        sql<string>`case when t.balance_after_cents = 0 then cast(${zeroText} as text) else cast(${lowText} as text) end`.as('message'),
+        sql<number>`0`.as('is_read'),
+        sql<string>`cast(${now} as text)`.as('created_at'),
+      ]),
+    )
+    .execute();
+  await trx
+    .insertInto('admin_notifications')
+    .columns(['member_id', 'type', 'message', 'created_at'])
+    .expression(
+      base().select([
+        't.member_id',
+        kind.as('type'),
+        sql<string>`m.first_name || ' ' || m.last_name || case when t.balance_after_cents = 0 then cast(${"'s balance reached ₱0.00 after a mutual aid contribution."} as text) else cast(${`'s balance fell below the minimum of ${pesos(minimum)} after a mutual aid contribution.`} as text) end`.as('message'),
+        sql<string>`cast(${now} as text)`.as('created_at'),
+      ]),
+    )
+    .execute();
+}
+
+/** Masks an account number but its last 4 digits: "****7890". */
+export function maskAccount(account: string): string {
+  const tail = account.replace(/\s/g, '').slice(-4);
+  return `****${tail}`;
+}
+
+export interface PayoutAnswer {
+  amount: string;
+  beneficiary: string;
+  bank: string;
+  account: string;
+}
+
+/** Releases the assistance of a processed event once, from the fund to the family's payout account. */
+export async function releaseDeathPayout(db: Db, eventId: number, staffId: number): Promise<PayoutAnswer> {
+  return db.transaction().execute(async (trx) => {
+    const ev = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
+    if (!ev) throw notFound('Death event not found');
+    if (ev.status === 'pending') throw conflict('Process the contributions before releasing the assistance');
+    const now = nowIso();
+    const released = await trx
+      .updateTable('death_events')
+      .set({ status: 'paid', payout_released_at: now, released_by: staffId })
+      .where('id', '=', eventId)
+      .where('status', '=', 'processed')
+      .executeTakeFirst();
+    if (Number(released.numUpdatedRows) === 0) throw conflict('The assistance for this death event has already been released');
+
+    const method = await trx
+      .selectFrom('payout_methods')
+      .selectAll()
+      .where('member_id', '=', ev.member_id)
+      .orderBy('is_default', 'desc')
+      .orderBy('id')
+      .executeTakeFirst();
+    if (!method) throw conflict('The member has no payout account on file. Add one before releasing the assistance.');
+
+    const member = await trx.selectFrom('members').selectAll().where('id', '=', ev.member_id).executeTakeFirstOrThrow();
+    const payout = Number(ev.fixed_payout_cents);
+    const inviterEarns = ev.deceased_type === 'member' && member.referred_by !== null;
+    const needed = payout;
+    if ((await fundBalance(trx)) < needed) throw conflict('The fund balance is not enough to release this assistance');
+
+    const bank = method.bank_name || method.method_type.toUpperCase();
+    const snapshot = `${bank} • ${maskAccount(method.account_number)} • ${method.account_name}`;
+    if (payout > 0) {
+      await fundEntry(trx, {
+        entryType: 'death_payout',
+        amountCents: -payout,
+        memberId: ev.member_id,
+        description: `Assistance for the death of ${`${ev.deceased_first_name} ${ev.deceased_last_name}`.trim()} to ${ev.recipient_name}`,
+        ref: { type: DEDUCTION_REF, id: eventId },
+      });
+      await cashMovement(trx, 'out', payout, { type: 'death_payout', id: eventId }, ev.member_id);
+    }
+    await trx.updateTable('death_events').set({ payout_snapshot: snapshot }).where('id', '=', eventId).execute();
+    await trx
+      .updateTable('death_claims')
+      .set({ status: 'paid', updated_at: now })
+      .where('death_event_id', '=', eventId)
+      .where('status', '=', 'linked')
+      .execute();
+    if (inviterEarns) await payDeathBonus(trx, member, eventId);
+    return { amount: toMoney(payout), beneficiary: ev.recipient_name, bank, account: maskAccount(method.account_number) };
+  });
+}
