@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Commission, TopupLog, Withdrawal } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { formatDateShort, formatDateTimeShort, formatFixed2, formatPeso } from '../../../lib/format';
+import { formatDateDefault, formatDateTimeDefault, formatFixed2, formatPeso } from '../../../lib/format';
 
 export type HistoryTab = 'commissions' | 'topups' | 'withdrawals';
 
@@ -60,7 +60,7 @@ function RewardsList({ rows }: { rows: Commission[] }) {
       <View style={styles.details}>
         <Text style={styles.first}>{`L${row?.level ?? ''} reward`}</Text>
         <Text style={styles.second}>{`From ${row?.first_name ?? 'member'} ${row?.last_name ?? ''}`}</Text>
-        <Text style={styles.third}>{formatDateShort(row?.created_at)}</Text>
+        <Text style={styles.third}>{formatDateDefault(row?.created_at)}</Text>
       </View>
       <Text style={[styles.amount, { color: colors.success }]}>{`+${formatPeso(row?.amount)}`}</Text>
     </View>
@@ -78,7 +78,7 @@ function TopupList({ rows }: { rows: TopupLog[] }) {
         <Text style={styles.second}>
           {`Balance: ₱${formatFixed2(row?.savings_before)} → ₱${formatFixed2(row?.savings_after)}`}
         </Text>
-        <Text style={styles.third}>{formatDateTimeShort(row?.created_at)}</Text>
+        <Text style={styles.third}>{formatDateTimeDefault(row?.created_at)}</Text>
       </View>
       <Text style={[styles.amount, { color: colors.accent }]}>{`-${formatPeso(row?.amount)}`}</Text>
     </View>
@@ -101,7 +101,7 @@ function WithdrawalList({ rows }: { rows: Withdrawal[] }) {
         <View style={styles.details}>
           <Text style={styles.first}>{formatPeso(row?.amount)}</Text>
           <Text style={styles.second}>{row?.payout_method_snapshot ?? ''}</Text>
-          <Text style={styles.third}>{formatDateShort(row?.requested_at)}</Text>
+          <Text style={styles.third}>{formatDateDefault(row?.requested_at)}</Text>
           {row?.rejection_reason ? (
             <Text style={[styles.third, { color: colors.danger }]}>{`Reason: ${row.rejection_reason}`}</Text>
           ) : null}

@@ -16,7 +16,7 @@ export function WalletCard({ wallet, onWithdraw }: Props) {
   return (
     <View style={styles.card}>
       <Text style={styles.caption}>Reward Wallet</Text>
-      <Text style={styles.amount}>{formatPeso(wallet as number | string | undefined)}</Text>
+      <Text style={styles.amount}>{formatPeso(wallet)}</Text>
       <Text style={styles.hint}>Withdraw at ₱1,000+ minimum</Text>
       <Pressable
         accessibilityRole="button"

@@ -21,7 +21,7 @@ export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmoun
         <View style={[StyleSheet.absoluteFill, styles.dim]} />
         <View style={styles.sheet}>
           <Text style={styles.title}>Request Withdrawal</Text>
-          <Text style={styles.line}>{`Available: ${formatPeso(wallet as number | string | undefined)}`}</Text>
+          <Text style={styles.line}>{`Available: ${formatPeso(wallet)}`}</Text>
           <Text style={styles.line}>Minimum: ₱1,000</Text>
           <TextInput
             accessibilityLabel="Amount"
