@@ -1,0 +1,38 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../auth/AuthContext';
+import { DeepLinkHandler } from '../auth/DeepLinkHandler';
+import { PendingInvitationProvider } from '../auth/PendingInvitation';
+import { AlertHost } from '../lib/alert';
+import { AppNavigator } from './navigation/AppNavigator';
+import { UpdateBlocker } from './UpdateBlocker';
+import { useVersionGate } from './versionGate';
+
+/**
+ * The root: the forced-update screen when the version gate blocks this version, otherwise the
+ * sign-in state, the pending invitation and the navigator.
+ */
+export default function App() {
+  const { blocked, downloadUrl } = useVersionGate();
+
+  return (
+    <SafeAreaProvider>
+      {blocked ? (
+        <UpdateBlocker downloadUrl={downloadUrl} />
+      ) : (
+        <AuthProvider>
+          <PendingInvitationProvider>
+            <NavigationContainer>
+              <DeepLinkHandler />
+              <AppNavigator />
+              <StatusBar style="dark" />
+            </NavigationContainer>
+          </PendingInvitationProvider>
+        </AuthProvider>
+      )}
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+
+import { clearToken, setToken } from '../api/client';
+
+/** The signed-in user's record as the sign-in answer gave it (for members, the profile record). */
+export type SignedInUser = object;
+
+export type UserType = 'member' | 'admin' | (string & {});
+
+export type AuthState = {
+  user: SignedInUser | null;
+  userType: UserType | null;
+  isLoggedIn: boolean;
+  /** Puts the token into the service client and signs in; the type is "admin" unless given. */
+  loginUser: (user: SignedInUser | null | undefined, token: string, type?: UserType) => void;
+  /** Removes the token from the service client and signs out. */
+  logoutUser: () => void;
+};
+
+type Session = Pick<AuthState, 'user' | 'userType' | 'isLoggedIn'>;
+
+const SIGNED_OUT: Session = { user: null, userType: null, isLoggedIn: false };
+
+const AuthContext = createContext<AuthState | null>(null);
+
+/** Who is signed in, in memory only: every start of the app begins signed out. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [session, setSession] = useState<Session>(SIGNED_OUT);
+
+  const loginUser = useCallback<AuthState['loginUser']>((user, token, type = 'admin') => {
+    setToken(token);
+    setSession({ user: user ?? null, userType: type, isLoggedIn: true });
+  }, []);
+
+  const logoutUser = useCallback(() => {
+    clearToken();
+    setSession(SIGNED_OUT);
+  }, []);
+
+  const value = useMemo(() => ({ ...session, loginUser, logoutUser }), [session, loginUser, logoutUser]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
