@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { ProfileUpdate } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { BusyButton } from './components/BusyButton';
+import { Field } from './components/Field';
+import { profileForm, type ProfileForm } from './editProfile/profileForm';
+
+const EMPTY: ProfileForm = { first_name: '', last_name: '', middle_name: '', address: '', email: '', date_of_birth: '' };
+
+export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
+  const [form, setForm] = useState<ProfileForm>(EMPTY);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    api
+      .getMyProfile()
+      .then(({ data }) => {
+        if (live) setForm(profileForm(data));
+      })
+      .catch((err) => console.log('Failed to load profile:', err))
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const set = (field: keyof ProfileForm) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
+
+  const save = async () => {
+    if (form.first_name === '' || form.last_name === '' || form.address === '') {
+      showAlert('Error', 'Name and address are required');
+      return;
+    }
+    setSaving(true);
+    try {
+      const body: ProfileUpdate = { ...form };
+      await api.updateMyProfile(body);
+      showAlert('Saved', 'Your profile has been updated', [{ text: 'OK', onPress: () => navigation.goBack() }]);
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to save'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.loading}>Loading...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.note}>
+          <Text style={styles.noteText}>
+            Only the fields below are editable. To change your phone, beneficiary info, or bank account, contact
+            customer support.
+          </Text>
+        </View>
+        <View style={styles.card}>
+          <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
+          <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
+          <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
+          <Field
+            label="Date of Birth (YYYY-MM-DD)"
+            value={form.date_of_birth}
+            onChangeText={set('date_of_birth')}
+            placeholder="1990-01-01"
+          />
+          <Field label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" />
+          <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
+        </View>
+        <BusyButton title="Save Changes" onPress={save} busy={saving} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default EditProfileScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  loading: { color: colors.textMuted, fontSize: 15 },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  note: {
+    backgroundColor: colors.primarySubtle,
+    borderWidth: 1,
+    borderColor: colors.primaryLight,
+    borderRadius: radius.md,
+    padding: 12,
+  },
+  noteText: { fontSize: 13, color: colors.text, lineHeight: 19 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
+});

@@ -1,0 +1,180 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../api';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { BusyButton } from './components/BusyButton';
+import { ResendLink } from './components/ResendLink';
+import { useCountdown } from './components/useCountdown';
+
+/** Why the new password cannot be set yet; null when it can. */
+export function resetProblem(code: string, password: string, confirmation: string): string | null {
+  if (code.length < 6) return 'Enter the 6-digit code';
+  if (password === '') return 'Enter your new password';
+  if (password.length < 6) return 'Password must be at least 6 characters';
+  if (password !== confirmation) return 'Passwords do not match';
+  return null;
+}
+
+export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const [step, setStep] = useState<1 | 2>(1);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const countdown = useCountdown();
+
+  const sendCode = async () => {
+    if (phone === '') {
+      showAlert('Error', 'Please enter your phone number');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { data } = await api.sendForgotPasswordOTP(phone);
+      setStep(2);
+      countdown.start();
+      const message = data && typeof data.message === 'string' && data.message !== '' ? data.message : null;
+      showAlert('Code Sent', message ?? 'A verification code has been sent to your registered email.');
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to send code'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const reset = async () => {
+    const problem = resetProblem(code, password, confirmation);
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.resetPasswordWithOTP(phone, code, password);
+      showAlert('Password Reset!', 'Your password has been reset successfully. You can now log in.', [
+        { text: 'OK', onPress: () => navigation.goBack() },
+      ]);
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to reset password'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.circle}>
+          <Ionicons name="key" size={34} color={colors.textOnPrimary} />
+        </View>
+        <Text style={styles.title}>Reset Password</Text>
+
+        <View style={styles.card}>
+          {step === 1 ? (
+            <>
+              <Text style={styles.text}>
+                Enter your registered phone number. We&apos;ll send a verification code to your registered email.
+              </Text>
+              <TextInput
+                accessibilityLabel="Phone Number"
+                value={phone}
+                onChangeText={setPhone}
+                placeholder="Phone Number"
+                placeholderTextColor={colors.textLight}
+                keyboardType="phone-pad"
+                style={styles.input}
+              />
+              <BusyButton title="Send Verification Code" onPress={sendCode} busy={busy} />
+            </>
+          ) : (
+            <>
+              <Text style={styles.text}>Enter the 6-digit code sent to your email, then set your new password.</Text>
+              <TextInput
+                accessibilityLabel="Verification code"
+                value={code}
+                onChangeText={setCode}
+                placeholder="000000"
+                placeholderTextColor={colors.textLight}
+                keyboardType="number-pad"
+                maxLength={6}
+                style={[styles.input, styles.code]}
+              />
+              <ResendLink seconds={countdown.seconds} busy={busy} onPress={sendCode} />
+              <TextInput
+                accessibilityLabel="New Password (min 6 chars)"
+                value={password}
+                onChangeText={setPassword}
+                placeholder="New Password (min 6 chars)"
+                placeholderTextColor={colors.textLight}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={styles.input}
+              />
+              <TextInput
+                accessibilityLabel="Confirm New Password"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                placeholder="Confirm New Password"
+                placeholderTextColor={colors.textLight}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={styles.input}
+              />
+              <BusyButton title="Reset Password" onPress={reset} busy={busy} />
+            </>
+          )}
+          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
+            <Text style={styles.backText}>Back to Login</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default ForgotPasswordScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  circle: {
+    alignSelf: 'center',
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { textAlign: 'center', fontSize: 22, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 18 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 18,
+    gap: 12,
+  },
+  text: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },
+  input: {
+    backgroundColor: colors.cardAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: colors.text,
+  },
+  code: { textAlign: 'center', fontSize: 24, letterSpacing: 10, fontWeight: '700' },
+  back: { alignSelf: 'center', paddingVertical: 8 },
+  backText: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+});

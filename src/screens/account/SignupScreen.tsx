@@ -1,0 +1,248 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { useAuth } from '../../auth/AuthContext';
+import { usePendingInvitation } from '../../auth/PendingInvitation';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { BusyButton } from './components/BusyButton';
+import { Field } from './components/Field';
+import { useCountdown } from './components/useCountdown';
+import { EMPTY_SIGNUP_FORM, signupBody, signupProblem, type SignupField, type SignupFormState } from './signup/form';
+import { PhoneVerification } from './signup/PhoneVerification';
+
+const CODE_LENGTH = 6;
+
+function Card({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {hint ? <Text style={styles.cardHint}>{hint}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+export function SignupScreen(_props: ScreenProps<'Signup'>) {
+  const { loginUser } = useAuth();
+  const { code: invitationCode, clear: clearInvitation } = usePendingInvitation();
+  const invited = Boolean(invitationCode);
+
+  const [form, setForm] = useState<SignupFormState>(EMPTY_SIGNUP_FORM);
+  const [codeSent, setCodeSent] = useState(false);
+  const [otp, setOtp] = useState('');
+  const [verified, setVerified] = useState(false);
+  const [codeBusy, setCodeBusy] = useState(false);
+  const [codeError, setCodeError] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const countdown = useCountdown();
+
+  // An invitation that arrived by link fills the code in, when it opens and whenever the code
+  // changes, without overwriting one already typed.
+  const [seenCode, setSeenCode] = useState<string | null>(null);
+  if (seenCode !== invitationCode) {
+    setSeenCode(invitationCode);
+    if (invitationCode && form.referral_code === '') setForm({ ...form, referral_code: invitationCode });
+  }
+
+  const set = (field: SignupField) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
+
+  const sendCode = async () => {
+    if (form.phone === '') {
+      showAlert('Error', 'Please enter your phone number first');
+      return;
+    }
+    if (form.email === '') {
+      showAlert('Error', 'Please enter your email address first — the verification code will be sent there');
+      return;
+    }
+    setCodeBusy(true);
+    setCodeError('');
+    try {
+      await api.sendRegistrationOTP(form.phone, form.email);
+      setCodeSent(true);
+      countdown.start();
+      showAlert('Code Sent', 'A verification code has been sent to your email.');
+    } catch (err) {
+      setCodeError(errorText(err, 'Failed to send code'));
+    } finally {
+      setCodeBusy(false);
+    }
+  };
+
+  const verifyCode = async () => {
+    if (otp.length < CODE_LENGTH) {
+      setCodeError('Please enter the 6-digit code');
+      return;
+    }
+    setCodeBusy(true);
+    setCodeError('');
+    try {
+      await api.verifyOTP(form.phone, 'registration', otp);
+      setVerified(true);
+      setCodeError('');
+    } catch (err) {
+      setCodeError(errorText(err, 'Invalid code. Please try again.'));
+    } finally {
+      setCodeBusy(false);
+    }
+  };
+
+  const handleSubmit = async () => {
+    const problem = signupProblem(form, verified);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const { data } = await api.memberSignup(signupBody(form));
+      const token = data && typeof data === 'object' ? data.token : undefined;
+      if (typeof token !== 'string' || token === '') {
+        // An answer without a token cannot sign anybody in; the invitation stays for another try.
+        showAlert('Sign-up Failed', 'Server error');
+        return;
+      }
+      clearInvitation();
+      loginUser(data.member, token, 'member');
+      showAlert('Welcome!', 'Sign-up successful! Check the payment instructions inside the app to activate your account.');
+    } catch (err) {
+      showAlert('Sign-up Failed', errorText(err, 'Server error'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card title="Account">
+          <Field label="Phone Number (your username)" marked value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+          <Field
+            label="Email Address (for verification code)"
+            marked
+            value={form.email}
+            onChangeText={set('email')}
+            keyboardType="email-address"
+          />
+          <PhoneVerification
+            codeSent={codeSent}
+            verified={verified}
+            busy={codeBusy}
+            code={otp}
+            error={codeError}
+            seconds={countdown.seconds}
+            onCodeChange={setOtp}
+            onSend={sendCode}
+            onVerify={verifyCode}
+          />
+          <Field label="Password (min 6 chars)" marked secret value={form.password} onChangeText={set('password')} />
+          <Field label="Confirm Password" marked secret value={form.confirm_password} onChangeText={set('confirm_password')} />
+          <Field
+            label={invited ? 'Invitation Code (from your invite link)' : 'Invitation Code (optional)'}
+            value={form.referral_code}
+            onChangeText={set('referral_code')}
+            placeholder="e.g. ABC23XYZ"
+            locked={invited}
+          />
+          {invited ? (
+            <View style={styles.lockNote}>
+              <Ionicons name="lock-closed" size={16} color={colors.success} />
+              <Text style={styles.lockText}>
+                Locked — you were invited by code <Text style={styles.bold}>{invitationCode}</Text>
+              </Text>
+            </View>
+          ) : null}
+        </Card>
+
+        <Card title="Personal Info">
+          <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
+          <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
+          <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
+          <Field
+            label="Date of Birth (YYYY-MM-DD)"
+            value={form.date_of_birth}
+            onChangeText={set('date_of_birth')}
+            placeholder="1990-01-01"
+          />
+          <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
+        </Card>
+
+        <Card title="First Beneficiary (Priority #1)" hint="Must be immediate family. You can add 2 more after signup.">
+          <Field label="Beneficiary Full Name" marked value={form.beneficiary_name} onChangeText={set('beneficiary_name')} />
+          <Field
+            label="Relationship (spouse/parent/child/sibling)"
+            value={form.beneficiary_relationship}
+            onChangeText={set('beneficiary_relationship')}
+            placeholder="spouse"
+          />
+          <Field
+            label="Beneficiary Phone"
+            value={form.beneficiary_phone}
+            onChangeText={set('beneficiary_phone')}
+            keyboardType="phone-pad"
+          />
+        </Card>
+
+        <Card title="Default Payout Account" hint="Where the mutual aid assistance will be sent. You can add more later.">
+          <Field label="Bank Name" marked value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO" />
+          <Field
+            label="Account Number"
+            marked
+            value={form.bank_account_number}
+            onChangeText={set('bank_account_number')}
+            keyboardType="numeric"
+          />
+          <Field label="Account Name" marked value={form.bank_account_name} onChangeText={set('bank_account_name')} />
+        </Card>
+
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>
+            After sign-up, you&apos;ll receive payment instructions inside the app to activate your account.
+          </Text>
+        </View>
+
+        <BusyButton title="Sign Up" onPress={handleSubmit} busy={submitting} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default SignupScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.primary, marginBottom: 12 },
+  cardHint: { fontSize: 13, color: colors.textMuted, marginTop: -6, marginBottom: 12 },
+  lockNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.successLight,
+    borderRadius: radius.sm,
+    padding: 10,
+    marginTop: -4,
+  },
+  lockText: { flex: 1, fontSize: 13, color: colors.text },
+  bold: { fontWeight: '700' },
+  notice: {
+    backgroundColor: colors.accentLight,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.accent,
+    borderRadius: radius.sm,
+    padding: 12,
+  },
+  noticeText: { fontSize: 13, color: colors.text, lineHeight: 19 },
+});
