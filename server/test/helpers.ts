@@ -178,7 +178,7 @@ export async function approvedMember(t: TestApp, amount: number | string = 700, 
   const staff = await t.staffToken();
   const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'registration', amount, proof_image: JPEG_DATA_URL } });
   if (sub.status !== 201) throw new Error(`submit failed: ${JSON.stringify(sub.body)}`);
-  const ok = await t.call('POST', `/api/payments/${sub.body.submission.id}/approve`, { token: staff });
+  const ok = await t.call('POST', `/api/payments/${sub.body.id}/approve`, { token: staff });
   if (ok.status !== 200) throw new Error(`approve failed: ${JSON.stringify(ok.body)}`);
   return m;
 }

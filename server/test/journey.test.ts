@@ -59,7 +59,7 @@ describe('a new member from code to approved registration', () => {
       body: { purpose: 'registration', amount: 700, bank_reference: 'BDO-123', proof_image: JPEG_DATA_URL, notes: '' },
     });
     assert.equal(submit.status, 201, JSON.stringify(submit.body));
-    const submissionId = submit.body.submission.id;
+    const submissionId = submit.body.id;
 
     const pending = await t.call('GET', '/api/payments/pending', { token: staff });
     const row = pending.body.find((p: any) => p.id === submissionId);

@@ -32,7 +32,7 @@ describe('beneficiaries and payout methods', () => {
       body: { full_name: 'Third Renamed', relationship: 'sibling', phone: '0918 765 4321', date_of_birth: '1980-05-20' },
     });
     assert.equal(edit.status, 200);
-    assert.deepEqual([edit.body.beneficiary.priority, edit.body.beneficiary.phone], [2, '09187654321']);
+    assert.deepEqual([edit.body.priority, edit.body.phone], [2, '09187654321']);
   });
 
   it('keeps exactly one default payout method', async () => {
@@ -40,19 +40,19 @@ describe('beneficiaries and payout methods', () => {
     const token = m.token;
     const gcash = await t.call('POST', '/api/payout-methods', { token, body: { method_type: 'gcash', account_name: 'Juan', account_number: '09171234567', bank_name: '' } });
     assert.equal(gcash.status, 201);
-    assert.equal(gcash.body.payout_method.is_default, false);
+    assert.equal(gcash.body.is_default, false);
     const defaults = async () => (await t.call('GET', '/api/payout-methods', { token })).body.filter((p: any) => p.is_default).map((p: any) => p.method_type);
     assert.deepEqual(await defaults(), ['bank']);
-    assert.equal((await t.call('POST', `/api/payout-methods/${gcash.body.payout_method.id}/set-default`, { token })).status, 200);
+    assert.equal((await t.call('POST', `/api/payout-methods/${gcash.body.id}/set-default`, { token })).status, 200);
     assert.deepEqual(await defaults(), ['gcash']);
     const maya = await t.call('POST', '/api/payout-methods', { token, body: { method_type: 'paymaya', account_name: 'Juan', account_number: '09170000000' } });
     assert.equal(maya.status, 201);
     // Removing the default passes it to the oldest remaining method (the bank account).
-    assert.equal((await t.call('DELETE', `/api/payout-methods/${gcash.body.payout_method.id}`, { token })).status, 200);
+    assert.equal((await t.call('DELETE', `/api/payout-methods/${gcash.body.id}`, { token })).status, 200);
     assert.deepEqual(await defaults(), ['bank']);
     const all = (await t.call('GET', '/api/payout-methods', { token })).body;
     for (const p of all) await t.call('DELETE', `/api/payout-methods/${p.id}`, { token });
     const first = await t.call('POST', '/api/payout-methods', { token, body: { method_type: 'unionbank', account_name: 'J', account_number: '1', bank_name: 'UnionBank' } });
-    assert.equal(first.body.payout_method.is_default, true);
+    assert.equal(first.body.is_default, true);
   });
 });

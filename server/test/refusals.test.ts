@@ -15,7 +15,7 @@ describe('refusals change nothing', () => {
   it('credits an approved payment once: a second approval answers 409', async () => {
     const m = await signUpMember(t);
     const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'registration', amount: '750.50', proof_image: JPEG_DATA_URL } });
-    const id = sub.body.submission.id;
+    const id = sub.body.id;
     assert.equal((await t.call('POST', `/api/payments/${id}/approve`, { token: staff })).status, 200);
     const before = await moneySnapshot(t);
     const again = await t.call('POST', `/api/payments/${id}/approve`, { token: staff });
@@ -32,7 +32,7 @@ describe('refusals change nothing', () => {
     const m = await approvedMember(t);
     const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 300, proof_image: PNG_DATA_URL } });
     assert.equal(sub.status, 201, JSON.stringify(sub.body));
-    const id = sub.body.submission.id;
+    const id = sub.body.id;
     const results = await Promise.all([1, 2, 3].map(() => t.call('POST', `/api/payments/${id}/approve`, { token: staff })));
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409, 409]);
     const me = await t.call('GET', '/api/member-auth/me', { token: m.token });
@@ -203,7 +203,7 @@ describe('refusals change nothing', () => {
     const second = await t.call('POST', '/api/payments/submit', { token: m.token, body, headers });
     assert.equal(first.status, 201);
     assert.equal(second.status, 201);
-    assert.equal(second.body.submission.id, first.body.submission.id);
+    assert.equal(second.body.id, first.body.id);
     const other = await t.call('POST', '/api/payments/submit', { token: m.token, body: { ...body, amount: 151 }, headers });
     assert.equal(other.status, 422);
     const mine = await t.call('GET', '/api/payments/my-submissions', { token: m.token });

@@ -77,14 +77,14 @@ describe('staff operations', () => {
     const m = await approvedMember(t);
     await t.app.db.updateTable('members').set({ status: 'inactive' }).where('id', '=', m.member.id).execute();
     const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 1, proof_image: JPEG_DATA_URL } });
-    await t.call('POST', `/api/payments/${sub.body.submission.id}/approve`, { token: staff });
+    await t.call('POST', `/api/payments/${sub.body.id}/approve`, { token: staff });
     assert.equal((await t.call('GET', '/api/member-auth/me', { token: m.token })).body.status, 'active');
   });
 
   it('rejects a payment with a reason and tells the member', async () => {
     const m = await approvedMember(t);
     const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 50, proof_image: JPEG_DATA_URL } });
-    const id = sub.body.submission.id;
+    const id = sub.body.id;
     const blank = await t.call('POST', `/api/payments/${id}/reject`, { token: staff, body: { reason: '   ' } });
     assert.equal(blank.body.error, 'Please enter a rejection reason');
     const ok = await t.call('POST', `/api/payments/${id}/reject`, { token: staff, body: { reason: 'Blurry receipt' } });
@@ -109,7 +109,7 @@ describe('staff operations', () => {
     assert.equal((await submit(member.token, 'cb_upgrade', 899)).body.error, 'The Community Builder upgrade requires at least ₱900.00');
     const cb = await submit(member.token, 'cb_upgrade', 1000);
     assert.equal(cb.status, 201);
-    assert.equal((await t.call('POST', `/api/payments/${cb.body.submission.id}/approve`, { token: staff })).status, 200);
+    assert.equal((await t.call('POST', `/api/payments/${cb.body.id}/approve`, { token: staff })).status, 200);
     const me = (await t.call('GET', '/api/member-auth/me', { token: member.token })).body;
     assert.deepEqual([me.is_agent, me.savings_balance], [true, '300.00']);
     assert.equal((await submit(member.token, 'cb_upgrade', 900)).body.error, 'You are already a Community Builder');

@@ -68,7 +68,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
         .returningAll()
         .executeTakeFirstOrThrow();
     });
-    return reply.status(201).send({ message: 'Beneficiary added', beneficiary: beneficiaryRecord(created) });
+    return reply.status(201).send({ ...beneficiaryRecord(created), message: 'Beneficiary added' });
   });
 
   app.put<{ Params: { id: string }; Body: Body }>(
@@ -86,7 +86,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
         .returningAll()
         .executeTakeFirst();
       if (!row) throw notFound('Beneficiary not found');
-      return { message: 'Beneficiary updated', beneficiary: beneficiaryRecord(row) };
+      return { ...beneficiaryRecord(row), message: 'Beneficiary updated' };
     },
   );
 

@@ -65,7 +65,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const setting = await updateSetting(app.db, req.params.key, req.body.value, req.staff!.id);
-      return { message: 'Setting updated', setting };
+      return { ...setting, message: 'Setting updated' };
     },
   );
 

@@ -101,7 +101,7 @@ const me: FastifyPluginAsync = async (app) => {
         .where('id', '=', req.member!.id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      return { message: 'Your profile has been updated', member: profileRecord(member) };
+      return { ...profileRecord(member), message: 'Your profile has been updated' };
     },
   );
 

@@ -94,11 +94,11 @@ const payments: FastifyPluginAsync = async (app) => {
             })
             .returningAll()
             .executeTakeFirstOrThrow();
-          return { status: 201, body: { message: 'Payment submitted for verification', submission: submissionRecord(req, row) } };
+          return { status: 201, body: { ...submissionRecord(req, row), message: 'Payment submitted for verification' } };
         });
-        if (answer.body && typeof answer.body === 'object' && 'submission' in answer.body) {
+        if (answer.body && typeof answer.body === 'object' && 'id' in answer.body) {
           // A replayed answer may hold an old picture address: sign it afresh.
-          const sub = (answer.body as { submission: { proof_image: string | null; id: number } }).submission;
+          const sub = answer.body as { proof_image: string | null; id: number };
           const row = await app.db.selectFrom('payment_submissions').select('proof_path').where('id', '=', sub.id).executeTakeFirst();
           if (row && row.proof_path !== stored) await unlink(path.join(app.config.uploadDir, stored)).catch(() => undefined);
           if (row) sub.proof_image = signedFileUrl(app.config, req, row.proof_path);

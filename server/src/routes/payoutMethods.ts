@@ -81,7 +81,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
       await ensureDefault(trx, member.id);
       return trx.selectFrom('payout_methods').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
     });
-    return reply.status(201).send({ message: 'Payout method added', payout_method: payoutMethodRecord(created) });
+    return reply.status(201).send({ ...payoutMethodRecord(created), message: 'Payout method added' });
   });
 
   app.put<{ Params: { id: string }; Body: Body }>(
@@ -99,7 +99,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
         .returningAll()
         .executeTakeFirst();
       if (!row) throw notFound('Payout method not found');
-      return { message: 'Payout method updated', payout_method: payoutMethodRecord(row) };
+      return { ...payoutMethodRecord(row), message: 'Payout method updated' };
     },
   );
 
