@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { DocumentSlot } from './fileHospitalClaim/DocumentSlot';
+import {
+  asClaimInput,
+  checkHospitalRequest,
+  DOCUMENT_SLOTS,
+  EMPTY_DETAILS,
+  EMPTY_SLOTS,
+  hospitalBody,
+  type HospitalDetails,
+  type SlotKey,
+  type Slots,
+} from './fileHospitalClaim/request';
+import { Field, fieldStyles } from './parts/Field';
+import { pickPicture } from './parts/pickPicture';
+
+export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospitalClaim'>) {
+  const [details, setDetails] = useState<HospitalDetails>(EMPTY_DETAILS);
+  const [slots, setSlots] = useState<Slots>(EMPTY_SLOTS);
+  const [submitting, setSubmitting] = useState(false);
+
+  const set = (field: keyof HospitalDetails) => (value: string) => setDetails((d) => ({ ...d, [field]: value }));
+
+  const pick = async (key: SlotKey) => {
+    try {
+      const picture = await pickPicture('Permission needed', 'Allow photo access to upload documents');
+      if (picture) setSlots((s) => ({ ...s, [key]: picture }));
+    } catch (err) {
+      console.log('Failed to pick document:', err);
+    }
+  };
+
+  const handleSubmit = async () => {
+    if (submitting) return;
+    const refusal = checkHospitalRequest(details, slots);
+    if (refusal) {
+      showAlert(refusal[0], refusal[1]);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await api.submitHospitalClaim(asClaimInput(hospitalBody(details, slots)));
+      showAlert(
+        'Submitted!',
+        'Your hospital assistance request has been submitted. Admin will review your documents and process your assistance.',
+        [{ text: 'OK', onPress: () => navigation.goBack() }],
+      );
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Submission failed'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>File Hospital Request</Text>
+        <Text style={styles.intro}>
+          Submit your hospital assistance request with supporting documents. You must be an active member for at least
+          6 months. Maximum coverage: P3,000/day (up to 7 days) + P9,000 medicine & labs = P30,000.
+        </Text>
+
+        <View style={fieldStyles.card}>
+          <Text style={fieldStyles.cardTitle}>Hospital Details</Text>
+          <Field label="Date of Admission *" value={details.admission_date} onChangeText={set('admission_date')} placeholder="YYYY-MM-DD" />
+          <Field
+            label="Hospital Name *"
+            value={details.hospital_name}
+            onChangeText={set('hospital_name')}
+            placeholder="e.g. Quezon City General Hospital"
+          />
+          <Field
+            label="Diagnosis / Reason *"
+            multiline
+            minHeight={80}
+            style={styles.diagnosis}
+            value={details.diagnosis}
+            onChangeText={set('diagnosis')}
+            placeholder="e.g. Pneumonia"
+          />
+        </View>
+
+        <View style={fieldStyles.card}>
+          <Text style={fieldStyles.cardTitle}>Upload Documents</Text>
+          <Text style={styles.hint}>Items marked with * are required. Take clear photos of each document.</Text>
+          {DOCUMENT_SLOTS.map((slot) => (
+            <DocumentSlot key={slot.key} label={slot.label} picture={slots[slot.key]} onPick={() => pick(slot.key)} />
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit Hospital Request"
+          accessibilityState={{ disabled: submitting }}
+          disabled={submitting}
+          style={[styles.submit, submitting && styles.dimmed]}
+          onPress={handleSubmit}
+        >
+          {submitting ? (
+            <ActivityIndicator color={colors.textOnPrimary} />
+          ) : (
+            <Text style={styles.submitText}>Submit Hospital Request</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default FileHospitalClaimScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  intro: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },
+  diagnosis: { height: 80 },
+  hint: { fontSize: 13, color: colors.textMuted, marginBottom: 12 },
+  submit: { backgroundColor: colors.primary, borderRadius: radius.md, paddingVertical: 15, alignItems: 'center' },
+  dimmed: { opacity: 0.5 },
+  submitText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 16 },
+});

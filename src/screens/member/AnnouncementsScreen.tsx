@@ -1,0 +1,76 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { Announcement } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { config } from '../../config';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { AnnouncementCard } from './announcements/AnnouncementCard';
+
+export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
+  const audience = route.params?.audience ?? 'public';
+  const [announcements, setAnnouncements] = useState<Announcement[]>([]);
+  const [expandedId, setExpandedId] = useState<Announcement['id'] | null>(null);
+
+  const load = useCallback(async () => {
+    try {
+      const { data } = await api.getAnnouncements(audience);
+      setAnnouncements(Array.isArray(data) ? data.filter((a) => a && typeof a === 'object') : []);
+    } catch (err) {
+      console.log('Failed to load announcements:', err);
+    }
+  }, [audience]);
+  const { refreshing, onRefresh, reload } = useFocusLoad(load);
+
+  // The focus load covers the first showing; a new audience while shown loads again.
+  const shownAudience = useRef(audience);
+  useEffect(() => {
+    if (shownAudience.current === audience) return;
+    shownAudience.current = audience;
+    void reload();
+  }, [audience, reload]);
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={announcements}
+      keyExtractor={(item, index) => String(item.id ?? index)}
+      renderItem={({ item }) => (
+        <AnnouncementCard
+          item={item}
+          domain={config.siteDomain}
+          expanded={expandedId === item.id}
+          onToggle={() => setExpandedId((current) => (current === item.id ? null : item.id))}
+        />
+      )}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Ionicons name="megaphone" size={40} color={colors.textLight} />
+          <Text style={styles.emptyText}>No announcements yet</Text>
+        </View>
+      }
+    />
+  );
+}
+
+export default AnnouncementsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: 16, gap: 14 },
+  empty: {
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 32,
+  },
+  emptyText: { color: colors.textMuted, fontSize: 15 },
+});

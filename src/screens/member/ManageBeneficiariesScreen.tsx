@@ -1,0 +1,227 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { Beneficiary } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import {
+  bodyOf,
+  EMPTY_BENEFICIARY,
+  formOf,
+  MAX_BENEFICIARIES,
+  RELATIONSHIPS,
+  type BeneficiaryForm,
+} from './manageBeneficiaries/form';
+import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
+
+export function ManageBeneficiariesScreen({ route }: ScreenProps<'ManageBeneficiaries'>) {
+  const memberId = route.params?.memberId;
+  const [beneficiaries, setBeneficiaries] = useState<Beneficiary[]>([]);
+  const [editing, setEditing] = useState<Beneficiary | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [form, setForm] = useState<BeneficiaryForm>(EMPTY_BENEFICIARY);
+  const [saving, setSaving] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const { data } = await api.getBeneficiaries(memberId);
+      setBeneficiaries(Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : []);
+    } catch (err) {
+      console.log('Failed to load beneficiaries:', err);
+    }
+  }, [memberId]);
+  const { refreshing, onRefresh, reload } = useFocusLoad(load);
+
+  const openAdd = () => {
+    setEditing(null);
+    setForm(EMPTY_BENEFICIARY);
+    setSheetVisible(true);
+  };
+
+  const openEdit = (record: Beneficiary) => {
+    setEditing(record);
+    setForm(formOf(record));
+    setSheetVisible(true);
+  };
+
+  const set = (field: keyof BeneficiaryForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const handleSave = async () => {
+    if (!form.full_name || !form.relationship) {
+      showAlert('Error', 'Name and relationship required');
+      return;
+    }
+    setSaving(true);
+    try {
+      const body = bodyOf(form, memberId);
+      if (editing) await api.updateBeneficiary(editing.id, body);
+      else await api.addBeneficiary(body);
+      setSheetVisible(false);
+      setEditing(null);
+      await reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to save'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const confirmRemove = (record: Beneficiary) => {
+    showAlert('Remove Beneficiary', `Remove ${record.full_name} from your beneficiaries?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await api.deleteBeneficiary(record.id, memberId);
+            await reload();
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Failed to delete'));
+          }
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      >
+        <View style={styles.info}>
+          <Ionicons name="information-circle" size={20} color={colors.primary} />
+          <Text style={styles.infoText}>
+            You can add up to 3 beneficiaries. They must be immediate family (spouse, parent, child, sibling). The 1st
+            priority will receive the mutual aid assistance when you pass away.
+          </Text>
+        </View>
+
+        {beneficiaries.length === 0 ? (
+          <Text style={styles.empty}>No beneficiaries added yet</Text>
+        ) : (
+          beneficiaries.map((b, index) => (
+            <View key={String(b.id ?? index)} style={styles.card}>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>#{b.priority}</Text>
+              </View>
+              <View style={styles.details}>
+                <Text style={styles.name}>{b.full_name}</Text>
+                <Text style={styles.relationship}>{String(b.relationship ?? '').toUpperCase()}</Text>
+                {b.phone ? <Text style={styles.phone}>{b.phone}</Text> : null}
+                {b.is_alive === false ? (
+                  <View style={styles.deceased}>
+                    <Text style={styles.deceasedText}>DECEASED</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${b.full_name}`} style={styles.icon} onPress={() => openEdit(b)}>
+                <Ionicons name="pencil" size={20} color={colors.primary} />
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${b.full_name}`} style={styles.icon} onPress={() => confirmRemove(b)}>
+                <Ionicons name="trash" size={20} color={colors.danger} />
+              </Pressable>
+            </View>
+          ))
+        )}
+
+        {beneficiaries.length < MAX_BENEFICIARIES ? (
+          <Pressable accessibilityRole="button" style={styles.add} onPress={openAdd}>
+            <Ionicons name="add-circle" size={20} color={colors.textOnPrimary} />
+            <Text style={styles.addText}>Add Beneficiary</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+
+      <FormSheet
+        visible={sheetVisible}
+        title={`${editing ? 'Edit' : 'Add'} Beneficiary`}
+        saving={saving}
+        onCancel={() => setSheetVisible(false)}
+        onSave={handleSave}
+      >
+        <SheetField label="Full Name *" value={form.full_name} onChangeText={set('full_name')} />
+        <Text style={sheetStyles.label}>Relationship *</Text>
+        <View style={sheetStyles.choices}>
+          {RELATIONSHIPS.map((r) => (
+            <ChoiceButton key={r.value} label={r.label} chosen={form.relationship === r.value} onPress={() => set('relationship')(r.value)} />
+          ))}
+        </View>
+        <SheetField label="Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+        <SheetField
+          label="Date of Birth (YYYY-MM-DD)"
+          value={form.date_of_birth}
+          onChangeText={set('date_of_birth')}
+          placeholder="e.g. 1980-05-20"
+        />
+      </FormSheet>
+    </View>
+  );
+}
+
+export default ManageBeneficiariesScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 12 },
+  info: {
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: colors.primarySubtle,
+    borderColor: colors.primaryLight,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: 12,
+  },
+  infoText: { flex: 1, color: colors.text, fontSize: 13, lineHeight: 19 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 24, fontSize: 15 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  badgeText: { color: colors.primary, fontWeight: 'bold' },
+  details: { flex: 1 },
+  name: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  relationship: { fontSize: 12, color: colors.textMuted, marginTop: 2, letterSpacing: 0.5 },
+  phone: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  deceased: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.dangerLight,
+    borderRadius: radius.sm,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 6,
+  },
+  deceasedText: { color: colors.danger, fontSize: 11, fontWeight: 'bold' },
+  icon: { padding: 8 },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 14,
+  },
+  addText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 15 },
+});

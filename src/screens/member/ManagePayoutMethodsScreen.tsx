@@ -1,0 +1,250 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { Id, PayoutMethod } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import {
+  accountNumberPlaceholder,
+  bodyOf,
+  checkPayoutForm,
+  EMPTY_PAYOUT,
+  formOf,
+  needsBankName,
+  PAYOUT_TYPES,
+  type PayoutForm,
+} from './managePayoutMethods/form';
+import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
+
+export function ManagePayoutMethodsScreen({ route }: ScreenProps<'ManagePayoutMethods'>) {
+  const memberId = route.params?.memberId;
+  const [methods, setMethods] = useState<PayoutMethod[]>([]);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [editingId, setEditingId] = useState<Id | null>(null);
+  const [form, setForm] = useState<PayoutForm>(EMPTY_PAYOUT);
+  const [saving, setSaving] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const { data } = await api.getPayoutMethods(memberId);
+      setMethods(Array.isArray(data) ? data.filter((m) => m && typeof m === 'object') : []);
+    } catch (err) {
+      console.log('Failed to load payout methods:', err);
+    }
+  }, [memberId]);
+  const { refreshing, onRefresh, reload } = useFocusLoad(load);
+
+  const openAdd = () => {
+    setForm(EMPTY_PAYOUT);
+    setEditingId(null);
+    setSheetVisible(true);
+  };
+
+  const openEdit = (record: PayoutMethod) => {
+    setForm(formOf(record));
+    setEditingId(record.id);
+    setSheetVisible(true);
+  };
+
+  const set = (field: keyof PayoutForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+
+  const handleSave = async () => {
+    const refusal = checkPayoutForm(form);
+    if (refusal) {
+      showAlert('Error', refusal);
+      return;
+    }
+    setSaving(true);
+    try {
+      const body = bodyOf(form, memberId);
+      if (editingId !== null) await api.updatePayoutMethod(editingId, body);
+      else await api.addPayoutMethod(body);
+      setForm(EMPTY_PAYOUT);
+      setEditingId(null);
+      setSheetVisible(false);
+      await reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to save'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const makeDefault = async (record: PayoutMethod) => {
+    try {
+      await api.setDefaultPayoutMethod(record.id);
+      await reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed'));
+    }
+  };
+
+  const confirmRemove = (record: PayoutMethod) => {
+    showAlert('Remove Payout Method', `Remove ${String(record.method_type ?? '').toUpperCase()} (${record.account_number})?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await api.deletePayoutMethod(record.id, memberId);
+            await reload();
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Failed'));
+          }
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      >
+        <View style={styles.info}>
+          <Ionicons name="information-circle" size={20} color={colors.primary} />
+          <Text style={styles.infoText}>
+            Add your bank or e-wallet accounts where the mutual aid assistance will be sent. You can have multiple
+            methods — set one as default.
+          </Text>
+        </View>
+
+        {methods.length === 0 ? (
+          <Text style={styles.empty}>No payout methods added yet</Text>
+        ) : (
+          methods.map((m, index) => {
+            const type = String(m.method_type ?? '').toUpperCase();
+            return (
+              <View key={String(m.id ?? index)} style={styles.card}>
+                <Ionicons name="wallet" size={26} color={colors.primary} style={styles.glyph} />
+                <View style={styles.details}>
+                  <View style={styles.typeRow}>
+                    <Text style={styles.type}>{type}</Text>
+                    {m.is_default === true ? (
+                      <View style={styles.defaultBadge}>
+                        <Text style={styles.defaultText}>DEFAULT</Text>
+                      </View>
+                    ) : null}
+                  </View>
+                  <Text style={styles.name}>{m.account_name}</Text>
+                  <Text style={styles.number}>{m.account_number}</Text>
+                  {m.bank_name ? <Text style={styles.bank}>{m.bank_name}</Text> : null}
+                </View>
+                {m.is_default === true ? null : (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Set ${type} ${m.account_number} as default`}
+                    style={styles.icon}
+                    onPress={() => makeDefault(m)}
+                  >
+                    <Ionicons name="star-outline" size={20} color={colors.accent} />
+                  </Pressable>
+                )}
+                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${type} ${m.account_number}`} style={styles.icon} onPress={() => openEdit(m)}>
+                  <Ionicons name="pencil" size={20} color={colors.primary} />
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${type} ${m.account_number}`} style={styles.icon} onPress={() => confirmRemove(m)}>
+                  <Ionicons name="trash" size={20} color={colors.danger} />
+                </Pressable>
+              </View>
+            );
+          })
+        )}
+
+        <Pressable accessibilityRole="button" style={styles.add} onPress={openAdd}>
+          <Ionicons name="add-circle" size={20} color={colors.textOnPrimary} />
+          <Text style={styles.addText}>Add Payout Method</Text>
+        </Pressable>
+      </ScrollView>
+
+      <FormSheet
+        visible={sheetVisible}
+        title={`${editingId !== null ? 'Edit' : 'Add'} Payout Method`}
+        saving={saving}
+        onCancel={() => setSheetVisible(false)}
+        onSave={handleSave}
+      >
+        <Text style={sheetStyles.label}>Type *</Text>
+        <View style={sheetStyles.choices}>
+          {PAYOUT_TYPES.map((t) => {
+            const chosen = form.method_type === t.value;
+            return (
+              <ChoiceButton
+                key={t.value}
+                label={t.label}
+                chosen={chosen}
+                onPress={() => set('method_type')(t.value)}
+                icon={<Ionicons name={t.glyph} size={16} color={chosen ? colors.textOnPrimary : colors.primary} />}
+              />
+            );
+          })}
+        </View>
+        <SheetField label="Account Name *" value={form.account_name} onChangeText={set('account_name')} placeholder="Name on the account" />
+        <SheetField
+          label="Account Number *"
+          value={form.account_number}
+          onChangeText={set('account_number')}
+          keyboardType="numeric"
+          placeholder={accountNumberPlaceholder(form.method_type)}
+        />
+        {needsBankName(form.method_type) ? (
+          <SheetField label="Bank/Provider Name *" value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO, BPI" />
+        ) : null}
+      </FormSheet>
+    </View>
+  );
+}
+
+export default ManagePayoutMethodsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 12 },
+  info: {
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: colors.primarySubtle,
+    borderColor: colors.primaryLight,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: 12,
+  },
+  infoText: { flex: 1, color: colors.text, fontSize: 13, lineHeight: 19 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 24, fontSize: 15 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  glyph: { marginRight: 12 },
+  details: { flex: 1 },
+  typeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  type: { fontSize: 13, fontWeight: 'bold', color: colors.primary, letterSpacing: 0.5 },
+  defaultBadge: { backgroundColor: colors.successLight, borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
+  defaultText: { color: colors.success, fontSize: 10, fontWeight: 'bold' },
+  name: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 4 },
+  number: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  bank: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  icon: { padding: 8 },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 14,
+  },
+  addText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 15 },
+});

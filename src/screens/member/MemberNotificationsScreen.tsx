@@ -1,0 +1,93 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { MemberNotification } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { formatDateTimeShort } from '../../lib/format';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { lookOf } from './memberNotifications/types';
+
+export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNotifications'>) {
+  const [notifications, setNotifications] = useState<MemberNotification[]>([]);
+
+  const load = useCallback(async () => {
+    try {
+      const { data } = await api.getMyNotifications();
+      setNotifications(Array.isArray(data) ? data.filter((n) => n && typeof n === 'object') : []);
+    } catch (err) {
+      console.log('Failed to load notifications:', err);
+    }
+  }, []);
+  const { refreshing, onRefresh } = useFocusLoad(load);
+
+  // Opening the screen marks everything read; pull-to-refresh does not.
+  useFocusEffect(
+    useCallback(() => {
+      api.markNotificationsRead().catch(() => undefined);
+    }, []),
+  );
+
+  const renderItem = ({ item }: { item: MemberNotification }) => {
+    const look = lookOf(item.type);
+    const tint = colors[look.color];
+    const body = (
+      <>
+        <Ionicons name={look.glyph} size={24} color={tint} style={styles.glyph} />
+        <View style={styles.content}>
+          <Text style={styles.message}>{typeof item.message === 'string' ? item.message : ''}</Text>
+          <Text style={styles.date}>{formatDateTimeShort(item.created_at)}</Text>
+          {look.opens ? <Text style={styles.open}>Tap to open →</Text> : null}
+        </View>
+      </>
+    );
+    if (!look.opens) return <View style={styles.card}>{body}</View>;
+    const route = look.opens;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.card, styles.tappable, { borderLeftColor: tint }]}
+        onPress={() => navigation.navigate(route as 'MyPayments')}
+      >
+        {body}
+      </Pressable>
+    );
+  };
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.list}
+      data={notifications}
+      keyExtractor={(item, index) => String(item.id ?? index)}
+      renderItem={renderItem}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      ListEmptyComponent={<Text style={styles.empty}>No notifications</Text>}
+    />
+  );
+}
+
+export default MemberNotificationsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  list: { padding: 16, gap: 10 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+  },
+  tappable: { borderLeftWidth: 4 },
+  glyph: { marginRight: 12, marginTop: 2 },
+  content: { flex: 1 },
+  message: { fontSize: 15, color: colors.text, lineHeight: 21 },
+  date: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
+  open: { fontSize: 13, color: colors.primary, fontWeight: '600', marginTop: 6 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: 40, fontSize: 15 },
+});

@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { colors, radius } from '../../../app/theme';
+
+type Props = {
+  visible: boolean;
+  title: string;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  children: ReactNode;
+};
+
+/** A sheet that slides up over the dimmed screen with a form, "Cancel" and "Save". */
+export function FormSheet({ visible, title, saving, onCancel, onSave, children }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.sheet}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <Text style={styles.title}>{title}</Text>
+            {children}
+            <View style={styles.actions}>
+              <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
+                <Text style={styles.cancelText}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Save"
+                accessibilityState={{ disabled: saving }}
+                disabled={saving}
+                style={[styles.button, styles.save]}
+                onPress={onSave}
+              >
+                {saving ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.saveText}>Save</Text>}
+              </Pressable>
+            </View>
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+/** A labelled text input of a sheet. */
+export function SheetField({ label, ...input }: { label: string } & TextInputProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textLight}
+        style={styles.input}
+        {...input}
+      />
+    </View>
+  );
+}
+
+/** One of a row of choice buttons; the chosen one is highlighted. */
+export function ChoiceButton({
+  label,
+  chosen,
+  onPress,
+  icon,
+}: {
+  label: string;
+  chosen: boolean;
+  onPress: () => void;
+  icon?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      style={[styles.choice, chosen && styles.choiceChosen]}
+      onPress={onPress}
+    >
+      {icon}
+      <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export const sheetStyles = StyleSheet.create({
+  label: { fontSize: 13, color: colors.textMuted, fontWeight: '600', marginBottom: 6 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: `${colors.text}80` },
+  sheet: {
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    padding: 20,
+    maxHeight: '90%',
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
+  field: { marginBottom: 14 },
+  label: sheetStyles.label,
+  input: {
+    backgroundColor: colors.cardAlt,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+  },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  button: { flex: 1, borderRadius: radius.md, paddingVertical: 13, alignItems: 'center' },
+  cancel: { backgroundColor: colors.cardAlt, borderWidth: 1, borderColor: colors.border },
+  cancelText: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
+  save: { backgroundColor: colors.primary },
+  saveText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 15 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.cardAlt,
+  },
+  choiceChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  choiceText: { color: colors.text, fontSize: 14 },
+  choiceTextChosen: { color: colors.textOnPrimary, fontWeight: '600' },
+});

@@ -1,0 +1,186 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { Chapel } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { config } from '../../config';
+import { groupByRegion, locationLine, mapsLink } from './chapels/chapels';
+import { openOrAlert } from './openExternal';
+
+function call(phone: string | null | undefined) {
+  if (!phone) return;
+  void openOrAlert(`tel:${phone}`, 'Cannot call', phone);
+}
+
+function showOnMap(chapel: Chapel) {
+  void openOrAlert(mapsLink(chapel), 'Cannot open Maps');
+}
+
+function nearestOf(answer: unknown): Chapel | null {
+  const chapel = answer && typeof answer === 'object' ? (answer as { chapel?: unknown }).chapel : null;
+  return chapel && typeof chapel === 'object' && Object.keys(chapel).length > 0 ? (chapel as Chapel) : null;
+}
+
+type ChapelsAnswer = { chapels: Chapel[]; nearest: Chapel | null };
+
+/**
+ * Both answers together, or null when the chapel list could not be had (logged). A failed
+ * nearest-chapel request counts as no nearest chapel.
+ */
+async function fetchChapels(): Promise<ChapelsAnswer | null> {
+  try {
+    const [list, near] = await Promise.all([api.getChapels(), api.getNearestChapel().catch(() => null)]);
+    return {
+      chapels: Array.isArray(list.data) ? list.data.filter((c) => c && typeof c === 'object') : [],
+      nearest: nearestOf(near?.data),
+    };
+  } catch (err) {
+    console.log('Failed to load chapels:', err);
+    return null;
+  }
+}
+
+export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
+  const [chapels, setChapels] = useState<Chapel[]>([]);
+  const [nearest, setNearest] = useState<Chapel | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const apply = useCallback((answer: ChapelsAnswer | null) => {
+    if (!answer) return;
+    setChapels(answer.chapels);
+    setNearest(answer.nearest);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void fetchChapels().then((answer) => {
+      if (live) apply(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [apply]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    apply(await fetchChapels());
+    setRefreshing(false);
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+    >
+      {nearest ? (
+        <View style={styles.nearest}>
+          <View style={styles.nearestLabelRow}>
+            <Ionicons name="location" size={16} color={colors.primaryLight} />
+            <Text style={styles.nearestLabel}>NEAREST TO YOU</Text>
+          </View>
+          <Text style={styles.nearestName}>{nearest.name}</Text>
+          <Text style={styles.nearestAddress}>{nearest.address}</Text>
+          <View style={styles.nearestButtons}>
+            {nearest.phone ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={`Call ${nearest.phone}`} style={styles.callButton} onPress={() => call(nearest.phone)}>
+                <Ionicons name="call" size={16} color={colors.textOnPrimary} />
+                <Text style={styles.callText}>{nearest.phone}</Text>
+              </Pressable>
+            ) : null}
+            <Pressable accessibilityRole="button" style={styles.mapButton} onPress={() => showOnMap(nearest)}>
+              <Ionicons name="map" size={16} color={colors.primary} />
+              <Text style={styles.mapText}>Map</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+
+      {chapels.length === 0 ? (
+        <View style={styles.emptyBox}>
+          <Ionicons name="business" size={28} color={colors.textLight} />
+          <Text style={styles.emptyText}>
+            Chapel directory not yet configured. Please contact us at {config.contactEmail} for nearest chapel info.
+          </Text>
+        </View>
+      ) : (
+        <>
+          <Text style={styles.heading}>All Solvara Chapels</Text>
+          {groupByRegion(chapels).map(({ region, chapels: inRegion }) => (
+            <View key={region} style={styles.regionCard}>
+              <Text style={styles.regionTitle}>{region}</Text>
+              {inRegion.map((chapel, index) => {
+                const location = locationLine(chapel);
+                return (
+                  <View key={String(chapel.id ?? index)} style={[styles.row, index > 0 && styles.rowDivider]}>
+                    <Ionicons name="business" size={20} color={colors.primary} style={styles.rowGlyph} />
+                    <View style={styles.rowBody}>
+                      <Text style={styles.name}>{chapel.name}</Text>
+                      <Text style={styles.address}>{chapel.address}</Text>
+                      {location ? <Text style={styles.location}>{location}</Text> : null}
+                      {chapel.phone ? (
+                        <Pressable accessibilityRole="link" accessibilityLabel={`Call ${chapel.phone}`} style={styles.phoneLink} onPress={() => call(chapel.phone)}>
+                          <Ionicons name="call" size={13} color={colors.primary} />
+                          <Text style={styles.phoneText}>{chapel.phone}</Text>
+                        </Pressable>
+                      ) : null}
+                      <Pressable accessibilityRole="button" accessibilityLabel={`View ${chapel.name} on Map`} style={styles.viewMap} onPress={() => showOnMap(chapel)}>
+                        <Ionicons name="map" size={14} color={colors.primary} />
+                        <Text style={styles.viewMapText}>View on Map</Text>
+                      </Pressable>
+                    </View>
+                  </View>
+                );
+              })}
+            </View>
+          ))}
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+export default ChapelsScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  nearest: { backgroundColor: colors.primary, borderRadius: radius.lg, padding: 18 },
+  nearestLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nearestLabel: { color: colors.primaryLight, fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+  nearestName: { color: colors.textOnPrimary, fontSize: 19, fontWeight: 'bold', marginTop: 8 },
+  nearestAddress: { color: colors.primaryLight, fontSize: 14, marginTop: 4 },
+  nearestButtons: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  callButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.accent, borderRadius: radius.md, paddingHorizontal: 14, paddingVertical: 9 },
+  callText: { color: colors.textOnPrimary, fontWeight: 'bold' },
+  mapButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.card, borderRadius: radius.md, paddingHorizontal: 14, paddingVertical: 9 },
+  mapText: { color: colors.primary, fontWeight: 'bold' },
+  emptyBox: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
+  emptyText: { flex: 1, color: colors.textMuted, fontSize: 14, lineHeight: 20 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  regionCard: { backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, padding: 14 },
+  regionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },
+  row: { flexDirection: 'row', paddingVertical: 10 },
+  rowDivider: { borderTopWidth: 1, borderTopColor: colors.border },
+  rowGlyph: { marginRight: 10, marginTop: 2 },
+  rowBody: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600', color: colors.text },
+  address: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  location: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  phoneLink: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4, alignSelf: 'flex-start' },
+  phoneText: { color: colors.primary, fontSize: 13 },
+  viewMap: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8, alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.primary, borderRadius: radius.sm, paddingHorizontal: 10, paddingVertical: 5 },
+  viewMapText: { color: colors.primary, fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,53 @@
+import type { FuneralService } from '../../../api/types';
+import { readAmount } from '../../../lib/amounts';
+
+/** The fixed mutual aid benefit, in pesos. */
+export const MUTUAL_AID_BENEFIT = 20000;
+
+export const CATEGORY_TITLES: Record<string, string> = {
+  package: 'Service Packages',
+  casket: 'Caskets',
+  embalming: 'Body Preparation',
+  viewing: 'Viewing & Wake',
+  transport: 'Transportation',
+  addon: 'Add-ons',
+};
+
+/** Title of the group of services that come without a category. */
+export const NO_CATEGORY_TITLE = 'Other Services';
+
+export function categoryTitle(category: string): string {
+  if (!category) return NO_CATEGORY_TITLE;
+  return CATEGORY_TITLES[category] ?? category.toUpperCase();
+}
+
+export type Selection = Record<string, boolean>;
+
+export function keyOf(service: FuneralService): string {
+  return String(service.id);
+}
+
+/** Categories in the order they first appear, services in the order received. */
+export function groupByCategory(services: FuneralService[]): { category: string; services: FuneralService[] }[] {
+  const groups = new Map<string, FuneralService[]>();
+  for (const service of services) {
+    if (!service || typeof service !== 'object') continue;
+    const category = typeof service.category === 'string' ? service.category : '';
+    const list = groups.get(category);
+    if (list) list.push(service);
+    else groups.set(category, [service]);
+  }
+  return [...groups].map(([category, list]) => ({ category, services: list }));
+}
+
+/** Sum of the prices of the selected services that are in the current list. */
+export function totalOf(services: FuneralService[], selection: Selection): number {
+  return services.reduce(
+    (sum, service) => (service && selection[keyOf(service)] ? sum + readAmount(service.base_price) : sum),
+    0,
+  );
+}
+
+export function outOfPocket(total: number): number {
+  return Math.max(0, total - MUTUAL_AID_BENEFIT);
+}
