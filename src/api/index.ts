@@ -1,0 +1,38 @@
+import * as account from './account';
+import * as admin from './admin';
+import * as agents from './agents';
+import * as auth from './auth';
+import * as beneficiaries from './beneficiaries';
+import * as claims from './claims';
+import * as content from './content';
+import * as engagement from './engagement';
+import * as payments from './payments';
+
+/** Every operation of the backend service, by name. Screens call these and read `data`. */
+export const api = {
+  ...auth,
+  ...account,
+  ...beneficiaries,
+  ...payments,
+  ...agents,
+  ...claims,
+  ...content,
+  ...engagement,
+  ...admin,
+};
+
+export type Api = typeof api;
+
+export { client, clearToken, setBaseURL, setToken, REQUEST_TIMEOUT_MS, type ApiResult } from './client';
+export * from './account';
+export * from './admin';
+export * from './agents';
+export * from './auth';
+export * from './beneficiaries';
+export * from './claims';
+export * from './content';
+export * from './engagement';
+export * from './payments';
+export type * from './types';
+
+export default api;
