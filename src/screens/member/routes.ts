@@ -1,8 +1,17 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
+import { BankInfoScreen } from './BankInfoScreen';
+import { MyPaymentsScreen } from './MyPaymentsScreen';
+import { PaymentSubmitScreen } from './PaymentSubmitScreen';
+import { ReceiptScreen } from './ReceiptScreen';
 
 /** Routes of the member screens, by route set, in the order of the route tables. */
 export const memberRoutes: SubsystemRoutes = {
   signedOut: [],
-  member: [],
+  member: [
+    { name: 'BankInfo', component: BankInfoScreen, title: 'Bank Info' },
+    { name: 'PaymentSubmit', component: PaymentSubmitScreen, title: 'Submit Payment' },
+    { name: 'MyPayments', component: MyPaymentsScreen, title: 'My Payments' },
+    { name: 'Receipt', component: ReceiptScreen, title: 'Official Receipt' },
+  ],
   admin: [],
 };

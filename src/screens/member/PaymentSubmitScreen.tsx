@@ -1,0 +1,171 @@
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../api';
+import type { BankDetails, PaymentPurpose } from '../../api/types';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { formatPlain } from '../../lib/format';
+import { pickImageDataUrl } from '../../lib/pickImage';
+import { BusyButton } from '../account/components/BusyButton';
+import { registrationMinimum } from './payments/bankDetails';
+import { PolicyRow } from './payments/PolicyRow';
+import { ProofPicker } from './payments/ProofPicker';
+import { PurposeToggle } from './payments/PurposeToggle';
+import { CB_UPGRADE_AMOUNT, purposeOf, submissionBody, submissionProblem, type SubmissionDraft } from './payments/submission';
+
+export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentSubmit'>) {
+  const openedFor = purposeOf(route.params?.purpose);
+  const [purpose, setPurpose] = useState<PaymentPurpose>(openedFor);
+  const [amountText, setAmountText] = useState('');
+  const [bankReference, setBankReference] = useState('');
+  const [notes, setNotes] = useState('');
+  const [proofImage, setProofImage] = useState<string | null>(null);
+  const [bank, setBank] = useState<BankDetails | null>(null);
+  const [accepted, setAccepted] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    api
+      .getBankInfo()
+      .then(({ data }) => {
+        if (!live || !data || typeof data !== 'object') return;
+        setBank(data);
+        // A registration is prefilled with what it costs, over anything typed meanwhile.
+        const total = registrationMinimum(data);
+        if (openedFor === 'registration' && Number.isFinite(total)) setAmountText(formatPlain(total));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [openedFor]);
+
+  const selectPurpose = (next: PaymentPurpose) => {
+    setPurpose(next);
+    if (next === 'cb_upgrade') setAmountText(CB_UPGRADE_AMOUNT);
+  };
+
+  const pickProof = async () => {
+    try {
+      const image = await pickImageDataUrl({
+        deniedTitle: 'Permission needed',
+        deniedMessage: 'Allow photo access to upload proof',
+      });
+      if (image) setProofImage(image);
+    } catch (err) {
+      console.log('Image picker error:', err);
+    }
+  };
+
+  const handleSubmit = async () => {
+    const draft: SubmissionDraft = { purpose, amountText, bankReference, notes, proofImage, bank };
+    const problem = submissionProblem(draft);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      await api.submitPayment(submissionBody(draft));
+      showAlert('Submitted!', 'Your payment is now under review. You will be notified once it is verified.', [
+        { text: 'OK', onPress: () => navigation.goBack() },
+      ]);
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to submit'));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Payment Type</Text>
+          <PurposeToggle value={purpose} onSelect={selectPurpose} />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.label}>Amount (₱) *</Text>
+          <TextInput
+            accessibilityLabel="Amount (₱)"
+            value={amountText}
+            onChangeText={setAmountText}
+            placeholder="0.00"
+            placeholderTextColor={colors.textLight}
+            keyboardType="numeric"
+            style={styles.input}
+          />
+          <Text style={styles.label}>Bank Reference Number</Text>
+          <TextInput
+            accessibilityLabel="Bank Reference Number"
+            value={bankReference}
+            onChangeText={setBankReference}
+            placeholder="Transaction ID from bank"
+            placeholderTextColor={colors.textLight}
+            style={styles.input}
+          />
+          <Text style={styles.label}>Notes (optional)</Text>
+          <TextInput
+            accessibilityLabel="Notes (optional)"
+            value={notes}
+            onChangeText={setNotes}
+            placeholder="Any additional info..."
+            placeholderTextColor={colors.textLight}
+            multiline
+            textAlignVertical="top"
+            style={[styles.input, styles.notes]}
+          />
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Proof of Payment *</Text>
+          <ProofPicker image={proofImage} onPick={pickProof} />
+        </View>
+
+        <PolicyRow accepted={accepted} onToggle={() => setAccepted((a) => !a)} />
+
+        <BusyButton
+          title="Submit for Verification"
+          onPress={handleSubmit}
+          busy={submitting}
+          disabled={!accepted}
+          style={!accepted && styles.faded}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default PaymentSubmitScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: 16, gap: 16, paddingBottom: 40 },
+  section: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
+  sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.primary, marginBottom: 10 },
+  label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: 6, marginTop: 4 },
+  input: {
+    backgroundColor: colors.cardAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    fontSize: 15,
+    color: colors.text,
+    marginBottom: 10,
+  },
+  notes: { minHeight: 80 },
+  faded: { opacity: 0.5 },
+});

@@ -1,0 +1,20 @@
+import type { ColorName } from '../../../app/theme';
+
+/** Colours of a submission's status pill: text and background. */
+export function statusLook(status: unknown): { color: ColorName; background: ColorName } {
+  switch (status) {
+    case 'pending':
+      return { color: 'warning', background: 'warningLight' };
+    case 'approved':
+      return { color: 'success', background: 'successLight' };
+    case 'rejected':
+      return { color: 'danger', background: 'dangerLight' };
+    default:
+      return { color: 'textMuted', background: 'cardAlt' };
+  }
+}
+
+/** A text field of a record, "" when missing or not a text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
