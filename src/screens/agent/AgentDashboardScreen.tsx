@@ -142,7 +142,7 @@ export default function AgentDashboardScreen({ navigation }: ScreenProps<'AgentD
     }
   };
 
-  const recent = recentAnnouncements(data.announcements, Date.now());
+  const recent = recentAnnouncements(data.announcements, data.loadedAt);
   const contest = data.contest;
   const hasStandings = Array.isArray(contest?.standings) && contest.standings.length > 0;
 

@@ -38,7 +38,7 @@ export default function SpinScreen(_props: ScreenProps<'Spin'>) {
   const [prizes, setPrizes] = useState<SpinPrize[]>([]);
   const [spinning, setSpinning] = useState(false);
   const [lastResult, setLastResult] = useState<SpinResult | null>(null);
-  const angle = useRef(new Animated.Value(0)).current;
+  const [angle] = useState(() => new Animated.Value(0));
   // The tier a load or prize answer belongs to; read by loads that run on focus.
   const tierRef = useRef<SpinTier>('bronze');
   const spinningRef = useRef(false);

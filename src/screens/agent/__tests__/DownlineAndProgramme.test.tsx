@@ -63,7 +63,7 @@ describe('HowAgentsEarnScreen', () => {
           ],
         }),
     });
-    render(<HowAgentsEarnScreen {...({} as never)} />);
+    render(<HowAgentsEarnScreen navigation={undefined as never} route={undefined as never} />);
     expect(await screen.findByText('How rewards work')).toBeTruthy();
     expect(screen.getByText('Line one\nLine two')).toBeTruthy();
     expect(screen.getByText('Code of Conduct')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('HowAgentsEarnScreen', () => {
     ['a page without sections', () => ok({ slug: 'how_to_earn' })],
   ])('shows only the hero and the closing box after %s', async (_label, answer) => {
     stubApi({ getCmsPage: answer });
-    render(<HowAgentsEarnScreen {...({} as never)} />);
+    render(<HowAgentsEarnScreen navigation={undefined as never} route={undefined as never} />);
     expect(await screen.findByText('The Community Builder Program')).toBeTruthy();
     expect(screen.getByText('Ready to start helping?')).toBeTruthy();
     expect(screen.getByText('Go back to the Community Builder Program page to enroll.')).toBeTruthy();

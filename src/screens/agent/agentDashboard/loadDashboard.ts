@@ -20,6 +20,8 @@ export interface DashboardData {
   perks: Perks | null;
   contest: Contest | null;
   unreadCount: number;
+  /** When the answers were applied; announcements count as recent relative to it. */
+  loadedAt: number;
 }
 
 export const EMPTY_DASHBOARD: DashboardData = {
@@ -31,6 +33,7 @@ export const EMPTY_DASHBOARD: DashboardData = {
   perks: null,
   contest: null,
   unreadCount: 0,
+  loadedAt: 0,
 };
 
 function listOf<T>(body: unknown): T[] {
@@ -84,6 +87,7 @@ export async function loadDashboard(): Promise<DashboardData | null> {
       perks: recordOf<Perks>(perks),
       contest: recordOf<Contest>(contest),
       unreadCount: countOf(recordOf<CBInbox>(inbox)?.unread_count),
+      loadedAt: Date.now(),
     };
   } catch (err) {
     console.log('Agent dashboard load error:', err);

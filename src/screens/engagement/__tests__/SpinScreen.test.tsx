@@ -20,7 +20,7 @@ function stubSpin(over: Record<string, (...args: any[]) => Promise<unknown>> = {
 }
 
 async function renderSpin() {
-  render(<SpinScreen {...({} as never)} />);
+  render(<SpinScreen navigation={undefined as never} route={undefined as never} />);
   await act(async () => undefined);
 }
 

@@ -28,7 +28,7 @@ const CLOSED = {
 };
 
 async function renderSupport() {
-  render(<SupportScreen {...({} as never)} />);
+  render(<SupportScreen navigation={undefined as never} route={undefined as never} />);
   await act(async () => undefined);
 }
 

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { SpinPrize } from '../../../api/types';
-import { colors, radius } from '../../../app/theme';
+import { colors } from '../../../app/theme';
 import { segmentAngle, segmentColor, SEGMENT_RADIUS, SEGMENT_SIZE, WHEEL_SIZE } from './wheel';
 
 interface Props {

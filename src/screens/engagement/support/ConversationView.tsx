@@ -40,16 +40,15 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
   const listRef = useRef<FlatList<TicketMessage>>(null);
   const ticketId = ticket.id;
 
-  const fetchMessages = useCallback(async () => {
-    try {
-      const response = await api.getTicketMessages(ticketId);
-      setMessages(Array.isArray(response.data) ? response.data : []);
-    } catch (err) {
-      console.log('Failed to load messages:', err);
-    } finally {
-      setLoading(false);
-    }
-  }, [ticketId]);
+  const fetchMessages = useCallback(
+    () =>
+      api
+        .getTicketMessages(ticketId)
+        .then((response) => setMessages(Array.isArray(response.data) ? response.data : []))
+        .catch((err: unknown) => console.log('Failed to load messages:', err))
+        .finally(() => setLoading(false)),
+    [ticketId],
+  );
 
   useEffect(() => {
     void fetchMessages();
