@@ -100,7 +100,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Bodies are validated as sent: no type coercion and no silent removal of unknown fields.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
   });
 
@@ -179,6 +179,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   if (config.inactivityCheckMs > 0) {
     timer = setInterval(() => {
       deactivateIdleMembers(db).catch((err) => app.log.error({ err }, 'inactivity check failed'));
+      const now = new Date().toISOString();
+      db.deleteFrom('sessions').where('expires_at', '<', now).execute().catch((err) => app.log.error({ err }, 'session cleanup failed'));
     }, config.inactivityCheckMs);
     timer.unref();
   }

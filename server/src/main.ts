@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   if (first?.generatedPassword) {
     process.stdout.write(
       `First staff account created: sign in as "${first.username}" with the password ${first.generatedPassword}\n` +
-        'This password is shown only once; change it or set ADMIN_PASSWORD before the first start.\n',
+        'Keep it safe: it is not shown again. To choose this password, set ADMIN_PASSWORD before the first start.\n',
     );
   } else if (first) {
     process.stdout.write(`First staff account created: sign in as "${first.username}" with ADMIN_PASSWORD.\n`);
