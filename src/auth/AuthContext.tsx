@@ -21,7 +21,7 @@ type Session = Pick<AuthState, 'user' | 'userType' | 'isLoggedIn'>;
 
 const SIGNED_OUT: Session = { user: null, userType: null, isLoggedIn: false };
 
-const AuthContext = createContext<AuthState | null>(null);
+export const AuthContext = createContext<AuthState | null>(null);
 
 /** Who is signed in, in memory only: every start of the app begins signed out. */
 export function AuthProvider({ children }: { children: ReactNode }) {

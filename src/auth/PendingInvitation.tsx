@@ -1,6 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { deviceStorage } from './deviceStorage';
 import { loadStoredInvitation, removeInvitation, saveInvitation } from './storedInvitation';
 
 export type PendingInvitation = {
@@ -10,7 +10,7 @@ export type PendingInvitation = {
   clear: () => void;
 };
 
-const PendingInvitationContext = createContext<PendingInvitation | null>(null);
+export const PendingInvitationContext = createContext<PendingInvitation | null>(null);
 
 /**
  * Keeps the invitation code of the last invitation link, in memory and on the device for 30 days,
@@ -22,7 +22,7 @@ export function PendingInvitationProvider({ children }: { children: ReactNode })
 
   useEffect(() => {
     let active = true;
-    loadStoredInvitation(AsyncStorage, Date.now())
+    loadStoredInvitation(deviceStorage(), Date.now())
       .then((stored) => {
         if (active && stored && !touched.current) setCodeState(stored);
       })
@@ -35,13 +35,13 @@ export function PendingInvitationProvider({ children }: { children: ReactNode })
   const setCode = useCallback((next: string) => {
     touched.current = true;
     setCodeState(next);
-    if (next) void saveInvitation(AsyncStorage, next, Date.now());
+    if (next) void saveInvitation(deviceStorage(), next, Date.now());
   }, []);
 
   const clear = useCallback(() => {
     touched.current = true;
     setCodeState('');
-    void removeInvitation(AsyncStorage);
+    void removeInvitation(deviceStorage());
   }, []);
 
   const value = useMemo(() => ({ code, setCode, clear }), [code, setCode, clear]);

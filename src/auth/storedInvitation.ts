@@ -28,16 +28,24 @@ export async function loadStoredInvitation(storage: KeyValueStorage, now: number
   const { code, savedAt } = stored;
   const age = typeof savedAt === 'number' && Number.isFinite(savedAt) ? (now - savedAt) / DAY_MS : NaN;
   if (age < VALID_DAYS && typeof code === 'string' && code !== '') return code;
-  await storage.removeItem(PENDING_INVITATION_KEY).catch(() => undefined);
+  await removeInvitation(storage);
   return null;
 }
 
 /** Stores a code with the time it arrived; failures are ignored. */
 export async function saveInvitation(storage: KeyValueStorage, code: string, now: number): Promise<void> {
-  await storage.setItem(PENDING_INVITATION_KEY, JSON.stringify({ code, savedAt: now })).catch(() => undefined);
+  try {
+    await storage.setItem(PENDING_INVITATION_KEY, JSON.stringify({ code, savedAt: now }));
+  } catch {
+    // the code stays in memory for this run
+  }
 }
 
 /** Removes the stored code; failures are ignored. */
 export async function removeInvitation(storage: KeyValueStorage): Promise<void> {
-  await storage.removeItem(PENDING_INVITATION_KEY).catch(() => undefined);
+  try {
+    await storage.removeItem(PENDING_INVITATION_KEY);
+  } catch {
+    // nothing more to do
+  }
 }

@@ -9,8 +9,9 @@ import type { RootStackParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * The one stack of the app, holding the route set of the sign-in state. A change of the state
- * mounts the other set afresh, so its first route shows and the old screens are dropped.
+ * The one stack of the app, holding the route set of the sign-in state. The set's name is the
+ * group's navigation key: when it changes every screen of the old set is dropped (also those whose
+ * route exists in both sets, such as About) and the new set starts on its first route.
  */
 export function AppNavigator() {
   const { isLoggedIn, userType } = useAuth();
@@ -18,15 +19,17 @@ export function AppNavigator() {
   const routes = routeSet(set);
   if (routes.length === 0) return null;
   return (
-    <Stack.Navigator key={set} screenOptions={headerOptions}>
-      {routes.map((r) => (
-        <Stack.Screen
-          key={r.name}
-          name={r.name}
-          component={r.component}
-          options={{ ...(r.title === null ? { headerShown: false } : { title: r.title }), ...r.options }}
-        />
-      ))}
+    <Stack.Navigator screenOptions={headerOptions}>
+      <Stack.Group navigationKey={set}>
+        {routes.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            component={r.component}
+            options={{ ...(r.title === null ? { headerShown: false } : { title: r.title }), ...r.options }}
+          />
+        ))}
+      </Stack.Group>
     </Stack.Navigator>
   );
 }
