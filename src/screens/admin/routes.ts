@@ -1,8 +1,20 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
+import AdminLoginScreen from './AdminLoginScreen';
+import AdminTabs from './AdminTabs';
+import MemberDetailScreen from './MemberDetailScreen';
+import NotificationsScreen from './NotificationsScreen';
+import RegisterMemberScreen from './RegisterMemberScreen';
+import ReportDeathScreen from './ReportDeathScreen';
 
 /** Routes of the admin screens, by route set, in the order of the route tables. */
 export const adminRoutes: SubsystemRoutes = {
-  signedOut: [],
+  signedOut: [{ name: 'AdminLogin', component: AdminLoginScreen, title: 'Staff Sign-in' }],
   member: [],
-  admin: [],
+  admin: [
+    { name: 'Home', component: AdminTabs, title: null },
+    { name: 'MemberDetail', component: MemberDetailScreen, title: 'Member Details' },
+    { name: 'RegisterMember', component: RegisterMemberScreen, title: 'Register New Member' },
+    { name: 'ReportDeath', component: ReportDeathScreen, title: 'Report Death Event' },
+    { name: 'AdminNotifications', component: NotificationsScreen, title: 'Notifications' },
+  ],
 };

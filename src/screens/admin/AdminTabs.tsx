@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+
+import { colors } from '../../app/theme';
+import type { AdminTabParamList, ScreenProps } from '../../app/navigation/types';
+import DashboardScreen from './DashboardScreen';
+import DeathEventsScreen from './DeathEventsScreen';
+import MembersScreen from './MembersScreen';
+import PendingPaymentsScreen from './PendingPaymentsScreen';
+import SettingsScreen from './SettingsScreen';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<AdminTabParamList>();
+
+/** The staff tabs in their order: route, title (tab label and header), glyph. */
+export const ADMIN_TABS: { name: keyof AdminTabParamList; title: string; glyph: Glyph; component: React.ComponentType<any> }[] = [
+  { name: 'Dashboard', title: 'Dashboard', glyph: 'grid', component: DashboardScreen },
+  { name: 'Members', title: 'Members', glyph: 'people', component: MembersScreen },
+  { name: 'Payments', title: 'Pending', glyph: 'cash', component: PendingPaymentsScreen },
+  { name: 'DeathEvents', title: 'Claims', glyph: 'document-text', component: DeathEventsScreen },
+  { name: 'Settings', title: 'Settings', glyph: 'settings', component: SettingsScreen },
+];
+
+const screenOptions: BottomTabNavigationOptions = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.textOnPrimary,
+  headerTitleStyle: { fontWeight: 'bold' },
+  tabBarStyle: { backgroundColor: colors.card, borderTopColor: colors.border },
+  tabBarActiveTintColor: colors.primary,
+  tabBarInactiveTintColor: colors.textLight,
+};
+
+/** The bottom tab bar of the staff area, inside the `Home` route. */
+export default function AdminTabs(_props: ScreenProps<'Home'>) {
+  return (
+    <Tab.Navigator screenOptions={screenOptions}>
+      {ADMIN_TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} />,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

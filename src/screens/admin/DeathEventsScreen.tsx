@@ -1,0 +1,117 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api } from '../../api';
+import type { DeathEvent } from '../../api/types';
+import { adminColors } from '../../app/adminTheme';
+import type { AdminTabProps } from '../../app/navigation/types';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { formatFixed2 } from '../../lib/format';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { FloatingButton } from './components/FloatingButton';
+import { DeathEventCard } from './deathEvents/DeathEventCard';
+
+const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
+const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : String(v));
+
+function Empty() {
+  return <Text style={styles.empty}>No death events recorded</Text>;
+}
+
+/** Every death event, with the staff action its stage allows. */
+export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) {
+  const [events, setEvents] = useState<DeathEvent[]>([]);
+
+  const fetchData = useCallback(async () => {
+    try {
+      const res = await api.getDeathEvents();
+      setEvents(Array.isArray(res?.data) ? res.data : []);
+    } catch (err) {
+      console.log('Failed to load death events:', err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const handleProcess = useCallback(
+    (event: DeathEvent) => {
+      showAlert('Process Death Event', 'This will deduct ₱5 from all active members. This cannot be undone. Continue?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Process',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              const res = await api.processDeathEvent(event.id);
+              const summary = res?.data?.summary ?? {};
+              const lines = [
+                `Deducted from ${asText(summary.members_deducted, '0')} members.`,
+                `Total collected: ₱${asText(summary.total_collected, '0')}`,
+              ];
+              if (typeof summary.note === 'string' && summary.note !== '') lines.push(summary.note);
+              showAlert('Processed', lines.join('\n'));
+              void reload();
+            } catch (err) {
+              showAlert('Error', errorText(err, 'Processing failed'));
+            }
+          },
+        },
+      ]);
+    },
+    [reload],
+  );
+
+  const handleRelease = useCallback(
+    (event: DeathEvent) => {
+      showAlert('Release Assistance', 'Confirm release of ₱20,000 to the beneficiary?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Release',
+          onPress: async () => {
+            try {
+              const res = await api.releaseDeathPayout(event.id);
+              const payout = res?.data?.payout ?? {};
+              showAlert(
+                'Assistance Released',
+                [
+                  `₱${formatFixed2(payout.amount)} sent to ${asText(payout.beneficiary)}`,
+                  `Bank: ${asText(payout.bank)}`,
+                  `Account: ${asText(payout.account)}`,
+                ].join('\n'),
+              );
+              void reload();
+            } catch (err) {
+              showAlert('Error', errorText(err, 'Payout release failed'));
+            }
+          },
+        },
+      ]);
+    },
+    [reload],
+  );
+
+  const renderItem = useCallback<ListRenderItem<DeathEvent>>(
+    ({ item }) => <DeathEventCard event={item} onProcess={handleProcess} onRelease={handleRelease} />,
+    [handleProcess, handleRelease],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={events}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={Empty}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      />
+      <FloatingButton icon="add" label="Report Death Event" onPress={() => navigation.navigate('ReportDeath')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: adminColors.background },
+  list: { padding: 16, paddingBottom: 100 },
+  empty: { color: adminColors.muted, textAlign: 'center', marginTop: 40, fontSize: 15 },
+});

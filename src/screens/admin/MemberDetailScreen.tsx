@@ -1,0 +1,257 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api } from '../../api';
+import type { AdminMember, MemberTransaction } from '../../api/types';
+import { adminColors } from '../../app/adminTheme';
+import type { ScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../lib/alert';
+import { readLeadingDecimal } from '../../lib/amounts';
+import { errorText } from '../../lib/errorText';
+import { formatFixed2 } from '../../lib/format';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { StatusBadge, memberStatusColor } from './components/StatusBadge';
+import { InfoCard } from './memberDetail/InfoCard';
+import { TransactionRow } from './memberDetail/TransactionRow';
+
+/** The balance this screen warns below; the service keeps its own minimum. */
+const MINIMUM_BALANCE = 200;
+
+const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
+const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
+
+/** One member's account for staff: identity, balance, contacts, transactions, add funds, reactivation. */
+export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
+  const memberId = route.params?.memberId;
+  const [member, setMember] = useState<AdminMember | null>(null);
+  const [transactions, setTransactions] = useState<MemberTransaction[]>([]);
+  const [topUpOpen, setTopUpOpen] = useState(false);
+  const [topUpText, setTopUpText] = useState('');
+  const [toppingUp, setToppingUp] = useState(false);
+
+  const fetchData = useCallback(async () => {
+    try {
+      const [m, t] = await Promise.all([api.getMember(memberId), api.getMemberTransactions(memberId)]);
+      if (!m?.data || typeof m.data !== 'object') throw new Error('no member in the answer');
+      setMember(m.data);
+      setTransactions(Array.isArray(t?.data) ? t.data : []);
+    } catch (err) {
+      console.log('Failed to load member:', err instanceof Error ? err.message : String(err));
+    }
+  }, [memberId]);
+  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const handleTopUp = async () => {
+    if (toppingUp) return;
+    const amount = readLeadingDecimal(topUpText);
+    if (Number.isNaN(amount) || amount <= 0) {
+      showAlert('Error', 'Enter a valid amount');
+      return;
+    }
+    setToppingUp(true);
+    try {
+      await api.topUpMember(memberId, amount);
+      setToppingUp(false);
+      showAlert('Success', `₱${formatFixed2(amount)} added to balance`);
+      setTopUpText('');
+      setTopUpOpen(false);
+      void reload();
+    } catch (err) {
+      setToppingUp(false);
+      showAlert('Error', errorText(err, 'Top-up failed'));
+    }
+  };
+
+  const handleReactivate = () => {
+    showAlert('Reactivate Member', 'This will charge ₱500 membership contribution + ₱200 balance deposit. Continue?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Reactivate',
+        onPress: async () => {
+          try {
+            await api.reactivateMember(memberId);
+            showAlert('Success', 'Member reactivated');
+            void reload();
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Reactivation failed'));
+          }
+        },
+      },
+    ]);
+  };
+
+  if (!member) {
+    return (
+      <View style={[styles.screen, styles.center]}>
+        <Text style={styles.loading}>Loading...</Text>
+      </View>
+    );
+  }
+
+  const balance = readLeadingDecimal(member.savings_balance);
+  const low = balance < MINIMUM_BALANCE;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+    >
+      <View style={styles.profile}>
+        <View style={styles.profileTop}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{`${firstChar(member.first_name)}${firstChar(member.last_name)}`}</Text>
+          </View>
+          <View style={styles.identity}>
+            <Text style={styles.fullName}>{`${member.first_name ?? ''} ${member.middle_name ?? ''} ${member.last_name ?? ''}`}</Text>
+            <Text style={styles.code}>{member.member_id}</Text>
+          </View>
+          <StatusBadge label={member.status} color={memberStatusColor(member.status)} />
+        </View>
+        <View style={styles.balanceBox}>
+          <Text style={styles.balanceLabel}>Member Balance</Text>
+          <Text style={[styles.balance, { color: low ? adminColors.red : adminColors.green }]}>
+            {`₱${formatFixed2(member.savings_balance)}`}
+          </Text>
+          {low ? <Text style={styles.warning}>Below minimum ₱200</Text> : null}
+        </View>
+      </View>
+
+      <InfoCard
+        title="Contact"
+        rows={[
+          { glyph: 'call', label: 'Phone', value: member.phone },
+          { glyph: 'mail', label: 'Email', value: orNA(member.email) },
+          { glyph: 'location', label: 'Address', value: member.address },
+        ]}
+      />
+      <InfoCard
+        title="Beneficiary"
+        rows={[
+          { glyph: 'person', label: 'Name', value: member.beneficiary_name },
+          { glyph: 'heart', label: 'Relationship', value: orNA(member.beneficiary_relationship) },
+          { glyph: 'call', label: 'Phone', value: orNA(member.beneficiary_phone) },
+        ]}
+      />
+      <InfoCard
+        title="Bank Account"
+        rows={[
+          { glyph: 'card', label: 'Bank', value: member.bank_name },
+          { glyph: 'key', label: 'Account #', value: member.bank_account_number },
+          { glyph: 'person', label: 'Account Name', value: member.bank_account_name },
+        ]}
+      />
+
+      {member.status === 'active' ? (
+        <Pressable
+          style={[styles.action, { backgroundColor: adminColors.red }]}
+          onPress={() => setTopUpOpen((open) => !open)}
+          accessibilityRole="button"
+        >
+          <Ionicons name="add-circle" size={20} color={adminColors.text} />
+          <Text style={styles.actionText}>Add Funds</Text>
+        </Pressable>
+      ) : null}
+      {member.status === 'inactive' ? (
+        <Pressable style={[styles.action, { backgroundColor: adminColors.green }]} onPress={handleReactivate} accessibilityRole="button">
+          <Ionicons name="refresh" size={20} color={adminColors.text} />
+          <Text style={styles.actionText}>Reactivate</Text>
+        </Pressable>
+      ) : null}
+
+      {topUpOpen && member.status === 'active' ? (
+        <View style={styles.topUpBox}>
+          <TextInput
+            style={styles.topUpInput}
+            value={topUpText}
+            onChangeText={setTopUpText}
+            placeholder="Amount"
+            placeholderTextColor={adminColors.dim}
+            keyboardType="numeric"
+            accessibilityLabel="Amount"
+          />
+          <Pressable
+            style={[styles.confirm, toppingUp && styles.busy]}
+            onPress={handleTopUp}
+            disabled={toppingUp}
+            accessibilityRole="button"
+            accessibilityLabel="Confirm Add Funds"
+            accessibilityState={{ disabled: toppingUp, busy: toppingUp }}
+          >
+            {toppingUp ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.actionText}>Confirm Add Funds</Text>}
+          </Pressable>
+        </View>
+      ) : null}
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Transaction History</Text>
+        {transactions.length === 0 ? (
+          <Text style={styles.none}>No transactions yet</Text>
+        ) : (
+          transactions.map((tx, i) => <TransactionRow key={tx?.id !== undefined ? String(tx.id) : `tx-${i}`} tx={tx} />)
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: adminColors.background },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loading: { color: adminColors.muted, fontSize: 15 },
+  content: { padding: 16, paddingBottom: 40 },
+  profile: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  profileTop: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: adminColors.inset,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: adminColors.cyan, fontSize: 20, fontWeight: '700' },
+  identity: { flex: 1, marginHorizontal: 12 },
+  fullName: { color: adminColors.text, fontSize: 17, fontWeight: '700' },
+  code: { color: adminColors.cyan, fontSize: 14, marginTop: 2 },
+  balanceBox: { backgroundColor: adminColors.inset, borderRadius: 10, padding: 14, marginTop: 14, alignItems: 'center' },
+  balanceLabel: { color: adminColors.muted, fontSize: 13 },
+  balance: { fontSize: 28, fontWeight: '700', marginTop: 4 },
+  warning: { color: adminColors.yellow, fontSize: 13, marginTop: 4 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 10,
+    paddingVertical: 13,
+    marginBottom: 12,
+  },
+  actionText: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
+  busy: { opacity: 0.7 },
+  topUpBox: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  topUpInput: {
+    backgroundColor: adminColors.inset,
+    color: adminColors.text,
+    borderRadius: 10,
+    paddingVertical: 12,
+    fontSize: 18,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  confirm: { backgroundColor: adminColors.green, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
+  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  cardTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 8 },
+  none: { color: adminColors.muted, fontSize: 14, paddingVertical: 8 },
+});

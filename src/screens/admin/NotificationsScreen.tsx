@@ -1,0 +1,87 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api } from '../../api';
+import type { AdminNotification } from '../../api/types';
+import { adminColors } from '../../app/adminTheme';
+import type { ScreenProps } from '../../app/navigation/types';
+import { formatDateTimeShort } from '../../lib/format';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export function notificationGlyph(type: unknown): { glyph: Glyph; color: string } {
+  switch (type) {
+    case 'low_balance':
+      return { glyph: 'warning', color: adminColors.yellow };
+    case 'zero_balance':
+      return { glyph: 'alert-circle', color: adminColors.red };
+    case 'deactivated':
+      return { glyph: 'close-circle', color: adminColors.red };
+    default:
+      return { glyph: 'notifications', color: adminColors.cyan };
+  }
+}
+
+const NotificationRow = memo(function NotificationRow({ item }: { item: AdminNotification }) {
+  const look = notificationGlyph(item.type);
+  return (
+    <View style={styles.row}>
+      <Ionicons name={look.glyph} size={24} color={look.color} accessibilityLabel={look.glyph} style={styles.glyph} />
+      <View style={styles.body}>
+        <Text style={styles.name}>{`${item.first_name ?? ''} ${item.last_name ?? ''}`}</Text>
+        <Text style={styles.code}>{item.member_code ?? ''}</Text>
+        <Text style={styles.message}>{item.message}</Text>
+        <Text style={styles.date}>{formatDateTimeShort(item.created_at)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const keyOf = (n: AdminNotification, i: number) => (n?.id !== undefined && n?.id !== null ? String(n.id) : `n-${i}`);
+const renderItem: ListRenderItem<AdminNotification> = ({ item }) => <NotificationRow item={item} />;
+
+function Empty() {
+  return <Text style={styles.empty}>No notifications</Text>;
+}
+
+/** Notices the service raises about members' balances and accounts. */
+export default function NotificationsScreen(_props: ScreenProps<'AdminNotifications'>) {
+  const [rows, setRows] = useState<AdminNotification[]>([]);
+
+  const fetchData = useCallback(async () => {
+    try {
+      const res = await api.getNotifications();
+      setRows(Array.isArray(res?.data) ? res.data : []);
+    } catch (err) {
+      console.log('Failed to load notifications:', err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+  const { refreshing, onRefresh } = useFocusLoad(fetchData);
+
+  return (
+    <FlatList
+      style={styles.screen}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      ListEmptyComponent={Empty}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: adminColors.background },
+  list: { padding: 16, paddingBottom: 40 },
+  row: { flexDirection: 'row', backgroundColor: adminColors.card, borderRadius: 10, padding: 14, marginBottom: 8 },
+  glyph: { marginRight: 12, marginTop: 2 },
+  body: { flex: 1 },
+  name: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
+  code: { color: adminColors.cyan, fontSize: 13, marginTop: 2 },
+  message: { color: adminColors.text, fontSize: 14, marginTop: 6 },
+  date: { color: adminColors.dim, fontSize: 12, marginTop: 6 },
+  empty: { color: adminColors.muted, textAlign: 'center', marginTop: 40, fontSize: 15 },
+});

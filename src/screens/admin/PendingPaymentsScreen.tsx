@@ -1,0 +1,109 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api } from '../../api';
+import type { PaymentSubmission } from '../../api/types';
+import { adminColors } from '../../app/adminTheme';
+import type { AdminTabProps } from '../../app/navigation/types';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { formatGrouped } from '../../lib/format';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { PaymentDetailsSheet } from './payments/PaymentDetailsSheet';
+import { PaymentRow } from './payments/PaymentRow';
+import { RejectDialog } from './payments/RejectDialog';
+
+const keyOf = (p: PaymentSubmission, index: number) => (p?.id !== undefined && p?.id !== null ? String(p.id) : `row-${index}`);
+
+function Empty() {
+  return <Text style={styles.empty}>No pending payments</Text>;
+}
+
+/** Payment submissions waiting for review: details, proof picture, approval or rejection. */
+export default function PendingPaymentsScreen(_props: AdminTabProps<'Payments'>) {
+  const [payments, setPayments] = useState<PaymentSubmission[]>([]);
+  const [selected, setSelected] = useState<PaymentSubmission | null>(null);
+  const [rejecting, setRejecting] = useState<PaymentSubmission | null>(null);
+  const [reason, setReason] = useState('');
+
+  const fetchData = useCallback(async () => {
+    try {
+      const res = await api.getPendingPayments();
+      setPayments(Array.isArray(res?.data) ? res.data : []);
+    } catch (err) {
+      console.log('Failed to load pending payments:', err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const handleApprove = (p: PaymentSubmission) => {
+    showAlert('Approve Payment', `Approve ₱${formatGrouped(p.amount)} ${p.purpose ?? ''} for ${p.first_name ?? ''} ${p.last_name ?? ''}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Approve',
+        onPress: async () => {
+          try {
+            await api.approvePayment(p.id);
+            showAlert('Approved', 'Payment credited to member');
+            setSelected(null);
+            void reload();
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Approve failed'));
+          }
+        },
+      },
+    ]);
+  };
+
+  const handleReject = async () => {
+    if (!rejecting) return;
+    if (reason.trim() === '') {
+      showAlert('Error', 'Please enter a rejection reason');
+      return;
+    }
+    try {
+      await api.rejectPayment(rejecting.id, reason);
+      showAlert('Rejected', 'Member has been notified');
+      setRejecting(null);
+      setReason('');
+      setSelected(null);
+      void reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Reject failed'));
+    }
+  };
+
+  const renderItem = useCallback<ListRenderItem<PaymentSubmission>>(({ item }) => <PaymentRow payment={item} onOpen={setSelected} />, []);
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={payments}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={Empty}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      />
+      <PaymentDetailsSheet payment={selected} onClose={() => setSelected(null)} onApprove={handleApprove} onReject={setRejecting}>
+        <RejectDialog
+          visible={rejecting !== null}
+          reason={reason}
+          onChangeReason={setReason}
+          onDismiss={() => setRejecting(null)}
+          onCancel={() => {
+            setRejecting(null);
+            setReason('');
+          }}
+          onReject={handleReject}
+        />
+      </PaymentDetailsSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: adminColors.background },
+  list: { padding: 16, paddingBottom: 40 },
+  empty: { color: adminColors.muted, textAlign: 'center', marginTop: 40, fontSize: 15 },
+});

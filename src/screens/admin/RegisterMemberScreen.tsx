@@ -1,0 +1,207 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { api } from '../../api';
+import type { MemberRegistrationForm } from '../../api/types';
+import { adminColors } from '../../app/adminTheme';
+import type { ScreenProps } from '../../app/navigation/types';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+
+type Field = keyof MemberRegistrationForm;
+type FieldDef = { field: Field; label: string; required?: boolean; keyboard?: KeyboardTypeOptions; multiline?: boolean };
+
+const SECTIONS: { title: string; fields: FieldDef[] }[] = [
+  {
+    title: 'Personal Information',
+    fields: [
+      { field: 'first_name', label: 'First Name', required: true },
+      { field: 'last_name', label: 'Last Name', required: true },
+      { field: 'middle_name', label: 'Middle Name' },
+      { field: 'date_of_birth', label: 'Date of Birth (YYYY-MM-DD)' },
+      { field: 'phone', label: 'Phone Number', required: true, keyboard: 'phone-pad' },
+      { field: 'email', label: 'Email', keyboard: 'email-address' },
+      { field: 'address', label: 'Address', required: true, multiline: true },
+    ],
+  },
+  {
+    title: 'Beneficiary Information',
+    fields: [
+      { field: 'beneficiary_name', label: 'Beneficiary Name', required: true },
+      { field: 'beneficiary_relationship', label: 'Relationship' },
+      { field: 'beneficiary_phone', label: 'Beneficiary Phone', keyboard: 'phone-pad' },
+    ],
+  },
+  {
+    title: 'Bank Account (for payouts)',
+    fields: [
+      { field: 'bank_name', label: 'Bank Name', required: true },
+      { field: 'bank_account_number', label: 'Account Number', required: true },
+      { field: 'bank_account_name', label: 'Account Name', required: true },
+    ],
+  },
+];
+
+/** The order in which required fields are tested (the address before the phone). */
+export const REQUIRED_ORDER: Field[] = [
+  'first_name',
+  'last_name',
+  'address',
+  'phone',
+  'beneficiary_name',
+  'bank_name',
+  'bank_account_number',
+  'bank_account_name',
+];
+
+const EMPTY_FORM: MemberRegistrationForm = {
+  first_name: '',
+  last_name: '',
+  middle_name: '',
+  address: '',
+  phone: '',
+  email: '',
+  date_of_birth: '',
+  beneficiary_name: '',
+  beneficiary_relationship: '',
+  beneficiary_phone: '',
+  bank_name: '',
+  bank_account_number: '',
+  bank_account_name: '',
+};
+
+/** The first missing required field, as its key with blanks for underscores; null when none. */
+export function firstMissing(form: MemberRegistrationForm): string | null {
+  const missing = REQUIRED_ORDER.find((f) => !form[f]);
+  return missing ? missing.replace(/_/g, ' ') : null;
+}
+
+function SummaryLine({ label, value, total }: { label: string; value: string; total?: boolean }) {
+  return (
+    <View style={styles.summaryLine}>
+      <Text style={[styles.summaryLabel, total && styles.summaryTotal]}>{label}</Text>
+      <Text style={[styles.summaryValue, total && { color: adminColors.green }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** Staff registration of a member, with one beneficiary and a payout bank account. */
+export default function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember'>) {
+  const [form, setForm] = useState<MemberRegistrationForm>(EMPTY_FORM);
+  const [submitting, setSubmitting] = useState(false);
+
+  const set = (field: Field) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
+
+  const handleSubmit = async () => {
+    if (submitting) return;
+    const missing = firstMissing(form);
+    if (missing) {
+      showAlert('Error', `Please fill in ${missing}`);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const res = await api.registerMember(form);
+      setSubmitting(false);
+      const code = (res?.data as { member?: { member_id?: unknown } } | undefined)?.member?.member_id;
+      const memberCode = typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+      showAlert(
+        'Success',
+        `Member ${memberCode} registered!\n\nMembership Contribution: ₱500\nInitial Balance: ₱200`,
+        [{ text: 'OK', onPress: () => navigation.goBack() }],
+        { cancelable: false },
+      );
+    } catch (err) {
+      setSubmitting(false);
+      showAlert('Error', errorText(err, 'Failed to register member'));
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {SECTIONS.map((section) => (
+          <View key={section.title} style={styles.section}>
+            <Text style={styles.sectionTitle}>{section.title}</Text>
+            {section.fields.map((def) => (
+              <View key={def.field} style={styles.field}>
+                <Text style={styles.label}>
+                  {def.label}
+                  {def.required ? <Text style={styles.required}> *</Text> : null}
+                </Text>
+                <TextInput
+                  style={[styles.input, def.multiline && styles.multiline]}
+                  value={form[def.field] ?? ''}
+                  onChangeText={set(def.field)}
+                  keyboardType={def.keyboard ?? 'default'}
+                  multiline={def.multiline}
+                  autoCapitalize={def.keyboard === 'email-address' ? 'none' : 'sentences'}
+                  accessibilityLabel={def.label}
+                  placeholderTextColor={adminColors.dim}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+
+        <View style={styles.summary}>
+          <Text style={styles.sectionTitle}>Registration Summary</Text>
+          <SummaryLine label="Membership Contribution" value="₱500.00" />
+          <SummaryLine label="Initial Balance Deposit" value="₱200.00" />
+          <View style={styles.rule} />
+          <SummaryLine label="Total" value="₱700.00" total />
+        </View>
+
+        <Pressable
+          style={[styles.button, submitting && styles.busy]}
+          onPress={handleSubmit}
+          disabled={submitting}
+          accessibilityRole="button"
+          accessibilityLabel="Register Member"
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+        >
+          {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Register Member</Text>}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: adminColors.background },
+  content: { padding: 16, paddingBottom: 40 },
+  section: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  sectionTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 10 },
+  field: { marginBottom: 10 },
+  label: { color: adminColors.muted, fontSize: 13, marginBottom: 4 },
+  required: { color: adminColors.red },
+  input: {
+    backgroundColor: adminColors.inset,
+    color: adminColors.text,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  multiline: { minHeight: 70, textAlignVertical: 'top' },
+  summary: { backgroundColor: adminColors.inset, borderRadius: 12, padding: 16, marginBottom: 16 },
+  summaryLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  summaryLabel: { color: adminColors.muted, fontSize: 14 },
+  summaryTotal: { color: adminColors.text, fontWeight: '700' },
+  summaryValue: { color: adminColors.text, fontSize: 14, fontWeight: '600' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: adminColors.muted, marginVertical: 6 },
+  button: { backgroundColor: adminColors.red, borderRadius: 10, paddingVertical: 15, alignItems: 'center' },
+  busy: { opacity: 0.7 },
+  buttonText: { color: adminColors.text, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,143 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../../api';
+import type { Setting } from '../../api/types';
+import { adminColors } from '../../app/adminTheme';
+import type { AdminTabProps } from '../../app/navigation/types';
+import { useAuth } from '../../auth/AuthContext';
+import { showAlert } from '../../lib/alert';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { settingLabel, settingValueText } from './settings/settingDisplay';
+
+const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The fund's rule values, each editable in place, and the staff sign-out. */
+export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
+  const { logoutUser } = useAuth();
+  const [settings, setSettings] = useState<Setting[]>([]);
+  const [editing, setEditing] = useState<string | null>(null);
+  const [editText, setEditText] = useState('');
+
+  const fetchData = useCallback(async () => {
+    try {
+      const res = await api.getSettings();
+      setSettings(Array.isArray(res?.data) ? res.data.filter((s) => s && typeof s === 'object') : []);
+    } catch (err) {
+      console.log('Failed to load settings:', err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const startEdit = (s: Setting) => {
+    setEditing(s.key);
+    setEditText(asText(s.value));
+  };
+
+  const save = async (key: string) => {
+    try {
+      await api.updateSetting(key, editText);
+      showAlert('Success', 'Setting updated');
+      setEditing(null);
+      void reload();
+    } catch (err) {
+      console.log('Failed to update setting:', err instanceof Error ? err.message : String(err));
+      showAlert('Error', 'Failed to update setting');
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+    >
+      <Text style={styles.heading}>System Settings</Text>
+      <Text style={styles.sub}>These values control the mutual aid fund rules</Text>
+
+      {settings.map((s, i) => {
+        const label = settingLabel(s.key);
+        return (
+          <View key={typeof s.key === 'string' ? s.key : `setting-${i}`} style={styles.card}>
+            <Text style={styles.label}>{label}</Text>
+            {typeof s.description === 'string' && s.description !== '' ? <Text style={styles.description}>{s.description}</Text> : null}
+            {editing === s.key ? (
+              <View style={styles.editRow}>
+                <TextInput
+                  style={styles.input}
+                  value={editText}
+                  onChangeText={setEditText}
+                  keyboardType="numeric"
+                  autoFocus
+                  accessibilityLabel={`New value for ${label}`}
+                />
+                <Pressable
+                  style={[styles.square, { backgroundColor: adminColors.green }]}
+                  onPress={() => save(s.key)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Save"
+                >
+                  <Ionicons name="checkmark" size={22} color={adminColors.text} />
+                </Pressable>
+                <Pressable
+                  style={[styles.square, { backgroundColor: adminColors.red }]}
+                  onPress={() => setEditing(null)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Cancel editing"
+                >
+                  <Ionicons name="close" size={22} color={adminColors.text} />
+                </Pressable>
+              </View>
+            ) : (
+              <Pressable style={styles.valueRow} onPress={() => startEdit(s)} accessibilityRole="button" accessibilityLabel={`Edit ${label}`}>
+                <Text style={styles.value}>{settingValueText(s.key, s.value)}</Text>
+                <Ionicons name="pencil" size={18} color={adminColors.muted} />
+              </Pressable>
+            )}
+          </View>
+        );
+      })}
+
+      <Pressable style={styles.logout} onPress={logoutUser} accessibilityRole="button">
+        <Ionicons name="log-out-outline" size={20} color={adminColors.text} />
+        <Text style={styles.logoutText}>Logout</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: adminColors.background },
+  content: { padding: 16, paddingBottom: 40 },
+  heading: { color: adminColors.text, fontSize: 20, fontWeight: '700' },
+  sub: { color: adminColors.muted, fontSize: 14, marginTop: 4, marginBottom: 16 },
+  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  label: { color: adminColors.text, fontSize: 15, fontWeight: '600' },
+  description: { color: adminColors.muted, fontSize: 13, marginTop: 4 },
+  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  value: { color: adminColors.green, fontSize: 24, fontWeight: '700' },
+  editRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  input: {
+    flex: 1,
+    backgroundColor: adminColors.inset,
+    color: adminColors.text,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 18,
+  },
+  square: { width: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: adminColors.red,
+    borderRadius: 10,
+    paddingVertical: 14,
+    marginTop: 12,
+  },
+  logoutText: { color: adminColors.text, fontSize: 16, fontWeight: '700' },
+});

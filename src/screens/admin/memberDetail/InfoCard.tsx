@@ -1,0 +1,38 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { adminColors } from '../../../app/adminTheme';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export type InfoRow = { glyph: Glyph; label: string; value: unknown };
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A titled card of glyph, label and value rows. */
+export function InfoCard({ title, rows }: { title: string; rows: InfoRow[] }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>{title}</Text>
+      {rows.map((row) => (
+        <View key={row.label} style={styles.row}>
+          <Ionicons name={row.glyph} size={16} color={adminColors.cyan} style={styles.glyph} />
+          <Text style={styles.label}>{row.label}</Text>
+          <Text style={styles.value}>{shown(row.value)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  title: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
+  glyph: { width: 24, marginTop: 1 },
+  label: { color: adminColors.muted, fontSize: 14, width: 110 },
+  value: { color: adminColors.text, fontSize: 14, flex: 1 },
+});

@@ -1,0 +1,99 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PaymentSubmission } from '../../../api/types';
+import { adminColors } from '../../../app/adminTheme';
+import { formatDateTimeDefault, formatPeso } from '../../../lib/format';
+import { memberName, upper } from './PaymentRow';
+
+const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
+
+type Props = {
+  payment: PaymentSubmission | null;
+  onClose: () => void;
+  onApprove: (p: PaymentSubmission) => void;
+  onReject: (p: PaymentSubmission) => void;
+  children?: React.ReactNode;
+};
+
+/** Full-screen details of one submission, with its proof picture and the two decisions. */
+export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, children }: Props) {
+  const rows: [string, string][] = payment
+    ? [
+        ['Member', memberName(payment)],
+        ['Member ID', payment.member_code ?? ''],
+        ['Phone', payment.phone ?? ''],
+        ['Purpose', upper(payment.purpose)],
+        ['Amount', formatPeso(payment.amount)],
+        ['Bank Reference', orNA(payment.bank_reference)],
+        ['Notes', orNA(payment.notes)],
+        ['Submitted', formatDateTimeDefault(payment.submitted_at)],
+      ]
+    : [];
+  const proof = payment && typeof payment.proof_image === 'string' && payment.proof_image !== '' ? payment.proof_image : null;
+
+  return (
+    <Modal visible={payment !== null} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.screen}>
+        <View style={styles.header}>
+          <Text style={styles.title}>Payment Details</Text>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
+            <Ionicons name="close" size={28} color={adminColors.text} />
+          </Pressable>
+        </View>
+        {payment ? (
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.card}>
+              {rows.map(([label, value]) => (
+                <View key={label} style={styles.row}>
+                  <Text style={styles.label}>{label}</Text>
+                  <Text style={styles.value}>{value}</Text>
+                </View>
+              ))}
+            </View>
+            {proof ? (
+              <View style={styles.proof}>
+                <Text style={styles.proofTitle}>Proof of Payment</Text>
+                <Image source={{ uri: proof }} style={styles.image} resizeMode="contain" accessibilityLabel="Proof of Payment" />
+              </View>
+            ) : null}
+            <View style={styles.buttons}>
+              <Pressable style={[styles.button, { backgroundColor: adminColors.red }]} onPress={() => onReject(payment)} accessibilityRole="button">
+                <Text style={styles.buttonText}>Reject</Text>
+              </Pressable>
+              <Pressable style={[styles.button, { backgroundColor: adminColors.green }]} onPress={() => onApprove(payment)} accessibilityRole="button">
+                <Text style={styles.buttonText}>Approve</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        ) : null}
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: adminColors.background },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16, paddingTop: 48 },
+  title: { color: adminColors.text, fontSize: 20, fontWeight: '700' },
+  close: { padding: 4 },
+  content: { padding: 16, paddingTop: 0, paddingBottom: 40 },
+  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: adminColors.inset,
+    gap: 12,
+  },
+  label: { color: adminColors.muted, fontSize: 14 },
+  value: { color: adminColors.text, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  proof: { marginTop: 16 },
+  proofTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 8 },
+  image: { width: '100%', height: 400, backgroundColor: adminColors.card, borderRadius: 8 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: { flex: 1, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+  buttonText: { color: adminColors.text, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,62 @@
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { adminColors } from '../../../app/adminTheme';
+
+type Props = {
+  visible: boolean;
+  reason: string;
+  onChangeReason: (text: string) => void;
+  /** The system back action: closes the dialog, keeping the reason. */
+  onDismiss: () => void;
+  onCancel: () => void;
+  onReject: () => void;
+};
+
+/** The rejection dialog over the details sheet. */
+export function RejectDialog({ visible, reason, onChangeReason, onDismiss, onCancel, onReject }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <Text style={styles.title}>Reject Payment</Text>
+          <TextInput
+            style={styles.input}
+            value={reason}
+            onChangeText={onChangeReason}
+            placeholder="Reason for rejection..."
+            placeholderTextColor={adminColors.dim}
+            accessibilityLabel="Reason for rejection..."
+            multiline
+          />
+          <View style={styles.buttons}>
+            <Pressable style={[styles.button, styles.cancel]} onPress={onCancel} accessibilityRole="button">
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable style={[styles.button, { backgroundColor: adminColors.red }]} onPress={onReject} accessibilityRole="button">
+              <Text style={styles.buttonText}>Reject</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: adminColors.card, borderRadius: 14, padding: 20, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  title: { color: adminColors.text, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  input: {
+    backgroundColor: adminColors.inset,
+    color: adminColors.text,
+    borderRadius: 8,
+    padding: 12,
+    minHeight: 90,
+    textAlignVertical: 'top',
+    fontSize: 15,
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  cancel: { backgroundColor: adminColors.inset },
+  buttonText: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
+});
