@@ -14,6 +14,7 @@ import { createMailer, type Mailer } from './lib/mailer';
 import { deactivateIdleMembers } from './lib/members';
 import { ensureDefaultSettings } from './lib/settings';
 import { routePlugins } from './routes';
+import { programmeRoutePlugins } from './routes/programmeContent';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -151,7 +152,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
 
-  for (const plugin of routePlugins) {
+  for (const plugin of [...routePlugins, ...programmeRoutePlugins]) {
     await app.register(plugin, { prefix: '/api' });
   }
 

@@ -95,6 +95,9 @@ export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<De
         fixed_payout_cents: fixed_payout,
         recipient_name: recipientName,
         recipient_beneficiary_id: recipientBeneficiaryId,
+        members_deducted: 0,
+        total_collected_cents: 0,
+        surplus_cents: 0,
         death_claim_id: claim?.id ?? null,
         created_by: input.staffId,
         created_at: now,
@@ -312,8 +315,7 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
     const member = await trx.selectFrom('members').selectAll().where('id', '=', ev.member_id).executeTakeFirstOrThrow();
     const payout = Number(ev.fixed_payout_cents);
     const inviterEarns = ev.deceased_type === 'member' && member.referred_by !== null;
-    const needed = payout;
-    if ((await fundBalance(trx)) < needed) throw conflict('The fund balance is not enough to release this assistance');
+    if ((await fundBalance(trx)) < payout) throw conflict('The fund balance is not enough to release this assistance');
 
     const bank = method.bank_name || method.method_type.toUpperCase();
     const snapshot = `${bank} • ${maskAccount(method.account_number)} • ${method.account_name}`;
@@ -337,4 +339,16 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
     if (inviterEarns) await payDeathBonus(trx, member, eventId);
     return { amount: toMoney(payout), beneficiary: ev.recipient_name, bank, account: maskAccount(method.account_number) };
   });
+}
+
+/** Dashboard figures: how many death events there are and the surplus of the processed ones. */
+export async function deathEventStats(db: Db): Promise<Record<string, number | string>> {
+  const row = await db
+    .selectFrom('death_events')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.coalesce(eb.fn.sum<number>(sql`case when status <> 'pending' then surplus_cents else 0 end`), sql<number>`0`).as('surplus'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { total_death_events: Number(row.n), total_surplus: toMoney(Number(row.surplus)) };
 }

@@ -128,5 +128,11 @@ export async function conservationGap(db: Db): Promise<number> {
     ])
     .executeTakeFirstOrThrow();
   const fund = await fundBalance(db);
-  return Number(cash.received) - Number(cash.paid) - (Number(held.balances) + Number(held.wallets) + fund);
+  // Withdrawals held from reward wallets and not yet paid are still money inside the system.
+  const holds = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total'))
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(cash.received) - Number(cash.paid) - (Number(held.balances) + Number(held.wallets) + Number(holds.total) + fund);
 }

@@ -1,4 +1,5 @@
 import type { Db, Member, PaymentSubmission } from '../db/schema';
+import { rewardUpgradeChain } from './programme';
 
 /**
  * Functions run inside the approval transaction of a "cb_upgrade" payment, after the fee has
@@ -7,4 +8,4 @@ import type { Db, Member, PaymentSubmission } from '../db/schema';
  */
 export type CbUpgradeHook = (trx: Db, member: Member, payment: PaymentSubmission) => Promise<void>;
 
-export const cbUpgradeApprovedHooks: CbUpgradeHook[] = [];
+export const cbUpgradeApprovedHooks: CbUpgradeHook[] = [rewardUpgradeChain];

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely/migration';
 import * as core from './2026-12-22T0900-core';
+import * as assistanceProgrammeContent from './2026-12-22T1000-assistance-programme-content';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -7,4 +8,5 @@ import * as core from './2026-12-22T0900-core';
  */
 export const migrations: Record<string, Migration> = {
   '2026-12-22T0900-core': core,
+  '2026-12-22T1000-assistance-programme-content': assistanceProgrammeContent,
 };

@@ -1,0 +1,112 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/schema';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { maskAccount } from './deathEvents';
+import { cashMovement } from './ledger';
+import { parseAmount, pesos } from './money';
+import { notifyMember } from './notify';
+import { autoTopUp, MIN_WITHDRAWAL_CENTS } from './programme';
+import { nowIso } from './time';
+
+/**
+ * Withdrawals of the reward wallet. The amount is held from the wallet when requested (so it can
+ * be asked for only once); staff then mark it paid (the money leaves the system) or reject it
+ * (the held amount returns to the wallet). Pending holds count as money still held.
+ */
+export async function requestWithdrawal(db: Db, memberId: number, rawAmount: unknown) {
+  const cents = parseAmount(rawAmount);
+  if (cents === null || cents <= 0) throw badRequest('Enter a valid amount');
+  if (cents < MIN_WITHDRAWAL_CENTS) throw badRequest('Minimum withdrawal is ₱1,000');
+  return db.transaction().execute(async (trx) => {
+    const agent = await trx.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
+    if (agent.is_agent !== 1) throw forbidden('Only Community Builders can withdraw rewards');
+    const method = await trx
+      .selectFrom('payout_methods')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('is_default', '=', 1)
+      .executeTakeFirst();
+    if (!method) throw badRequest('Add a default payout method before requesting a withdrawal');
+    // The balance comes first: a low balance is topped up from the wallet before the payout.
+    await autoTopUp(trx, memberId);
+    const now = nowIso();
+    const held = await trx
+      .updateTable('members')
+      .set({ reward_wallet: sql<number>`reward_wallet - ${cents}`, updated_at: now })
+      .where('id', '=', memberId)
+      .where('reward_wallet', '>=', cents)
+      .executeTakeFirst();
+    if (Number(held.numUpdatedRows) === 0) throw conflict('Insufficient wallet balance');
+    const label = method.bank_name || method.method_type.toUpperCase();
+    const snapshot = `${label} • ${maskAccount(method.account_number)} • ${method.account_name}`;
+    return trx
+      .insertInto('withdrawals')
+      .values({
+        agent_id: memberId,
+        amount_cents: cents,
+        payout_method_id: method.id,
+        payout_method_snapshot: snapshot,
+        status: 'pending',
+        rejection_reason: null,
+        reviewed_by: null,
+        reviewed_at: null,
+        requested_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+}
+
+export async function markWithdrawalPaid(db: Db, id: number, staffId: number) {
+  return db.transaction().execute(async (trx) => {
+    const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!w) throw notFound('Withdrawal not found');
+    const done = await trx
+      .updateTable('withdrawals')
+      .set({ status: 'paid', reviewed_by: staffId, reviewed_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 0) throw conflict('Withdrawal already reviewed');
+    await cashMovement(trx, 'out', Number(w.amount_cents), { type: 'withdrawal', id }, w.agent_id);
+    await notifyMember(trx, w.agent_id, 'withdrawal_paid', `Your withdrawal of ${pesos(Number(w.amount_cents))} was sent to ${w.payout_method_snapshot}.`);
+    return { ...w, status: 'paid' };
+  });
+}
+
+export async function rejectWithdrawal(db: Db, id: number, staffId: number, reason: string) {
+  if (!reason.trim()) throw new ApiError(400, 'A reason is required');
+  return db.transaction().execute(async (trx) => {
+    const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!w) throw notFound('Withdrawal not found');
+    const done = await trx
+      .updateTable('withdrawals')
+      .set({ status: 'rejected', rejection_reason: reason.trim(), reviewed_by: staffId, reviewed_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 0) throw conflict('Withdrawal already reviewed');
+    await trx
+      .updateTable('members')
+      .set({ reward_wallet: sql<number>`reward_wallet + ${Number(w.amount_cents)}`, updated_at: nowIso() })
+      .where('id', '=', w.agent_id)
+      .execute();
+    await notifyMember(
+      trx,
+      w.agent_id,
+      'withdrawal_rejected',
+      `Your withdrawal of ${pesos(Number(w.amount_cents))} was not approved: ${reason.trim()}. The amount is back in your reward wallet.`,
+    );
+    return { ...w, status: 'rejected', rejection_reason: reason.trim() };
+  });
+}
+
+/** Money held for pending withdrawals (part of the money still inside the system). */
+export async function pendingWithdrawalsCents(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total'))
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}

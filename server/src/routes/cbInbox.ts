@@ -1,0 +1,178 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { badRequest, forbidden, notFound } from '../errors';
+import { requireMember, requireStaff } from '../plugins/auth';
+import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage } from '../lib/images';
+import { idParams, nullableIdValue, readFlag } from '../lib/input';
+import { notifyMember } from '../lib/notify';
+import { optionalText, readId, requiredText } from '../lib/text';
+import { nowIso } from '../lib/time';
+
+/** Messages from the association to Community Builders: to every agent or to one (personal). */
+const cbInbox: FastifyPluginAsync = async (app) => {
+  const requireAgent = async (req: Parameters<typeof requireMember>[0], reply: Parameters<typeof requireMember>[1]) => {
+    await requireMember(req, reply);
+    if (req.member!.is_agent !== 1) throw forbidden('The CB Inbox is for Community Builders');
+  };
+
+  const visible = (agentId: number) =>
+    app.db
+      .selectFrom('cb_inbox_messages as msg')
+      .where((eb) => eb.or([eb('msg.agent_id', 'is', null), eb('msg.agent_id', '=', agentId)]));
+
+  app.get('/cb-inbox', { preHandler: requireAgent }, async (req) => {
+    const agentId = req.member!.id;
+    const rows = await visible(agentId)
+      .leftJoin('cb_inbox_reads as r', (j) => j.onRef('r.message_id', '=', 'msg.id').on('r.agent_id', '=', agentId))
+      .select(['msg.id', 'msg.subject', 'msg.body', 'msg.sender_name', 'msg.agent_id', 'msg.is_pinned', 'msg.image_path', 'msg.created_at', 'r.read_at'])
+      .orderBy('msg.is_pinned', 'desc')
+      .orderBy('msg.created_at', 'desc')
+      .limit(300)
+      .execute();
+    const messages = rows.map((m) => ({
+      id: m.id,
+      subject: m.subject,
+      body: m.body,
+      sender_name: m.sender_name,
+      created_at: m.created_at,
+      is_read: m.read_at !== null,
+      is_pinned: m.is_pinned === 1,
+      is_personal: m.agent_id !== null,
+      image_url: signedFileUrl(app.config, req, m.image_path),
+    }));
+    return { messages, unread_count: messages.filter((m) => !m.is_read).length };
+  });
+
+  app.post<{ Params: { id: string } }>('/cb-inbox/:id/read', { preHandler: requireAgent, schema: { params: idParams } }, async (req) => {
+    const agentId = req.member!.id;
+    const id = readId(req.params.id, 'message id');
+    const msg = await visible(agentId).select('msg.id').where('msg.id', '=', id).executeTakeFirst();
+    if (!msg) throw notFound('Message not found');
+    await app.db
+      .insertInto('cb_inbox_reads')
+      .values({ message_id: id, agent_id: agentId, read_at: nowIso() })
+      .onConflict((oc) => oc.columns(['message_id', 'agent_id']).doNothing())
+      .execute();
+    return { message: 'Marked as read' };
+  });
+
+  app.post('/cb-inbox/read-all', { preHandler: requireAgent }, async (req) => {
+    const agentId = req.member!.id;
+    const now = nowIso();
+    await app.db
+      .insertInto('cb_inbox_reads')
+      .columns(['message_id', 'agent_id', 'read_at'])
+      .expression(
+        visible(agentId).select(['msg.id', sql<number>`cast(${agentId} as integer)`.as('agent_id'), sql<string>`cast(${now} as text)`.as('read_at')]),
+      )
+      .onConflict((oc) => oc.columns(['message_id', 'agent_id']).doNothing())
+      .execute();
+    return { message: 'All messages marked as read' };
+  });
+
+  // ---------------------------------------------------------------- staff
+  app.get('/cb-inbox/admin/messages', { preHandler: requireStaff }, async (req) => {
+    const rows = await app.db
+      .selectFrom('cb_inbox_messages as msg')
+      .leftJoin('members', 'members.id', 'msg.agent_id')
+      .select(['msg.id', 'msg.subject', 'msg.body', 'msg.sender_name', 'msg.agent_id', 'msg.is_pinned', 'msg.image_path', 'msg.created_at', 'members.first_name', 'members.last_name'])
+      .select((eb) => eb.selectFrom('cb_inbox_reads').select((e) => e.fn.countAll<number>().as('n')).whereRef('cb_inbox_reads.message_id', '=', 'msg.id').as('read_count'))
+      .orderBy('msg.id', 'desc')
+      .limit(500)
+      .execute();
+    return rows.map((m) => ({
+      id: m.id,
+      subject: m.subject,
+      body: m.body,
+      sender_name: m.sender_name,
+      agent_id: m.agent_id,
+      agent_name: m.agent_id ? `${m.first_name ?? ''} ${m.last_name ?? ''}`.trim() : null,
+      is_pinned: m.is_pinned === 1,
+      image_url: signedFileUrl(app.config, req, m.image_path),
+      read_count: Number(m.read_count ?? 0),
+      created_at: m.created_at,
+    }));
+  });
+
+  app.post<{ Body: { subject: string; body: string; sender_name?: string | null; agent_id?: number | string | null; is_pinned?: boolean; image?: string | null } }>(
+    '/cb-inbox/admin/messages',
+    {
+      preHandler: requireStaff,
+      bodyLimit: imageBodyLimit(1),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['subject', 'body'],
+          properties: {
+            subject: { type: 'string', maxLength: 200 },
+            body: { type: 'string', maxLength: 5000 },
+            sender_name: { type: ['string', 'null'], maxLength: 100 },
+            agent_id: nullableIdValue,
+            is_pinned: { type: 'boolean' },
+            image: { type: ['string', 'null'] },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const subject = requiredText(b.subject, 'Subject', 200);
+      const body = requiredText(b.body, 'Message', 5000);
+      const senderName = optionalText(b.sender_name, 'Sender name', 100) || null;
+      const agentId = b.agent_id === undefined || b.agent_id === null || b.agent_id === '' ? null : readId(b.agent_id, 'agent id');
+      if (agentId !== null) {
+        const agent = await app.db.selectFrom('members').select(['id', 'is_agent']).where('id', '=', agentId).executeTakeFirst();
+        if (!agent || agent.is_agent !== 1) throw badRequest('This member is not a Community Builder');
+      }
+      const imagePath = b.image ? await storeImage(app.config, 'cb-inbox', decodeImageDataUrl(b.image, 'Picture')) : null;
+      const now = nowIso();
+      const msg = await app.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('cb_inbox_messages')
+          .values({ subject, body, sender_name: senderName, agent_id: agentId, is_pinned: readFlag(b.is_pinned) ? 1 : 0, image_path: imagePath, created_by: req.staff!.id, created_at: now })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        const text = `New message in your CB Inbox: ${subject}`;
+        if (agentId !== null) {
+          await notifyMember(trx, agentId, 'cb_inbox', text);
+        } else {
+          await trx
+            .insertInto('notifications')
+            .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
+            .expression(
+              trx
+                .selectFrom('members')
+                .select(['id', sql<string>`'cb_inbox'`.as('type'), sql<string>`cast(${text} as text)`.as('message'), sql<number>`0`.as('is_read'), sql<string>`cast(${now} as text)`.as('created_at')])
+                .where('is_agent', '=', 1)
+                .where('status', '!=', 'deceased'),
+            )
+            .execute();
+        }
+        return row;
+      });
+      return reply.status(201).send({
+        id: msg.id,
+        subject: msg.subject,
+        body: msg.body,
+        sender_name: msg.sender_name,
+        agent_id: msg.agent_id,
+        is_pinned: msg.is_pinned === 1,
+        image_url: signedFileUrl(app.config, req, msg.image_path),
+        created_at: msg.created_at,
+      });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/cb-inbox/admin/messages/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const id = readId(req.params.id, 'message id');
+    const done = await app.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('cb_inbox_reads').where('message_id', '=', id).execute();
+      return trx.deleteFrom('cb_inbox_messages').where('id', '=', id).executeTakeFirst();
+    });
+    if (Number(done.numDeletedRows) === 0) throw notFound('Message not found');
+    return { message: 'Message deleted' };
+  });
+};
+
+export default cbInbox;

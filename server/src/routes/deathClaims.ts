@@ -1,0 +1,241 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { badRequest, conflict, notFound } from '../errors';
+import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
+import { sha256 } from '../lib/crypto';
+import { decodeImageDataUrl, imageBodyLimit, storeImage } from '../lib/images';
+import { idParams, nullableIdValue, readPastDate } from '../lib/input';
+import { normalizePhone, readPhone } from '../lib/phone';
+import { nextClaimNumber } from '../lib/sequences';
+import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
+import { nowIso } from '../lib/time';
+import type { DeathClaim } from '../db/extendedSchema';
+
+function claimRecord(c: DeathClaim) {
+  return {
+    id: c.id,
+    claim_number: c.claim_number,
+    member_id: c.member_id,
+    deceased_type: c.deceased_type,
+    deceased_beneficiary_id: c.deceased_beneficiary_id,
+    date_of_death: c.date_of_death,
+    cause_of_death: c.cause_of_death,
+    claimant_name: c.claimant_name,
+    claimant_phone: c.claimant_phone,
+    claimant_email: c.claimant_email,
+    claimant_relationship: c.claimant_relationship,
+    additional_notes: c.additional_notes,
+    status: c.status,
+    rejection_reason: c.rejection_reason,
+    death_event_id: c.death_event_id,
+    has_memorial_photo: c.memorial_photo_path !== null,
+    created_at: c.created_at,
+    updated_at: c.updated_at,
+  };
+}
+
+/** Death-assistance requests filed by members, and the memorial photo of a paid request. */
+const deathClaims: FastifyPluginAsync = async (app) => {
+  app.post<{
+    Body: {
+      date_of_death: string;
+      cause_of_death?: string;
+      claimant_name: string;
+      claimant_phone: string;
+      claimant_email?: string;
+      claimant_relationship?: string;
+      additional_notes?: string;
+      deceased_type: 'member' | 'beneficiary';
+      deceased_beneficiary_id?: number | string | null;
+    };
+  }>(
+    '/death-claims/submit',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['date_of_death', 'claimant_name', 'claimant_phone', 'deceased_type'],
+          properties: {
+            date_of_death: { type: 'string', maxLength: 40 },
+            cause_of_death: { type: ['string', 'null'], maxLength: 1000 },
+            claimant_name: { type: 'string', maxLength: 200 },
+            claimant_phone: { type: 'string', maxLength: 40 },
+            claimant_email: { type: ['string', 'null'], maxLength: 254 },
+            claimant_relationship: { type: ['string', 'null'], maxLength: 100 },
+            additional_notes: { type: ['string', 'null'], maxLength: 2000 },
+            deceased_type: { type: 'string', enum: ['member', 'beneficiary'] },
+            deceased_beneficiary_id: nullableIdValue,
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const member = req.member!;
+      const dateOfDeath = readPastDate(b.date_of_death, 'Date of death');
+      const claimantName = requiredText(b.claimant_name, 'Your full name', 200);
+      const claimantPhone = readPhone(b.claimant_phone);
+      const email = optionalEmail(b.claimant_email);
+      let beneficiaryId: number | null = null;
+      if (b.deceased_type === 'beneficiary') {
+        if (b.deceased_beneficiary_id === undefined || b.deceased_beneficiary_id === null || b.deceased_beneficiary_id === '') {
+          throw badRequest('Please select which beneficiary passed away');
+        }
+        beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
+        const ben = await app.db.selectFrom('beneficiaries').selectAll().where('id', '=', beneficiaryId).where('member_id', '=', member.id).executeTakeFirst();
+        if (!ben) throw badRequest('This beneficiary is not on your list');
+        if (ben.is_alive !== 1) throw conflict('This beneficiary is already recorded as deceased');
+      } else if (member.status === 'deceased') {
+        throw conflict('This member is already recorded as deceased');
+      }
+      const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const now = nowIso();
+      const claim = await app.db.transaction().execute(async (trx) => {
+        const open = await trx
+          .selectFrom('death_claims')
+          .select('claim_number')
+          .where('member_id', '=', member.id)
+          .where('deceased_type', '=', b.deceased_type)
+          .where('status', 'in', ['submitted', 'linked'])
+          .where((eb) => (beneficiaryId === null ? eb('deceased_beneficiary_id', 'is', null) : eb('deceased_beneficiary_id', '=', beneficiaryId)))
+          .executeTakeFirst();
+        if (open) throw conflict(`A request for this death is already on file (${open.claim_number})`);
+        return trx
+          .insertInto('death_claims')
+          .values({
+            claim_number: await nextClaimNumber(trx),
+            member_id: member.id,
+            deceased_type: b.deceased_type,
+            deceased_beneficiary_id: beneficiaryId,
+            date_of_death: dateOfDeath,
+            cause_of_death: optionalText(b.cause_of_death, 'Cause of death', 1000),
+            claimant_name: claimantName,
+            claimant_phone: claimantPhone,
+            claimant_email: email,
+            claimant_relationship: optionalText(b.claimant_relationship, 'Relationship', 100),
+            additional_notes: optionalText(b.additional_notes, 'Additional notes', 2000),
+            resume_pin_hash: sha256(pin),
+            status: 'submitted',
+            memorial_consent: 0,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      return reply.status(201).send({
+        message: 'Request received',
+        id: claim.id,
+        claim_number: claim.claim_number,
+        resume_pin: pin,
+        status: claim.status,
+      });
+    },
+  );
+
+  app.post<{ Body: { claim_number: string; phone: string; memorial_photo: string; memorial_message?: string | null; memorial_consent: boolean } }>(
+    '/death-claims/upload-memorial',
+    {
+      preHandler: optionalAuth,
+      bodyLimit: imageBodyLimit(1),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['claim_number', 'phone', 'memorial_photo', 'memorial_consent'],
+          properties: {
+            claim_number: { type: 'string', maxLength: 40 },
+            phone: { type: 'string', maxLength: 40 },
+            memorial_photo: { type: 'string' },
+            memorial_message: { type: ['string', 'null'], maxLength: 300 },
+            memorial_consent: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      if (b.memorial_consent !== true) throw badRequest('Please tick the consent box to continue');
+      const claimNumber = b.claim_number.trim().toUpperCase();
+      const phone = normalizePhone(b.phone);
+      if (!claimNumber || !phone) throw badRequest('Claim number and phone required');
+      const claim = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', claimNumber).executeTakeFirst();
+      // One answer for an unknown number and a wrong phone, so numbers cannot be probed.
+      if (!claim || claim.claimant_phone !== phone) throw notFound('No request matches this claim number and phone');
+      if (claim.status !== 'paid') throw conflict('A memorial photo can be shared once the assistance has been released');
+      const image = decodeImageDataUrl(b.memorial_photo, 'Photo');
+      const message = optionalText(b.memorial_message, 'Memorial message', 300) || null;
+      const stored = await storeImage(app.config, 'memorials', image);
+      const now = nowIso();
+      await app.db
+        .updateTable('death_claims')
+        .set({ memorial_photo_path: stored, memorial_message: message, memorial_consent: 1, memorial_uploaded_at: now, updated_at: now })
+        .where('id', '=', claim.id)
+        .execute();
+      return { message: 'The photo has been added to the memorial gallery.' };
+    },
+  );
+
+  // ---------------------------------------------------------------- staff
+  app.get<{ Querystring: { status?: string } }>(
+    '/death-claims/admin',
+    {
+      preHandler: requireStaff,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { status: { type: 'string', enum: ['submitted', 'linked', 'paid', 'rejected'] } },
+        },
+      },
+    },
+    async (req) => {
+      let q = app.db
+        .selectFrom('death_claims')
+        .innerJoin('members', 'members.id', 'death_claims.member_id')
+        .selectAll('death_claims')
+        .select(['members.first_name', 'members.last_name', 'members.member_code']);
+      if (req.query.status) q = q.where('death_claims.status', '=', req.query.status);
+      const rows = await q.orderBy('death_claims.id', 'desc').limit(500).execute();
+      return rows.map((r) => ({ ...claimRecord(r), member_first_name: r.first_name, member_last_name: r.last_name, member_code: r.member_code }));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/death-claims/admin/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const claim = await app.db.selectFrom('death_claims').selectAll().where('id', '=', readId(req.params.id, 'request id')).executeTakeFirst();
+    if (!claim) throw notFound('Request not found');
+    return claimRecord(claim);
+  });
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/death-claims/admin/:id/reject',
+    {
+      preHandler: requireStaff,
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
+      },
+    },
+    async (req) => {
+      const reason = requiredText(req.body.reason, 'Reason', 500);
+      const id = readId(req.params.id, 'request id');
+      const done = await app.db
+        .updateTable('death_claims')
+        .set({ status: 'rejected', rejection_reason: reason, reviewed_by: req.staff!.id, updated_at: nowIso() })
+        .where('id', '=', id)
+        .where('status', '=', 'submitted')
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) {
+        const exists = await app.db.selectFrom('death_claims').select('id').where('id', '=', id).executeTakeFirst();
+        if (!exists) throw notFound('Request not found');
+        throw conflict('Only a request that is not linked to a death event can be rejected');
+      }
+      const claim = await app.db.selectFrom('death_claims').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      return { message: 'Request rejected', ...claimRecord(claim) };
+    },
+  );
+};
+
+export default deathClaims;

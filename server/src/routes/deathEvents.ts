@@ -1,0 +1,180 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import type { DeathEvent } from '../db/extendedSchema';
+import type { Db } from '../db/schema';
+import { badRequest, notFound } from '../errors';
+import { requireStaff } from '../plugins/auth';
+import { createDeathEvent, processDeathEvent, releaseDeathPayout } from '../lib/deathEvents';
+import { signedFileUrl } from '../lib/images';
+import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
+import { toMoney } from '../lib/money';
+import { memberCode } from '../lib/sequences';
+import { optionalText, readId } from '../lib/text';
+
+/** Memorial photos in the public gallery keep working for a week. */
+const GALLERY_TTL_SECONDS = 7 * 24 * 3600;
+
+function eventRecord(e: DeathEvent & { member_code: string | null; claim_number?: string | null }) {
+  return {
+    id: e.id,
+    deceased_type: e.deceased_type,
+    deceased_member_id: e.member_id,
+    deceased_beneficiary_id: e.beneficiary_id,
+    first_name: e.deceased_first_name,
+    last_name: e.deceased_last_name,
+    deceased_member_code: e.member_code ?? memberCode(e.member_id),
+    status: e.status,
+    date_of_death: e.date_of_death,
+    cause_of_death: e.cause_of_death || null,
+    beneficiary_name: e.recipient_name,
+    fixed_payout: toMoney(e.fixed_payout_cents),
+    members_deducted: Number(e.members_deducted),
+    total_collected: toMoney(e.total_collected_cents),
+    surplus: toMoney(e.surplus_cents),
+    payout_snapshot: e.payout_snapshot,
+    claim_number: e.claim_number ?? null,
+    created_at: e.created_at,
+    processed_at: e.processed_at,
+    payout_released_at: e.payout_released_at,
+  };
+}
+
+function eventsQuery(db: Db) {
+  return db
+    .selectFrom('death_events')
+    .innerJoin('members', 'members.id', 'death_events.member_id')
+    .leftJoin('death_claims', 'death_claims.id', 'death_events.death_claim_id')
+    .selectAll('death_events')
+    .select(['members.member_code', 'death_claims.claim_number']);
+}
+
+const deathEvents: FastifyPluginAsync = async (app) => {
+  app.get('/death-events', { preHandler: requireStaff }, async () => {
+    const rows = await eventsQuery(app.db).orderBy('death_events.id', 'desc').execute();
+    return rows.map(eventRecord);
+  });
+
+  app.get('/death-events/memorial/gallery', async (req) => {
+    const rows = await app.db
+      .selectFrom('death_claims')
+      .innerJoin('death_events', 'death_events.id', 'death_claims.death_event_id')
+      .select([
+        'death_claims.id',
+        'death_claims.memorial_photo_path',
+        'death_claims.memorial_message',
+        'death_claims.memorial_uploaded_at',
+        'death_events.deceased_first_name',
+        'death_events.deceased_last_name',
+        'death_events.date_of_death',
+        'death_events.recipient_name',
+        'death_events.fixed_payout_cents',
+      ])
+      .where('death_claims.memorial_consent', '=', 1)
+      .where('death_claims.memorial_photo_path', 'is not', null)
+      .where('death_events.status', '=', 'paid')
+      .orderBy('death_claims.memorial_uploaded_at', 'desc')
+      .limit(200)
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      memorial_photo: signedFileUrl(app.config, req, r.memorial_photo_path, GALLERY_TTL_SECONDS),
+      deceased_name: `${r.deceased_first_name} ${r.deceased_last_name}`.trim(),
+      date_of_death: r.date_of_death,
+      beneficiary_name: r.recipient_name,
+      fixed_payout: toMoney(r.fixed_payout_cents),
+      memorial_message: r.memorial_message,
+      shared_at: r.memorial_uploaded_at,
+    }));
+  });
+
+  app.get('/death-events/benefits/catalog', async () => {
+    const benefits = await app.db.selectFrom('benefits').selectAll().orderBy('sort_order').orderBy('id').execute();
+    const count = await app.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'active')
+      .where('approval_status', '=', 'approved')
+      .executeTakeFirst();
+    return {
+      benefits: benefits.map((b) => ({
+        id: b.id,
+        icon: b.icon,
+        name: b.name,
+        description: b.description,
+        amount: toMoney(b.amount_cents),
+        status: b.status,
+        min_members_required: Number(b.min_members_required),
+      })),
+      current_members: Number(count?.n ?? 0),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/death-events/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const row = await eventsQuery(app.db).where('death_events.id', '=', readId(req.params.id, 'death event id')).executeTakeFirst();
+    if (!row) throw notFound('Death event not found');
+    const deductions = await app.db
+      .selectFrom('member_transactions')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total')])
+      .where('reference_type', '=', 'death_event')
+      .where('reference_id', '=', row.id)
+      .where('type', '=', 'death_deduction')
+      .executeTakeFirstOrThrow();
+    return { ...eventRecord(row), deductions_recorded: Number(deductions.n), deductions_total: toMoney(Number(deductions.total)) };
+  });
+
+  app.post<{
+    Body: { deceased_type: 'member' | 'beneficiary'; deceased_member_id: number | string; deceased_beneficiary_id?: number | string | null; cause_of_death?: string; date_of_death: string };
+  }>(
+    '/death-events',
+    {
+      preHandler: requireStaff,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['deceased_type', 'deceased_member_id', 'date_of_death'],
+          properties: {
+            deceased_type: { type: 'string', enum: ['member', 'beneficiary'] },
+            deceased_member_id: idValue,
+            deceased_beneficiary_id: nullableIdValue,
+            cause_of_death: { type: ['string', 'null'], maxLength: 1000 },
+            date_of_death: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const memberId = readId(b.deceased_member_id, 'member id');
+      let beneficiaryId: number | null = null;
+      if (b.deceased_type === 'beneficiary') {
+        if (b.deceased_beneficiary_id === undefined || b.deceased_beneficiary_id === null || b.deceased_beneficiary_id === '') {
+          throw badRequest('Select the beneficiary who died');
+        }
+        beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
+      }
+      const event = await createDeathEvent(app.db, {
+        deceasedType: b.deceased_type,
+        memberId,
+        beneficiaryId,
+        dateOfDeath: readPastDate(b.date_of_death, 'Date of death'),
+        causeOfDeath: optionalText(b.cause_of_death, 'Cause of death', 1000),
+        staffId: req.staff!.id,
+      });
+      const row = await eventsQuery(app.db).where('death_events.id', '=', event.id).executeTakeFirstOrThrow();
+      return reply.status(201).send(eventRecord(row));
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/death-events/:id/process', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const summary = await processDeathEvent(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
+    return { message: 'Contributions processed', summary };
+  });
+
+  app.post<{ Params: { id: string } }>('/death-events/:id/release-payout', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const payout = await releaseDeathPayout(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
+    return { message: 'Assistance released', payout };
+  });
+};
+
+export default deathEvents;

@@ -1,0 +1,194 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { requireMember, requireStaff } from '../plugins/auth';
+import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage, type DecodedImage } from '../lib/images';
+import { idParams, readPastDate } from '../lib/input';
+import { notifyMember } from '../lib/notify';
+import { payHospitalBonus } from '../lib/programme';
+import { readId, requiredText } from '../lib/text';
+import { nowIso } from '../lib/time';
+
+export const DOCUMENT_KINDS = ['medical_certificate', 'hospital_receipt', 'doctor_prescription', 'lab_results', 'valid_id', 'additional_docs'] as const;
+const REQUIRED_KINDS = ['medical_certificate', 'hospital_receipt'];
+const LABELS: Record<string, string> = {
+  medical_certificate: 'Medical Certificate',
+  hospital_receipt: 'Hospital Receipt / Statement of Account',
+  doctor_prescription: "Doctor's Prescription",
+  lab_results: 'Laboratory Results',
+  valid_id: 'Valid ID',
+  additional_docs: 'Additional Documents',
+};
+
+const docProperties = Object.fromEntries(DOCUMENT_KINDS.map((k) => [k, { type: ['string', 'null'] }]));
+
+/** Decodes every picture first, so a bad one refuses the request before anything is stored. */
+function decodeDocs(body: Record<string, unknown>): [string, DecodedImage][] {
+  const out: [string, DecodedImage][] = [];
+  for (const kind of DOCUMENT_KINDS) {
+    const v = body[kind];
+    if (v === undefined || v === null || v === '') continue;
+    out.push([kind, decodeImageDataUrl(v, LABELS[kind])]);
+  }
+  return out;
+}
+
+/** Hospital-assistance requests with their document pictures; staff review them here. */
+const hospital: FastifyPluginAsync = async (app) => {
+  async function storeDocs(claimId: number, docs: [string, DecodedImage][]) {
+    const now = nowIso();
+    for (const [kind, img] of docs) {
+      const path = await storeImage(app.config, 'hospital', img);
+      await app.db
+        .insertInto('hospital_documents')
+        .values({ claim_id: claimId, kind, file_path: path, created_at: now })
+        .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: path, created_at: now }))
+        .execute();
+    }
+  }
+
+  app.post<{ Body: Record<string, string | null> & { admission_date: string; hospital_name: string; diagnosis: string } }>(
+    '/hospital/member/submit',
+    {
+      preHandler: requireMember,
+      bodyLimit: imageBodyLimit(6),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['admission_date', 'hospital_name', 'diagnosis'],
+          properties: {
+            admission_date: { type: 'string', maxLength: 40 },
+            hospital_name: { type: 'string', maxLength: 200 },
+            diagnosis: { type: 'string', maxLength: 2000 },
+            ...docProperties,
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const m = req.member!;
+      if (m.approval_status !== 'approved' || m.status !== 'active') throw forbidden('Only active members can request hospital assistance');
+      const b = req.body;
+      const admission = readPastDate(b.admission_date, 'Admission date');
+      const hospitalName = requiredText(b.hospital_name, 'Hospital name', 200);
+      const diagnosis = requiredText(b.diagnosis, 'Diagnosis', 2000);
+      for (const k of REQUIRED_KINDS) if (!b[k]) throw badRequest(`Please upload your ${LABELS[k]}`);
+      const docs = decodeDocs(b);
+      const claim = await app.db
+        .insertInto('hospital_claims')
+        .values({ member_id: m.id, admission_date: admission, hospital_name: hospitalName, diagnosis, status: 'pending', created_at: nowIso() })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await storeDocs(claim.id, docs);
+      return reply.status(201).send({ message: 'Your hospital assistance request has been submitted.', id: claim.id, status: claim.status });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Record<string, string | null> }>(
+    '/hospital/:id/upload-docs',
+    {
+      preHandler: requireMember,
+      bodyLimit: imageBodyLimit(6),
+      schema: { params: idParams, body: { type: 'object', additionalProperties: false, properties: docProperties } },
+    },
+    async (req) => {
+      const id = readId(req.params.id, 'request id');
+      const claim = await app.db.selectFrom('hospital_claims').selectAll().where('id', '=', id).where('member_id', '=', req.member!.id).executeTakeFirst();
+      if (!claim) throw notFound('Hospital request not found');
+      if (claim.status !== 'pending') throw conflict('Documents can be added only while the request is under review');
+      const docs = decodeDocs(req.body ?? {});
+      if (!docs.length) throw badRequest('Attach at least one document');
+      await storeDocs(claim.id, docs);
+      return { message: 'Documents uploaded', id: claim.id, uploaded: docs.map(([k]) => k) };
+    },
+  );
+
+  // ---------------------------------------------------------------- staff review
+  async function claimDetail(req: FastifyRequest, id: number) {
+    const claim = await app.db
+      .selectFrom('hospital_claims')
+      .innerJoin('members', 'members.id', 'hospital_claims.member_id')
+      .selectAll('hospital_claims')
+      .select(['members.first_name', 'members.last_name', 'members.member_code'])
+      .where('hospital_claims.id', '=', id)
+      .executeTakeFirst();
+    if (!claim) throw notFound('Hospital request not found');
+    const docs = await app.db.selectFrom('hospital_documents').selectAll().where('claim_id', '=', id).orderBy('id').execute();
+    return {
+      ...claim,
+      documents: docs.map((d) => ({ kind: d.kind, label: LABELS[d.kind] ?? d.kind, url: signedFileUrl(app.config, req, d.file_path), uploaded_at: d.created_at })),
+    };
+  }
+
+  app.get<{ Querystring: { status?: string } }>(
+    '/hospital/admin/requests',
+    {
+      preHandler: requireStaff,
+      schema: { querystring: { type: 'object', additionalProperties: false, properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } } } },
+    },
+    async (req) => {
+      let q = app.db
+        .selectFrom('hospital_claims')
+        .innerJoin('members', 'members.id', 'hospital_claims.member_id')
+        .selectAll('hospital_claims')
+        .select(['members.first_name', 'members.last_name', 'members.member_code'])
+        .select((eb) => eb.selectFrom('hospital_documents').select((e) => e.fn.countAll<number>().as('n')).whereRef('hospital_documents.claim_id', '=', 'hospital_claims.id').as('document_count'));
+      if (req.query.status) q = q.where('hospital_claims.status', '=', req.query.status);
+      const rows = await q.orderBy('hospital_claims.id', 'desc').limit(500).execute();
+      return rows.map((r) => ({ ...r, document_count: Number(r.document_count ?? 0) }));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/hospital/admin/requests/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) =>
+    claimDetail(req, readId(req.params.id, 'request id')),
+  );
+
+  app.post<{ Params: { id: string } }>('/hospital/admin/requests/:id/approve', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const id = readId(req.params.id, 'request id');
+    await app.db.transaction().execute(async (trx) => {
+      const claim = await trx.selectFrom('hospital_claims').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!claim) throw notFound('Hospital request not found');
+      const done = await trx
+        .updateTable('hospital_claims')
+        .set({ status: 'approved', reviewed_by: req.staff!.id, reviewed_at: nowIso() })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) throw conflict('Hospital request already reviewed');
+      const member = await trx.selectFrom('members').selectAll().where('id', '=', claim.member_id).executeTakeFirstOrThrow();
+      await notifyMember(trx, member.id, 'hospital_approved', `Your hospital assistance request for ${claim.hospital_name} was approved. Our team will contact you about the release.`);
+      await payHospitalBonus(trx, member, id);
+    });
+    return { message: 'Hospital request approved', ...(await claimDetail(req, id)) };
+  });
+
+  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+    '/hospital/admin/requests/:id/reject',
+    {
+      preHandler: requireStaff,
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
+      },
+    },
+    async (req) => {
+      const id = readId(req.params.id, 'request id');
+      const reason = requiredText(req.body.reason, 'Reason', 500);
+      await app.db.transaction().execute(async (trx) => {
+        const claim = await trx.selectFrom('hospital_claims').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!claim) throw notFound('Hospital request not found');
+        const done = await trx
+          .updateTable('hospital_claims')
+          .set({ status: 'rejected', rejection_reason: reason, reviewed_by: req.staff!.id, reviewed_at: nowIso() })
+          .where('id', '=', id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 0) throw conflict('Hospital request already reviewed');
+        await notifyMember(trx, claim.member_id, 'hospital_rejected', `Your hospital assistance request for ${claim.hospital_name} was not approved: ${reason}`);
+      });
+      return { message: 'Hospital request rejected', ...(await claimDetail(req, id)) };
+    },
+  );
+};
+
+export default hospital;

@@ -1,0 +1,170 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import type { SpinPrize } from '../db/extendedSchema';
+import type { Db } from '../db/schema';
+import { badRequest, conflict, notFound } from '../errors';
+import { requireMember, requireStaff } from '../plugins/auth';
+import { idParams } from '../lib/input';
+import { creditMember, fundEntry } from '../lib/ledger';
+import { pesos, toMoney } from '../lib/money';
+import { notifyMember } from '../lib/notify';
+import { readId } from '../lib/text';
+import { nowIso } from '../lib/time';
+
+export const SPIN_TIERS: Record<string, { label: string; cost: number }> = {
+  bronze: { label: 'Bronze', cost: 100 },
+  silver: { label: 'Silver', cost: 300 },
+  gold: { label: 'Gold', cost: 500 },
+};
+
+const tierParams = { type: 'object', additionalProperties: false, required: ['tier'], properties: { tier: { type: 'string', maxLength: 20 } } } as const;
+
+function readTier(value: string): string {
+  if (!Object.hasOwn(SPIN_TIERS, value)) throw badRequest('Choose a spin tier: bronze, silver or gold');
+  return value;
+}
+
+/** The prize value as the app reads it: points as a number, a balance prize in pesos. */
+const prizeValue = (type: string, value: number) => (type === 'balance' ? toMoney(value) : Number(value));
+
+const prizeRecord = (p: SpinPrize) => ({
+  id: p.id,
+  tier: p.tier,
+  icon: p.icon,
+  name: p.name,
+  prize_type: p.prize_type,
+  prize_value: prizeValue(p.prize_type, Number(p.prize_value)),
+  weight: Number(p.weight),
+});
+
+const activePrizes = (db: Db, tier: string) =>
+  db.selectFrom('spin_prizes').selectAll().where('tier', '=', tier).where('is_active', '=', 1).orderBy('sort_order').orderBy('id').execute();
+
+/** Weighted draw with a cryptographic random source. */
+export function drawPrize<T extends { weight: number }>(prizes: T[], random: (max: number) => number = (max) => randomInt(0, max)): T {
+  const total = prizes.reduce((s, p) => s + Number(p.weight), 0);
+  let ticket = random(total);
+  for (const p of prizes) {
+    ticket -= Number(p.weight);
+    if (ticket < 0) return p;
+  }
+  return prizes[prizes.length - 1];
+}
+
+const spin: FastifyPluginAsync = async (app) => {
+  app.get('/spin/status', { preHandler: requireMember }, async (req) => {
+    const m = await app.db.selectFrom('members').select(['points_balance']).where('id', '=', req.member!.id).executeTakeFirstOrThrow();
+    const prizeCount = await app.db.selectFrom('spin_prizes').select((eb) => eb.fn.countAll<number>().as('n')).where('is_active', '=', 1).executeTakeFirst();
+    const history = await app.db.selectFrom('spins').selectAll().where('member_id', '=', req.member!.id).orderBy('id', 'desc').limit(20).execute();
+    return {
+      available: Number(prizeCount?.n ?? 0) > 0,
+      points_balance: Number(m.points_balance),
+      tiers: Object.entries(SPIN_TIERS).map(([key, t]) => ({ key, label: t.label, cost: t.cost })),
+      history: history.map((s) => ({
+        id: s.id,
+        prize_icon: s.prize_icon,
+        prize_name: s.prize_name,
+        prize_type: s.prize_type,
+        prize_value: prizeValue(s.prize_type, Number(s.prize_value)),
+        spin_tier: s.tier,
+        claimed: s.claimed === 1,
+        created_at: s.created_at,
+      })),
+    };
+  });
+
+  app.get<{ Params: { tier: string } }>('/spin/prizes/:tier', { preHandler: requireMember, schema: { params: tierParams } }, async (req) => {
+    const rows = await activePrizes(app.db, readTier(req.params.tier));
+    return rows.map(prizeRecord);
+  });
+
+  app.post<{ Body: { tier: string } }>(
+    '/spin/play',
+    {
+      preHandler: requireMember,
+      schema: { body: { type: 'object', additionalProperties: false, required: ['tier'], properties: { tier: { type: 'string', maxLength: 20 } } } },
+    },
+    async (req) => {
+      const tierKey = readTier(req.body.tier);
+      const tier = SPIN_TIERS[tierKey];
+      const memberId = req.member!.id;
+      return app.db.transaction().execute(async (trx) => {
+        const prizes = await activePrizes(trx, tierKey);
+        if (!prizes.length) throw conflict('No prizes are configured for this tier yet.');
+        const spent = await trx
+          .updateTable('members')
+          .set({ points_balance: sql<number>`points_balance - ${tier.cost}`, updated_at: nowIso() })
+          .where('id', '=', memberId)
+          .where('points_balance', '>=', tier.cost)
+          .executeTakeFirst();
+        if (Number(spent.numUpdatedRows) === 0) throw conflict(`You need ${tier.cost} points for a ${tier.label} spin.`);
+        const prize = drawPrize(prizes);
+        const value = Number(prize.prize_value);
+        const immediate = prize.prize_type === 'points' || prize.prize_type === 'balance' || prize.prize_type === 'nothing';
+        const row = await trx
+          .insertInto('spins')
+          .values({
+            member_id: memberId,
+            tier: tierKey,
+            cost_points: tier.cost,
+            prize_id: prize.id,
+            prize_name: prize.name,
+            prize_icon: prize.icon,
+            prize_type: prize.prize_type,
+            prize_value: value,
+            claimed: immediate ? 1 : 0,
+            claimed_at: immediate ? nowIso() : null,
+            created_at: nowIso(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        let message: string;
+        if (prize.prize_type === 'points' && value > 0) {
+          await trx.updateTable('members').set({ points_balance: sql<number>`points_balance + ${value}` }).where('id', '=', memberId).execute();
+          message = `You won ${value} points!`;
+        } else if (prize.prize_type === 'balance' && value > 0) {
+          // The prize is paid by the fund into the member's balance.
+          await fundEntry(trx, { entryType: 'spin_prize', amountCents: -value, memberId, description: `Spin & Win prize: ${prize.name}`, ref: { type: 'spin', id: row.id } });
+          await creditMember(trx, { memberId, type: 'topup', amountCents: value, description: `Spin & Win prize: ${prize.name}`, ref: { type: 'spin', id: row.id } });
+          message = `You won ${pesos(value)}! It has been added to your balance.`;
+        } else if (prize.prize_type === 'nothing') {
+          message = 'Better luck next time!';
+        } else {
+          message = `You won ${prize.name}! Our team will contact you to hand it over.`;
+        }
+        if (prize.prize_type !== 'nothing') await notifyMember(trx, memberId, 'spin_result', message);
+        const after = await trx.selectFrom('members').select('points_balance').where('id', '=', memberId).executeTakeFirstOrThrow();
+        return { spin_id: row.id, prize: prizeRecord(prize), message, points_balance: Number(after.points_balance) };
+      });
+    },
+  );
+
+  // ---------------------------------------------------------------- staff: gifts to hand over
+  app.get('/spin/admin/pending-gifts', { preHandler: requireStaff }, async () => {
+    const rows = await app.db
+      .selectFrom('spins')
+      .innerJoin('members', 'members.id', 'spins.member_id')
+      .selectAll('spins')
+      .select(['members.first_name', 'members.last_name', 'members.member_code', 'members.phone'])
+      .where('spins.claimed', '=', 0)
+      .orderBy('spins.id')
+      .limit(500)
+      .execute();
+    return rows.map((r) => ({ id: r.id, member_id: r.member_id, first_name: r.first_name, last_name: r.last_name, member_code: r.member_code, phone: r.phone, prize_name: r.prize_name, spin_tier: r.tier, created_at: r.created_at }));
+  });
+
+  app.post<{ Params: { id: string } }>('/spin/admin/spins/:id/claim', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const id = readId(req.params.id, 'spin id');
+    return app.db.transaction().execute(async (trx) => {
+      const s = await trx.selectFrom('spins').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!s) throw notFound('Spin not found');
+      const done = await trx.updateTable('spins').set({ claimed: 1, claimed_at: nowIso() }).where('id', '=', id).where('claimed', '=', 0).executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) throw conflict('This prize has already been handed over');
+      await notifyMember(trx, s.member_id, 'gift_claimed', `Your Spin & Win prize "${s.prize_name}" has been handed over. Enjoy!`);
+      return { message: 'Prize marked as handed over', id };
+    });
+  });
+};
+
+export default spin;
