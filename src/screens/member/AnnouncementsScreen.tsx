@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Announcement } from '../../api/types';
@@ -34,27 +34,29 @@ export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
   }, [audience, reload]);
 
   return (
-    <FlatList
+    <ScrollView
+      testID="announcements-list"
       style={styles.screen}
       contentContainerStyle={styles.list}
-      data={announcements}
-      keyExtractor={(item, index) => String(item.id ?? index)}
-      renderItem={({ item }) => (
-        <AnnouncementCard
-          item={item}
-          domain={config.siteDomain}
-          expanded={expandedId === item.id}
-          onToggle={() => setExpandedId((current) => (current === item.id ? null : item.id))}
-        />
-      )}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
-      ListEmptyComponent={
+    >
+      {announcements.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="megaphone" size={40} color={colors.textLight} />
           <Text style={styles.emptyText}>No announcements yet</Text>
         </View>
-      }
-    />
+      ) : (
+        announcements.map((item, index) => (
+          <AnnouncementCard
+            key={String(item.id ?? index)}
+            item={item}
+            domain={config.siteDomain}
+            expanded={expandedId === item.id}
+            onToggle={() => setExpandedId((current) => (current === item.id ? null : item.id))}
+          />
+        ))
+      )}
+    </ScrollView>
   );
 }
 

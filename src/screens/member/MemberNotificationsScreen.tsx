@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { MemberNotification } from '../../api/types';
@@ -31,7 +31,7 @@ export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNot
     }, []),
   );
 
-  const renderItem = ({ item }: { item: MemberNotification }) => {
+  const renderItem = (item: MemberNotification, index: number) => {
     const look = lookOf(item.type);
     const tint = colors[look.color];
     const body = (
@@ -44,10 +44,18 @@ export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNot
         </View>
       </>
     );
-    if (!look.opens) return <View style={styles.card}>{body}</View>;
+    const key = String(item.id ?? index);
+    if (!look.opens) {
+      return (
+        <View key={key} style={styles.card}>
+          {body}
+        </View>
+      );
+    }
     const route = look.opens;
     return (
       <Pressable
+        key={key}
         accessibilityRole="button"
         style={[styles.card, styles.tappable, { borderLeftColor: tint }]}
         onPress={() => navigation.navigate(route as 'MyPayments')}
@@ -58,15 +66,14 @@ export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNot
   };
 
   return (
-    <FlatList
+    <ScrollView
+      testID="notifications-list"
       style={styles.screen}
       contentContainerStyle={styles.list}
-      data={notifications}
-      keyExtractor={(item, index) => String(item.id ?? index)}
-      renderItem={renderItem}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
-      ListEmptyComponent={<Text style={styles.empty}>No notifications</Text>}
-    />
+    >
+      {notifications.length === 0 ? <Text style={styles.empty}>No notifications</Text> : notifications.map(renderItem)}
+    </ScrollView>
   );
 }
 
