@@ -58,8 +58,10 @@ describe('accounts and sign-in', () => {
     const weak = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone, { password: '12345' }) });
     assert.equal(weak.body.error, 'Password must be at least 6 characters');
     // The verified code survives refused attempts and is spent by the successful one.
-    const ok = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone) });
+    const ok = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone, { email: '' }) });
     assert.equal(ok.status, 201);
+    // An empty e-mail keeps the address the code was sent to.
+    assert.equal(ok.body.member.email, 'b@example.com');
     const twice = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone) });
     assert.equal(twice.status, 409);
   });

@@ -181,6 +181,7 @@ describe('refusals change nothing', () => {
       ['PUT', '/api/members/me/profile', { first_name: 'A', last_name: 'B', address: 'C', date_of_birth: '1990-02-30' }, 'Date of birth must be a date written YYYY-MM-DD'],
       ['POST', '/api/beneficiaries', { full_name: '   ', relationship: 'spouse' }, 'Full name is required'],
       ['POST', '/api/beneficiaries', { full_name: 'Lola', relationship: 'cousin' }, 'Relationship must be spouse, parent, child or sibling'],
+      ['POST', '/api/beneficiaries', { full_name: 'Lola', relationship: 'parent', phone: '123' }, 'Enter a valid mobile number for the beneficiary (e.g. 09171234567)'],
       ['POST', '/api/payout-methods', { method_type: 'gotyme', account_name: 'A', account_number: '1', bank_name: '' }, 'Bank name required for this type'],
       ['POST', '/api/payments/submit', { purpose: 'donation', amount: 1, proof_image: JPEG_DATA_URL }, 'Payment type must be registration, topup or cb_upgrade'],
       ['GET', '/api/payments/abc/approve', undefined, 'Not found'],

@@ -2,7 +2,7 @@ import type { Db, Member } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { badRequest, conflict } from '../errors';
 import { newInvitationCode } from './crypto';
-import { readPhone } from './phone';
+import { BENEFICIARY_PHONE_ERROR, readPhone } from './phone';
 import { memberCode } from './sequences';
 import { optionalBirthDate, optionalEmail, optionalText, requiredText } from './text';
 import { nowIso } from './time';
@@ -63,7 +63,7 @@ export function readMemberForm(body: Record<string, unknown>): MemberForm {
     date_of_birth: optionalBirthDate(body.date_of_birth),
     beneficiary_name: requiredText(body.beneficiary_name, 'Beneficiary name'),
     beneficiary_relationship: readRelationship(body.beneficiary_relationship, true, 'Beneficiary relationship'),
-    beneficiary_phone: beneficiaryPhone ? readPhone(beneficiaryPhone) : '',
+    beneficiary_phone: beneficiaryPhone ? readPhone(beneficiaryPhone, BENEFICIARY_PHONE_ERROR) : '',
     bank_name: requiredText(body.bank_name, 'Bank name'),
     bank_account_number: requiredText(body.bank_account_number, 'Bank account number', 60),
     bank_account_name: requiredText(body.bank_account_name, 'Bank account name'),

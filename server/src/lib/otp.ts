@@ -116,10 +116,10 @@ export async function checkCode(db: Db, phone: string, purpose: OtpPurpose, code
 }
 
 /** The verified, unused registration code that allows `phone` to sign up now, if any. */
-export async function verifiedRegistration(db: Db, phone: string): Promise<number | null> {
+export async function verifiedRegistration(db: Db, phone: string): Promise<{ id: number; email: string } | null> {
   const row = await db
     .selectFrom('otp_codes')
-    .select('id')
+    .select(['id', 'email'])
     .where('phone', '=', phone)
     .where('purpose', '=', 'registration')
     .where('consumed_at', 'is', null)
@@ -127,7 +127,7 @@ export async function verifiedRegistration(db: Db, phone: string): Promise<numbe
     .orderBy('verified_at', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row?.id ?? null;
+  return row ?? null;
 }
 
 export function maskEmail(email: string): string {

@@ -1,6 +1,7 @@
 import { badRequest } from '../errors';
 
 export const PHONE_ERROR = 'Enter a valid mobile number (e.g. 09171234567)';
+export const BENEFICIARY_PHONE_ERROR = "Enter a valid mobile number for the beneficiary (e.g. 09171234567)";
 
 /**
  * Canonical Philippine mobile number `09XXXXXXXXX` from the common written forms
@@ -13,8 +14,8 @@ export function normalizePhone(input: string): string | null {
   return `0${m[1]}`;
 }
 
-export function readPhone(input: unknown): string {
+export function readPhone(input: unknown, message = PHONE_ERROR): string {
   const phone = typeof input === 'string' ? normalizePhone(input) : null;
-  if (!phone) throw badRequest(PHONE_ERROR);
+  if (!phone) throw badRequest(message);
   return phone;
 }

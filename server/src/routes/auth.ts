@@ -164,15 +164,18 @@ const auth: FastifyPluginAsync = async (app) => {
         inviter = row.id;
       }
       if (await phoneTaken(app.db, form.phone)) throw conflict('This phone number is already registered');
-      const otpId = await verifiedRegistration(app.db, form.phone);
-      if (!otpId) throw badRequest('Please verify your phone number first');
+      const verified = await verifiedRegistration(app.db, form.phone);
+      if (!verified) throw badRequest('Please verify your phone number first');
+      // The address the code went to is kept when the form leaves the e-mail empty, so that
+      // the member can recover the password later.
+      if (!form.email) form.email = verified.email;
       const passwordHash = await hashPassword(req.body.password, cost);
       const member = await withUniquePhone(() =>
         app.db.transaction().execute(async (trx) => {
           const used = await trx
             .updateTable('otp_codes')
             .set({ consumed_at: nowIso() })
-            .where('id', '=', otpId)
+            .where('id', '=', verified.id)
             .where('consumed_at', 'is', null)
             .executeTakeFirst();
           if (Number(used.numUpdatedRows) !== 1) throw badRequest('Please verify your phone number first');

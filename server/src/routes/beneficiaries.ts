@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { badRequest, notFound } from '../errors';
 import { readRelationship } from '../lib/accounts';
 import { memberIdSchema, targetMember } from '../lib/owner';
-import { readPhone } from '../lib/phone';
+import { BENEFICIARY_PHONE_ERROR, readPhone } from '../lib/phone';
 import { beneficiaryRecord } from '../lib/records';
 import { optionalBirthDate, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
@@ -32,7 +32,7 @@ function readBeneficiary(b: Body) {
   return {
     full_name: requiredText(b.full_name, 'Full name'),
     relationship: readRelationship(b.relationship, false),
-    phone: phone ? readPhone(phone) : '',
+    phone: phone ? readPhone(phone, BENEFICIARY_PHONE_ERROR) : '',
     date_of_birth: optionalBirthDate(b.date_of_birth),
   };
 }
