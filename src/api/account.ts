@@ -9,31 +9,31 @@ import type {
 
 // The signed-in member's own account.
 
-export function getMyProfile(): ApiResult<MemberProfile> {
+export async function getMyProfile(): ApiResult<MemberProfile> {
   return client.get('/member-auth/me');
 }
 
-export function getMyTransactions(): ApiResult<MemberTransaction[]> {
+export async function getMyTransactions(): ApiResult<MemberTransaction[]> {
   return client.get('/member-auth/me/transactions');
 }
 
-export function getMyNotifications(): ApiResult<MemberNotification[]> {
+export async function getMyNotifications(): ApiResult<MemberNotification[]> {
   return client.get('/member-auth/me/notifications');
 }
 
-export function markNotificationsRead(): ApiResult<MessageBody> {
+export async function markNotificationsRead(): ApiResult<MessageBody> {
   return client.post('/member-auth/me/notifications/read');
 }
 
-export function registerPushToken(token: string): ApiResult<MessageBody> {
+export async function registerPushToken(token: string): ApiResult<MessageBody> {
   return client.post('/member-auth/me/push-token', { token });
 }
 
-export function updateMyProfile(profile: ProfileUpdate): ApiResult<MemberProfile> {
+export async function updateMyProfile(profile: ProfileUpdate): ApiResult<MemberProfile> {
   return client.put('/members/me/profile', profile);
 }
 
-export function changeMyPassword(currentPassword: string, newPassword: string): ApiResult<MessageBody> {
+export async function changeMyPassword(currentPassword: string, newPassword: string): ApiResult<MessageBody> {
   return client.put('/members/me/password', {
     current_password: currentPassword,
     new_password: newPassword,

@@ -17,63 +17,63 @@ import type {
 
 // Staff operations: dashboard, settings, member directory, death events.
 
-export function getDashboardStats(): ApiResult<DashboardStats> {
+export async function getDashboardStats(): ApiResult<DashboardStats> {
   return client.get('/dashboard/stats');
 }
 
-export function getSettings(): ApiResult<Setting[]> {
+export async function getSettings(): ApiResult<Setting[]> {
   return client.get('/dashboard/settings');
 }
 
-export function updateSetting(key: string, value: number | string): ApiResult<Setting> {
+export async function updateSetting(key: string, value: number | string): ApiResult<Setting> {
   return client.put(`/dashboard/settings/${segment(key)}`, { value });
 }
 
-export function getNotifications(): ApiResult<AdminNotification[]> {
+export async function getNotifications(): ApiResult<AdminNotification[]> {
   return client.get('/dashboard/notifications');
 }
 
 /** The member directory; `search` and `status` are sent only when set. */
-export function getMembers(query: MemberQuery = {}): ApiResult<AdminMember[]> {
+export async function getMembers(query: MemberQuery = {}): ApiResult<AdminMember[]> {
   return client.get('/members', { params: queryOf({ search: query.search, status: query.status }) });
 }
 
-export function getMember(id: Id): ApiResult<AdminMember> {
+export async function getMember(id: Id): ApiResult<AdminMember> {
   return client.get(`/members/${segment(id)}`);
 }
 
-export function registerMember(form: MemberRegistrationForm): ApiResult<AdminMember> {
+export async function registerMember(form: MemberRegistrationForm): ApiResult<AdminMember> {
   return client.post('/members/register', form);
 }
 
-export function topUpMember(id: Id, amount: number): ApiResult<MessageBody> {
+export async function topUpMember(id: Id, amount: number): ApiResult<MessageBody> {
   return client.post(`/members/${segment(id)}/topup`, { amount });
 }
 
-export function reactivateMember(id: Id): ApiResult<MessageBody> {
+export async function reactivateMember(id: Id): ApiResult<MessageBody> {
   return client.post(`/members/${segment(id)}/reactivate`);
 }
 
-export function getMemberTransactions(id: Id): ApiResult<MemberTransaction[]> {
+export async function getMemberTransactions(id: Id): ApiResult<MemberTransaction[]> {
   return client.get(`/members/${segment(id)}/transactions`);
 }
 
-export function getDeathEvents(): ApiResult<DeathEvent[]> {
+export async function getDeathEvents(): ApiResult<DeathEvent[]> {
   return client.get('/death-events');
 }
 
-export function getDeathEvent(id: Id): ApiResult<DeathEvent> {
+export async function getDeathEvent(id: Id): ApiResult<DeathEvent> {
   return client.get(`/death-events/${segment(id)}`);
 }
 
-export function createDeathEvent(event: DeathEventInput): ApiResult<DeathEvent> {
+export async function createDeathEvent(event: DeathEventInput): ApiResult<DeathEvent> {
   return client.post('/death-events', event);
 }
 
-export function processDeathEvent(id: Id): ApiResult<DeathEventProcessAnswer> {
+export async function processDeathEvent(id: Id): ApiResult<DeathEventProcessAnswer> {
   return client.post(`/death-events/${segment(id)}/process`);
 }
 
-export function releaseDeathPayout(id: Id): ApiResult<DeathPayoutAnswer> {
+export async function releaseDeathPayout(id: Id): ApiResult<DeathPayoutAnswer> {
   return client.post(`/death-events/${segment(id)}/release-payout`);
 }

@@ -3,35 +3,35 @@ import type { MemberSession, MessageBody, SignupForm, StaffSession } from './typ
 
 // Sign-in, sign-up and one-time codes. None of these needs a signed-in user.
 
-export function memberLogin(phone: string, password: string): ApiResult<MemberSession> {
+export async function memberLogin(phone: string, password: string): ApiResult<MemberSession> {
   return client.post('/member-auth/login', { phone, password });
 }
 
-export function memberSignup(form: SignupForm): ApiResult<MemberSession> {
+export async function memberSignup(form: SignupForm): ApiResult<MemberSession> {
   return client.post('/member-auth/signup', form);
 }
 
-export function sendRegistrationOTP(phone: string, email: string): ApiResult<MessageBody> {
+export async function sendRegistrationOTP(phone: string, email: string): ApiResult<MessageBody> {
   return client.post('/otp/send/registration', { phone, email });
 }
 
-export function verifyOTP(phone: string, purpose: string, code: string): ApiResult<MessageBody> {
+export async function verifyOTP(phone: string, purpose: string, code: string): ApiResult<MessageBody> {
   return client.post('/otp/verify', { phone, purpose, code });
 }
 
-export function sendForgotPasswordOTP(phone: string): ApiResult<MessageBody> {
+export async function sendForgotPasswordOTP(phone: string): ApiResult<MessageBody> {
   return client.post('/otp/send/forgot-password', { phone });
 }
 
-export function resetPasswordWithOTP(phone: string, code: string, newPassword: string): ApiResult<MessageBody> {
+export async function resetPasswordWithOTP(phone: string, code: string, newPassword: string): ApiResult<MessageBody> {
   return client.post('/otp/reset-password', { phone, code, new_password: newPassword });
 }
 
-export function forgotPassword(phone: string): ApiResult<MessageBody> {
+export async function forgotPassword(phone: string): ApiResult<MessageBody> {
   return client.post('/members/forgot-password', { phone });
 }
 
 /** Staff sign-in. */
-export function login(username: string, password: string): ApiResult<StaffSession> {
+export async function login(username: string, password: string): ApiResult<StaffSession> {
   return client.post('/auth/login', { username, password });
 }

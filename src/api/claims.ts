@@ -13,26 +13,26 @@ import type {
 
 // Assistance requests, memorials and the benefits catalogue.
 
-export function submitDeathClaim(claim: DeathClaimInput): ApiResult<DeathClaimAnswer> {
+export async function submitDeathClaim(claim: DeathClaimInput): ApiResult<DeathClaimAnswer> {
   return client.post('/death-claims/submit', claim);
 }
 
-export function uploadMemorialPhoto(upload: MemorialUploadInput): ApiResult<MessageBody> {
+export async function uploadMemorialPhoto(upload: MemorialUploadInput): ApiResult<MessageBody> {
   return client.post('/death-claims/upload-memorial', upload);
 }
 
-export function getMemorialGallery(): ApiResult<MemorialGalleryItem[]> {
+export async function getMemorialGallery(): ApiResult<MemorialGalleryItem[]> {
   return client.get('/death-events/memorial/gallery');
 }
 
-export function getBenefitsCatalog(): ApiResult<BenefitsCatalog> {
+export async function getBenefitsCatalog(): ApiResult<BenefitsCatalog> {
   return client.get('/death-events/benefits/catalog');
 }
 
-export function submitHospitalClaim(request: HospitalClaimInput): ApiResult<MessageBody> {
+export async function submitHospitalClaim(request: HospitalClaimInput): ApiResult<MessageBody> {
   return client.post('/hospital/member/submit', request);
 }
 
-export function uploadHospitalDocs(id: Id, documents: HospitalDocsInput): ApiResult<MessageBody> {
+export async function uploadHospitalDocs(id: Id, documents: HospitalDocsInput): ApiResult<MessageBody> {
   return client.post(`/hospital/${segment(id)}/upload-docs`, documents);
 }

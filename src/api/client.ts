@@ -15,6 +15,13 @@ export const client = create({
   headers: { Accept: 'application/json' },
 });
 
+// A request without a body carries no content type. Axios would otherwise label a bodiless
+// POST as a form on Node (the contract tests' runtime), and the service refuses unknown types.
+client.interceptors.request.use((request) => {
+  if (request.data === undefined) request.headers.setContentType(false);
+  return request;
+});
+
 /** What an operation resolves with: the HTTP answer, whose `data` is the parsed JSON body. */
 export type ApiResult<T> = Promise<AxiosResponse<T>>;
 
@@ -37,9 +44,18 @@ export function setBaseURL(url: string): void {
   client.defaults.baseURL = url.replace(/\/+$/, '');
 }
 
-/** A path segment taken from an argument; encoded so that it can never change the path's shape. */
+/**
+ * A path segment taken from an argument, encoded so that it can never change the path's shape
+ * ("a/b" stays one segment, "?" and "#" start no query or fragment). Identifiers and slugs of the
+ * service ("12", "about", "ABC23XYZ") come out unchanged. An empty, "." or ".." segment would
+ * address another endpoint, so it is refused before anything is sent.
+ */
 export function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new TypeError(`Invalid path element: "${text}"`);
+  }
+  return encodeURIComponent(text);
 }
 
 /** An optional query value counts only when it is present and not an empty text. */

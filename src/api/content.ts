@@ -19,86 +19,86 @@ import type {
 
 // Content: CMS pages, announcements, chapels and the funeral service price list.
 
-export function getCmsPage(slug: string): ApiResult<CmsPage> {
+export async function getCmsPage(slug: string): ApiResult<CmsPage> {
   return client.get(`/cms/pages/${segment(slug)}`);
 }
 
-export function addCmsSection(slug: string, section: CmsSectionInput): ApiResult<CmsSection> {
+export async function addCmsSection(slug: string, section: CmsSectionInput): ApiResult<CmsSection> {
   return client.post(`/cms/pages/${segment(slug)}/sections`, section);
 }
 
-export function updateCmsSection(id: Id, section: CmsSectionInput): ApiResult<CmsSection> {
+export async function updateCmsSection(id: Id, section: CmsSectionInput): ApiResult<CmsSection> {
   return client.put(`/cms/sections/${segment(id)}`, section);
 }
 
-export function deleteCmsSection(id: Id): ApiResult<MessageBody> {
+export async function deleteCmsSection(id: Id): ApiResult<MessageBody> {
   return client.delete(`/cms/sections/${segment(id)}`);
 }
 
-export function getAnnouncementCategories(): ApiResult<AnnouncementCategory[]> {
+export async function getAnnouncementCategories(): ApiResult<AnnouncementCategory[]> {
   return client.get('/cms/categories');
 }
 
-export function createAnnouncementCategory(record: AnnouncementCategoryInput): ApiResult<AnnouncementCategory> {
+export async function createAnnouncementCategory(record: AnnouncementCategoryInput): ApiResult<AnnouncementCategory> {
   return client.post('/cms/categories', record);
 }
 
-export function deleteAnnouncementCategory(id: Id): ApiResult<MessageBody> {
+export async function deleteAnnouncementCategory(id: Id): ApiResult<MessageBody> {
   return client.delete(`/cms/categories/${segment(id)}`);
 }
 
-export function getAnnouncements(audience?: Audience | string | null): ApiResult<Announcement[]> {
+export async function getAnnouncements(audience?: Audience | string | null): ApiResult<Announcement[]> {
   return client.get('/cms/announcements', { params: queryOf({ audience }) });
 }
 
-export function createAnnouncement(record: AnnouncementInput): ApiResult<Announcement> {
+export async function createAnnouncement(record: AnnouncementInput): ApiResult<Announcement> {
   return client.post('/cms/announcements', record);
 }
 
-export function updateAnnouncement(id: Id, record: AnnouncementInput): ApiResult<Announcement> {
+export async function updateAnnouncement(id: Id, record: AnnouncementInput): ApiResult<Announcement> {
   return client.put(`/cms/announcements/${segment(id)}`, record);
 }
 
-export function deleteAnnouncement(id: Id): ApiResult<MessageBody> {
+export async function deleteAnnouncement(id: Id): ApiResult<MessageBody> {
   return client.delete(`/cms/announcements/${segment(id)}`);
 }
 
-export function getChapels(): ApiResult<Chapel[]> {
+export async function getChapels(): ApiResult<Chapel[]> {
   return client.get('/chapels');
 }
 
-export function getNearestChapel(): ApiResult<NearestChapel> {
+export async function getNearestChapel(): ApiResult<NearestChapel> {
   return client.get('/chapels/nearest/me');
 }
 
-export function createChapel(record: ChapelInput): ApiResult<Chapel> {
+export async function createChapel(record: ChapelInput): ApiResult<Chapel> {
   return client.post('/chapels', record);
 }
 
-export function updateChapel(id: Id, record: ChapelInput): ApiResult<Chapel> {
+export async function updateChapel(id: Id, record: ChapelInput): ApiResult<Chapel> {
   return client.put(`/chapels/${segment(id)}`, record);
 }
 
-export function deleteChapel(id: Id): ApiResult<MessageBody> {
+export async function deleteChapel(id: Id): ApiResult<MessageBody> {
   return client.delete(`/chapels/${segment(id)}`);
 }
 
-export function getServices(): ApiResult<FuneralService[]> {
+export async function getServices(): ApiResult<FuneralService[]> {
   return client.get('/services');
 }
 
-export function getAllServices(): ApiResult<FuneralService[]> {
+export async function getAllServices(): ApiResult<FuneralService[]> {
   return client.get('/services/all');
 }
 
-export function createService(record: FuneralServiceInput): ApiResult<FuneralService> {
+export async function createService(record: FuneralServiceInput): ApiResult<FuneralService> {
   return client.post('/services', record);
 }
 
-export function updateService(id: Id, record: FuneralServiceInput): ApiResult<FuneralService> {
+export async function updateService(id: Id, record: FuneralServiceInput): ApiResult<FuneralService> {
   return client.put(`/services/${segment(id)}`, record);
 }
 
-export function deleteService(id: Id): ApiResult<MessageBody> {
+export async function deleteService(id: Id): ApiResult<MessageBody> {
   return client.delete(`/services/${segment(id)}`);
 }

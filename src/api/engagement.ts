@@ -14,31 +14,31 @@ import type {
 
 // Spin & Win, help tickets, analytics and the version answer.
 
-export function getSpinStatus(): ApiResult<SpinStatus> {
+export async function getSpinStatus(): ApiResult<SpinStatus> {
   return client.get('/spin/status');
 }
 
-export function getSpinPrizes(tier: SpinTier | string): ApiResult<SpinPrize[]> {
+export async function getSpinPrizes(tier: SpinTier | string): ApiResult<SpinPrize[]> {
   return client.get(`/spin/prizes/${segment(tier)}`);
 }
 
-export function playSpin(tier: SpinTier | string): ApiResult<SpinResult> {
+export async function playSpin(tier: SpinTier | string): ApiResult<SpinResult> {
   return client.post('/spin/play', { tier });
 }
 
-export function createSupportTicket(ticket: SupportTicketInput): ApiResult<SupportTicket> {
+export async function createSupportTicket(ticket: SupportTicketInput): ApiResult<SupportTicket> {
   return client.post('/support/create', ticket);
 }
 
-export function getMyTickets(): ApiResult<SupportTicket[]> {
+export async function getMyTickets(): ApiResult<SupportTicket[]> {
   return client.get('/support/my-tickets');
 }
 
-export function getTicketMessages(id: Id): ApiResult<TicketMessage[]> {
+export async function getTicketMessages(id: Id): ApiResult<TicketMessage[]> {
   return client.get(`/support/tickets/${segment(id)}/messages`);
 }
 
-export function replyToTicket(id: Id, message: string): ApiResult<TicketMessage> {
+export async function replyToTicket(id: Id, message: string): ApiResult<TicketMessage> {
   return client.post(`/support/tickets/${segment(id)}/reply`, { message });
 }
 
@@ -55,6 +55,6 @@ export async function trackAnalytics(path: string): Promise<void> {
   }
 }
 
-export function getAppVersion(): ApiResult<VersionAnswer> {
+export async function getAppVersion(): ApiResult<VersionAnswer> {
   return client.get('/dashboard/app-version');
 }
