@@ -1,0 +1,200 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api } from '../../api';
+import type { ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { useAuth } from '../../auth/AuthContext';
+import { config, withoutScheme } from '../../config';
+import { showAlert } from '../../lib/alert';
+import { errorText } from '../../lib/errorText';
+import { BusyButton } from './components/BusyButton';
+
+const logo = require('../../../assets/logo.png');
+
+/** The member's sign-in with phone number and password; the first screen when nobody is signed in. */
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const { loginUser } = useAuth();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const handleLogin = async () => {
+    if (running.current) return;
+    if (phone === '' || password === '') {
+      showAlert('Error', 'Please enter your phone and password');
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const { data } = await api.memberLogin(phone, password);
+      // An answer without a token cannot sign anybody in.
+      if (!data || typeof data.token !== 'string' || data.token === '') throw new Error('no token in the answer');
+      loginUser(data.member, data.token, 'member');
+    } catch (err) {
+      showAlert('Login Failed', errorText(err, 'Connection error'));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const openFileClaim = () => {
+    const url = config.fileClaimUrl;
+    Linking.openURL(url).catch(() => showAlert('Cannot open', `Visit ${withoutScheme(url)}`));
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Solvara Mutual Aid logo" />
+        <Text style={styles.title}>Solvara Mutual Aid</Text>
+        <Text style={styles.tagline}>{config.tagline}</Text>
+
+        <View style={styles.card}>
+          <Text style={styles.heading}>Welcome back</Text>
+          <Text style={styles.subheading}>Sign in to your account</Text>
+          <TextInput
+            accessibilityLabel="Phone Number"
+            placeholder="Phone Number"
+            placeholderTextColor={colors.textLight}
+            keyboardType="phone-pad"
+            autoCapitalize="none"
+            value={phone}
+            onChangeText={setPhone}
+            style={styles.input}
+          />
+          <View style={styles.passwordBox}>
+            <TextInput
+              accessibilityLabel="Password"
+              placeholder="Password"
+              placeholderTextColor={colors.textLight}
+              autoCapitalize="none"
+              secureTextEntry={!passwordShown}
+              value={password}
+              onChangeText={setPassword}
+              style={styles.passwordInput}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              onPress={() => setPasswordShown((s) => !s)}
+              hitSlop={8}
+              style={styles.eye}
+            >
+              <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={colors.textMuted} />
+            </Pressable>
+          </View>
+          <BusyButton title="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
+          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')} style={styles.linkRow}>
+            <Text style={styles.link}>Forgot password?</Text>
+          </Pressable>
+          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Signup')} style={styles.linkRow}>
+            <Text style={styles.signupText}>
+              New member? <Text style={styles.bold}>Create an account</Text>
+            </Text>
+          </Pressable>
+        </View>
+
+        <Pressable accessibilityRole="button" onPress={openFileClaim} style={styles.claimCard}>
+          <Text style={styles.claimIcon}>📄</Text>
+          <View style={styles.claimBody}>
+            <Text style={styles.claimTitle}>File an Assistance Request</Text>
+            <Text style={styles.claimText}>For families of a deceased member — no login needed</Text>
+          </View>
+          <Text style={styles.claimArrow}>›</Text>
+        </Pressable>
+
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('About')} style={styles.linkRow}>
+          <Text style={styles.aboutLink}>What is Solvara Mutual Aid?</Text>
+        </Pressable>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>Powered by Solvara Corp.</Text>
+          <Text style={styles.footerText}>{`SEC Reg. No. ${config.companyRegNo}`}</Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, padding: 24, paddingTop: 56, alignItems: 'stretch' },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12 },
+  title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
+  tagline: { fontSize: 14, fontStyle: 'italic', color: colors.textMuted, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 20,
+  },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.text },
+  subheading: { fontSize: 14, color: colors.textMuted, marginTop: 2, marginBottom: 16 },
+  input: {
+    backgroundColor: colors.cardAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: colors.text,
+    marginBottom: 12,
+  },
+  passwordBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.cardAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    marginBottom: 16,
+  },
+  passwordInput: { flex: 1, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15, color: colors.text },
+  eye: { paddingHorizontal: 12 },
+  signIn: { marginBottom: 8 },
+  linkRow: { alignItems: 'center', paddingVertical: 8 },
+  link: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  signupText: { color: colors.textMuted, fontSize: 14 },
+  bold: { fontWeight: 'bold', color: colors.primary },
+  claimCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.danger,
+    padding: 14,
+    marginTop: 20,
+  },
+  claimIcon: { fontSize: 24, marginRight: 12 },
+  claimBody: { flex: 1 },
+  claimTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  claimText: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  claimArrow: { fontSize: 24, color: colors.textLight, marginLeft: 8 },
+  aboutLink: { color: colors.primary, fontSize: 14, textDecorationLine: 'underline', marginTop: 8 },
+  footer: { alignItems: 'center', marginTop: 24 },
+  footerText: { fontSize: 11, color: colors.textLight, marginTop: 2 },
+});
