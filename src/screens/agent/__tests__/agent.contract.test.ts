@@ -1,0 +1,253 @@
+/**
+ * The agent and engagement screens' requests against the real service, sent through the app's
+ * own client: the service is started on an ephemeral port with a fresh data directory.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { getAdapter } from 'axios';
+
+import { api, client, clearToken, setBaseURL, setToken } from '../../../api';
+import { errorText } from '../../../lib/errorText';
+import { upgradeFeeText } from '../agentDashboard/enrolment';
+import { loadDashboard } from '../agentDashboard/loadDashboard';
+import { checkWithdrawal } from '../agentDashboard/wallet';
+import { visibleMessages } from '../cbInbox/inbox';
+
+const ROOT = path.resolve(__dirname, '../../../..');
+const ADMIN_PASSWORD = 'contract-admin-pass';
+const JPEG_DATA_URL =
+  'data:image/jpeg;base64,' +
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]).toString('base64');
+
+let service: ChildProcess | undefined;
+let dataDir = '';
+
+function startService(): Promise<string> {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-agent-contract-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      ADMIN_PASSWORD,
+      PASSWORD_HASH_COST: '1024',
+      LOG_LEVEL: 'silent',
+      INACTIVITY_CHECK_MS: '0',
+      DATABASE_URL: '',
+      MAIL_URL: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  service = child;
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}\n${err}`)), 60_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Solvara service listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${out}\n${err}`));
+    });
+  });
+}
+
+/** The six-digit code of the newest mail the service wrote for this phone number. */
+function codeFor(phone: string): string {
+  const dir = path.join(dataDir, 'outbox');
+  for (const name of readdirSync(dir).sort().reverse()) {
+    const text = readFileSync(path.join(dir, name), 'utf8');
+    const [head, ...rest] = text.split('\n\n');
+    if (head.split('\n').some((line) => /^phone:/i.test(line) && line.slice(line.indexOf(':') + 1).trim() === phone)) {
+      const code = /\b(\d{6})\b/.exec(rest.join('\n\n'))?.[1];
+      if (code) return code;
+    }
+  }
+  throw new Error(`no code mailed for ${phone}`);
+}
+
+let phoneCounter = 0;
+function freshPhone(): string {
+  phoneCounter += 1;
+  return `0917${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+}
+
+/** Signs a new member up the way the sign-up screen does; returns the token. */
+async function signUp(referralCode = ''): Promise<string> {
+  const phone = freshPhone();
+  const email = `m${phoneCounter}@example.com`;
+  const sent = await api.sendRegistrationOTP(phone, email);
+  const mailedPhone = typeof sent.data?.phone === 'string' ? sent.data.phone : phone;
+  await api.verifyOTP(phone, 'registration', codeFor(mailedPhone));
+  const answer = await api.memberSignup({
+    first_name: 'Rosa',
+    last_name: 'Santos',
+    middle_name: '',
+    address: '12 Mabini St, Cebu City, Cebu',
+    phone,
+    email,
+    date_of_birth: '1988-05-04',
+    beneficiary_name: 'Pedro Santos',
+    beneficiary_relationship: 'spouse',
+    beneficiary_phone: '09181234567',
+    bank_name: 'BDO',
+    bank_account_number: '001234567890',
+    bank_account_name: 'Rosa Santos',
+    password: 'secret123',
+    referral_code: referralCode,
+  });
+  return answer.data.token;
+}
+
+let staffToken = '';
+async function asStaff<T>(work: () => Promise<T>, memberToken: string): Promise<T> {
+  if (!staffToken) {
+    clearToken();
+    staffToken = (await api.login('admin', ADMIN_PASSWORD)).data.token;
+  }
+  setToken(staffToken);
+  try {
+    return await work();
+  } finally {
+    setToken(memberToken);
+  }
+}
+
+/** Submits a payment as the member and has staff approve it. */
+async function paidAndApproved(memberToken: string, purpose: 'registration' | 'cb_upgrade', amount: number) {
+  setToken(memberToken);
+  const submitted = await api.submitPayment({ purpose, amount, bank_reference: `REF-${purpose}`, proof_image: JPEG_DATA_URL, notes: '' });
+  await asStaff(() => api.approvePayment(submitted.data.id), memberToken);
+}
+
+async function failureOf(request: Promise<unknown>): Promise<{ status?: number; data?: any; err: unknown }> {
+  try {
+    await request;
+  } catch (err) {
+    const response = (err as { response?: { status: number; data: unknown } }).response;
+    return { status: response?.status, data: response?.data, err };
+  }
+  throw new Error('the request was expected to fail');
+}
+
+beforeAll(async () => {
+  // On phones and in browsers the client's XHR transport sends a bodiless POST without a content
+  // type; Node's HTTP transport labels it as a form instead. Send what the devices send.
+  const http = getAdapter('http');
+  client.defaults.adapter = (request) => {
+    if (request.data === undefined) request.headers.delete('Content-Type');
+    return http(request);
+  };
+  const url = await startService();
+  setBaseURL(`${url}/api`);
+}, 90_000);
+
+afterAll(async () => {
+  clearToken();
+  if (service && service.exitCode === null) {
+    const stopped = new Promise((resolve) => service?.once('exit', resolve));
+    service.kill('SIGTERM');
+    await stopped;
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('Community Builder programme against the service', () => {
+  let agentToken = '';
+  let agentCode = '';
+
+  it('enrols a member: the upgrade fee first, then the agent dashboard', async () => {
+    agentToken = await signUp();
+    await paidAndApproved(agentToken, 'registration', 700);
+    setToken(agentToken);
+
+    const before = await loadDashboard();
+    expect(before?.agentInfo?.is_agent).toBe(false);
+
+    const refusal = await failureOf(api.becomeAgent());
+    expect(refusal.data?.needs_payment).toBe(true);
+    expect(upgradeFeeText(refusal.data?.upgrade_fee)).toMatch(/^\d+$/);
+
+    // The approved upgrade payment makes the member an agent; the dashboard's next load shows it.
+    await paidAndApproved(agentToken, 'cb_upgrade', Number(upgradeFeeText(refusal.data?.upgrade_fee)));
+    const after = await loadDashboard();
+    expect(after).not.toBeNull();
+    expect(after?.agentInfo?.is_agent).toBe(true);
+    expect(typeof after?.agentInfo?.referral_code).toBe('string');
+    agentCode = after?.agentInfo?.referral_code ?? '';
+    expect(agentCode).not.toBe('');
+    expect(Array.isArray(after?.commissions)).toBe(true);
+    expect(Array.isArray(after?.topupLogs)).toBe(true);
+    expect(Array.isArray(after?.withdrawals)).toBe(true);
+    expect(Array.isArray(after?.announcements)).toBe(true);
+    expect(typeof after?.unreadCount).toBe('number');
+
+    // Enrolling again is refused with a text for the "Cannot enroll" alert.
+    const again = await failureOf(api.becomeAgent());
+    expect(again.data?.needs_payment).not.toBe(true);
+    expect(errorText(again.err, 'Error')).not.toBe('Error');
+  }, 60_000);
+
+  it('counts a member who signed up with the code in the downline', async () => {
+    const recruitToken = await signUp(agentCode);
+    await paidAndApproved(recruitToken, 'registration', 700);
+    setToken(agentToken);
+    const downline = (await api.getMyDownline()).data;
+    expect(downline).toEqual([expect.objectContaining({ level: 1, first_name: 'Rosa', last_name: 'Santos' })]);
+    expect(typeof downline[0].status).toBe('string');
+  }, 60_000);
+
+  it('refuses a withdrawal above the wallet with a message the screen shows', async () => {
+    setToken(agentToken);
+    const dashboard = await loadDashboard();
+    const wallet = dashboard?.agentInfo?.commission_wallet;
+    const amount = 1000 + Math.ceil(Number(wallet ?? 0));
+    // The screen itself stops this request; the service must refuse it too.
+    expect(checkWithdrawal(String(amount), wallet)).toEqual({ ok: false, message: 'Insufficient wallet balance' });
+    const refusal = await failureOf(api.requestWithdrawal({ amount }));
+    expect(refusal.status).toBeGreaterThanOrEqual(400);
+    expect(errorText(refusal.err, 'Failed')).not.toBe('Failed');
+  });
+
+  it('delivers a CB inbox message, marks it read and then all read', async () => {
+    setToken(agentToken);
+    await asStaff(
+      () => client.post('/cb-inbox/admin/messages', { subject: 'Welcome aboard', body: 'Read the code of conduct.', is_pinned: true }),
+      agentToken,
+    );
+    const inbox = (await api.getCBInbox()).data;
+    const list = visibleMessages(inbox.messages ?? [], 'all');
+    const message = list.find((m) => m.subject === 'Welcome aboard');
+    expect(message).toEqual(expect.objectContaining({ body: 'Read the code of conduct.', is_read: false }));
+    expect(inbox.unread_count).toBeGreaterThanOrEqual(1);
+
+    await api.markCBInboxRead(message!.id);
+    const afterOne = (await api.getCBInbox()).data;
+    expect(afterOne.messages?.find((m) => m.id === message!.id)?.is_read).toBe(true);
+    expect(afterOne.unread_count).toBe((inbox.unread_count ?? 0) - 1);
+
+    await api.markCBInboxAllRead();
+    expect((await api.getCBInbox()).data.unread_count).toBe(0);
+  });
+
+  it('serves the programme page', async () => {
+    setToken(agentToken);
+    const page = (await api.getCmsPage('how_to_earn')).data;
+    expect(Array.isArray(page.sections)).toBe(true);
+  });
+});
