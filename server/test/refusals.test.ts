@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { conservationGap } from '../src/lib/ledger';
 import { approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, latestMail, moneySnapshot, PNG_DATA_URL, signUpMember, type TestApp } from './helpers';
@@ -205,9 +207,17 @@ describe('refusals change nothing', () => {
     assert.equal(first.status, 201);
     assert.equal(second.status, 201);
     assert.equal(second.body.id, first.body.id);
+    // Retries racing each other also get the one answer.
+    const racing = await Promise.all([1, 2, 3].map(() => t.call('POST', '/api/payments/submit', { token: m.token, body, headers: { 'idempotency-key': 'submit-abc-2' } })));
+    assert.deepEqual(racing.map((r) => r.status), [201, 201, 201]);
+    assert.equal(new Set(racing.map((r) => r.body.id)).size, 1);
     const other = await t.call('POST', '/api/payments/submit', { token: m.token, body: { ...body, amount: 151 }, headers });
     assert.equal(other.status, 422);
     const mine = await t.call('GET', '/api/payments/my-submissions', { token: m.token });
-    assert.equal(mine.body.filter((s: any) => s.purpose === 'topup').length, 1);
+    assert.equal(mine.body.filter((s: any) => s.purpose === 'topup').length, 2);
+    // Pictures of replayed and refused requests are not kept.
+    const stored = readdirSync(path.join(t.config.uploadDir, 'proofs')).length;
+    const rows = await t.app.db.selectFrom('payment_submissions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    assert.equal(stored, Number(rows.n));
   });
 });

@@ -64,6 +64,9 @@ export async function runIdempotent(
   if (!key) return db.transaction().execute(fn);
   try {
     return await db.transaction().execute(async (trx) => {
+      // A request with the same key that finished while this one waited for the write lock.
+      const earlier = await replayed(trx, memberId, key, hash);
+      if (earlier) return earlier;
       const answer = await fn(trx);
       await trx
         .insertInto('idempotency_keys')
