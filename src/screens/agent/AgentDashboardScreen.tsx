@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
@@ -36,6 +36,7 @@ export default function AgentDashboardScreen({ navigation }: ScreenProps<'AgentD
   const [withdrawOpen, setWithdrawOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
   const [withdrawing, setWithdrawing] = useState(false);
+  const withdrawingRef = useRef(false);
   const [qrOpen, setQrOpen] = useState(false);
   const [calculatorShown, setCalculatorShown] = useState(false);
   const [directText, setDirectText] = useState('10');
@@ -124,11 +125,13 @@ export default function AgentDashboardScreen({ navigation }: ScreenProps<'AgentD
     setAmountText('');
   };
   const handleWithdraw = async () => {
+    if (withdrawingRef.current) return;
     const check = checkWithdrawal(amountText, agentInfo.commission_wallet);
     if (!check.ok) {
       showAlert('Error', check.message);
       return;
     }
+    withdrawingRef.current = true;
     setWithdrawing(true);
     try {
       await api.requestWithdrawal({ amount: check.amount });
@@ -138,6 +141,7 @@ export default function AgentDashboardScreen({ navigation }: ScreenProps<'AgentD
     } catch (err) {
       showAlert('Error', errorText(err, 'Failed'));
     } finally {
+      withdrawingRef.current = false;
       setWithdrawing(false);
     }
   };
