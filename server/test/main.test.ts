@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 /** Starts the real entry point and resolves with its stdout once the listening line appears. */
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', PASSWORD_HASH_COST: '1024', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', PASSWORD_HASH_COST: '1024', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -52,6 +52,15 @@ describe('the service entry point', () => {
       body: JSON.stringify({ username: 'admin', password: pw }),
     });
     assert.equal(login.status, 200);
+    // Request logs carry neither passwords, tokens nor picture signatures.
+    const token = ((await login.json()) as { token: string }).token;
+    await fetch(`${first.url}/api/dashboard/stats`, { headers: { authorization: `Bearer ${token}` } });
+    await fetch(`${first.url}/api/files/proofs/${'a'.repeat(32)}.jpg?exp=1&sig=secret-signature`);
+    await new Promise((r) => setTimeout(r, 200));
+    const log = first.output().split('\n').filter((l) => l.startsWith('{')).join('\n');
+    assert.match(log, /"url":"\/api\/dashboard\/stats"/);
+    for (const secret of [pw, token, 'secret-signature']) assert.ok(!log.includes(secret), `log holds ${secret}`);
+
     const page = await fetch(`${first.url}/join/ABC23XYZ`);
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<title>Solvara<\/title>/);
