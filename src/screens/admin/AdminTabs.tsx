@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 
-import { colors } from '../../app/theme';
+import { headerOptions, tabBarOptions } from '../../app/navigation/screenOptions';
 import type { AdminTabParamList, ScreenProps } from '../../app/navigation/types';
 import DashboardScreen from './DashboardScreen';
 import DeathEventsScreen from './DeathEventsScreen';
@@ -23,14 +23,7 @@ export const ADMIN_TABS: { name: keyof AdminTabParamList; title: string; glyph: 
   { name: 'Settings', title: 'Settings', glyph: 'settings', component: SettingsScreen },
 ];
 
-const screenOptions: BottomTabNavigationOptions = {
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.textOnPrimary,
-  headerTitleStyle: { fontWeight: 'bold' },
-  tabBarStyle: { backgroundColor: colors.card, borderTopColor: colors.border },
-  tabBarActiveTintColor: colors.primary,
-  tabBarInactiveTintColor: colors.textLight,
-};
+const screenOptions: BottomTabNavigationOptions = { ...headerOptions, ...tabBarOptions };
 
 /** The bottom tab bar of the staff area, inside the `Home` route. */
 export default function AdminTabs(_props: ScreenProps<'Home'>) {
