@@ -10,7 +10,7 @@ jest.mock('../members/MemberRow', () => {
   const React = jest.requireActual('react');
   const renders = { count: 0 };
   const Inner = actual.MemberRow.type;
-  const Counted = React.memo((props: object) => {
+  const Counted = React.memo(function CountedRow(props: object) {
     renders.count += 1;
     return React.createElement(Inner, props);
   });
