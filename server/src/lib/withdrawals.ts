@@ -3,7 +3,7 @@ import type { Db } from '../db/schema';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { maskAccount } from './deathEvents';
 import { cashMovement } from './ledger';
-import { parseAmount, pesos } from './money';
+import { pesos, readAmount } from './money';
 import { notifyMember } from './notify';
 import { autoTopUp, MIN_WITHDRAWAL_CENTS } from './programme';
 import { nowIso } from './time';
@@ -14,8 +14,7 @@ import { nowIso } from './time';
  * (the held amount returns to the wallet). Pending holds count as money still held.
  */
 export async function requestWithdrawal(db: Db, memberId: number, rawAmount: unknown) {
-  const cents = parseAmount(rawAmount);
-  if (cents === null || cents <= 0) throw badRequest('Enter a valid amount');
+  const cents = readAmount(rawAmount);
   if (cents < MIN_WITHDRAWAL_CENTS) throw badRequest('Minimum withdrawal is ₱1,000');
   return db.transaction().execute(async (trx) => {
     const agent = await trx.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
