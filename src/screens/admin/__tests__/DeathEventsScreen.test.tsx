@@ -1,0 +1,158 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { showAlert } from '../../../lib/alert';
+import { renderScreen } from '../../../test/renderScreen';
+import DeathEventsScreen from '../DeathEventsScreen';
+import { alertButtons, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+
+jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
+const alertMock = showAlert as jest.Mock;
+
+const PENDING = {
+  id: 5,
+  first_name: 'Jose',
+  last_name: 'Rizal',
+  deceased_member_code: 'SV-0005',
+  status: 'pending',
+  date_of_death: '2026-04-07',
+  cause_of_death: null,
+  beneficiary_name: 'Teodora Rizal',
+  fixed_payout: '20000.00',
+  members_deducted: 0,
+  total_collected: '0.00',
+  surplus: '0.00',
+  payout_released_at: null,
+};
+const PAID = {
+  ...PENDING,
+  id: 6,
+  first_name: 'Andres',
+  status: 'paid',
+  cause_of_death: 'Heart failure',
+  members_deducted: 4500,
+  total_collected: '22500.00',
+  surplus: '2500.00',
+  payout_released_at: '2026-04-10T03:00:00Z',
+};
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  alertMock.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function renderEvents() {
+  return renderScreen(DeathEventsScreen, { routeName: 'DeathEvents', auth: { userType: 'admin' } });
+}
+
+function card(name: string) {
+  // the card is the nearest ancestor holding the name and the detail rows
+  let node = screen.getByText(name);
+  while (node.parent && within(node).queryAllByText('Beneficiary').length === 0) node = node.parent;
+  return within(node);
+}
+
+describe('death events', () => {
+  it('shows a pending event without collection rows and a paid one with them, no button and the release date', async () => {
+    stubApi({ getDeathEvents: () => ok([PENDING, PAID]) });
+    renderEvents();
+    await screen.findByText('Jose Rizal');
+
+    const pending = card('Jose Rizal');
+    expect(pending.getByText('PENDING')).toBeTruthy();
+    expect(pending.getByText('Not specified')).toBeTruthy();
+    expect(pending.getByText('Process Contributions')).toBeTruthy();
+    expect(pending.queryByText('Members Deducted')).toBeNull();
+    expect(pending.queryByText('Total Collected')).toBeNull();
+    expect(pending.queryByText('Surplus')).toBeNull();
+    expect(pending.queryByText(/^Paid on/)).toBeNull();
+
+    const paid = card('Andres Rizal');
+    expect(paid.getByText('Heart failure')).toBeTruthy();
+    expect(paid.getByText('Members Deducted')).toBeTruthy();
+    expect(paid.getByText('4500')).toBeTruthy();
+    expect(paid.getByText(`₱${(22500).toLocaleString()}`)).toBeTruthy();
+    expect(paid.getByText(`₱${(2500).toLocaleString()}`)).toBeTruthy();
+    expect(paid.queryByText('Process Contributions')).toBeNull();
+    expect(paid.queryByText('Release Assistance')).toBeNull();
+    expect(paid.getByText(`Paid on ${new Date('2026-04-10T03:00:00Z').toLocaleDateString('en-PH')}`)).toBeTruthy();
+  });
+
+  it('processes after the question, reports the summary and reloads', async () => {
+    const spies = stubApi({
+      getDeathEvents: () => ok([PENDING]),
+      processDeathEvent: () =>
+        ok({ summary: { members_deducted: 4500, total_collected: '22500.00', note: 'Surplus of ₱2,500 kept in the fund' } }),
+    });
+    renderEvents();
+    fireEvent.press(await screen.findByText('Process Contributions'));
+
+    expect(alertMock).toHaveBeenCalledWith(
+      'Process Death Event',
+      'This will deduct ₱5 from all active members. This cannot be undone. Continue?',
+      expect.any(Array),
+    );
+    expect(alertButtons(alertMock, 'Process Death Event').map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Process', 'destructive'],
+    ]);
+    await act(() => pressAlertButton(alertMock, 'Process Death Event', 'Process'));
+
+    expect(spies.processDeathEvent).toHaveBeenCalledWith(5);
+    expect(alertMock).toHaveBeenCalledWith(
+      'Processed',
+      'Deducted from 4500 members.\nTotal collected: ₱22500.00\nSurplus of ₱2,500 kept in the fund',
+    );
+    await waitFor(() => expect(spies.getDeathEvents).toHaveBeenCalledTimes(2));
+  });
+
+  it('releases after the question and reports amount, beneficiary and account', async () => {
+    const spies = stubApi({
+      getDeathEvents: () => ok([{ ...PENDING, status: 'processed' }]),
+      releaseDeathPayout: () => ok({ payout: { amount: 20000, beneficiary: 'Teodora Rizal', bank: 'BDO', account: '0012-3456' } }),
+    });
+    renderEvents();
+    fireEvent.press(await screen.findByText('Release Assistance'));
+    expect(alertMock).toHaveBeenCalledWith('Release Assistance', 'Confirm release of ₱20,000 to the beneficiary?', expect.any(Array));
+    await act(() => pressAlertButton(alertMock, 'Release Assistance', 'Release'));
+
+    expect(spies.releaseDeathPayout).toHaveBeenCalledWith(5);
+    expect(alertMock).toHaveBeenCalledWith('Assistance Released', '₱20000.00 sent to Teodora Rizal\nBank: BDO\nAccount: 0012-3456');
+    await waitFor(() => expect(spies.getDeathEvents).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['Process Contributions', 'Process Death Event', 'processDeathEvent', 'pending'],
+    ['Release Assistance', 'Release Assistance', 'releaseDeathPayout', 'processed'],
+  ] as const)('"Cancel" in the question for "%s" sends nothing', async (button, question, operation, status) => {
+    const spies = stubApi({ getDeathEvents: () => ok([{ ...PENDING, status }]), [operation]: () => ok({}) });
+    renderEvents();
+    fireEvent.press(await screen.findByText(button));
+    await act(() => pressAlertButton(alertMock, question, 'Cancel'));
+    expect(spies[operation]).not.toHaveBeenCalled();
+    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Process Contributions', 'Process Death Event', 'Process', 'processDeathEvent', 'pending', () => refused(409, { error: 'Already processed' }), 'Already processed'],
+    ['Process Contributions', 'Process Death Event', 'Process', 'processDeathEvent', 'pending', () => offline(), 'Processing failed'],
+    ['Release Assistance', 'Release Assistance', 'Release', 'releaseDeathPayout', 'processed', () => refused(409, { error: 'Already released' }), 'Already released'],
+    ['Release Assistance', 'Release Assistance', 'Release', 'releaseDeathPayout', 'processed', () => offline(), 'Payout release failed'],
+  ] as const)('a failed "%s" shows the error, does not reload and keeps the button (%#)', async (button, question, word, operation, status, answer, text) => {
+    const spies = stubApi({ getDeathEvents: () => ok([{ ...PENDING, status }]), [operation]: answer });
+    renderEvents();
+    fireEvent.press(await screen.findByText(button));
+    await act(() => pressAlertButton(alertMock, question, word));
+    expect(alertMock).toHaveBeenLastCalledWith('Error', text);
+    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(button)).toBeTruthy();
+  });
+
+  it('shows the empty text and opens the death report', async () => {
+    stubApi({ getDeathEvents: () => ok([]) });
+    const { navigation } = renderEvents();
+    expect(await screen.findByText('No death events recorded')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ReportDeath');
+  });
+});
