@@ -72,6 +72,7 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
 
   return (
     <ScrollView
+      testID="chapels-list"
       style={styles.screen}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}

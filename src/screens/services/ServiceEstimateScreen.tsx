@@ -57,6 +57,7 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
   return (
     <View style={styles.screen}>
       <ScrollView
+        testID="services-list"
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
       >
