@@ -3,7 +3,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import { config } from '../../config';
 import { compareVersions, runVersionGate, useVersionGate, type GateDeps } from '../versionGate';
 
-jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }), { virtual: true });
+jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-updates', () => ({
   checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false })),
   fetchUpdateAsync: jest.fn(),
@@ -80,7 +80,7 @@ describe('runVersionGate', () => {
     await runVersionGate(deps);
     expect(deps.block).not.toHaveBeenCalled();
     expect(deps.alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = deps.alert.mock.calls[0];
+    const [title, message, buttons] = (deps.alert as jest.Mock).mock.calls[0];
     expect(title).toBe('Update Available');
     expect(message).toBe('Version 1.2.5 is available. Would you like to download it?');
     expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Later', 'Download']);
@@ -93,7 +93,7 @@ describe('runVersionGate', () => {
     await runVersionGate(deps);
     expect(deps.fetchUpdate).toHaveBeenCalled();
     expect(deps.getJson).not.toHaveBeenCalled();
-    const [title, message, buttons, options] = deps.alert.mock.calls[0];
+    const [title, message, buttons, options] = (deps.alert as jest.Mock).mock.calls[0];
     expect(title).toBe('Update Ready');
     expect(message).toBe('A new update has been installed. The app will restart now.');
     expect(options).toEqual({ cancelable: false });

@@ -63,7 +63,7 @@ describe('privacy and terms document', () => {
   });
 
   it('renders both cards and the footer', () => {
-    render(<PrivacyTermsScreen {...({} as never)} />);
+    render(<PrivacyTermsScreen navigation={{} as never} route={{} as never} />);
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
     expect(screen.getByText('Terms of Service')).toBeTruthy();
     expect(screen.getByText('Agent Program')).toBeTruthy();
