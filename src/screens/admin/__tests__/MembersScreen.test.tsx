@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
 import MembersScreen from '../MembersScreen';
@@ -44,13 +44,14 @@ describe('member directory', () => {
     const { navigation } = renderMembers();
 
     expect(await screen.findByText('Cruz, Maria Santos')).toBeTruthy();
-    expect(screen.getByText('Cruz, Maria ')).toBeTruthy();
+    const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(screen.getByText('Cruz, Maria ', exact)).toBeTruthy();
     expect(screen.getByText('₱1234.50')).toBeTruthy();
     expect(screen.getByText('₱80.00')).toBeTruthy();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(screen.getByText('DECEASED')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Cruz, Maria '));
+    fireEvent.press(screen.getByText('Cruz, Maria ', exact));
     expect(navigation.navigate).toHaveBeenCalledWith('MemberDetail', { memberId: 42 });
 
     fireEvent.press(screen.getByLabelText('Register New Member'));

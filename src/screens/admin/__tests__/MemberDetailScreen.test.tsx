@@ -1,0 +1,175 @@
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { adminColors } from '../../../app/adminTheme';
+import { showAlert } from '../../../lib/alert';
+import { renderScreen } from '../../../test/renderScreen';
+import MemberDetailScreen from '../MemberDetailScreen';
+import { deferred, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+
+jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
+const alertMock = showAlert as jest.Mock;
+
+const MEMBER = {
+  id: 9,
+  member_id: 'SV-0009',
+  first_name: 'Carlos',
+  middle_name: null,
+  last_name: 'Garcia',
+  status: 'active',
+  savings_balance: '1250.5',
+  phone: '09170000009',
+  email: null,
+  address: undefined,
+  beneficiary_name: 'Linda Garcia',
+  beneficiary_relationship: 'spouse',
+  beneficiary_phone: '',
+  bank_name: 'BPI',
+  bank_account_number: '1234-5678',
+  bank_account_name: 'Carlos Garcia',
+};
+const TRANSACTIONS = [
+  { id: 1, type: 'death_deduction', description: 'Contribution for Jose Rizal', created_at: '2026-02-01T01:00:00Z', amount: '5' },
+  { id: 2, type: 'topup', description: 'Top-up by staff', created_at: '2026-01-15T01:00:00Z', amount: 1000 },
+  { id: 3, type: 'bonus_credit', description: 'Something new', created_at: '2026-01-10T01:00:00Z', amount: '2' },
+];
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  alertMock.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function stubMember(member: object = MEMBER, over: Record<string, () => Promise<unknown>> = {}) {
+  return stubApi({ getMember: () => ok(member), getMemberTransactions: () => ok(TRANSACTIONS), ...over });
+}
+
+function renderDetail() {
+  return renderScreen(MemberDetailScreen, { routeName: 'MemberDetail', params: { memberId: 9 }, auth: { userType: 'admin' } });
+}
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('member detail', () => {
+  it('shows identity, contacts with "N/A", and the transactions with their labels and signs', async () => {
+    const spies = stubMember();
+    renderDetail();
+    expect(await screen.findByText('Carlos  Garcia', { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) })).toBeTruthy();
+    expect(spies.getMember).toHaveBeenCalledWith(9);
+    expect(spies.getMemberTransactions).toHaveBeenCalledWith(9);
+    expect(screen.getByText('CG')).toBeTruthy();
+    expect(screen.getAllByText('N/A')).toHaveLength(2); // email, beneficiary phone
+    expect(screen.getByText('DEATH DEDUCTION')).toBeTruthy();
+    expect(screen.getByText('-₱5.00')).toBeTruthy();
+    expect(colorOf('-₱5.00')).toBe(adminColors.red);
+    expect(screen.getByText('+₱1000.00')).toBeTruthy();
+    expect(screen.getByText('BONUS CREDIT')).toBeTruthy();
+    expect(colorOf('BONUS CREDIT')).toBe(adminColors.muted);
+    expect(screen.getByText('+₱2.00')).toBeTruthy();
+  });
+
+  it.each([
+    ['200', adminColors.green, false],
+    ['199.99', adminColors.red, true],
+    [1250.5, adminColors.green, false],
+  ])('a balance of %s is shown in its colour, with the warning only below 200', async (balance, color, warned) => {
+    stubMember({ ...MEMBER, savings_balance: balance });
+    renderDetail();
+    const shown = `₱${Number(balance).toFixed(2)}`;
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(colorOf(shown)).toBe(color);
+    expect(screen.queryByText('Below minimum ₱200') !== null).toBe(warned);
+  });
+
+  it('stays on "Loading..." when the first load fails, and needs both answers', async () => {
+    stubMember(MEMBER, { getMemberTransactions: () => offline() });
+    renderDetail();
+    await act(async () => undefined);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+  });
+
+  it('offers the action the status allows', async () => {
+    const spies = stubMember({ ...MEMBER, status: 'deceased' });
+    const { focus, blur } = renderDetail();
+    await screen.findByText('DECEASED');
+    expect(screen.queryByText('Add Funds')).toBeNull();
+    expect(screen.queryByText('Reactivate')).toBeNull();
+
+    spies.getMember.mockImplementation(() => ok({ ...MEMBER, status: 'inactive' }));
+    blur();
+    focus();
+    expect(await screen.findByText('Reactivate')).toBeTruthy();
+    expect(screen.queryByText('Add Funds')).toBeNull();
+  });
+
+  it.each(['', 'abc', '0', '-5'])('refuses the top-up amount "%s" before sending', async (typed) => {
+    const spies = stubMember(MEMBER, { topUpMember: () => ok({}) });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Add Funds'));
+    fireEvent.changeText(screen.getByPlaceholderText('Amount'), typed);
+    await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
+    expect(alertMock).toHaveBeenCalledWith('Error', 'Enter a valid amount');
+    expect(spies.topUpMember).not.toHaveBeenCalled();
+  });
+
+  it('adds a fractional amount as typed, confirms it with two decimals, closes the box and reloads', async () => {
+    const spies = stubMember(MEMBER, { topUpMember: () => ok({ message: 'ok' }) });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Add Funds'));
+    fireEvent.changeText(screen.getByPlaceholderText('Amount'), '250.5');
+    await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
+    expect(spies.topUpMember).toHaveBeenCalledWith(9, 250.5);
+    expect(alertMock).toHaveBeenCalledWith('Success', '₱250.50 added to balance');
+    expect(screen.queryByPlaceholderText('Amount')).toBeNull();
+    await waitFor(() => expect(spies.getMember).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    [() => refused(400, { error: 'Member is not active' }), 'Member is not active'],
+    [() => offline(), 'Top-up failed'],
+  ])('a failed top-up keeps the box open with the text (%#)', async (answer, text) => {
+    stubMember(MEMBER, { topUpMember: answer });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Add Funds'));
+    fireEvent.changeText(screen.getByPlaceholderText('Amount'), '100');
+    await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
+    expect(alertMock).toHaveBeenCalledWith('Error', text);
+    expect(screen.getByPlaceholderText('Amount').props.value).toBe('100');
+  });
+
+  it('sends one top-up however often the button is pressed while it runs', async () => {
+    const answer = deferred<object>();
+    const spies = stubMember(MEMBER, { topUpMember: () => answer.promise });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Add Funds'));
+    fireEvent.changeText(screen.getByPlaceholderText('Amount'), '100');
+    fireEvent.press(screen.getByLabelText('Confirm Add Funds'));
+    fireEvent.press(screen.getByLabelText('Confirm Add Funds'));
+    await act(async () => answer.resolve({}));
+    expect(spies.topUpMember).toHaveBeenCalledTimes(1);
+  });
+
+  it('reactivates after the question and reloads; a refusal shows its text', async () => {
+    const spies = stubMember({ ...MEMBER, status: 'inactive' }, { reactivateMember: () => ok({}) });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Reactivate'));
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Reactivate Member',
+      'This will charge ₱500 membership contribution + ₱200 balance deposit. Continue?',
+      [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Reactivate' })],
+    );
+    await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Cancel'));
+    expect(spies.reactivateMember).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Reactivate'));
+    await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
+    expect(spies.reactivateMember).toHaveBeenCalledWith(9);
+    expect(alertMock).toHaveBeenLastCalledWith('Success', 'Member reactivated');
+    await waitFor(() => expect(spies.getMember).toHaveBeenCalledTimes(2));
+
+    spies.reactivateMember.mockImplementation(() => offline());
+    fireEvent.press(screen.getByText('Reactivate'));
+    await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
+    expect(alertMock).toHaveBeenLastCalledWith('Error', 'Reactivation failed');
+  });
+});
