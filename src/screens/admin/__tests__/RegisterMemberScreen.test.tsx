@@ -1,0 +1,112 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { showAlert } from '../../../lib/alert';
+import { renderScreen } from '../../../test/renderScreen';
+import RegisterMemberScreen from '../RegisterMemberScreen';
+import { offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+
+jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
+const alertMock = showAlert as jest.Mock;
+
+const LABELS = {
+  first_name: 'First Name',
+  last_name: 'Last Name',
+  middle_name: 'Middle Name',
+  date_of_birth: 'Date of Birth (YYYY-MM-DD)',
+  phone: 'Phone Number',
+  email: 'Email',
+  address: 'Address',
+  beneficiary_name: 'Beneficiary Name',
+  beneficiary_relationship: 'Relationship',
+  beneficiary_phone: 'Beneficiary Phone',
+  bank_name: 'Bank Name',
+  bank_account_number: 'Account Number',
+  bank_account_name: 'Account Name',
+} as const;
+type Field = keyof typeof LABELS;
+
+const REQUIRED: Partial<Record<Field, string>> = {
+  first_name: 'Juan',
+  last_name: 'Dela Cruz',
+  phone: '09170001111',
+  address: 'Quezon City',
+  beneficiary_name: 'Maria Dela Cruz',
+  bank_name: 'BDO',
+  bank_account_number: '0001-2345',
+  bank_account_name: 'Juan Dela Cruz',
+};
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  alertMock.mockReset();
+});
+
+function fill(values: Partial<Record<Field, string>>) {
+  for (const [field, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(LABELS[field as Field]), text);
+}
+
+function renderRegister() {
+  return renderScreen(RegisterMemberScreen, { routeName: 'RegisterMember', auth: { userType: 'admin' } });
+}
+
+describe('staff registration', () => {
+  it.each([
+    ['everything empty', {}, 'first name'],
+    ['phone and address missing', { ...REQUIRED, phone: '', address: '' }, 'address'],
+    ['only the phone missing', { ...REQUIRED, phone: '' }, 'phone'],
+    ['the account name missing', { ...REQUIRED, bank_account_name: '' }, 'bank account name'],
+  ])('with %s reports the first missing field in the test order', async (_case, values, field) => {
+    const spies = stubApi({ registerMember: () => ok({}) });
+    renderRegister();
+    fill(values);
+    await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
+    expect(alertMock).toHaveBeenCalledWith('Error', `Please fill in ${field}`);
+    expect(spies.registerMember).not.toHaveBeenCalled();
+  });
+
+  it('sends all thirteen fields as typed, blanks and empty optional fields included, and leaves on "OK"', async () => {
+    const spies = stubApi({ registerMember: () => ok({ member: { member_id: 'SV-0100' } }) });
+    const { navigation } = renderRegister();
+    expect(screen.getByText('₱700.00')).toBeTruthy();
+    fill({ ...REQUIRED, first_name: '  ', email: 'juan@example.ph' });
+    await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
+
+    expect(spies.registerMember).toHaveBeenCalledWith({
+      first_name: '  ',
+      last_name: 'Dela Cruz',
+      middle_name: '',
+      address: 'Quezon City',
+      phone: '09170001111',
+      email: 'juan@example.ph',
+      date_of_birth: '',
+      beneficiary_name: 'Maria Dela Cruz',
+      beneficiary_relationship: '',
+      beneficiary_phone: '',
+      bank_name: 'BDO',
+      bank_account_number: '0001-2345',
+      bank_account_name: 'Juan Dela Cruz',
+    });
+    expect(alertMock).toHaveBeenCalledWith(
+      'Success',
+      'Member SV-0100 registered!\n\nMembership Contribution: ₱500\nInitial Balance: ₱200',
+      [expect.objectContaining({ text: 'OK' })],
+      { cancelable: false },
+    );
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    await act(() => pressAlertButton(alertMock, 'Success', 'OK'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [() => refused(409, { error: 'Phone number already registered' }), 'Phone number already registered'],
+    [() => offline(), 'Failed to register member'],
+  ])('shows the failure and keeps the form (%#)', async (answer, text) => {
+    stubApi({ registerMember: answer });
+    renderRegister();
+    fill(REQUIRED);
+    await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
+    expect(alertMock).toHaveBeenCalledWith('Error', text);
+    expect(screen.getByLabelText('First Name').props.value).toBe('Juan');
+    expect(screen.getByLabelText('Register Member').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+});
