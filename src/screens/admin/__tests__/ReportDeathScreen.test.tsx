@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { showAlert } from '../../../lib/alert';
+import { renderScreen } from '../../../test/renderScreen';
+import ReportDeathScreen from '../ReportDeathScreen';
+import { deferred, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+
+jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
+const alertMock = showAlert as jest.Mock;
+
+const ACTIVE = { id: 31, member_id: 'SV-0031', first_name: 'Elena', last_name: 'Ramos', status: 'active' };
+const BENEFICIARIES = [
+  { id: 301, priority: 1, full_name: 'Pedro Ramos', relationship: 'spouse', is_alive: true },
+  { id: 302, priority: 2, full_name: 'Lola Ramos', relationship: 'parent', is_alive: false },
+];
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  alertMock.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+function renderReport(over: Record<string, (...args: any[]) => Promise<unknown>> = {}) {
+  const spies = stubApi({
+    getMembers: () => ok([ACTIVE, { ...ACTIVE, id: 32, first_name: 'Gone', status: 'deceased' }]),
+    getBeneficiaries: () => ok(BENEFICIARIES),
+    createDeathEvent: () => ok({ id: 1 }),
+    ...over,
+  });
+  const rendered = renderScreen(ReportDeathScreen, { routeName: 'ReportDeath', auth: { userType: 'admin' } });
+  return { ...rendered, spies };
+}
+
+async function selectElena() {
+  fireEvent.press(await screen.findByText('Ramos, Elena'));
+  await screen.findByText('Who Died?');
+}
+
+describe('death reporting', () => {
+  it('searches active members only, on opening and on every keystroke, and lists no other status', async () => {
+    const { spies } = renderReport();
+    expect(await screen.findByText('Ramos, Elena')).toBeTruthy();
+    expect(screen.queryByText('Ramos, Gone')).toBeNull();
+    expect(spies.getMembers).toHaveBeenLastCalledWith({ status: 'active' });
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), 'ra');
+    expect(spies.getMembers).toHaveBeenLastCalledWith({ status: 'active', search: 'ra' });
+    fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), '');
+    expect(spies.getMembers).toHaveBeenLastCalledWith({ status: 'active' });
+    await act(async () => undefined);
+  });
+
+  it('never lets an older search answer replace a newer one', async () => {
+    const older = deferred<unknown[]>();
+    const answers = [ok([]), older.promise, ok([{ ...ACTIVE, first_name: 'Newest' }])];
+    renderReport({ getMembers: () => answers.shift() ?? ok([]) });
+    await act(async () => undefined);
+    fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), 'r');
+    fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), 'ra');
+    expect(await screen.findByText('Ramos, Newest')).toBeTruthy();
+    await act(async () => older.resolve([{ ...ACTIVE, first_name: 'Stale' }]));
+    expect(screen.queryByText('Ramos, Stale')).toBeNull();
+  });
+
+  it('validates in order: member, beneficiary, date; a date of blanks passes', async () => {
+    const { spies } = renderReport();
+    await selectElena();
+    fireEvent.press(screen.getByText('A Beneficiary'));
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please select which beneficiary died');
+
+    fireEvent.press(screen.getByText('The Member'));
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please enter the date of death (YYYY-MM-DD)');
+
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '   ');
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    expect(alertMock).toHaveBeenLastCalledWith('Confirm Death Report', 'Deceased: Elena Ramos (Member SV-0031)\nDate:    ', expect.any(Array));
+    expect(spies.createDeathEvent).not.toHaveBeenCalled();
+  });
+
+  it('reports a member death without any beneficiary key, even with a beneficiary once chosen, and returns on "OK"', async () => {
+    const { spies, navigation } = renderReport();
+    await selectElena();
+    expect(spies.getBeneficiaries).toHaveBeenCalledWith(31);
+    fireEvent.press(screen.getByText('A Beneficiary'));
+    fireEvent.press(await screen.findByText('Pedro Ramos'));
+    fireEvent.press(screen.getByText('The Member'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '2026-04-07');
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+
+    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Cancel'));
+    expect(spies.createDeathEvent).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('e.g. 2026-04-07').props.value).toBe('2026-04-07');
+
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Confirm'));
+    const body = spies.createDeathEvent.mock.calls[0][0];
+    expect(body).toEqual({ deceased_type: 'member', deceased_member_id: 31, cause_of_death: '', date_of_death: '2026-04-07' });
+    expect('deceased_beneficiary_id' in body).toBe(false);
+
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Death Event Created',
+      'Go to Claims to process contributions and release assistance.',
+      [expect.objectContaining({ text: 'OK' })],
+      { cancelable: false },
+    );
+    await act(() => pressAlertButton(alertMock, 'Death Event Created', 'OK'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists a deceased beneficiary without letting it be chosen, and reports a living one', async () => {
+    const { spies } = renderReport();
+    await selectElena();
+    fireEvent.press(screen.getByText('A Beneficiary'));
+    expect(await screen.findByText('DECEASED')).toBeTruthy();
+    expect(screen.getByText('#2')).toBeTruthy();
+    fireEvent.press(screen.getByText('Lola Ramos'));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '2026-04-07');
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please select which beneficiary died');
+
+    fireEvent.press(screen.getByText('Pedro Ramos'));
+    fireEvent.changeText(screen.getByPlaceholderText('Optional'), 'Stroke');
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Confirm Death Report',
+      'Deceased: Pedro Ramos — Beneficiary of Elena Ramos\nDate: 2026-04-07',
+      expect.any(Array),
+    );
+    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Confirm'));
+    expect(spies.createDeathEvent).toHaveBeenCalledWith({
+      deceased_type: 'beneficiary',
+      deceased_member_id: 31,
+      deceased_beneficiary_id: 301,
+      cause_of_death: 'Stroke',
+      date_of_death: '2026-04-07',
+    });
+  });
+
+  it('clearing the member clears the beneficiaries, and a late answer for the cleared member is dropped', async () => {
+    const late = deferred<unknown[]>();
+    const answers = [late.promise, ok([])];
+    renderReport({ getBeneficiaries: () => answers.shift() ?? ok([]) });
+    await selectElena();
+    fireEvent.press(screen.getByLabelText('Clear selected member'));
+    fireEvent.press(await screen.findByText('Ramos, Elena'));
+    fireEvent.press(await screen.findByText('A Beneficiary'));
+    await act(async () => late.resolve(BENEFICIARIES));
+    expect(screen.getByText('This member has no beneficiaries')).toBeTruthy();
+    expect(screen.queryByText('Pedro Ramos')).toBeNull();
+  });
+
+  it.each([
+    [() => refused(409, { error: 'A death event already exists for this member' }), 'A death event already exists for this member'],
+    [() => offline(), 'Failed to create death event'],
+  ])('shows a failure and lets the report be sent again (%#)', async (answer, text) => {
+    renderReport({ createDeathEvent: answer });
+    await selectElena();
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '2026-04-07');
+    fireEvent.press(screen.getByLabelText('Report Death Event'));
+    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Confirm'));
+    expect(alertMock).toHaveBeenLastCalledWith('Error', text);
+    await waitFor(() => expect(screen.getByLabelText('Report Death Event').props.accessibilityState).toMatchObject({ disabled: false }));
+  });
+});
