@@ -102,7 +102,8 @@ describe('staff operations', () => {
       t.call('POST', '/api/payments/submit', { token, body: { purpose, amount, proof_image: JPEG_DATA_URL } });
     assert.equal((await submit(pending.token, 'registration', 699.99)).body.error, 'Registration requires at least ₱700.00');
     assert.equal((await submit(pending.token, 'topup', 100)).body.error, 'Please complete your registration payment first');
-    assert.equal((await submit(pending.token, 'registration', 700)).status, 201);
+    const racing = await Promise.all([1, 2, 3].map(() => submit(pending.token, 'registration', 700)));
+    assert.deepEqual(racing.map((r) => r.status).sort(), [201, 409, 409]);
     assert.equal((await submit(pending.token, 'registration', 700)).body.error, 'Your registration payment is already under review');
     const member = await approvedMember(t);
     assert.equal((await submit(member.token, 'registration', 700)).body.error, 'Your registration has already been approved');

@@ -71,8 +71,14 @@ const payments: FastifyPluginAsync = async (app) => {
       const stored = await storeImage(app.config, 'proofs', image);
       try {
         const answer = await runIdempotent(app.db, member.id, key, hash, async (trx) => {
-          // Checked again inside the transaction: two submissions racing cannot both pass.
-          const fresh = await trx.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow();
+          // Checked again inside the transaction, after taking the member row's lock (the
+          // touching update), so two submissions racing cannot both pass.
+          const fresh = await trx
+            .updateTable('members')
+            .set({ updated_at: nowIso() })
+            .where('id', '=', member.id)
+            .returningAll()
+            .executeTakeFirstOrThrow();
           await checkSubmission(trx, fresh, purpose, amount);
           const row = await trx
             .insertInto('payment_submissions')
