@@ -1,0 +1,165 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../../api';
+import type { Chapel, MemberProfile, MemberTransaction } from '../../api/types';
+import type { RouteName, ScreenProps } from '../../app/navigation/types';
+import { colors, radius } from '../../app/theme';
+import { useAuth } from '../../auth/AuthContext';
+import { config } from '../../config';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { BalanceSection, InactiveAlert } from './memberDashboard/BalanceSection';
+import { CommunityBuilderBanner } from './memberDashboard/CommunityBuilderBanner';
+import { HomeFooter } from './memberDashboard/HomeFooter';
+import { HeaderButton, HomeHeader } from './memberDashboard/HomeHeader';
+import { isInactive, isPending, newMemberMessage, showsReferralCard, textOf, unreadCount } from './memberDashboard/homeRules';
+import { loadHome } from './memberDashboard/loadHome';
+import { NearestChapelCard } from './memberDashboard/NearestChapelCard';
+import { NewMemberToast } from './memberDashboard/NewMemberToast';
+import { PendingView } from './memberDashboard/PendingView';
+import { ReferralCard } from './memberDashboard/ReferralCard';
+import { ACCOUNT_TILES, SERVICE_TILES, TileGrid } from './memberDashboard/Tiles';
+import { TransactionsCard } from './memberDashboard/TransactionsCard';
+import { UpdateBanner } from './memberDashboard/UpdateBanner';
+import { updateLinkFrom } from './memberDashboard/versionCheck';
+
+type Home = { profile: MemberProfile; transactions: MemberTransaction[]; chapel: Chapel | null; unread: number };
+type Toast = { message: string; showId: number };
+
+/** The member's home: the pending-activation view until approval, then balance, features and history. */
+export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>) {
+  const { logoutUser } = useAuth();
+  const [home, setHome] = useState<Home | null>(null);
+  const [updateLink, setUpdateLink] = useState<string | null>(null);
+  const [toast, setToast] = useState<Toast | null>(null);
+  const toastCount = useRef(0);
+
+  const fetchData = useCallback(async () => {
+    let data;
+    try {
+      data = await loadHome(api);
+    } catch (err) {
+      console.log('Failed to load profile:', err instanceof Error ? err.message : String(err));
+      return;
+    }
+    setHome({
+      profile: data.profile,
+      transactions: data.transactions,
+      chapel: data.chapel,
+      unread: unreadCount(data.notifications),
+    });
+    void api.trackAnalytics('/dashboard').catch(() => undefined);
+
+    try {
+      const answer = await api.getAppVersion();
+      const link = updateLinkFrom(answer?.data, config.downloadUrl);
+      if (link) setUpdateLink(link);
+    } catch {
+      // the banner keeps its state
+    }
+
+    const message = newMemberMessage(data.notifications);
+    if (message !== null) {
+      toastCount.current += 1;
+      setToast({ message, showId: toastCount.current });
+    }
+  }, []);
+
+  const { refreshing, onRefresh } = useFocusLoad(fetchData);
+  const open = (route: RouteName) => navigation.navigate(route as never);
+
+  if (!home) {
+    return (
+      <View style={styles.loading}>
+        <Text style={styles.loadingText}>Loading...</Text>
+      </View>
+    );
+  }
+
+  const { profile } = home;
+  const refresh = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+  );
+
+  if (isPending(profile)) {
+    return (
+      <PendingView
+        profile={profile}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onLogout={logoutUser}
+        onNavigate={(route) =>
+          route === 'PaymentSubmit' ? navigation.navigate('PaymentSubmit', { purpose: 'registration' }) : open(route)
+        }
+      />
+    );
+  }
+
+  const referralCode = textOf(profile.referral_code);
+  return (
+    <View style={styles.screen}>
+      {toast ? (
+        <NewMemberToast
+          message={toast.message}
+          showId={toast.showId}
+          onDone={() => setToast((t) => (t?.showId === toast.showId ? null : t))}
+        />
+      ) : null}
+      {updateLink ? <UpdateBanner link={updateLink} /> : null}
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content} refreshControl={refresh}>
+        <HomeHeader profile={profile}>
+          <HeaderButton
+            glyph="notifications-outline"
+            color={colors.primary}
+            label="Notifications"
+            dot={home.unread > 0}
+            onPress={() => open('MemberNotifications')}
+          />
+          <HeaderButton glyph="person-circle-outline" color={colors.primary} label="Edit profile" onPress={() => open('EditProfile')} />
+          <HeaderButton glyph="key-outline" color={colors.primary} label="Change password" onPress={() => open('ChangePassword')} />
+          <HeaderButton glyph="log-out-outline" color={colors.danger} label="Sign out" onPress={logoutUser} />
+        </HomeHeader>
+
+        {isInactive(profile) ? <InactiveAlert /> : null}
+        <BalanceSection
+          balance={profile.savings_balance}
+          onAddFunds={() => navigation.navigate('PaymentSubmit', { purpose: 'topup' })}
+          onBankInfo={() => open('BankInfo')}
+        />
+        <TileGrid tiles={ACCOUNT_TILES} onOpen={open} />
+        {home.chapel ? <NearestChapelCard chapel={home.chapel} onPress={() => open('Chapels')} /> : null}
+        <TileGrid tiles={SERVICE_TILES} onOpen={open} />
+        {showsReferralCard(profile) ? <ReferralCard code={referralCode} points={profile.points_balance} /> : null}
+        <CommunityBuilderBanner balance={profile.savings_balance} onPress={() => open('AgentDashboard')} />
+        <TransactionsCard transactions={home.transactions} />
+        <Pressable accessibilityRole="button" onPress={() => open('About')} style={styles.about}>
+          <Ionicons name="information-circle-outline" size={20} color={colors.primary} />
+          <Text style={styles.aboutText}>About & Help</Text>
+        </Pressable>
+        <HomeFooter />
+      </ScrollView>
+    </View>
+  );
+}
+
+export default MemberDashboardScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { paddingBottom: 16 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  loadingText: { fontSize: 16, color: colors.textMuted },
+  about: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 20,
+    paddingVertical: 14,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.card,
+  },
+  aboutText: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: colors.primary },
+});

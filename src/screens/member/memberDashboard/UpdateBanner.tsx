@@ -1,0 +1,35 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../../app/theme';
+
+/** The strip above the home page that leads to the download of a newer version. */
+export function UpdateBanner({ link }: { link: string }) {
+  const open = () => {
+    Linking.openURL(link).catch(() => undefined);
+  };
+  return (
+    <Pressable accessibilityRole="button" onPress={open} style={styles.banner}>
+      <Ionicons name="download-outline" size={22} color={colors.textOnPrimary} />
+      <View style={styles.body}>
+        <Text style={styles.title}>App Update Available</Text>
+        <Text style={styles.text}>Tap here to download the latest version</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={colors.textOnPrimary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.danger,
+    paddingHorizontal: 16,
+    paddingTop: 44,
+    paddingBottom: 12,
+  },
+  body: { flex: 1, marginLeft: 12 },
+  title: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 15 },
+  text: { color: colors.textOnPrimary, fontSize: 12, marginTop: 2 },
+});
