@@ -97,6 +97,8 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.query.member_id);
       await app.db.transaction().execute(async (trx) => {
+        // The member row's lock keeps concurrent removals from renumbering over each other.
+        await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', member.id).execute();
         const row = await trx
           .deleteFrom('beneficiaries')
           .where('id', '=', id)
