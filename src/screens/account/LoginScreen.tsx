@@ -124,6 +124,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           <Text style={styles.aboutLink}>What is Solvara Mutual Aid?</Text>
         </Pressable>
 
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('AdminLogin')} style={styles.linkRow}>
+          <Text style={styles.link}>Staff sign-in</Text>
+        </Pressable>
+
         <View style={styles.footer}>
           <Text style={styles.footerText}>Powered by Solvara Corp.</Text>
           <Text style={styles.footerText}>{`SEC Reg. No. ${config.companyRegNo}`}</Text>

@@ -1,6 +1,5 @@
-import { NavigationContainer, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { client } from '../../../api/client';
@@ -11,22 +10,15 @@ import { offline, ok, refused, stubApi } from './fakeApi';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 
-/** A stand-in for the member login screen: only its way into the staff sign-in. */
-function MockLoginStandIn() {
-  const navigation = useNavigation<any>();
-  return (
-    <Pressable onPress={() => navigation.navigate('AdminLogin')}>
-      <Text>Staff sign-in</Text>
-    </Pressable>
-  );
-}
-
 jest.mock('../../../app/navigation/routes', () => {
+  // The real login screen and the staff routes, without the other subsystems' screens.
   const { adminRoutes } = jest.requireActual('../routes');
+  const { accountRoutes } = jest.requireActual('../../account/routes');
+  const login = accountRoutes.signedOut.filter((r: { name: string }) => r.name === 'Login');
   return {
     routeSet: (set: string) =>
       set === 'signedOut'
-        ? [{ name: 'Login', component: MockLoginStandIn, title: null }, ...adminRoutes.signedOut]
+        ? [...login, ...adminRoutes.signedOut]
         : set === 'admin'
           ? adminRoutes.admin
           : [],
