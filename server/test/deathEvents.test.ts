@@ -83,6 +83,12 @@ describe('death events', () => {
     assert.deepEqual(await balances(db, [a, b, c]), [99500, 0, 19700]);
     assert.equal(await fundBalance(db), fundBefore + 2800);
 
+    // The fund holds ₱20,028.00: not enough for the ₱20,000 assistance and the ₱5,000 bonus together.
+    const short = await t.call('POST', `/api/death-events/${id}/release-payout`, { token: staff });
+    assert.equal(short.status, 409);
+    assert.equal(short.body.error, 'The fund balance is not enough to release this assistance');
+    assert.equal((await t.call('GET', `/api/death-events/${id}`, { token: staff })).body.status, 'processed');
+    await seedFund(db, 1_000_000);
     const fundBeforeRelease = await fundBalance(db);
     const released = await t.call('POST', `/api/death-events/${id}/release-payout`, { token: staff });
     assert.equal(released.status, 200, JSON.stringify(released.body));

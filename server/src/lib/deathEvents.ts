@@ -5,7 +5,7 @@ import { badRequest, conflict, notFound } from '../errors';
 import { cashMovement, fundBalance, fundEntry } from './ledger';
 import { deactivateIdleMembers, fullName } from './members';
 import { pesos, toMoney } from './money';
-import { autoTopUp, lockedForUpdate, payDeathBonus } from './programme';
+import { autoTopUp, DEATH_BONUS_CENTS, lockedForUpdate, payDeathBonus } from './programme';
 import { getSettings } from './settings';
 import { nowIso } from './time';
 
@@ -315,7 +315,12 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
     const member = await trx.selectFrom('members').selectAll().where('id', '=', ev.member_id).executeTakeFirstOrThrow();
     const payout = Number(ev.fixed_payout_cents);
     const inviterEarns = ev.deceased_type === 'member' && member.referred_by !== null;
-    if ((await fundBalance(trx)) < payout) throw conflict('The fund balance is not enough to release this assistance');
+    const inviter = inviterEarns
+      ? await trx.selectFrom('members').select(['is_agent', 'status']).where('id', '=', member.referred_by!).executeTakeFirst()
+      : undefined;
+    const bonus = inviter && inviter.is_agent === 1 && inviter.status !== 'deceased' ? DEATH_BONUS_CENTS : 0;
+    // The fund must hold the assistance and the inviter's bonus that go out with it.
+    if ((await fundBalance(trx)) < payout + bonus) throw conflict('The fund balance is not enough to release this assistance');
 
     const bank = method.bank_name || method.method_type.toUpperCase();
     const snapshot = `${bank} • ${maskAccount(method.account_number)} • ${method.account_name}`;
