@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { createDb, migrateToLatest } from './db';
+import { isForeignKeyViolation } from './db/dialect';
 import type { Db } from './db/schema';
 import { runSeeds } from './db/seed';
 import { ApiError } from './errors';
@@ -125,6 +126,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }
     if (err.validation) {
       return reply.status(400).send({ error: validationMessage(err.validation[0] as AjvIssue, err.validationContext) });
+    }
+    if (isForeignKeyViolation(err)) {
+      return reply.status(409).send({ error: 'This record is still in use and cannot be changed' });
     }
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: 'The request is too large' });

@@ -55,4 +55,18 @@ describe('beneficiaries and payout methods', () => {
     const first = await t.call('POST', '/api/payout-methods', { token, body: { method_type: 'unionbank', account_name: 'J', account_number: '1', bank_name: 'UnionBank' } });
     assert.equal(first.body.is_default, true);
   });
+
+  it('refuses to remove a payout method that a withdrawal refers to, changing nothing', async () => {
+    const m = await signUpMember(t);
+    const [method] = (await t.call('GET', '/api/payout-methods', { token: m.token })).body;
+    await t.app.db
+      .insertInto('withdrawals')
+      .values({ agent_id: m.member.id, amount_cents: 100000, payout_method_id: method.id, payout_method_snapshot: 'BDO • ****7890', status: 'paid', requested_at: new Date().toISOString() })
+      .execute();
+    const res = await t.call('DELETE', `/api/payout-methods/${method.id}`, { token: m.token });
+    assert.equal(res.status, 409);
+    assert.equal(res.body.error, 'This payout method is part of a withdrawal record and cannot be removed');
+    const after = (await t.call('GET', '/api/payout-methods', { token: m.token })).body;
+    assert.deepEqual(after.map((p: any) => [p.id, p.is_default]), [[method.id, true]]);
+  });
 });

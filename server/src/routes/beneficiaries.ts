@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { badRequest, notFound } from '../errors';
+import { isForeignKeyViolation } from '../db/dialect';
+import { badRequest, conflict, notFound } from '../errors';
 import { readRelationship } from '../lib/accounts';
 import { memberIdSchema, targetMember } from '../lib/owner';
 import { BENEFICIARY_PHONE_ERROR, readPhone } from '../lib/phone';
@@ -10,6 +11,16 @@ import { nowIso } from '../lib/time';
 import { requireMemberOrStaff } from '../plugins/auth';
 
 export const MAX_BENEFICIARIES = 3;
+
+/** Answers 409 with `message` when a removal is blocked by records that refer to the row. */
+async function inUse<T>(work: Promise<T>, message: string): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (isForeignKeyViolation(err)) throw conflict(message);
+    throw err;
+  }
+}
 
 const body = {
   type: 'object',
@@ -96,7 +107,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.query.member_id);
-      await app.db.transaction().execute(async (trx) => {
+      await inUse(app.db.transaction().execute(async (trx) => {
         // The member row's lock keeps concurrent removals from renumbering over each other.
         await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', member.id).execute();
         const row = await trx
@@ -112,7 +123,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
           .where('member_id', '=', member.id)
           .where('priority', '>', row.priority)
           .execute();
-      });
+      }), 'This beneficiary is named in an assistance record and cannot be removed');
       return { message: 'Beneficiary removed' };
     },
   );

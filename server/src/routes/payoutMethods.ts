@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { badRequest, notFound } from '../errors';
+import { isForeignKeyViolation } from '../db/dialect';
+import { badRequest, conflict, notFound } from '../errors';
 import { memberIdSchema, targetMember } from '../lib/owner';
 import { payoutMethodRecord } from '../lib/records';
 import { optionalText, readId, requiredText } from '../lib/text';
@@ -131,12 +132,18 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.query.member_id);
-      await app.db.transaction().execute(async (trx) => {
-        await lockMember(trx, member.id);
-        const row = await trx.deleteFrom('payout_methods').where('id', '=', id).where('member_id', '=', member.id).returning('id').executeTakeFirst();
-        if (!row) throw notFound('Payout method not found');
-        await ensureDefault(trx, member.id);
-      });
+      await app.db
+        .transaction()
+        .execute(async (trx) => {
+          await lockMember(trx, member.id);
+          const row = await trx.deleteFrom('payout_methods').where('id', '=', id).where('member_id', '=', member.id).returning('id').executeTakeFirst();
+          if (!row) throw notFound('Payout method not found');
+          await ensureDefault(trx, member.id);
+        })
+        .catch((err) => {
+          if (isForeignKeyViolation(err)) throw conflict('This payout method is part of a withdrawal record and cannot be removed');
+          throw err;
+        });
       return { message: 'Payout method removed' };
     },
   );
