@@ -5,11 +5,13 @@ import { showAlert } from '../../lib/alert';
 /**
  * Asks the system to open an address; when it cannot, shows an alert with the given title and
  * text. Resolves true when the address was opened.
+ *
+ * The address is handed to the system directly rather than asked about first: asking needs every
+ * scheme ("tel", "https") declared in the app's manifest on Android and iOS, and a refusal to
+ * open comes back as a rejection either way.
  */
 export async function openOrAlert(url: string, title: string, message?: string): Promise<boolean> {
   try {
-    const supported = await Linking.canOpenURL(url);
-    if (!supported) throw new Error(`cannot open ${url}`);
     await Linking.openURL(url);
     return true;
   } catch {

@@ -33,7 +33,6 @@ describe('splitLinks', () => {
 describe('AnnouncementsScreen', () => {
   let list: jest.SpyInstance;
   let openURL: jest.SpyInstance;
-  let canOpenURL: jest.SpyInstance;
   const domain = config.siteDomain;
 
   const hundred = exactly(100, 'Visit HTTPS://Solvara.ph/Join or solvara.ph/events');
@@ -43,9 +42,7 @@ describe('AnnouncementsScreen', () => {
     config.siteDomain = 'solvara.ph';
     alertMock.mockClear();
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     openURL.mockClear();
-    canOpenURL.mockClear();
     list = jest.spyOn(api, 'getAnnouncements').mockImplementation(() =>
       ok([
         { id: 1, title: 'Short', body: hundred, is_pinned: true, category_name: 'Events', category_color: '', fb_link: 'https://fb.test/1', published_at: '2026-04-02T08:00:00Z', created_at: '2026-04-01T00:00:00Z' },
@@ -105,7 +102,7 @@ describe('AnnouncementsScreen', () => {
   });
 
   it('"View on Facebook" that the system cannot open shows "Cannot open" with the link', async () => {
-    canOpenURL.mockResolvedValue(false);
+    openURL.mockRejectedValue(new Error('No app can open this address'));
     renderScreen(AnnouncementsScreen, { routeName: 'Announcements' });
     await screen.findByText('Long');
     fireEvent.press(screen.getAllByText('Read more ▼')[0]);
@@ -113,7 +110,7 @@ describe('AnnouncementsScreen', () => {
       fireEvent.press(screen.getByText('View on Facebook'));
     });
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Cannot open', 'https://fb.test/2'));
-    expect(openURL.mock.calls).toEqual([]);
+    expect(openURL.mock.calls).toEqual([['https://fb.test/2']]);
   });
 
   it('shows "No announcements yet" for an empty list', async () => {

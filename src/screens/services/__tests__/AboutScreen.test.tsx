@@ -37,7 +37,7 @@ describe('AboutScreen', () => {
   it('copies the e-mail address with "Copied", and a Facebook page that cannot open shows its URL', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(api, 'getCmsPage').mockRejectedValue(new Error('Network Error'));
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No app can open this address'));
     renderScreen(AboutScreen, { routeName: 'About' });
     await screen.findByText('Contact Us');
     expect(screen.getByText(config.facebookUrl.replace(/^https?:\/\//, '').replace(/\/$/, ''))).toBeTruthy();
@@ -52,6 +52,6 @@ describe('AboutScreen', () => {
       fireEvent.press(screen.getByLabelText('Facebook Page'));
     });
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Cannot open', config.facebookUrl));
-    expect(canOpen).toHaveBeenCalledWith(config.facebookUrl);
+    expect(open).toHaveBeenCalledWith(config.facebookUrl);
   });
 });

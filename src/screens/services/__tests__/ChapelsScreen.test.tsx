@@ -55,14 +55,11 @@ describe('chapel helpers', () => {
 
 describe('ChapelsScreen', () => {
   let openURL: jest.SpyInstance;
-  let canOpenURL: jest.SpyInstance;
 
   beforeEach(() => {
     alertMock.mockClear();
     openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     openURL.mockClear();
-    canOpenURL.mockClear();
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -85,12 +82,12 @@ describe('ChapelsScreen', () => {
     expect(screen.getByText('Other')).toBeTruthy();
     expect(screen.getByText('Manila')).toBeTruthy();
 
-    canOpenURL.mockResolvedValueOnce(false);
+    openURL.mockRejectedValueOnce(new Error('No app can open this address'));
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Call 028123456'));
     });
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Cannot call', '028123456'));
-    expect(canOpenURL).toHaveBeenCalledWith('tel:028123456');
+    expect(openURL).toHaveBeenCalledWith('tel:028123456');
   });
 
   it('the nearest card calls and maps its chapel; a map that cannot open says "Cannot open Maps"', async () => {
@@ -106,10 +103,11 @@ describe('ChapelsScreen', () => {
     });
     await waitFor(() => expect(openURL).toHaveBeenCalledWith('tel:0917 000 1111'));
 
-    canOpenURL.mockResolvedValueOnce(false);
+    openURL.mockRejectedValueOnce(new Error('No app can open this address'));
     await act(async () => {
       fireEvent.press(screen.getByText('Map'));
     });
+    expect(openURL).toHaveBeenLastCalledWith(expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=Solvara%20Quezon%20City%2C%20/));
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Cannot open Maps', undefined));
   });
 
