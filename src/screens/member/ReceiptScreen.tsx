@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   refLabel: { fontSize: 11, color: colors.textMuted },
-  refNumber: { fontSize: 22, fontWeight: '700', color: colors.primary, fontFamily: 'monospace', marginVertical: 4 },
+  refNumber: { fontSize: 22, fontWeight: '700', color: colors.primary, fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }), marginVertical: 4 },
   issued: { fontSize: 12, color: colors.textMuted },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5, gap: 12 },
   rowLabel: { fontSize: 12, fontWeight: '700', color: colors.textMuted },
