@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../auth/AuthContext';
 import { DeepLinkHandler } from '../auth/DeepLinkHandler';
@@ -18,7 +17,7 @@ export default function App() {
   const { blocked, downloadUrl } = useVersionGate();
 
   return (
-    <SafeAreaProvider>
+    <>
       {blocked ? (
         <UpdateBlocker downloadUrl={downloadUrl} />
       ) : (
@@ -33,6 +32,6 @@ export default function App() {
         </AuthProvider>
       )}
       <AlertHost />
-    </SafeAreaProvider>
+    </>
   );
 }
