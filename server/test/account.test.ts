@@ -134,4 +134,19 @@ describe('accounts and sign-in', () => {
     const version = await t.call('GET', '/api/dashboard/app-version');
     assert.deepEqual(version.body, { min_version: '1.0.0', latest_version: '1.2.0', download_url: '' });
   });
+
+  it('sends at most 5 codes per phone per hour', async () => {
+    const phone = freshPhone();
+    const earlier = new Date(Date.now() - 5 * 60_000).toISOString();
+    for (let i = 0; i < 5; i++) {
+      await t.app.db
+        .insertInto('otp_codes')
+        .values({ phone, purpose: 'registration', email: 'x@example.com', code_hash: 'x', attempts: 0, created_at: earlier, expires_at: earlier, verified_at: null, consumed_at: earlier })
+        .execute();
+    }
+    const res = await t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'x@example.com' } });
+    assert.equal(res.status, 429);
+    assert.equal(res.body.error, 'Too many codes were requested for this number. Please try again later.');
+    assert.equal(latestMail(t.dataDir, { phone }), null);
+  });
 });
