@@ -149,4 +149,19 @@ describe('accounts and sign-in', () => {
     assert.equal(res.body.error, 'Too many codes were requested for this number. Please try again later.');
     assert.equal(latestMail(t.dataDir, { phone }), null);
   });
+
+  it('refuses an expired code, and a verification older than 30 minutes at sign-up', async () => {
+    const phone = freshPhone();
+    await t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'late@example.com' } });
+    const code = latestMail(t.dataDir, { phone })!.code;
+    const past = (ms: number) => new Date(Date.now() - ms).toISOString();
+    await t.app.db.updateTable('otp_codes').set({ expires_at: past(1000) }).where('phone', '=', phone).execute();
+    const expired = await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code } });
+    assert.equal(expired.body.error, 'This code has expired. Please request a new one.');
+    await t.app.db.updateTable('otp_codes').set({ expires_at: past(-600_000) }).where('phone', '=', phone).execute();
+    assert.equal((await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code } })).status, 200);
+    await t.app.db.updateTable('otp_codes').set({ verified_at: past(31 * 60_000) }).where('phone', '=', phone).execute();
+    const late = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone) });
+    assert.equal(late.body.error, 'Please verify your phone number first');
+  });
 });
