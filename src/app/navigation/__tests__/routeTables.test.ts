@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { routeSet, type RouteSetName } from '../routes';
 
-
 const SIGNED_OUT: Record<string, string | null> = {
   Login: null,
   Signup: 'Member Sign Up',
