@@ -152,8 +152,16 @@ describe('death events', () => {
       const res = await t.call(method, url, { token: memberTok });
       assert.equal(res.status, 403);
     }
+    // Processing also ends the grace period of accounts idle at ₱0 for more than 30 days.
+    const idle = await insertMember(db, { savings_cents: 0 });
+    await db.updateTable('members').set({ zero_balance_since: new Date(Date.now() - 31 * 24 * 3600_000).toISOString() }).where('id', '=', idle).execute();
+    const justEmptied = await insertMember(db, { savings_cents: 300 });
     const noPayout = await t.call('POST', `/api/death-events/${ok.body.id}/process`, { token: staff });
     assert.equal(noPayout.status, 200);
+    const states = await db.selectFrom('members').select(['id', 'status', 'savings_balance']).where('id', 'in', [idle, justEmptied]).orderBy('id').execute();
+    assert.deepEqual(states.map((r) => [r.status, Number(r.savings_balance)]), [['inactive', 0], ['active', 0]]);
+    const deactivated = await db.selectFrom('notifications').select('member_id').where('type', '=', 'deactivated').execute();
+    assert.deepEqual(deactivated.map((n) => n.member_id), [idle]);
     const rel = await t.call('POST', `/api/death-events/${ok.body.id}/release-payout`, { token: staff });
     assert.equal(rel.status, 409);
     assert.equal(rel.body.error, 'The member has no payout account on file. Add one before releasing the assistance.');
