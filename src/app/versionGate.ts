@@ -34,6 +34,8 @@ function versionText(value: unknown): string {
   return '';
 }
 
+const WEB_ADDRESS = /^https?:\/\/\S+$/i;
+
 function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;
   return String(err);
@@ -122,7 +124,9 @@ export async function runVersionGate(deps: GateDeps): Promise<void> {
     const minVersion = versionText(answer.min_version);
     const latestVersion = versionText(answer.latest_version);
     const given = typeof answer.download_url === 'string' ? answer.download_url.trim() : '';
-    const downloadUrl = given || deps.defaultDownloadUrl;
+    // Only a web page is opened from the answer; anything else (a "javascript:" address, say)
+    // falls back to the configured download page.
+    const downloadUrl = WEB_ADDRESS.test(given) ? given : deps.defaultDownloadUrl;
 
     if (minVersion && compareVersions(deps.appVersion, minVersion) === -1) {
       deps.setDownloadUrl(downloadUrl);

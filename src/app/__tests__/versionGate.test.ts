@@ -69,11 +69,14 @@ describe('runVersionGate', () => {
     expect(deps.block).toHaveBeenCalledTimes(blocks ? 1 : 0);
   });
 
-  it('uses the configured download page when the answer names none', async () => {
-    const deps = makeDeps({ getJson: jest.fn(async () => ({ min_version: '9.0.0', download_url: '' })) });
-    await runVersionGate(deps);
-    expect(deps.block).toHaveBeenCalledWith('https://example.test/download');
-  });
+  it.each([[''], [undefined], ['javascript:alert(1)'], ['file:///etc/passwd']])(
+    'uses the configured download page when the answer names no web page (%p)',
+    async (downloadUrl) => {
+      const deps = makeDeps({ getJson: jest.fn(async () => ({ min_version: '9.0.0', download_url: downloadUrl })) });
+      await runVersionGate(deps);
+      expect(deps.block).toHaveBeenCalledWith('https://example.test/download');
+    },
+  );
 
   it('offers the newer version once, and "Download" opens the download page', async () => {
     const deps = makeDeps({ getJson: jest.fn(async () => ({ min_version: '1.0.0', latest_version: '1.2.5' })) });

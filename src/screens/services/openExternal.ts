@@ -2,6 +2,11 @@ import { Linking } from 'react-native';
 
 import { showAlert } from '../../lib/alert';
 
+/** An address that may be handed to the system's browser: http or https, nothing else. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/\S+$/i.test(url.trim());
+}
+
 /**
  * Asks the system to open an address; when it cannot, shows an alert with the given title and
  * text. Resolves true when the address was opened.

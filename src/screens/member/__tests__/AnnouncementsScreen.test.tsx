@@ -113,6 +113,16 @@ describe('AnnouncementsScreen', () => {
     expect(openURL.mock.calls).toEqual([['https://fb.test/2']]);
   });
 
+  it('a Facebook link that is not a web address is never handed to the system', async () => {
+    list.mockImplementation(() => ok([{ id: 9, title: 'Odd', body: long, fb_link: 'javascript:alert(1)', created_at: '2026-04-01T00:00:00Z' }]));
+    renderScreen(AnnouncementsScreen, { routeName: 'Announcements' });
+    await screen.findByText('Odd');
+    fireEvent.press(screen.getByText('Read more ▼'));
+    fireEvent.press(screen.getByText('View on Facebook'));
+    expect(alertMock).toHaveBeenCalledWith('Cannot open', 'javascript:alert(1)');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
   it('shows "No announcements yet" for an empty list', async () => {
     list.mockImplementation(() => ok([]));
     renderScreen(AnnouncementsScreen, { routeName: 'Announcements' });

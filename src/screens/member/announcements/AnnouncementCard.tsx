@@ -4,8 +4,9 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { Announcement } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
+import { showAlert } from '../../../lib/alert';
 import { formatDateLong, formatDateShort } from '../../../lib/format';
-import { openOrAlert } from '../../services/openExternal';
+import { isWebAddress, openOrAlert } from '../../services/openExternal';
 import { bodyLength, SHORT_BODY_LIMIT, splitLinks } from './links';
 
 /** The social network's own blue, for the button that leads to its post. */
@@ -14,6 +15,15 @@ const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** The post's link comes from the service: only a web address is handed to the system. */
+function openFacebook(link: string) {
+  if (!isWebAddress(link)) {
+    showAlert('Cannot open', link);
+    return;
+  }
+  void openOrAlert(link, 'Cannot open', link);
 }
 
 function openBodyLink(url: string) {
@@ -109,7 +119,7 @@ export function AnnouncementCard({ item, expanded, onToggle, domain }: Props) {
       ) : null}
 
       {long && expanded && fbLink ? (
-        <Pressable accessibilityRole="button" style={styles.facebook} onPress={() => openOrAlert(fbLink, 'Cannot open', fbLink)}>
+        <Pressable accessibilityRole="button" style={styles.facebook} onPress={() => openFacebook(fbLink)}>
           <Ionicons name="logo-facebook" size={18} color={colors.textOnPrimary} />
           <Text style={styles.facebookText}>View on Facebook</Text>
         </Pressable>
