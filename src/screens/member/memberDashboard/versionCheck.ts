@@ -19,9 +19,16 @@ export function isNewerVersion(latest: unknown): boolean {
   return a > BUILT[0] || (a === BUILT[0] && b > BUILT[1]) || (a === BUILT[0] && b === BUILT[1] && c > BUILT[2]);
 }
 
-/** The page the update banner opens, or null when the answer names no newer version. */
+const WEB_ADDRESS = /^https?:\/\/\S+$/i;
+
+/**
+ * The page the update banner opens, or null when the answer names no newer version. Only a web
+ * page named by the answer is used; an empty or other address (a "javascript:" one, say) gives the
+ * configured download page.
+ */
 export function updateLinkFrom(answer: unknown, downloadUrl: string): string | null {
   const body = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
   if (!isNewerVersion(body.latest_version)) return null;
-  return textOf(body.download_url) || downloadUrl;
+  const given = textOf(body.download_url).trim();
+  return WEB_ADDRESS.test(given) ? given : downloadUrl;
 }

@@ -25,6 +25,8 @@ describe('the home screen version rule', () => {
     [{ latest_version: '1.2.1', download_url: 'https://get.example/app' }, 'https://get.example/app'],
     [{ latest_version: '1.2.1', download_url: '' }, 'https://site.example/download'],
     [{ latest_version: '1.2.1' }, 'https://site.example/download'],
+    [{ latest_version: '1.2.1', download_url: 'javascript:alert(1)' }, 'https://site.example/download'],
+    [{ latest_version: '1.2.1', download_url: 42 }, 'https://site.example/download'],
     [{ latest_version: '1.2.0', download_url: 'https://get.example/app' }, null],
     ['not an object', null],
     [null, null],
