@@ -116,6 +116,8 @@ export interface PaymentSubmissionsTable {
   reviewed_at: string | null;
   used_at: string | null; // an approved cb_upgrade payment spent on the upgrade
   submitted_at: string;
+  /** SHA-256 (hex) of the proof picture's bytes; null for rows stored before it was kept. */
+  proof_sha256: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** One movement of a member balance. `amount_cents` is positive; only 'death_deduction' is a debit. */
