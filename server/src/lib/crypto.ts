@@ -41,6 +41,10 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
+export function sha256Bytes(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
 /** 32 random bytes as URL-safe text; only its SHA-256 is stored. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

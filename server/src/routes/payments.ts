@@ -1,7 +1,9 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { badRequest } from '../errors';
+import { sha256Bytes } from '../lib/crypto';
 import { bodyHash, readIdempotencyKey, replayed, runIdempotent } from '../lib/idempotency';
 import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage } from '../lib/images';
 import { readAmount, toMoney } from '../lib/money';
@@ -89,6 +91,7 @@ const payments: FastifyPluginAsync = async (app) => {
               bank_reference: bankReference,
               notes,
               proof_path: stored,
+              proof_sha256: sha256Bytes(image.bytes),
               status: 'pending',
               rejection_reason: null,
               receipt_number: null,
@@ -134,12 +137,30 @@ const payments: FastifyPluginAsync = async (app) => {
       .innerJoin('members as m', 'm.id', 'p.member_id')
       .selectAll('p')
       .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
+      // The earliest earlier submission (of any member) with the same bank reference or the
+      // same picture: staff see it as a possible duplicate receipt.
+      .select((eb) => [
+        eb
+          .selectFrom('payment_submissions as e')
+          .select('e.id')
+          .whereRef('e.id', '<', 'p.id')
+          .where((w) =>
+            w.or([
+              w.and([w('p.bank_reference', '<>', ''), w(sql`lower(e.bank_reference)`, '=', sql`lower(p.bank_reference)`)]),
+              w('e.proof_sha256', '=', w.ref('p.proof_sha256')),
+            ]),
+          )
+          .orderBy('e.id')
+          .limit(1)
+          .as('duplicate_of'),
+      ])
       .where('p.status', '=', 'pending')
       .orderBy('p.id', 'asc')
       .limit(500)
       .execute();
-    return rows.map((r) => ({
+    return rows.map(({ duplicate_of, ...r }) => ({
       ...submissionRecord(req, r),
+      duplicate_of: duplicate_of ?? null,
       first_name: r.first_name,
       last_name: r.last_name,
       member_code: r.member_code ?? '',
