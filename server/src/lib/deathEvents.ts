@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import type { DeathEvent } from '../db/extendedSchema';
 import { badRequest, conflict, notFound } from '../errors';
+import { audit } from './audit';
 import { cashMovement, fundBalance, fundEntry } from './ledger';
 import { deactivateIdleMembers, fullName } from './members';
 import { pesos, toMoney } from './money';
@@ -107,6 +108,15 @@ export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<De
     if (claim) {
       await trx.updateTable('death_claims').set({ status: 'linked', death_event_id: event.id, updated_at: now }).where('id', '=', claim.id).execute();
     }
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: input.staffId,
+      action: 'death_event.create',
+      targetType: 'death_event',
+      targetId: event.id,
+      oldValue: input.deceasedType === 'member' ? { member_status: member.status } : { beneficiary_id: input.beneficiaryId, is_alive: true },
+      newValue: { deceased_type: input.deceasedType, member_id: member.id, beneficiary_id: event.beneficiary_id, fixed_payout_cents: fixed_payout, status: 'pending' },
+    });
     return event;
   });
 }
@@ -223,6 +233,15 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
     await autoTopUp(trx);
     await deactivateIdleMembers(trx);
 
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'death_event.process',
+      targetType: 'death_event',
+      targetId: eventId,
+      oldValue: { status: 'pending' },
+      newValue: { status: 'processed', members_deducted: count, total_collected_cents: total, surplus_cents: surplus },
+    });
     const note =
       surplus >= 0
         ? `Surplus of ${pesos(surplus)} over the ${pesos(Number(existing.fixed_payout_cents))} assistance stays in the fund.`
@@ -342,6 +361,15 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
       .where('status', '=', 'linked')
       .execute();
     if (inviterEarns) await payDeathBonus(trx, member, eventId);
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'death_event.release',
+      targetType: 'death_event',
+      targetId: eventId,
+      oldValue: { status: 'processed' },
+      newValue: { status: 'paid', payout_cents: payout, payout_snapshot: snapshot },
+    });
     return { amount: toMoney(payout), beneficiary: ev.recipient_name, bank, account: maskAccount(method.account_number) };
   });
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db, Member, PaymentSubmission } from '../db/schema';
 import { inTransaction } from '../db/tx';
 import { ApiError, badRequest, conflict, notFound } from '../errors';
+import { audit } from './audit';
 import { cashMovement, creditMember, fundEntry } from './ledger';
 import { fullName } from './members';
 import { pesos } from './money';
@@ -129,6 +130,15 @@ export async function approvePayment(db: Db, id: number, staffId: number): Promi
     } else {
       throw new ApiError(500, 'Unknown payment purpose');
     }
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'payment.approve',
+      targetType: 'payment',
+      targetId: id,
+      oldValue: { status: 'pending' },
+      newValue: { status: 'approved', member_id: member.id, purpose: payment.purpose, amount_cents: amount, receipt_number: receipt },
+    });
     return payment;
   });
 }
@@ -138,6 +148,15 @@ export async function rejectPayment(db: Db, id: number, staffId: number, reason:
     const payment = await loadForReview(trx, id, { status: 'rejected', rejection_reason: reason, reviewed_by: staffId, reviewed_at: nowIso() });
     const label = PURPOSE_LABEL[payment.purpose] ?? payment.purpose;
     await notifyMember(trx, payment.member_id, 'payment_rejected', `Your ${label} payment of ${pesos(Number(payment.amount_cents))} was rejected. Reason: ${reason}`);
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'payment.reject',
+      targetType: 'payment',
+      targetId: id,
+      oldValue: { status: 'pending' },
+      newValue: { status: 'rejected', member_id: payment.member_id, amount_cents: Number(payment.amount_cents), reason },
+    });
     return payment;
   });
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { maskAccount } from './deathEvents';
+import { audit } from './audit';
 import { cashMovement } from './ledger';
 import { pesos, readAmount } from './money';
 import { notifyMember } from './notify';
@@ -69,6 +70,15 @@ export async function markWithdrawalPaid(db: Db, id: number, staffId: number) {
     if (Number(done.numUpdatedRows) === 0) throw conflict('Withdrawal already reviewed');
     await cashMovement(trx, 'out', Number(w.amount_cents), { type: 'withdrawal', id }, w.agent_id);
     await notifyMember(trx, w.agent_id, 'withdrawal_paid', `Your withdrawal of ${pesos(Number(w.amount_cents))} was sent to ${w.payout_method_snapshot}.`);
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'withdrawal.paid',
+      targetType: 'withdrawal',
+      targetId: id,
+      oldValue: { status: 'pending' },
+      newValue: { status: 'paid', agent_id: w.agent_id, amount_cents: Number(w.amount_cents) },
+    });
     return { ...w, status: 'paid' };
   });
 }
@@ -96,6 +106,15 @@ export async function rejectWithdrawal(db: Db, id: number, staffId: number, reas
       'withdrawal_rejected',
       `Your withdrawal of ${pesos(Number(w.amount_cents))} was not approved: ${reason.trim()}. The amount is back in your reward wallet.`,
     );
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'withdrawal.reject',
+      targetType: 'withdrawal',
+      targetId: id,
+      oldValue: { status: 'pending' },
+      newValue: { status: 'rejected', agent_id: w.agent_id, amount_cents: Number(w.amount_cents), reason: reason.trim() },
+    });
     return { ...w, status: 'rejected', rejection_reason: reason.trim() };
   });
 }

@@ -146,7 +146,15 @@ const members: FastifyPluginAsync = async (app) => {
           await trx.updateTable('members').set({ status: 'active', updated_at: nowIso() }).where('id', '=', m.id).execute();
         }
         await notifyMember(trx, m.id, 'topup_approved', `${pesos(amount)} has been added to your balance.`);
-        await audit(trx, { actorType: 'staff', actorId: staffId, action: 'member.topup', targetType: 'member', targetId: m.id, newValue: { amount_cents: amount } });
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: staffId,
+          action: 'member.topup',
+          targetType: 'member',
+          targetId: m.id,
+          oldValue: { savings_balance_cents: Number(m.savings_balance), status: m.status },
+          newValue: { amount_cents: amount, savings_balance_cents: balance },
+        });
         return findMember(trx, m.id);
       });
       return { message: `${pesos(amount)} added to balance`, member: await adminRecord(app.db, member) };
@@ -180,7 +188,15 @@ const members: FastifyPluginAsync = async (app) => {
         await creditMember(trx, { memberId: id, type: 'reactivation', amountCents: s.minimum_savings, description: 'Reactivation balance deposit', ref });
       }
       await notifyMember(trx, id, 'reactivated', 'Your account has been reactivated. Welcome back!');
-      await audit(trx, { actorType: 'staff', actorId: staffId, action: 'member.reactivate', targetType: 'member', targetId: id });
+      await audit(trx, {
+        actorType: 'staff',
+        actorId: staffId,
+        action: 'member.reactivate',
+        targetType: 'member',
+        targetId: id,
+        oldValue: { status: m.status, savings_balance_cents: Number(m.savings_balance) },
+        newValue: { status: 'active', fee_cents: s.registration_fee, deposit_cents: s.minimum_savings },
+      });
       return findMember(trx, id);
     });
     return { message: 'Member reactivated', member: await adminRecord(app.db, member) };
