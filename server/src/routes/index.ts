@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import auditLog from './audit';
 import auth from './auth';
 import beneficiaries from './beneficiaries';
 import dashboard from './dashboard';
@@ -11,4 +12,4 @@ import payoutMethods from './payoutMethods';
 /**
  * Every route plugin, each registered under /api. One file per resource; add new files here.
  */
-export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, dashboard];
+export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, dashboard, auditLog];
