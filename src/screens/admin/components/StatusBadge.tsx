@@ -32,6 +32,6 @@ export function memberStatusColor(status: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, alignSelf: 'flex-end' },
+  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
   text: { fontSize: 11, fontWeight: '700' },
 });
