@@ -15,6 +15,8 @@ import { upgradeFeeText } from '../agentDashboard/enrolment';
 import { loadDashboard } from '../agentDashboard/loadDashboard';
 import { checkWithdrawal } from '../agentDashboard/wallet';
 import { visibleMessages } from '../cbInbox/inbox';
+import { canAfford, tierOf } from '../../engagement/spin/tiers';
+import { targetAngle } from '../../engagement/spin/wheel';
 
 const ROOT = path.resolve(__dirname, '../../../..');
 const ADMIN_PASSWORD = 'contract-admin-pass';
@@ -167,10 +169,10 @@ afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('Community Builder programme against the service', () => {
-  let agentToken = '';
-  let agentCode = '';
+let agentToken = '';
+let agentCode = '';
 
+describe('Community Builder programme against the service', () => {
   it('enrols a member: the upgrade fee first, then the agent dashboard', async () => {
     agentToken = await signUp();
     await paidAndApproved(agentToken, 'registration', 700);
@@ -249,5 +251,72 @@ describe('Community Builder programme against the service', () => {
     setToken(agentToken);
     const page = (await api.getCmsPage('how_to_earn')).data;
     expect(Array.isArray(page.sections)).toBe(true);
+  });
+});
+
+describe('Spin & Win against the service', () => {
+  it('plays a Bronze spin with the points two invitations earned, then refuses one without points', async () => {
+    // Each approved member who joined with the agent's code earns the agent points.
+    const second = await signUp(agentCode);
+    await paidAndApproved(second, 'registration', 700);
+    setToken(agentToken);
+
+    const status = (await api.getSpinStatus()).data;
+    expect(status.available).toBe(true);
+    expect(Array.isArray(status.history)).toBe(true);
+    const bronze = tierOf('bronze');
+    expect(canAfford(status.points_balance, bronze)).toBe(true);
+
+    const prizes = (await api.getSpinPrizes('bronze')).data;
+    expect(prizes.length).toBeGreaterThan(0);
+    const result = (await api.playSpin('bronze')).data;
+    const index = prizes.findIndex((prize) => String(prize.id) === String(result.prize?.id));
+    expect(index).toBeGreaterThanOrEqual(0);
+    expect(targetAngle(index, prizes.length)).toBe(2160 - (index * 360) / prizes.length);
+    expect(typeof result.message).toBe('string');
+    expect(result.points_balance).toBe((status.points_balance ?? 0) - bronze.cost);
+
+    const after = (await api.getSpinStatus()).data;
+    expect(after.history?.[0]).toEqual(expect.objectContaining({ prize_name: result.prize?.name, spin_tier: 'bronze' }));
+
+    // Spend what is left (a prize may have paid points), then the service refuses the next spin.
+    let points = after.points_balance;
+    for (let spins = 0; canAfford(points, bronze) && spins < 20; spins += 1) {
+      points = (await api.playSpin('bronze')).data.points_balance;
+    }
+    const refusal = await failureOf(api.playSpin('bronze'));
+    expect(errorText(refusal.err, 'Something went wrong')).toBe('You need 100 points for a Bronze spin.');
+    expect((await api.getSpinStatus()).data.points_balance).toBe(points);
+  }, 60_000);
+});
+
+describe('Help & Support against the service', () => {
+  it('creates a ticket with the trimmed texts, lists it, and carries a reply', async () => {
+    setToken(agentToken);
+    const subject = '  Payment Issue ';
+    const message = ' My top-up is not showing.  ';
+    const created = (await api.createSupportTicket({ subject: subject.trim(), message: message.trim() })).data;
+    expect(created).toEqual(expect.objectContaining({ subject: 'Payment Issue', status: 'open' }));
+    expect(typeof created.ticket_number).toBe('string');
+
+    const tickets = (await api.getMyTickets()).data;
+    expect(tickets.map((t) => t.id)).toContain(created.id);
+
+    await api.replyToTicket(created.id, 'Reference REF-123.');
+    const messages = (await api.getTicketMessages(created.id)).data;
+    expect(messages.map((m) => [m.sender_type === 'admin', m.message])).toEqual([
+      [false, 'My top-up is not showing.'],
+      [false, 'Reference REF-123.'],
+    ]);
+  });
+
+  it('refuses a reply to a closed ticket with a text for the alert', async () => {
+    setToken(agentToken);
+    const created = (await api.createSupportTicket({ subject: 'General Inquiry', message: 'Hello' })).data;
+    await asStaff(() => client.post(`/support/admin/tickets/${created.id}/close`), agentToken);
+    const listed = (await api.getMyTickets()).data.find((t) => t.id === created.id);
+    expect(listed?.status).toBe('closed');
+    const refusal = await failureOf(api.replyToTicket(created.id, 'One more thing'));
+    expect(errorText(refusal.err, 'Failed to send message')).not.toBe('Failed to send message');
   });
 });
