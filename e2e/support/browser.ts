@@ -37,10 +37,11 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-const artifacts = path.resolve(__dirname, '..', '..', 'artifacts', 'e2e');
+/** Where screenshots and logs of the journeys go (git-ignored). */
+export const artifactsDir = path.resolve(__dirname, '..', '..', 'artifacts', 'e2e');
 
 /** Saves a screenshot of a key screen as a test artefact (not committed). */
 export async function snap(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }

@@ -5,6 +5,11 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
+/** The exported web app: dist/ of the repository, or E2E_WEB_DIR (an export of one's own). */
+export function webDir(): string {
+  return process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(root, 'dist');
+}
+
 export type RunningSystem = {
   url: string;
   dataDir: string;
@@ -12,6 +17,8 @@ export type RunningSystem = {
   adminPassword: string;
   /** The newest one-time code mailed to the given address (read from the outbox folder). */
   latestCode(recipient: string): string;
+  /** Everything the service printed so far (its request log), for the report of a failed journey. */
+  output(): string;
   stop(): Promise<void>;
 };
 
@@ -27,7 +34,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      WEB_DIR: path.join(root, 'dist'),
+      WEB_DIR: webDir(),
       ADMIN_USERNAME: adminUsername,
       ADMIN_PASSWORD: adminPassword,
       PASSWORD_HASH_COST: '1024',
@@ -37,12 +44,15 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let started = false;
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      if (started) return;
       const m = /Solvara service listening on (http:\/\/\S+)/.exec(output);
       if (m) {
+        started = true;
         clearTimeout(timer);
         resolve(m[1].replace('0.0.0.0', '127.0.0.1'));
       }
@@ -57,6 +67,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
 
   return {
     url,
+    output: () => output,
     dataDir,
     adminUsername,
     adminPassword,

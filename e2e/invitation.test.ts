@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, snap } from './support/browser';
+import {
+  approvePayment,
+  fullName,
+  goBack,
+  memberSignIn,
+  openSignUp,
+  registerMember,
+  setPasswordByRecovery,
+  signUp,
+  staffSignIn,
+  submitPayment,
+  type Person,
+} from './support/flows';
+import { startSystem, type RunningSystem } from './support/system';
+import { field, journey, openApp, see, tap } from './support/ui';
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const inviter: Person = {
+  first: 'Ana',
+  last: 'Reyes',
+  phone: '09171230001',
+  email: 'ana.reyes@example.com',
+  password: 'ana-secret-1',
+  beneficiary: 'Jose Reyes',
+};
+
+const newcomer: Person = {
+  first: 'Marco',
+  last: 'Santos',
+  phone: '09181230002',
+  email: 'marco.santos@example.com',
+  password: 'marco-secret-1',
+  beneficiary: 'Lina Santos',
+};
+
+test('an invitation link leads to sign-up, the registration payment, approval, the receipt and the inviter toast', async () => {
+  await journey('invitation', system, async (pages) => {
+    // Staff register the inviter at the office.
+    const staff = await openApp(browser, system);
+    pages.push(staff);
+    await staffSignIn(staff, system);
+    await registerMember(staff, inviter);
+
+    // The inviter sets a password by recovery, signs in and reads the invitation code off the home screen.
+    const ana = await openApp(browser, system);
+    pages.push(ana);
+    await setPasswordByRecovery(ana, system, inviter);
+    await memberSignIn(ana, inviter.phone, inviter.password);
+    await see(ana, 'Member Balance');
+    await see(ana, 'YOUR INVITATION CODE');
+    const code = (await ana.getByText('YOUR INVITATION CODE').locator('xpath=following-sibling::*[1]').innerText()).trim();
+    assert.match(code, /^[A-Z0-9]{4,}$/);
+
+    // The newcomer opens the invitation link; sign-up shows the code, locked.
+    const marco = await openApp(browser, system, `/join/${code}`);
+    pages.push(marco);
+    await openSignUp(marco);
+    await see(marco, `Locked — you were invited by code`);
+    const codeField = field(marco, 'Invitation Code (from your invite link)');
+    assert.equal(await codeField.inputValue(), code);
+    assert.equal(await codeField.isEditable(), false);
+    await snap(marco, 'invitation-signup-locked-code');
+    await signUp(marco, system, newcomer);
+    await snap(marco, 'invitation-pending-activation');
+
+    // The registration payment with the transfer picture.
+    await tap(marco, 'Pay Registration');
+    await submitPayment(marco, { reference: 'BDO-REG-0001', expectAmount: '700' });
+    await see(marco, 'Account Pending Activation');
+
+    // Staff approve it in "Pending".
+    await approvePayment(staff, newcomer, 'registration');
+
+    // The member sees the approved payment and its receipt, then the active home.
+    await tap(marco, 'My Payment Submissions');
+    await see(marco, 'APPROVED');
+    const receiptButton = marco.getByRole('button', { name: /View Receipt #/ }).filter({ visible: true });
+    const receiptLabel = await receiptButton.innerText();
+    const receiptNumber = receiptLabel.replace(/^.*View Receipt #/s, '').trim();
+    assert.ok(receiptNumber.length > 0);
+    await receiptButton.click();
+    await see(marco, 'ACKNOWLEDGEMENT RECEIPT');
+    await see(marco, receiptNumber);
+    await see(marco, 'APPROVED & VERIFIED');
+    await see(marco, fullName(newcomer));
+    await snap(marco, 'invitation-receipt');
+    await goBack(marco);
+    await see(marco, 'APPROVED');
+    await goBack(marco);
+    await see(marco, 'Member Balance');
+    await see(marco, '₱200.00');
+    await see(marco, 'Recent Transactions');
+    await see(marco, 'REGISTRATION');
+    await snap(marco, 'invitation-active-home');
+
+    // The inviter's home, loaded again, shows the new-member toast.
+    await tap(ana, 'My Payments');
+    await see(ana, 'No payment submissions yet');
+    await goBack(ana);
+    const toast = ana.getByTestId('new-member-toast');
+    await toast.waitFor();
+    assert.match(await toast.innerText(), new RegExp(`${fullName(newcomer)} joined Solvara using your invitation code`));
+    await snap(ana, 'invitation-inviter-toast');
+  });
+});
+

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { RunningSystem } from './system';
+import { answerAlert, button, choosePicture, field, fill, fillAll, see, tap, tapText, text } from './ui';
+
+/** Someone who joins the association in a journey. */
+export type Person = {
+  first: string;
+  last: string;
+  phone: string;
+  email: string;
+  password: string;
+  beneficiary: string;
+};
+
+export function fullName(p: Person): string {
+  return `${p.first} ${p.last}`;
+}
+
+/* ---------- staff ---------- */
+
+/** From the sign-in screen: "Staff sign-in", username and password, into the staff tabs. */
+export async function staffSignIn(page: Page, system: RunningSystem): Promise<void> {
+  await tapText(page, 'Staff sign-in');
+  await see(page, 'For association staff only');
+  await fill(page, 'Username', system.adminUsername);
+  await fill(page, 'Password', system.adminPassword);
+  await tap(page, 'Sign In');
+  await see(page, 'Total Members');
+}
+
+/** A bottom tab of the staff area, by its label. */
+export async function staffTab(page: Page, label: 'Dashboard' | 'Members' | 'Pending' | 'Claims' | 'Settings'): Promise<void> {
+  await page.getByRole('tab', { name: label }).filter({ visible: true }).first().click();
+}
+
+/** "Register New Member" in the Members tab; answers the member code the success alert names. */
+export async function registerMember(page: Page, p: Person): Promise<string> {
+  await staffTab(page, 'Members');
+  await tap(page, 'Register New Member');
+  await see(page, 'Registration Summary');
+  await fillAll(page, {
+    'First Name': p.first,
+    'Last Name': p.last,
+    'Phone Number': p.phone,
+    Email: p.email,
+    Address: '12 Mabini Street, Quezon City',
+    'Beneficiary Name': p.beneficiary,
+    Relationship: 'spouse',
+    'Bank Name': 'BDO',
+    'Account Number': '001234567890',
+    'Account Name': fullName(p),
+  });
+  await tap(page, 'Register Member');
+  const message = await answerAlert(page, 'Success');
+  const code = /Member (\S+) registered!/.exec(message)?.[1];
+  assert.ok(code, `the success alert names the member code: ${message}`);
+  await field(page, 'Search by name or ID...').waitFor();
+  return code;
+}
+
+/** Opens a member's details from the directory, searching by name. */
+export async function openMember(page: Page, p: Person): Promise<void> {
+  await staffTab(page, 'Members');
+  await fill(page, 'Search by name or ID...', p.last);
+  await button(page, new RegExp(`^Open ${p.last}, ${p.first}`)).click();
+  await see(page, 'Transaction History');
+}
+
+/** The payment's row in "Pending", its details, and the approval question answered "Approve". */
+export async function approvePayment(page: Page, p: Person, purpose: string): Promise<void> {
+  await openPendingPayment(page, p, purpose);
+  await tap(page, 'Approve');
+  const question = await answerAlert(page, 'Approve Payment', 'Approve');
+  assert.match(question, new RegExp(`${purpose}\\s+for ${fullName(p)}`));
+  await answerAlert(page, 'Approved');
+  await see(page, 'No pending payments');
+}
+
+export async function rejectPayment(page: Page, p: Person, purpose: string, reason: string): Promise<void> {
+  await openPendingPayment(page, p, purpose);
+  await tap(page, 'Reject');
+  await see(page, 'Reject Payment');
+  await fill(page, 'Reason for rejection...', reason);
+  // The dialog's "Reject" lies over the details sheet's own.
+  await button(page, 'Reject').last().click();
+  await answerAlert(page, 'Rejected');
+  await see(page, 'No pending payments');
+}
+
+async function openPendingPayment(page: Page, p: Person, purpose: string): Promise<void> {
+  await staffTab(page, 'Pending');
+  const row = button(page, new RegExp(`^${fullName(p)}.*${purpose.toUpperCase()}`));
+  // The list loads when the tab opens; a payment sent meanwhile shows after a pull to refresh,
+  // which on the web is the tab opened again.
+  for (let attempt = 0; attempt < 5 && !(await row.count()); attempt++) {
+    await staffTab(page, 'Dashboard');
+    await see(page, 'Total Members');
+    await staffTab(page, 'Pending');
+    await row.or(text(page, 'No pending payments')).first().waitFor();
+  }
+  await row.first().click();
+  await see(page, 'Payment Details');
+  await see(page, 'Proof of Payment');
+}
+
+/** The header's back control ("<previous title>, back"). */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).first().click();
+}
+
+/* ---------- members ---------- */
+
+export async function memberSignIn(page: Page, phone: string, password: string): Promise<void> {
+  await fill(page, 'Phone Number', phone);
+  await fill(page, 'Password', password);
+  await tap(page, 'Sign In');
+  await see(page, 'Hello,');
+}
+
+/**
+ * A member registered at the office has no password yet: "Forgot password?", the code mailed to
+ * the address on the account, a new password, then back on the sign-in screen.
+ */
+export async function setPasswordByRecovery(page: Page, system: RunningSystem, p: Person): Promise<void> {
+  await tapText(page, 'Forgot password?');
+  await see(page, 'Reset Password');
+  await fill(page, 'Phone Number', p.phone);
+  await tap(page, 'Send Verification Code');
+  await answerAlert(page, 'Code Sent');
+  await fill(page, 'Verification code', system.latestCode(p.email));
+  await fill(page, 'New Password (min 6 chars)', p.password);
+  await fill(page, 'Confirm New Password', p.password);
+  await tap(page, 'Reset Password');
+  await answerAlert(page, 'Password Reset!');
+  await see(page, 'Welcome back');
+}
+
+/** From the sign-in screen to the sign-up form. */
+export async function openSignUp(page: Page): Promise<void> {
+  await tapText(page, 'Create an account');
+  await see(page, 'Personal Info');
+}
+
+/**
+ * The open sign-up form filled in, up to the pending-activation view. `wrongCodeFirst` types a wrong one-time
+ * code first and answers the error text the screen shows for it.
+ */
+export async function signUp(
+  page: Page,
+  system: RunningSystem,
+  p: Person,
+  opts: { wrongCodeFirst?: boolean } = {},
+): Promise<{ wrongCodeError?: string }> {
+  await fill(page, 'Phone Number (your username)', p.phone);
+  await fill(page, 'Email Address (for verification code)', p.email);
+  await tap(page, 'Verify Phone Number');
+  await answerAlert(page, 'Code Sent');
+  const code = system.latestCode(p.email);
+  let wrongCodeError: string | undefined;
+  if (opts.wrongCodeFirst) {
+    const wrong = code === '000000' ? '111111' : '000000';
+    await fill(page, 'Verification code', wrong);
+    await tap(page, 'Verify Code');
+    const error = page.getByText(/code/i).filter({ visible: true }).filter({ hasNotText: /6-digit|Verify|Resend/ });
+    await error.first().waitFor();
+    wrongCodeError = await error.first().innerText();
+  }
+  await fill(page, 'Verification code', code);
+  await tap(page, 'Verify Code');
+  await see(page, 'Phone number verified');
+  await fillAll(page, {
+    'Password (min 6 chars)': p.password,
+    'Confirm Password': p.password,
+    'First Name': p.first,
+    'Last Name': p.last,
+    Address: '45 Rizal Avenue, Manila',
+    'Beneficiary Full Name': p.beneficiary,
+    'Relationship (spouse/parent/child/sibling)': 'parent',
+    'Bank Name': 'BPI',
+    'Account Number': '9876543210',
+    'Account Name': fullName(p),
+  });
+  await tap(page, 'Sign Up');
+  await answerAlert(page, 'Welcome!');
+  await see(page, 'Account Pending Activation');
+  return { wrongCodeError };
+}
+
+/**
+ * The payment form opened from the pending view or the home screen: the amount (prefilled for a
+ * registration), a reference, the transfer picture from the file picker, the policy box.
+ */
+export async function submitPayment(page: Page, opts: { reference: string; amount?: string; expectAmount?: string }): Promise<void> {
+  await see(page, 'Proof of Payment *');
+  const amount = field(page, 'Amount (₱)');
+  if (opts.expectAmount !== undefined) {
+    await page.waitForFunction(
+      ([el, want]) => (el as HTMLInputElement).value === want,
+      [await amount.elementHandle(), opts.expectAmount] as const,
+    );
+  }
+  if (opts.amount !== undefined) await amount.fill(opts.amount);
+  await fill(page, 'Bank Reference Number', opts.reference);
+  await choosePicture(page, button(page, 'Tap to upload screenshot'));
+  await page.getByRole('img', { name: 'Proof of payment preview' }).or(page.getByLabel('Proof of payment preview')).first().waitFor();
+  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  await tap(page, 'Submit for Verification');
+  await answerAlert(page, 'Submitted!');
+}
