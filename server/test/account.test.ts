@@ -70,7 +70,7 @@ describe('accounts and sign-in', () => {
     const m = await signUpMember(t, { email: 'reset@example.com' });
     const sent = await t.call('POST', '/api/otp/send/forgot-password', { body: { phone: m.member.phone } });
     assert.equal(sent.status, 200);
-    assert.equal(sent.body.message, 'A verification code has been sent to r****@example.com.');
+    assert.equal(sent.body.message, 'If this number is registered with an email address, a verification code has been sent to it.');
     const mail = latestMail(t.dataDir, { phone: m.member.phone })!;
     assert.equal(mail.to, 'reset@example.com');
     const short = await t.call('POST', '/api/otp/reset-password', { body: { phone: m.member.phone, code: mail.code, new_password: '123' } });
@@ -82,8 +82,10 @@ describe('accounts and sign-in', () => {
     assert.equal(reuse.status, 400);
     const login = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'brand-new-1' } });
     assert.equal(login.status, 200);
+    // An unknown phone gets the same answer, so the answer does not tell who is registered.
     const unknown = await t.call('POST', '/api/members/forgot-password', { body: { phone: freshPhone() } });
-    assert.equal(unknown.status, 404);
+    assert.equal(unknown.status, 200);
+    assert.equal(unknown.body.message, sent.body.message);
   });
 
   it('changes the password only with the current one', async () => {

@@ -20,7 +20,20 @@ export const SIGNUP_WINDOW_MS = 30 * MINUTE;
 
 const hashCode = (phone: string, purpose: OtpPurpose, code: string) => sha256(`${purpose}:${phone}:${code}`);
 
-export async function issueCode(db: Db, mailer: Mailer, phone: string, purpose: OtpPurpose, email: string): Promise<void> {
+/**
+ * Issues a code and mails it. With `decoy` (a reset asked for a phone that has no account or no
+ * e-mail) the same checks run and a code row is written that nobody knows, but no mail goes out:
+ * the answer, the throttling and the database work are those of a real request. With `detached`
+ * the answer does not wait for the mail (a failed delivery removes the code and is logged).
+ */
+export async function issueCode(
+  db: Db,
+  mailer: Mailer,
+  phone: string,
+  purpose: OtpPurpose,
+  email: string,
+  opts: { decoy?: boolean; detached?: boolean; onDeliveryError?: (err: unknown) => void } = {},
+): Promise<void> {
   const last = await db
     .selectFrom('otp_codes')
     .select('created_at')
@@ -58,17 +71,27 @@ export async function issueCode(db: Db, mailer: Mailer, phone: string, purpose: 
       .returning('id')
       .executeTakeFirstOrThrow();
   });
+  if (opts.decoy) return;
   const subject = purpose === 'registration' ? 'Your Solvara verification code' : 'Your Solvara password reset code';
   const what = purpose === 'registration' ? 'verify your phone number for sign-up' : 'reset your password';
-  try {
-    await mailer.send({
-      to: email,
-      phone,
-      subject,
-      text: `Your Solvara Mutual Aid verification code is ${code}.\n\nUse it to ${what}. It expires in 10 minutes. If you did not ask for it, ignore this message; never share the code with anyone.`,
+  const delivery = mailer.send({
+    to: email,
+    phone,
+    subject,
+    text: `Your Solvara Mutual Aid verification code is ${code}.\n\nUse it to ${what}. It expires in 10 minutes. If you did not ask for it, ignore this message; never share the code with anyone.`,
+  });
+  const undo = () => db.deleteFrom('otp_codes').where('id', '=', row.id).execute();
+  if (opts.detached) {
+    delivery.catch(async (err) => {
+      await undo().catch(() => undefined);
+      opts.onDeliveryError?.(err);
     });
+    return;
+  }
+  try {
+    await delivery;
   } catch {
-    await db.deleteFrom('otp_codes').where('id', '=', row.id).execute();
+    await undo();
     throw new ApiError(502, 'We could not send the code. Please try again later.');
   }
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { badRequest, conflict, notFound, tooMany, unauthorized } from '../errors';
+import { ApiError, badRequest, conflict, tooMany, unauthorized } from '../errors';
 import { insertMember, memberFormProperties, phoneTaken, readMemberForm, withUniquePhone } from '../lib/accounts';
 import { checkPasswordRules, hashPassword, verifyPassword } from '../lib/crypto';
-import { checkCode, issueCode, maskEmail, verifiedRegistration, type OtpPurpose } from '../lib/otp';
+import { checkCode, issueCode, verifiedRegistration, type OtpPurpose } from '../lib/otp';
 import { normalizePhone, readPhone } from '../lib/phone';
 import { RateLimiter } from '../lib/rateLimit';
 import { profileRecord } from '../lib/records';
@@ -21,6 +21,9 @@ const bodyOf = (properties: Record<string, unknown>, required: string[] = []) =>
 const LOGIN_FAILED = 'Invalid phone number or password';
 const STAFF_LOGIN_FAILED = 'Invalid username or password';
 const TOO_MANY_LOGINS = 'Too many sign-in attempts. Please try again in 15 minutes.';
+const TOO_MANY_CODES = 'Too many wrong codes. Please try again in 15 minutes.';
+/** One answer for every reset request, so that it does not tell whether a phone is registered. */
+const RESET_SENT = 'If this number is registered with an email address, a verification code has been sent to it.';
 
 /**
  * Sign-in, sign-up and one-time codes:
@@ -31,6 +34,23 @@ const auth: FastifyPluginAsync = async (app) => {
   const cost = app.config.passwordHashCost;
   const failuresByName = new RateLimiter(10, 15 * MINUTE);
   const failuresByAddress = new RateLimiter(50, 15 * MINUTE);
+  // Wrong one-time codes, counted apart from passwords: per phone and per client address.
+  const codeFailuresByPhone = new RateLimiter(10, 15 * MINUTE);
+  const codeFailuresByAddress = new RateLimiter(50, 15 * MINUTE);
+
+  /** Checks a code under the wrong-code limits; a refused check counts against both. */
+  async function guardedCheck(req: FastifyRequest, phone: string, purpose: OtpPurpose, code: string, consume: boolean) {
+    if (codeFailuresByPhone.isLimited(phone) || codeFailuresByAddress.isLimited(req.ip)) throw tooMany(TOO_MANY_CODES);
+    try {
+      return await checkCode(app.db, phone, purpose, code, consume);
+    } catch (err) {
+      if (err instanceof ApiError && err.status === 400) {
+        codeFailuresByPhone.hit(phone);
+        codeFailuresByAddress.hit(req.ip);
+      }
+      throw err;
+    }
+  }
 
   function guardLogin(req: FastifyRequest, name: string) {
     if (failuresByName.isLimited(name) || failuresByAddress.isLimited(req.ip)) throw tooMany(TOO_MANY_LOGINS);
@@ -101,18 +121,23 @@ const auth: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const phone = readPhone(req.body.phone);
-      await checkCode(app.db, phone, req.body.purpose, req.body.code.trim(), false);
+      await guardedCheck(req, phone, req.body.purpose, req.body.code.trim(), false);
       return { verified: true, message: 'Phone number verified' };
     },
   );
 
+  // The answer is the same whether or not the phone has an account with an e-mail address: a
+  // phone without one gets a decoy code row (same checks, same writes, no mail). With SMTP the
+  // answer does not wait for the mail server, whose delay would tell the two apart.
   async function sendResetCode(phoneInput: string) {
     const phone = readPhone(phoneInput);
     const member = await app.db.selectFrom('members').select(['id', 'email']).where('phone', '=', phone).executeTakeFirst();
-    if (!member) throw notFound('No account is registered with this phone number');
-    if (!member.email) throw badRequest('No email address is registered for this account. Please contact customer support.');
-    await issueCode(app.db, app.mailer, phone, 'forgot_password', member.email);
-    return { message: `A verification code has been sent to ${maskEmail(member.email)}.` };
+    await issueCode(app.db, app.mailer, phone, 'forgot_password', member?.email ?? '', {
+      decoy: !member?.email,
+      detached: !!app.config.mailUrl,
+      onDeliveryError: (err) => app.log.error({ err: { message: (err as Error)?.message } }, 'reset code mail failed'),
+    });
+    return { message: RESET_SENT };
   }
 
   app.post<{ Body: { phone: string } }>(
@@ -133,9 +158,10 @@ const auth: FastifyPluginAsync = async (app) => {
     async (req) => {
       const phone = readPhone(req.body.phone);
       checkPasswordRules(req.body.new_password);
+      // The code is checked first: an unknown phone fails like a wrong code.
+      await guardedCheck(req, phone, 'forgot_password', req.body.code.trim(), true);
       const member = await app.db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirst();
-      if (!member) throw notFound('No account is registered with this phone number');
-      await checkCode(app.db, phone, 'forgot_password', req.body.code.trim(), true);
+      if (!member) throw badRequest('Invalid code. Please try again.');
       const hash = await hashPassword(req.body.new_password, cost);
       await app.db.transaction().execute(async (trx) => {
         await trx.updateTable('members').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', member.id).execute();
