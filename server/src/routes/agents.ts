@@ -6,7 +6,7 @@ import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireAdmin, requireMember, requireStaff } from '../plugins/auth';
 import { checkPasswordRules, hashPassword } from '../lib/crypto';
 import { idParams } from '../lib/input';
-import { toMoney } from '../lib/money';
+import { pesos, toMoney } from '../lib/money';
 import { awardRanks, directRecruitCount } from '../lib/programme';
 import { getSetting } from '../lib/settings';
 import { requiredText, readId } from '../lib/text';
@@ -92,7 +92,7 @@ function employeeRecord(s: { id: number; username: string; full_name: string; ro
 }
 
 const agents: FastifyPluginAsync = async (app) => {
-  app.get('/agents/me', { preHandler: requireMember }, async (req) => {
+  app.get('/agents/me', { preValidation: requireMember }, async (req) => {
     const id = req.member!.id;
     if (req.member!.is_agent === 1) await app.db.transaction().execute((trx) => awardRanks(trx, id));
     const m = await app.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -111,7 +111,7 @@ const agents: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post('/agents/become-agent', { preHandler: requireMember }, async (req) => {
+  app.post('/agents/become-agent', { preValidation: requireMember }, async (req) => {
     const memberId = req.member!.id;
     return app.db.transaction().execute(async (trx) => {
       const m = await trx.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirstOrThrow();
@@ -130,7 +130,7 @@ const agents: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       if (!payment) {
         const fee = await getSetting(trx, 'cb_upgrade_fee');
-        throw new ApiError(402, `Please pay the ${toMoney(fee)} upgrade fee to become a Community Builder`, {
+        throw new ApiError(402, `Please pay the ${pesos(fee)} upgrade fee to become a Community Builder`, {
           needs_payment: true,
           upgrade_fee: fee / 100,
         });
@@ -146,7 +146,7 @@ const agents: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.get('/agents/me/commissions', { preHandler: requireMember }, async (req) => {
+  app.get('/agents/me/commissions', { preValidation: requireMember }, async (req) => {
     const rows = await app.db
       .selectFrom('commissions')
       .leftJoin('members as src', 'src.id', 'commissions.source_member_id')
@@ -167,7 +167,7 @@ const agents: FastifyPluginAsync = async (app) => {
     }));
   });
 
-  app.get('/agents/me/topup-logs', { preHandler: requireMember }, async (req) => {
+  app.get('/agents/me/topup-logs', { preValidation: requireMember }, async (req) => {
     const rows = await app.db.selectFrom('topup_logs').selectAll().where('agent_id', '=', req.member!.id).orderBy('id', 'desc').limit(500).execute();
     return rows.map((r) => ({
       id: r.id,
@@ -178,7 +178,7 @@ const agents: FastifyPluginAsync = async (app) => {
     }));
   });
 
-  app.get('/agents/me/withdrawals', { preHandler: requireMember }, async (req) => {
+  app.get('/agents/me/withdrawals', { preValidation: requireMember }, async (req) => {
     const rows = await app.db.selectFrom('withdrawals').selectAll().where('agent_id', '=', req.member!.id).orderBy('id', 'desc').limit(500).execute();
     return rows.map(withdrawalRecord);
   });
@@ -186,7 +186,7 @@ const agents: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { amount: unknown } }>(
     '/agents/me/withdraw',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: {
         body: {
           type: 'object',
@@ -202,7 +202,7 @@ const agents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/agents/me/downline', { preHandler: requireMember }, async (req) => downline(app.db, req.member!.id));
+  app.get('/agents/me/downline', { preValidation: requireMember }, async (req) => downline(app.db, req.member!.id));
 
   app.get<{ Params: { code: string } }>(
     '/agents/lookup-code/:code',
@@ -232,7 +232,7 @@ const agents: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { username: string; full_name: string; password: string } }>(
     '/agents/admin/create-employee',
     {
-      preHandler: requireAdmin,
+      preValidation: requireAdmin,
       schema: {
         body: {
           type: 'object',
@@ -275,12 +275,12 @@ const agents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/agents/admin/employees', { preHandler: requireAdmin }, async () => {
+  app.get('/agents/admin/employees', { preValidation: requireAdmin }, async () => {
     const rows = await app.db.selectFrom('staff_users').selectAll().where('role', '=', 'employee').orderBy('id').execute();
     return rows.map(employeeRecord);
   });
 
-  app.post<{ Params: { id: string } }>('/agents/admin/employees/:id/revoke', { preHandler: requireAdmin, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/agents/admin/employees/:id/revoke', { preValidation: requireAdmin, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'employee id');
     return app.db.transaction().execute(async (trx) => {
       const row = await trx.selectFrom('staff_users').selectAll().where('id', '=', id).where('role', '=', 'employee').executeTakeFirst();
@@ -297,7 +297,7 @@ const agents: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { status?: string } }>(
     '/agents/admin/withdrawals',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         querystring: {
           type: 'object',
@@ -324,7 +324,7 @@ const agents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/agents/admin/withdrawals/:id/mark-paid', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/agents/admin/withdrawals/:id/mark-paid', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const w = await markWithdrawalPaid(app.db, readId(req.params.id, 'withdrawal id'), req.staff!.id);
     return { message: 'Withdrawal marked paid', ...withdrawalRecord({ ...w, reviewed_at: nowIso() }) };
   });
@@ -332,7 +332,7 @@ const agents: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/agents/admin/withdrawals/:id/reject',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         params: idParams,
         body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },

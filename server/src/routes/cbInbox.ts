@@ -20,7 +20,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
       .selectFrom('cb_inbox_messages as msg')
       .where((eb) => eb.or([eb('msg.agent_id', 'is', null), eb('msg.agent_id', '=', agentId)]));
 
-  app.get('/cb-inbox', { preHandler: requireAgent }, async (req) => {
+  app.get('/cb-inbox', { preValidation: requireAgent }, async (req) => {
     const agentId = req.member!.id;
     const rows = await visible(agentId)
       .leftJoin('cb_inbox_reads as r', (j) => j.onRef('r.message_id', '=', 'msg.id').on('r.agent_id', '=', agentId))
@@ -43,7 +43,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     return { messages, unread_count: messages.filter((m) => !m.is_read).length };
   });
 
-  app.post<{ Params: { id: string } }>('/cb-inbox/:id/read', { preHandler: requireAgent, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/cb-inbox/:id/read', { preValidation: requireAgent, schema: { params: idParams } }, async (req) => {
     const agentId = req.member!.id;
     const id = readId(req.params.id, 'message id');
     const msg = await visible(agentId).select('msg.id').where('msg.id', '=', id).executeTakeFirst();
@@ -56,7 +56,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     return { message: 'Marked as read' };
   });
 
-  app.post('/cb-inbox/read-all', { preHandler: requireAgent }, async (req) => {
+  app.post('/cb-inbox/read-all', { preValidation: requireAgent }, async (req) => {
     const agentId = req.member!.id;
     const now = nowIso();
     await app.db
@@ -71,7 +71,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
   });
 
   // ---------------------------------------------------------------- staff
-  app.get('/cb-inbox/admin/messages', { preHandler: requireStaff }, async (req) => {
+  app.get('/cb-inbox/admin/messages', { preValidation: requireStaff }, async (req) => {
     const rows = await app.db
       .selectFrom('cb_inbox_messages as msg')
       .leftJoin('members', 'members.id', 'msg.agent_id')
@@ -97,7 +97,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { subject: string; body: string; sender_name?: string | null; agent_id?: number | string | null; is_pinned?: boolean; image?: string | null } }>(
     '/cb-inbox/admin/messages',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       bodyLimit: imageBodyLimit(1),
       schema: {
         body: {
@@ -164,7 +164,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cb-inbox/admin/messages/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.delete<{ Params: { id: string } }>('/cb-inbox/admin/messages/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'message id');
     const done = await app.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('cb_inbox_reads').where('message_id', '=', id).execute();

@@ -162,7 +162,7 @@ const content: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { slug: string }; Body: { title?: string; body?: string; sort_order?: number | string } }>(
     '/cms/pages/:slug/sections',
-    { preHandler: requireStaff, schema: { params: slugParams, body: { ...sectionBody, required: ['title', 'body'] } } },
+    { preValidation: requireStaff, schema: { params: slugParams, body: { ...sectionBody, required: ['title', 'body'] } } },
     async (req, reply) => {
       const slug = readSlug(req.params.slug);
       const title = requiredText(req.body.title, 'Title', 200);
@@ -189,7 +189,7 @@ const content: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: string }; Body: { title?: string; body?: string; sort_order?: number | string } }>(
     '/cms/sections/:id',
-    { preHandler: requireStaff, schema: { params: idParams, body: sectionBody } },
+    { preValidation: requireStaff, schema: { params: idParams, body: sectionBody } },
     async (req) => {
       const id = readId(req.params.id, 'section id');
       const patch: { title?: string; body?: string; sort_order?: number; updated_at: string } = { updated_at: nowIso() };
@@ -202,7 +202,7 @@ const content: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cms/sections/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.delete<{ Params: { id: string } }>('/cms/sections/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const done = await app.db.deleteFrom('cms_sections').where('id', '=', readId(req.params.id, 'section id')).executeTakeFirst();
     if (Number(done.numDeletedRows) === 0) throw notFound('Section not found');
     return { message: 'Section deleted' };
@@ -217,7 +217,7 @@ const content: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { name: string; color?: string | null } }>(
     '/cms/categories',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         body: {
           type: 'object',
@@ -241,7 +241,7 @@ const content: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cms/categories/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.delete<{ Params: { id: string } }>('/cms/categories/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'category id');
     const done = await app.db.transaction().execute(async (trx) => {
       await trx.updateTable('announcements').set({ category_id: null }).where('category_id', '=', id).execute();
@@ -279,7 +279,7 @@ const content: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { audience?: string } }>(
     '/cms/announcements',
     {
-      preHandler: optionalAuth,
+      preValidation: optionalAuth,
       schema: { querystring: { type: 'object', additionalProperties: false, properties: { audience: { type: 'string', enum: ['public', 'agents'] } } } },
     },
     async (req) => {
@@ -325,7 +325,7 @@ const content: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: AnnouncementInput }>(
     '/cms/announcements',
-    { preHandler: requireStaff, bodyLimit: imageBodyLimit(1), schema: { body: announcementBody } },
+    { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { body: announcementBody } },
     async (req, reply) => {
       const v = await readAnnouncement(req.body, true);
       const now = nowIso();
@@ -354,7 +354,7 @@ const content: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: string }; Body: AnnouncementInput }>(
     '/cms/announcements/:id',
-    { preHandler: requireStaff, bodyLimit: imageBodyLimit(1), schema: { params: idParams, body: announcementBody } },
+    { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { params: idParams, body: announcementBody } },
     async (req) => {
       const id = readId(req.params.id, 'announcement id');
       const exists = await app.db.selectFrom('announcements').select('id').where('id', '=', id).executeTakeFirst();
@@ -366,7 +366,7 @@ const content: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cms/announcements/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.delete<{ Params: { id: string } }>('/cms/announcements/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const done = await app.db.deleteFrom('announcements').where('id', '=', readId(req.params.id, 'announcement id')).executeTakeFirst();
     if (Number(done.numDeletedRows) === 0) throw notFound('Announcement not found');
     return { message: 'Announcement deleted' };
@@ -378,7 +378,7 @@ const content: FastifyPluginAsync = async (app) => {
     return rows.map(chapelRecord);
   });
 
-  app.get('/chapels/nearest/me', { preHandler: requireMember }, async (req) => {
+  app.get('/chapels/nearest/me', { preValidation: requireMember }, async (req) => {
     const rows = await app.db.selectFrom('chapels').selectAll().orderBy('id').execute();
     const chapel = nearestChapel(rows, req.member!.address ?? '');
     return { chapel: chapel ? chapelRecord(chapel) : null };
@@ -394,7 +394,7 @@ const content: FastifyPluginAsync = async (app) => {
     return out;
   }
 
-  app.post<{ Body: ChapelInput }>('/chapels', { preHandler: requireStaff, schema: { body: { ...chapelBody, required: ['name', 'address'] } } }, async (req, reply) => {
+  app.post<{ Body: ChapelInput }>('/chapels', { preValidation: requireStaff, schema: { body: { ...chapelBody, required: ['name', 'address'] } } }, async (req, reply) => {
     const v = readChapel(req.body, true);
     const now = nowIso();
     const row = await app.db
@@ -405,7 +405,7 @@ const content: FastifyPluginAsync = async (app) => {
     return reply.status(201).send(chapelRecord(row));
   });
 
-  app.put<{ Params: { id: string }; Body: ChapelInput }>('/chapels/:id', { preHandler: requireStaff, schema: { params: idParams, body: chapelBody } }, async (req) => {
+  app.put<{ Params: { id: string }; Body: ChapelInput }>('/chapels/:id', { preValidation: requireStaff, schema: { params: idParams, body: chapelBody } }, async (req) => {
     const row = await app.db
       .updateTable('chapels')
       .set({ ...readChapel(req.body, false), updated_at: nowIso() })
@@ -416,7 +416,7 @@ const content: FastifyPluginAsync = async (app) => {
     return chapelRecord(row);
   });
 
-  app.delete<{ Params: { id: string } }>('/chapels/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.delete<{ Params: { id: string } }>('/chapels/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const done = await app.db.deleteFrom('chapels').where('id', '=', readId(req.params.id, 'chapel id')).executeTakeFirst();
     if (Number(done.numDeletedRows) === 0) throw notFound('Chapel not found');
     return { message: 'Chapel deleted' };
@@ -428,7 +428,7 @@ const content: FastifyPluginAsync = async (app) => {
     return rows.map(serviceRecord);
   });
 
-  app.get('/services/all', { preHandler: requireStaff }, async () => {
+  app.get('/services/all', { preValidation: requireStaff }, async () => {
     const rows = await app.db.selectFrom('funeral_services').selectAll().orderBy('sort_order').orderBy('id').execute();
     return rows.map(serviceRecord);
   });
@@ -451,7 +451,7 @@ const content: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: ServiceInput }>(
     '/services',
-    { preHandler: requireStaff, schema: { body: { ...serviceBody, required: ['name', 'base_price', 'category'] } } },
+    { preValidation: requireStaff, schema: { body: { ...serviceBody, required: ['name', 'base_price', 'category'] } } },
     async (req, reply) => {
       const v = readService(req.body, true);
       const now = nowIso();
@@ -474,7 +474,7 @@ const content: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ServiceInput }>('/services/:id', { preHandler: requireStaff, schema: { params: idParams, body: serviceBody } }, async (req) => {
+  app.put<{ Params: { id: string }; Body: ServiceInput }>('/services/:id', { preValidation: requireStaff, schema: { params: idParams, body: serviceBody } }, async (req) => {
     const row = await app.db
       .updateTable('funeral_services')
       .set({ ...readService(req.body, false), updated_at: nowIso() })
@@ -485,7 +485,7 @@ const content: FastifyPluginAsync = async (app) => {
     return serviceRecord(row);
   });
 
-  app.delete<{ Params: { id: string } }>('/services/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.delete<{ Params: { id: string } }>('/services/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const done = await app.db.deleteFrom('funeral_services').where('id', '=', readId(req.params.id, 'service id')).executeTakeFirst();
     if (Number(done.numDeletedRows) === 0) throw notFound('Service not found');
     return { message: 'Service deleted' };

@@ -51,7 +51,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   }>(
     '/death-claims/submit',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: {
         body: {
           type: 'object',
@@ -138,7 +138,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { claim_number: string; phone: string; memorial_photo: string; memorial_message?: string | null; memorial_consent: boolean } }>(
     '/death-claims/upload-memorial',
     {
-      preHandler: optionalAuth,
+      preValidation: optionalAuth,
       bodyLimit: imageBodyLimit(1),
       schema: {
         body: {
@@ -182,7 +182,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { status?: string } }>(
     '/death-claims/admin',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         querystring: {
           type: 'object',
@@ -203,7 +203,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/death-claims/admin/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: { id: string } }>('/death-claims/admin/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const claim = await app.db.selectFrom('death_claims').selectAll().where('id', '=', readId(req.params.id, 'request id')).executeTakeFirst();
     if (!claim) throw notFound('Request not found');
     return claimRecord(claim);
@@ -212,7 +212,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/death-claims/admin/:id/reject',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         params: idParams,
         body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },

@@ -49,7 +49,7 @@ function eventsQuery(db: Db) {
 }
 
 const deathEvents: FastifyPluginAsync = async (app) => {
-  app.get('/death-events', { preHandler: requireStaff }, async () => {
+  app.get('/death-events', { preValidation: requireStaff }, async () => {
     const rows = await eventsQuery(app.db).orderBy('death_events.id', 'desc').execute();
     return rows.map(eventRecord);
   });
@@ -109,7 +109,7 @@ const deathEvents: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/death-events/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: { id: string } }>('/death-events/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const row = await eventsQuery(app.db).where('death_events.id', '=', readId(req.params.id, 'death event id')).executeTakeFirst();
     if (!row) throw notFound('Death event not found');
     const deductions = await app.db
@@ -127,7 +127,7 @@ const deathEvents: FastifyPluginAsync = async (app) => {
   }>(
     '/death-events',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         body: {
           type: 'object',
@@ -166,12 +166,12 @@ const deathEvents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/death-events/:id/process', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/death-events/:id/process', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const summary = await processDeathEvent(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
     return { message: 'Contributions processed', summary };
   });
 
-  app.post<{ Params: { id: string } }>('/death-events/:id/release-payout', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/death-events/:id/release-payout', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const payout = await releaseDeathPayout(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
     return { message: 'Assistance released', payout };
   });

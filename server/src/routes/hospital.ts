@@ -49,7 +49,7 @@ const hospital: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, string | null> & { admission_date: string; hospital_name: string; diagnosis: string } }>(
     '/hospital/member/submit',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       bodyLimit: imageBodyLimit(6),
       schema: {
         body: {
@@ -87,7 +87,7 @@ const hospital: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: Record<string, string | null> }>(
     '/hospital/:id/upload-docs',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       bodyLimit: imageBodyLimit(6),
       schema: { params: idParams, body: { type: 'object', additionalProperties: false, properties: docProperties } },
     },
@@ -123,7 +123,7 @@ const hospital: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { status?: string } }>(
     '/hospital/admin/requests',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: { querystring: { type: 'object', additionalProperties: false, properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } } } },
     },
     async (req) => {
@@ -139,11 +139,11 @@ const hospital: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/hospital/admin/requests/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) =>
+  app.get<{ Params: { id: string } }>('/hospital/admin/requests/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) =>
     claimDetail(req, readId(req.params.id, 'request id')),
   );
 
-  app.post<{ Params: { id: string } }>('/hospital/admin/requests/:id/approve', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/hospital/admin/requests/:id/approve', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'request id');
     await app.db.transaction().execute(async (trx) => {
       const claim = await trx.selectFrom('hospital_claims').selectAll().where('id', '=', id).executeTakeFirst();
@@ -165,7 +165,7 @@ const hospital: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/hospital/admin/requests/:id/reject',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         params: idParams,
         body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },

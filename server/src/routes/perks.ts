@@ -19,7 +19,7 @@ export function manilaMonthRange(now: Date = new Date()) {
 const rankEntry = (r: Rank) => ({ key: r.key, icon: r.icon, label: r.label, threshold: r.threshold, bonus: r.bonusCents / 100 });
 
 const perks: FastifyPluginAsync = async (app) => {
-  app.get('/perks/me', { preHandler: requireMember }, async (req) => {
+  app.get('/perks/me', { preValidation: requireMember }, async (req) => {
     const id = req.member!.id;
     if (req.member!.is_agent === 1) await app.db.transaction().execute((trx) => awardRanks(trx, id));
     const m = await app.db.selectFrom('members').select(['points_balance']).where('id', '=', id).executeTakeFirstOrThrow();
@@ -36,7 +36,7 @@ const perks: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/perks/contest/current', { preHandler: requireMember }, async () => {
+  app.get('/perks/contest/current', { preValidation: requireMember }, async () => {
     const { start, end, name } = manilaMonthRange();
     const rows = await app.db
       .selectFrom('members as recruit')

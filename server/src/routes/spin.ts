@@ -53,7 +53,7 @@ export function drawPrize<T extends { weight: number }>(prizes: T[], random: (ma
 }
 
 const spin: FastifyPluginAsync = async (app) => {
-  app.get('/spin/status', { preHandler: requireMember }, async (req) => {
+  app.get('/spin/status', { preValidation: requireMember }, async (req) => {
     const m = await app.db.selectFrom('members').select(['points_balance']).where('id', '=', req.member!.id).executeTakeFirstOrThrow();
     const prizeCount = await app.db.selectFrom('spin_prizes').select((eb) => eb.fn.countAll<number>().as('n')).where('is_active', '=', 1).executeTakeFirst();
     const history = await app.db.selectFrom('spins').selectAll().where('member_id', '=', req.member!.id).orderBy('id', 'desc').limit(20).execute();
@@ -74,7 +74,7 @@ const spin: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Params: { tier: string } }>('/spin/prizes/:tier', { preHandler: requireMember, schema: { params: tierParams } }, async (req) => {
+  app.get<{ Params: { tier: string } }>('/spin/prizes/:tier', { preValidation: requireMember, schema: { params: tierParams } }, async (req) => {
     const rows = await activePrizes(app.db, readTier(req.params.tier));
     return rows.map(prizeRecord);
   });
@@ -82,7 +82,7 @@ const spin: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { tier: string } }>(
     '/spin/play',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: { body: { type: 'object', additionalProperties: false, required: ['tier'], properties: { tier: { type: 'string', maxLength: 20 } } } },
     },
     async (req) => {
@@ -141,7 +141,7 @@ const spin: FastifyPluginAsync = async (app) => {
   );
 
   // ---------------------------------------------------------------- staff: gifts to hand over
-  app.get('/spin/admin/pending-gifts', { preHandler: requireStaff }, async () => {
+  app.get('/spin/admin/pending-gifts', { preValidation: requireStaff }, async () => {
     const rows = await app.db
       .selectFrom('spins')
       .innerJoin('members', 'members.id', 'spins.member_id')
@@ -154,7 +154,7 @@ const spin: FastifyPluginAsync = async (app) => {
     return rows.map((r) => ({ id: r.id, member_id: r.member_id, first_name: r.first_name, last_name: r.last_name, member_code: r.member_code, phone: r.phone, prize_name: r.prize_name, spin_tier: r.tier, created_at: r.created_at }));
   });
 
-  app.post<{ Params: { id: string } }>('/spin/admin/spins/:id/claim', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/spin/admin/spins/:id/claim', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'spin id');
     return app.db.transaction().execute(async (trx) => {
       const s = await trx.selectFrom('spins').selectAll().where('id', '=', id).executeTakeFirst();

@@ -75,7 +75,7 @@ const support: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { subject: string; message: string } }>(
     '/support/create',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: {
         body: {
           type: 'object',
@@ -103,7 +103,7 @@ const support: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/support/my-tickets', { preHandler: requireMember }, async (req) => {
+  app.get('/support/my-tickets', { preValidation: requireMember }, async (req) => {
     const rows = await ticketList(app.db, 'admin').where('t.member_id', '=', req.member!.id).orderBy('t.updated_at', 'desc').orderBy('t.id', 'desc').execute();
     return rows.map(ticketRecord);
   });
@@ -114,7 +114,7 @@ const support: FastifyPluginAsync = async (app) => {
     return t;
   }
 
-  app.get<{ Params: { id: string } }>('/support/tickets/:id/messages', { preHandler: requireMember, schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: { id: string } }>('/support/tickets/:id/messages', { preValidation: requireMember, schema: { params: idParams } }, async (req) => {
     const t = await ownTicket(req.member!.id, readId(req.params.id, 'ticket id'));
     const rows = await app.db.selectFrom('support_messages').selectAll().where('ticket_id', '=', t.id).orderBy('id').execute();
     // Opening the conversation marks the staff replies as seen.
@@ -124,7 +124,7 @@ const support: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string }; Body: { message: string } }>(
     '/support/tickets/:id/reply',
-    { preHandler: requireMember, schema: { params: idParams, body: messageBody } },
+    { preValidation: requireMember, schema: { params: idParams, body: messageBody } },
     async (req, reply) => {
       const t = await ownTicket(req.member!.id, readId(req.params.id, 'ticket id'));
       const message = requiredText(req.body.message, 'Message', 2000);
@@ -142,7 +142,7 @@ const support: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { status?: string } }>(
     '/support/admin/tickets',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: { querystring: { type: 'object', additionalProperties: false, properties: { status: { type: 'string', enum: ['open', 'closed'] } } } },
     },
     async (req) => {
@@ -153,7 +153,7 @@ const support: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/support/admin/tickets/:id/messages', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: { id: string } }>('/support/admin/tickets/:id/messages', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'ticket id');
     const t = await app.db.selectFrom('support_tickets').select('id').where('id', '=', id).executeTakeFirst();
     if (!t) throw notFound('Ticket not found');
@@ -164,7 +164,7 @@ const support: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string }; Body: { message: string } }>(
     '/support/admin/tickets/:id/reply',
-    { preHandler: requireStaff, schema: { params: idParams, body: messageBody } },
+    { preValidation: requireStaff, schema: { params: idParams, body: messageBody } },
     async (req, reply) => {
       const id = readId(req.params.id, 'ticket id');
       const message = requiredText(req.body.message, 'Message', 2000);
@@ -186,7 +186,7 @@ const support: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/support/admin/tickets/:id/close', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.post<{ Params: { id: string } }>('/support/admin/tickets/:id/close', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'ticket id');
     const now = nowIso();
     const done = await app.db
