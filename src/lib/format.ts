@@ -124,7 +124,10 @@ export function formatPesoBigInt(amount: bigint): string {
 export function formatGroupedBigInt(n: bigint): string {
   let separator = ',';
   try {
-    separator = (10000).toLocaleString().replace(/[0-9]/g, '');
+    const written = (10000).toLocaleString().replace(/[0-9]/g, '');
+    // One character (or none, for a locale without grouping); anything else, such as digits of
+    // another script, keeps the comma.
+    if (written.length <= 1) separator = written;
   } catch {
     // keep the comma
   }
