@@ -55,7 +55,7 @@ export default function DashboardScreen({ navigation }: AdminTabProps<'Dashboard
     try {
       const res = await api.getDashboardStats();
       const data = res?.data;
-      if (data && typeof data === 'object') setStats(data);
+      if (data && typeof data === 'object' && !Array.isArray(data)) setStats(data);
     } catch (err) {
       console.log('Failed to load dashboard stats:', err instanceof Error ? err.message : String(err));
     }

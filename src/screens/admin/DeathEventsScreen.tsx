@@ -10,6 +10,7 @@ import { errorText } from '../../lib/errorText';
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
+import { records } from './components/text';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
 
 const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
@@ -26,7 +27,7 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
   const fetchData = useCallback(async () => {
     try {
       const res = await api.getDeathEvents();
-      setEvents(Array.isArray(res?.data) ? res.data : []);
+      setEvents(records<DeathEvent>(res?.data));
     } catch (err) {
       console.log('Failed to load death events:', err instanceof Error ? err.message : String(err));
     }

@@ -21,6 +21,7 @@ import { errorText } from '../../lib/errorText';
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { StatusBadge, memberStatusColor } from './components/StatusBadge';
+import { records, str } from './components/text';
 import { InfoCard } from './memberDetail/InfoCard';
 import { TransactionRow } from './memberDetail/TransactionRow';
 
@@ -42,9 +43,9 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
   const fetchData = useCallback(async () => {
     try {
       const [m, t] = await Promise.all([api.getMember(memberId), api.getMemberTransactions(memberId)]);
-      if (!m?.data || typeof m.data !== 'object') throw new Error('no member in the answer');
+      if (!m?.data || typeof m.data !== 'object' || Array.isArray(m.data)) throw new Error('no member in the answer');
       setMember(m.data);
-      setTransactions(Array.isArray(t?.data) ? t.data : []);
+      setTransactions(records<MemberTransaction>(t?.data));
     } catch (err) {
       console.log('Failed to load member:', err instanceof Error ? err.message : String(err));
     }
@@ -115,7 +116,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
           </View>
           <View style={styles.identity}>
             <Text style={styles.fullName}>{`${member.first_name ?? ''} ${member.middle_name ?? ''} ${member.last_name ?? ''}`}</Text>
-            <Text style={styles.code}>{member.member_id}</Text>
+            <Text style={styles.code}>{str(member.member_id)}</Text>
           </View>
           <StatusBadge label={member.status} color={memberStatusColor(member.status)} />
         </View>

@@ -9,6 +9,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
 import { useLatestGate } from './components/latestRequest';
 import { SearchField } from './components/SearchField';
+import { records } from './components/text';
 import { MEMBER_ROW_GAP, MEMBER_ROW_HEIGHT, MemberRow } from './members/MemberRow';
 import { StatusChips, type StatusFilter } from './members/StatusChips';
 
@@ -45,7 +46,7 @@ export default function MembersScreen({ navigation }: AdminTabProps<'Members'>) 
       try {
         const res = await api.getMembers(directoryQuery(text, status));
         if (!isCurrent()) return;
-        setRows(Array.isArray(res?.data) ? res.data : []);
+        setRows(records<AdminMember>(res?.data));
       } catch (err) {
         console.log('Failed to load members:', err instanceof Error ? err.message : String(err));
       }

@@ -8,6 +8,7 @@ import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { formatDateTimeShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
+import { records, str } from './components/text';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -31,8 +32,8 @@ const NotificationRow = memo(function NotificationRow({ item }: { item: AdminNot
       <Ionicons name={look.glyph} size={24} color={look.color} accessibilityLabel={look.glyph} style={styles.glyph} />
       <View style={styles.body}>
         <Text style={styles.name}>{`${item.first_name ?? ''} ${item.last_name ?? ''}`}</Text>
-        <Text style={styles.code}>{item.member_code ?? ''}</Text>
-        <Text style={styles.message}>{item.message}</Text>
+        <Text style={styles.code}>{str(item.member_code)}</Text>
+        <Text style={styles.message}>{str(item.message)}</Text>
         <Text style={styles.date}>{formatDateTimeShort(item.created_at)}</Text>
       </View>
     </View>
@@ -53,7 +54,7 @@ export default function NotificationsScreen(_props: ScreenProps<'AdminNotificati
   const fetchData = useCallback(async () => {
     try {
       const res = await api.getNotifications();
-      setRows(Array.isArray(res?.data) ? res.data : []);
+      setRows(records<AdminNotification>(res?.data));
     } catch (err) {
       console.log('Failed to load notifications:', err instanceof Error ? err.message : String(err));
     }

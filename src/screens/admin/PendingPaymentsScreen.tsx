@@ -9,6 +9,7 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { formatGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
+import { records } from './components/text';
 import { PaymentDetailsSheet } from './payments/PaymentDetailsSheet';
 import { PaymentRow } from './payments/PaymentRow';
 import { RejectDialog } from './payments/RejectDialog';
@@ -29,7 +30,7 @@ export default function PendingPaymentsScreen(_props: AdminTabProps<'Payments'>)
   const fetchData = useCallback(async () => {
     try {
       const res = await api.getPendingPayments();
-      setPayments(Array.isArray(res?.data) ? res.data : []);
+      setPayments(records<PaymentSubmission>(res?.data));
     } catch (err) {
       console.log('Failed to load pending payments:', err instanceof Error ? err.message : String(err));
     }

@@ -21,6 +21,7 @@ import { errorText } from '../../lib/errorText';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { useLatestGate } from './components/latestRequest';
 import { SearchField } from './components/SearchField';
+import { records, str } from './components/text';
 
 type DeceasedType = 'member' | 'beneficiary';
 
@@ -73,9 +74,9 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
       try {
         const res = await api.getMembers(query);
         if (!isCurrent() || !mounted.current) return;
-        const list = Array.isArray(res?.data) ? res.data : [];
+        const list = records<AdminMember>(res?.data);
         // Only active accounts can be reported against, whatever the answer holds.
-        setRows(list.filter((m) => m && typeof m === 'object' && (m.status === undefined || m.status === 'active')));
+        setRows(list.filter((m) => m.status === undefined || m.status === 'active'));
       } catch (err) {
         console.log('Failed to search members:', err instanceof Error ? err.message : String(err));
       }
@@ -97,7 +98,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
     try {
       const res = await api.getBeneficiaries(m.id);
       if (!isCurrent() || !mounted.current) return;
-      setBeneficiaries(Array.isArray(res?.data) ? res.data : []);
+      setBeneficiaries(records<Beneficiary>(res?.data));
     } catch (err) {
       console.log('Failed to load beneficiaries:', err instanceof Error ? err.message : String(err));
     }
@@ -161,7 +162,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
           <View style={styles.selected}>
             <View style={styles.flex}>
               <Text style={styles.name}>{`${member.first_name ?? ''} ${member.last_name ?? ''}`}</Text>
-              <Text style={styles.code}>{member.member_id}</Text>
+              <Text style={styles.code}>{str(member.member_id)}</Text>
             </View>
             <Pressable onPress={clearMember} accessibilityRole="button" accessibilityLabel="Clear selected member">
               <Ionicons name="close-circle" size={26} color={adminColors.red} />
@@ -174,7 +175,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
               {rows.map((m, i) => (
                 <Pressable key={idKey(m, i)} style={styles.memberRow} onPress={() => selectMember(m)} accessibilityRole="button">
                   <Text style={styles.name}>{`${m.last_name ?? ''}, ${m.first_name ?? ''}`}</Text>
-                  <Text style={styles.code}>{m.member_id}</Text>
+                  <Text style={styles.code}>{str(m.member_id)}</Text>
                 </Pressable>
               ))}
             </View>
@@ -223,8 +224,8 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
                         <Text style={styles.priorityText}>{`#${b.priority ?? ''}`}</Text>
                       </View>
                       <View style={styles.flex}>
-                        <Text style={styles.name}>{b.full_name}</Text>
-                        <Text style={styles.relationship}>{b.relationship}</Text>
+                        <Text style={styles.name}>{str(b.full_name)}</Text>
+                        <Text style={styles.relationship}>{str(b.relationship)}</Text>
                       </View>
                       {deceased ? <Text style={styles.deceased}>DECEASED</Text> : null}
                       {chosen ? <Ionicons name="checkmark-circle" size={22} color={adminColors.green} /> : null}

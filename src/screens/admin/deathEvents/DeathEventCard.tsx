@@ -6,6 +6,7 @@ import type { DeathEvent } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatDateDefault, formatGrouped } from '../../../lib/format';
 import { StatusBadge } from '../components/StatusBadge';
+import { str } from '../components/text';
 
 export function deathStatusColor(status: unknown): string {
   switch (status) {
@@ -38,13 +39,13 @@ function DeathEventCardView({ event, onProcess, onRelease }: Props) {
       <View style={styles.header}>
         <View style={styles.who}>
           <Text style={styles.name}>{`${event.first_name ?? ''} ${event.last_name ?? ''}`}</Text>
-          <Text style={styles.code}>{event.deceased_member_code ?? ''}</Text>
+          <Text style={styles.code}>{str(event.deceased_member_code)}</Text>
         </View>
         <StatusBadge label={event.status} color={deathStatusColor(event.status)} />
       </View>
       <Detail label="Date of Death" value={formatDateDefault(event.date_of_death)} />
       <Detail label="Cause" value={cause} />
-      <Detail label="Beneficiary" value={event.beneficiary_name ?? ''} />
+      <Detail label="Beneficiary" value={str(event.beneficiary_name)} />
       <Detail label="Fixed Assistance" value={`₱${formatGrouped(event.fixed_payout)}`} />
       {event.status !== 'pending' ? (
         <>

@@ -5,6 +5,7 @@ import type { AdminMember, Id } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatFixed2 } from '../../../lib/format';
 import { StatusBadge, memberStatusColor } from '../components/StatusBadge';
+import { str } from '../components/text';
 
 /** Every row has this height, so the list can place rows without measuring them. */
 export const MEMBER_ROW_HEIGHT = 76;
@@ -31,10 +32,10 @@ function MemberRowView({ member, onOpen }: Props) {
           {directoryName(member)}
         </Text>
         <Text style={styles.code} numberOfLines={1}>
-          {member.member_id}
+          {str(member.member_id)}
         </Text>
         <Text style={styles.phone} numberOfLines={1}>
-          {member.phone}
+          {str(member.phone)}
         </Text>
       </View>
       <View style={styles.right}>

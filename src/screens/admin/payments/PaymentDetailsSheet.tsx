@@ -5,6 +5,7 @@ import type { PaymentSubmission } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatDateTimeDefault, formatPeso } from '../../../lib/format';
 import { memberName, upper } from './PaymentRow';
+import { str } from '../components/text';
 
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
 
@@ -21,8 +22,8 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
   const rows: [string, string][] = payment
     ? [
         ['Member', memberName(payment)],
-        ['Member ID', payment.member_code ?? ''],
-        ['Phone', payment.phone ?? ''],
+        ['Member ID', str(payment.member_code)],
+        ['Phone', str(payment.phone)],
         ['Purpose', upper(payment.purpose)],
         ['Amount', formatPeso(payment.amount)],
         ['Bank Reference', orNA(payment.bank_reference)],
