@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { conservationGap } from '../../src/lib/ledger';
+import { createSession } from '../../src/plugins/auth';
+import { approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, latestMail, signupForm, type TestApp } from '../helpers';
+import { giveFamily, ledgerMismatches, seedFund, seedPopulation } from './fixtures';
+
+const statuses = (rs: Array<{ status: number }>) => rs.map((r) => r.status).sort().join(',');
+const count = (rs: Array<{ status: number }>, status: number) => rs.filter((r) => r.status === status).length;
+
+describe('concurrent requests', () => {
+  let t: TestApp;
+  let staff: string;
+  before(async () => {
+    t = await createTestApp();
+    staff = await t.staffToken();
+  });
+  after(() => t.close());
+
+  it('50 concurrent approvals of one payment credit it once', async () => {
+    const m = await approvedMember(t);
+    const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 250, proof_image: JPEG_DATA_URL } });
+    assert.equal(sub.status, 201);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => t.call('POST', `/api/payments/${sub.body.id}/approve`, { token: staff })));
+    assert.equal(count(answers, 200), 1, statuses(answers));
+    assert.equal(count(answers, 409), 49, statuses(answers));
+    assert.ok(answers.filter((a) => a.status === 409).every((a) => a.body.error === 'Payment already reviewed'));
+    const db = t.app.db;
+    const credits = await db.selectFrom('member_transactions').selectAll().where('reference_type', '=', 'payment').where('reference_id', '=', sub.body.id).execute();
+    assert.equal(credits.length, 1);
+    const cash = await db.selectFrom('cash_movements').selectAll().where('source_type', '=', 'payment').where('source_id', '=', sub.body.id).execute();
+    assert.equal(cash.length, 1);
+    const me = await t.call('GET', '/api/member-auth/me', { token: m.token });
+    assert.equal(Number(me.body.savings_balance), 200 + 250);
+    assert.equal(await conservationGap(db), 0);
+  });
+
+  it('two concurrent processings of a death event deduct each member once', async () => {
+    const db = t.app.db;
+    await seedPopulation(db, 300, { savingsCents: (i) => [0, 300, 500, 700, 20000, 100, 50000, 499][i] });
+    const deceased = await approvedMember(t, 1000);
+    await giveFamily(db, deceased.member.id);
+    const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: deceased.member.id, date_of_death: '2026-12-01' } });
+    assert.equal(ev.status, 201, JSON.stringify(ev.body));
+    const eligible = await db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'active')
+      .where('approval_status', '=', 'approved')
+      .where('savings_balance', '>', 0)
+      .executeTakeFirstOrThrow();
+    const answers = await Promise.all([1, 2].map(() => t.call('POST', `/api/death-events/${ev.body.id}/process`, { token: staff })));
+    assert.equal(statuses(answers), '200,409');
+    const ok = answers.find((a) => a.status === 200)!;
+    assert.equal(ok.body.summary.members_deducted, Number(eligible.n));
+    const rows = await db.selectFrom('member_transactions').select(['member_id']).where('type', '=', 'death_deduction').where('reference_id', '=', ev.body.id).execute();
+    assert.equal(rows.length, Number(eligible.n));
+    assert.equal(new Set(rows.map((r) => r.member_id)).size, rows.length);
+    assert.deepEqual(await ledgerMismatches(db), []);
+    assert.equal(await conservationGap(db), 0);
+  });
+
+  it('withdrawals racing with the auto-top-up of a death event never take a wallet below 0', async () => {
+    const db = t.app.db;
+    await seedFund(db, 10_000_000);
+    for (let round = 0; round < 3; round++) {
+      // Agents below the ₱500 balance the auto-top-up aims for, each with ₱2,300 in the wallet.
+      const agents = await seedPopulation(db, 4, { savingsCents: () => 10_000 + round * 100, walletCents: 230_000, isAgent: true });
+      const ids = Array.from({ length: agents.lastId - agents.firstId + 1 }, (_, i) => agents.firstId + i);
+      for (const id of ids) await giveFamily(db, id);
+      const tokens = await Promise.all(ids.map((id) => createSession(db, 'member', id)));
+      const deceased = await approvedMember(t, 1000);
+      await giveFamily(db, deceased.member.id);
+      const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: deceased.member.id, date_of_death: '2026-12-01' } });
+      assert.equal(ev.status, 201);
+      const calls = [
+        t.call('POST', `/api/death-events/${ev.body.id}/process`, { token: staff }),
+        ...tokens.flatMap((token) => [
+          t.call('POST', '/api/agents/me/withdraw', { token, body: { amount: 1000 } }),
+          t.call('POST', '/api/agents/me/withdraw', { token, body: { amount: 1000 } }),
+        ]),
+      ];
+      const answers = await Promise.all(calls);
+      assert.equal(answers[0].status, 200, JSON.stringify(answers[0].body));
+      for (const a of answers.slice(1)) assert.ok([201, 409].includes(a.status), `${a.status} ${JSON.stringify(a.body)}`);
+      const rows = await db.selectFrom('members').select(['id', 'reward_wallet', 'savings_balance']).where('id', 'in', ids).execute();
+      for (const r of rows) {
+        assert.ok(Number(r.reward_wallet) >= 0, `wallet of ${r.id}`);
+        const held = await db.selectFrom('withdrawals').select('amount_cents').where('agent_id', '=', r.id).execute();
+        const moved = await db.selectFrom('topup_logs').select('amount_cents').where('agent_id', '=', r.id).execute();
+        // Wallet = start − held − moved to the balance, to the centavo.
+        const out = held.reduce((s, h) => s + Number(h.amount_cents), 0) + moved.reduce((s, h) => s + Number(h.amount_cents), 0);
+        assert.equal(Number(r.reward_wallet), 230_000 - out);
+      }
+      assert.deepEqual(await ledgerMismatches(db), []);
+      assert.equal(await conservationGap(db), 0);
+    }
+  });
+
+  it('two sign-ups with one phone create one member', async () => {
+    const phone = freshPhone();
+    const sent = await t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'race@example.com' } });
+    assert.equal(sent.status, 200);
+    const code = latestMail(t.dataDir, { phone })!.code;
+    assert.equal((await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code } })).status, 200);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => t.call('POST', '/api/member-auth/signup', { body: signupForm(phone) })));
+    assert.equal(count(answers, 201), 1, statuses(answers));
+    for (const a of answers.filter((x) => x.status !== 201)) {
+      assert.ok([400, 409].includes(a.status), `${a.status}`);
+      assert.match(a.body.error, /already registered|verify your phone/);
+    }
+    const members = await t.app.db.selectFrom('members').select('id').where('phone', '=', phone).execute();
+    assert.equal(members.length, 1);
+    const beneficiaries = await t.app.db.selectFrom('beneficiaries').select('id').where('member_id', '=', members[0].id).execute();
+    assert.equal(beneficiaries.length, 1);
+  });
+});
