@@ -32,7 +32,10 @@ export async function staffSignIn(page: Page, system: RunningSystem): Promise<vo
 
 /** A bottom tab of the staff area, by its label. */
 export async function staffTab(page: Page, label: 'Dashboard' | 'Members' | 'Pending' | 'Claims' | 'Settings'): Promise<void> {
-  await page.getByRole('tab', { name: label }).filter({ visible: true }).first().click();
+  const tab = page.getByRole('tab', { name: label }).filter({ visible: true });
+  // From a screen above the tabs (member details, registration), back down to them first.
+  for (let i = 0; i < 3 && (await tab.count()) === 0; i++) await goBack(page);
+  await tab.first().click();
 }
 
 /** "Register New Member" in the Members tab; answers the member code the success alert names. */

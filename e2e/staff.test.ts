@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, snap } from './support/browser';
+import { fullName, memberSignIn, openMember, registerMember, setPasswordByRecovery, staffSignIn, staffTab, type Person } from './support/flows';
+import { startSystem, type RunningSystem } from './support/system';
+import { answerAlert, button, fill, journey, openApp, see, tap, text } from './support/ui';
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const survivor: Person = {
+  first: 'Rosa',
+  last: 'Villanueva',
+  phone: '09171110001',
+  email: 'rosa.villanueva@example.com',
+  password: 'rosa-secret-1',
+  beneficiary: 'Pedro Villanueva',
+};
+
+const deceased: Person = {
+  first: 'Tomas',
+  last: 'Aquino',
+  phone: '09171110002',
+  email: 'tomas.aquino@example.com',
+  password: 'tomas-secret-1',
+  beneficiary: 'Clara Aquino',
+};
+
+test('staff register members, add funds, report a death, process contributions and release assistance', async () => {
+  await journey('staff', system, async (pages) => {
+    const staff = await openApp(browser, system);
+    pages.push(staff);
+    await staffSignIn(staff, system);
+    await snap(staff, 'staff-dashboard');
+
+    await registerMember(staff, survivor);
+    const deceasedCode = await registerMember(staff, deceased);
+
+    // Add funds to the survivor's balance.
+    await openMember(staff, survivor);
+    await see(staff, '₱200.00');
+    await tap(staff, 'Add Funds');
+    await fill(staff, 'Amount', '300');
+    await tap(staff, 'Confirm Add Funds');
+    assert.match(await answerAlert(staff, 'Success'), /₱300\.00 added to balance/);
+    await see(staff, '₱500.00');
+    await see(staff, 'TOPUP');
+
+    // A young fund holds two membership contributions; the fixed assistance is set to what it can pay.
+    await staffTab(staff, 'Settings');
+    await tap(staff, 'Edit Fixed Assistance to Beneficiary (₱)');
+    await fill(staff, 'New value for Fixed Assistance to Beneficiary (₱)', '1000');
+    await tap(staff, 'Save');
+    await answerAlert(staff, 'Success');
+    await see(staff, '₱1,000');
+
+    // Report the death of the other member.
+    await staffTab(staff, 'Claims');
+    await see(staff, 'No death events recorded');
+    await tap(staff, 'Report Death Event');
+    await see(staff, 'Select Member Account');
+    await fill(staff, 'Search member by name or ID...', deceased.last);
+    await button(staff, new RegExp(`^${deceased.last}, ${deceased.first}`)).click();
+    await see(staff, 'Who Died?');
+    await fill(staff, 'Date of Death (YYYY-MM-DD)', '2026-12-20');
+    await fill(staff, 'Cause of Death', 'Cardiac arrest');
+    await tap(staff, 'Report Death Event');
+    const confirm = await answerAlert(staff, 'Confirm Death Report', 'Confirm');
+    assert.match(confirm, new RegExp(`Deceased: ${fullName(deceased)} \\(Member ${deceasedCode}\\)`));
+    await answerAlert(staff, 'Death Event Created');
+
+    // Process contributions, then release the assistance.
+    await see(staff, 'PENDING');
+    await snap(staff, 'staff-death-event-pending');
+    await tap(staff, 'Process Contributions');
+    await answerAlert(staff, 'Process Death Event', 'Process');
+    const processed = await answerAlert(staff, 'Processed');
+    assert.match(processed, /Deducted from \d+ members\./);
+    await see(staff, 'PROCESSED');
+    await tap(staff, 'Release Assistance');
+    await answerAlert(staff, 'Release Assistance', 'Release');
+    const released = await answerAlert(staff, 'Assistance Released');
+    assert.match(released, new RegExp(`₱1000\\.00 sent to ${deceased.beneficiary}`));
+    await see(staff, /^Paid on /);
+    await snap(staff, 'staff-death-event-paid');
+
+    // The survivor's transactions show the deduction, for staff and for the member.
+    await openMember(staff, survivor);
+    await see(staff, '₱495.00');
+    await see(staff, 'DEATH DEDUCTION');
+    await text(staff, 'Transaction History').scrollIntoViewIfNeeded();
+    await snap(staff, 'staff-member-death-deduction');
+
+    const rosa = await openApp(browser, system);
+    pages.push(rosa);
+    await setPasswordByRecovery(rosa, system, survivor);
+    await memberSignIn(rosa, survivor.phone, survivor.password);
+    await see(rosa, '₱495.00');
+    await see(rosa, 'DEATH DEDUCTION');
+    assert.ok(await text(rosa, '-₱5.00').isVisible());
+    await text(rosa, 'Recent Transactions').scrollIntoViewIfNeeded();
+    await snap(rosa, 'staff-member-home-death-deduction');
+  });
+});
