@@ -133,3 +133,16 @@ export function formatGroupedBigInt(n: bigint): string {
   }
   return groupWhole(n, separator);
 }
+
+/**
+ * A calendar day in the locale's default numeric date. A plain "YYYY-MM-DD" text names a day, not
+ * an instant: it is shown as that same day wherever the device is (read as an instant it would be
+ * UTC midnight, the day before west of Greenwich). Other values as `formatDateDefault`.
+ */
+export function formatCalendarDateDefault(value: unknown): string {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim()) : null;
+  if (!m) return formatDateDefault(value);
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return '';
+  return d.toLocaleDateString(LOCALE);
+}

@@ -61,6 +61,8 @@ describe('death events', () => {
     const pending = card('Jose Rizal');
     expect(pending.getByText('PENDING')).toBeTruthy();
     expect(pending.getByText('Not specified')).toBeTruthy();
+    // a date of death is a calendar day, the same wherever the device is
+    expect(pending.getByText(new Date(2026, 3, 7).toLocaleDateString('en-PH'))).toBeTruthy();
     expect(pending.getByText('Process Contributions')).toBeTruthy();
     expect(pending.queryByText('Members Deducted')).toBeNull();
     expect(pending.queryByText('Total Collected')).toBeNull();

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeathEvent } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
-import { formatDateDefault, formatGrouped } from '../../../lib/format';
+import { formatCalendarDateDefault, formatDateDefault, formatGrouped } from '../../../lib/format';
 import { StatusBadge } from '../components/StatusBadge';
 import { str } from '../components/text';
 
@@ -43,7 +43,7 @@ function DeathEventCardView({ event, onProcess, onRelease }: Props) {
         </View>
         <StatusBadge label={event.status} color={deathStatusColor(event.status)} />
       </View>
-      <Detail label="Date of Death" value={formatDateDefault(event.date_of_death)} />
+      <Detail label="Date of Death" value={formatCalendarDateDefault(event.date_of_death)} />
       <Detail label="Cause" value={cause} />
       <Detail label="Beneficiary" value={str(event.beneficiary_name)} />
       <Detail label="Fixed Assistance" value={`₱${formatGrouped(event.fixed_payout)}`} />
