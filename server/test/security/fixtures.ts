@@ -63,7 +63,7 @@ export async function seedFund(db: Db, cents: number): Promise<void> {
 }
 
 /** Members whose balance differs from the sum of their ledger rows (credits minus deductions). */
-export async function ledgerMismatches(db: Db): Promise<Array<{ id: number; balance: number; ledger: number }>> {
+export async function ledgerMismatches(db: Db): Promise<{ id: number; balance: number; ledger: number }[]> {
   const rows = await sql<{ id: number; balance: number; ledger: number }>`
     select m.id, m.savings_balance as balance, coalesce(t.total, 0) as ledger
     from members m left join (

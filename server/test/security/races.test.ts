@@ -5,8 +5,8 @@ import { createSession } from '../../src/plugins/auth';
 import { approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, latestMail, signupForm, type TestApp } from '../helpers';
 import { giveFamily, ledgerMismatches, seedFund, seedPopulation } from './fixtures';
 
-const statuses = (rs: Array<{ status: number }>) => rs.map((r) => r.status).sort().join(',');
-const count = (rs: Array<{ status: number }>, status: number) => rs.filter((r) => r.status === status).length;
+const statuses = (rs: { status: number }[]) => rs.map((r) => r.status).sort().join(',');
+const count = (rs: { status: number }[], status: number) => rs.filter((r) => r.status === status).length;
 
 describe('concurrent requests', () => {
   let t: TestApp;

@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, it, mock } from 'node:test';
+import { createTestApp, freshPhone, latestMail, signUpMember, type TestApp } from '../helpers';
+import { insertMember } from '../programmeFixtures';
+
+const MINUTE = 60_000;
+
+describe('sign-in limits', () => {
+  let t: TestApp;
+  before(async () => {
+    // Behind a proxy the client address comes from X-Forwarded-For, which a caller can forge.
+    t = await createTestApp({ TRUST_PROXY: '1' });
+  });
+  after(() => t.close());
+
+  it('limits wrong passwords per phone, and rotating X-Forwarded-For does not escape it', async () => {
+    const m = await signUpMember(t);
+    const tries = [];
+    for (let i = 0; i < 12; i++) {
+      tries.push(await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: `wrong-${i}` }, headers: { 'x-forwarded-for': `203.0.113.${i + 1}` } }));
+    }
+    assert.deepEqual(tries.map((r) => r.status), [401, 401, 401, 401, 401, 401, 401, 401, 401, 401, 429, 429]);
+    assert.equal(tries[10].body.error, 'Too many sign-in attempts. Please try again in 15 minutes.');
+    // The right password is refused too while the phone is limited, from yet another address.
+    const right = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'secret123' }, headers: { 'x-forwarded-for': '198.51.100.7' } });
+    assert.equal(right.status, 429);
+    // Another form of the same number is the same phone.
+    const spaced = `+63 ${m.member.phone.slice(1, 4)} ${m.member.phone.slice(4, 7)} ${m.member.phone.slice(7)}`;
+    assert.equal((await t.call('POST', '/api/member-auth/login', { body: { phone: spaced, password: 'x-123456' } })).status, 429);
+  });
+
+  it('limits wrong passwords per address across phones, and staff names alike', async () => {
+    const headers = { 'x-forwarded-for': '192.0.2.50' };
+    for (let i = 0; i < 50; i++) {
+      const r = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers });
+      assert.equal(r.status, 401);
+    }
+    const next = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers });
+    assert.equal(next.status, 429);
+    assert.equal((await t.call('POST', '/api/auth/login', { body: { username: 'admin', password: 'x' }, headers })).status, 429);
+    for (let i = 0; i < 10; i++) await t.call('POST', '/api/auth/login', { body: { username: 'Admin', password: `bad${i}` }, headers: { 'x-forwarded-for': `10.9.0.${i}` } });
+    const staff = await t.call('POST', '/api/auth/login', { body: { username: 'admin', password: 'test-admin-pass' }, headers: { 'x-forwarded-for': '10.9.1.1' } });
+    assert.equal(staff.status, 429);
+    assert.match(staff.body.error, /Too many sign-in attempts/);
+  });
+
+  it('limits wrong codes per phone across codes and addresses, and per address across phones', async () => {
+    const phone = freshPhone();
+    const send = () => t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'limit@example.com' } });
+    const verify = (code: string, ip: string, p = phone) => t.call('POST', '/api/otp/verify', { body: { phone: p, purpose: 'registration', code }, headers: { 'x-forwarded-for': ip } });
+    assert.equal((await send()).status, 200);
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push((await verify(String(100000 + i), `203.0.113.${100 + i}`)).status);
+    assert.deepEqual(answers, Array(10).fill(400));
+    const right = latestMail(t.dataDir, { phone })!.code!;
+    const limited = await verify(right, '198.51.100.99');
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.error, 'Too many wrong codes. Please try again in 15 minutes.');
+
+    const ip = '192.0.2.77';
+    for (let i = 0; i < 50; i++) assert.equal((await verify('000000', ip, freshPhone())).status, 400);
+    assert.equal((await verify('000000', ip, freshPhone())).status, 429);
+  });
+});
+
+describe('one-time codes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => {
+    mock.timers.reset();
+    return t.close();
+  });
+
+  const sendReg = (phone: string) => t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'codes@example.com' } });
+  const verifyReg = (phone: string, code: string) => t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code } });
+  const codeOf = (phone: string) => latestMail(t.dataDir, { phone })!.code!;
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  it('ends a code after 5 wrong tries: the right code then fails too', async () => {
+    const phone = freshPhone();
+    await sendReg(phone);
+    const code = codeOf(phone);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await verifyReg(phone, wrong(code))).body.error);
+    assert.deepEqual(answers, [...Array(4).fill('Invalid code. Please try again.'), 'Too many wrong attempts. Please request a new code.']);
+    const right = await verifyReg(phone, code);
+    assert.equal(right.status, 400);
+    assert.equal(right.body.error, 'No active code for this number. Please request a new code.');
+  });
+
+  it('ends a code after 10 minutes, and an earlier code once a newer one was sent', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      const phone = freshPhone();
+      await sendReg(phone);
+      const first = codeOf(phone);
+      mock.timers.tick(10 * MINUTE + 1000);
+      const late = await verifyReg(phone, first);
+      assert.equal(late.status, 400);
+      assert.equal(late.body.error, 'This code has expired. Please request a new one.');
+
+      const other = freshPhone();
+      await sendReg(other);
+      const older = codeOf(other);
+      const tooSoon = await sendReg(other);
+      assert.equal(tooSoon.status, 429);
+      assert.match(tooSoon.body.error, /^Please wait \d+ seconds before requesting a new code$/);
+      mock.timers.tick(61_000);
+      assert.equal((await sendReg(other)).status, 200);
+      const newer = codeOf(other);
+      if (newer !== older) {
+        assert.equal((await verifyReg(other, older)).status, 400);
+      }
+      assert.equal((await verifyReg(other, newer)).status, 200);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  it('spends a reset code once, refuses a registration code for a reset, and ends every session of the member', async () => {
+    const m = await signUpMember(t, { email: 'sessions@example.com' });
+    const second = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'secret123' } });
+    assert.equal(second.status, 200);
+    const staff = await t.staffToken();
+
+    // A registration code for a free phone, tried as a reset code for it: refused.
+    const free = freshPhone();
+    await sendReg(free);
+    const regCode = codeOf(free);
+    const cross = await t.call('POST', '/api/otp/reset-password', { body: { phone: free, code: regCode, new_password: 'new-pass-1' } });
+    assert.equal(cross.status, 400);
+    assert.equal((await t.call('POST', '/api/otp/verify', { body: { phone: free, purpose: 'forgot_password', code: regCode } })).status, 400);
+
+    assert.equal((await t.call('POST', '/api/otp/send/forgot-password', { body: { phone: m.member.phone } })).status, 200);
+    const code = codeOf(m.member.phone);
+    // The reset code is no registration code either.
+    assert.equal((await verifyReg(m.member.phone, code)).status, 400);
+    const reset = await t.call('POST', '/api/otp/reset-password', { body: { phone: m.member.phone, code, new_password: 'new-pass-1' } });
+    assert.equal(reset.status, 200);
+    for (const token of [m.token, second.body.token]) assert.equal((await t.call('GET', '/api/member-auth/me', { token })).status, 401);
+    assert.equal((await t.call('GET', '/api/dashboard/stats', { token: staff })).status, 200);
+    const again = await t.call('POST', '/api/otp/reset-password', { body: { phone: m.member.phone, code, new_password: 'new-pass-2' } });
+    assert.equal(again.status, 400);
+    assert.equal((await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'new-pass-1' } })).status, 200);
+    // Only hashes of codes are kept.
+    const rows = await t.app.db.selectFrom('otp_codes').select('code_hash').where('phone', '=', m.member.phone).execute();
+    assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.code_hash) && !r.code_hash.includes(code)));
+  });
+
+  it('draws codes with crypto.randomInt', async () => {
+    const drawn = mock.method(crypto, 'randomInt', () => 4321);
+    try {
+      const phone = freshPhone();
+      assert.equal((await sendReg(phone)).status, 200);
+      assert.equal(codeOf(phone), '004321');
+      assert.ok(drawn.mock.calls.some((c) => c.arguments[0] === 0 && c.arguments[1] === 1_000_000));
+    } finally {
+      drawn.mock.restore();
+    }
+  });
+
+  it('answers a reset request alike for registered, unknown and e-mail-less phones', async (ctx) => {
+    const registered = await signUpMember(t, { email: 'known@example.com' });
+    const noEmailId = await insertMember(t.app.db, {});
+    const noEmail = await t.app.db.selectFrom('members').select('phone').where('id', '=', noEmailId).executeTakeFirstOrThrow();
+    const phones = { registered: registered.member.phone, unknown: freshPhone(), no_email: noEmail.phone };
+    const first: Record<string, unknown> = {};
+    const second: Record<string, unknown> = {};
+    for (const [kind, phone] of Object.entries(phones)) {
+      const a = await t.call('POST', '/api/otp/send/forgot-password', { body: { phone } });
+      first[kind] = { status: a.status, body: a.body };
+      const b = await t.call('POST', '/api/members/forgot-password', { body: { phone } });
+      second[kind] = { status: b.status, error: String(b.body.error).replace(/\d+/, 'N') };
+      const c = await t.call('POST', '/api/otp/reset-password', { body: { phone, code: '000000', new_password: 'whatever-1' } });
+      second[`${kind} reset`] = { status: c.status, body: c.body };
+    }
+    assert.deepEqual(first.unknown, first.registered);
+    assert.deepEqual(first.no_email, first.registered);
+    assert.deepEqual(second.unknown, second.registered);
+    assert.deepEqual(second.no_email, second.registered);
+    // A wrong code fails alike for each of them.
+    assert.deepEqual(second['unknown reset'], second['registered reset']);
+    assert.deepEqual(second['no_email reset'], second['registered reset']);
+    assert.ok(latestMail(t.dataDir, { phone: phones.registered }));
+    assert.equal(latestMail(t.dataDir, { phone: phones.unknown }), null);
+
+    // Timing is measured here and reported, never asserted: median answer time per kind.
+    const median = async (phoneOf: () => string) => {
+      const times: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        const p = phoneOf();
+        const start = process.hrtime.bigint();
+        await t.call('POST', '/api/otp/send/forgot-password', { body: { phone: p } });
+        times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+      return times.sort((x, y) => x - y)[7];
+    };
+    const known: string[] = [];
+    for (let i = 0; i < 15; i++) known.push((await signUpMember(t, { email: `t${i}@example.com` })).member.phone);
+    const k = await median(() => known.shift()!);
+    const u = await median(() => freshPhone());
+    ctx.diagnostic(`reset request median: registered ${k.toFixed(2)} ms, unknown ${u.toFixed(2)} ms`);
+  });
+});
