@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, snap } from './support/browser';
+import {
+  approvePayment,
+  goBack,
+  memberSignIn,
+  openMember,
+  registerMember,
+  setPasswordByRecovery,
+  staffSignIn,
+  submitPayment,
+  type Person,
+} from './support/flows';
+import { startSystem, type RunningSystem } from './support/system';
+import { answerAlert, button, field, fill, journey, openApp, see, tap, text } from './support/ui';
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const builder: Person = {
+  first: 'Lara',
+  last: 'Mendoza',
+  phone: '09175550001',
+  email: 'lara.mendoza@example.com',
+  password: 'lara-secret-1',
+  beneficiary: 'Ben Mendoza',
+};
+
+test('a member enrols as Community Builder: payment asked, upgrade approved, dashboard with link and calculator', async () => {
+  await journey('agent', system, async (pages) => {
+    const staff = await openApp(browser, system);
+    pages.push(staff);
+    await staffSignIn(staff, system);
+    await registerMember(staff, builder);
+    await openMember(staff, builder);
+    await tap(staff, 'Add Funds');
+    await fill(staff, 'Amount', '300');
+    await tap(staff, 'Confirm Add Funds');
+    await answerAlert(staff, 'Success');
+
+    const lara = await openApp(browser, system);
+    pages.push(lara);
+    await setPasswordByRecovery(lara, system, builder);
+    await memberSignIn(lara, builder.phone, builder.password);
+    await see(lara, '₱500.00');
+
+    // Enrolment answers that the upgrade fee is to be paid.
+    await button(lara, /Community Builder Program/).click();
+    await see(lara, 'Commission per CB referral or upgrade');
+    await snap(lara, 'agent-enrolment');
+    await tap(lara, 'Become a Community Builder');
+    await answerAlert(lara, 'Code of Conduct', 'I Agree');
+    const prompt = await answerAlert(lara, 'Upgrade Required', 'Pay Now');
+    assert.match(prompt, /please pay the ₱900 upgrade fee/);
+
+    // The payment form opens for the upgrade; the toggle fills in the fee.
+    await see(lara, 'Proof of Payment *');
+    // (react-native-web draws no aria-checked for the toggle's accessibilityState, so the
+    // selection is not readable here; the empty amount is what the upgrade opens with.)
+    const upgrade = lara.getByRole('radio', { name: 'CB Upgrade' });
+    assert.equal(await field(lara, 'Amount (₱)').inputValue(), '');
+    await upgrade.click();
+    await submitPayment(lara, { reference: 'GCASH-CB-7781', expectAmount: '900' });
+    await see(lara, 'Become a Community Builder');
+
+    await approvePayment(staff, builder, 'cb_upgrade');
+
+    // Back home and into the programme again: the agent dashboard.
+    await goBack(lara);
+    await see(lara, 'Member Balance');
+    await button(lara, /Community Builder Program/).click();
+    await see(lara, 'Your Affiliate Link');
+    const link = text(lara, new RegExp(`^${system.url.replace(/[.]/g, '\\.')}/join/[A-Z0-9]+$`));
+    await link.waitFor();
+    const code = (await link.innerText()).split('/join/')[1];
+    await see(lara, 'Or share your invitation code');
+    assert.ok(await text(lara, code).isVisible());
+    await snap(lara, 'agent-dashboard');
+
+    // The calculator: 2 direct recruits who each bring 3, five levels deep.
+    await tap(lara, 'Show Earnings Calculator');
+    await see(lara, 'How Much Can You Earn?');
+    await fill(lara, 'Your Direct Recruits', '2');
+    await fill(lara, 'Each Recruits', '3');
+    // 2, 6, 18, 54, 162 people at 280, 70, 52, 42, 42 pesos: 560 + 420 + 936 + 2268 + 6804.
+    const level5 = lara.getByTestId('calc-L5');
+    await level5.getByText('162 people').waitFor();
+    assert.match(await level5.innerText(), /₱6,804\.00/);
+    await see(lara, '₱10,988.00');
+    await text(lara, 'TOTAL POTENTIAL EARNINGS').scrollIntoViewIfNeeded();
+    await snap(lara, 'agent-calculator');
+  });
+});
