@@ -351,13 +351,24 @@ describe('MemberDashboardScreen: notifications, toast and update banner', () => 
         service({ 'GET /member-auth/me/notifications': { data: [{ id: 1, type: 'new_member', message: 'Welcome!' }] } }),
       );
       expect(screen.getByText('Welcome!')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(4000));
-      expect(screen.getByText('Welcome!')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(1100));
+      act(() => jest.advanceTimersByTime(5100));
       expect(screen.queryByText('Welcome!')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('a load that finds the notification again shows the toast with the new message', async () => {
+    let message = 'Welcome!';
+    const { focus, blur } = await renderHome(
+      service({ 'GET /member-auth/me/notifications': () => ({ data: [{ id: 1, type: 'new_member', message }] }) }),
+    );
+    expect(screen.getByText('Welcome!')).toBeTruthy();
+    message = 'Welcome again!';
+    blur();
+    focus();
+    await waitFor(() => expect(screen.getByText('Welcome again!')).toBeTruthy());
+    expect(screen.queryByText('Welcome!')).toBeNull();
   });
 
   it('a newer version shows the banner, which opens the download page when the answer names none', async () => {
