@@ -274,7 +274,9 @@ describe('Spin & Win against the service', () => {
     expect(index).toBeGreaterThanOrEqual(0);
     expect(targetAngle(index, prizes.length)).toBe(2160 - (index * 360) / prizes.length);
     expect(typeof result.message).toBe('string');
-    expect(result.points_balance).toBe((status.points_balance ?? 0) - bronze.cost);
+    // The cost comes off; a prize of points pays its value back at once.
+    const paidBack = result.prize?.prize_type === 'points' ? Number(result.prize.prize_value) : 0;
+    expect(result.points_balance).toBe((status.points_balance ?? 0) - bronze.cost + paidBack);
 
     const after = (await api.getSpinStatus()).data;
     expect(after.history?.[0]).toEqual(expect.objectContaining({ prize_name: result.prize?.name, spin_tier: 'bronze' }));
