@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sha256 } from '../src/lib/crypto';
 import { createTestApp, JPEG_DATA_URL, PNG_DATA_URL, type TestApp } from './helpers';
@@ -98,6 +100,10 @@ describe('assistance requests and memorials', () => {
     const photo = await t.app.inject({ method: 'GET', url: new URL(item.memorial_photo).pathname + new URL(item.memorial_photo).search });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/png');
+    // Sharing again replaces the photo; the earlier file is removed.
+    assert.equal((await upload()).status, 200);
+    assert.equal(readdirSync(path.join(t.config.uploadDir, 'memorials')).length, 1);
+    assert.equal((await t.call('GET', '/api/death-events/memorial/gallery')).body[0].memorial_message, 'Forever loved');
     const [paid] = await db.selectFrom('death_claims').select('status').where('id', '=', filed.body.id).execute();
     assert.equal(paid.status, 'paid');
 

@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { randomInt } from 'node:crypto';
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, conflict, notFound } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { sha256 } from '../lib/crypto';
@@ -174,6 +176,8 @@ const deathClaims: FastifyPluginAsync = async (app) => {
         .set({ memorial_photo_path: stored, memorial_message: message, memorial_consent: 1, memorial_uploaded_at: now, updated_at: now })
         .where('id', '=', claim.id)
         .execute();
+      // A new photo replaces the one shared before.
+      if (claim.memorial_photo_path) await unlink(path.join(app.config.uploadDir, claim.memorial_photo_path)).catch(() => undefined);
       return { message: 'The photo has been added to the memorial gallery.' };
     },
   );

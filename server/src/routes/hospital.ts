@@ -1,4 +1,7 @@
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage, type DecodedImage } from '../lib/images';
@@ -34,14 +37,28 @@ function decodeDocs(body: Record<string, unknown>): [string, DecodedImage][] {
 
 /** Hospital-assistance requests with their document pictures; staff review them here. */
 const hospital: FastifyPluginAsync = async (app) => {
-  async function storeDocs(claimId: number, docs: [string, DecodedImage][]) {
+  /**
+   * Writes the pictures, then records them with `record` in one transaction; the files are
+   * removed again when the transaction fails, so no request keeps half its documents.
+   */
+  async function storeDocs<T>(docs: [string, DecodedImage][], record: (trx: Db, stored: [string, string][]) => Promise<T>): Promise<T> {
+    const stored: [string, string][] = [];
+    try {
+      for (const [kind, img] of docs) stored.push([kind, await storeImage(app.config, 'hospital', img)]);
+      return await app.db.transaction().execute((trx) => record(trx, stored));
+    } catch (err) {
+      await Promise.all(stored.map(([, rel]) => unlink(path.join(app.config.uploadDir, rel)).catch(() => undefined)));
+      throw err;
+    }
+  }
+
+  async function saveDocRows(trx: Db, claimId: number, stored: [string, string][]) {
     const now = nowIso();
-    for (const [kind, img] of docs) {
-      const path = await storeImage(app.config, 'hospital', img);
-      await app.db
+    for (const [kind, rel] of stored) {
+      await trx
         .insertInto('hospital_documents')
-        .values({ claim_id: claimId, kind, file_path: path, created_at: now })
-        .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: path, created_at: now }))
+        .values({ claim_id: claimId, kind, file_path: rel, created_at: now })
+        .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: rel, created_at: now }))
         .execute();
     }
   }
@@ -74,12 +91,15 @@ const hospital: FastifyPluginAsync = async (app) => {
       const diagnosis = requiredText(b.diagnosis, 'Diagnosis', 2000);
       for (const k of REQUIRED_KINDS) if (!b[k]) throw badRequest(`Please upload your ${LABELS[k]}`);
       const docs = decodeDocs(b);
-      const claim = await app.db
-        .insertInto('hospital_claims')
-        .values({ member_id: m.id, admission_date: admission, hospital_name: hospitalName, diagnosis, status: 'pending', created_at: nowIso() })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await storeDocs(claim.id, docs);
+      const claim = await storeDocs(docs, async (trx, stored) => {
+        const row = await trx
+          .insertInto('hospital_claims')
+          .values({ member_id: m.id, admission_date: admission, hospital_name: hospitalName, diagnosis, status: 'pending', created_at: nowIso() })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await saveDocRows(trx, row.id, stored);
+        return row;
+      });
       return reply.status(201).send({ message: 'Your hospital assistance request has been submitted.', id: claim.id, status: claim.status });
     },
   );
@@ -98,7 +118,7 @@ const hospital: FastifyPluginAsync = async (app) => {
       if (claim.status !== 'pending') throw conflict('Documents can be added only while the request is under review');
       const docs = decodeDocs(req.body ?? {});
       if (!docs.length) throw badRequest('Attach at least one document');
-      await storeDocs(claim.id, docs);
+      await storeDocs(docs, (trx, stored) => saveDocRows(trx, claim.id, stored));
       return { message: 'Documents uploaded', id: claim.id, uploaded: docs.map(([k]) => k) };
     },
   );
