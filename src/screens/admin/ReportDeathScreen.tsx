@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -10,6 +11,7 @@ import {
   Text,
   TextInput,
   View,
+  type ListRenderItem,
 } from 'react-native';
 
 import { api } from '../../api';
@@ -44,6 +46,15 @@ export function deathEventBody(
   if (type === 'beneficiary' && beneficiary) body.deceased_beneficiary_id = beneficiary.id;
   return body;
 }
+
+const CandidateRow = memo(function CandidateRow({ member, onSelect }: { member: AdminMember; onSelect: (m: AdminMember) => void }) {
+  return (
+    <Pressable style={styles.memberRow} onPress={() => onSelect(member)} accessibilityRole="button">
+      <Text style={styles.name}>{`${member.last_name ?? ''}, ${member.first_name ?? ''}`}</Text>
+      <Text style={styles.code}>{str(member.member_id)}</Text>
+    </Pressable>
+  );
+});
 
 /** Staff record a death against an active member account: the member or one of the beneficiaries. */
 export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
@@ -90,19 +101,26 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
     void fetchMembers(text);
   };
 
-  const selectMember = async (m: AdminMember) => {
-    setMember(m);
-    setBeneficiaries([]);
-    setBeneficiary(null);
-    const isCurrent = beneficiaryGate.begin();
-    try {
-      const res = await api.getBeneficiaries(m.id);
-      if (!isCurrent() || !mounted.current) return;
-      setBeneficiaries(records<Beneficiary>(res?.data));
-    } catch (err) {
-      console.log('Failed to load beneficiaries:', err instanceof Error ? err.message : String(err));
-    }
-  };
+  const selectMember = useCallback(
+    async (m: AdminMember) => {
+      setMember(m);
+      setBeneficiaries([]);
+      setBeneficiary(null);
+      const isCurrent = beneficiaryGate.begin();
+      try {
+        const res = await api.getBeneficiaries(m.id);
+        if (!isCurrent() || !mounted.current) return;
+        setBeneficiaries(records<Beneficiary>(res?.data));
+      } catch (err) {
+        console.log('Failed to load beneficiaries:', err instanceof Error ? err.message : String(err));
+      }
+    },
+    [beneficiaryGate],
+  );
+  const renderCandidate = useCallback<ListRenderItem<AdminMember>>(
+    ({ item }) => <CandidateRow member={item} onSelect={selectMember} />,
+    [selectMember],
+  );
 
   const clearMember = () => {
     beneficiaryGate.begin(); // an answer still under way belongs to the cleared member
@@ -154,36 +172,45 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
     ]);
   };
 
+  if (!member) {
+    // Without a selection the screen is the search: a virtualised list, since it may hold every active member.
+    return (
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <FlatList
+          data={rows}
+          keyExtractor={idKey}
+          renderItem={renderCandidate}
+          initialNumToRender={15}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
+            <View style={styles.listHeader}>
+              <Text style={styles.heading}>Select Member Account</Text>
+              <SearchField value={search} onChangeText={onSearch} placeholder="Search member by name or ID..." />
+            </View>
+          }
+        />
+      </KeyboardAvoidingView>
+    );
+  }
+
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Select Member Account</Text>
-        {member ? (
-          <View style={styles.selected}>
-            <View style={styles.flex}>
-              <Text style={styles.name}>{`${member.first_name ?? ''} ${member.last_name ?? ''}`}</Text>
-              <Text style={styles.code}>{str(member.member_id)}</Text>
-            </View>
-            <Pressable onPress={clearMember} accessibilityRole="button" accessibilityLabel="Clear selected member">
-              <Ionicons name="close-circle" size={26} color={adminColors.red} />
-            </Pressable>
+        <View style={styles.selected}>
+          <View style={styles.flex}>
+            <Text style={styles.name}>{`${member.first_name ?? ''} ${member.last_name ?? ''}`}</Text>
+            <Text style={styles.code}>{str(member.member_id)}</Text>
           </View>
-        ) : (
-          <>
-            <SearchField value={search} onChangeText={onSearch} placeholder="Search member by name or ID..." />
-            <View style={styles.results}>
-              {rows.map((m, i) => (
-                <Pressable key={idKey(m, i)} style={styles.memberRow} onPress={() => selectMember(m)} accessibilityRole="button">
-                  <Text style={styles.name}>{`${m.last_name ?? ''}, ${m.first_name ?? ''}`}</Text>
-                  <Text style={styles.code}>{str(m.member_id)}</Text>
-                </Pressable>
-              ))}
-            </View>
-          </>
-        )}
+          <Pressable onPress={clearMember} accessibilityRole="button" accessibilityLabel="Clear selected member">
+            <Ionicons name="close-circle" size={26} color={adminColors.red} />
+          </Pressable>
+        </View>
 
-        {member ? (
-          <>
+        <>
             <Text style={styles.heading}>Who Died?</Text>
             <View style={styles.toggle}>
               {(
@@ -267,7 +294,6 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
               {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Report Death Event</Text>}
             </Pressable>
           </>
-        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -278,7 +304,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   flex: { flex: 1 },
   heading: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginTop: 8, marginBottom: 10 },
-  results: { marginTop: 8 },
+  listHeader: { marginBottom: 8 },
   memberRow: { backgroundColor: adminColors.card, borderRadius: 10, padding: 12, marginBottom: 6 },
   selected: { flexDirection: 'row', alignItems: 'center', backgroundColor: adminColors.card, borderRadius: 10, padding: 14 },
   name: { color: adminColors.text, fontSize: 15, fontWeight: '600' },

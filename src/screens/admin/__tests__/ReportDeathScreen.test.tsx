@@ -50,6 +50,15 @@ describe('death reporting', () => {
     await act(async () => undefined);
   });
 
+  it('draws only a window of a long list of active members', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...ACTIVE, id: i + 1, first_name: `E${i + 1}` }));
+    renderReport({ getMembers: () => ok(many) });
+    expect(await screen.findByText('Ramos, E1')).toBeTruthy();
+    const drawn = screen.getAllByText(/^Ramos, E\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+  });
+
   it('never lets an older search answer replace a newer one', async () => {
     const older = deferred<unknown[]>();
     const answers = [ok([]), older.promise, ok([{ ...ACTIVE, first_name: 'Newest' }])];
