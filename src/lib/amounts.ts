@@ -30,6 +30,8 @@ export function readThreshold(value: unknown): number {
 export function readLeadingDecimal(text: unknown): number {
   if (typeof text === 'number') return Number.isFinite(text) ? text : NaN;
   if (typeof text !== 'string') return NaN;
-  const n = parseFloat(text);
-  return Number.isFinite(n) ? n : NaN;
+  // Digits with an optional point only: an exponent or a hex prefix is not part of the number,
+  // so "1e3" reads as 1 rather than 1000.
+  const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(text);
+  return match ? Number(match[0]) : NaN;
 }

@@ -34,6 +34,9 @@ describe('amount readers', () => {
     ['abc', NaN],
     ['', NaN],
     ['Infinity', NaN],
+    ['1e3', 1],
+    ['0x10', 0],
+    ['5.', 5],
     [undefined, NaN],
   ])('typed %p reads as %p', (input, expected) => {
     expect(readLeadingDecimal(input)).toBe(expected);
