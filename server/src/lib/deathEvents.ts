@@ -181,23 +181,21 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
         )
         .execute();
 
-      // 2. Lower exactly those balances by exactly those amounts.
-      const deducted = sql<number>`(select t.amount_cents from member_transactions t where t.reference_type = ${DEDUCTION_REF} and t.reference_id = ${eventId} and t.type = 'death_deduction' and t.member_id = members.id)`;
+      // 2. Lower exactly those balances by exactly those amounts: a join with the rows just
+      //    written, so each row is read once (a correlated subquery per member costs twice the
+      //    time of the deduction itself at a million members).
       await trx
         .updateTable('members')
+        .from('member_transactions as t')
         .set({
-          savings_balance: sql<number>`savings_balance - ${deducted}`,
-          zero_balance_since: sql<string | null>`case when savings_balance - ${deducted} = 0 then coalesce(zero_balance_since, ${now}) else zero_balance_since end`,
+          savings_balance: sql<number>`members.savings_balance - t.amount_cents`,
+          zero_balance_since: sql<string | null>`case when members.savings_balance - t.amount_cents = 0 then coalesce(members.zero_balance_since, ${now}) else members.zero_balance_since end`,
           updated_at: now,
         })
-        .where('id', 'in', (eb) =>
-          eb
-            .selectFrom('member_transactions')
-            .select('member_id')
-            .where('reference_type', '=', DEDUCTION_REF)
-            .where('reference_id', '=', eventId)
-            .where('type', '=', 'death_deduction'),
-        )
+        .whereRef('t.member_id', '=', 'members.id')
+        .where('t.reference_type', '=', DEDUCTION_REF)
+        .where('t.reference_id', '=', eventId)
+        .where('t.type', '=', 'death_deduction')
         .execute();
     }
 
