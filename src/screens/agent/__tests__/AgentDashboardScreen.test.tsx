@@ -247,6 +247,9 @@ describe('withdrawals', () => {
     ['2,500', 5000, 'Minimum withdrawal is ₱1,000'],
     ['abc', 5000, 'Minimum withdrawal is ₱1,000'],
     ['', 5000, 'Minimum withdrawal is ₱1,000'],
+    ['1e4', 50000, 'Minimum withdrawal is ₱1,000'],
+    [' 1500', 5000, 'Minimum withdrawal is ₱1,000'],
+    ['+1500', 5000, 'Minimum withdrawal is ₱1,000'],
     ['5000.50', '5000.00', 'Insufficient wallet balance'],
   ])('refuses %j against a wallet of %j before any request', async (amount, wallet, message) => {
     await openSheet(wallet);
