@@ -22,12 +22,20 @@ export function fullName(p: Person): string {
 
 /** From the sign-in screen: "Staff sign-in", username and password, into the staff tabs. */
 export async function staffSignIn(page: Page, system: RunningSystem): Promise<void> {
+  await openStaffSignIn(page);
+  await typeStaffCredentials(page, system.adminUsername, system.adminPassword);
+  await see(page, 'Total Members');
+}
+
+export async function openStaffSignIn(page: Page): Promise<void> {
   await tapText(page, 'Staff sign-in');
   await see(page, 'For association staff only');
-  await fill(page, 'Username', system.adminUsername);
-  await fill(page, 'Password', system.adminPassword);
+}
+
+export async function typeStaffCredentials(page: Page, username: string, password: string): Promise<void> {
+  await fill(page, 'Username', username);
+  await fill(page, 'Password', password);
   await tap(page, 'Sign In');
-  await see(page, 'Total Members');
 }
 
 /** A bottom tab of the staff area, by its label. */
@@ -106,6 +114,10 @@ async function openPendingPayment(page: Page, p: Person, purpose: string): Promi
   await row.first().click();
   await see(page, 'Payment Details');
   await see(page, 'Proof of Payment');
+  // The member's picture comes back from its signed address and draws.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('img[alt="Proof of Payment"]')).some((i) => i.complete && i.naturalWidth > 0),
+  );
 }
 
 /** The header's back control ("<previous title>, back"). */
@@ -147,28 +159,19 @@ export async function openSignUp(page: Page): Promise<void> {
 }
 
 /**
- * The open sign-up form filled in, up to the pending-activation view. `wrongCodeFirst` types a wrong one-time
- * code first and answers the error text the screen shows for it.
+ * The open sign-up form filled in, the phone verified with the mailed code. `wrongCodeFirst`
+ * types a wrong one-time code first and waits for the screen to refuse it.
  */
-export async function signUp(
-  page: Page,
-  system: RunningSystem,
-  p: Person,
-  opts: { wrongCodeFirst?: boolean } = {},
-): Promise<{ wrongCodeError?: string }> {
+export async function fillSignUp(page: Page, system: RunningSystem, p: Person, opts: { wrongCodeFirst?: boolean } = {}): Promise<void> {
   await fill(page, 'Phone Number (your username)', p.phone);
   await fill(page, 'Email Address (for verification code)', p.email);
   await tap(page, 'Verify Phone Number');
   await answerAlert(page, 'Code Sent');
   const code = system.latestCode(p.email);
-  let wrongCodeError: string | undefined;
   if (opts.wrongCodeFirst) {
-    const wrong = code === '000000' ? '111111' : '000000';
-    await fill(page, 'Verification code', wrong);
+    await fill(page, 'Verification code', code === '000000' ? '111111' : '000000');
     await tap(page, 'Verify Code');
-    const error = page.getByText(/code/i).filter({ visible: true }).filter({ hasNotText: /6-digit|Verify|Resend/ });
-    await error.first().waitFor();
-    wrongCodeError = await error.first().innerText();
+    await see(page, 'Invalid code. Please try again.');
   }
   await fill(page, 'Verification code', code);
   await tap(page, 'Verify Code');
@@ -185,10 +188,18 @@ export async function signUp(
     'Account Number': '9876543210',
     'Account Name': fullName(p),
   });
+}
+
+/** "Sign Up" on a filled form, the welcome alert, and the pending-activation view. */
+export async function submitSignUp(page: Page): Promise<void> {
   await tap(page, 'Sign Up');
   await answerAlert(page, 'Welcome!');
   await see(page, 'Account Pending Activation');
-  return { wrongCodeError };
+}
+
+export async function signUp(page: Page, system: RunningSystem, p: Person): Promise<void> {
+  await fillSignUp(page, system, p);
+  await submitSignUp(page);
 }
 
 /**

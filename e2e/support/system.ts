@@ -5,9 +5,9 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 
-/** The exported web app: dist/ of the repository, or E2E_WEB_DIR (an export of one's own). */
+/** The exported web app: dist/ of the repository, or the export WEB_DIR points at. */
 export function webDir(): string {
-  return process.env.E2E_WEB_DIR ? path.resolve(process.env.E2E_WEB_DIR) : path.join(root, 'dist');
+  return path.resolve(process.env.WEB_DIR || path.join(root, 'dist'));
 }
 
 export type RunningSystem = {
