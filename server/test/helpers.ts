@@ -126,9 +126,9 @@ export const JPEG_DATA_URL =
   'data:image/jpeg;base64,' +
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]).toString('base64');
 
-/** A PNG signature followed by a few bytes, labelled as JPEG like the app does. */
+/** A whole 1×1 PNG, labelled as JPEG like the app does. */
 export const PNG_DATA_URL =
-  'data:image/jpeg;base64,' + Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]).toString('base64');
+  'data:image/jpeg;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 let phoneCounter = 0;
 /** A fresh valid mobile number per call within a test file. */

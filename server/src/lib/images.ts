@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config';
 import { badRequest } from '../errors';
@@ -32,10 +33,83 @@ export function decodeImageDataUrl(value: unknown, label: string): DecodedImage 
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > MAX_IMAGE_BYTES) throw badRequest(`${label} must be at most 5 MB`);
   const isJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  const isPng = bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  if (isJpeg) return { bytes, ext: 'jpg', mime: 'image/jpeg' };
-  if (isPng) return { bytes, ext: 'png', mime: 'image/png' };
-  throw badRequest(`${label} must be a JPEG or PNG picture`);
+  const isPng = bytes.length > 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE);
+  const problem = isJpeg ? jpegProblem(bytes) : isPng ? pngProblem(bytes) : 'format';
+  if (problem === 'size') throw badRequest(`${label} is too large in pixels (at most ${MAX_IMAGE_SIDE} on each side)`);
+  if (problem) throw badRequest(`${label} must be a JPEG or PNG picture`);
+  return isJpeg ? { bytes, ext: 'jpg', mime: 'image/jpeg' } : { bytes, ext: 'png', mime: 'image/png' };
+}
+
+/** Largest picture accepted, in pixels per side and in total (a phone camera's full size fits). */
+export const MAX_IMAGE_SIDE = 12_000;
+export const MAX_IMAGE_PIXELS = 100_000_000;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const sizeProblem = (w: number, h: number) => (w <= 0 || h <= 0 ? 'format' : w > MAX_IMAGE_SIDE || h > MAX_IMAGE_SIDE || w * h > MAX_IMAGE_PIXELS ? 'size' : null);
+
+/**
+ * Walks the JPEG's segments from its start marker to its end marker: each segment must be
+ * whole, frame sizes must be within the limits, and nothing may follow the end marker (so a
+ * picture with a page or a script appended is refused). Null when the file is sound.
+ */
+function jpegProblem(b: Buffer): 'format' | 'size' | null {
+  let pos = 2;
+  while (pos < b.length) {
+    if (b[pos] !== 0xff) return 'format';
+    while (pos < b.length && b[pos] === 0xff) pos++;
+    if (pos >= b.length) return 'format';
+    const marker = b[pos++];
+    if (marker === 0xd9) return pos === b.length ? null : 'format';
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (marker === 0x00 || marker === 0xd8 || pos + 2 > b.length) return 'format';
+    const len = b.readUInt16BE(pos);
+    if (len < 2 || pos + len > b.length) return 'format';
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame) {
+      if (len < 8) return 'format';
+      const problem = sizeProblem(b.readUInt16BE(pos + 5), b.readUInt16BE(pos + 3));
+      if (problem) return problem;
+    }
+    pos += len;
+    if (marker === 0xda) {
+      // Entropy-coded data runs to the next marker; 0xFF is escaped as FF 00 inside it.
+      while (pos < b.length) {
+        if (b[pos] !== 0xff) {
+          pos++;
+          continue;
+        }
+        const next = b[pos + 1];
+        if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) pos += 2;
+        else if (next === 0xff) pos++;
+        else break;
+      }
+    }
+  }
+  return 'format';
+}
+
+/**
+ * Walks the PNG's chunks: it must open with a sound header chunk (checked by its CRC) within
+ * the size limits, every chunk must be whole, and nothing may follow the end chunk.
+ */
+function pngProblem(b: Buffer): 'format' | 'size' | null {
+  let pos = 8;
+  let first = true;
+  while (pos + 12 <= b.length) {
+    const len = b.readUInt32BE(pos);
+    const type = b.toString('latin1', pos + 4, pos + 8);
+    if (!/^[A-Za-z]{4}$/.test(type) || pos + 12 + len > b.length) return 'format';
+    if (first) {
+      if (type !== 'IHDR' || len !== 13) return 'format';
+      if (crc32(b.subarray(pos + 4, pos + 8 + len)) !== b.readUInt32BE(pos + 8 + len)) return 'format';
+      const problem = sizeProblem(b.readUInt32BE(pos + 8), b.readUInt32BE(pos + 12));
+      if (problem) return problem;
+      first = false;
+    }
+    pos += 12 + len;
+    if (type === 'IEND') return pos === b.length ? null : 'format';
+  }
+  return 'format';
 }
 
 /** Stores a decoded picture under UPLOAD_DIR/<folder>/ with a random name; returns the stored path. */
