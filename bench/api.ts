@@ -1,0 +1,196 @@
+/**
+ * API throughput and latency. Seeds a fresh SQLite data folder (100,000 members, one member with
+ * 1,000 transactions), starts the real service (server/src/main.ts) as a child on an ephemeral
+ * loopback port, and beside it a bare Fastify JSON route in another child as the ceiling; then
+ * runs autocannon against each in turn: 50 connections, a short warm-up, a fixed duration.
+ *
+ *   npm run bench:api [-- --duration 10 --connections 50]
+ *
+ * Prints requests per second and p50/p99 latency; never fails on a figure.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { createSession } from '../server/src/plugins/auth';
+
+const root = path.resolve(__dirname, '..');
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const n = Number(process.argv[i + 1]);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`--${name} must be a positive whole number`);
+  return n;
+}
+
+const FIRST = ['Juan', 'Maria', 'Jose', 'Ana', 'Pedro', 'Rosa', 'Carlos', 'Elena', 'Miguel', 'Luz', 'Ramon', 'Teresa', 'Antonio', 'Carmen', 'Manuel', 'Gloria', 'Ricardo', 'Lourdes', 'Fernando', 'Cristina'];
+const LAST = ['Santos', 'Reyes', 'Cruz', 'Bautista', 'Ocampo', 'Garcia', 'Mendoza', 'Torres', 'Tomas', 'Andrada', 'Castillo', 'Flores', 'Villanueva', 'Ramos', 'Castro', 'Rivera', 'Aquino', 'Navarro', 'Salazar', 'Mercado', 'Aguilar', 'Domingo', 'Lopez', 'Gonzales', 'Dela Cruz', 'Soriano', 'Pascual', 'Rosales', 'Manalo', 'Valdez', 'Del Rosario', 'Fernandez', 'Bernardo', 'Morales', 'Gutierrez', 'Marquez', 'Medina', 'Perez', 'Francisco', 'Ramirez', 'Sison', 'Padilla', 'Lim', 'Tan', 'Dizon', 'Samson', 'Pineda', 'Javier', 'Ignacio', 'Magbanua'];
+
+interface Seeded {
+  dataDir: string;
+  memberToken: string;
+  staffToken: string;
+  members: number;
+}
+
+async function seed(members: number, transactions: number): Promise<Seeded> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-api-'));
+  const config = loadConfig({ DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', LOG_LEVEL: 'silent', ADMIN_PASSWORD: 'bench-admin-pass', INACTIVITY_CHECK_MS: '0', WEB_DIR: path.join(dataDir, 'web') }, dataDir);
+  const app = await buildApp(config);
+  const db = app.db;
+  const now = new Date().toISOString();
+  const first = sql.raw(`case i % ${FIRST.length} ${FIRST.map((n, k) => `when ${k} then '${n}'`).join(' ')} end`);
+  const last = sql.raw(`case (i / ${FIRST.length}) % ${LAST.length} ${LAST.map((n, k) => `when ${k} then '${n}'`).join(' ')} end`);
+  await sql`
+    insert into members (member_code, first_name, last_name, phone, email, referral_code, approval_status, status, savings_balance, created_at, updated_at, approved_at)
+    select 'SMA-' || printf('%06d', i), ${first}, ${last}, '09' || printf('%09d', i), 'm' || i || '@example.com', 'R' || printf('%09d', i),
+           'approved', case when i % 10 = 0 then 'inactive' else 'active' end, 20000 + (i % 50) * 1000, cast(${now} as text), cast(${now} as text), cast(${now} as text)
+    from (with recursive seq(i) as (select 1 union all select i + 1 from seq where i < ${members}) select i from seq)`.execute(db);
+  // The member who reads the profile and transactions: the newest one, with a long history.
+  const me = await db.selectFrom('members').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  await sql`
+    insert into member_transactions (member_id, type, amount_cents, balance_after_cents, description, reference_type, reference_id, created_at)
+    select ${me.id}, case when i % 2 = 0 then 'topup' else 'death_deduction' end, 500, 20000 + (i % 2) * 500,
+           'Transaction ' || i, null, null, cast(${now} as text)
+    from (with recursive seq(i) as (select 1 union all select i + 1 from seq where i < ${transactions}) select i from seq)`.execute(db);
+  await sql`analyze`.execute(db);
+  const staff = await db.selectFrom('staff_users').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const memberToken = await createSession(db, 'member', me.id);
+  const staffToken = await createSession(db, 'staff', staff.id);
+  await app.close();
+  return { dataDir, memberToken, staffToken, members };
+}
+
+interface Server {
+  url: string;
+  child: ChildProcess;
+}
+
+function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<Server> {
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`server did not start:\n${out}`));
+    }, 60_000);
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const m = ready.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve({ url: m[1], child });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${out}`));
+    });
+  });
+}
+
+function stop(s: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (s.child.exitCode !== null) return resolve();
+    s.child.once('exit', () => resolve());
+    s.child.kill('SIGTERM');
+  });
+}
+
+const BARE = `
+const Fastify = require(${JSON.stringify(require.resolve('fastify', { paths: [path.join(root, 'server')] }))});
+const app = Fastify({ logger: false });
+app.get('/hello', async () => ({ hello: 'world', ok: true, n: 1 }));
+app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('bare listening on http://127.0.0.1:' + app.server.address().port));
+`;
+
+interface Figures {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  max: number;
+  non2xx: number;
+  errors: number;
+  bytes: number;
+}
+
+async function load(name: string, url: string, token: string | null, connections: number, duration: number): Promise<Figures> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  await autocannon({ url, connections, duration: 2, headers }); // warm-up, not counted
+  const r = await autocannon({ url, connections, duration, headers });
+  return {
+    name,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    max: r.latency.max,
+    non2xx: r.non2xx,
+    errors: r.errors + r.timeouts,
+    bytes: r.requests.total > 0 ? r.throughput.total / r.requests.total : 0,
+  };
+}
+
+async function main(): Promise<void> {
+  const duration = arg('duration', 10);
+  const connections = arg('connections', 50);
+  const memberCount = arg('members', 100_000);
+  const t0 = performance.now();
+  const s = await seed(memberCount, 1000);
+  console.log(`api bench: ${memberCount.toLocaleString('en-US')} members seeded in ${(performance.now() - t0).toFixed(0)} ms; ${connections} connections, ${duration} s per route after a 2 s warm-up; node ${process.version}`);
+  const servers: Server[] = [];
+  try {
+    const bare = await startChild(['-e', BARE], {}, /bare listening on (http:\/\/\S+)/);
+    servers.push(bare);
+    const svc = await startChild(
+      ['--import', 'tsx', 'server/src/main.ts'],
+      { PORT: '0', HOST: '127.0.0.1', DATA_DIR: s.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', INACTIVITY_CHECK_MS: '0', WEB_DIR: path.join(s.dataDir, 'web') },
+      /Solvara service listening on (http:\/\/\S+)/,
+    );
+    servers.push(svc);
+
+    // The answers are what they should be before they are timed.
+    const get = async (p: string, token: string) => {
+      const res = await fetch(`${svc.url}${p}`, { headers: { authorization: `Bearer ${token}` } });
+      if (res.status !== 200) throw new Error(`${p} answered ${res.status}: ${await res.text()}`);
+      return (await res.json()) as unknown;
+    };
+    const tx = (await get('/api/member-auth/me/transactions', s.memberToken)) as unknown[];
+    const found = (await get('/api/members?search=santos', s.staffToken)) as unknown[];
+    const named = (await get('/api/members?search=tomas%20magbanua', s.staffToken)) as unknown[];
+    console.log(`getMyTransactions answers ${tx.length} of 1,000 rows; getMembers search "santos" answers ${found.length} rows, "tomas magbanua" ${named.length} rows\n`);
+
+    const runs: Figures[] = [];
+    runs.push(await load('bare Fastify JSON route (ceiling)', `${bare.url}/hello`, null, connections, duration));
+    runs.push(await load('getMyProfile', `${svc.url}/api/member-auth/me`, s.memberToken, connections, duration));
+    runs.push(await load('getMyTransactions (1,000 rows)', `${svc.url}/api/member-auth/me/transactions`, s.memberToken, connections, duration));
+    runs.push(await load('getMembers search "santos"', `${svc.url}/api/members?search=santos`, s.staffToken, connections, duration));
+    runs.push(await load('getMembers search "tomas magbanua"', `${svc.url}/api/members?search=tomas%20magbanua`, s.staffToken, connections, duration));
+    runs.push(await load('bare Fastify JSON route (again)', `${bare.url}/hello`, null, connections, duration));
+
+    const ceiling = (runs[0].rps + runs[runs.length - 1].rps) / 2;
+    console.log(`${'route'.padEnd(38)}${'req/s'.padEnd(10)}${'p50 ms'.padEnd(8)}${'p99 ms'.padEnd(8)}${'max ms'.padEnd(8)}${'bytes'.padEnd(9)}${'non-2xx'.padEnd(9)}of ceiling`);
+    for (const r of runs) {
+      console.log(
+        `${r.name.padEnd(38)}${r.rps.toFixed(0).padEnd(10)}${String(r.p50).padEnd(8)}${String(r.p99).padEnd(8)}${String(r.max).padEnd(8)}${r.bytes.toFixed(0).padEnd(9)}${String(r.non2xx + r.errors).padEnd(9)}${((100 * r.rps) / ceiling).toFixed(0)} %`,
+      );
+    }
+  } finally {
+    for (const srv of servers) await stop(srv);
+    rmSync(s.dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
