@@ -41,9 +41,20 @@ export async function typeStaffCredentials(page: Page, username: string, passwor
 /** A bottom tab of the staff area, by its label. */
 export async function staffTab(page: Page, label: 'Dashboard' | 'Members' | 'Pending' | 'Claims' | 'Settings'): Promise<void> {
   const tab = page.getByRole('tab', { name: label }).filter({ visible: true });
-  // From a screen above the tabs (member details, registration), back down to them first.
-  for (let i = 0; i < 3 && (await tab.count()) === 0; i++) await goBack(page);
-  await tab.first().click();
+  const back = backLink(page);
+  // From a screen above the tabs (member details, registration) back down to them first. A
+  // screen change may be under way, so each round waits for either control and retries.
+  for (let round = 0; round < 5; round++) {
+    await tab.or(back).first().waitFor();
+    const target = (await tab.count()) > 0 ? tab : back;
+    const clicked = await target
+      .first()
+      .click({ timeout: 5_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (clicked && target === tab) return;
+  }
+  throw new Error(`the staff tab "${label}" did not come up`);
 }
 
 /** "Register New Member" in the Members tab; answers the member code the success alert names. */
@@ -121,8 +132,12 @@ async function openPendingPayment(page: Page, p: Person, purpose: string): Promi
 }
 
 /** The header's back control ("<previous title>, back"). */
+function backLink(page: Page) {
+  return page.getByRole('link', { name: /, back$/ }).filter({ visible: true });
+}
+
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).first().click();
+  await backLink(page).first().click();
 }
 
 /* ---------- members ---------- */

@@ -3,6 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 const root = path.resolve(__dirname, '..', '..');
 
 /** The exported web app: dist/ of the repository, or the export WEB_DIR points at. */
@@ -22,9 +24,36 @@ export type RunningSystem = {
   stop(): Promise<void>;
 };
 
-/** Starts the service on a fresh SQLite data folder and an ephemeral port, serving the exported web app. */
+/**
+ * A fresh PostgreSQL database for one run when E2E_DATABASE_URL names a server (its database is
+ * only used to create and drop ours); null for the embedded SQLite.
+ */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const adminUrl = process.env.E2E_DATABASE_URL;
+  if (!adminUrl) return null;
+  const name = `solvara_e2e_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 6)}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/**
+ * Starts the service on a fresh data folder and an ephemeral port, serving the exported web app;
+ * the database is SQLite in that folder, or a fresh PostgreSQL one with E2E_DATABASE_URL.
+ */
 export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'solvara-e2e-'));
+  const postgres = await freshPostgres();
   const adminUsername = 'staff';
   const adminPassword = 'e2e-staff-password';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
@@ -38,14 +67,14 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       ADMIN_USERNAME: adminUsername,
       ADMIN_PASSWORD: adminPassword,
       PASSWORD_HASH_COST: '1024',
-      DATABASE_URL: '',
+      DATABASE_URL: postgres?.url ?? '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   let started = false;
-  const url = await new Promise<string>((resolve, reject) => {
+  const starting = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -64,6 +93,15 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       reject(new Error(`service exited with ${code}:\n${output}`));
     });
   });
+  let url: string;
+  try {
+    url = await starting;
+  } catch (err) {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.drop().catch(() => undefined);
+    throw err;
+  }
 
   return {
     url,
@@ -75,9 +113,12 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       const outbox = path.join(dataDir, 'outbox');
       const files = readdirSync(outbox).sort().reverse();
       for (const f of files) {
-        const text = readFileSync(path.join(outbox, f), 'utf8');
-        if (!text.toLowerCase().includes(recipient.toLowerCase())) continue;
-        const m = /\b(\d{6})\b/.exec(text);
+        // Header lines, an empty line, then the text, whose only 6-digit number is the code.
+        const mail = readFileSync(path.join(outbox, f), 'utf8');
+        const split = mail.indexOf('\n\n');
+        const to = /^To: *(.*)$/im.exec(mail.slice(0, split))?.[1]?.trim().toLowerCase();
+        if (to !== recipient.toLowerCase()) continue;
+        const m = /\b(\d{6})\b/.exec(mail.slice(split));
         if (m) return m[1];
       }
       throw new Error(`no code mailed to ${recipient}`);
@@ -89,6 +130,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
         await exited;
       }
       rmSync(dataDir, { recursive: true, force: true });
+      await postgres?.drop();
     },
   };
 }
