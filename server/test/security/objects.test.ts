@@ -57,7 +57,7 @@ describe('object-level access', () => {
 
   it("refuses every way of reaching another member's records, changing nothing", async () => {
     const B = b.member.id;
-    const cases: Array<[string, string, unknown, number[]]> = [
+    const cases: [string, string, unknown, number[]][] = [
       ['GET', `/api/beneficiaries?member_id=${B}`, undefined, [403]],
       ['POST', '/api/beneficiaries', { full_name: 'Intruder', relationship: 'sibling', member_id: B }, [403]],
       ['POST', '/api/beneficiaries', { full_name: 'Intruder', relationship: 'sibling', member_id: String(B) }, [403]],
