@@ -1,0 +1,274 @@
+/**
+ * Web app start-up and bundle size. In one run: exports the app for the web, exports a minimal
+ * Expo app with one screen (the floor; made in a temp folder that reuses this repository's
+ * node_modules), prints the size of each one's JavaScript raw and gzip-compressed, then in
+ * headless Chromium times navigation -> the sign-in screen taking input, median of 10 cold loads
+ * each (the app served by the real service, the floor by a bare static server), and the time from
+ * "Sign In" to the member's home screen showing.
+ *
+ *   npm run bench:web [-- --runs 10]
+ *
+ * Everything is served on 127.0.0.1. Prints figures; never fails on a figure.
+ */
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { sql } from 'kysely';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+import { hashPassword } from '../server/src/lib/crypto';
+
+const root = path.resolve(__dirname, '..');
+const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return fallback;
+  const n = Number(process.argv[i + 1]);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`--${name} must be a positive whole number`);
+  return n;
+}
+
+function exportWeb(projectDir: string, outDir: string): number {
+  const t0 = performance.now();
+  execFileSync(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+    timeout: 10 * 60_000,
+  });
+  return performance.now() - t0;
+}
+
+/** The floor: one screen with a title, an input and a button, nothing else. */
+function makeMinimalApp(dir: string): void {
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'minimal-web', version: '1.0.0', private: true, main: 'index.js' }));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(path.join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n");
+  writeFileSync(
+    path.join(dir, 'App.js'),
+    `import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+export default function App() {
+  const [phone, setPhone] = useState('');
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
+      <Text>Welcome back</Text>
+      <TextInput placeholder="Phone Number" value={phone} onChangeText={setPhone} />
+      <Pressable accessibilityRole="button" onPress={() => setPhone('')}><Text>Sign In</Text></Pressable>
+    </View>
+  );
+}
+`,
+  );
+}
+
+function jsSize(outDir: string): { files: number; raw: number; gzip: number } {
+  let files = 0;
+  let raw = 0;
+  let gzip = 0;
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = path.join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (name.endsWith('.js')) {
+        const buf = readFileSync(p);
+        files++;
+        raw += buf.length;
+        gzip += gzipSync(buf).length;
+      }
+    }
+  };
+  walk(outDir);
+  return { files, raw, gzip };
+}
+
+interface Served {
+  url: string;
+  child: ChildProcess;
+}
+
+function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<Served> {
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`server did not start:\n${out}`));
+    }, 60_000);
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const m = ready.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve({ url: m[1], child });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}):\n${out}`));
+    });
+  });
+}
+
+function stop(s: Served): Promise<void> {
+  return new Promise((resolve) => {
+    if (s.child.exitCode !== null) return resolve();
+    s.child.once('exit', () => resolve());
+    s.child.kill('SIGTERM');
+  });
+}
+
+/** The floor's server: static files with the same Fastify static plugin the service uses. */
+const STATIC = (dir: string) => `
+const resolve = (m) => require.resolve(m, { paths: [${JSON.stringify(path.join(root, 'server'))}] });
+const app = require(resolve('fastify'))({ logger: false });
+app.register(require(resolve('@fastify/static')), { root: ${JSON.stringify(dir)}, prefix: '/', index: ['index.html'] });
+app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('static listening on http://127.0.0.1:' + app.server.address().port));
+`;
+
+const PHONE = '09171230001';
+const PASSWORD = 'Bench-pass-2026';
+
+/** A fresh data folder for the service with one approved, active member who has a password. */
+async function seedService(dataDir: string, webDir: string): Promise<number> {
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ADMIN_PASSWORD: 'bench-admin-pass', INACTIVITY_CHECK_MS: '0', WEB_DIR: webDir }, dataDir);
+  const app = await buildApp(config);
+  const now = new Date().toISOString();
+  const hash = await hashPassword(PASSWORD, config.passwordHashCost);
+  await sql`
+    insert into members (member_code, first_name, last_name, phone, email, password_hash, referral_code, approval_status, status, savings_balance, created_at, updated_at, approved_at)
+    values ('SMA-000001', 'Lourdes', 'Magbanua', ${PHONE}, 'lourdes@example.com', ${hash}, 'BENCH001', 'approved', 'active', 50000, ${now}, ${now}, ${now})`.execute(app.db);
+  await app.close();
+  return config.passwordHashCost;
+}
+
+async function cold(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  return page;
+}
+
+/** Navigation start -> the phone input on the sign-in screen accepts typing (ms, wall clock), with the browser's own paint figures. */
+async function timeToLogin(browser: Browser, url: string): Promise<{ ms: number; fcp: number; dcl: number }> {
+  const page = await cold(browser);
+  const t0 = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  const input = page.getByPlaceholder('Phone Number').filter({ visible: true }).first();
+  await input.fill('0917', { timeout: 30_000 });
+  const ms = performance.now() - t0;
+  const marks = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    return { fcp: fcp ? fcp.startTime : NaN, dcl: nav ? nav.domContentLoadedEventEnd : NaN };
+  });
+  await page.context().close();
+  return { ms, ...marks };
+}
+
+/** "Sign In" pressed -> the home screen's greeting showing (ms). */
+async function timeToHome(browser: Browser, url: string): Promise<number> {
+  const page = await cold(browser);
+  await page.goto(url);
+  await page.getByPlaceholder('Phone Number').filter({ visible: true }).first().fill(PHONE);
+  await page.getByPlaceholder('Password').filter({ visible: true }).first().fill(PASSWORD);
+  const signIn = page.getByRole('button', { name: /Sign In/ }).filter({ visible: true }).first();
+  const t0 = performance.now();
+  await signIn.click();
+  await page.getByText('Hello,').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+  const ms = performance.now() - t0;
+  await page.context().close();
+  return ms;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+async function main(): Promise<void> {
+  const runs = arg('runs', 10);
+  const work = mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-web-'));
+  const servers: Served[] = [];
+  let browser: Browser | null = null;
+  try {
+    const appOut = path.join(work, 'app-web');
+    const minimalDir = path.join(work, 'minimal');
+    const minimalOut = path.join(work, 'minimal-web');
+    mkdirSync(minimalDir);
+    makeMinimalApp(minimalDir);
+    const appExportMs = exportWeb(root, appOut);
+    const minimalExportMs = exportWeb(minimalDir, minimalOut);
+    const appSize = jsSize(appOut);
+    const minSize = jsSize(minimalOut);
+    console.log(`web bench: ${runs} cold loads each in headless Chromium (${execFileSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()}), node ${process.version}\n`);
+    console.log(`${''.padEnd(28)}${'JS files'.padEnd(10)}${'raw'.padEnd(10)}${'gzip'.padEnd(10)}export`);
+    console.log(`${'app'.padEnd(28)}${String(appSize.files).padEnd(10)}${kb(appSize.raw).padEnd(10)}${kb(appSize.gzip).padEnd(10)}${(appExportMs / 1000).toFixed(1)} s`);
+    console.log(`${'minimal Expo app (floor)'.padEnd(28)}${String(minSize.files).padEnd(10)}${kb(minSize.raw).padEnd(10)}${kb(minSize.gzip).padEnd(10)}${(minimalExportMs / 1000).toFixed(1)} s`);
+    console.log(`${'app / floor'.padEnd(28)}${''.padEnd(10)}${`${(appSize.raw / minSize.raw).toFixed(1)}x`.padEnd(10)}${`${(appSize.gzip / minSize.gzip).toFixed(1)}x`.padEnd(10)}`);
+
+    const dataDir = path.join(work, 'data');
+    mkdirSync(dataDir);
+    const cost = await seedService(dataDir, appOut);
+    const svc = await startChild(
+      ['--import', 'tsx', 'server/src/main.ts'],
+      { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', WEB_DIR: appOut, LOG_LEVEL: 'warn', INACTIVITY_CHECK_MS: '0', ADMIN_PASSWORD: 'bench-admin-pass' },
+      /Solvara service listening on (http:\/\/\S+)/,
+    );
+    servers.push(svc);
+    const floor = await startChild(['-e', STATIC(minimalOut)], {}, /static listening on (http:\/\/\S+)/);
+    servers.push(floor);
+
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    // One load of each first, so the files are in the OS cache; then alternate app and floor.
+    await timeToLogin(browser, `${svc.url}/`);
+    await timeToLogin(browser, `${floor.url}/`);
+    const appLoads: Awaited<ReturnType<typeof timeToLogin>>[] = [];
+    const floorLoads: Awaited<ReturnType<typeof timeToLogin>>[] = [];
+    for (let i = 0; i < runs; i++) {
+      appLoads.push(await timeToLogin(browser, `${svc.url}/`));
+      floorLoads.push(await timeToLogin(browser, `${floor.url}/`));
+    }
+    const homes: number[] = [];
+    for (let i = 0; i < runs; i++) homes.push(await timeToHome(browser, `${svc.url}/`));
+
+    // What the password check alone costs at the service's hash setting.
+    const h = await hashPassword(PASSWORD, cost);
+    const { verifyPassword } = await import('../server/src/lib/crypto');
+    const v0 = performance.now();
+    await verifyPassword(PASSWORD, h, cost);
+    const verifyMs = performance.now() - v0;
+
+    const row = (name: string, xs: { ms: number; fcp: number; dcl: number }[]) =>
+      console.log(
+        `${name.padEnd(28)}${median(xs.map((x) => x.ms)).toFixed(0).padEnd(14)}${`${Math.min(...xs.map((x) => x.ms)).toFixed(0)}..${Math.max(...xs.map((x) => x.ms)).toFixed(0)}`.padEnd(14)}${median(xs.map((x) => x.fcp)).toFixed(0).padEnd(10)}${median(xs.map((x) => x.dcl)).toFixed(0)}`,
+      );
+    console.log(`\nnavigation -> sign-in screen takes input (ms, median of ${runs})`);
+    console.log(`${''.padEnd(28)}${'median'.padEnd(14)}${'min..max'.padEnd(14)}${'FCP'.padEnd(10)}DOMContentLoaded`);
+    row('app (served by the service)', appLoads);
+    row('minimal Expo app (floor)', floorLoads);
+    console.log(`${'app / floor'.padEnd(28)}${`${(median(appLoads.map((x) => x.ms)) / median(floorLoads.map((x) => x.ms))).toFixed(2)}x`}`);
+    console.log(`\n"Sign In" -> home screen showing (ms): median ${median(homes).toFixed(0)}, min ${Math.min(...homes).toFixed(0)}, max ${Math.max(...homes).toFixed(0)} (of ${runs})`);
+    console.log(`  of which the password check at the service's scrypt cost N=${cost}: ${verifyMs.toFixed(0)} ms`);
+  } finally {
+    await browser?.close();
+    for (const s of servers) await stop(s);
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
