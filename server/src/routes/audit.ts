@@ -2,8 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
 import { requireStaff } from '../plugins/auth';
 
+/** Values are stored as text: records (JSON objects or lists) are answered as such, other texts as they are. */
 const parse = (v: string | null) => {
-  if (v === null) return null;
+  if (v === null || !/^[[{]/.test(v)) return v;
   try {
     return JSON.parse(v) as unknown;
   } catch {
