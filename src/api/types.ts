@@ -204,6 +204,8 @@ export interface PaymentSubmission {
   rejection_reason?: string | null;
   receipt_number?: string | null;
   receipt_issued_at?: DateTimeText | null;
+  /** Staff list only: an earlier submission (of any member) with the same bank reference or picture. */
+  duplicate_of?: number | null;
   /** Staff list only. */
   first_name?: string;
   last_name?: string;

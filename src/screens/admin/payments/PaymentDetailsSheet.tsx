@@ -32,6 +32,7 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
       ]
     : [];
   const proof = payment && typeof payment.proof_image === 'string' && payment.proof_image !== '' ? payment.proof_image : null;
+  const duplicateOf = payment && typeof payment.duplicate_of === 'number' ? payment.duplicate_of : null;
 
   return (
     <Modal visible={payment !== null} animationType="slide" onRequestClose={onClose}>
@@ -44,6 +45,9 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
         </View>
         {payment ? (
           <ScrollView contentContainerStyle={styles.content}>
+            {duplicateOf !== null ? (
+              <Text style={styles.duplicate}>{`⚠ Possible duplicate: payment #${duplicateOf} has the same bank reference or receipt picture`}</Text>
+            ) : null}
             <View style={styles.card}>
               {rows.map(([label, value]) => (
                 <View key={label} style={styles.row}>
@@ -81,6 +85,7 @@ const styles = StyleSheet.create({
   close: { padding: 4 },
   content: { padding: 16, paddingTop: 0, paddingBottom: 40 },
   card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16 },
+  duplicate: { color: adminColors.yellow, fontSize: 14, fontWeight: '700', marginBottom: 12 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
