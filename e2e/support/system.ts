@@ -21,6 +21,8 @@ export type RunningSystem = {
   latestCode(recipient: string): string;
   /** Everything the service printed so far (its request log), for the report of a failed journey. */
   output(): string;
+  /** Stops the service and starts it again on the same data (a new port: `url` changes). */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -47,29 +49,13 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-/**
- * Starts the service on a fresh data folder and an ephemeral port, serving the exported web app;
- * the database is SQLite in that folder, or a fresh PostgreSQL one with E2E_DATABASE_URL.
- */
-export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'solvara-e2e-'));
-  const postgres = await freshPostgres();
-  const adminUsername = 'staff';
-  const adminPassword = 'e2e-staff-password';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+type Service = { child: ChildProcess; url: string; output: () => string };
+
+/** Spawns the service and waits for its listening line. */
+async function spawnService(env: NodeJS.ProcessEnv): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir(),
-      ADMIN_USERNAME: adminUsername,
-      ADMIN_PASSWORD: adminPassword,
-      PASSWORD_HASH_COST: '1024',
-      DATABASE_URL: postgres?.url ?? '',
-      ...env,
-    },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -79,7 +65,8 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (started) return;
-      const m = /Solvara service listening on (http:\/\/\S+)/.exec(output);
+      // The listening line, then the line that tells how staff sign in.
+      const m = /Solvara service listening on (http:\/\/\S+)\n[\s\S]*?staff[^\n]*\n/i.exec(output);
       if (m) {
         started = true;
         clearTimeout(timer);
@@ -93,19 +80,60 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       reject(new Error(`service exited with ${code}:\n${output}`));
     });
   });
-  let url: string;
   try {
-    url = await starting;
+    return { child, url: await starting, output: () => output };
   } catch (err) {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-    await postgres?.drop().catch(() => undefined);
+    await stopService(child);
     throw err;
   }
+}
 
-  return {
-    url,
-    output: () => output,
+async function stopService(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * Starts the service on a fresh data folder and an ephemeral port, serving the exported web app;
+ * the database is SQLite in that folder, or a fresh PostgreSQL one with E2E_DATABASE_URL. An empty
+ * ADMIN_PASSWORD in `env` lets the service choose the first staff password and print it.
+ */
+export async function startSystem(env: Record<string, string> = {}): Promise<RunningSystem> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'solvara-e2e-'));
+  const postgres = await freshPostgres();
+  const adminUsername = 'staff';
+  const serviceEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir(),
+    ADMIN_USERNAME: adminUsername,
+    ADMIN_PASSWORD: 'e2e-staff-password',
+    PASSWORD_HASH_COST: '1024',
+    DATABASE_URL: postgres?.url ?? '',
+    ...env,
+  };
+  const cleanUp = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.drop();
+  };
+
+  let service: Service;
+  try {
+    service = await spawnService(serviceEnv);
+  } catch (err) {
+    await cleanUp().catch(() => undefined);
+    throw err;
+  }
+  const given = serviceEnv.ADMIN_PASSWORD ?? '';
+  const adminPassword = given !== '' ? given : (/with the password (\S+)/.exec(service.output())?.[1] ?? '');
+
+  const system: RunningSystem = {
+    url: service.url,
+    output: () => service.output(),
     dataDir,
     adminUsername,
     adminPassword,
@@ -123,14 +151,15 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       }
       throw new Error(`no code mailed to ${recipient}`);
     },
+    async restart() {
+      await stopService(service.child);
+      service = await spawnService(serviceEnv);
+      system.url = service.url;
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-      await postgres?.drop();
+      await stopService(service.child);
+      await cleanUp();
     },
   };
+  return system;
 }
