@@ -3,88 +3,11 @@
  * driven through the app's own client against the real service (started on an ephemeral port with
  * a fresh data directory and SQLite database).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { api, client, clearToken, setToken } from '../src/api';
+import { ADMIN_PASSWORD, failureOf, JPEG_DATA_URL as JPEG, type Service, startService } from './support/service';
 
-import { getAdapter } from 'axios';
-
-import { api, client, clearToken, setBaseURL, setToken } from '../src/api';
-
-const ROOT = path.resolve(__dirname, '..');
-const ADMIN_PASSWORD = 'contract-admin-pass';
-const JPEG =
-  'data:image/jpeg;base64,' +
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]).toString('base64');
-
-let service: ChildProcess | undefined;
-let dataDir = '';
-
-function startService(): Promise<string> {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-part2-contract-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      ADMIN_PASSWORD,
-      PASSWORD_HASH_COST: '1024',
-      LOG_LEVEL: 'silent',
-      INACTIVITY_CHECK_MS: '0',
-      DATABASE_URL: '',
-      MAIL_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  service = child;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}\n${err}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Solvara service listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${out}\n${err}`));
-    });
-  });
-}
-
-function codeFor(phone: string): string {
-  const dir = path.join(dataDir, 'outbox');
-  for (const name of readdirSync(dir).sort().reverse()) {
-    const text = readFileSync(path.join(dir, name), 'utf8');
-    const [head, ...rest] = text.split('\n\n');
-    if (head.split('\n').some((line) => /^phone:/i.test(line) && line.slice(line.indexOf(':') + 1).trim() === phone)) {
-      const code = /\b(\d{6})\b/.exec(rest.join('\n\n'))?.[1];
-      if (code) return code;
-    }
-  }
-  throw new Error(`no code mailed for ${phone}`);
-}
-
-async function failureOf(request: Promise<unknown>): Promise<{ status?: number; data?: any }> {
-  try {
-    await request;
-  } catch (err) {
-    const response = (err as { response?: { status: number; data: unknown } }).response;
-    return { status: response?.status, data: response?.data };
-  }
-  throw new Error('the request was expected to fail');
-}
+let service: Service;
+const codeFor = (phone: string) => service.codeFor(phone);
 
 let staffToken = '';
 async function asStaff<T>(work: () => Promise<T>): Promise<T> {
@@ -143,13 +66,7 @@ let inviter: Person;
 let recruit: Person;
 
 beforeAll(async () => {
-  // Devices send a bodiless POST without a content type; Node's transport would label it a form.
-  const http = getAdapter('http');
-  client.defaults.adapter = (request) => {
-    if (request.data === undefined) request.headers.delete('Content-Type');
-    return http(request);
-  };
-  setBaseURL(`${await startService()}/api`);
+  service = await startService();
   clearToken();
   staffToken = (await api.login('admin', ADMIN_PASSWORD)).data.token;
   // A fund large enough for the assistance and the inviter bonus of one death.
@@ -161,13 +78,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  clearToken();
-  if (service && service.exitCode === null) {
-    const stopped = new Promise((resolve) => service?.once('exit', resolve));
-    service.kill('SIGTERM');
-    await stopped;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await service?.stop();
 });
 
 describe('Community Builder programme through the client', () => {
