@@ -119,4 +119,26 @@ export async function journey(
     throw err;
   }
   for (const p of pages) assert.deepEqual(pageErrors(p), [], 'the page threw no uncaught errors');
+  assert.deepEqual(serverErrors(system.output()), [], 'the service answered no request with a server error');
+}
+
+/** The requests the service answered with a 5xx status, as "METHOD url -> status", from its log lines. */
+export function serverErrors(log: string): string[] {
+  const requests = new Map<string, string>();
+  const failed: string[] = [];
+  for (const line of log.split('\n')) {
+    if (!line.startsWith('{')) continue;
+    let entry: { reqId?: string; req?: { method?: string; url?: string }; res?: { statusCode?: number } };
+    try {
+      entry = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    if (entry.reqId && entry.req) requests.set(entry.reqId, `${entry.req.method} ${entry.req.url}`);
+    const status = entry.res?.statusCode;
+    if (entry.reqId && typeof status === 'number' && status >= 500) {
+      failed.push(`${requests.get(entry.reqId) ?? entry.reqId} -> ${status}`);
+    }
+  }
+  return failed;
 }
