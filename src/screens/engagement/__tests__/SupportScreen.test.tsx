@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { offline, ok, refused, stubApi } from '../../agent/__tests__/fakeApi';
@@ -184,6 +184,24 @@ describe('conversation', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Back to tickets')));
     expect(screen.getByText('New Ticket')).toBeTruthy();
     await waitFor(() => expect(spies.getMyTickets).toHaveBeenCalledTimes(2));
+  });
+
+  it('grows the reply input with its text up to 100 high in a browser, and back once sent', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    stubApi({ getMyTickets: () => ok([OPEN]), getTicketMessages: () => ok(MESSAGES), replyToTicket: () => ok({ id: 3 }) });
+    await renderSupport();
+    await act(async () => fireEvent.press(screen.getByText('Payment not showing')));
+    const grow = (height: number) =>
+      fireEvent(screen.getByLabelText('Reply'), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 280, height } },
+      });
+    fireEvent.changeText(screen.getByLabelText('Reply'), 'one\ntwo\nthree');
+    grow(72);
+    expect(screen.getByLabelText('Reply')).toHaveStyle({ height: 72 });
+    grow(240);
+    expect(screen.getByLabelText('Reply')).toHaveStyle({ height: 100 });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(screen.getByLabelText('Reply')).not.toHaveStyle({ height: 100 });
   });
 
   it('has no reply bar on a closed ticket', async () => {

@@ -24,6 +24,9 @@ import { StatusBadge } from './StatusBadge';
 /** The list scrolls to the newest message this long after the messages change. */
 export const SCROLL_DELAY_MS = 200;
 
+/** The reply input grows with its text up to this height, then scrolls. */
+export const REPLY_MAX_HEIGHT = 100;
+
 interface Props {
   ticket: SupportTicket;
   onBack: () => void;
@@ -36,6 +39,8 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
   const [loading, setLoading] = useState(true);
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
+  // A browser text area keeps its first height; there the input is sized to its text.
+  const [replyHeight, setReplyHeight] = useState<number | null>(null);
   const sendingRef = useRef(false);
   const listRef = useRef<FlatList<TicketMessage>>(null);
   const ticketId = ticket.id;
@@ -118,9 +123,14 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
             placeholderTextColor={colors.textLight}
             value={reply}
             onChangeText={setReply}
+            onContentSizeChange={
+              Platform.OS === 'web'
+                ? (event) => setReplyHeight(Math.min(REPLY_MAX_HEIGHT, event.nativeEvent.contentSize.height))
+                : undefined
+            }
             maxLength={MESSAGE_MAX}
             multiline
-            style={styles.input}
+            style={[styles.input, replyHeight !== null && reply !== '' ? { height: replyHeight } : null]}
           />
           <Pressable
             accessibilityRole="button"
