@@ -609,7 +609,13 @@ describe('answer shapes', () => {
     },
     { op: 'getMembers', request: get('/api/members', asStaff), shape: list(adminMemberRow) },
     { op: 'getMembers (search, status)', request: get('/api/members?search=juan&status=active', asStaff), shape: list(adminMemberRow) },
-    { op: 'getMember', request: () => t.call('GET', `/api/members/${member.member.id}`, { token: staff }), shape: adminMember },
+    {
+      op: 'getMember',
+      request: () => t.call('GET', `/api/members/${member.member.id}`, { token: staff }),
+      shape: adminMember,
+      // Maria, the first priority, has died: the card names the living beneficiary next in line.
+      also: (b) => assert.deepEqual([b.beneficiary_name, b.beneficiary_relationship], ['Pedro Dela Cruz', 'child']),
+    },
     { op: 'getMemberTransactions', request: () => t.call('GET', `/api/members/${member.member.id}/transactions`, { token: staff }), shape: list(transaction) },
     {
       op: 'registerMember',

@@ -18,7 +18,15 @@ const STATUSES = ['active', 'inactive', 'deceased'];
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
 
 async function adminRecord(db: Db, m: Member) {
-  const first = await db.selectFrom('beneficiaries').selectAll().where('member_id', '=', m.id).orderBy('priority').limit(1).executeTakeFirst();
+  // The first living beneficiary by priority: one recorded as deceased no longer receives anything.
+  const first = await db
+    .selectFrom('beneficiaries')
+    .selectAll()
+    .where('member_id', '=', m.id)
+    .orderBy('is_alive', 'desc')
+    .orderBy('priority')
+    .limit(1)
+    .executeTakeFirst();
   const method = await db
     .selectFrom('payout_methods')
     .selectAll()
