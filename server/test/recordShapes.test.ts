@@ -283,10 +283,10 @@ describe('answer shapes', () => {
     memberPassword = 'secret123';
     member = await approvedMember(t, 700);
     await ok('top-up', call('POST', `/api/members/${member.member.id}/topup`, { token: staff, body: { amount: 1000 } }));
-    await ok('pending', call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 300, bank_reference: 'REF-1', proof_image: JPEG_DATA_URL, notes: 'GCash' } }));
+    answers.submitPayment = await ok('pending', call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 300, bank_reference: 'REF-1', proof_image: JPEG_DATA_URL, notes: 'GCash' } }));
     const rejected = await ok('to reject', call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 250, proof_image: JPEG_DATA_URL } }));
     await ok('reject', call('POST', `/api/payments/${rejected.body.id}/reject`, { token: staff, body: { reason: 'Unreadable picture' } }));
-    await ok('second beneficiary', call('POST', '/api/beneficiaries', { token: member.token, body: { full_name: 'Pedro Dela Cruz', relationship: 'child', phone: '', date_of_birth: '2010-03-04' } }));
+    answers.addBeneficiary = await ok('second beneficiary', call('POST', '/api/beneficiaries', { token: member.token, body: { full_name: 'Pedro Dela Cruz', relationship: 'child', phone: '', date_of_birth: '2010-03-04' } }));
 
     // The agent and a recruit whose upgrade pays the agent a reward.
     agent = await approvedMember(t, 700, { email: 'ana@example.com' });
@@ -296,7 +296,7 @@ describe('answer shapes', () => {
     await ok('approve upgrade', call('POST', `/api/payments/${upgrade.body.id}/approve`, { token: staff }));
     // Wallet money for a withdrawal; the agent's balance below ₱500 makes the request top it up first.
     await db.updateTable('members').set({ reward_wallet: 200_000 }).where('id', '=', agent.member.id).execute();
-    await ok('withdraw', call('POST', '/api/agents/me/withdraw', { token: agent.token, body: { amount: 1000 } }));
+    answers.requestWithdrawal = await ok('withdraw', call('POST', '/api/agents/me/withdraw', { token: agent.token, body: { amount: 1000 } }));
     await ok('inbox all', call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'Orientation', body: 'Join us on Friday.', is_pinned: true } }));
     await ok('inbox personal', call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'Well done', body: 'Your first recruit!', sender_name: 'Team', agent_id: agent.member.id, image: JPEG_DATA_URL } }));
 
@@ -305,6 +305,7 @@ describe('answer shapes', () => {
     answers.playSpin = await ok('spin', call('POST', '/api/spin/play', { token: member.token, body: { tier: 'bronze' } }));
     const ticket = await ok('ticket', call('POST', '/api/support/create', { token: member.token, body: { subject: 'Payment Issue', message: 'My top-up is late.' } }));
     ticketId = ticket.body.id;
+    answers.createSupportTicket = ticket;
     await ok('staff reply', call('POST', `/api/support/admin/tickets/${ticketId}/reply`, { token: staff, body: { message: 'We are checking.' } }));
 
     // A beneficiary's death: the member's request, the event, processing, release, memorial photo.
@@ -334,6 +335,7 @@ describe('answer shapes', () => {
       }),
     );
     eventId = event.body.id;
+    answers.createDeathEvent = event;
     answers.processDeathEvent = await ok('process', call('POST', `/api/death-events/${eventId}/process`, { token: staff }));
     answers.releaseDeathPayout = await ok('release', call('POST', `/api/death-events/${eventId}/release-payout`, { token: staff }));
     await ok(
@@ -368,6 +370,19 @@ describe('answer shapes', () => {
   const asStaff = () => staff;
   const nobody = () => undefined;
   const answered = (op: string) => async () => answers[op];
+
+  const withdrawal: Shape = { id: 'id', amount: 'money', payout_method_snapshot: 'text', requested_at: 'datetime', status: 'text', rejection_reason: 'text?' };
+  const service: Shape = { id: 'id', name: 'text', description: 'text?', unit: 'text?', base_price: 'money', category: 'text' };
+  const ticketRecord: Shape = {
+    id: 'id',
+    ticket_number: 'text',
+    status: oneOf('open', 'closed'),
+    subject: 'text',
+    last_message: 'text?',
+    updated_at: 'datetime?',
+    created_at: 'datetime',
+    unread_count: 'int',
+  };
 
   const rows: Row[] = [
     // sign-in and the member's own account
@@ -493,7 +508,7 @@ describe('answer shapes', () => {
     {
       op: 'getMyWithdrawals',
       request: get('/api/agents/me/withdrawals', asAgent),
-      shape: list({ id: 'id', amount: 'money', payout_method_snapshot: 'text', requested_at: 'datetime', status: 'text', rejection_reason: 'text?' }),
+      shape: list(withdrawal),
     },
     {
       op: 'getMyDownline',
@@ -536,16 +551,7 @@ describe('answer shapes', () => {
     {
       op: 'getMyTickets',
       request: get('/api/support/my-tickets', asMember),
-      shape: list({
-        id: 'id',
-        ticket_number: 'text',
-        status: oneOf('open', 'closed'),
-        subject: 'text',
-        last_message: 'text?',
-        updated_at: 'datetime?',
-        created_at: 'datetime',
-        unread_count: 'int',
-      }),
+      shape: list(ticketRecord),
       also: (l) => assert.equal(l[0].unread_count, 1),
     },
     {
@@ -577,7 +583,7 @@ describe('answer shapes', () => {
         current_members: 'num',
       },
     },
-    { op: 'getServices', request: get('/api/services', asMember), shape: list({ id: 'id', name: 'text', description: 'text?', unit: 'text?', base_price: 'money', category: 'text' }) },
+    { op: 'getServices', request: get('/api/services', asMember), shape: list(service) },
     // administration
     {
       op: 'getDashboardStats',
@@ -650,6 +656,31 @@ describe('answer shapes', () => {
     },
     { op: 'processDeathEvent', request: answered('processDeathEvent'), shape: { summary: { members_deducted: 'int', total_collected: 'money', note: 'text' } } },
     { op: 'releaseDeathPayout', request: answered('releaseDeathPayout'), shape: { payout: { amount: 'money', beneficiary: 'text', bank: 'text', account: 'text' } } },
+    // Operations without a screen that answer records of the same kinds.
+    { op: 'getDeathEvent', request: () => t.call('GET', `/api/death-events/${eventId}`, { token: staff }), shape: deathEvent },
+    { op: 'getAllServices', request: get('/api/services/all', asStaff), shape: list(service) },
+    { op: 'getAnnouncementCategories', request: get('/api/cms/categories', asStaff), shape: list({ id: 'id', name: 'text', color: 'color?' }) },
+    // Answers to writes carry the record written, in the form the lists give it.
+    { op: 'submitPayment', request: answered('submitPayment'), status: 201, shape: submission, also: (b) => assert.equal(b.status, 'pending') },
+    { op: 'addBeneficiary', request: answered('addBeneficiary'), status: 201, shape: beneficiary },
+    { op: 'requestWithdrawal', request: answered('requestWithdrawal'), status: 201, shape: withdrawal },
+    { op: 'createSupportTicket', request: answered('createSupportTicket'), status: 201, shape: ticketRecord },
+    { op: 'createDeathEvent', request: answered('createDeathEvent'), status: 201, shape: deathEvent, also: (b) => assert.equal(b.status, 'pending') },
+    {
+      op: 'updateMyProfile',
+      request: () =>
+        t.call('PUT', '/api/members/me/profile', {
+          token: agent.token,
+          body: { first_name: 'Ana', last_name: 'Reyes', middle_name: '', address: '123 Rizal St, Cebu City, Cebu', email: 'ana@example.com', date_of_birth: '1991-02-03T00:00:00.000Z' },
+        }),
+      shape: profile,
+      also: (b) => assert.equal(b.date_of_birth, '1991-02-03'),
+    },
+    {
+      op: 'updateSetting',
+      request: () => t.call('PUT', '/api/dashboard/settings/zero_balance_grace_days', { token: staff, body: { value: 30 } }),
+      shape: { key: 'text', value: 'money' },
+    },
   ];
 
   for (const row of rows) {
