@@ -11,7 +11,10 @@ export type AlertButton = {
 };
 
 export type AlertOptions = {
-  /** false: the dialog can only be closed with one of its buttons. */
+  /**
+   * true: tapping beside the alert (or Escape in a browser) closes it and calls `onDismiss`.
+   * Otherwise, as with the system alert, only one of its buttons closes it.
+   */
   cancelable?: boolean;
   onDismiss?: () => void;
 };
@@ -85,12 +88,15 @@ function press(alert: PendingAlert, button: AlertButton) {
   button.onPress?.();
 }
 
+/**
+ * A tap beside the dialog. Like the system alert, it closes only an alert raised with
+ * `cancelable: true`, and then runs no button: an "OK" that leads on (back to the previous screen
+ * after a submission, say) must be pressed.
+ */
 function dismiss(alert: PendingAlert) {
-  if (alert.options.cancelable === false) return;
+  if (alert.options.cancelable !== true) return;
   close(alert.id);
-  const cancel = alert.buttons.find((b) => b.style === 'cancel');
-  if (cancel?.onPress) cancel.onPress();
-  else alert.options.onDismiss?.();
+  alert.options.onDismiss?.();
 }
 
 function subscribe(listener: () => void) {

@@ -44,9 +44,10 @@ describe('alert layer in the browser', () => {
     expect(screen.queryByText('Remove Beneficiary')).toBeNull();
   });
 
-  it('tapping outside runs the cancel button, unless the alert is not dismissible', () => {
+  it('tapping beside closes only a cancelable alert, and runs none of its buttons', () => {
     const onCancel = jest.fn();
     const onOk = jest.fn();
+    const onDismiss = jest.fn();
     render(<AlertHost />);
     act(() => showAlert('Update Ready', 'Restarting', [{ text: 'OK', onPress: onOk }], { cancelable: false }));
     fireEvent.press(screen.getByLabelText('Close dialog'));
@@ -54,10 +55,23 @@ describe('alert layer in the browser', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onOk).toHaveBeenCalled();
 
-    act(() => showAlert('Log out?', undefined, [{ text: 'Cancel', style: 'cancel', onPress: onCancel }, { text: 'Yes' }]));
+    // The default, as on phones: a success alert whose OK leads back must be answered.
+    act(() => showAlert('Payment Submitted', 'Thank you', [{ text: 'OK', onPress: onOk }]));
     fireEvent.press(screen.getByLabelText('Close dialog'));
-    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Payment Submitted')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onOk).toHaveBeenCalledTimes(2);
+
+    act(() =>
+      showAlert('Log out?', undefined, [{ text: 'Cancel', style: 'cancel', onPress: onCancel }, { text: 'Yes' }], {
+        cancelable: true,
+        onDismiss,
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Close dialog'));
     expect(screen.queryByText('Log out?')).toBeNull();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
   });
 
   it('alerts raised together are shown one after the other', () => {
