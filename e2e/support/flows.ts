@@ -114,13 +114,15 @@ export async function rejectPayment(page: Page, p: Person, purpose: string, reas
 async function openPendingPayment(page: Page, p: Person, purpose: string): Promise<void> {
   await staffTab(page, 'Pending');
   const row = button(page, new RegExp(`^${fullName(p)}.*${purpose.toUpperCase()}`));
-  // The list loads when the tab opens; a payment sent meanwhile shows after a pull to refresh,
-  // which on the web is the tab opened again.
-  for (let attempt = 0; attempt < 5 && !(await row.count()); attempt++) {
+  const empty = text(page, 'No pending payments');
+  // The list loads when the tab comes into focus; a payment sent after that shows once the tab
+  // is opened again (the web's pull to refresh).
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await row.or(empty).first().waitFor();
+    if ((await row.count()) > 0) break;
     await staffTab(page, 'Dashboard');
     await see(page, 'Total Members');
     await staffTab(page, 'Pending');
-    await row.or(text(page, 'No pending payments')).first().waitFor();
   }
   await row.first().click();
   await see(page, 'Payment Details');
