@@ -59,7 +59,9 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
       // the banner keeps its state
     }
 
-    const message = newMemberMessage(data.notifications);
+    // The pending view draws no toast; one started there would run unseen and end, so none is kept
+    // for the active view to show later.
+    const message = isPending(data.profile) ? null : newMemberMessage(data.notifications);
     if (message !== null) {
       toastCount.current += 1;
       setToast({ message, showId: toastCount.current });

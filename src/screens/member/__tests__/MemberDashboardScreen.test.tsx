@@ -183,6 +183,26 @@ describe('MemberDashboardScreen: pending activation', () => {
     fireEvent.press(screen.getByLabelText('Sign out'));
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
   });
+  it('a welcome found while pending is not shown later, once approved with the notification read', async () => {
+    let approval = 'pending';
+    let isRead = false;
+    const { focus, blur } = await renderHome(
+      service({
+        'GET /member-auth/me': () => ({ data: { ...profile, approval_status: approval } }),
+        'GET /member-auth/me/notifications': () => ({
+          data: [{ id: 1, type: 'new_member', message: 'Welcome!', is_read: isRead }],
+        }),
+      }),
+    );
+    expect(screen.getByText('Account Pending Activation')).toBeTruthy();
+    approval = 'approved';
+    isRead = true;
+    blur();
+    focus();
+    await waitFor(() => expect(screen.getByText('Member Balance')).toBeTruthy());
+    await act(async () => undefined);
+    expect(screen.queryByTestId('new-member-toast')).toBeNull();
+  });
 });
 
 describe('MemberDashboardScreen: active view', () => {
