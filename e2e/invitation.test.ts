@@ -17,7 +17,7 @@ import {
   type Person,
 } from './support/flows';
 import { startSystem, type RunningSystem } from './support/system';
-import { field, journey, openApp, see, tap } from './support/ui';
+import { button, field, journey, openApp, see, tap } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
@@ -77,6 +77,8 @@ test('an invitation link leads to sign-up, the registration payment, approval, t
     assert.equal(await codeField.isEditable(), false);
     await snap(marco, 'invitation-signup-locked-code');
     await signUp(marco, system, newcomer);
+    // The invitation is used up: the device no longer keeps it.
+    assert.equal(await marco.evaluate(() => window.localStorage.getItem('sv_pending_referral')), null);
     await snap(marco, 'invitation-pending-activation');
 
     // The registration payment with the transfer picture.
@@ -108,6 +110,14 @@ test('an invitation link leads to sign-up, the registration payment, approval, t
     await see(marco, 'Recent Transactions');
     await see(marco, 'REGISTRATION');
     await snap(marco, 'invitation-active-home');
+
+    // The approval notice leads to the payment history.
+    await tap(marco, 'Notifications');
+    await button(marco, /registration payment of ₱700\.00 has been approved/).click();
+    await see(marco, 'APPROVED');
+    await goBack(marco);
+    await goBack(marco);
+    await see(marco, 'Member Balance');
 
     // The inviter's home, loaded again, shows the new-member toast.
     await tap(ana, 'My Payments');
