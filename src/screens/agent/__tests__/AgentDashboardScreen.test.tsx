@@ -1,4 +1,6 @@
+import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { api } from '../../../api';
 import { showAlert } from '../../../lib/alert';
@@ -40,8 +42,8 @@ function stubDashboard(over: Record<string, () => Promise<unknown>> = {}) {
 
 const OTHERS = ['HowAgentsEarn', 'PaymentSubmit', 'CBInbox', 'Announcements', 'Downline'] as const;
 
-function renderDashboard() {
-  return renderInStack('AgentDashboard', AgentDashboardScreen, [...OTHERS]);
+function renderDashboard(navigationRef?: NavigationContainerRefWithCurrent<any>) {
+  return renderInStack('AgentDashboard', AgentDashboardScreen, [...OTHERS], navigationRef);
 }
 
 /** The buttons of the last alert with this title. */
@@ -72,6 +74,29 @@ describe('dashboard load', () => {
     expect(screen.queryByText('CB Inbox')).toBeNull();
     for (const spy of Object.values(spies)) expect(spy).toHaveBeenCalledTimes(1);
     expect(spies.getAnnouncements).toHaveBeenCalledWith('agents');
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('retries on the next focus after a failed first load, and keeps the dashboard when a refresh fails', async () => {
+    const navigationRef = createNavigationContainerRef();
+    const spies = stubDashboard({ getMyAgentInfo: () => offline() });
+    renderDashboard(navigationRef);
+    await waitFor(() => expect(spies.getMyAgentInfo).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+
+    spies.getMyAgentInfo.mockImplementation(() => ok(AGENT));
+    await act(async () => navigationRef.navigate('HowAgentsEarn' as never));
+    await act(async () => navigationRef.goBack());
+    expect(await screen.findByText('₱5,000.00')).toBeTruthy();
+
+    spies.getMyAgentInfo.mockImplementation(() => refused(500, { error: 'down' }));
+    spies.getMyCommissions.mockImplementation(() => ok([{ id: 1, level: 1, first_name: 'New', amount: 280 }]));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(spies.getMyAgentInfo).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('₱5,000.00')).toBeTruthy();
+    expect(screen.queryByText('From New ')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(alertMock).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -17,9 +17,14 @@ function Destination({ route }: { route: { name: string; params?: unknown } }) {
  * Renders `component` as route `name` of a real stack, with stand-ins for the routes it opens,
  * so focus effects and navigation behave as in the app.
  */
-export function renderInStack(name: RouteName, component: ComponentType<any>, others: RouteName[] = []) {
+export function renderInStack(
+  name: RouteName,
+  component: ComponentType<any>,
+  others: RouteName[] = [],
+  navigationRef?: NavigationContainerRefWithCurrent<any>,
+) {
   return render(
-    <NavigationContainer>
+    <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={name}>
         <Stack.Screen name={name} component={component} />
         {others.map((other) => (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, RefreshControl } from 'react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { offline, ok, refused, stubApi } from '../../agent/__tests__/fakeApi';
@@ -43,6 +43,24 @@ describe('SpinScreen pages', () => {
     await renderSpin();
     expect(screen.getByText('Coming Soon!')).toBeTruthy();
     expect(screen.getByText('Spin & Win is not yet available. Stay tuned!')).toBeTruthy();
+  });
+
+  it('keeps the game page, points and wheel when a later status or prize read fails', async () => {
+    const spies = stubSpin();
+    await renderSpin();
+    expect(screen.getByTestId('spin-segment-7')).toBeTruthy();
+    spies.getSpinStatus.mockImplementation(offline);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(console.log).toHaveBeenCalledWith('Spin status error:', expect.anything());
+    expect(screen.getByText('250 points')).toBeTruthy();
+    expect(screen.queryByText('Coming Soon!')).toBeNull();
+
+    spies.getSpinStatus.mockImplementation(() => ok({ available: true, points_balance: 250, history: [] }));
+    spies.getSpinPrizes.mockImplementation(offline);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(console.log).toHaveBeenCalledWith('Load prizes error:', expect.anything());
+    expect(screen.getByTestId('spin-segment-7')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Spin' })).toBeEnabled();
   });
 
   it('lets an unaffordable tier be selected but not played', async () => {

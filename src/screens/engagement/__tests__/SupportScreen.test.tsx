@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, Platform } from 'react-native';
+import { FlatList, Platform, RefreshControl } from 'react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { offline, ok, refused, stubApi } from '../../agent/__tests__/fakeApi';
@@ -44,6 +44,17 @@ describe('ticket list', () => {
     await renderSupport();
     expect(screen.getByText('No support tickets yet')).toBeTruthy();
     expect(screen.getByText('Tap "New Ticket" to get help')).toBeTruthy();
+  });
+
+  it('keeps the list on a failed refresh, logging it without an alert', async () => {
+    const spies = stubApi({ getMyTickets: () => ok([OPEN]) });
+    await renderSupport();
+    spies.getMyTickets.mockImplementation(offline);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(spies.getMyTickets).toHaveBeenCalledTimes(2);
+    expect(console.log).toHaveBeenCalledWith('Failed to load tickets:', expect.anything());
+    expect(screen.getByText('Payment not showing')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('shows status colours, the created date when there is no update, and unread badges above 0', async () => {
