@@ -89,6 +89,12 @@ test('a member enrols as Community Builder: payment asked, upgrade approved, das
     assert.ok(await text(lara, code).isVisible());
     await snap(lara, 'agent-dashboard');
 
+    // "Copy Link" puts the invitation link on the clipboard and says so.
+    await lara.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.url });
+    await tap(lara, 'Copy Link');
+    assert.match(await answerAlert(lara, 'Copied'), /Affiliate link copied to clipboard/);
+    assert.equal(await lara.evaluate(() => navigator.clipboard.readText()), `${system.url}/join/${code}`);
+
     // The calculator: 2 direct recruits who each bring 3, five levels deep.
     await tap(lara, 'Show Earnings Calculator');
     await see(lara, 'How Much Can You Earn?');

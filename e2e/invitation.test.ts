@@ -17,7 +17,7 @@ import {
   type Person,
 } from './support/flows';
 import { startSystem, type RunningSystem } from './support/system';
-import { button, field, journey, openApp, see, tap } from './support/ui';
+import { answerAlert, button, field, journey, openApp, see, tap } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
@@ -102,6 +102,11 @@ test('an invitation link leads to sign-up, the registration payment, approval, t
     await see(marco, 'APPROVED & VERIFIED');
     await see(marco, fullName(newcomer));
     await snap(marco, 'invitation-receipt');
+    // A browser without a share sheet copies the receipt text instead.
+    await marco.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.url });
+    await tap(marco, 'Share Receipt');
+    await answerAlert(marco, 'Copied');
+    assert.match(await marco.evaluate(() => navigator.clipboard.readText()), new RegExp(receiptNumber));
     await goBack(marco);
     await see(marco, 'APPROVED');
     await goBack(marco);
