@@ -146,3 +146,24 @@ export function formatCalendarDateDefault(value: unknown): string {
   if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return '';
   return d.toLocaleDateString(LOCALE);
 }
+
+/**
+ * A plain "YYYY-MM-DD" text as that day at local midnight (null when there is no such day); any
+ * other value unchanged.
+ */
+function asCalendarDay(value: unknown): unknown {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim()) : null;
+  if (!m) return value;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
+}
+
+/** As `formatDateShort`, but a plain "YYYY-MM-DD" text is shown as the day it names wherever the device is. */
+export function formatCalendarDateShort(value: unknown): string {
+  return formatDateShort(asCalendarDay(value));
+}
+
+/** As `formatDateLong`, but a plain "YYYY-MM-DD" text is shown as the day it names wherever the device is. */
+export function formatCalendarDateLong(value: unknown): string {
+  return formatDateLong(asCalendarDay(value));
+}

@@ -44,3 +44,25 @@ describe('date forms', () => {
     expect(formatDateLong(v)).toBe('');
   });
 });
+
+describe('calendar-day forms', () => {
+  // A device's time zone is fixed for the whole test process, so each zone runs in a process of its own.
+  function inZone(zone: string): string[] {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { execFileSync } = require('node:child_process') as typeof import('node:child_process');
+    const script = `const f = require(${JSON.stringify(require.resolve('../format'))});
+      console.log(JSON.stringify([
+        f.formatCalendarDateShort('2026-01-15'), f.formatCalendarDateLong('2026-12-30'),
+        f.formatCalendarDateShort('2026-02-31'), f.formatCalendarDateLong(undefined),
+      ]));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+    return JSON.parse(out.trim().split('\n').pop() ?? '[]');
+  }
+
+  it.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])('show the day a "YYYY-MM-DD" text names in %s', (zone) => {
+    expect(inZone(zone)).toEqual(['Jan 15, 2026', 'December 30, 2026', '', '']);
+  });
+});

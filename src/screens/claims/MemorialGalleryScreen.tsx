@@ -6,7 +6,7 @@ import { api } from '../../api';
 import type { MemorialGalleryItem } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
-import { formatDateShort } from '../../lib/format';
+import { formatCalendarDateShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { memorialName, MemorialSheet } from './memorialGallery/MemorialSheet';
 
@@ -57,7 +57,7 @@ export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
                 <Text style={styles.name} numberOfLines={1}>
                   {memorialName(item)}
                 </Text>
-                <Text style={styles.date}>{formatDateShort(item.date_of_death)}</Text>
+                <Text style={styles.date}>{formatCalendarDateShort(item.date_of_death)}</Text>
               </Pressable>
             ))}
           </View>

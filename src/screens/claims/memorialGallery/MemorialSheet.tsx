@@ -2,7 +2,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemorialGalleryItem } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { formatDateShort, formatPeso } from '../../../lib/format';
+import { formatCalendarDateShort, formatPeso } from '../../../lib/format';
 
 /** The gallery's dim backdrop: black at 85 %. */
 const BACKDROP = '#000000D9';
@@ -27,7 +27,7 @@ export function MemorialSheet({ item, onClose }: Props) {
               <View style={styles.photo} />
             )}
             <Text style={styles.name}>{memorialName(item)}</Text>
-            <Text style={styles.line}>Passed: {formatDateShort(item.date_of_death)}</Text>
+            <Text style={styles.line}>Passed: {formatCalendarDateShort(item.date_of_death)}</Text>
             <Text style={styles.line}>Beneficiary: {typeof item.beneficiary_name === 'string' ? item.beneficiary_name : ''}</Text>
             <Text style={styles.line}>Mutual Aid Released: {formatPeso(item.fixed_payout)}</Text>
             {message ? <Text style={styles.message}>&quot;{message}&quot;</Text> : null}

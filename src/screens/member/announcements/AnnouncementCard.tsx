@@ -5,7 +5,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { Announcement } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { showAlert } from '../../../lib/alert';
-import { formatDateLong, formatDateShort } from '../../../lib/format';
+import { formatCalendarDateLong, formatDateShort } from '../../../lib/format';
 import { isWebAddress, openOrAlert } from '../../services/openExternal';
 import { bodyLength, SHORT_BODY_LIMIT, splitLinks } from './links';
 
@@ -79,7 +79,7 @@ export function AnnouncementCard({ item, expanded, onToggle, domain }: Props) {
   const given = textOf(item.category_color);
   const chipColour = HEX_COLOUR.test(given) ? given : colors.primary;
   const picture = textOf(item.image) || textOf(item.image_url);
-  const eventDate = textOf(item.event_date) ? formatDateLong(item.event_date) : '';
+  const eventDate = textOf(item.event_date) ? formatCalendarDateLong(item.event_date) : '';
   const fbLink = textOf(item.fb_link);
 
   return (
