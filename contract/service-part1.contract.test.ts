@@ -167,8 +167,8 @@ test('staff register, find, fund and read members, and keep the fund settings', 
   const phone = freshPhone('0918');
   const form = signupForm(phone, `${phone}@example.com`);
   const { password: _password, referral_code: _referral, ...registration } = form as typeof form & { referral_code?: string };
-  const created = (await api.registerMember(registration)).data as unknown as { member: { id: number; member_id: string } };
-  const id = created.member.id;
+  const created = (await api.registerMember(registration)).data;
+  const id = created.member!.id;
 
   const found = (await api.getMembers({ search: phone.slice(-7) })).data;
   expect(found.map((m) => m.id)).toContain(id);

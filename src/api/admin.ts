@@ -42,7 +42,8 @@ export async function getMember(id: Id): ApiResult<AdminMember> {
   return client.get(`/members/${segment(id)}`);
 }
 
-export async function registerMember(form: MemberRegistrationForm): ApiResult<AdminMember> {
+/** Answers the new member's record under `member`, with a `message`. */
+export async function registerMember(form: MemberRegistrationForm): ApiResult<{ message?: string; member?: AdminMember }> {
   return client.post('/members/register', form);
 }
 
