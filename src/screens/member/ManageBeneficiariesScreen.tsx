@@ -15,6 +15,7 @@ import {
   formOf,
   MAX_BENEFICIARIES,
   RELATIONSHIPS,
+  shownText,
   type BeneficiaryForm,
 } from './manageBeneficiaries/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
@@ -72,7 +73,7 @@ export function ManageBeneficiariesScreen({ route }: ScreenProps<'ManageBenefici
   };
 
   const confirmRemove = (record: Beneficiary) => {
-    showAlert('Remove Beneficiary', `Remove ${record.full_name} from your beneficiaries?`, [
+    showAlert('Remove Beneficiary', `Remove ${shownText(record.full_name)} from your beneficiaries?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Remove',
@@ -106,29 +107,33 @@ export function ManageBeneficiariesScreen({ route }: ScreenProps<'ManageBenefici
         {beneficiaries.length === 0 ? (
           <Text style={styles.empty}>No beneficiaries added yet</Text>
         ) : (
-          beneficiaries.map((b, index) => (
-            <View key={String(b.id ?? index)} style={styles.card}>
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>#{b.priority}</Text>
+          beneficiaries.map((b, index) => {
+            const name = shownText(b.full_name);
+            const phone = shownText(b.phone);
+            return (
+              <View key={String(b.id ?? index)} style={styles.card}>
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>#{shownText(b.priority)}</Text>
+                </View>
+                <View style={styles.details}>
+                  <Text style={styles.name}>{name}</Text>
+                  <Text style={styles.relationship}>{shownText(b.relationship).toUpperCase()}</Text>
+                  {phone ? <Text style={styles.phone}>{phone}</Text> : null}
+                  {b.is_alive === false ? (
+                    <View style={styles.deceased}>
+                      <Text style={styles.deceasedText}>DECEASED</Text>
+                    </View>
+                  ) : null}
+                </View>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${name}`} style={styles.icon} onPress={() => openEdit(b)}>
+                  <Ionicons name="pencil" size={20} color={colors.primary} />
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${name}`} style={styles.icon} onPress={() => confirmRemove(b)}>
+                  <Ionicons name="trash" size={20} color={colors.danger} />
+                </Pressable>
               </View>
-              <View style={styles.details}>
-                <Text style={styles.name}>{b.full_name}</Text>
-                <Text style={styles.relationship}>{String(b.relationship ?? '').toUpperCase()}</Text>
-                {b.phone ? <Text style={styles.phone}>{b.phone}</Text> : null}
-                {b.is_alive === false ? (
-                  <View style={styles.deceased}>
-                    <Text style={styles.deceasedText}>DECEASED</Text>
-                  </View>
-                ) : null}
-              </View>
-              <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${b.full_name}`} style={styles.icon} onPress={() => openEdit(b)}>
-                <Ionicons name="pencil" size={20} color={colors.primary} />
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${b.full_name}`} style={styles.icon} onPress={() => confirmRemove(b)}>
-                <Ionicons name="trash" size={20} color={colors.danger} />
-              </Pressable>
-            </View>
-          ))
+            );
+          })
         )}
 
         {beneficiaries.length < MAX_BENEFICIARIES ? (

@@ -113,4 +113,13 @@ describe('ManageBeneficiariesScreen', () => {
     expect(remove).toHaveBeenCalledWith(11, 77);
     expect(alertMock).toHaveBeenLastCalledWith('Error', 'Failed to delete');
   });
+
+  it('a record whose fields are not texts is drawn without them instead of breaking the list', async () => {
+    list.mockImplementation(() => ok([{ id: 14, full_name: { first: 'X' }, relationship: null, phone: {}, priority: null, is_alive: true }, ana]));
+    renderScreen(ManageBeneficiariesScreen, { routeName: 'ManageBeneficiaries' });
+    expect(await screen.findByText('Ana Cruz')).toBeTruthy();
+    expect(screen.getByText('#')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove '));
+    expect(alertMock.mock.calls[0][1]).toBe('Remove  from your beneficiaries?');
+  });
 });

@@ -17,6 +17,12 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A record field as it is shown: a text or a number, anything else as "". */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** The form for editing a record: missing texts empty, the date of birth without its time part. */
 export function formOf(record: Beneficiary): BeneficiaryForm {
   return {
