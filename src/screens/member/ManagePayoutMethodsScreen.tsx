@@ -17,6 +17,7 @@ import {
   formOf,
   needsBankName,
   PAYOUT_TYPES,
+  shownText,
   type PayoutForm,
 } from './managePayoutMethods/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
@@ -85,7 +86,7 @@ export function ManagePayoutMethodsScreen({ route }: ScreenProps<'ManagePayoutMe
   };
 
   const confirmRemove = (record: PayoutMethod) => {
-    showAlert('Remove Payout Method', `Remove ${String(record.method_type ?? '').toUpperCase()} (${record.account_number})?`, [
+    showAlert('Remove Payout Method', `Remove ${shownText(record.method_type).toUpperCase()} (${shownText(record.account_number)})?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Remove',
@@ -120,7 +121,9 @@ export function ManagePayoutMethodsScreen({ route }: ScreenProps<'ManagePayoutMe
           <Text style={styles.empty}>No payout methods added yet</Text>
         ) : (
           methods.map((m, index) => {
-            const type = String(m.method_type ?? '').toUpperCase();
+            const type = shownText(m.method_type).toUpperCase();
+            const number = shownText(m.account_number);
+            const bank = shownText(m.bank_name);
             return (
               <View key={String(m.id ?? index)} style={styles.card}>
                 <Ionicons name="wallet" size={26} color={colors.primary} style={styles.glyph} />
@@ -133,24 +136,24 @@ export function ManagePayoutMethodsScreen({ route }: ScreenProps<'ManagePayoutMe
                       </View>
                     ) : null}
                   </View>
-                  <Text style={styles.name}>{m.account_name}</Text>
-                  <Text style={styles.number}>{m.account_number}</Text>
-                  {m.bank_name ? <Text style={styles.bank}>{m.bank_name}</Text> : null}
+                  <Text style={styles.name}>{shownText(m.account_name)}</Text>
+                  <Text style={styles.number}>{number}</Text>
+                  {bank ? <Text style={styles.bank}>{bank}</Text> : null}
                 </View>
                 {m.is_default === true ? null : (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={`Set ${type} ${m.account_number} as default`}
+                    accessibilityLabel={`Set ${type} ${number} as default`}
                     style={styles.icon}
                     onPress={() => makeDefault(m)}
                   >
                     <Ionicons name="star-outline" size={20} color={colors.accent} />
                   </Pressable>
                 )}
-                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${type} ${m.account_number}`} style={styles.icon} onPress={() => openEdit(m)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${type} ${number}`} style={styles.icon} onPress={() => openEdit(m)}>
                   <Ionicons name="pencil" size={20} color={colors.primary} />
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${type} ${m.account_number}`} style={styles.icon} onPress={() => confirmRemove(m)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${type} ${number}`} style={styles.icon} onPress={() => confirmRemove(m)}>
                   <Ionicons name="trash" size={20} color={colors.danger} />
                 </Pressable>
               </View>

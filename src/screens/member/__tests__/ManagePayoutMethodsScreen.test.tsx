@@ -111,4 +111,12 @@ describe('ManagePayoutMethodsScreen', () => {
     expect(update).toHaveBeenCalledWith(2, { method_type: 'paymaya', account_name: 'Ana Cruz', account_number: '09171234567', bank_name: '' });
     expect(screen.getByText('Edit Payout Method')).toBeTruthy();
   });
+
+  it('a record whose fields are not texts is drawn without them instead of breaking the list', async () => {
+    list.mockImplementation(() => ok([{ id: 3, method_type: 7, account_name: { a: 1 }, account_number: ['x'], bank_name: {}, is_default: false }, bank]));
+    renderScreen(ManagePayoutMethodsScreen, { routeName: 'ManagePayoutMethods' });
+    expect(await screen.findByText('BDO')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove 7 '));
+    expect(alertMock.mock.calls[0][1]).toBe('Remove 7 ()?');
+  });
 });

@@ -34,6 +34,9 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/** A record field as it is shown: a text or a number, anything else as "". */
+export const shownText = textOf;
+
 export function formOf(record: PayoutMethod): PayoutForm {
   return {
     method_type: textOf(record.method_type),
