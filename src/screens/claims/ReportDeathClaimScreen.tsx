@@ -26,6 +26,7 @@ import {
   livingBeneficiaries,
   prefillFrom,
   receivedMessage,
+  textOf,
   type DeathClaimForm,
   type DeceasedType,
 } from './reportDeathClaim/claim';
@@ -124,11 +125,11 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
                     onPress={() => setSelected(b.id)}
                   >
                     <View style={styles.badge}>
-                      <Text style={styles.badgeText}>#{b.priority}</Text>
+                      <Text style={styles.badgeText}>#{textOf(b.priority)}</Text>
                     </View>
                     <View style={styles.rowText}>
-                      <Text style={styles.rowName}>{b.full_name}</Text>
-                      <Text style={styles.rowRelationship}>{b.relationship}</Text>
+                      <Text style={styles.rowName}>{textOf(b.full_name)}</Text>
+                      <Text style={styles.rowRelationship}>{textOf(b.relationship)}</Text>
                     </View>
                     {isSelected ? <Ionicons name="checkmark-circle" size={22} color={colors.success} /> : null}
                   </Pressable>

@@ -117,4 +117,13 @@ describe('ReportDeathClaimScreen', () => {
     expect(screen.getByLabelText('Your Full Name').props.value).toBe('');
     expect(alertMock).not.toHaveBeenCalled();
   });
+
+  it('a living beneficiary whose fields are not texts is listed without them instead of breaking the form', async () => {
+    jest.spyOn(api, 'getBeneficiaries').mockImplementation(() =>
+      ok([{ id: 24, full_name: { x: 1 }, relationship: ['spouse'], priority: {}, is_alive: true }, beneficiaries[0]]),
+    );
+    await renderLoaded();
+    expect(screen.getByText('Jose Santos')).toBeTruthy();
+    expect(screen.getByText('#')).toBeTruthy();
+  });
 });

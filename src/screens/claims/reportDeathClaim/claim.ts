@@ -22,7 +22,8 @@ export const EMPTY_DEATH_CLAIM: DeathClaimForm = {
 
 export type DeceasedType = 'beneficiary' | 'member';
 
-function textOf(value: unknown): string {
+/** A record field as text: a text or a number, anything else as "". */
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
