@@ -7,10 +7,10 @@ import type { Chapel } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
-import { groupByRegion, locationLine, mapsLink } from './chapels/chapels';
+import { groupByRegion, locationLine, mapsLink, textOf } from './chapels/chapels';
 import { openOrAlert } from './openExternal';
 
-function call(phone: string | null | undefined) {
+function call(phone: string) {
   if (!phone) return;
   void openOrAlert(`tel:${phone}`, 'Cannot call', phone);
 }
@@ -64,6 +64,8 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
     };
   }, [apply]);
 
+  const nearestPhone = nearest ? textOf(nearest.phone) : '';
+
   const onRefresh = async () => {
     setRefreshing(true);
     apply(await fetchChapels());
@@ -83,13 +85,13 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
             <Ionicons name="location" size={16} color={colors.primaryLight} />
             <Text style={styles.nearestLabel}>NEAREST TO YOU</Text>
           </View>
-          <Text style={styles.nearestName}>{nearest.name}</Text>
-          <Text style={styles.nearestAddress}>{nearest.address}</Text>
+          <Text style={styles.nearestName}>{textOf(nearest.name)}</Text>
+          <Text style={styles.nearestAddress}>{textOf(nearest.address)}</Text>
           <View style={styles.nearestButtons}>
-            {nearest.phone ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={`Call ${nearest.phone}`} style={styles.callButton} onPress={() => call(nearest.phone)}>
+            {nearestPhone ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={`Call ${nearestPhone}`} style={styles.callButton} onPress={() => call(nearestPhone)}>
                 <Ionicons name="call" size={16} color={colors.textOnPrimary} />
-                <Text style={styles.callText}>{nearest.phone}</Text>
+                <Text style={styles.callText}>{nearestPhone}</Text>
               </Pressable>
             ) : null}
             <Pressable accessibilityRole="button" style={styles.mapButton} onPress={() => showOnMap(nearest)}>
@@ -115,20 +117,22 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
               <Text style={styles.regionTitle}>{region}</Text>
               {inRegion.map((chapel, index) => {
                 const location = locationLine(chapel);
+                const name = textOf(chapel.name);
+                const phone = textOf(chapel.phone);
                 return (
                   <View key={String(chapel.id ?? index)} style={[styles.row, index > 0 && styles.rowDivider]}>
                     <Ionicons name="business" size={20} color={colors.primary} style={styles.rowGlyph} />
                     <View style={styles.rowBody}>
-                      <Text style={styles.name}>{chapel.name}</Text>
-                      <Text style={styles.address}>{chapel.address}</Text>
+                      <Text style={styles.name}>{name}</Text>
+                      <Text style={styles.address}>{textOf(chapel.address)}</Text>
                       {location ? <Text style={styles.location}>{location}</Text> : null}
-                      {chapel.phone ? (
-                        <Pressable accessibilityRole="link" accessibilityLabel={`Call ${chapel.phone}`} style={styles.phoneLink} onPress={() => call(chapel.phone)}>
+                      {phone ? (
+                        <Pressable accessibilityRole="link" accessibilityLabel={`Call ${phone}`} style={styles.phoneLink} onPress={() => call(phone)}>
                           <Ionicons name="call" size={13} color={colors.primary} />
-                          <Text style={styles.phoneText}>{chapel.phone}</Text>
+                          <Text style={styles.phoneText}>{phone}</Text>
                         </Pressable>
                       ) : null}
-                      <Pressable accessibilityRole="button" accessibilityLabel={`View ${chapel.name} on Map`} style={styles.viewMap} onPress={() => showOnMap(chapel)}>
+                      <Pressable accessibilityRole="button" accessibilityLabel={`View ${name} on Map`} style={styles.viewMap} onPress={() => showOnMap(chapel)}>
                         <Ionicons name="map" size={14} color={colors.primary} />
                         <Text style={styles.viewMapText}>View on Map</Text>
                       </Pressable>

@@ -124,4 +124,14 @@ describe('ChapelsScreen', () => {
     expect(getChapels).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Chapel 1')).toBeTruthy();
   });
+
+  it('chapels whose fields are not texts are drawn without them instead of breaking the page', async () => {
+    const odd = { id: 9, name: { x: 1 }, address: ['a'], phone: {}, region: 'NCR' } as unknown as Chapel;
+    jest.spyOn(api, 'getChapels').mockResolvedValue({ data: [odd, chapel(1, 'NCR')] } as never);
+    jest.spyOn(api, 'getNearestChapel').mockResolvedValue({ data: { chapel: odd } } as never);
+    renderScreen(ChapelsScreen, { routeName: 'Chapels' });
+    expect(await screen.findByText('Chapel 1')).toBeTruthy();
+    expect(screen.getByText('NEAREST TO YOU')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Call /)).toBeNull();
+  });
 });

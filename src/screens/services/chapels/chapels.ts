@@ -2,7 +2,8 @@ import type { Chapel } from '../../../api/types';
 
 export type RegionGroup = { region: string; chapels: Chapel[] };
 
-function textOf(value: unknown): string {
+/** A record field as text: a text or a number, anything else as "". */
+export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
