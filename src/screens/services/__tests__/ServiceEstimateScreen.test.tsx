@@ -33,6 +33,8 @@ describe('estimate helpers', () => {
     ['transport', 'Transportation'],
     ['addon', 'Add-ons'],
     ['flowers', 'FLOWERS'],
+    ['constructor', 'CONSTRUCTOR'],
+    ['toString', 'TOSTRING'],
   ])('category %s is titled %s', (key, title) => {
     expect(categoryTitle(key)).toBe(title);
   });
