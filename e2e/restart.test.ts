@@ -44,7 +44,7 @@ async function chapelCount(page: Page): Promise<number> {
   return page.getByText(/^Solvara Chapel /).filter({ visible: true }).count();
 }
 
-test('the first start prints the staff sign-in; a second start keeps the data and seeds nothing twice', async () => {
+test('the first start prints the staff sign-in; a second start keeps the data and seeds nothing twice', async (t) => {
   await journey('restart', system, async (pages) => {
     assert.match(system.output(), /First staff account created: sign in as "staff" with the password \S+/);
     const password = system.adminPassword;
@@ -64,7 +64,8 @@ test('the first start prints the staff sign-in; a second start keeps the data an
     const chapelsBefore = await chapelCount(elena);
     assert.ok(chapelsBefore > 0, 'sample chapels are there');
 
-    await system.restart();
+    const took = await system.restart();
+    t.diagnostic(`service stopped in ${took.stopMs} ms and started again in ${took.startMs} ms`);
     assert.match(system.output(), /Staff sign in with their existing accounts/);
     assert.doesNotMatch(system.output(), /with the password/);
 

@@ -21,8 +21,8 @@ export type RunningSystem = {
   latestCode(recipient: string): string;
   /** Everything the service printed so far (its request log), for the report of a failed journey. */
   output(): string;
-  /** Stops the service and starts it again on the same data (a new port: `url` changes). */
-  restart(): Promise<void>;
+  /** Stops the service and starts it again on the same data (a new port: `url` changes); answers how long each half took. */
+  restart(): Promise<{ stopMs: number; startMs: number }>;
   stop(): Promise<void>;
 };
 
@@ -152,9 +152,12 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
       throw new Error(`no code mailed to ${recipient}`);
     },
     async restart() {
+      const t0 = Date.now();
       await stopService(service.child);
+      const t1 = Date.now();
       service = await spawnService(serviceEnv);
       system.url = service.url;
+      return { stopMs: t1 - t0, startMs: Date.now() - t1 };
     },
     async stop() {
       await stopService(service.child);
