@@ -106,10 +106,18 @@ function stop(s: Server): Promise<void> {
   });
 }
 
+const resolveServer = (m: string) => JSON.stringify(require.resolve(m, { paths: [path.join(root, 'server')] }));
+/** The ceiling: a bare Fastify JSON route; beside it, in its own scope, the same JSON behind the service's helmet and CORS plugins. */
 const BARE = `
-const Fastify = require(${JSON.stringify(require.resolve('fastify', { paths: [path.join(root, 'server')] }))});
+const Fastify = require(${resolveServer('fastify')});
 const app = Fastify({ logger: false });
 app.get('/hello', async () => ({ hello: 'world', ok: true, n: 1 }));
+const profile = ${JSON.stringify({ id: 100000, member_id: 'SMA-100000', first_name: 'Lourdes', last_name: 'Magbanua', middle_name: '', phone: '09000100000', email: 'm100000@example.com', address: '', date_of_birth: '', approval_status: 'approved', status: 'inactive', savings_balance: '200.00', reward_wallet: '0.00', referral_code: 'R000100000', is_agent: false, points_balance: 0, created_at: '2026-12-22T19:00:00.000Z', approved_at: '2026-12-22T19:00:00.000Z' })};
+app.register(async (scope) => {
+  await scope.register(require(${resolveServer('@fastify/helmet')}), { contentSecurityPolicy: false, crossOriginResourcePolicy: { policy: 'cross-origin' }, crossOriginEmbedderPolicy: false });
+  await scope.register(require(${resolveServer('@fastify/cors')}), { origin: /^https?:\\/\\/(localhost|127\\.0\\.0\\.1)(:\\d+)?$/ });
+  scope.get('/profile-json', async () => profile);
+});
 app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('bare listening on http://127.0.0.1:' + app.server.address().port));
 `;
 
@@ -166,18 +174,22 @@ async function main(): Promise<void> {
     };
     const tx = (await get('/api/member-auth/me/transactions', s.memberToken)) as unknown[];
     const found = (await get('/api/members?search=santos', s.staffToken)) as unknown[];
-    const named = (await get('/api/members?search=tomas%20magbanua', s.staffToken)) as unknown[];
-    console.log(`getMyTransactions answers ${tx.length} of 1,000 rows; getMembers search "santos" answers ${found.length} rows, "tomas magbanua" ${named.length} rows\n`);
+    const named = (await get('/api/members?search=lourdes%20magbanua', s.staffToken)) as unknown[];
+    console.log(`getMyTransactions answers ${tx.length} of 1,000 rows; getMembers search "santos" answers ${found.length} rows, "lourdes magbanua" ${named.length} rows\n`);
 
     const runs: Figures[] = [];
     runs.push(await load('bare Fastify JSON route (ceiling)', `${bare.url}/hello`, null, connections, duration));
+    runs.push(await load('same JSON + helmet + CORS, no DB', `${bare.url}/profile-json`, null, connections, duration));
     runs.push(await load('getMyProfile', `${svc.url}/api/member-auth/me`, s.memberToken, connections, duration));
     runs.push(await load('getMyTransactions (1,000 rows)', `${svc.url}/api/member-auth/me/transactions`, s.memberToken, connections, duration));
     runs.push(await load('getMembers search "santos"', `${svc.url}/api/members?search=santos`, s.staffToken, connections, duration));
-    runs.push(await load('getMembers search "tomas magbanua"', `${svc.url}/api/members?search=tomas%20magbanua`, s.staffToken, connections, duration));
+    runs.push(await load('getMembers search "lourdes magbanua"', `${svc.url}/api/members?search=lourdes%20magbanua`, s.staffToken, connections, duration));
     runs.push(await load('bare Fastify JSON route (again)', `${bare.url}/hello`, null, connections, duration));
+    // One connection: the time one search takes with no queue in front of it.
+    runs.push(await load('getMembers "santos", 1 connection', `${svc.url}/api/members?search=santos`, s.staffToken, 1, duration));
+    runs.push(await load('getMembers "lourdes magbanua", 1 conn.', `${svc.url}/api/members?search=lourdes%20magbanua`, s.staffToken, 1, duration));
 
-    const ceiling = (runs[0].rps + runs[runs.length - 1].rps) / 2;
+    const ceiling = (runs[0].rps + runs[6].rps) / 2;
     console.log(`${'route'.padEnd(38)}${'req/s'.padEnd(10)}${'p50 ms'.padEnd(8)}${'p99 ms'.padEnd(8)}${'max ms'.padEnd(8)}${'bytes'.padEnd(9)}${'non-2xx'.padEnd(9)}of ceiling`);
     for (const r of runs) {
       console.log(

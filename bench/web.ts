@@ -159,7 +159,7 @@ async function cold(browser: Browser): Promise<Page> {
 }
 
 /** Navigation start -> the phone input on the sign-in screen accepts typing (ms, wall clock), with the browser's own paint figures. */
-async function timeToLogin(browser: Browser, url: string): Promise<{ ms: number; fcp: number; dcl: number }> {
+async function timeToLogin(browser: Browser, url: string): Promise<{ ms: number; fcp: number; dcl: number; jsEnd: number }> {
   const page = await cold(browser);
   const t0 = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
@@ -169,7 +169,8 @@ async function timeToLogin(browser: Browser, url: string): Promise<{ ms: number;
   const marks = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return { fcp: fcp ? fcp.startTime : NaN, dcl: nav ? nav.domContentLoadedEventEnd : NaN };
+    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js'));
+    return { fcp: fcp ? fcp.startTime : NaN, dcl: nav ? nav.domContentLoadedEventEnd : NaN, jsEnd: js.length ? Math.max(...js.map((e) => e.responseEnd)) : NaN };
   });
   await page.context().close();
   return { ms, ...marks };
@@ -250,12 +251,12 @@ async function main(): Promise<void> {
     await verifyPassword(PASSWORD, h, cost);
     const verifyMs = performance.now() - v0;
 
-    const row = (name: string, xs: { ms: number; fcp: number; dcl: number }[]) =>
+    const row = (name: string, xs: { ms: number; fcp: number; dcl: number; jsEnd: number }[]) =>
       console.log(
-        `${name.padEnd(28)}${median(xs.map((x) => x.ms)).toFixed(0).padEnd(14)}${`${Math.min(...xs.map((x) => x.ms)).toFixed(0)}..${Math.max(...xs.map((x) => x.ms)).toFixed(0)}`.padEnd(14)}${median(xs.map((x) => x.fcp)).toFixed(0).padEnd(10)}${median(xs.map((x) => x.dcl)).toFixed(0)}`,
+        `${name.padEnd(28)}${median(xs.map((x) => x.ms)).toFixed(0).padEnd(14)}${`${Math.min(...xs.map((x) => x.ms)).toFixed(0)}..${Math.max(...xs.map((x) => x.ms)).toFixed(0)}`.padEnd(14)}${median(xs.map((x) => x.jsEnd)).toFixed(0).padEnd(12)}${median(xs.map((x) => x.dcl)).toFixed(0).padEnd(12)}${median(xs.map((x) => x.fcp)).toFixed(0)}`,
       );
     console.log(`\nnavigation -> sign-in screen takes input (ms, median of ${runs})`);
-    console.log(`${''.padEnd(28)}${'median'.padEnd(14)}${'min..max'.padEnd(14)}${'FCP'.padEnd(10)}DOMContentLoaded`);
+    console.log(`${''.padEnd(28)}${'median'.padEnd(14)}${'min..max'.padEnd(14)}${'JS loaded'.padEnd(12)}${'DOM ready'.padEnd(12)}first paint (ms after navigation start)`);
     row('app (served by the service)', appLoads);
     row('minimal Expo app (floor)', floorLoads);
     console.log(`${'app / floor'.padEnd(28)}${`${(median(appLoads.map((x) => x.ms)) / median(floorLoads.map((x) => x.ms))).toFixed(2)}x`}`);
