@@ -6,8 +6,12 @@ import { DeepLinkHandler } from '../auth/DeepLinkHandler';
 import { PendingInvitationProvider } from '../auth/PendingInvitation';
 import { AlertHost } from '../lib/alert';
 import { AppNavigator } from './navigation/AppNavigator';
+import { webLinking } from './navigation/webLinking';
 import { UpdateBlocker } from './UpdateBlocker';
 import { useVersionGate } from './versionGate';
+
+/** Browser history in step with the navigator, in a browser only. */
+const linking = webLinking();
 
 /**
  * The root: the forced-update screen when the version gate blocks this version, otherwise the
@@ -23,7 +27,7 @@ export default function App() {
       ) : (
         <AuthProvider>
           <PendingInvitationProvider>
-            <NavigationContainer>
+            <NavigationContainer linking={linking}>
               <DeepLinkHandler />
               <AppNavigator />
               <StatusBar style="dark" />
