@@ -9,6 +9,7 @@ import { colors, radius } from '../../app/theme';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { lowered, visibleMessages, type InboxFilter } from './cbInbox/inbox';
 import { MessageCard } from './cbInbox/MessageCard';
+import { records } from './text';
 
 const FILTERS: { key: InboxFilter; label: string }[] = [
   { key: 'all', label: 'All Messages' },
@@ -31,9 +32,9 @@ export default function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
     try {
       const response = await api.getCBInbox();
       const body = response.data;
-      const list = body && typeof body === 'object' && Array.isArray(body.messages) ? body.messages : [];
+      const list = records<CBInboxItem>(body && typeof body === 'object' ? body.messages : undefined);
       const count = body && typeof body === 'object' ? body.unread_count : undefined;
-      setMessages(list.filter((item) => item !== null && typeof item === 'object'));
+      setMessages(list);
       setUnreadCount(typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0);
     } catch (err) {
       console.log('CB Inbox fetch error:', err);

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { api } from '../../api';
-import type { SpinPrize, SpinResult, SpinStatus, SpinTier } from '../../api/types';
+import type { SpinHistoryEntry, SpinPrize, SpinResult, SpinStatus, SpinTier } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
@@ -25,6 +25,7 @@ import { ResultCard } from './spin/ResultCard';
 import { SpinWheel } from './spin/SpinWheel';
 import { canAfford, tierOf, TIERS } from './spin/tiers';
 import { SPIN_DURATION_MS, SPIN_EASING, targetAngle } from './spin/wheel';
+import { records } from './text';
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -47,7 +48,7 @@ export default function SpinScreen(_props: ScreenProps<'Spin'>) {
     try {
       const response = await api.getSpinPrizes(tier);
       // An answer for a tier the member has since left is not shown on the wheel.
-      if (tierRef.current === tier) setPrizes(Array.isArray(response.data) ? response.data : []);
+      if (tierRef.current === tier) setPrizes(records<SpinPrize>(response.data));
     } catch (err) {
       console.log('Load prizes error:', err);
     }
@@ -138,7 +139,7 @@ export default function SpinScreen(_props: ScreenProps<'Spin'>) {
     );
   }
 
-  const history = Array.isArray(status.history) ? status.history : [];
+  const history = records<SpinHistoryEntry>(status.history);
   const spinDisabled = spinning || !affordable || prizes.length === 0;
 
   return (

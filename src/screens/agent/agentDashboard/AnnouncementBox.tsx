@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
+import { str } from '../text';
 
 interface Props {
   /** The recent announcements, in the order received; the box is drawn only when there is one. */
@@ -26,10 +27,10 @@ export function AnnouncementBox({ recent, onPress }: Props) {
         </View>
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-        {first.title ?? ''}
+        {str(first.title)}
       </Text>
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.body}>
-        {first.body ?? ''}
+        {str(first.body)}
       </Text>
     </Pressable>
   );

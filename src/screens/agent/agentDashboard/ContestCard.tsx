@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Contest, Id } from '../../../api/types';
+import type { Contest, ContestStanding, Id } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
+import { records, str } from '../text';
 
 interface Props {
   contest: Contest;
@@ -18,17 +19,17 @@ function sameId(a: unknown, b: unknown): boolean {
 
 /** This month's top recruiters, the agent's own row highlighted. */
 export function ContestCard({ contest, agentId }: Props) {
-  const standings = Array.isArray(contest.standings) ? contest.standings.slice(0, CONTEST_ROWS) : [];
+  const standings = records<ContestStanding>(contest.standings).slice(0, CONTEST_ROWS);
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <Ionicons name="trophy" size={20} color={colors.accent} />
-        <Text style={styles.title}>{`Monthly Contest — ${contest.month ?? ''}`}</Text>
+        <Text style={styles.title}>{`Monthly Contest — ${str(contest.month)}`}</Text>
       </View>
       <Text style={styles.subtitle}>Top recruiters this month</Text>
       {standings.map((standing, index) => {
         const own = sameId(standing?.agent_id, agentId);
-        const name = `${standing?.first_name ?? ''} ${standing?.last_name ?? ''}${own ? ' (You)' : ''}`;
+        const name = `${str(standing?.first_name)} ${str(standing?.last_name)}${own ? ' (You)' : ''}`;
         return (
           <View key={`${standing?.agent_id ?? ''}-${index}`} style={[styles.row, own && styles.ownRow]}>
             <Text style={styles.place}>{`#${standing?.place ?? ''}`}</Text>

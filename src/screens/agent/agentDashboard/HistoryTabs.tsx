@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Commission, TopupLog, Withdrawal } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatDateDefault, formatDateTimeDefault, formatFixed2, formatPeso } from '../../../lib/format';
+import { str } from '../text';
 
 export type HistoryTab = 'commissions' | 'topups' | 'withdrawals';
 
@@ -58,8 +59,8 @@ function RewardsList({ rows }: { rows: Commission[] }) {
   return rows.map((row, index) => (
     <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
       <View style={styles.details}>
-        <Text style={styles.first}>{`L${row?.level ?? ''} reward`}</Text>
-        <Text style={styles.second}>{`From ${row?.first_name ?? 'member'} ${row?.last_name ?? ''}`}</Text>
+        <Text style={styles.first}>{`L${str(row?.level)} reward`}</Text>
+        <Text style={styles.second}>{`From ${row?.first_name == null ? 'member' : str(row.first_name)} ${str(row?.last_name)}`}</Text>
         <Text style={styles.third}>{formatDateDefault(row?.created_at)}</Text>
       </View>
       <Text style={[styles.amount, { color: colors.success }]}>{`+${formatPeso(row?.amount)}`}</Text>
@@ -100,10 +101,10 @@ function WithdrawalList({ rows }: { rows: Withdrawal[] }) {
       <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
         <View style={styles.details}>
           <Text style={styles.first}>{formatPeso(row?.amount)}</Text>
-          <Text style={styles.second}>{row?.payout_method_snapshot ?? ''}</Text>
+          <Text style={styles.second}>{str(row?.payout_method_snapshot)}</Text>
           <Text style={styles.third}>{formatDateDefault(row?.requested_at)}</Text>
-          {row?.rejection_reason ? (
-            <Text style={[styles.third, { color: colors.danger }]}>{`Reason: ${row.rejection_reason}`}</Text>
+          {str(row?.rejection_reason) ? (
+            <Text style={[styles.third, { color: colors.danger }]}>{`Reason: ${str(row.rejection_reason)}`}</Text>
           ) : null}
         </View>
         <View style={[styles.badge, { backgroundColor: tone.badge }]}>

@@ -9,6 +9,7 @@ import type {
   TopupLog,
   Withdrawal,
 } from '../../../api/types';
+import { records } from '../text';
 
 /** Everything the agent dashboard shows from the service, applied in one step. */
 export interface DashboardData {
@@ -35,10 +36,6 @@ export const EMPTY_DASHBOARD: DashboardData = {
   unreadCount: 0,
   loadedAt: 0,
 };
-
-function listOf<T>(body: unknown): T[] {
-  return Array.isArray(body) ? (body as T[]) : [];
-}
 
 function recordOf<T>(body: unknown): T | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as T) : null;
@@ -80,10 +77,10 @@ export async function loadDashboard(): Promise<DashboardData | null> {
       ]);
     return {
       agentInfo,
-      commissions: listOf<Commission>(commissions),
-      topupLogs: listOf<TopupLog>(topupLogs),
-      withdrawals: listOf<Withdrawal>(withdrawals),
-      announcements: listOf<Announcement>(announcements),
+      commissions: records<Commission>(commissions),
+      topupLogs: records<TopupLog>(topupLogs),
+      withdrawals: records<Withdrawal>(withdrawals),
+      announcements: records<Announcement>(announcements),
       perks: recordOf<Perks>(perks),
       contest: recordOf<Contest>(contest),
       unreadCount: countOf(recordOf<CBInbox>(inbox)?.unread_count),

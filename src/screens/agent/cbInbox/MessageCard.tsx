@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CBInboxItem } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
+import { str } from '../text';
 import { formatTime } from './inbox';
 
 interface Props {
@@ -27,15 +28,15 @@ export function MessageCard({ item, opened, onPress }: Props) {
         {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
         {item.is_pinned === true ? <Ionicons name="pin" size={14} color={colors.accent} /> : null}
         <Text numberOfLines={1} style={styles.sender}>
-          {item.sender_name || 'Admin'}
+          {str(item.sender_name) || 'Admin'}
         </Text>
         <Text style={styles.time}>{formatTime(item.created_at)}</Text>
       </View>
       <Text numberOfLines={1} style={[styles.subject, unread && styles.bold]}>
-        {item.subject ?? ''}
+        {str(item.subject)}
       </Text>
       <Text numberOfLines={opened ? undefined : 2} style={styles.body}>
-        {item.body ?? ''}
+        {str(item.body)}
       </Text>
       {opened && image ? (
         <Image source={{ uri: image }} style={styles.image} resizeMode="contain" testID="cb-message-image" />

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SpinResult } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatFixed2 } from '../../../lib/format';
+import { str } from '../text';
 
 /** The prize of the last spin and what it is worth. */
 export function ResultCard({ result }: { result: SpinResult }) {
@@ -10,15 +11,15 @@ export function ResultCard({ result }: { result: SpinResult }) {
   const type = prize?.prize_type;
   const value =
     type === 'points'
-      ? `+${prize?.prize_value ?? ''} points`
+      ? `+${str(prize?.prize_value)} points`
       : type === 'balance'
         ? `+₱${formatFixed2(prize?.prize_value ?? undefined)}`
         : null;
   return (
     <View style={styles.card} testID="spin-result">
-      <Text style={styles.icon}>{prize?.icon || '🎁'}</Text>
-      <Text style={styles.name}>{prize?.name ?? ''}</Text>
-      <Text style={styles.message}>{result.message ?? ''}</Text>
+      <Text style={styles.icon}>{str(prize?.icon) || '🎁'}</Text>
+      <Text style={styles.name}>{str(prize?.name)}</Text>
+      <Text style={styles.message}>{str(result.message)}</Text>
       {value ? <Text style={styles.value}>{value}</Text> : null}
     </View>
   );

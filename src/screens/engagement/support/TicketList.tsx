@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import type { SupportTicket } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatDateMedium } from '../../../lib/format';
+import { str } from '../text';
 import { StatusBadge } from './StatusBadge';
 
 interface Props {
@@ -45,15 +46,15 @@ function TicketCard({ ticket, onPress }: { ticket: SupportTicket; onPress: () =>
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.top}>
-        <Text style={styles.number}>{ticket?.ticket_number ?? ''}</Text>
+        <Text style={styles.number}>{str(ticket?.ticket_number)}</Text>
         <StatusBadge status={ticket?.status} />
       </View>
       <Text numberOfLines={1} style={styles.subject}>
-        {ticket?.subject ?? ''}
+        {str(ticket?.subject)}
       </Text>
-      {ticket?.last_message ? (
+      {str(ticket?.last_message) ? (
         <Text numberOfLines={2} style={styles.preview}>
-          {ticket.last_message}
+          {str(ticket.last_message)}
         </Text>
       ) : null}
       <View style={styles.bottom}>
