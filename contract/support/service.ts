@@ -104,12 +104,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
 }
 
 /** The refusal of a request: its status and body (fails the test when the request succeeds). */
-export async function failureOf(request: Promise<unknown>): Promise<{ status?: number; data?: any }> {
+export async function failureOf(request: Promise<unknown>): Promise<{ status?: number; data?: any; err: unknown }> {
   try {
     await request;
   } catch (err) {
     const response = (err as { response?: { status: number; data: unknown } }).response;
-    return { status: response?.status, data: response?.data };
+    return { status: response?.status, data: response?.data, err };
   }
   throw new Error('the request was expected to fail');
 }
