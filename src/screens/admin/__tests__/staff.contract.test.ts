@@ -3,15 +3,11 @@
  * through the app's client, a staff user signs in on the staff sign-in screen, and approves the
  * member's top-up on the pending payments screen. The service must credit the member exactly once.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getAdapter } from 'axios';
 
-import { api, client, clearToken, setBaseURL, setToken } from '../../../api';
+import { api, setToken } from '../../../api';
+import { JPEG_DATA_URL, type Service, startService } from '../../../../contract/support/service';
 import type { AdminMember, Id, MemberTransaction } from '../../../api/types';
 import { showAlert } from '../../../lib/alert';
 import { errorText } from '../../../lib/errorText';
@@ -26,101 +22,23 @@ const alert = showAlert as jest.Mock;
 jest.setTimeout(60_000);
 const WAIT = { timeout: 15_000 };
 
-const ROOT = path.resolve(__dirname, '../../../..');
 const ADMIN_USERNAME = 'fundstaff';
 const ADMIN_PASSWORD = 'contract-staff-pass';
-/** The smallest JPEG the service's picture check accepts (start and end markers). */
-const JPEG = `data:image/jpeg;base64,${Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-  0xff, 0xd9,
-]).toString('base64')}`;
 const PHONE = `0918${String(process.pid % 1000).padStart(3, '0')}5566`;
-
-let service: ChildProcess | undefined;
-let dataDir = '';
-
-function startService(): Promise<string> {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-staff-contract-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      ADMIN_USERNAME,
-      ADMIN_PASSWORD,
-      PASSWORD_HASH_COST: '1024',
-      LOG_LEVEL: 'silent',
-      INACTIVITY_CHECK_MS: '0',
-      DATABASE_URL: '',
-      MAIL_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  service = child;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}\n${err}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Solvara service listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${out}\n${err}`));
-    });
-  });
-}
-
-/** The six-digit code of the newest mail the service wrote about this phone number. */
-function codeFor(phone: string): string {
-  const dir = path.join(dataDir, 'outbox');
-  for (const name of readdirSync(dir).sort().reverse()) {
-    const text = readFileSync(path.join(dir, name), 'utf8');
-    const [head, ...rest] = text.split('\n\n');
-    if (head.split('\n').some((line) => /^phone:/i.test(line) && line.slice(line.indexOf(':') + 1).trim() === phone)) {
-      const code = /\b(\d{6})\b/.exec(rest.join('\n\n'))?.[1];
-      if (code) return code;
-    }
-  }
-  throw new Error(`no code mailed for ${phone}`);
-}
 
 async function alertTitled(title: string) {
   await waitFor(() => expect(alert.mock.calls.map((c) => c[0])).toContain(title), WAIT);
   return alert.mock.calls.find((c) => c[0] === title)!;
 }
 
+let service: Service;
+
 beforeAll(async () => {
-  // Phones and browsers send a bodiless POST without a content type; Node's transport would label
-  // it as a form. Send what the devices send.
-  const http = getAdapter('http');
-  client.defaults.adapter = (request) => {
-    if (request.data === undefined) request.headers.delete('Content-Type');
-    return http(request);
-  };
-  const url = await startService();
-  setBaseURL(`${url}/api`);
+  service = await startService({ ADMIN_USERNAME, ADMIN_PASSWORD });
 }, 90_000);
 
 afterAll(async () => {
-  clearToken();
-  if (service && service.exitCode === null) {
-    const stopped = new Promise((resolve) => service?.once('exit', resolve));
-    service.kill('SIGTERM');
-    await stopped;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await service?.stop();
 });
 
 beforeEach(() => alert.mockReset());
@@ -144,7 +62,7 @@ const memberMoves = () => asStaff(async () => (await api.getMemberTransactions(m
 describe('payment approval from the staff screen', () => {
   it('sets up an approved member through the app client', async () => {
     await api.sendRegistrationOTP(PHONE, 'tess@example.com');
-    await api.verifyOTP(PHONE, 'registration', codeFor(PHONE));
+    await api.verifyOTP(PHONE, 'registration', service.codeFor(PHONE));
     const signup = await api.memberSignup({
       first_name: 'Tess',
       last_name: 'Aquino',
@@ -166,7 +84,7 @@ describe('payment approval from the staff screen', () => {
     setToken(memberToken);
     const bank = (await api.getBankInfo()).data;
     const total = Number(bank.registration_fee) + Number(bank.minimum_savings);
-    await api.submitPayment({ purpose: 'registration', amount: total, bank_reference: 'REG-1', proof_image: JPEG, notes: '' });
+    await api.submitPayment({ purpose: 'registration', amount: total, bank_reference: 'REG-1', proof_image: JPEG_DATA_URL, notes: '' });
   });
 
   it('signs the staff user in on the staff sign-in screen', async () => {
@@ -193,7 +111,7 @@ describe('payment approval from the staff screen', () => {
   });
 
   it('approves a top-up on the pending payments screen and credits the member once', async () => {
-    await api.submitPayment({ purpose: 'topup', amount: 350, bank_reference: 'TOP-350', proof_image: JPEG, notes: 'June' });
+    await api.submitPayment({ purpose: 'topup', amount: 350, bank_reference: 'TOP-350', proof_image: JPEG_DATA_URL, notes: 'June' });
     const before = await memberRecord();
     const movesBefore = await memberMoves();
 
