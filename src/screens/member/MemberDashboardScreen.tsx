@@ -110,7 +110,7 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
       ) : null}
       {updateLink ? <UpdateBanner link={updateLink} /> : null}
       <ScrollView style={styles.screen} contentContainerStyle={styles.content} refreshControl={refresh}>
-        <HomeHeader profile={profile}>
+        <HomeHeader profile={profile} belowBanner={updateLink !== null}>
           <HeaderButton
             glyph="notifications-outline"
             color={colors.primary}

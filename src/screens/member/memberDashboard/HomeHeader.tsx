@@ -8,11 +8,22 @@ import { textOf } from './homeRules';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-/** "Hello," with the member's name and code, and the icon buttons at the right. */
-export function HomeHeader({ profile, children }: { profile: MemberProfile; children: ReactNode }) {
+/**
+ * "Hello," with the member's name and code, and the icon buttons at the right. At the top of the
+ * screen it leaves room for the status bar; below the update banner, which already does, it does not.
+ */
+export function HomeHeader({
+  profile,
+  children,
+  belowBanner = false,
+}: {
+  profile: MemberProfile;
+  children: ReactNode;
+  belowBanner?: boolean;
+}) {
   const name = `${textOf(profile.first_name)} ${textOf(profile.last_name)}`;
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, belowBanner && styles.headerBelowBanner]}>
       <View style={styles.who}>
         <Text style={styles.hello}>Hello,</Text>
         <Text style={styles.name}>{name}</Text>
@@ -46,6 +57,7 @@ export function HeaderButton({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 56, paddingBottom: 16 },
+  headerBelowBanner: { paddingTop: 16 },
   who: { flex: 1 },
   hello: { fontSize: 14, color: colors.textMuted },
   name: { fontSize: 24, fontWeight: 'bold', color: colors.text },
