@@ -3,14 +3,9 @@
  * real service, sent through the app's own client with the exact bodies the screens build. The
  * service runs on an ephemeral port with a fresh data directory.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { getAdapter } from 'axios';
-
-import { api, client, clearToken, setBaseURL, setToken } from '../../../api';
+import { api, clearToken, setToken } from '../../../api';
+import { ADMIN_PASSWORD, failureOf, freshPhone, JPEG_DATA_URL, type Service, startService } from '../../../../contract/support/service';
 import { errorText } from '../../../lib/errorText';
 import { formatDateShort, formatPeso } from '../../../lib/format';
 import { bodyOf as beneficiaryBody, EMPTY_BENEFICIARY, formOf as beneficiaryForm } from '../../member/manageBeneficiaries/form';
@@ -21,87 +16,6 @@ import { progressPercent } from '../benefits/progress';
 import { asClaimInput, EMPTY_SLOTS, hospitalBody } from '../fileHospitalClaim/request';
 import { deathClaimBody, EMPTY_DEATH_CLAIM, livingBeneficiaries, prefillFrom, receivedMessage } from '../reportDeathClaim/claim';
 import { memorialBody } from '../uploadMemorial/upload';
-
-const ROOT = path.resolve(__dirname, '../../../..');
-const ADMIN_PASSWORD = 'contract-admin-pass';
-const JPEG_DATA_URL =
-  'data:image/jpeg;base64,' +
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]).toString('base64');
-
-let service: ChildProcess | undefined;
-let dataDir = '';
-
-function startService(): Promise<string> {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-claims-contract-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      ADMIN_PASSWORD,
-      PASSWORD_HASH_COST: '1024',
-      LOG_LEVEL: 'silent',
-      INACTIVITY_CHECK_MS: '0',
-      DATABASE_URL: '',
-      MAIL_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  service = child;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}\n${err}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Solvara service listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${out}\n${err}`));
-    });
-  });
-}
-
-/** The six-digit code of the newest mail the service wrote for this phone number. */
-function codeFor(phone: string): string {
-  const dir = path.join(dataDir, 'outbox');
-  for (const name of readdirSync(dir).sort().reverse()) {
-    const text = readFileSync(path.join(dir, name), 'utf8');
-    const [head, ...rest] = text.split('\n\n');
-    if (head.split('\n').some((line) => /^phone:/i.test(line) && line.slice(line.indexOf(':') + 1).trim() === phone)) {
-      const code = /\b(\d{6})\b/.exec(rest.join('\n\n'))?.[1];
-      if (code) return code;
-    }
-  }
-  throw new Error(`no code mailed for ${phone}`);
-}
-
-let phoneCounter = 0;
-function freshPhone(): string {
-  phoneCounter += 1;
-  return `0918${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
-}
-
-async function failureOf(request: Promise<unknown>): Promise<{ status?: number; data?: any; err: unknown }> {
-  try {
-    await request;
-  } catch (err) {
-    const response = (err as { response?: { status: number; data: unknown } }).response;
-    return { status: response?.status, data: response?.data, err };
-  }
-  throw new Error('the request was expected to fail');
-}
 
 let staffToken = '';
 async function asStaff<T>(work: () => Promise<T>): Promise<T> {
@@ -123,10 +37,10 @@ let memberPhone = '';
 /** A new member, signed up and with the registration payment approved, so active. */
 async function activeMember(): Promise<void> {
   memberPhone = freshPhone();
-  const email = `claims${phoneCounter}@example.com`;
+  const email = `claims${Date.now() % 100000}@example.com`;
   const sent = await api.sendRegistrationOTP(memberPhone, email);
   const mailedPhone = typeof sent.data?.phone === 'string' ? sent.data.phone : memberPhone;
-  await api.verifyOTP(memberPhone, 'registration', codeFor(mailedPhone));
+  await api.verifyOTP(memberPhone, 'registration', service.codeFor(mailedPhone));
   const answer = await api.memberSignup({
     first_name: 'Lorna',
     last_name: 'Reyes',
@@ -150,26 +64,15 @@ async function activeMember(): Promise<void> {
   await asStaff(() => api.approvePayment(submitted.data.id));
 }
 
+let service: Service;
+
 beforeAll(async () => {
-  // Devices send a bodiless POST without a content type; Node's transport would label it a form.
-  const http = getAdapter('http');
-  client.defaults.adapter = (request) => {
-    if (request.data === undefined) request.headers.delete('Content-Type');
-    return http(request);
-  };
-  const url = await startService();
-  setBaseURL(`${url}/api`);
+  service = await startService();
   await activeMember();
 }, 120_000);
 
 afterAll(async () => {
-  clearToken();
-  if (service && service.exitCode === null) {
-    const stopped = new Promise((resolve) => service?.once('exit', resolve));
-    service.kill('SIGTERM');
-    await stopped;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await service?.stop();
 });
 
 let livingId: number | string = '';

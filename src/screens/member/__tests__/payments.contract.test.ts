@@ -3,16 +3,12 @@
  * used as a member would, and its requests go through the app's own client to a service started
  * on an ephemeral port with a fresh data directory.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { getAdapter } from 'axios';
 import * as ImagePicker from 'expo-image-picker';
 
-import { api, client, clearToken, setBaseURL, setToken } from '../../../api';
+import { api, clearToken, setToken } from '../../../api';
+import { ADMIN_PASSWORD, JPEG_DATA_URL, type Service, startService } from '../../../../contract/support/service';
 import type { MemberProfile, PaymentSubmission } from '../../../api/types';
 import { showAlert } from '../../../lib/alert';
 import { shareText } from '../../../lib/share';
@@ -39,72 +35,7 @@ const share = shareText as jest.Mock;
 jest.setTimeout(60_000);
 const WAIT = { timeout: 15_000 };
 
-const ROOT = path.resolve(__dirname, '../../../..');
-const ADMIN_PASSWORD = 'contract-admin-pass';
 /** The smallest JPEG the service's picture check accepts (start and end markers). */
-const JPEG_BASE64 = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-  0xff, 0xd9,
-]).toString('base64');
-
-let service: ChildProcess | undefined;
-let dataDir = '';
-
-function startService(): Promise<string> {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-payments-contract-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'web'),
-      ADMIN_PASSWORD,
-      PASSWORD_HASH_COST: '1024',
-      LOG_LEVEL: 'silent',
-      INACTIVITY_CHECK_MS: '0',
-      DATABASE_URL: '',
-      MAIL_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  service = child;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${out}\n${err}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Solvara service listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`service exited with ${code}:\n${out}\n${err}`));
-    });
-  });
-}
-
-/** The six-digit code of the newest mail the service wrote about this phone number. */
-function codeFor(phone: string): string {
-  const dir = path.join(dataDir, 'outbox');
-  for (const name of readdirSync(dir).sort().reverse()) {
-    const text = readFileSync(path.join(dir, name), 'utf8');
-    const [head, ...rest] = text.split('\n\n');
-    if (head.split('\n').some((line) => /^phone:/i.test(line) && line.slice(line.indexOf(':') + 1).trim() === phone)) {
-      const code = /\b(\d{6})\b/.exec(rest.join('\n\n'))?.[1];
-      if (code) return code;
-    }
-  }
-  throw new Error(`no code mailed for ${phone}`);
-}
 
 function type(label: string, value: string) {
   fireEvent.changeText(screen.getByLabelText(label), value);
@@ -116,26 +47,14 @@ async function alertTitled(title: string) {
   return alert.mock.calls.find((c) => c[0] === title)!;
 }
 
+let service: Service;
+
 beforeAll(async () => {
-  // Phones and browsers send a bodiless POST without a content type; Node's transport would label
-  // it as a form. Send what the devices send.
-  const http = getAdapter('http');
-  client.defaults.adapter = (request) => {
-    if (request.data === undefined) request.headers.delete('Content-Type');
-    return http(request);
-  };
-  const url = await startService();
-  setBaseURL(`${url}/api`);
+  service = await startService();
 }, 90_000);
 
 afterAll(async () => {
-  clearToken();
-  if (service && service.exitCode === null) {
-    const stopped = new Promise((resolve) => service?.once('exit', resolve));
-    service.kill('SIGTERM');
-    await stopped;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await service?.stop();
 });
 
 beforeEach(() => alert.mockReset());
@@ -154,7 +73,7 @@ describe('a new member, screen by screen, against the service', () => {
     fireEvent.press(screen.getByText('Verify Phone Number'));
     const codeInput = await screen.findByLabelText('Verification code', {}, WAIT);
     await alertTitled('Code Sent');
-    fireEvent.changeText(codeInput, codeFor(PHONE));
+    fireEvent.changeText(codeInput, service.codeFor(PHONE));
     fireEvent.press(screen.getByText('Verify Code'));
     await screen.findByText('Phone number verified', {}, WAIT);
 
@@ -208,7 +127,7 @@ describe('a new member, screen by screen, against the service', () => {
   it('pays the registration: refused below the minimum, then submitted with its picture', async () => {
     (ImagePicker.launchImageLibraryAsync as jest.Mock).mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///receipt.jpg', base64: JPEG_BASE64 }],
+      assets: [{ uri: 'file:///receipt.jpg', base64: JPEG_DATA_URL.slice('data:image/jpeg;base64,'.length) }],
     });
     const bank = (await api.getBankInfo()).data;
     const total = String(Number(bank.registration_fee) + Number(bank.minimum_savings));
@@ -296,7 +215,7 @@ describe('a new member, screen by screen, against the service', () => {
     fireEvent.press(screen.getByText('Send Verification Code'));
     const codeInput = await screen.findByLabelText('Verification code', {}, WAIT);
     await alertTitled('Code Sent');
-    fireEvent.changeText(codeInput, codeFor(PHONE));
+    fireEvent.changeText(codeInput, service.codeFor(PHONE));
     type('New Password (min 6 chars)', 'recovered1');
     type('Confirm New Password', 'recovered1');
     fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
