@@ -64,6 +64,23 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('sign-in limits without a trusted proxy', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  it('ignores X-Forwarded-For, so rotating it does not escape the per-address limit', async () => {
+    for (let i = 0; i < 50; i++) {
+      const r = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers: { 'x-forwarded-for': `198.18.${i}.1` } });
+      assert.equal(r.status, 401);
+    }
+    const next = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers: { 'x-forwarded-for': '198.18.200.1' } });
+    assert.equal(next.status, 429);
+  });
+});
+
 describe('one-time codes', () => {
   let t: TestApp;
   before(async () => {
