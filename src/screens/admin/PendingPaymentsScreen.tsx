@@ -86,7 +86,16 @@ export default function PendingPaymentsScreen(_props: AdminTabProps<'Payments'>)
         ListEmptyComponent={Empty}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
       />
-      <PaymentDetailsSheet payment={selected} onClose={() => setSelected(null)} onApprove={handleApprove} onReject={setRejecting}>
+      <PaymentDetailsSheet
+        payment={selected}
+        onClose={() => {
+          // The dialog belongs to the sheet: it must not reopen over another submission's sheet.
+          setRejecting(null);
+          setSelected(null);
+        }}
+        onApprove={handleApprove}
+        onReject={setRejecting}
+      >
         <RejectDialog
           visible={rejecting !== null}
           reason={reason}

@@ -137,6 +137,25 @@ describe('pending payments', () => {
     expect(spies.getPendingPayments).toHaveBeenCalledTimes(2);
   });
 
+  it('closing the sheet while its rejection dialog is open closes the dialog too, so it never rejects another submission', async () => {
+    const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION, WITH_PROOF]), rejectPayment: () => ok({}) });
+    renderPending();
+    await openSheet('Lea Salonga');
+    fireEvent.press(screen.getByText('Reject'));
+    fireEvent.changeText(screen.getByPlaceholderText('Reason for rejection...'), 'Blurry receipt');
+    // the system back action reaches the sheet (in a browser: Escape before the dialog took over)
+    fireEvent(screen.UNSAFE_getAllByProps({ animationType: 'slide' })[0], 'requestClose');
+    await waitFor(() => expect(screen.queryByText('Payment Details')).toBeNull());
+
+    await openSheet('Pia Salonga');
+    expect(screen.queryByPlaceholderText('Reason for rejection...')).toBeNull();
+    fireEvent.press(screen.getByText('Reject'));
+    expect(screen.getByPlaceholderText('Reason for rejection...').props.value).toBe('Blurry receipt');
+    await act(async () => fireEvent.press(screen.getAllByText('Reject')[1]));
+    expect(spies.rejectPayment).toHaveBeenCalledTimes(1);
+    expect(spies.rejectPayment).toHaveBeenCalledWith(18, 'Blurry receipt');
+  });
+
   it('a failed rejection keeps the dialog, the sheet and the reason', async () => {
     stubApi({ getPendingPayments: () => ok([SUBMISSION]), rejectPayment: () => offline() });
     renderPending();
