@@ -133,6 +133,20 @@ describe('MemberDashboardScreen: loading', () => {
   });
 });
 
+describe('MemberDashboardScreen: nearest chapel', () => {
+  it.each([
+    ['a chapel', { chapel: { id: 1, name: 'Solvara Chapel QC', address: '12 Long Street' } }, true],
+    ['null', { chapel: null }, false],
+    ['an empty record', { chapel: {} }, false],
+    ['a list', { chapel: [] }, false],
+    ['no chapel field', {}, false],
+  ])('an answer with %s (%j) shows the card: %p', async (_label, body, shown) => {
+    await renderHome(service({ 'GET /chapels/nearest/me': { data: body } }));
+    expect(screen.queryByText('NEAREST SOLVARA CHAPEL') !== null).toBe(shown);
+    expect(screen.getByText('Our Chapels')).toBeTruthy();
+  });
+});
+
 describe('MemberDashboardScreen: balance thresholds', () => {
   it.each([
     [0, '₱0.00', false, true],
@@ -354,10 +368,10 @@ describe('MemberDashboardScreen: notifications, toast and update banner', () => 
     expect(within(screen.getByTestId('new-member-toast')).getByText('Welcome Ben!')).toBeTruthy();
   });
 
-  it('read notifications give neither dot nor toast', async () => {
+  it('read notifications give neither dot nor toast; list elements that are not records do not count', async () => {
     await renderHome(
       service({
-        'GET /member-auth/me/notifications': { data: [{ id: 1, type: 'new_member', message: 'Hi', is_read: true }] },
+        'GET /member-auth/me/notifications': { data: [{ id: 1, type: 'new_member', message: 'Hi', is_read: true }, null, 'x'] },
       }),
     );
     expect(screen.queryByTestId('unread-dot')).toBeNull();

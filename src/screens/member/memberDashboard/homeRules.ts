@@ -41,10 +41,10 @@ export function pointsBubble(points: unknown): string | null {
   return p > 0 ? `${p} pts` : null;
 }
 
-/** Notifications whose `is_read` is not true, of any type. */
+/** Notifications whose `is_read` is not true, of any type; list elements that are not records do not count. */
 export function unreadCount(notifications: unknown): number {
   if (!Array.isArray(notifications)) return 0;
-  return notifications.filter((n) => (n as MemberNotification | null)?.is_read !== true).length;
+  return notifications.filter((n) => n !== null && typeof n === 'object' && (n as MemberNotification).is_read !== true).length;
 }
 
 /** The message of the first unread "new_member" notification, in list order, or null. */

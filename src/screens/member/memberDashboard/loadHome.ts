@@ -30,7 +30,8 @@ export async function loadHome(api: HomeApi): Promise<HomeData> {
   return {
     profile: record,
     transactions: Array.isArray(transactions?.data) ? transactions.data : [],
-    chapel: chapel && typeof chapel === 'object' ? chapel : null,
+    // "No chapel" may come as null or as an empty record.
+    chapel: chapel && typeof chapel === 'object' && !Array.isArray(chapel) && Object.keys(chapel).length > 0 ? chapel : null,
     notifications: Array.isArray(notifications?.data) ? notifications.data : [],
   };
 }
