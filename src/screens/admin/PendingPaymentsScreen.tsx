@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
@@ -21,7 +21,7 @@ function Empty() {
 }
 
 /** Payment submissions waiting for review: details, proof picture, approval or rejection. */
-export default function PendingPaymentsScreen(_props: AdminTabProps<'Payments'>) {
+export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>) {
   const [payments, setPayments] = useState<PaymentSubmission[]>([]);
   const [selected, setSelected] = useState<PaymentSubmission | null>(null);
   const [rejecting, setRejecting] = useState<PaymentSubmission | null>(null);
@@ -36,6 +36,17 @@ export default function PendingPaymentsScreen(_props: AdminTabProps<'Payments'>)
     }
   }, []);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  // The sheet and its dialog float above the tabs. When the tab is left while they are open (the
+  // browser's back button switches tabs), they close, rather than staying over another tab.
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        setRejecting(null);
+        setSelected(null);
+      }),
+    [navigation],
+  );
 
   const handleApprove = (p: PaymentSubmission) => {
     showAlert('Approve Payment', `Approve ₱${formatGrouped(p.amount)} ${p.purpose ?? ''} for ${p.first_name ?? ''} ${p.last_name ?? ''}?`, [

@@ -137,9 +137,9 @@ describe('pending payments', () => {
     expect(spies.getPendingPayments).toHaveBeenCalledTimes(2);
   });
 
-  it('closing the sheet while its rejection dialog is open closes the dialog too, so it never rejects another submission', async () => {
+  it('closing the sheet or leaving the tab while the rejection dialog is open closes the dialog too, so it never rejects another submission', async () => {
     const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION, WITH_PROOF]), rejectPayment: () => ok({}) });
-    renderPending();
+    const view = renderPending();
     await openSheet('Lea Salonga');
     fireEvent.press(screen.getByText('Reject'));
     fireEvent.changeText(screen.getByPlaceholderText('Reason for rejection...'), 'Blurry receipt');
@@ -149,6 +149,14 @@ describe('pending payments', () => {
 
     await openSheet('Pia Salonga');
     expect(screen.queryByPlaceholderText('Reason for rejection...')).toBeNull();
+    fireEvent.press(screen.getByText('Reject'));
+    // leaving the tab (the browser's back button) closes both
+    view.blur();
+    await waitFor(() => expect(screen.queryByText('Payment Details')).toBeNull());
+    expect(screen.queryByPlaceholderText('Reason for rejection...')).toBeNull();
+    view.focus();
+
+    await openSheet('Pia Salonga');
     fireEvent.press(screen.getByText('Reject'));
     expect(screen.getByPlaceholderText('Reason for rejection...').props.value).toBe('Blurry receipt');
     await act(async () => fireEvent.press(screen.getAllByText('Reject')[1]));
