@@ -22,6 +22,9 @@ async function main(): Promise<void> {
     process.stdout.write('Staff sign in with their existing accounts.\n');
   }
   const stop = () => {
+    // Browsers open connections ahead of use; one that never sends a request would hold the close
+    // open. Running requests get a moment to finish, then every connection left is dropped.
+    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
