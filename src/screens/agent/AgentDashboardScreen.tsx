@@ -27,7 +27,7 @@ import { StatsRow } from './agentDashboard/StatsRow';
 import { WalletCard } from './agentDashboard/WalletCard';
 import { checkWithdrawal } from './agentDashboard/wallet';
 import { WithdrawSheet } from './agentDashboard/WithdrawSheet';
-import { records } from './text';
+import { recordsOf } from '../../lib/answers';
 
 /** The Community Builder programme's home: enrolment for members, the dashboard for agents. */
 export default function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard'>) {
@@ -149,7 +149,7 @@ export default function AgentDashboardScreen({ navigation }: ScreenProps<'AgentD
 
   const recent = recentAnnouncements(data.announcements, data.loadedAt);
   const contest = data.contest;
-  const hasStandings = records(contest?.standings).length > 0;
+  const hasStandings = recordsOf(contest?.standings).length > 0;
 
   return (
     <View style={styles.page}>

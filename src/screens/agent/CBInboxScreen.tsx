@@ -9,7 +9,7 @@ import { colors, radius } from '../../app/theme';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { lowered, visibleMessages, type InboxFilter } from './cbInbox/inbox';
 import { MessageCard } from './cbInbox/MessageCard';
-import { records } from './text';
+import { recordsOf } from '../../lib/answers';
 
 const FILTERS: { key: InboxFilter; label: string }[] = [
   { key: 'all', label: 'All Messages' },
@@ -32,7 +32,7 @@ export default function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
     try {
       const response = await api.getCBInbox();
       const body = response.data;
-      const list = records<CBInboxItem>(body && typeof body === 'object' ? body.messages : undefined);
+      const list = recordsOf<CBInboxItem>(body && typeof body === 'object' ? body.messages : undefined);
       const count = body && typeof body === 'object' ? body.unread_count : undefined;
       setMessages(list);
       setUnreadCount(typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0);

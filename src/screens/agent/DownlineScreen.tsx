@@ -7,7 +7,7 @@ import type { DownlineMember } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { useFocusLoad } from '../../lib/useFocusLoad';
-import { records, str } from './text';
+import { recordsOf, textOf } from '../../lib/answers';
 
 const LEVELS = [1, 2, 3, 4, 5] as const;
 
@@ -24,7 +24,7 @@ export default function DownlineScreen(_props: ScreenProps<'Downline'>) {
   const load = useCallback(async () => {
     try {
       const response = await api.getMyDownline();
-      setMembers(records<DownlineMember>(response.data));
+      setMembers(recordsOf<DownlineMember>(response.data));
     } catch (err) {
       console.log('Downline fetch error:', err);
     }
@@ -77,8 +77,8 @@ function MemberRow({ member }: { member: DownlineMember }) {
     <View style={styles.row}>
       <View style={styles.dot} />
       <View style={styles.who}>
-        <Text style={styles.name}>{`${str(member.first_name)} ${str(member.last_name)}`}</Text>
-        <Text style={styles.code}>{str(member.member_id)}</Text>
+        <Text style={styles.name}>{`${textOf(member.first_name)} ${textOf(member.last_name)}`}</Text>
+        <Text style={styles.code}>{textOf(member.member_id)}</Text>
       </View>
       <View style={styles.tags}>
         {member.is_agent === true ? (

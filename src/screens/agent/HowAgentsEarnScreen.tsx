@@ -6,10 +6,10 @@ import { api } from '../../api';
 import type { CmsPage, CmsSection } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
-import { records, str } from './text';
+import { recordsOf, textOf } from '../../lib/answers';
 
 function sectionsOf(page: CmsPage | null): CmsSection[] {
-  return records<CmsSection>(page?.sections);
+  return recordsOf<CmsSection>(page?.sections);
 }
 
 /** The programme explained, with the text the association keeps on the service. */
@@ -49,8 +49,8 @@ export default function HowAgentsEarnScreen(_props: ScreenProps<'HowAgentsEarn'>
       </View>
       {sectionsOf(page).map((section, index) => (
         <View key={`${section?.id ?? ''}-${index}`} style={styles.card}>
-          <Text style={styles.sectionTitle}>{str(section?.title)}</Text>
-          <Text style={styles.sectionBody}>{str(section?.body)}</Text>
+          <Text style={styles.sectionTitle}>{textOf(section?.title)}</Text>
+          <Text style={styles.sectionBody}>{textOf(section?.body)}</Text>
         </View>
       ))}
       <View style={styles.closing}>

@@ -25,7 +25,7 @@ import { ResultCard } from './spin/ResultCard';
 import { SpinWheel } from './spin/SpinWheel';
 import { canAfford, tierOf, TIERS } from './spin/tiers';
 import { SPIN_DURATION_MS, SPIN_EASING, targetAngle } from './spin/wheel';
-import { records } from './text';
+import { recordsOf } from '../../lib/answers';
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -48,7 +48,7 @@ export default function SpinScreen(_props: ScreenProps<'Spin'>) {
     try {
       const response = await api.getSpinPrizes(tier);
       // An answer for a tier the member has since left is not shown on the wheel.
-      if (tierRef.current === tier) setPrizes(records<SpinPrize>(response.data));
+      if (tierRef.current === tier) setPrizes(recordsOf<SpinPrize>(response.data));
     } catch (err) {
       console.log('Load prizes error:', err);
     }
@@ -139,7 +139,7 @@ export default function SpinScreen(_props: ScreenProps<'Spin'>) {
     );
   }
 
-  const history = records<SpinHistoryEntry>(status.history);
+  const history = recordsOf<SpinHistoryEntry>(status.history);
   const spinDisabled = spinning || !affordable || prizes.length === 0;
 
   return (

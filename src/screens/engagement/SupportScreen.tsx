@@ -11,7 +11,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { ConversationView } from './support/ConversationView';
 import { NewTicketSheet } from './support/NewTicketSheet';
 import { TicketList } from './support/TicketList';
-import { records } from './text';
+import { recordsOf } from '../../lib/answers';
 
 /** Help & Support: the member's tickets, a sheet for a new one, and each ticket's conversation. */
 export default function SupportScreen(_props: ScreenProps<'Support'>) {
@@ -27,7 +27,7 @@ export default function SupportScreen(_props: ScreenProps<'Support'>) {
   const fetchTickets = useCallback(async () => {
     try {
       const response = await api.getMyTickets();
-      setTickets(records<SupportTicket>(response.data));
+      setTickets(recordsOf<SupportTicket>(response.data));
     } catch (err) {
       console.log('Failed to load tickets:', err);
     } finally {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Announcement } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { str } from '../text';
+import { textOf } from '../../../lib/answers';
 
 interface Props {
   /** The recent announcements, in the order received; the box is drawn only when there is one. */
@@ -27,10 +27,10 @@ export function AnnouncementBox({ recent, onPress }: Props) {
         </View>
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-        {str(first.title)}
+        {textOf(first.title)}
       </Text>
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.body}>
-        {str(first.body)}
+        {textOf(first.body)}
       </Text>
     </Pressable>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Contest, ContestStanding, Id } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { records, str } from '../text';
+import { recordsOf, textOf } from '../../../lib/answers';
 
 interface Props {
   contest: Contest;
@@ -19,17 +19,17 @@ function sameId(a: unknown, b: unknown): boolean {
 
 /** This month's top recruiters, the agent's own row highlighted. */
 export function ContestCard({ contest, agentId }: Props) {
-  const standings = records<ContestStanding>(contest.standings).slice(0, CONTEST_ROWS);
+  const standings = recordsOf<ContestStanding>(contest.standings).slice(0, CONTEST_ROWS);
   return (
     <View style={styles.card}>
       <View style={styles.header}>
         <Ionicons name="trophy" size={20} color={colors.accent} />
-        <Text style={styles.title}>{`Monthly Contest — ${str(contest.month)}`}</Text>
+        <Text style={styles.title}>{`Monthly Contest — ${textOf(contest.month)}`}</Text>
       </View>
       <Text style={styles.subtitle}>Top recruiters this month</Text>
       {standings.map((standing, index) => {
         const own = sameId(standing?.agent_id, agentId);
-        const name = `${str(standing?.first_name)} ${str(standing?.last_name)}${own ? ' (You)' : ''}`;
+        const name = `${textOf(standing?.first_name)} ${textOf(standing?.last_name)}${own ? ' (You)' : ''}`;
         return (
           <View key={`${standing?.agent_id ?? ''}-${index}`} style={[styles.row, own && styles.ownRow]}>
             <Text style={styles.place}>{`#${standing?.place ?? ''}`}</Text>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Commission, TopupLog, Withdrawal } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatDateDefault, formatDateTimeDefault, formatFixed2, formatPeso } from '../../../lib/format';
-import { str } from '../text';
+import { textOf } from '../../../lib/answers';
 
 export type HistoryTab = 'commissions' | 'topups' | 'withdrawals';
 
@@ -59,8 +59,8 @@ function RewardsList({ rows }: { rows: Commission[] }) {
   return rows.map((row, index) => (
     <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
       <View style={styles.details}>
-        <Text style={styles.first}>{`L${str(row?.level)} reward`}</Text>
-        <Text style={styles.second}>{`From ${row?.first_name == null ? 'member' : str(row.first_name)} ${str(row?.last_name)}`}</Text>
+        <Text style={styles.first}>{`L${textOf(row?.level)} reward`}</Text>
+        <Text style={styles.second}>{`From ${row?.first_name == null ? 'member' : textOf(row.first_name)} ${textOf(row?.last_name)}`}</Text>
         <Text style={styles.third}>{formatDateDefault(row?.created_at)}</Text>
       </View>
       <Text style={[styles.amount, { color: colors.success }]}>{`+${formatPeso(row?.amount)}`}</Text>
@@ -101,10 +101,10 @@ function WithdrawalList({ rows }: { rows: Withdrawal[] }) {
       <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
         <View style={styles.details}>
           <Text style={styles.first}>{formatPeso(row?.amount)}</Text>
-          <Text style={styles.second}>{str(row?.payout_method_snapshot)}</Text>
+          <Text style={styles.second}>{textOf(row?.payout_method_snapshot)}</Text>
           <Text style={styles.third}>{formatDateDefault(row?.requested_at)}</Text>
-          {str(row?.rejection_reason) ? (
-            <Text style={[styles.third, { color: colors.danger }]}>{`Reason: ${str(row.rejection_reason)}`}</Text>
+          {textOf(row?.rejection_reason) ? (
+            <Text style={[styles.third, { color: colors.danger }]}>{`Reason: ${textOf(row.rejection_reason)}`}</Text>
           ) : null}
         </View>
         <View style={[styles.badge, { backgroundColor: tone.badge }]}>

@@ -9,7 +9,7 @@ import type {
   TopupLog,
   Withdrawal,
 } from '../../../api/types';
-import { records } from '../text';
+import { recordsOf } from '../../../lib/answers';
 
 /** Everything the agent dashboard shows from the service, applied in one step. */
 export interface DashboardData {
@@ -77,10 +77,10 @@ export async function loadDashboard(): Promise<DashboardData | null> {
       ]);
     return {
       agentInfo,
-      commissions: records<Commission>(commissions),
-      topupLogs: records<TopupLog>(topupLogs),
-      withdrawals: records<Withdrawal>(withdrawals),
-      announcements: records<Announcement>(announcements),
+      commissions: recordsOf<Commission>(commissions),
+      topupLogs: recordsOf<TopupLog>(topupLogs),
+      withdrawals: recordsOf<Withdrawal>(withdrawals),
+      announcements: recordsOf<Announcement>(announcements),
       perks: recordOf<Perks>(perks),
       contest: recordOf<Contest>(contest),
       unreadCount: countOf(recordOf<CBInbox>(inbox)?.unread_count),

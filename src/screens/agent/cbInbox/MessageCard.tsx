@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CBInboxItem } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { str } from '../text';
+import { textOf } from '../../../lib/answers';
 import { formatTime } from './inbox';
 
 interface Props {
@@ -28,15 +28,15 @@ export function MessageCard({ item, opened, onPress }: Props) {
         {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
         {item.is_pinned === true ? <Ionicons name="pin" size={14} color={colors.accent} /> : null}
         <Text numberOfLines={1} style={styles.sender}>
-          {str(item.sender_name) || 'Admin'}
+          {textOf(item.sender_name) || 'Admin'}
         </Text>
         <Text style={styles.time}>{formatTime(item.created_at)}</Text>
       </View>
       <Text numberOfLines={1} style={[styles.subject, unread && styles.bold]}>
-        {str(item.subject)}
+        {textOf(item.subject)}
       </Text>
       <Text numberOfLines={opened ? undefined : 2} style={styles.body}>
-        {str(item.body)}
+        {textOf(item.body)}
       </Text>
       {opened && image ? (
         <Image source={{ uri: image }} style={styles.image} resizeMode="contain" testID="cb-message-image" />

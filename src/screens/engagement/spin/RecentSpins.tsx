@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SpinHistoryEntry } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatMonthDayTime } from '../../../lib/format';
-import { str } from '../text';
+import { textOf } from '../../../lib/answers';
 
 /** The recent spins as the service lists them; prizes not yet handed over show "Pending". */
 export function RecentSpins({ history }: { history: SpinHistoryEntry[] }) {
@@ -15,11 +15,11 @@ export function RecentSpins({ history }: { history: SpinHistoryEntry[] }) {
         const pending = entry?.claimed === false && entry?.prize_type !== 'nothing';
         return (
           <View key={`${entry?.id ?? ''}-${index}`} style={styles.row}>
-            <Text style={styles.icon}>{str(entry?.prize_icon) || '🎁'}</Text>
+            <Text style={styles.icon}>{textOf(entry?.prize_icon) || '🎁'}</Text>
             <View style={styles.details}>
-              <Text style={styles.name}>{str(entry?.prize_name)}</Text>
+              <Text style={styles.name}>{textOf(entry?.prize_name)}</Text>
               <Text style={styles.meta}>
-                {`${str(entry?.spin_tier).toUpperCase()} — ${formatMonthDayTime(entry?.created_at)}`}
+                {`${textOf(entry?.spin_tier).toUpperCase()} — ${formatMonthDayTime(entry?.created_at)}`}
               </Text>
             </View>
             {pending ? (

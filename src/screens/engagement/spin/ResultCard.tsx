@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SpinResult } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatFixed2 } from '../../../lib/format';
-import { str } from '../text';
+import { textOf } from '../../../lib/answers';
 
 /** The prize of the last spin and what it is worth. */
 export function ResultCard({ result }: { result: SpinResult }) {
@@ -11,15 +11,15 @@ export function ResultCard({ result }: { result: SpinResult }) {
   const type = prize?.prize_type;
   const value =
     type === 'points'
-      ? `+${str(prize?.prize_value)} points`
+      ? `+${textOf(prize?.prize_value)} points`
       : type === 'balance'
         ? `+₱${formatFixed2(prize?.prize_value ?? undefined)}`
         : null;
   return (
     <View style={styles.card} testID="spin-result">
-      <Text style={styles.icon}>{str(prize?.icon) || '🎁'}</Text>
-      <Text style={styles.name}>{str(prize?.name)}</Text>
-      <Text style={styles.message}>{str(result.message)}</Text>
+      <Text style={styles.icon}>{textOf(prize?.icon) || '🎁'}</Text>
+      <Text style={styles.name}>{textOf(prize?.name)}</Text>
+      <Text style={styles.message}>{textOf(result.message)}</Text>
       {value ? <Text style={styles.value}>{value}</Text> : null}
     </View>
   );

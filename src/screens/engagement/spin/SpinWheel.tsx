@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { SpinPrize } from '../../../api/types';
 import { colors } from '../../../app/theme';
-import { str } from '../text';
+import { textOf } from '../../../lib/answers';
 import { segmentAngle, segmentColor, SEGMENT_RADIUS, SEGMENT_SIZE, WHEEL_SIZE } from './wheel';
 
 interface Props {
@@ -33,9 +33,9 @@ export function SpinWheel({ prizes, angle }: Props) {
                 },
               ]}
             >
-              <Text style={styles.icon}>{str(prize?.icon) || '🎁'}</Text>
+              <Text style={styles.icon}>{textOf(prize?.icon) || '🎁'}</Text>
               <Text numberOfLines={1} style={styles.name}>
-                {str(prize?.name)}
+                {textOf(prize?.name)}
               </Text>
             </View>
           );

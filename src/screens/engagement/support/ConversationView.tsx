@@ -18,7 +18,7 @@ import { colors, radius } from '../../../app/theme';
 import { showAlert } from '../../../lib/alert';
 import { errorText } from '../../../lib/errorText';
 import { formatDateTimeStyleShort } from '../../../lib/format';
-import { records, str } from '../text';
+import { recordsOf, textOf } from '../../../lib/answers';
 import { MESSAGE_MAX } from './NewTicketSheet';
 import { StatusBadge } from './StatusBadge';
 
@@ -50,7 +50,7 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
     () =>
       api
         .getTicketMessages(ticketId)
-        .then((response) => setMessages(records<TicketMessage>(response.data)))
+        .then((response) => setMessages(recordsOf<TicketMessage>(response.data)))
         .catch((err: unknown) => console.log('Failed to load messages:', err))
         .finally(() => setLoading(false)),
     [ticketId],
@@ -95,10 +95,10 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
         </Pressable>
         <View style={styles.headerText}>
           <Text numberOfLines={1} style={styles.subject}>
-            {str(ticket.subject)}
+            {textOf(ticket.subject)}
           </Text>
           <View style={styles.headerMeta}>
-            <Text style={styles.number}>{str(ticket.ticket_number)}</Text>
+            <Text style={styles.number}>{textOf(ticket.ticket_number)}</Text>
             <StatusBadge status={ticket.status} />
           </View>
         </View>
@@ -158,7 +158,7 @@ function Bubble({ message }: { message: TicketMessage }) {
   return (
     <View style={[styles.bubble, fromAdmin ? styles.admin : styles.member]}>
       {fromAdmin ? <Text style={styles.adminLabel}>Admin</Text> : null}
-      <Text style={fromAdmin ? styles.adminText : styles.memberText}>{str(message?.message)}</Text>
+      <Text style={fromAdmin ? styles.adminText : styles.memberText}>{textOf(message?.message)}</Text>
       <Text style={[styles.time, fromAdmin ? styles.adminTime : styles.memberTime]}>
         {formatDateTimeStyleShort(message?.created_at)}
       </Text>

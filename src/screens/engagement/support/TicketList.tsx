@@ -4,7 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import type { SupportTicket } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatDateMedium } from '../../../lib/format';
-import { str } from '../text';
+import { textOf } from '../../../lib/answers';
 import { StatusBadge } from './StatusBadge';
 
 interface Props {
@@ -46,15 +46,15 @@ function TicketCard({ ticket, onPress }: { ticket: SupportTicket; onPress: () =>
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.top}>
-        <Text style={styles.number}>{str(ticket?.ticket_number)}</Text>
+        <Text style={styles.number}>{textOf(ticket?.ticket_number)}</Text>
         <StatusBadge status={ticket?.status} />
       </View>
       <Text numberOfLines={1} style={styles.subject}>
-        {str(ticket?.subject)}
+        {textOf(ticket?.subject)}
       </Text>
-      {str(ticket?.last_message) ? (
+      {textOf(ticket?.last_message) ? (
         <Text numberOfLines={2} style={styles.preview}>
-          {str(ticket.last_message)}
+          {textOf(ticket.last_message)}
         </Text>
       ) : null}
       <View style={styles.bottom}>

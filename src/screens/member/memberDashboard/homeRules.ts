@@ -1,15 +1,12 @@
 import type { MemberNotification, MemberProfile, MemberTransaction } from '../../../api/types';
 import { readThreshold } from '../../../lib/amounts';
 
+import { textOf } from '../../../lib/answers';
+
 /** The members' home screen shows at most this many balance movements. */
 export const TRANSACTIONS_SHOWN = 10;
 
-/** A text field of a record, or "" when it is missing or not a text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { textOf };
 
 export function isPending(profile: MemberProfile): boolean {
   return profile.approval_status === 'pending';
