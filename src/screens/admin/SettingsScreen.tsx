@@ -121,6 +121,8 @@ const styles = StyleSheet.create({
   editRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   input: {
     flex: 1,
+    // lets the field shrink below a browser's default input width, so both buttons stay inside the card
+    minWidth: 0,
     backgroundColor: adminColors.inset,
     color: adminColors.text,
     borderRadius: 8,

@@ -33,5 +33,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 8,
   },
-  input: { flex: 1, color: adminColors.text, paddingVertical: 10, fontSize: 15 },
+  // minWidth 0 lets the field shrink below a browser's default input width on narrow screens
+  input: { flex: 1, minWidth: 0, color: adminColors.text, paddingVertical: 10, fontSize: 15 },
 });
