@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   name: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
   code: { color: adminColors.cyan, fontSize: 13, marginTop: 2 },
   message: { color: adminColors.text, fontSize: 14, marginTop: 6 },
-  date: { color: adminColors.dim, fontSize: 12, marginTop: 6 },
+  date: { color: adminColors.muted, fontSize: 12, marginTop: 6 },
   empty: { color: adminColors.muted, textAlign: 'center', marginTop: 40, fontSize: 15 },
 });

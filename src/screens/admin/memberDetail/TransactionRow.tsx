@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   left: { flex: 1, marginRight: 10 },
   type: { fontSize: 12, fontWeight: '700' },
   description: { color: adminColors.text, fontSize: 14, marginTop: 2 },
-  date: { color: adminColors.dim, fontSize: 12, marginTop: 2 },
+  date: { color: adminColors.muted, fontSize: 12, marginTop: 2 },
   amount: { fontSize: 15, fontWeight: '700' },
 });
