@@ -89,6 +89,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(config.logFile ? { file: config.logFile } : {}),
       redact: { paths: REDACT, censor: '[Redacted]' },
       serializers: {
         req: (req) => ({

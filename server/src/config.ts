@@ -42,6 +42,8 @@ export interface Config {
   bank: BankConfig;
   appVersion: AppVersionConfig;
   logLevel: string;
+  /** Append log lines to this file instead of standard output. */
+  logFile: string | null;
   /** How often the zero-balance inactivity check runs (ms); 0 disables the timer. */
   inactivityCheckMs: number;
   /** Trust X-Forwarded-* headers (behind a reverse proxy). */
@@ -115,6 +117,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       downloadUrl: text(env, 'APP_DOWNLOAD_URL') ?? '',
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logFile: text(env, 'LOG_FILE'),
     inactivityCheckMs: intValue(env, 'INACTIVITY_CHECK_MS', 60 * 60 * 1000, 0, 7 * 24 * 3600 * 1000),
     trustProxy: text(env, 'TRUST_PROXY') === '1',
     seedSampleContent: text(env, 'SEED_SAMPLE_CONTENT') !== '0',
