@@ -45,7 +45,9 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     {
       DATA_DIR: dataDir,
       PASSWORD_HASH_COST: '1024',
-      LOG_LEVEL: process.env.TEST_LOG_LEVEL ?? 'silent',
+      // With TEST_LOG_FILE every test service logs its requests there (see test/security/zz-suiteLog.test.ts).
+      LOG_LEVEL: process.env.TEST_LOG_LEVEL || (process.env.TEST_LOG_FILE ? 'info' : 'silent'),
+      ...(process.env.TEST_LOG_FILE ? { LOG_FILE: process.env.TEST_LOG_FILE } : {}),
       ADMIN_USERNAME,
       ADMIN_PASSWORD,
       INACTIVITY_CHECK_MS: '0',

@@ -11,7 +11,7 @@ describe('secrets stay out of the logs', () => {
     try {
       const secretsFile = path.join(dir, 'secrets.json');
       const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'logScenario.ts')], {
-        env: { ...process.env, TEST_LOG_LEVEL: 'trace', SECRETS_FILE: secretsFile },
+        env: { ...process.env, TEST_LOG_LEVEL: 'trace', TEST_LOG_FILE: '', SECRETS_FILE: secretsFile },
         encoding: 'utf8',
         maxBuffer: 256 * 1024 * 1024,
       });
