@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, snap } from './support/browser';
+import { fullName, goBack, memberSignIn, registerMember, setPasswordByRecovery, staffSignIn, staffTab, type Person } from './support/flows';
+import { startSystem, type RunningSystem } from './support/system';
+import { answerAlert, button, choosePicture, fill, fillAll, journey, openApp, see, tap } from './support/ui';
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+const member: Person = {
+  first: 'Isabel',
+  last: 'Navarro',
+  phone: '09174440001',
+  email: 'isabel.navarro@example.com',
+  password: 'isabel-secret-1',
+  beneficiary: 'Andres Navarro',
+};
+
+test("a member's death assistance request, the staff's death event for the beneficiary, and the memorial photo in the gallery", async () => {
+  await journey('memorial', system, async (pages) => {
+    const staff = await openApp(browser, system);
+    pages.push(staff);
+    await staffSignIn(staff, system);
+    await registerMember(staff, member);
+
+    // The member reports the beneficiary's death and receives a request number.
+    const isabel = await openApp(browser, system);
+    pages.push(isabel);
+    await setPasswordByRecovery(isabel, system, member);
+    await memberSignIn(isabel, member.phone, member.password);
+    await tap(isabel, 'Death Assistance');
+    await see(isabel, 'Who passed away?');
+    await isabel.getByRole('radio', { name: new RegExp(member.beneficiary) }).click();
+    await fillAll(isabel, {
+      'Date of Death (YYYY-MM-DD)': '2026-12-19',
+      'Cause of Death': 'Stroke',
+      'Your Full Name': fullName(member),
+      'Your Phone Number': member.phone,
+      'Relationship to Deceased': 'spouse',
+    });
+    await tap(isabel, 'Submit Request');
+    const received = await answerAlert(isabel, 'Request Received');
+    const claimNumber = /request number is (\S+)\./.exec(received)?.[1];
+    assert.ok(claimNumber, `the answer names the request number: ${received}`);
+    await see(isabel, 'Member Balance');
+
+    // A memorial photo is refused until the assistance is released.
+    await tap(isabel, 'Share Memorial');
+    await fill(isabel, 'Claim Number', claimNumber);
+    await fill(isabel, 'Claimant Phone', member.phone);
+    await choosePicture(isabel, button(isabel, 'Choose Photo'));
+    await button(isabel, 'Change photo').waitFor();
+    await fill(isabel, 'Memorial Message (optional)', 'Forever in our hearts.');
+    await isabel.getByRole('checkbox').filter({ visible: true }).first().click();
+    await tap(isabel, 'Submit');
+    assert.match(await answerAlert(isabel, 'Error'), /once the assistance has been released/);
+
+    // Staff: the fixed assistance the young fund can pay, the beneficiary's death, processing and release.
+    await staffTab(staff, 'Settings');
+    await tap(staff, 'Edit Fixed Assistance to Beneficiary (₱)');
+    await fill(staff, 'New value for Fixed Assistance to Beneficiary (₱)', '500');
+    await tap(staff, 'Save');
+    await answerAlert(staff, 'Success');
+    await staffTab(staff, 'Claims');
+    await tap(staff, 'Report Death Event');
+    await fill(staff, 'Search member by name or ID...', member.last);
+    await button(staff, new RegExp(`^${member.last}, ${member.first}`)).click();
+    await tap(staff, 'A Beneficiary');
+    await button(staff, new RegExp(member.beneficiary)).click();
+    await fill(staff, 'Date of Death (YYYY-MM-DD)', '2026-12-19');
+    await tap(staff, 'Report Death Event');
+    const confirm = await answerAlert(staff, 'Confirm Death Report', 'Confirm');
+    assert.match(confirm, new RegExp(`${member.beneficiary} — Beneficiary of ${fullName(member)}`));
+    await answerAlert(staff, 'Death Event Created');
+    await tap(staff, 'Process Contributions');
+    await answerAlert(staff, 'Process Death Event', 'Process');
+    await answerAlert(staff, 'Processed');
+    await tap(staff, 'Release Assistance');
+    await answerAlert(staff, 'Release Assistance', 'Release');
+    // A beneficiary's death is assisted through the member's own payout account.
+    assert.match(await answerAlert(staff, 'Assistance Released'), new RegExp(`₱500\\.00 sent to ${fullName(member)}`));
+
+    // The same form, sent again, now adds the photo to the gallery.
+    await tap(isabel, 'Submit');
+    await answerAlert(isabel, 'Thank you');
+    await see(isabel, 'Member Balance');
+    await tap(isabel, 'Memorial Gallery');
+    await button(isabel, member.beneficiary).click();
+    await see(isabel, 'Mutual Aid Released: ₱500.00');
+    await see(isabel, 'Forever in our hearts.');
+    await snap(isabel, 'memorial-gallery');
+    await tap(isabel, 'Close');
+    await goBack(isabel);
+
+    // The beneficiary is marked deceased in the member's list.
+    await tap(isabel, 'Beneficiaries');
+    await see(isabel, 'DECEASED');
+  });
+});
