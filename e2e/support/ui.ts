@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -106,6 +106,10 @@ export async function journey(
   steps: (pages: Page[]) => Promise<void>,
 ): Promise<void> {
   const pages: Page[] = [];
+  // Failure artefacts of an earlier run of this journey would mislead.
+  if (existsSync(artifactsDir)) {
+    for (const f of readdirSync(artifactsDir)) if (f.startsWith(`${name}-failed-`)) rmSync(path.join(artifactsDir, f), { force: true });
+  }
   try {
     await steps(pages);
   } catch (err) {
