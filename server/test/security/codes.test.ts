@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import net from 'node:net';
 import { after, before, describe, it, mock } from 'node:test';
 import { createTestApp, freshPhone, latestMail, signUpMember, type TestApp } from '../helpers';
 import { insertMember } from '../programmeFixtures';
@@ -78,6 +79,37 @@ describe('sign-in limits without a trusted proxy', () => {
     }
     const next = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers: { 'x-forwarded-for': '198.18.200.1' } });
     assert.equal(next.status, 429);
+  });
+});
+
+describe('reset codes with an SMTP server that cannot be reached', () => {
+  let t: TestApp;
+  before(async () => {
+    // A local port that was free a moment ago: connections to it are refused.
+    const server = net.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    await new Promise((resolve) => server.close(resolve));
+    t = await createTestApp({ MAIL_URL: `smtp://127.0.0.1:${port}` });
+  });
+  after(() => t.close());
+
+  it('answers a reset request without waiting for the mail, then removes the code the mail could not carry', async () => {
+    const m = await insertMember(t.app.db, {});
+    await t.app.db.updateTable('members').set({ email: 'smtp@example.com' }).where('id', '=', m).execute();
+    const phone = (await t.app.db.selectFrom('members').select('phone').where('id', '=', m).executeTakeFirstOrThrow()).phone;
+    const sent = await t.call('POST', '/api/otp/send/forgot-password', { body: { phone } });
+    assert.equal(sent.status, 200);
+    assert.equal(sent.body.message, 'If this number is registered with an email address, a verification code has been sent to it.');
+    const codes = () => t.app.db.selectFrom('otp_codes').select('id').where('phone', '=', phone).execute();
+    for (let i = 0; i < 100 && (await codes()).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+    assert.equal((await codes()).length, 0);
+    // A registration code is still mailed before the answer: the failure is told.
+    const reg = freshPhone();
+    const r = await t.call('POST', '/api/otp/send/registration', { body: { phone: reg, email: 'smtp@example.com' } });
+    assert.equal(r.status, 502);
+    assert.equal(r.body.error, 'We could not send the code. Please try again later.');
+    assert.equal((await t.app.db.selectFrom('otp_codes').select('id').where('phone', '=', reg).execute()).length, 0);
   });
 });
 
