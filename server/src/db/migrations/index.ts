@@ -2,6 +2,7 @@ import type { Migration } from 'kysely/migration';
 import * as core from './2026-12-22T0900-core';
 import * as assistanceProgrammeContent from './2026-12-22T1000-assistance-programme-content';
 import * as safeguards from './2026-12-22T1900-safeguards';
+import * as bankReferenceLookup from './2026-12-22T2000-bank-reference-lookup';
 import * as memberScanIndexes from './2026-12-22T2000-member-scan-indexes';
 
 /**
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22T0900-core': core,
   '2026-12-22T1000-assistance-programme-content': assistanceProgrammeContent,
   '2026-12-22T1900-safeguards': safeguards,
+  '2026-12-22T2000-bank-reference-lookup': bankReferenceLookup,
   '2026-12-22T2000-member-scan-indexes': memberScanIndexes,
 };
