@@ -16,6 +16,12 @@ import { requireMember, requireStaff } from '../plugins/auth';
 
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
 
+/** The smaller of two optional ids. */
+function earliest(a: number | null | undefined, b: number | null | undefined): number | null {
+  const ids = [a, b].filter((v): v is number => v !== null && v !== undefined).map(Number);
+  return ids.length ? Math.min(...ids) : null;
+}
+
 type SubmitBody = { purpose: string; amount: unknown; bank_reference?: string; proof_image: string; notes?: string };
 
 /** /payments: bank details, member submissions with proof, staff review. */
@@ -138,29 +144,29 @@ const payments: FastifyPluginAsync = async (app) => {
       .selectAll('p')
       .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
       // The earliest earlier submission (of any member) with the same bank reference or the
-      // same picture: staff see it as a possible duplicate receipt.
+      // same picture: staff see it as a possible duplicate receipt. One indexed lookup each.
       .select((eb) => [
         eb
           .selectFrom('payment_submissions as e')
-          .select('e.id')
+          .select((x) => x.fn.min('e.id').as('m'))
+          .where(sql`lower(e.bank_reference)`, '=', sql`lower(p.bank_reference)`)
+          .where('p.bank_reference', '<>', '')
           .whereRef('e.id', '<', 'p.id')
-          .where((w) =>
-            w.or([
-              w.and([w('p.bank_reference', '<>', ''), w(sql`lower(e.bank_reference)`, '=', sql`lower(p.bank_reference)`)]),
-              w('e.proof_sha256', '=', w.ref('p.proof_sha256')),
-            ]),
-          )
-          .orderBy('e.id')
-          .limit(1)
-          .as('duplicate_of'),
+          .as('same_reference'),
+        eb
+          .selectFrom('payment_submissions as e')
+          .select((x) => x.fn.min('e.id').as('m'))
+          .whereRef('e.proof_sha256', '=', 'p.proof_sha256')
+          .whereRef('e.id', '<', 'p.id')
+          .as('same_picture'),
       ])
       .where('p.status', '=', 'pending')
       .orderBy('p.id', 'asc')
       .limit(500)
       .execute();
-    return rows.map(({ duplicate_of, ...r }) => ({
+    return rows.map(({ same_reference, same_picture, ...r }) => ({
       ...submissionRecord(req, r),
-      duplicate_of: duplicate_of ?? null,
+      duplicate_of: earliest(same_reference, same_picture),
       first_name: r.first_name,
       last_name: r.last_name,
       member_code: r.member_code ?? '',
