@@ -25,6 +25,11 @@ export async function openApp(browser: Browser, system: RunningSystem, route = '
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push(String(err)));
   (page as Page & { problems?: string[] }).problems = problems;
+  const consoleLines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') consoleLines.push(`${m.type()}: ${m.text()}`);
+  });
+  (page as Page & { consoleLines?: string[] }).consoleLines = consoleLines;
   await page.goto(system.url + route);
   await see(page, 'Welcome back');
   return page;
@@ -122,6 +127,11 @@ export async function journey(
     writeFileSync(path.join(artifactsDir, `${name}-failed-service.log`), system.output());
     throw err;
   }
+  // Warnings and errors the app wrote to the browser console, kept for reading (not a failure).
+  const logged = pages.flatMap((p, i) => ((p as Page & { consoleLines?: string[] }).consoleLines ?? []).map((l) => `[page ${i + 1}] ${l}`));
+  mkdirSync(artifactsDir, { recursive: true });
+  writeFileSync(path.join(artifactsDir, `${name}-console.log`), `${logged.join('\n')}\n`);
+  writeFileSync(path.join(artifactsDir, `${name}-service.log`), system.output());
   for (const p of pages) assert.deepEqual(pageErrors(p), [], 'the page threw no uncaught errors');
   assert.deepEqual(serverErrors(system.output()), [], 'the service answered no request with a server error');
 }
