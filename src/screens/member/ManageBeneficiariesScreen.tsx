@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Beneficiary } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
-import { showAlert } from '../../lib/alert';
+import { clearAlerts, showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import {
@@ -20,7 +20,7 @@ import {
 } from './manageBeneficiaries/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
 
-export function ManageBeneficiariesScreen({ route }: ScreenProps<'ManageBeneficiaries'>) {
+export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
   const [beneficiaries, setBeneficiaries] = useState<Beneficiary[]>([]);
   const [editing, setEditing] = useState<Beneficiary | null>(null);
@@ -37,6 +37,16 @@ export function ManageBeneficiariesScreen({ route }: ScreenProps<'ManageBenefici
     }
   }, [memberId]);
   const { refreshing, onRefresh, reload } = useFocusLoad(load);
+
+  // A removal question (or any alert of this screen) closes when the screen is left or closed, e.g.
+  // by the browser's back button, rather than staying over the next screen and removing from there.
+  useEffect(() => {
+    const off = navigation.addListener('blur', clearAlerts);
+    return () => {
+      off();
+      clearAlerts();
+    };
+  }, [navigation]);
 
   const openAdd = () => {
     setEditing(null);

@@ -1,12 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Id, PayoutMethod } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
-import { showAlert } from '../../lib/alert';
+import { clearAlerts, showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import {
@@ -22,7 +22,7 @@ import {
 } from './managePayoutMethods/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
 
-export function ManagePayoutMethodsScreen({ route }: ScreenProps<'ManagePayoutMethods'>) {
+export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
   const memberId = route.params?.memberId;
   const [methods, setMethods] = useState<PayoutMethod[]>([]);
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -39,6 +39,16 @@ export function ManagePayoutMethodsScreen({ route }: ScreenProps<'ManagePayoutMe
     }
   }, [memberId]);
   const { refreshing, onRefresh, reload } = useFocusLoad(load);
+
+  // A removal question (or any alert of this screen) closes when the screen is left or closed, e.g.
+  // by the browser's back button, rather than staying over the next screen and removing from there.
+  useEffect(() => {
+    const off = navigation.addListener('blur', clearAlerts);
+    return () => {
+      off();
+      clearAlerts();
+    };
+  }, [navigation]);
 
   const openAdd = () => {
     setForm(EMPTY_PAYOUT);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../../../api';
-import { showAlert } from '../../../lib/alert';
+import { clearAlerts, showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import { ManageBeneficiariesScreen } from '../ManageBeneficiariesScreen';
 
-jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn(), clearAlerts: jest.fn() }));
 
 const ok = <T,>(data: T) => Promise.resolve({ data } as never);
 const alertMock = showAlert as jest.Mock;
@@ -121,5 +121,16 @@ describe('ManageBeneficiariesScreen', () => {
     expect(screen.getByText('#')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Remove '));
     expect(alertMock.mock.calls[0][1]).toBe('Remove  from your beneficiaries?');
+  });
+
+  it('closes its open removal question when the screen is left or closed (the browser back button)', async () => {
+    const view = renderScreen(ManageBeneficiariesScreen, { routeName: 'ManageBeneficiaries' });
+    fireEvent.press(await screen.findByLabelText('Remove Ana Cruz'));
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    (clearAlerts as jest.Mock).mockClear();
+    view.blur();
+    expect(clearAlerts).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(clearAlerts).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../../../api';
-import { showAlert } from '../../../lib/alert';
+import { clearAlerts, showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import { ManagePayoutMethodsScreen } from '../ManagePayoutMethodsScreen';
 
-jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn(), clearAlerts: jest.fn() }));
 
 const ok = <T,>(data: T) => Promise.resolve({ data } as never);
 const alertMock = showAlert as jest.Mock;
@@ -118,5 +118,16 @@ describe('ManagePayoutMethodsScreen', () => {
     expect(await screen.findByText('BDO')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Remove 7 '));
     expect(alertMock.mock.calls[0][1]).toBe('Remove 7 ()?');
+  });
+
+  it('closes its open removal question when the screen is left or closed (the browser back button)', async () => {
+    const view = renderScreen(ManagePayoutMethodsScreen, { routeName: 'ManagePayoutMethods' });
+    fireEvent.press(await screen.findByLabelText('Remove PAYMAYA 09171234567'));
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    (clearAlerts as jest.Mock).mockClear();
+    view.blur();
+    expect(clearAlerts).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(clearAlerts).toHaveBeenCalledTimes(2);
   });
 });
