@@ -20,6 +20,7 @@ import { readLeadingDecimal } from '../../lib/amounts';
 import { errorText } from '../../lib/errorText';
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
+import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
 import { StatusBadge, memberStatusColor } from './components/StatusBadge';
 import { records, str } from './components/text';
 import { InfoCard } from './memberDetail/InfoCard';
@@ -179,7 +180,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
             onChangeText={setTopUpText}
             placeholder="Amount"
             placeholderTextColor={adminColors.dim}
-            keyboardType="numeric"
+            keyboardType={AMOUNT_KEYBOARD}
             accessibilityLabel="Amount"
           />
           <Pressable

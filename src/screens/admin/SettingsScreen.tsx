@@ -9,6 +9,7 @@ import type { AdminTabProps } from '../../app/navigation/types';
 import { useAuth } from '../../auth/AuthContext';
 import { showAlert } from '../../lib/alert';
 import { useFocusLoad } from '../../lib/useFocusLoad';
+import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
 
 const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -69,7 +70,7 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                   style={styles.input}
                   value={editText}
                   onChangeText={setEditText}
-                  keyboardType="numeric"
+                  keyboardType={AMOUNT_KEYBOARD}
                   autoFocus
                   accessibilityLabel={`New value for ${label}`}
                 />

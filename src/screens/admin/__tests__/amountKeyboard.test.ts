@@ -1,0 +1,29 @@
+import type { KeyboardTypeOptions } from 'react-native';
+
+function keyboardOn(os: string): KeyboardTypeOptions {
+  let value: KeyboardTypeOptions = 'default';
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per platform
+    const { Platform } = require('react-native');
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- read after the platform is set
+      value = require('../components/amountKeyboard').AMOUNT_KEYBOARD;
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+    }
+  });
+  return value;
+}
+
+describe('amount fields (top-up, fund settings)', () => {
+  it.each([
+    // a browser's numeric keypad may lack the decimal point: "150.50" must be typeable
+    ['web', 'decimal-pad'],
+    ['ios', 'numeric'],
+    ['android', 'numeric'],
+  ])('on %s ask for the %s keyboard', (os, keyboard) => {
+    expect(keyboardOn(os)).toBe(keyboard);
+  });
+});
