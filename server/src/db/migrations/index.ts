@@ -2,8 +2,8 @@ import type { Migration } from 'kysely/migration';
 import * as core from './2026-12-22T0900-core';
 import * as assistanceProgrammeContent from './2026-12-22T1000-assistance-programme-content';
 import * as safeguards from './2026-12-22T1900-safeguards';
-import * as bankReferenceLookup from './2026-12-22T2000-bank-reference-lookup';
 import * as memberScanIndexes from './2026-12-22T2000-member-scan-indexes';
+import * as bankReferenceLookup from './2026-12-22T2001-bank-reference-lookup';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -13,6 +13,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22T0900-core': core,
   '2026-12-22T1000-assistance-programme-content': assistanceProgrammeContent,
   '2026-12-22T1900-safeguards': safeguards,
-  '2026-12-22T2000-bank-reference-lookup': bankReferenceLookup,
   '2026-12-22T2000-member-scan-indexes': memberScanIndexes,
+  '2026-12-22T2001-bank-reference-lookup': bankReferenceLookup,
 };
