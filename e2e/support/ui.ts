@@ -22,10 +22,20 @@ const STEP_TIMEOUT_MS = 20_000;
 export async function openApp(browser: Browser, system: RunningSystem, route = '/'): Promise<Page> {
   const page = await phonePage(browser);
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  // The journeys talk to this machine only: anything else the app asks for (the QR picture
+  // service, outside pages) is refused and noted beside the console lines.
+  const outside: string[] = [];
+  await page.context().route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => {
+      outside.push(`blocked outside request: ${route.request().url()}`);
+      return route.abort('blockedbyclient');
+    },
+  );
   const problems: string[] = [];
   page.on('pageerror', (err) => problems.push(String(err)));
   (page as Page & { problems?: string[] }).problems = problems;
-  const consoleLines: string[] = [];
+  const consoleLines: string[] = outside;
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') consoleLines.push(`${m.type()}: ${m.text()}`);
   });
