@@ -9,10 +9,7 @@ import { readAmount } from '../../lib/amounts';
 import { formatGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { progressPercent } from './benefits/progress';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
+import { textOf } from '../../lib/answers';
 
 function BenefitHead({ benefit }: { benefit: Benefit }) {
   return (

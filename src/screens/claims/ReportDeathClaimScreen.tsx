@@ -26,10 +26,10 @@ import {
   livingBeneficiaries,
   prefillFrom,
   receivedMessage,
-  textOf,
   type DeathClaimForm,
   type DeceasedType,
 } from './reportDeathClaim/claim';
+import { textOf } from '../../lib/answers';
 
 const DOCUMENTS = [
   '📄 Death Certificate',

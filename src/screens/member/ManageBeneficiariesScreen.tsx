@@ -15,10 +15,10 @@ import {
   formOf,
   MAX_BENEFICIARIES,
   RELATIONSHIPS,
-  shownText,
   type BeneficiaryForm,
 } from './manageBeneficiaries/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
+import { textOf } from '../../lib/answers';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
@@ -83,7 +83,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
   };
 
   const confirmRemove = (record: Beneficiary) => {
-    showAlert('Remove Beneficiary', `Remove ${shownText(record.full_name)} from your beneficiaries?`, [
+    showAlert('Remove Beneficiary', `Remove ${textOf(record.full_name)} from your beneficiaries?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Remove',
@@ -118,16 +118,16 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
           <Text style={styles.empty}>No beneficiaries added yet</Text>
         ) : (
           beneficiaries.map((b, index) => {
-            const name = shownText(b.full_name);
-            const phone = shownText(b.phone);
+            const name = textOf(b.full_name);
+            const phone = textOf(b.phone);
             return (
               <View key={String(b.id ?? index)} style={styles.card}>
                 <View style={styles.badge}>
-                  <Text style={styles.badgeText}>#{shownText(b.priority)}</Text>
+                  <Text style={styles.badgeText}>#{textOf(b.priority)}</Text>
                 </View>
                 <View style={styles.details}>
                   <Text style={styles.name}>{name}</Text>
-                  <Text style={styles.relationship}>{shownText(b.relationship).toUpperCase()}</Text>
+                  <Text style={styles.relationship}>{textOf(b.relationship).toUpperCase()}</Text>
                   {phone ? <Text style={styles.phone}>{phone}</Text> : null}
                   {b.is_alive === false ? (
                     <View style={styles.deceased}>

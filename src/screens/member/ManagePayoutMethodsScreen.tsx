@@ -17,10 +17,10 @@ import {
   formOf,
   needsBankName,
   PAYOUT_TYPES,
-  shownText,
   type PayoutForm,
 } from './managePayoutMethods/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
+import { textOf } from '../../lib/answers';
 
 export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
   const memberId = route.params?.memberId;
@@ -96,7 +96,7 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
   };
 
   const confirmRemove = (record: PayoutMethod) => {
-    showAlert('Remove Payout Method', `Remove ${shownText(record.method_type).toUpperCase()} (${shownText(record.account_number)})?`, [
+    showAlert('Remove Payout Method', `Remove ${textOf(record.method_type).toUpperCase()} (${textOf(record.account_number)})?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Remove',
@@ -131,9 +131,9 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
           <Text style={styles.empty}>No payout methods added yet</Text>
         ) : (
           methods.map((m, index) => {
-            const type = shownText(m.method_type).toUpperCase();
-            const number = shownText(m.account_number);
-            const bank = shownText(m.bank_name);
+            const type = textOf(m.method_type).toUpperCase();
+            const number = textOf(m.account_number);
+            const bank = textOf(m.bank_name);
             return (
               <View key={String(m.id ?? index)} style={styles.card}>
                 <Ionicons name="wallet" size={26} color={colors.primary} style={styles.glyph} />
@@ -146,7 +146,7 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
                       </View>
                     ) : null}
                   </View>
-                  <Text style={styles.name}>{shownText(m.account_name)}</Text>
+                  <Text style={styles.name}>{textOf(m.account_name)}</Text>
                   <Text style={styles.number}>{number}</Text>
                   {bank ? <Text style={styles.bank}>{bank}</Text> : null}
                 </View>

@@ -13,7 +13,7 @@ import { BalanceSection, InactiveAlert } from './memberDashboard/BalanceSection'
 import { CommunityBuilderBanner } from './memberDashboard/CommunityBuilderBanner';
 import { HomeFooter } from './memberDashboard/HomeFooter';
 import { HeaderButton, HomeHeader } from './memberDashboard/HomeHeader';
-import { isInactive, isPending, newMemberMessage, showsReferralCard, textOf, unreadCount } from './memberDashboard/homeRules';
+import { isInactive, isPending, newMemberMessage, showsReferralCard, unreadCount } from './memberDashboard/homeRules';
 import { loadHome } from './memberDashboard/loadHome';
 import { NearestChapelCard } from './memberDashboard/NearestChapelCard';
 import { NewMemberToast } from './memberDashboard/NewMemberToast';
@@ -23,6 +23,7 @@ import { ACCOUNT_TILES, SERVICE_TILES, TileGrid } from './memberDashboard/Tiles'
 import { TransactionsCard } from './memberDashboard/TransactionsCard';
 import { UpdateBanner } from './memberDashboard/UpdateBanner';
 import { updateLinkFrom } from './memberDashboard/versionCheck';
+import { textOf } from '../../lib/answers';
 
 type Home = { profile: MemberProfile; transactions: MemberTransaction[]; chapel: Chapel | null; unread: number };
 type Toast = { message: string; showId: number };

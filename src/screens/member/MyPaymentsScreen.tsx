@@ -9,7 +9,8 @@ import { colors, radius } from '../../app/theme';
 import { formatDateTimeShort, formatPeso } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { ProofViewer } from './payments/ProofViewer';
-import { statusLook, textOf } from './payments/status';
+import { statusLook } from './payments/status';
+import { textOf } from '../../lib/answers';
 
 export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
   const [submissions, setSubmissions] = useState<PaymentSubmission[]>([]);

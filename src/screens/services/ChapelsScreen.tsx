@@ -7,8 +7,9 @@ import type { Chapel } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
-import { groupByRegion, locationLine, mapsLink, textOf } from './chapels/chapels';
+import { groupByRegion, locationLine, mapsLink } from './chapels/chapels';
 import { openOrAlert } from './openExternal';
+import { textOf } from '../../lib/answers';
 
 function call(phone: string) {
   if (!phone) return;

@@ -9,10 +9,7 @@ import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
 import { formatPeso } from '../../lib/format';
 import { categoryTitle, groupByCategory, keyOf, outOfPocket, totalOf, type Selection } from './serviceEstimate/estimate';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { textOf } from '../../lib/answers';
 
 /** The price list, or null when it could not be had (logged). */
 async function fetchServices(): Promise<FuneralService[] | null> {

@@ -1,4 +1,5 @@
 import type { Beneficiary, DeathClaimInput, Id, MemberProfile } from '../../../api/types';
+import { textOf } from '../../../lib/answers';
 
 export type DeathClaimForm = {
   date_of_death: string;
@@ -21,11 +22,6 @@ export const EMPTY_DEATH_CLAIM: DeathClaimForm = {
 };
 
 export type DeceasedType = 'beneficiary' | 'member';
-
-/** A record field as text: a text or a number, anything else as "". */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** The claimant's contact fields, taken from the signed-in member's profile. */
 export function prefillFrom(profile: Partial<MemberProfile> | null | undefined): Pick<DeathClaimForm, 'claimant_name' | 'claimant_phone' | 'claimant_email'> {

@@ -8,14 +8,11 @@ import { showAlert } from '../../../lib/alert';
 import { formatCalendarDateLong, formatDateShort } from '../../../lib/format';
 import { isWebAddress, openOrAlert } from '../../services/openExternal';
 import { bodyLength, SHORT_BODY_LIMIT, splitLinks } from './links';
+import { textOf } from '../../../lib/answers';
 
 /** The social network's own blue, for the button that leads to its post. */
 const FACEBOOK_BLUE = '#1877F2';
 const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The post's link comes from the service: only a web address is handed to the system. */
 function openFacebook(link: string) {

@@ -1,4 +1,5 @@
 import type { Beneficiary, BeneficiaryInput, Id } from '../../../api/types';
+import { textOf } from '../../../lib/answers';
 
 export const MAX_BENEFICIARIES = 3;
 
@@ -12,16 +13,6 @@ export const RELATIONSHIPS = [
 export type BeneficiaryForm = { full_name: string; relationship: string; phone: string; date_of_birth: string };
 
 export const EMPTY_BENEFICIARY: BeneficiaryForm = { full_name: '', relationship: 'spouse', phone: '', date_of_birth: '' };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** A record field as it is shown: a text or a number, anything else as "". */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
 
 /** The form for editing a record: missing texts empty, the date of birth without its time part. */
 export function formOf(record: Beneficiary): BeneficiaryForm {

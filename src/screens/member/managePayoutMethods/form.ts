@@ -1,4 +1,5 @@
 import type { Id, PayoutMethod, PayoutMethodInput } from '../../../api/types';
+import { textOf } from '../../../lib/answers';
 
 export type PayoutType = {
   value: string;
@@ -29,13 +30,6 @@ export function accountNumberPlaceholder(methodType: string): string {
 export type PayoutForm = { method_type: string; account_name: string; account_number: string; bank_name: string };
 
 export const EMPTY_PAYOUT: PayoutForm = { method_type: 'bank', account_name: '', account_number: '', bank_name: '' };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** A record field as it is shown: a text or a number, anything else as "". */
-export const shownText = textOf;
 
 export function formOf(record: PayoutMethod): PayoutForm {
   return {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberProfile } from '../../../api/types';
 import { colors } from '../../../app/theme';
-import { textOf } from './homeRules';
+import { textOf } from '../../../lib/answers';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

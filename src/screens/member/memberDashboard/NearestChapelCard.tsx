@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Chapel } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { textOf } from './homeRules';
+import { textOf } from '../../../lib/answers';
 
 export function NearestChapelCard({ chapel, onPress }: { chapel: Chapel; onPress: () => void }) {
   return (

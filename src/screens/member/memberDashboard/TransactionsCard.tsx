@@ -4,7 +4,8 @@ import type { MemberTransaction } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { readAmount } from '../../../lib/amounts';
 import { formatDateShort, formatPeso } from '../../../lib/format';
-import { isDebit, textOf, transactionLabel, TRANSACTIONS_SHOWN } from './homeRules';
+import { isDebit, transactionLabel, TRANSACTIONS_SHOWN } from './homeRules';
+import { textOf } from '../../../lib/answers';
 
 /**
  * The first ten balance movements in the order received. The sign comes from the type alone:

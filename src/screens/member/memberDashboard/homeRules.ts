@@ -1,12 +1,9 @@
 import type { MemberNotification, MemberProfile, MemberTransaction } from '../../../api/types';
 import { readThreshold } from '../../../lib/amounts';
-
 import { textOf } from '../../../lib/answers';
 
 /** The members' home screen shows at most this many balance movements. */
 export const TRANSACTIONS_SHOWN = 10;
-
-export { textOf };
 
 export function isPending(profile: MemberProfile): boolean {
   return profile.approval_status === 'pending';

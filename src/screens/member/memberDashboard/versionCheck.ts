@@ -1,4 +1,4 @@
-import { textOf } from './homeRules';
+import { textOf } from '../../../lib/answers';
 
 /** The version of this build as three numbers. */
 const BUILT = [1, 2, 0] as const;

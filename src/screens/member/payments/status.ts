@@ -14,7 +14,3 @@ export function statusLook(status: unknown): { color: ColorName; background: Col
   }
 }
 
-/** A text field of a record, "" when missing or not a text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}

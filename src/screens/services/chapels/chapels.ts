@@ -1,11 +1,7 @@
 import type { Chapel } from '../../../api/types';
+import { textOf } from '../../../lib/answers';
 
 export type RegionGroup = { region: string; chapels: Chapel[] };
-
-/** A record field as text: a text or a number, anything else as "". */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * Groups chapels by region ("Other" when missing or empty), regions in plain character order
