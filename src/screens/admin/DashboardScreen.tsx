@@ -9,16 +9,13 @@ import type { AdminTabProps } from '../../app/navigation/types';
 import { useAuth } from '../../auth/AuthContext';
 import { formatPeso } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
+import { str } from './components/text';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 function greetingName(user: unknown): string {
   const name = (user as { full_name?: unknown } | null | undefined)?.full_name;
   return typeof name === 'string' && name !== '' ? name : 'Admin';
-}
-
-function countText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function Tile({ label, value, glyph, color, onPress }: { label: string; value: unknown; glyph: Glyph; color: string; onPress?: () => void }) {
@@ -31,7 +28,7 @@ function Tile({ label, value, glyph, color, onPress }: { label: string; value: u
       accessibilityLabel={label}
     >
       <Ionicons name={glyph} size={22} color={color} />
-      <Text style={styles.tileValue}>{countText(value)}</Text>
+      <Text style={styles.tileValue}>{str(value)}</Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );

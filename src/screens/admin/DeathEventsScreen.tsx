@@ -10,11 +10,11 @@ import { errorText } from '../../lib/errorText';
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
-import { records } from './components/text';
+import { records, str } from './components/text';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
 
 const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
-const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : String(v));
+const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : str(v));
 
 function Empty() {
   return <Text style={styles.empty}>No death events recorded</Text>;

@@ -116,7 +116,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
             <Text style={styles.avatarText}>{`${firstChar(member.first_name)}${firstChar(member.last_name)}`}</Text>
           </View>
           <View style={styles.identity}>
-            <Text style={styles.fullName}>{`${member.first_name ?? ''} ${member.middle_name ?? ''} ${member.last_name ?? ''}`}</Text>
+            <Text style={styles.fullName}>{`${str(member.first_name)} ${str(member.middle_name)} ${str(member.last_name)}`}</Text>
             <Text style={styles.code}>{str(member.member_id)}</Text>
           </View>
           <StatusBadge label={member.status} color={memberStatusColor(member.status)} />

@@ -31,7 +31,7 @@ const NotificationRow = memo(function NotificationRow({ item }: { item: AdminNot
     <View style={styles.row}>
       <Ionicons name={look.glyph} size={24} color={look.color} accessibilityLabel={look.glyph} style={styles.glyph} />
       <View style={styles.body}>
-        <Text style={styles.name}>{`${item.first_name ?? ''} ${item.last_name ?? ''}`}</Text>
+        <Text style={styles.name}>{`${str(item.first_name)} ${str(item.last_name)}`}</Text>
         <Text style={styles.code}>{str(item.member_code)}</Text>
         <Text style={styles.message}>{str(item.message)}</Text>
         <Text style={styles.date}>{formatDateTimeShort(item.created_at)}</Text>

@@ -9,9 +9,9 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { formatGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
-import { records } from './components/text';
+import { records, str } from './components/text';
 import { PaymentDetailsSheet } from './payments/PaymentDetailsSheet';
-import { PaymentRow } from './payments/PaymentRow';
+import { PaymentRow, memberName } from './payments/PaymentRow';
 import { RejectDialog } from './payments/RejectDialog';
 
 const keyOf = (p: PaymentSubmission, index: number) => (p?.id !== undefined && p?.id !== null ? String(p.id) : `row-${index}`);
@@ -49,7 +49,7 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
   );
 
   const handleApprove = (p: PaymentSubmission) => {
-    showAlert('Approve Payment', `Approve ₱${formatGrouped(p.amount)} ${p.purpose ?? ''} for ${p.first_name ?? ''} ${p.last_name ?? ''}?`, [
+    showAlert('Approve Payment', `Approve ₱${formatGrouped(p.amount)} ${str(p.purpose)} for ${memberName(p)}?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Approve',

@@ -50,7 +50,7 @@ export function deathEventBody(
 const CandidateRow = memo(function CandidateRow({ member, onSelect }: { member: AdminMember; onSelect: (m: AdminMember) => void }) {
   return (
     <Pressable style={styles.memberRow} onPress={() => onSelect(member)} accessibilityRole="button">
-      <Text style={styles.name}>{`${member.last_name ?? ''}, ${member.first_name ?? ''}`}</Text>
+      <Text style={styles.name}>{`${str(member.last_name)}, ${str(member.first_name)}`}</Text>
       <Text style={styles.code}>{str(member.member_id)}</Text>
     </Pressable>
   );
@@ -145,8 +145,8 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
     }
     const description =
       deceasedType === 'beneficiary' && beneficiary
-        ? `${beneficiary.full_name ?? ''} — Beneficiary of ${member.first_name ?? ''} ${member.last_name ?? ''}`
-        : `${member.first_name ?? ''} ${member.last_name ?? ''} (Member ${member.member_id ?? ''})`;
+        ? `${str(beneficiary.full_name)} — Beneficiary of ${str(member.first_name)} ${str(member.last_name)}`
+        : `${str(member.first_name)} ${str(member.last_name)} (Member ${str(member.member_id)})`;
     const body = deathEventBody(member, deceasedType, beneficiary, dateOfDeath, causeOfDeath);
     showAlert('Confirm Death Report', `Deceased: ${description}\nDate: ${dateOfDeath}`, [
       { text: 'Cancel', style: 'cancel' },
@@ -202,7 +202,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
         <Text style={styles.heading}>Select Member Account</Text>
         <View style={styles.selected}>
           <View style={styles.flex}>
-            <Text style={styles.name}>{`${member.first_name ?? ''} ${member.last_name ?? ''}`}</Text>
+            <Text style={styles.name}>{`${str(member.first_name)} ${str(member.last_name)}`}</Text>
             <Text style={styles.code}>{str(member.member_id)}</Text>
           </View>
           <Pressable onPress={clearMember} accessibilityRole="button" accessibilityLabel="Clear selected member">
@@ -248,7 +248,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
                       accessibilityState={{ disabled: deceased, selected: chosen }}
                     >
                       <View style={styles.priority}>
-                        <Text style={styles.priorityText}>{`#${b.priority ?? ''}`}</Text>
+                        <Text style={styles.priorityText}>{`#${str(b.priority)}`}</Text>
                       </View>
                       <View style={styles.flex}>
                         <Text style={styles.name}>{str(b.full_name)}</Text>

@@ -10,9 +10,8 @@ import { useAuth } from '../../auth/AuthContext';
 import { showAlert } from '../../lib/alert';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
+import { str } from './components/text';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
-
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
 export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
@@ -33,7 +32,7 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
 
   const startEdit = (s: Setting) => {
     setEditing(s.key);
-    setEditText(asText(s.value));
+    setEditText(str(s.value));
   };
 
   const save = async (key: string) => {

@@ -16,6 +16,14 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+/** Every text the screen draws. */
+type DrawnNode = { type: unknown; children: unknown[] };
+function drawnTexts(): string[] {
+  return screen.root
+    .findAll((node: DrawnNode) => node.type === 'Text')
+    .flatMap((node: DrawnNode) => node.children.filter((child): child is string => typeof child === 'string'));
+}
+
 /** Lists holding junk beside one record whose fields have the wrong shapes. */
 const junk = (record: object) => [null, 7, 'x', [], record];
 const odd = { id: 1, first_name: 'Ana', last_name: { x: 1 }, member_id: { code: 1 }, phone: ['0917'], status: 5 };
@@ -29,6 +37,12 @@ describe('answers of the wrong shape', () => {
     ['the notices', NotificationsScreen, { getNotifications: () => ok(junk({ ...odd, message: { t: 1 }, member_code: [] })) }, 'Ana'],
     ['the settings', SettingsScreen, { getSettings: () => ok(junk({ key: 'late_fee', value: { v: 1 }, description: 9 })) }, 'late_fee'],
     [
+      'the dashboard',
+      DashboardScreen,
+      { getDashboardStats: () => ok({ total_members: { n: 1 }, active_members: ['0917'], members_low_balance: 3, total_death_events: 0 }) },
+      'Fund Overview',
+    ],
+    [
       'the member detail',
       MemberDetailScreen,
       { getMember: () => ok({ ...odd, savings_balance: 'abc' }), getMemberTransactions: () => ok(junk({ id: 2, type: 9, description: {}, amount: [] })) },
@@ -38,6 +52,8 @@ describe('answers of the wrong shape', () => {
     stubApi(answers as never);
     renderScreen(Screen, { params: { memberId: 1 }, auth: { userType: 'admin' } });
     expect(await screen.findByText(new RegExp(visible))).toBeTruthy();
+    // a field of the wrong shape is left out, never drawn as "[object Object]" or a list's items
+    expect(drawnTexts().filter((t) => /object Object|0917/.test(t))).toEqual([]);
   });
 
   it.each([

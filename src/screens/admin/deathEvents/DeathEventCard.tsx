@@ -38,7 +38,7 @@ function DeathEventCardView({ event, onProcess, onRelease }: Props) {
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.who}>
-          <Text style={styles.name}>{`${event.first_name ?? ''} ${event.last_name ?? ''}`}</Text>
+          <Text style={styles.name}>{`${str(event.first_name)} ${str(event.last_name)}`}</Text>
           <Text style={styles.code}>{str(event.deceased_member_code)}</Text>
         </View>
         <StatusBadge label={event.status} color={deathStatusColor(event.status)} />
@@ -49,7 +49,7 @@ function DeathEventCardView({ event, onProcess, onRelease }: Props) {
       <Detail label="Fixed Assistance" value={`₱${formatGrouped(event.fixed_payout)}`} />
       {event.status !== 'pending' ? (
         <>
-          <Detail label="Members Deducted" value={event.members_deducted === undefined || event.members_deducted === null ? '' : String(event.members_deducted)} />
+          <Detail label="Members Deducted" value={str(event.members_deducted)} />
           <Detail label="Total Collected" value={`₱${formatGrouped(event.total_collected)}`} />
           <Detail label="Surplus" value={`₱${formatGrouped(event.surplus)}`} />
         </>

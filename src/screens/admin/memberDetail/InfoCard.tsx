@@ -3,14 +3,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
+import { str } from '../components/text';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export type InfoRow = { glyph: Glyph; label: string; value: unknown };
-
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** A titled card of glyph, label and value rows. */
 export function InfoCard({ title, rows }: { title: string; rows: InfoRow[] }) {
@@ -21,7 +18,7 @@ export function InfoCard({ title, rows }: { title: string; rows: InfoRow[] }) {
         <View key={row.label} style={styles.row}>
           <Ionicons name={row.glyph} size={16} color={adminColors.cyan} style={styles.glyph} />
           <Text style={styles.label}>{row.label}</Text>
-          <Text style={styles.value}>{shown(row.value)}</Text>
+          <Text style={styles.value}>{str(row.value)}</Text>
         </View>
       ))}
     </View>

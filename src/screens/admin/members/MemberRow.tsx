@@ -13,7 +13,7 @@ export const MEMBER_ROW_GAP = 8;
 
 /** "Last, First Middle"; a missing middle name leaves the trailing blank. */
 export function directoryName(m: Pick<AdminMember, 'last_name' | 'first_name' | 'middle_name'>): string {
-  return `${m.last_name ?? ''}, ${m.first_name ?? ''} ${m.middle_name ?? ''}`;
+  return `${str(m.last_name)}, ${str(m.first_name)} ${str(m.middle_name)}`;
 }
 
 type Props = { member: AdminMember; onOpen: (id: Id) => void };

@@ -1,4 +1,5 @@
 import { formatGrouped } from '../../../lib/format';
+import { str } from '../components/text';
 
 const LABELS: Record<string, string> = {
   registration_fee: 'Membership Contribution (₱)',
@@ -20,5 +21,5 @@ export function settingLabel(key: unknown): string {
 export function settingValueText(key: unknown, value: unknown): string {
   const k = typeof key === 'string' ? key : '';
   if (MONEY_WORDS.some((w) => k.includes(w))) return `₱${formatGrouped(value)}`;
-  return `${value === undefined || value === null ? '' : String(value)} days`;
+  return `${str(value)} days`;
 }
