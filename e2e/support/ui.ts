@@ -18,28 +18,28 @@ export const TRANSFER_RECEIPT_JPEG = path.resolve(__dirname, '..', 'fixtures', '
 /** How long one step may wait for the screen; a journey is a chain of such waits, never of sleeps. */
 const STEP_TIMEOUT_MS = 20_000;
 
+/** What each page of a journey threw and wrote to its console. */
+const observed = new WeakMap<Page, { errors: string[]; console: string[] }>();
+
 /** A fresh phone-sized page (its own storage, so its own user) on the app at `route`. */
 export async function openApp(browser: Browser, system: RunningSystem, route = '/'): Promise<Page> {
   const page = await phonePage(browser);
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const seen = { errors: [] as string[], console: [] as string[] };
+  observed.set(page, seen);
+  page.on('pageerror', (err) => seen.errors.push(String(err)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') seen.console.push(`${m.type()}: ${m.text()}`);
+  });
   // The journeys talk to this machine only: anything else the app asks for (the QR picture
   // service, outside pages) is refused and noted beside the console lines.
-  const outside: string[] = [];
   await page.context().route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
     (route) => {
-      outside.push(`blocked outside request: ${route.request().url()}`);
+      seen.console.push(`blocked outside request: ${route.request().url()}`);
       return route.abort('blockedbyclient');
     },
   );
-  const problems: string[] = [];
-  page.on('pageerror', (err) => problems.push(String(err)));
-  (page as Page & { problems?: string[] }).problems = problems;
-  const consoleLines: string[] = outside;
-  page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') consoleLines.push(`${m.type()}: ${m.text()}`);
-  });
-  (page as Page & { consoleLines?: string[] }).consoleLines = consoleLines;
   await page.goto(system.url + route);
   await see(page, 'Welcome back');
   return page;
@@ -47,7 +47,7 @@ export async function openApp(browser: Browser, system: RunningSystem, route = '
 
 /** Errors the page threw (uncaught exceptions), for the final check of a journey. */
 export function pageErrors(page: Page): string[] {
-  return (page as Page & { problems?: string[] }).problems ?? [];
+  return observed.get(page)?.errors ?? [];
 }
 
 /** Icon glyphs (private-use characters of the icon font) and blanks around a control's text. */
@@ -138,7 +138,7 @@ export async function journey(
     throw err;
   }
   // Warnings and errors the app wrote to the browser console, kept for reading (not a failure).
-  const logged = pages.flatMap((p, i) => ((p as Page & { consoleLines?: string[] }).consoleLines ?? []).map((l) => `[page ${i + 1}] ${l}`));
+  const logged = pages.flatMap((p, i) => (observed.get(p)?.console ?? []).map((l) => `[page ${i + 1}] ${l}`));
   mkdirSync(artifactsDir, { recursive: true });
   writeFileSync(path.join(artifactsDir, `${name}-console.log`), `${logged.join('\n')}\n`);
   writeFileSync(path.join(artifactsDir, `${name}-service.log`), system.output());
