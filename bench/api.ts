@@ -58,7 +58,6 @@ async function seed(members: number, transactions: number): Promise<Seeded> {
     select ${me.id}, case when i % 2 = 0 then 'topup' else 'death_deduction' end, 500, 20000 + (i % 2) * 500,
            'Transaction ' || i, null, null, cast(${now} as text)
     from (with recursive seq(i) as (select 1 union all select i + 1 from seq where i < ${transactions}) select i from seq)`.execute(db);
-  await sql`analyze`.execute(db);
   const staff = await db.selectFrom('staff_users').select('id').orderBy('id').executeTakeFirstOrThrow();
   const memberToken = await createSession(db, 'member', me.id);
   const staffToken = await createSession(db, 'staff', staff.id);

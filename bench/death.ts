@@ -5,13 +5,13 @@
  * balances, on a copy of the same seeded data. Also times the per-member loop a naive
  * implementation would run (one debit per member through the service's ledger) on a smaller set.
  *
- *   npm run bench:death -- --members 1000000 [--naive 100000] [--runs 3]
+ *   npm run bench:death -- --members 1000000 [--naive 100000] [--runs 5]
  *
  * Each timed step runs in its own child process on its own copy of the seeded database, so its
  * peak memory (maxRSS) is its own. Prints figures; never fails on a figure.
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -33,6 +33,8 @@ interface PhaseResult {
   rssBeforeMb: number;
   maxRssMb: number;
   heapDeltaMb: number;
+  /** Write-ahead log the step wrote: the -wal file's size on SQLite, the LSN advance on PostgreSQL. */
+  walMb: number;
 }
 
 const MB = 1024 * 1024;
@@ -85,8 +87,8 @@ async function seedMembers(db: Db, n: number): Promise<void> {
            case when i % 100 = 7 then 1 else 0 end,
            cast(${now} as text), cast(${now} as text)
     from (${series}) as s`.execute(db);
+  // PostgreSQL's autovacuum gathers statistics by itself; the service never runs ANALYZE on SQLite.
   if (pgsql) await sql`analyze`.execute(db);
-  else await sql`analyze`.execute(db);
 }
 
 interface Seeded {
@@ -168,6 +170,9 @@ async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqli
   const db = createDb(target);
   await db.selectFrom('settings').select('key').execute(); // open the connection outside the timing
   const { death_deduction: ded } = await getSettings(db, ['death_deduction']);
+  const pgsql = dialectOf(db) === 'postgres';
+  const lsn = async () => (await sql<{ l: string }>`select pg_current_wal_lsn()::text as l`.execute(db)).rows[0].l;
+  const lsnBefore = pgsql ? await lsn() : '';
   const rssBefore = process.memoryUsage().rss;
   const heapBefore = process.memoryUsage().heapUsed;
   const now = new Date().toISOString();
@@ -211,8 +216,12 @@ async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqli
     .where('reference_id', '=', eventId)
     .where('type', '=', 'death_deduction')
     .executeTakeFirstOrThrow();
+  const walMb = pgsql
+    ? Number((await sql<{ d: string }>`select pg_wal_lsn_diff(${await lsn()}::pg_lsn, ${lsnBefore}::pg_lsn)::text as d`.execute(db)).rows[0].d) / MB
+    : statSync(`${target.sqliteFile}-wal`).size / MB;
   await db.destroy();
   return {
+    walMb,
     phase,
     ms,
     rows: Number(totals.n),
@@ -257,7 +266,7 @@ async function timeSet(s: Seeded, phases: Phase[], runs: number, work: string, a
 
 function report(s: Seeded, results: Record<string, PhaseResult[]>, runs: number): void {
   console.log(`\n${s.label} (seeded in ${f0(s.seedMs)} ms; median of ${runs} runs, each on a fresh copy)`);
-  console.log(`  ${pad('step', 38)}${pad('ms', 10)}${pad('rows', 10)}${pad('collected', 14)}${pad('RSS before', 12)}${pad('peak RSS', 10)}heap +`);
+  console.log(`  ${pad('step', 38)}${pad('ms', 10)}${pad('rows', 10)}${pad('collected', 14)}${pad('RSS before', 12)}${pad('peak RSS', 10)}${pad('heap +', 9)}WAL written`);
   const floor = median(results.floor.map((r) => r.ms));
   for (const phase of ['floor', 'service', 'naive'] as const) {
     const rs = results[phase];
@@ -266,7 +275,7 @@ function report(s: Seeded, results: Record<string, PhaseResult[]>, runs: number)
     const last = rs[rs.length - 1];
     const name = phase === 'floor' ? 'floor (raw INSERT..SELECT + UPDATE)' : phase === 'service' ? 'processDeathEvent' : 'naive per-member loop';
     console.log(
-      `  ${pad(name, 38)}${pad(f0(ms), 10)}${pad(String(last.rows), 10)}${pad((last.total / 100).toFixed(2), 14)}${pad(`${f0(last.rssBeforeMb)} MB`, 12)}${pad(`${f0(Math.max(...rs.map((r) => r.maxRssMb)))} MB`, 10)}${last.heapDeltaMb.toFixed(1)} MB`,
+      `  ${pad(name, 38)}${pad(f0(ms), 10)}${pad(String(last.rows), 10)}${pad((last.total / 100).toFixed(2), 14)}${pad(`${f0(last.rssBeforeMb)} MB`, 12)}${pad(`${f0(Math.max(...rs.map((r) => r.maxRssMb)))} MB`, 10)}${pad(`${last.heapDeltaMb.toFixed(1)} MB`, 9)}${f0(last.walMb)} MB`,
     );
   }
   console.log(`  service / floor: ${(median(results.service.map((r) => r.ms)) / floor).toFixed(2)}x   (all runs: service ${results.service.map((r) => f0(r.ms)).join(', ')} ms; floor ${results.floor.map((r) => f0(r.ms)).join(', ')} ms)`);
@@ -278,7 +287,7 @@ function report(s: Seeded, results: Record<string, PhaseResult[]>, runs: number)
 async function main(): Promise<void> {
   const n = arg('members', 1_000_000, 100);
   const naiveN = arg('naive', 100_000, 100);
-  const runs = arg('runs', 3, 1);
+  const runs = arg('runs', 5, 1);
   const adminUrl = process.env.DATABASE_URL?.trim() || null;
   if (adminUrl && !/^postgres(ql)?:\/\/[^/]*(127\.0\.0\.1|localhost)[:/]/.test(adminUrl)) throw new Error('DATABASE_URL must point at 127.0.0.1');
   const work = mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-death-'));
