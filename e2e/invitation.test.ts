@@ -132,6 +132,8 @@ test('an invitation link leads to sign-up, the registration payment, approval, t
     await toast.waitFor();
     assert.match(await toast.innerText(), new RegExp(`${fullName(newcomer)} joined Solvara using your invitation code`));
     await snap(ana, 'invitation-inviter-toast');
+    // The invitation earned the inviter 50 points.
+    await see(ana, '50 pts');
   });
 });
 

@@ -102,6 +102,17 @@ test('staff register members, add funds, report a death, process contributions a
     await text(staff, 'Transaction History').scrollIntoViewIfNeeded();
     await snap(staff, 'staff-member-death-deduction');
 
+    // The dashboard's figures follow the money: two contributions in, ₱5 collected, ₱1,000 out.
+    await staffTab(staff, 'Dashboard');
+    await see(staff, 'Fund Overview');
+    const line = async (label: string) => (await text(staff, label).locator('xpath=..').innerText()).replace(/\s+/g, ' ').trim();
+    assert.equal(await line('Fund Balance'), 'Fund Balance ₱5.00');
+    assert.equal(await line('Total Membership Contributions'), 'Total Membership Contributions ₱1,000.00');
+    assert.equal(await line('Total Assistance Released'), 'Total Assistance Released ₱1,000.00');
+    assert.match(await button(staff, 'Total Members').innerText(), /^\W*2\s+Total Members$/);
+    assert.match(await button(staff, 'Death Events').innerText(), /^\W*1\s+Death Events$/);
+    await snap(staff, 'staff-dashboard-after-release');
+
     const rosa = await openApp(browser, system);
     pages.push(rosa);
     await setPasswordByRecovery(rosa, system, survivor);
