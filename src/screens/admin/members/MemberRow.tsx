@@ -7,8 +7,11 @@ import { formatFixed2 } from '../../../lib/format';
 import { StatusBadge, memberStatusColor } from '../components/StatusBadge';
 import { str } from '../components/text';
 
-/** Every row has this height, so the list can place rows without measuring them. */
-export const MEMBER_ROW_HEIGHT = 76;
+/**
+ * Every row has this height, so the list can place rows without measuring them. It leaves room
+ * for a name on two lines: a long family name on one line would cut off the first name.
+ */
+export const MEMBER_ROW_HEIGHT = 88;
 export const MEMBER_ROW_GAP = 8;
 
 /** "Last, First Middle"; a missing middle name leaves the trailing blank. */
@@ -28,7 +31,7 @@ function MemberRowView({ member, onOpen }: Props) {
       accessibilityLabel={`Open ${directoryName(member)}`}
     >
       <View style={styles.left}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {directoryName(member)}
         </Text>
         <Text style={styles.code} numberOfLines={1}>
