@@ -189,7 +189,7 @@ async function main(): Promise<void> {
     runs.push(await load('getMembers "lourdes magbanua", 1 conn.', `${svc.url}/api/members?search=lourdes%20magbanua`, s.staffToken, 1, duration));
 
     const ceiling = (runs[0].rps + runs[6].rps) / 2;
-    console.log(`${'route'.padEnd(38)}${'req/s'.padEnd(10)}${'p50 ms'.padEnd(8)}${'p99 ms'.padEnd(8)}${'max ms'.padEnd(8)}${'bytes'.padEnd(9)}${'non-2xx'.padEnd(9)}of ceiling`);
+    console.log(`${'route'.padEnd(38)}${'req/s'.padEnd(10)}${'p50 ms'.padEnd(8)}${'p99 ms'.padEnd(8)}${'max ms'.padEnd(8)}${'bytes'.padEnd(9)}${'failed'.padEnd(9)}of ceiling`);
     for (const r of runs) {
       console.log(
         `${r.name.padEnd(38)}${r.rps.toFixed(0).padEnd(10)}${String(r.p50).padEnd(8)}${String(r.p99).padEnd(8)}${String(r.max).padEnd(8)}${r.bytes.toFixed(0).padEnd(9)}${String(r.non2xx + r.errors).padEnd(9)}${((100 * r.rps) / ceiling).toFixed(0)} %`,
