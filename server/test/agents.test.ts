@@ -84,7 +84,7 @@ describe('Community Builder programme', () => {
     const gapBefore = await conservationGap(db);
     const all = await t.call('POST', '/api/agents/me/withdraw', { token, body: { amount: '1500.00' } });
     assert.equal(all.status, 201, JSON.stringify(all.body));
-    assert.equal(all.body.payout_method_snapshot, 'GCASH • ****9876 • Account Holder');
+    assert.equal(all.body.payout_method_snapshot, 'GCash • ****9876 • Account Holder');
     assert.equal(await wallet(agent), 0);
     const second = await t.call('POST', '/api/agents/me/withdraw', { token, body: { amount: 1000 } });
     assert.equal(second.status, 409);

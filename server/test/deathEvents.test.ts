@@ -92,7 +92,7 @@ describe('death events', () => {
     const fundBeforeRelease = await fundBalance(db);
     const released = await t.call('POST', `/api/death-events/${id}/release-payout`, { token: staff });
     assert.equal(released.status, 200, JSON.stringify(released.body));
-    assert.deepEqual(released.body.payout, { amount: '20000.00', beneficiary: 'Rosa Santos', bank: 'GCASH', account: '****1234' });
+    assert.deepEqual(released.body.payout, { amount: '20000.00', beneficiary: 'Rosa Santos', bank: 'GCash', account: '****1234' });
     const twice = await t.call('POST', `/api/death-events/${id}/release-payout`, { token: staff });
     assert.equal(twice.status, 409);
     assert.equal(twice.body.error, 'The assistance for this death event has already been released');

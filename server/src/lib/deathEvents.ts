@@ -7,6 +7,7 @@ import { cashMovement, fundBalance, fundEntry } from './ledger';
 import { deactivateIdleMembers, fullName } from './members';
 import { pesos, toMoney } from './money';
 import { autoTopUp, DEATH_BONUS_CENTS, lockedForUpdate, payDeathBonus } from './programme';
+import { payoutLabel } from './records';
 import { getSettings } from './settings';
 import { nowIso } from './time';
 
@@ -339,7 +340,7 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
     // The fund must hold the assistance and the inviter's bonus that go out with it.
     if ((await fundBalance(trx)) < payout + bonus) throw conflict('The fund balance is not enough to release this assistance');
 
-    const bank = method.bank_name || method.method_type.toUpperCase();
+    const bank = payoutLabel(method);
     const snapshot = `${bank} • ${maskAccount(method.account_number)} • ${method.account_name}`;
     if (payout > 0) {
       await fundEntry(trx, {

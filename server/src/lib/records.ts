@@ -9,6 +9,15 @@ export function memberCodeOf(m: Pick<Member, 'member_code'>): string {
   return m.member_code ?? '';
 }
 
+/** E-wallets go by their own name; the other kinds by the bank named on the method. */
+const WALLET_LABELS: Record<string, string> = { gcash: 'GCash', paymaya: 'Maya' };
+const TYPE_LABELS: Record<string, string> = { bank: 'Bank', gotyme: 'GoTyme', unionbank: 'UnionBank', other: 'Other' };
+
+/** The name a payout method is shown by: "GCash", "Maya", or the bank name ("BDO"). */
+export function payoutLabel(method: { method_type: string; bank_name: string | null }): string {
+  return WALLET_LABELS[method.method_type] ?? (method.bank_name || TYPE_LABELS[method.method_type] || method.method_type);
+}
+
 /** The member profile record (getMyProfile, and `member` of login and sign-up). */
 export function profileRecord(m: Member) {
   return {
@@ -43,7 +52,7 @@ export function adminMemberRecord(m: Member, firstBeneficiary?: Beneficiary | nu
     beneficiary_name: firstBeneficiary?.full_name ?? m.beneficiary_name,
     beneficiary_relationship: firstBeneficiary?.relationship ?? m.beneficiary_relationship,
     beneficiary_phone: firstBeneficiary?.phone ?? m.beneficiary_phone,
-    bank_name: defaultMethod ? defaultMethod.bank_name || defaultMethod.method_type.toUpperCase() : m.bank_name,
+    bank_name: defaultMethod ? payoutLabel(defaultMethod) : m.bank_name,
     bank_account_number: defaultMethod?.account_number ?? m.bank_account_number,
     bank_account_name: defaultMethod?.account_name ?? m.bank_account_name,
     registered_by: m.registered_by,

@@ -6,6 +6,7 @@ import { audit } from './audit';
 import { cashMovement } from './ledger';
 import { pesos, readAmount } from './money';
 import { notifyMember } from './notify';
+import { payoutLabel } from './records';
 import { autoTopUp, MIN_WITHDRAWAL_CENTS } from './programme';
 import { nowIso } from './time';
 
@@ -37,7 +38,7 @@ export async function requestWithdrawal(db: Db, memberId: number, rawAmount: unk
       .where('reward_wallet', '>=', cents)
       .executeTakeFirst();
     if (Number(held.numUpdatedRows) === 0) throw conflict('Insufficient wallet balance');
-    const label = method.bank_name || method.method_type.toUpperCase();
+    const label = payoutLabel(method);
     const snapshot = `${label} • ${maskAccount(method.account_number)} • ${method.account_name}`;
     return trx
       .insertInto('withdrawals')
