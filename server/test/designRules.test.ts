@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
+import { sha256 } from '../src/lib/crypto';
 import { payoutLabel } from '../src/lib/records';
-import { createTestApp, type TestApp } from './helpers';
+import { nextClaimNumber, nextReceiptNumber } from '../src/lib/sequences';
+import { DAY, HOUR } from '../src/lib/time';
+import { manilaMonthRange } from '../src/routes/perks';
+import { approvedMember, createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
 import { addPayoutMethod, insertMember } from './programmeFixtures';
 
 describe('fund rules', () => {
@@ -33,4 +37,56 @@ describe('fund rules', () => {
     assert.equal(detail.body.bank_account_number, '09171239876');
   });
 
+  it('gives member sessions 30 days and staff sessions 12 hours, from 32 random bytes', async () => {
+    const m = await approvedMember(t);
+    const login = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'secret123' } });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    const lifetime = async (token: string) => {
+      const row = await t.app.db.selectFrom('sessions').select(['created_at', 'expires_at']).where('token_hash', '=', sha256(token)).executeTakeFirstOrThrow();
+      return Date.parse(row.expires_at) - Date.parse(row.created_at);
+    };
+    for (const token of [m.token, login.body.token, staff]) assert.equal(Buffer.from(token, 'base64url').length, 32);
+    assert.equal(await lifetime(login.body.token), 30 * DAY);
+    assert.equal(await lifetime(m.token), 30 * DAY);
+    assert.equal(await lifetime(staff), 12 * HOUR);
+  });
+
+  it('forgets an Idempotency-Key after 24 hours', async () => {
+    const m = await approvedMember(t);
+    const body = { purpose: 'topup', amount: 120, proof_image: JPEG_DATA_URL };
+    const headers = { 'idempotency-key': 'retry-after-a-day' };
+    const first = await t.call('POST', '/api/payments/submit', { token: m.token, body, headers });
+    assert.equal(first.status, 201, JSON.stringify(first.body));
+    // Just inside the day the retry still gets the first answer.
+    await t.app.db.updateTable('idempotency_keys').set({ created_at: new Date(Date.now() - 23 * HOUR).toISOString() }).where('member_id', '=', m.member.id).execute();
+    assert.equal((await t.call('POST', '/api/payments/submit', { token: m.token, body, headers })).body.id, first.body.id);
+    await t.app.db.updateTable('idempotency_keys').set({ created_at: new Date(Date.now() - 25 * HOUR).toISOString() }).where('member_id', '=', m.member.id).execute();
+    const later = await t.call('POST', '/api/payments/submit', { token: m.token, body: { ...body, amount: 130 }, headers });
+    assert.equal(later.status, 201, JSON.stringify(later.body));
+    assert.notEqual(later.body.id, first.body.id);
+    const keys = await t.app.db.selectFrom('idempotency_keys').select('created_at').where('member_id', '=', m.member.id).execute();
+    assert.equal(keys.length, 1, 'the expired key is replaced by the new answer');
+  });
+
+  it('numbers receipts and claims per year and names contest months in Manila time', async () => {
+    const numbers = (at: string) => {
+      mock.timers.reset();
+      mock.timers.enable({ apis: ['Date'], now: new Date(at) });
+      return t.app.db.transaction().execute(async (trx) => [await nextReceiptNumber(trx), await nextClaimNumber(trx)]);
+    };
+    try {
+      // 23:59:59 on 31 December 2030 in Manila, then midnight there (16:00 UTC).
+      assert.deepEqual(await numbers('2030-12-31T15:59:59Z'), ['AR-2030-000001', 'CLM-2030-0001']);
+      assert.deepEqual(await numbers('2030-12-31T15:59:59Z'), ['AR-2030-000002', 'CLM-2030-0002']);
+      assert.deepEqual(await numbers('2030-12-31T16:00:00Z'), ['AR-2031-000001', 'CLM-2031-0001']);
+    } finally {
+      mock.timers.reset();
+    }
+    const months: [string, string, string, string][] = [
+      ['2026-11-30T15:59:59Z', 'November 2026', '2026-10-31T16:00:00.000Z', '2026-11-30T16:00:00.000Z'],
+      ['2026-11-30T16:00:00Z', 'December 2026', '2026-11-30T16:00:00.000Z', '2026-12-31T16:00:00.000Z'],
+      ['2026-12-31T16:00:00Z', 'January 2027', '2026-12-31T16:00:00.000Z', '2027-01-31T16:00:00.000Z'],
+    ];
+    for (const [at, name, start, end] of months) assert.deepEqual(manilaMonthRange(new Date(at)), { name, start, end }, at);
+  });
 });
