@@ -105,12 +105,13 @@ test('staff register members, add funds, report a death, process contributions a
     // The dashboard's figures follow the money: two contributions in, ₱5 collected, ₱1,000 out.
     await staffTab(staff, 'Dashboard');
     await see(staff, 'Fund Overview');
-    const line = async (label: string) => (await text(staff, label).locator('xpath=..').innerText()).replace(/\s+/g, ' ').trim();
-    assert.equal(await line('Fund Balance'), 'Fund Balance ₱5.00');
-    assert.equal(await line('Total Membership Contributions'), 'Total Membership Contributions ₱1,000.00');
-    assert.equal(await line('Total Assistance Released'), 'Total Assistance Released ₱1,000.00');
-    assert.match(await button(staff, 'Total Members').innerText(), /^\W*2\s+Total Members$/);
-    assert.match(await button(staff, 'Death Events').innerText(), /^\W*1\s+Death Events$/);
+    // The tab shows its earlier figures until its reload answers, so each line is waited for.
+    const line = (label: string, value: string) => text(staff, label).locator('xpath=..').filter({ hasText: value }).waitFor();
+    await line('Fund Balance', '₱5.00');
+    await line('Total Membership Contributions', '₱1,000.00');
+    await line('Total Assistance Released', '₱1,000.00');
+    await button(staff, 'Total Members').filter({ hasText: /(^|\D)2\s*Total Members$/ }).waitFor();
+    await button(staff, 'Death Events').filter({ hasText: /(^|\D)1\s*Death Events$/ }).waitFor();
     await snap(staff, 'staff-dashboard-after-release');
 
     const rosa = await openApp(browser, system);
