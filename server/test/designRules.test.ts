@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
+import { sql } from 'kysely';
 import { sha256 } from '../src/lib/crypto';
 import { payoutLabel } from '../src/lib/records';
 import { nextClaimNumber, nextReceiptNumber } from '../src/lib/sequences';
@@ -88,5 +89,28 @@ describe('fund rules', () => {
       ['2026-12-31T16:00:00Z', 'January 2027', '2026-12-31T16:00:00.000Z', '2027-01-31T16:00:00.000Z'],
     ];
     for (const [at, name, start, end] of months) assert.deepEqual(manilaMonthRange(new Date(at)), { name, start, end }, at);
+  });
+});
+
+describe('pings that never fail the caller', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  it('answers analytics pings and push tokens with success even when nothing can be stored', async () => {
+    const m = await approvedMember(t);
+    // The tables they write, and the sessions that identify the caller, are gone.
+    for (const table of ['analytics_events', 'push_tokens', 'sessions']) await sql`drop table ${sql.table(table)}`.execute(t.app.db);
+    for (const token of [undefined, m.token]) {
+      const ping = await t.call('POST', '/api/analytics/track', { token, body: { source: 'app', path: '/dashboard' } });
+      assert.deepEqual([ping.status, ping.body], [202, { success: true }]);
+      const push = await t.call('POST', '/api/member-auth/me/push-token', { token, body: { token: 'ExponentPushToken[gone]' } });
+      assert.deepEqual([push.status, push.body], [200, { success: true }]);
+    }
+    // Malformed pings are still refused with a readable error.
+    const bad = await t.call('POST', '/api/member-auth/me/push-token', { body: { token: '  ' } });
+    assert.deepEqual([bad.status, bad.body.error], [400, 'token is required']);
   });
 });

@@ -92,6 +92,11 @@ export const optionalAuth: Hook = async (req) => {
   await identify(req);
 };
 
+/** preHandler for pings that must never fail the caller: identifies when it can, else goes on anonymous. */
+export const bestEffortAuth: Hook = async (req) => {
+  await identify(req).catch((err: unknown) => req.log.warn({ err }, 'caller not identified'));
+};
+
 /** preHandler factory: a staff token with the admin role. */
 export const requireAdmin: Hook = async (req, reply) => {
   await requireStaff(req, reply);

@@ -5,7 +5,7 @@ import { toMoney } from '../lib/money';
 import { memberCodeOf } from '../lib/records';
 import { getSetting, listSettings, updateSetting } from '../lib/settings';
 import { statsContributors } from '../lib/stats';
-import { optionalAuth, requireStaff } from '../plugins/auth';
+import { bestEffortAuth, requireStaff } from '../plugins/auth';
 
 /** /dashboard/...: the start-up version answer, staff statistics, settings and notices. */
 const dashboard: FastifyPluginAsync = async (app) => {
@@ -93,7 +93,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { source?: string; path?: string } }>(
     '/analytics/track',
     {
-      preHandler: optionalAuth,
+      preHandler: bestEffortAuth,
       schema: {
         body: {
           type: 'object',
@@ -103,6 +103,8 @@ const dashboard: FastifyPluginAsync = async (app) => {
       },
     },
     async (req, reply) => {
+      // A ping that cannot be stored (a busy or failing database) is logged and dropped: the
+      // app's screen must never wait for or fail on it.
       await app.db
         .insertInto('analytics_events')
         .values({
@@ -111,7 +113,8 @@ const dashboard: FastifyPluginAsync = async (app) => {
           member_id: req.member?.id ?? null,
           created_at: new Date().toISOString(),
         })
-        .execute();
+        .execute()
+        .catch((err: unknown) => req.log.warn({ err }, 'analytics ping not stored'));
       return reply.status(202).send({ success: true });
     },
   );

@@ -4,7 +4,7 @@ import { checkPasswordRules, hashPassword, sha256, verifyPassword } from '../lib
 import { notificationRecord, profileRecord, transactionRecord } from '../lib/records';
 import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
-import { optionalAuth, requireMember } from '../plugins/auth';
+import { bestEffortAuth, requireMember } from '../plugins/auth';
 
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
@@ -49,18 +49,20 @@ const me: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { token: string } }>(
     '/member-auth/me/push-token',
     {
-      preHandler: optionalAuth,
+      preHandler: bestEffortAuth,
       schema: { body: { type: 'object', additionalProperties: false, properties: { token: str(400) }, required: ['token'] } },
     },
     async (req) => {
       const token = req.body.token.trim();
       if (!token) throw badRequest('token is required');
       const memberId = req.member?.id ?? null;
+      // A token that cannot be stored now is logged; the app reports it again at its next start.
       await app.db
         .insertInto('push_tokens')
         .values({ token, member_id: memberId, updated_at: nowIso() })
         .onConflict((oc) => oc.column('token').doUpdateSet(memberId ? { member_id: memberId, updated_at: nowIso() } : { updated_at: nowIso() }))
-        .execute();
+        .execute()
+        .catch((err: unknown) => req.log.warn({ err }, 'push token not stored'));
       return { success: true };
     },
   );
