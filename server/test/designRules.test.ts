@@ -114,3 +114,30 @@ describe('pings that never fail the caller', () => {
     assert.deepEqual([bad.status, bad.body.error], [400, 'token is required']);
   });
 });
+
+describe('the periodic inactivity check', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp({ INACTIVITY_CHECK_MS: '25' });
+  });
+  after(() => t.close());
+
+  it('makes members inactive after more than the set grace days at ₱0, and only those', async () => {
+    const db = t.app.db;
+    const staff = await t.staffToken();
+    assert.equal((await t.call('PUT', '/api/dashboard/settings/zero_balance_grace_days', { token: staff, body: { value: 2 } })).status, 200);
+    const daysAgo = (d: number) => new Date(Date.now() - d * DAY).toISOString();
+    const idle = await insertMember(db, { savings_cents: 0 });
+    const recent = await insertMember(db, { savings_cents: 0 });
+    const funded = await insertMember(db, { savings_cents: 100 });
+    await db.updateTable('members').set({ zero_balance_since: daysAgo(2.1) }).where('id', '=', idle).execute();
+    await db.updateTable('members').set({ zero_balance_since: daysAgo(1.9) }).where('id', '=', recent).execute();
+    const status = async (id: number) => (await db.selectFrom('members').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+    // The check runs on its own every 25 ms: wait (at most 10 s) for it to reach the idle member.
+    for (let i = 0; i < 400 && (await status(idle)) !== 'inactive'; i++) await new Promise((r) => setTimeout(r, 25));
+    assert.deepEqual([await status(idle), await status(recent), await status(funded)], ['inactive', 'active', 'active']);
+    const notices = await db.selectFrom('notifications').select(['member_id', 'message']).where('type', '=', 'deactivated').execute();
+    assert.deepEqual(notices.map((n) => n.member_id), [idle]);
+    assert.match(notices[0].message, /after 2 days at a zero balance/);
+  });
+});
