@@ -38,6 +38,10 @@ step "web export"
 npm run export:web
 
 if compgen -G "e2e/*.test.ts" >/dev/null; then
-  step "browser journeys"
+  step "browser journeys (SQLite)"
   npm run test:e2e
+  if [ -n "${TEST_DATABASE_URL:-}" ]; then
+    step "browser journeys (PostgreSQL)"
+    E2E_DATABASE_URL="$TEST_DATABASE_URL" npm run test:e2e
+  fi
 fi
