@@ -13,7 +13,7 @@ const CONTROLS = /^(Pressable|TouchableOpacity|TouchableHighlight|TouchableWitho
 const WORDLESS = /^(Ionicons|MaterialIcons|MaterialCommunityIcons|FontAwesome\d?|Feather|AntDesign|Entypo|Image|ActivityIndicator)$/;
 /** Elements whose words are their children's. */
 const CONTAINERS = /^(Text|View)$/;
-const NAMED = /\b(accessibilityLabel|aria-label|accessibilityLabelledBy|aria-labelledby)\s*=|\{\s*\.\.\./;
+const NAMED = /\b(accessibilityLabel|aria-label|accessibilityLabelledBy|aria-labelledby)\s*=|\{\s*\.\.\.(?!pressedState\()/;
 
 export function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

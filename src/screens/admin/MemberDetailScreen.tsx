@@ -160,6 +160,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
           style={[styles.action, { backgroundColor: adminColors.red }]}
           onPress={() => setTopUpOpen((open) => !open)}
           accessibilityRole="button"
+          aria-expanded={topUpOpen}
         >
           <Ionicons name="add-circle" size={20} color={adminColors.text} />
           <Text style={styles.actionText}>Add Funds</Text>
@@ -189,7 +190,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
             disabled={toppingUp}
             accessibilityRole="button"
             accessibilityLabel="Confirm Add Funds"
-            accessibilityState={{ disabled: toppingUp, busy: toppingUp }}
+            aria-busy={toppingUp}
           >
             {toppingUp ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.actionText}>Confirm Add Funds</Text>}
           </Pressable>

@@ -16,6 +16,7 @@ import {
 
 import { api } from '../../api';
 import type { AdminMember, Beneficiary, DeathEventInput, MemberQuery } from '../../api/types';
+import { pressedState } from '../../app/a11y';
 import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
@@ -224,7 +225,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
                   style={[styles.half, deceasedType === value && styles.halfOn]}
                   onPress={() => setDeceasedType(value)}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: deceasedType === value }}
+                  {...pressedState(deceasedType === value)}
                 >
                   <Text style={[styles.halfText, deceasedType === value && styles.halfTextOn]}>{label}</Text>
                 </Pressable>
@@ -245,7 +246,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
                       disabled={deceased}
                       onPress={() => setBeneficiary(b)}
                       accessibilityRole="button"
-                      accessibilityState={{ disabled: deceased, selected: chosen }}
+                      {...pressedState(chosen)}
                     >
                       <View style={styles.priority}>
                         <Text style={styles.priorityText}>{`#${str(b.priority)}`}</Text>
@@ -289,7 +290,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
               disabled={submitting}
               accessibilityRole="button"
               accessibilityLabel="Report Death Event"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
+              aria-busy={submitting}
             >
               {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Report Death Event</Text>}
             </Pressable>

@@ -99,14 +99,14 @@ export default function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
           ) : null}
         </View>
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {FILTERS.map((tab) => {
           const active = tab.key === filter;
           return (
             <Pressable
               key={tab.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => setFilter(tab.key)}
               style={[styles.tab, active && styles.tabActive]}
             >

@@ -92,7 +92,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
 
         <View style={fieldStyles.card}>
           <Text style={fieldStyles.cardTitle}>Who passed away?</Text>
-          <View style={styles.toggle}>
+          <View style={styles.toggle} accessibilityRole="radiogroup">
             {(
               [
                 ['beneficiary', 'My Beneficiary'],
@@ -101,8 +101,8 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
             ).map(([value, label]) => (
               <Pressable
                 key={value}
-                accessibilityRole="button"
-                accessibilityState={{ selected: deceasedType === value }}
+                accessibilityRole="radio"
+                aria-checked={deceasedType === value}
                 style={[styles.half, deceasedType === value && styles.halfActive]}
                 onPress={() => setDeceasedType(value)}
               >
@@ -120,7 +120,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
                   <Pressable
                     key={String(b.id)}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: isSelected }}
+                    aria-checked={isSelected}
                     style={[styles.row, isSelected && styles.rowSelected]}
                     onPress={() => setSelected(b.id)}
                   >
@@ -184,7 +184,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Submit Request"
-          accessibilityState={{ disabled: submitting }}
+          aria-busy={submitting}
           disabled={submitting}
           style={[styles.submit, submitting && styles.dimmed]}
           onPress={handleSubmit}

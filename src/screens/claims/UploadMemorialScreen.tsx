@@ -101,7 +101,7 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
 
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: form.consent }}
+          aria-checked={form.consent}
           style={styles.consent}
           onPress={() => set('consent')(!form.consent)}
         >
@@ -115,7 +115,7 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Submit"
-          accessibilityState={{ disabled }}
+          aria-busy={submitting}
           disabled={disabled}
           style={[styles.submit, disabled && styles.dimmed]}
           onPress={handleSubmit}

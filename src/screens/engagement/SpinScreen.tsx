@@ -153,16 +153,16 @@ export default function SpinScreen(_props: ScreenProps<'Spin'>) {
         <Text style={styles.points}>{`${typeof points === 'number' ? points : 0} points`}</Text>
       </View>
 
-      <View style={styles.tiers}>
+      <View style={styles.tiers} accessibilityRole="radiogroup">
         {TIERS.map((option) => {
           const selected = option.key === selectedTier;
           const canPlay = canAfford(points, option);
           return (
             <Pressable
               key={option.key}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected, disabled: spinning }}
+              aria-checked={selected}
               disabled={spinning}
               onPress={() => selectTier(option.key)}
               style={[
@@ -186,7 +186,7 @@ export default function SpinScreen(_props: ScreenProps<'Spin'>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Spin"
-        accessibilityState={{ disabled: spinDisabled, busy: spinning }}
+        aria-busy={spinning}
         disabled={spinDisabled}
         onPress={() => void doSpin()}
         style={[styles.spin, { backgroundColor: tier.color }, (spinning || !affordable) && styles.faded]}

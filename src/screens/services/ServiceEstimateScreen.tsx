@@ -88,7 +88,7 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
                   <Pressable
                     key={`${keyOf(service)}-${index}`}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
                     accessibilityLabel={textOf(service.name)}
                     style={[styles.row, selected && styles.rowSelected]}
                     onPress={() => toggle(service)}

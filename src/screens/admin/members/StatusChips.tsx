@@ -16,7 +16,12 @@ type Props = { selected: StatusFilter; onSelect: (value: StatusFilter) => void }
 
 function StatusChipsView({ selected, onSelect }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityRole="radiogroup"
+    >
       {STATUS_CHIPS.map((chip) => {
         const on = chip.value === selected;
         return (
@@ -24,8 +29,8 @@ function StatusChipsView({ selected, onSelect }: Props) {
             key={chip.value}
             style={[styles.chip, on && styles.chipOn]}
             onPress={() => onSelect(chip.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            accessibilityRole="radio"
+            aria-checked={on}
           >
             <Text style={[styles.text, on && styles.textOn]}>{chip.label}</Text>
           </Pressable>

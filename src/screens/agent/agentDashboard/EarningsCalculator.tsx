@@ -13,7 +13,7 @@ interface ToggleProps {
 /** The button that shows or hides the calculator. */
 export function CalculatorToggle({ shown, onToggle }: ToggleProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onToggle} style={styles.toggle}>
+    <Pressable accessibilityRole="button" aria-expanded={shown} onPress={onToggle} style={styles.toggle}>
       <Ionicons name="calculator" size={18} color={colors.primary} />
       <Text style={styles.toggleText}>{`${shown ? 'Hide' : 'Show'} Earnings Calculator`}</Text>
       <Ionicons name={shown ? 'chevron-up' : 'chevron-down'} size={18} color={colors.primary} />

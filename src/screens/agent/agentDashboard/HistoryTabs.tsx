@@ -32,7 +32,7 @@ export function HistoryTabs({ active, onSelect, commissions, topupLogs, withdraw
             <Pressable
               key={tab.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onSelect(tab.key)}
               style={[styles.tab, selected && styles.tabActive]}
             >

@@ -19,7 +19,7 @@ export function MessageCard({ item, opened, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: opened }}
+      aria-expanded={opened}
       onPress={onPress}
       style={[styles.card, unread && styles.unread]}
       testID={`cb-message-${item.id}`}

@@ -71,13 +71,14 @@ describe('SpinScreen pages', () => {
     expect(screen.getByRole('button', { name: 'Spin' })).toBeEnabled();
 
     for (const tier of ['Silver', 'Gold']) {
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: tier })));
+      await act(async () => fireEvent.press(screen.getByRole('radio', { name: tier })));
       expect(screen.getByText('Not enough points')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Spin' })).toBeDisabled();
     }
     expect(spies.getSpinPrizes.mock.calls.map((call) => call[0])).toEqual(['bronze', 'silver', 'gold']);
-    expect(screen.getByRole('button', { name: 'Gold' })).toHaveStyle({ opacity: 0.5 });
-    expect(screen.getByRole('button', { name: 'Bronze' })).not.toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByRole('radio', { name: 'Gold' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Gold' })).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByRole('radio', { name: 'Bronze' })).not.toHaveStyle({ opacity: 0.5 });
   });
 
   it('plays Bronze with exactly 100 points, and disables the button without prizes', async () => {
@@ -135,7 +136,7 @@ describe('doSpin', () => {
     expect(bezier).toHaveBeenCalledWith(0.2, 0.8, 0.2, 1);
     expect(screen.queryByTestId('spin-result')).toBeNull();
     expect(screen.getByRole('button', { name: 'Spin' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Silver' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: 'Silver' })).toBeDisabled();
 
     await act(async () => {
       jest.advanceTimersByTime(4100);
@@ -172,7 +173,7 @@ describe('doSpin', () => {
       jest.advanceTimersByTime(4100);
     });
     expect(screen.getByText('Nice')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Silver' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Silver' })));
     expect(screen.queryByText('Nice')).toBeNull();
   });
 

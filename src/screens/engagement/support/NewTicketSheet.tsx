@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
 
 export const QUICK_SUBJECTS = ['General Inquiry', 'Payment Issue', 'Account Problem', 'Report a CB Violation'];
@@ -41,7 +42,7 @@ export function NewTicketSheet(props: Props) {
                   <Pressable
                     key={chip}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: active }}
+                    {...pressedState(active)}
                     onPress={() => onSubjectChange(chip)}
                     style={[styles.chip, active && styles.chipActive]}
                   >
@@ -75,7 +76,7 @@ export function NewTicketSheet(props: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Submit Ticket"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
+              aria-busy={submitting}
               disabled={submitting}
               onPress={onSubmit}
               style={[styles.submit, submitting && styles.busy]}

@@ -60,7 +60,7 @@ describe('opening', () => {
     let answer!: (value: unknown) => void;
     jest.spyOn(api, 'getBankInfo').mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
     open('registration');
-    expect(screen.getByRole('radio', { name: 'Registration' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Registration' })).toBeChecked();
     fireEvent.changeText(amountField(), '5');
     await act(async () => answer({ data: BANK }));
     expect(amountField().props.value).toBe('700');
@@ -70,7 +70,7 @@ describe('opening', () => {
     bankAnswers();
     open('cb_upgrade');
     await waitFor(() => expect(api.getBankInfo).toHaveBeenCalled());
-    expect(screen.getByRole('radio', { name: 'CB Upgrade' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'CB Upgrade' })).toBeChecked();
     expect(amountField().props.value).toBe('');
     fireEvent.press(screen.getByRole('radio', { name: 'CB Upgrade' }));
     expect(amountField().props.value).toBe('900');
@@ -80,9 +80,9 @@ describe('opening', () => {
     bankAnswers();
     open();
     await waitFor(() => expect(api.getBankInfo).toHaveBeenCalled());
-    expect(screen.getByRole('radio', { name: 'Add Funds' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Add Funds' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Registration' }));
-    expect(screen.getByRole('radio', { name: 'Registration' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Registration' })).toBeChecked();
     expect(amountField().props.value).toBe('');
   });
 });

@@ -110,7 +110,7 @@ export function AnnouncementCard({ item, expanded, onToggle, domain }: Props) {
       )}
 
       {long ? (
-        <Pressable accessibilityRole="button" onPress={onToggle} style={styles.toggle}>
+        <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={onToggle} style={styles.toggle}>
           <Text style={styles.toggleText}>{expanded ? 'Show less ▲' : 'Read more ▼'}</Text>
         </Pressable>
       ) : null}

@@ -19,7 +19,7 @@ export function PurposeToggle({ value, onSelect }: Props) {
           <Pressable
             key={purpose}
             accessibilityRole="radio"
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => onSelect(purpose)}
             style={[styles.part, selected && styles.selected]}
           >

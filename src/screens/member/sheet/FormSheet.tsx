@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
 
 type Props = {
@@ -40,7 +41,7 @@ export function FormSheet({ visible, title, saving, onCancel, onSave, children }
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Save"
-                accessibilityState={{ disabled: saving }}
+                aria-busy={saving}
                 disabled={saving}
                 style={[styles.button, styles.save]}
                 onPress={onSave}
@@ -85,7 +86,7 @@ export function ChoiceButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      {...pressedState(chosen)}
       style={[styles.choice, chosen && styles.choiceChosen]}
       onPress={onPress}
     >
