@@ -100,7 +100,7 @@ export default function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
             disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Sign In"
-            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
           >
             {busy ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Sign In</Text>}
           </Pressable>

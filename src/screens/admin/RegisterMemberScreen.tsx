@@ -169,7 +169,7 @@ export default function RegisterMemberScreen({ navigation }: ScreenProps<'Regist
           disabled={submitting}
           accessibilityRole="button"
           accessibilityLabel="Register Member"
-          accessibilityState={{ disabled: submitting, busy: submitting }}
+          aria-busy={submitting}
         >
           {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Register Member</Text>}
         </Pressable>

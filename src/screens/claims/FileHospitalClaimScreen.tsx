@@ -99,7 +99,7 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Submit Hospital Request"
-          accessibilityState={{ disabled: submitting }}
+          aria-busy={submitting}
           disabled={submitting}
           style={[styles.submit, submitting && styles.dimmed]}
           onPress={handleSubmit}

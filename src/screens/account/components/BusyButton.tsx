@@ -18,7 +18,7 @@ export function BusyButton({ title, onPress, busy = false, disabled = false, sty
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inert, busy }}
+      aria-busy={busy}
       disabled={inert}
       onPress={onPress}
       style={[styles.button, style]}

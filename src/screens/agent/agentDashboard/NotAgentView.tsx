@@ -70,7 +70,7 @@ export function NotAgentView({ enrolling, onHowItWorks, onBecomeAgent }: Props) 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Become a Community Builder"
-          accessibilityState={{ disabled: enrolling, busy: enrolling }}
+          aria-busy={enrolling}
           disabled={enrolling}
           onPress={onBecomeAgent}
           style={styles.enrol}

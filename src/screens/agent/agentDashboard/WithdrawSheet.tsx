@@ -43,7 +43,7 @@ export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmoun
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Submit"
-              accessibilityState={{ disabled: submitting, busy: submitting }}
+              aria-busy={submitting}
               disabled={submitting}
               onPress={onSubmit}
               style={[styles.button, styles.submit]}

@@ -136,7 +136,7 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Send"
-            accessibilityState={{ disabled: sendDisabled, busy: sending }}
+            aria-busy={sending}
             disabled={sendDisabled}
             onPress={() => void handleSend()}
             style={[styles.send, sendDisabled && styles.faded]}
