@@ -1,7 +1,9 @@
 /**
  * Guard rail: a control that shows only an icon, a picture or a glyph says what it does in words
  * (accessibilityLabel or aria-label), and every text input has a label. Screen readers read these
- * names, and the browser journeys find controls by them.
+ * names, and the browser journeys find controls by them. And a control's state (checked,
+ * selected, expanded, busy) is given in props that browsers read too, not in accessibilityState
+ * alone, which react-native-web drops.
  *
  * The check reads the source of the screens, without rendering them: each Pressable or Touchable
  * opening tag and its children up to the matching closing tag. Children it cannot judge (another
@@ -11,7 +13,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Offender, ROOT, SCANNED, sourceFiles, unnamedIconControls, unnamedInputs } from './sourceScan';
+import {
+  type Offender,
+  ROOT,
+  SCANNED,
+  sourceFiles,
+  statesHiddenFromBrowsers,
+  unnamedIconControls,
+  unnamedInputs,
+} from './sourceScan';
 
 const files = SCANNED.flatMap((dir) => sourceFiles(path.join(ROOT, dir)));
 const describeOffenders = (list: Offender[]) => list.map((o) => `${path.relative(ROOT, o.file)}:${o.line} <${o.tag}>`);
@@ -28,6 +38,11 @@ describe('accessible names in the screens', () => {
 
   it('gives every text input a label', () => {
     const offenders = files.flatMap((f) => unnamedInputs(f, readFileSync(f, 'utf8')));
+    expect(describeOffenders(offenders)).toEqual([]);
+  });
+
+  it('states checked, selected, expanded and busy in props that browsers read', () => {
+    const offenders = files.flatMap((f) => statesHiddenFromBrowsers(f, readFileSync(f, 'utf8')));
     expect(describeOffenders(offenders)).toEqual([]);
   });
 });
@@ -49,6 +64,12 @@ describe('the source check itself', () => {
   ];
   it.each(cases)('%s', (_name, src, count) => {
     expect(unnamedIconControls('x.tsx', src)).toHaveLength(count);
+  });
+
+  it('names states that only native screen readers would see', () => {
+    expect(statesHiddenFromBrowsers('x.tsx', 'accessibilityState={{ checked: on }}')).toHaveLength(1);
+    expect(statesHiddenFromBrowsers('x.tsx', 'accessibilityState={{ disabled: busy, busy }}')).toHaveLength(1);
+    expect(statesHiddenFromBrowsers('x.tsx', 'accessibilityState={{ disabled: !ready }} aria-checked={on}')).toHaveLength(0);
   });
 
   it('names inputs without a label', () => {

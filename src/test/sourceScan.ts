@@ -173,3 +173,16 @@ export function unnamedInputs(file: string, src: string): Offender[] {
   return found;
 }
 
+
+/**
+ * `accessibilityState` entries that browsers never see: react-native-web drops the prop, so a
+ * checked, selected, expanded or busy state must come as `aria-*` props (or `pressedState`).
+ */
+export function statesHiddenFromBrowsers(file: string, src: string): Offender[] {
+  const found: Offender[] = [];
+  const prop = /accessibilityState=\{\{([^}]*)\}\}/g;
+  for (let m = prop.exec(src); m; m = prop.exec(src)) {
+    if (/\b(checked|selected|expanded|busy)\b/.test(m[1])) found.push({ file, line: lineOf(src, m.index), tag: 'accessibilityState' });
+  }
+  return found;
+}

@@ -94,6 +94,10 @@ describe('death reporting', () => {
     expect(spies.getBeneficiaries).toHaveBeenCalledWith(31);
     fireEvent.press(screen.getByText('A Beneficiary'));
     fireEvent.press(await screen.findByText('Pedro Ramos'));
+    // The choices say which is on, to native screen readers and (aria-pressed) to browsers.
+    expect(screen.getByRole('button', { name: 'A Beneficiary' })).toBeSelected();
+    expect(screen.getByRole('button', { name: /Pedro Ramos/ }).props['aria-pressed']).toBe(true);
+    expect(screen.getByRole('button', { name: 'The Member' }).props['aria-pressed']).toBe(false);
     fireEvent.press(screen.getByText('The Member'));
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '2026-04-07');
     fireEvent.press(screen.getByLabelText('Report Death Event'));
