@@ -38,6 +38,9 @@ async function adminRecord(db: Db, m: Member) {
   return adminMemberRecord(m, first ?? null, method ?? null);
 }
 
+/** The directory answers the newest matches only: staff narrow a long list by typing more. */
+const DIRECTORY_PAGE = 100;
+
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** Staff member directory and accounts: /members, /members/{id}, register, top-up, reactivate. */
@@ -73,7 +76,7 @@ const members: FastifyPluginAsync = async (app) => {
           ]),
         );
       }
-      const rows = await q.orderBy('id', 'desc').limit(500).execute();
+      const rows = await q.orderBy('id', 'desc').limit(DIRECTORY_PAGE).execute();
       return rows.map((m) => adminMemberRecord(m));
     },
   );
