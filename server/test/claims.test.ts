@@ -106,6 +106,11 @@ describe('assistance requests and memorials', () => {
     assert.equal((await t.call('GET', '/api/death-events/memorial/gallery')).body[0].memorial_message, 'Forever loved');
     const [paid] = await db.selectFrom('death_claims').select('status').where('id', '=', filed.body.id).execute();
     assert.equal(paid.status, 'paid');
+    // The number and phone act as a sign-in: after five wrong pairs for a number, even the right pair waits.
+    for (const phone of ['09990000001', '09990000002', '09990000003', '09990000004']) assert.equal((await upload({ phone })).status, 404);
+    const limited = await upload();
+    assert.equal(limited.status, 429);
+    assert.equal(limited.body.error, 'Too many attempts. Please try again in 15 minutes.');
 
     const rej = await t.call('POST', `/api/death-claims/admin/${forBen.body.id}/reject`, { token: staff, body: { reason: 'Duplicate' } });
     assert.equal(rej.body.status, 'rejected');

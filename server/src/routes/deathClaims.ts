@@ -2,12 +2,13 @@ import { randomInt } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { badRequest, conflict, notFound } from '../errors';
+import { badRequest, conflict, notFound, tooMany } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { sha256 } from '../lib/crypto';
 import { decodeImageDataUrl, imageBodyLimit, storeImage } from '../lib/images';
 import { idParams, nullableIdValue, readPastDate } from '../lib/input';
 import { normalizePhone, readPhone } from '../lib/phone';
+import { RateLimiter } from '../lib/rateLimit';
 import { nextClaimNumber } from '../lib/sequences';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
@@ -38,6 +39,9 @@ function claimRecord(c: DeathClaim) {
 
 /** Death-assistance requests filed by members, and the memorial photo of a paid request. */
 const deathClaims: FastifyPluginAsync = async (app) => {
+  const memorialMissesByClaim = new RateLimiter(5, 15 * 60_000);
+  const memorialMissesByAddress = new RateLimiter(30, 15 * 60_000);
+
   app.post<{
     Body: {
       date_of_death: string;
@@ -163,9 +167,18 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       const claimNumber = b.claim_number.trim().toUpperCase();
       const phone = normalizePhone(b.phone);
       if (!claimNumber || !phone) throw badRequest('Claim number and phone required');
+      // A claim number and its claimant's phone stand in for a sign-in here, so wrong pairs are
+      // limited per claim number and per address like wrong passwords.
+      if (memorialMissesByClaim.isLimited(claimNumber) || memorialMissesByAddress.isLimited(req.ip)) {
+        throw tooMany('Too many attempts. Please try again in 15 minutes.');
+      }
       const claim = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', claimNumber).executeTakeFirst();
       // One answer for an unknown number and a wrong phone, so numbers cannot be probed.
-      if (!claim || claim.claimant_phone !== phone) throw notFound('No request matches this claim number and phone');
+      if (!claim || claim.claimant_phone !== phone) {
+        memorialMissesByClaim.hit(claimNumber);
+        memorialMissesByAddress.hit(req.ip);
+        throw notFound('No request matches this claim number and phone');
+      }
       if (claim.status !== 'paid') throw conflict('A memorial photo can be shared once the assistance has been released');
       const image = decodeImageDataUrl(b.memorial_photo, 'Photo');
       const message = optionalText(b.memorial_message, 'Memorial message', 300) || null;
