@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../../../api';
 import { showAlert } from '../../../lib/alert';
@@ -20,8 +20,11 @@ function fillDetails() {
 
 async function pick(label: string, picture: string | null) {
   pickMock.mockResolvedValueOnce(picture);
-  fireEvent.press(screen.getByLabelText(label));
-  await waitFor(() => expect(pickMock).toHaveBeenCalled());
+  // The press resolves the pick and applies the picture before the next step reads the screen.
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+  expect(pickMock).toHaveBeenCalled();
   pickMock.mockClear();
 }
 
