@@ -6,7 +6,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 const alert = showAlert as jest.Mock;
 
 const CURRENT = 'Current Password *';

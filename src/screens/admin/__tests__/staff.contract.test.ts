@@ -16,7 +16,7 @@ import AdminLoginScreen from '../AdminLoginScreen';
 import PendingPaymentsScreen from '../PendingPaymentsScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 const alert = showAlert as jest.Mock;
 
 jest.setTimeout(60_000);

@@ -7,7 +7,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { BankInfoScreen } from '../BankInfoScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const alert = showAlert as jest.Mock;
 const clipboard = Clipboard.setStringAsync as jest.Mock;

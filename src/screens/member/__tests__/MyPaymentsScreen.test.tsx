@@ -6,7 +6,7 @@ import { MyPaymentsScreen } from '../MyPaymentsScreen';
 
 process.env.TZ = 'UTC';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 const PROFILE = { id: 7, first_name: 'Maria', last_name: 'Santos', member_id: 'SV-000007' };
 

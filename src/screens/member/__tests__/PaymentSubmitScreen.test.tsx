@@ -7,7 +7,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { PaymentSubmitScreen } from '../PaymentSubmitScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

@@ -12,7 +12,7 @@ process.env.TZ = 'UTC';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../lib/share', () => ({ shareText: jest.fn() }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 const alert = showAlert as jest.Mock;
 const share = shareText as jest.Mock;
 

@@ -24,7 +24,7 @@ import { ReceiptScreen } from '../ReceiptScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../lib/share', () => ({ shareText: jest.fn() }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchImageLibraryAsync: jest.fn(),

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { ColorName } from '../../../app/theme';
 import type { RouteName } from '../../../app/navigation/types';

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { NewMemberToast } from '../NewMemberToast';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: 'Ionicons' }));
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 
 // The whole sequence (fade in, hold, fade out) lasts at most 5000 ms of the fake clock.
 describe('NewMemberToast', () => {
