@@ -1,3 +1,7 @@
+// Screen tests write expected dates out by hand; run them in one zone wherever the machine is.
+// (The calendar-day formatting is checked under several zones in child processes.)
+process.env.TZ = 'UTC';
+
 /** Two projects: screen and unit tests (jest-expo), and contract tests that drive the real service. */
 const base = {
   preset: 'jest-expo',

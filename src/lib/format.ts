@@ -135,19 +135,6 @@ export function formatGroupedBigInt(n: bigint): string {
 }
 
 /**
- * A calendar day in the locale's default numeric date. A plain "YYYY-MM-DD" text names a day, not
- * an instant: it is shown as that same day wherever the device is (read as an instant it would be
- * UTC midnight, the day before west of Greenwich). Other values as `formatDateDefault`.
- */
-export function formatCalendarDateDefault(value: unknown): string {
-  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim()) : null;
-  if (!m) return formatDateDefault(value);
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return '';
-  return d.toLocaleDateString(LOCALE);
-}
-
-/**
  * A plain "YYYY-MM-DD" text as that day at local midnight (null when there is no such day); any
  * other value unchanged.
  */
@@ -156,6 +143,15 @@ function asCalendarDay(value: unknown): unknown {
   if (!m) return value;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]) ? d : null;
+}
+
+/**
+ * A calendar day in the locale's default numeric date. A plain "YYYY-MM-DD" text names a day, not
+ * an instant: it is shown as that same day wherever the device is (read as an instant it would be
+ * UTC midnight, the day before west of Greenwich). Other values as `formatDateDefault`.
+ */
+export function formatCalendarDateDefault(value: unknown): string {
+  return formatDateDefault(asCalendarDay(value));
 }
 
 /** As `formatDateShort`, but a plain "YYYY-MM-DD" text is shown as the day it names wherever the device is. */
