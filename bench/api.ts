@@ -8,7 +8,6 @@
  *
  * Prints requests per second and p50/p99 latency; never fails on a figure.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,8 +16,8 @@ import { sql } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { createSession } from '../server/src/plugins/auth';
+import { root, type Server, startChild, stop } from './children';
 
-const root = path.resolve(__dirname, '..');
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -63,46 +62,6 @@ async function seed(members: number, transactions: number): Promise<Seeded> {
   const staffToken = await createSession(db, 'staff', staff.id);
   await app.close();
   return { dataDir, memberToken, staffToken, members };
-}
-
-interface Server {
-  url: string;
-  child: ChildProcess;
-}
-
-function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<Server> {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`server did not start:\n${out}`));
-    }, 60_000);
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = ready.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve({ url: m[1], child });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}):\n${out}`));
-    });
-  });
-}
-
-function stop(s: Server): Promise<void> {
-  return new Promise((resolve) => {
-    if (s.child.exitCode !== null) return resolve();
-    s.child.once('exit', () => resolve());
-    s.child.kill('SIGTERM');
-  });
 }
 
 const resolveServer = (m: string) => JSON.stringify(require.resolve(m, { paths: [path.join(root, 'server')] }));

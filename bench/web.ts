@@ -10,7 +10,7 @@
  *
  * Everything is served on 127.0.0.1. Prints figures; never fails on a figure.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,8 +20,8 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { hashPassword } from '../server/src/lib/crypto';
+import { root, type Server, startChild, stop } from './children';
 
-const root = path.resolve(__dirname, '..');
 const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
 
 function arg(name: string, fallback: number): number {
@@ -85,46 +85,6 @@ function jsSize(outDir: string): { files: number; raw: number; gzip: number } {
   };
   walk(outDir);
   return { files, raw, gzip };
-}
-
-interface Served {
-  url: string;
-  child: ChildProcess;
-}
-
-function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<Served> {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`server did not start:\n${out}`));
-    }, 60_000);
-    const onData = (b: Buffer) => {
-      out += b.toString();
-      const m = ready.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve({ url: m[1], child });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}):\n${out}`));
-    });
-  });
-}
-
-function stop(s: Served): Promise<void> {
-  return new Promise((resolve) => {
-    if (s.child.exitCode !== null) return resolve();
-    s.child.once('exit', () => resolve());
-    s.child.kill('SIGTERM');
-  });
 }
 
 /** The floor's server: static files with the same Fastify static plugin the service uses. */
@@ -197,7 +157,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 async function main(): Promise<void> {
   const runs = arg('runs', 10);
   const work = mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-web-'));
-  const servers: Served[] = [];
+  const servers: Server[] = [];
   let browser: Browser | null = null;
   try {
     const appOut = path.join(work, 'app-web');
