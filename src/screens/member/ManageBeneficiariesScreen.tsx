@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Beneficiary } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
-import { clearAlerts, showAlert } from '../../lib/alert';
+import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import {
@@ -18,49 +18,27 @@ import {
   type BeneficiaryForm,
 } from './manageBeneficiaries/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
-import { textOf } from '../../lib/answers';
+import { recordsOf, textOf } from '../../lib/answers';
+import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
   const [beneficiaries, setBeneficiaries] = useState<Beneficiary[]>([]);
-  const [editing, setEditing] = useState<Beneficiary | null>(null);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [form, setForm] = useState<BeneficiaryForm>(EMPTY_BENEFICIARY);
+  const sheet = useEditSheet<Beneficiary, BeneficiaryForm>(EMPTY_BENEFICIARY, formOf);
+  const { form, set } = sheet;
   const [saving, setSaving] = useState(false);
 
   const load = useCallback(async () => {
     try {
       const { data } = await api.getBeneficiaries(memberId);
-      setBeneficiaries(Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : []);
+      setBeneficiaries(recordsOf<Beneficiary>(data));
     } catch (err) {
       console.log('Failed to load beneficiaries:', err);
     }
   }, [memberId]);
   const { refreshing, onRefresh, reload } = useFocusLoad(load);
 
-  // A removal question (or any alert of this screen) closes when the screen is left or closed, e.g.
-  // by the browser's back button, rather than staying over the next screen and removing from there.
-  useEffect(() => {
-    const off = navigation.addListener('blur', clearAlerts);
-    return () => {
-      off();
-      clearAlerts();
-    };
-  }, [navigation]);
-
-  const openAdd = () => {
-    setEditing(null);
-    setForm(EMPTY_BENEFICIARY);
-    setSheetVisible(true);
-  };
-
-  const openEdit = (record: Beneficiary) => {
-    setEditing(record);
-    setForm(formOf(record));
-    setSheetVisible(true);
-  };
-
-  const set = (field: keyof BeneficiaryForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  useAlertsClosedOnLeave(navigation);
 
   const handleSave = async () => {
     if (!form.full_name || !form.relationship) {
@@ -70,10 +48,9 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
     setSaving(true);
     try {
       const body = bodyOf(form, memberId);
-      if (editing) await api.updateBeneficiary(editing.id, body);
+      if (sheet.editing) await api.updateBeneficiary(sheet.editing.id, body);
       else await api.addBeneficiary(body);
-      setSheetVisible(false);
-      setEditing(null);
+      sheet.close();
       await reload();
     } catch (err) {
       showAlert('Error', errorText(err, 'Failed to save'));
@@ -135,7 +112,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
                     </View>
                   ) : null}
                 </View>
-                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${name}`} style={styles.icon} onPress={() => openEdit(b)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${name}`} style={styles.icon} onPress={() => sheet.openEdit(b)}>
                   <Ionicons name="pencil" size={20} color={colors.primary} />
                 </Pressable>
                 <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${name}`} style={styles.icon} onPress={() => confirmRemove(b)}>
@@ -147,7 +124,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
         )}
 
         {beneficiaries.length < MAX_BENEFICIARIES ? (
-          <Pressable accessibilityRole="button" style={styles.add} onPress={openAdd}>
+          <Pressable accessibilityRole="button" style={styles.add} onPress={sheet.openAdd}>
             <Ionicons name="add-circle" size={20} color={colors.textOnPrimary} />
             <Text style={styles.addText}>Add Beneficiary</Text>
           </Pressable>
@@ -155,10 +132,10 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
       </ScrollView>
 
       <FormSheet
-        visible={sheetVisible}
-        title={`${editing ? 'Edit' : 'Add'} Beneficiary`}
+        visible={sheet.visible}
+        title={`${sheet.editing ? 'Edit' : 'Add'} Beneficiary`}
         saving={saving}
-        onCancel={() => setSheetVisible(false)}
+        onCancel={() => sheet.setVisible(false)}
         onSave={handleSave}
       >
         <SheetField label="Full Name *" value={form.full_name} onChangeText={set('full_name')} />

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
-import type { Id, PayoutMethod } from '../../api/types';
+import type { PayoutMethod } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
-import { clearAlerts, showAlert } from '../../lib/alert';
+import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import {
@@ -20,49 +20,27 @@ import {
   type PayoutForm,
 } from './managePayoutMethods/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
-import { textOf } from '../../lib/answers';
+import { recordsOf, textOf } from '../../lib/answers';
+import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
 
 export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
   const memberId = route.params?.memberId;
   const [methods, setMethods] = useState<PayoutMethod[]>([]);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [editingId, setEditingId] = useState<Id | null>(null);
-  const [form, setForm] = useState<PayoutForm>(EMPTY_PAYOUT);
+  const sheet = useEditSheet<PayoutMethod, PayoutForm>(EMPTY_PAYOUT, formOf);
+  const { form, set } = sheet;
   const [saving, setSaving] = useState(false);
 
   const load = useCallback(async () => {
     try {
       const { data } = await api.getPayoutMethods(memberId);
-      setMethods(Array.isArray(data) ? data.filter((m) => m && typeof m === 'object') : []);
+      setMethods(recordsOf<PayoutMethod>(data));
     } catch (err) {
       console.log('Failed to load payout methods:', err);
     }
   }, [memberId]);
   const { refreshing, onRefresh, reload } = useFocusLoad(load);
 
-  // A removal question (or any alert of this screen) closes when the screen is left or closed, e.g.
-  // by the browser's back button, rather than staying over the next screen and removing from there.
-  useEffect(() => {
-    const off = navigation.addListener('blur', clearAlerts);
-    return () => {
-      off();
-      clearAlerts();
-    };
-  }, [navigation]);
-
-  const openAdd = () => {
-    setForm(EMPTY_PAYOUT);
-    setEditingId(null);
-    setSheetVisible(true);
-  };
-
-  const openEdit = (record: PayoutMethod) => {
-    setForm(formOf(record));
-    setEditingId(record.id);
-    setSheetVisible(true);
-  };
-
-  const set = (field: keyof PayoutForm) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
+  useAlertsClosedOnLeave(navigation);
 
   const handleSave = async () => {
     const refusal = checkPayoutForm(form);
@@ -73,11 +51,10 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
     setSaving(true);
     try {
       const body = bodyOf(form, memberId);
-      if (editingId !== null) await api.updatePayoutMethod(editingId, body);
+      if (sheet.editing) await api.updatePayoutMethod(sheet.editing.id, body);
       else await api.addPayoutMethod(body);
-      setForm(EMPTY_PAYOUT);
-      setEditingId(null);
-      setSheetVisible(false);
+      sheet.setForm(EMPTY_PAYOUT);
+      sheet.close();
       await reload();
     } catch (err) {
       showAlert('Error', errorText(err, 'Failed to save'));
@@ -160,7 +137,7 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
                     <Ionicons name="star-outline" size={20} color={colors.accent} />
                   </Pressable>
                 )}
-                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${type} ${number}`} style={styles.icon} onPress={() => openEdit(m)}>
+                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${type} ${number}`} style={styles.icon} onPress={() => sheet.openEdit(m)}>
                   <Ionicons name="pencil" size={20} color={colors.primary} />
                 </Pressable>
                 <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${type} ${number}`} style={styles.icon} onPress={() => confirmRemove(m)}>
@@ -171,17 +148,17 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
           })
         )}
 
-        <Pressable accessibilityRole="button" style={styles.add} onPress={openAdd}>
+        <Pressable accessibilityRole="button" style={styles.add} onPress={sheet.openAdd}>
           <Ionicons name="add-circle" size={20} color={colors.textOnPrimary} />
           <Text style={styles.addText}>Add Payout Method</Text>
         </Pressable>
       </ScrollView>
 
       <FormSheet
-        visible={sheetVisible}
-        title={`${editingId !== null ? 'Edit' : 'Add'} Payout Method`}
+        visible={sheet.visible}
+        title={`${sheet.editing ? 'Edit' : 'Add'} Payout Method`}
         saving={saving}
-        onCancel={() => setSheetVisible(false)}
+        onCancel={() => sheet.setVisible(false)}
         onSave={handleSave}
       >
         <Text style={sheetStyles.label}>Type *</Text>
