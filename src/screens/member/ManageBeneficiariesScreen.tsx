@@ -19,6 +19,7 @@ import {
 } from './manageBeneficiaries/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
 import { recordsOf, textOf } from '../../lib/answers';
+import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
@@ -160,28 +161,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
 export default ManageBeneficiariesScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 12 },
-  info: {
-    flexDirection: 'row',
-    gap: 8,
-    backgroundColor: colors.primarySubtle,
-    borderColor: colors.primaryLight,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: 12,
-  },
-  infoText: { flex: 1, color: colors.text, fontSize: 13, lineHeight: 19 },
-  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 24, fontSize: 15 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-  },
+  ...recordListStyles,
   badge: {
     width: 40,
     height: 40,

@@ -21,6 +21,7 @@ import {
 } from './managePayoutMethods/form';
 import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
 import { recordsOf, textOf } from '../../lib/answers';
+import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
 
 export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
@@ -195,28 +196,7 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
 export default ManagePayoutMethodsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 12 },
-  info: {
-    flexDirection: 'row',
-    gap: 8,
-    backgroundColor: colors.primarySubtle,
-    borderColor: colors.primaryLight,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: 12,
-  },
-  infoText: { flex: 1, color: colors.text, fontSize: 13, lineHeight: 19 },
-  empty: { textAlign: 'center', color: colors.textMuted, marginVertical: 24, fontSize: 15 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 14,
-  },
+  ...recordListStyles,
   glyph: { marginRight: 12 },
   details: { flex: 1 },
   typeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
