@@ -67,7 +67,7 @@ export async function issueCode(
       .execute();
     return trx
       .insertInto('otp_codes')
-      .values({ phone, purpose, email, code_hash: hashCode(phone, purpose, code), attempts: 0, created_at: now, expires_at: isoPlus(OTP_TTL_MS), verified_at: null, consumed_at: null })
+      .values({ phone, purpose, email, code_hash: hashCode(phone, purpose, code), attempts: 0, created_at: now, expires_at: isoPlus(OTP_TTL_MS, new Date(now)), verified_at: null, consumed_at: null })
       .returning('id')
       .executeTakeFirstOrThrow();
   });

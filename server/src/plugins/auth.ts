@@ -19,14 +19,15 @@ export const STAFF_TOKEN_MS = 12 * HOUR;
 /** Starts a session; only the SHA-256 of the returned token is stored. */
 export async function createSession(db: Db, kind: 'member' | 'staff', subjectId: number): Promise<string> {
   const token = newToken();
+  const now = new Date();
   await db
     .insertInto('sessions')
     .values({
       token_hash: sha256(token),
       kind,
       subject_id: subjectId,
-      created_at: nowIso(),
-      expires_at: isoPlus(kind === 'member' ? MEMBER_TOKEN_MS : STAFF_TOKEN_MS),
+      created_at: now.toISOString(),
+      expires_at: isoPlus(kind === 'member' ? MEMBER_TOKEN_MS : STAFF_TOKEN_MS, now),
     })
     .execute();
   return token;
