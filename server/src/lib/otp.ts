@@ -40,6 +40,7 @@ export async function issueCode(
     .where('phone', '=', phone)
     .where('purpose', '=', purpose)
     .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
   if (last) {
@@ -109,6 +110,7 @@ export async function checkCode(db: Db, phone: string, purpose: OtpPurpose, code
     .where('purpose', '=', purpose)
     .where('consumed_at', 'is', null)
     .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
   if (!current) throw badRequest('No active code for this number. Please request a new code.');
@@ -148,6 +150,7 @@ export async function verifiedRegistration(db: Db, phone: string): Promise<{ id:
     .where('consumed_at', 'is', null)
     .where('verified_at', '>', new Date(Date.now() - SIGNUP_WINDOW_MS).toISOString())
     .orderBy('verified_at', 'desc')
+    .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
   return row ?? null;

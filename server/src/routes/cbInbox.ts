@@ -27,6 +27,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
       .select(['msg.id', 'msg.subject', 'msg.body', 'msg.sender_name', 'msg.agent_id', 'msg.is_pinned', 'msg.image_path', 'msg.created_at', 'r.read_at'])
       .orderBy('msg.is_pinned', 'desc')
       .orderBy('msg.created_at', 'desc')
+      .orderBy('msg.id', 'desc')
       .limit(300)
       .execute();
     const messages = rows.map((m) => ({
