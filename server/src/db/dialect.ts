@@ -32,6 +32,11 @@ export function withId<TB extends string, C extends string>(
     : tb.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
 
+/** The member id column of `member_search`: the FTS5 rowid on SQLite, a plain column on PostgreSQL. */
+export function memberSearchKey(dialect: DialectName): 'rowid' | 'member_id' {
+  return dialect === 'postgres' ? 'member_id' : 'rowid';
+}
+
 /** Column type for money in centavos. */
 export const MONEY = 'bigint' as const;
 

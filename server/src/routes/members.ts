@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { Db, Member } from '../db/schema';
 import { badRequest, conflict } from '../errors';
 import { insertMember, memberFormProperties, readMemberForm, withUniquePhone } from '../lib/accounts';
 import { audit } from '../lib/audit';
 import { cashMovement, creditMember, fundEntry } from '../lib/ledger';
+import { directoryMatch } from '../lib/memberSearch';
 import { findMember, fullName } from '../lib/members';
 import { pesos, readAmount } from '../lib/money';
 import { notifyMember } from '../lib/notify';
@@ -41,8 +41,6 @@ async function adminRecord(db: Db, m: Member) {
 /** The directory answers the newest matches only: staff narrow a long list by typing more. */
 const DIRECTORY_PAGE = 100;
 
-const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
-
 /** Staff member directory and accounts: /members, /members/{id}, register, top-up, reactivate. */
 const members: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { search?: string; status?: string } }>(
@@ -63,19 +61,7 @@ const members: FastifyPluginAsync = async (app) => {
       const search = (req.query.search ?? '').trim().toLowerCase();
       let q = app.db.selectFrom('members').selectAll();
       if (status) q = q.where('status', '=', status);
-      if (search) {
-        const pattern = `%${escapeLike(search)}%`;
-        const digits = search.replace(/\D/g, '');
-        q = q.where((eb) =>
-          eb.or([
-            eb(sql`lower(first_name || ' ' || last_name)`, 'like', sql`${pattern} escape '\\'`),
-            eb(sql`lower(last_name || ', ' || first_name)`, 'like', sql`${pattern} escape '\\'`),
-            eb(sql`lower(first_name || ' ' || middle_name || ' ' || last_name)`, 'like', sql`${pattern} escape '\\'`),
-            eb(sql`lower(coalesce(member_code, ''))`, 'like', sql`${pattern} escape '\\'`),
-            ...(digits.length >= 3 ? [eb('phone', 'like', `%${digits.replace(/^63/, '')}%`)] : []),
-          ]),
-        );
-      }
+      if (search) q = q.where(directoryMatch(app.db, search, status ? undefined : DIRECTORY_PAGE));
       const rows = await q.orderBy('id', 'desc').limit(DIRECTORY_PAGE).execute();
       return rows.map((m) => adminMemberRecord(m));
     },

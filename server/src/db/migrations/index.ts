@@ -4,6 +4,7 @@ import * as assistanceProgrammeContent from './2026-12-22T1000-assistance-progra
 import * as safeguards from './2026-12-22T1900-safeguards';
 import * as memberScanIndexes from './2026-12-22T2000-member-scan-indexes';
 import * as bankReferenceLookup from './2026-12-22T2001-bank-reference-lookup';
+import * as memberSearchIndex from './2026-12-22T2100-member-search-index';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22T1900-safeguards': safeguards,
   '2026-12-22T2000-member-scan-indexes': memberScanIndexes,
   '2026-12-22T2001-bank-reference-lookup': bankReferenceLookup,
+  '2026-12-22T2100-member-search-index': memberSearchIndex,
 };
