@@ -26,6 +26,8 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
   const [selected, setSelected] = useState<PaymentSubmission | null>(null);
   const [rejecting, setRejecting] = useState<PaymentSubmission | null>(null);
   const [reason, setReason] = useState('');
+  // "Reject" is disabled while a rejection is on its way: a second tap sends nothing.
+  const [rejectBusy, setRejectBusy] = useState(false);
 
   const fetchData = useCallback(async () => {
     try {
@@ -68,11 +70,12 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
   };
 
   const handleReject = async () => {
-    if (!rejecting) return;
+    if (!rejecting || rejectBusy) return;
     if (reason.trim() === '') {
       showAlert('Error', 'Please enter a rejection reason');
       return;
     }
+    setRejectBusy(true);
     try {
       await api.rejectPayment(rejecting.id, reason);
       showAlert('Rejected', 'Member has been notified');
@@ -82,6 +85,8 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
       void reload();
     } catch (err) {
       showAlert('Error', errorText(err, 'Reject failed'));
+    } finally {
+      setRejectBusy(false);
     }
   };
 
@@ -110,6 +115,7 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
         <RejectDialog
           visible={rejecting !== null}
           reason={reason}
+          busy={rejectBusy}
           onChangeReason={setReason}
           onDismiss={() => setRejecting(null)}
           onCancel={() => {

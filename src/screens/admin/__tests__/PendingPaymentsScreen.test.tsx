@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import PendingPaymentsScreen from '../PendingPaymentsScreen';
-import { offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+import { deferred, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -162,6 +162,20 @@ describe('pending payments', () => {
     await act(async () => fireEvent.press(screen.getAllByText('Reject')[1]));
     expect(spies.rejectPayment).toHaveBeenCalledTimes(1);
     expect(spies.rejectPayment).toHaveBeenCalledWith(18, 'Blurry receipt');
+  });
+
+  it('a second tap on "Reject" while the first is on its way sends nothing', async () => {
+    const answer = deferred<object>();
+    const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION]), rejectPayment: () => answer.promise });
+    renderPending();
+    await openSheet('Lea Salonga');
+    fireEvent.press(screen.getByText('Reject'));
+    fireEvent.changeText(screen.getByPlaceholderText('Reason for rejection...'), 'Duplicate');
+    fireEvent.press(screen.getAllByText('Reject')[1]);
+    fireEvent.press(screen.getAllByText('Reject')[1]);
+    await act(async () => answer.resolve({}));
+    expect(spies.rejectPayment).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenLastCalledWith('Rejected', 'Member has been notified');
   });
 
   it('a failed rejection keeps the dialog, the sheet and the reason', async () => {

@@ -5,6 +5,8 @@ import { adminColors } from '../../../app/adminTheme';
 type Props = {
   visible: boolean;
   reason: string;
+  /** A rejection is being sent: "Reject" is disabled until it is answered. */
+  busy?: boolean;
   onChangeReason: (text: string) => void;
   /** The system back action: closes the dialog, keeping the reason. */
   onDismiss: () => void;
@@ -13,7 +15,7 @@ type Props = {
 };
 
 /** The rejection dialog over the details sheet. */
-export function RejectDialog({ visible, reason, onChangeReason, onDismiss, onCancel, onReject }: Props) {
+export function RejectDialog({ visible, reason, busy = false, onChangeReason, onDismiss, onCancel, onReject }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
@@ -32,7 +34,13 @@ export function RejectDialog({ visible, reason, onChangeReason, onDismiss, onCan
             <Pressable style={[styles.button, styles.cancel]} onPress={onCancel} accessibilityRole="button">
               <Text style={styles.buttonText}>Cancel</Text>
             </Pressable>
-            <Pressable style={[styles.button, { backgroundColor: adminColors.red }]} onPress={onReject} accessibilityRole="button">
+            <Pressable
+              style={[styles.button, { backgroundColor: adminColors.red }, busy && styles.busy]}
+              onPress={onReject}
+              disabled={busy}
+              accessibilityRole="button"
+              aria-busy={busy}
+            >
               <Text style={styles.buttonText}>Reject</Text>
             </Pressable>
           </View>
@@ -58,5 +66,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   cancel: { backgroundColor: adminColors.inset },
+  busy: { opacity: 0.6 },
   buttonText: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
 });
