@@ -29,7 +29,7 @@ describe('death events', () => {
     const e = await insertMember(db, { savings_cents: 0 }); // nothing to take
     const f = await insertMember(db, { status: 'inactive', savings_cents: 50000 }); // not active
     const g = await insertMember(db, { approval_status: 'pending', status: 'inactive', savings_cents: 50000 }); // not approved
-    const agent = await insertMember(db, { is_agent: true, savings_cents: 500, wallet_cents: 100000 }); // ₱5.00 → ₱0.00, then auto-top-up to ₱500.00
+    const agent = await insertMember(db, { is_agent: true, savings_cents: 500, wallet_cents: 100000 }); // ₱5.00 → ₱0.00, then auto-top-up to ₱500.00: no notice
     // inviter: ₱1,000.00 → ₱995.00. The deceased is no longer active once the death is reported.
     await seedFund(db, 2_000_000);
 
@@ -65,7 +65,7 @@ describe('death events', () => {
     const notices = await db.selectFrom('notifications').select(['member_id', 'type']).where('type', 'in', ['low_balance', 'zero_balance']).orderBy('member_id').execute();
     assert.deepEqual(
       notices.map((n) => [n.member_id, n.type]),
-      [[b, 'zero_balance'], [c, 'low_balance'], [agent, 'zero_balance']].sort((x, y) => Number(x[0]) - Number(y[0])),
+      [[b, 'zero_balance'], [c, 'low_balance']],
     );
     const staffNotices = await db.selectFrom('admin_notifications').select(['member_id', 'message']).where('type', '=', 'low_balance').execute();
     assert.equal(staffNotices.length, 1);
@@ -112,6 +112,22 @@ describe('death events', () => {
     assert.equal(dash.status, 200);
     assert.equal(dash.body.total_death_events, 1);
     assert.equal(dash.body.total_surplus, '-19972.00');
+  });
+
+  it('tells a topped-up agent the balance the top-up left, not the zero before it', async () => {
+    const db = t.app.db;
+    // ₱5.00 → ₱0.00, then the ₱100 wallet is all the auto-top-up can move: still below ₱200.
+    const agent = await insertMember(db, { is_agent: true, savings_cents: 500, wallet_cents: 10000 });
+    const deceased = await insertMember(db, { first_name: 'Luz', last_name: 'Tomas', savings_cents: 30000 });
+    await addBeneficiary(db, deceased, 'Rey Tomas');
+    const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: deceased, date_of_death: '2026-12-03' } });
+    assert.equal(ev.status, 201, JSON.stringify(ev.body));
+    assert.equal((await t.call('POST', `/api/death-events/${ev.body.id}/process`, { token: staff })).status, 200);
+    assert.deepEqual(await balances(db, [agent]), [10000]);
+    const notices = await db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', agent).where('type', 'in', ['low_balance', 'zero_balance']).execute();
+    assert.deepEqual(notices.map((n) => n.type), ['low_balance']);
+    const staffNotices = await db.selectFrom('admin_notifications').select('type').where('member_id', '=', agent).execute();
+    assert.deepEqual(staffNotices.map((n) => n.type), ['low_balance']);
   });
 
   it('marks a beneficiary not alive, pays the member, and refuses bad reports', async () => {

@@ -225,12 +225,13 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
       .where('id', '=', eventId)
       .execute();
 
-    // 4. Notices for members whose balance fell below the minimum or reached zero.
-    if (count > 0) await raiseBalanceNotices(trx, eventId, minimum, now);
-
-    // 5. Agents below ₱500 are topped up from their reward wallets; idle accounts become inactive.
+    // 4. Agents below ₱500 are topped up from their reward wallets; idle accounts become inactive.
     await autoTopUp(trx);
     await deactivateIdleMembers(trx);
+
+    // 5. Notices for members whose balance this contribution took below the minimum or to zero,
+    //    by the balance they are left with once the top-ups are done.
+    if (count > 0) await raiseBalanceNotices(trx, eventId, minimum, now);
 
     await audit(trx, {
       actorType: 'staff',
@@ -252,12 +253,17 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
 async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, now: string): Promise<void> {
   const zeroText = 'Your balance is now ₱0.00 after a mutual aid contribution. Please top up to keep your membership active.';
   const lowText = `Your balance is below the minimum of ${pesos(minimum)} after a mutual aid contribution. Please top up.`;
+  // The deduction took the balance to zero or across the minimum, and (an agent's auto-top-up
+  // may have raised it since) the balance now is still zero or below the minimum.
   const crossed = (eb: any) =>
-    eb.or([
-      eb('t.balance_after_cents', '=', 0),
-      eb.and([eb('t.balance_after_cents', '<', minimum), eb(sql`t.balance_after_cents + t.amount_cents`, '>=', minimum)]),
+    eb.and([
+      eb.or([
+        eb('t.balance_after_cents', '=', 0),
+        eb.and([eb('t.balance_after_cents', '<', minimum), eb(sql`t.balance_after_cents + t.amount_cents`, '>=', minimum)]),
+      ]),
+      eb.or([eb('m.savings_balance', '=', 0), eb('m.savings_balance', '<', minimum)]),
     ]);
-  const kind = sql<string>`case when t.balance_after_cents = 0 then 'zero_balance' else 'low_balance' end`;
+  const kind = sql<string>`case when m.savings_balance = 0 then 'zero_balance' else 'low_balance' end`;
   const base = () =>
     trx
       .selectFrom('member_transactions as t')
@@ -273,7 +279,7 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
       base().select([
         't.member_id',
         kind.as('type'),
-        sql<string>`case when t.balance_after_cents = 0 then cast(${zeroText} as text) else cast(${lowText} as text) end`.as('message'),
+        sql<string>`case when m.savings_balance = 0 then cast(${zeroText} as text) else cast(${lowText} as text) end`.as('message'),
         sql<number>`0`.as('is_read'),
         sql<string>`cast(${now} as text)`.as('created_at'),
       ]),
@@ -286,7 +292,7 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
       base().select([
         't.member_id',
         kind.as('type'),
-        sql<string>`m.first_name || ' ' || m.last_name || case when t.balance_after_cents = 0 then cast(${"'s balance reached ₱0.00 after a mutual aid contribution."} as text) else cast(${`'s balance fell below the minimum of ${pesos(minimum)} after a mutual aid contribution.`} as text) end`.as('message'),
+        sql<string>`m.first_name || ' ' || m.last_name || case when m.savings_balance = 0 then cast(${"'s balance reached ₱0.00 after a mutual aid contribution."} as text) else cast(${`'s balance fell below the minimum of ${pesos(minimum)} after a mutual aid contribution.`} as text) end`.as('message'),
         sql<string>`cast(${now} as text)`.as('created_at'),
       ]),
     )
