@@ -54,7 +54,11 @@ describe('death events', () => {
     // a, b, c, d, agent and inviter: 6 members; 500 + 300 + 500 + 500 + 500 + 500 centavos.
     assert.equal(processed.body.summary.members_deducted, 6);
     assert.equal(processed.body.summary.total_collected, '28.00');
-    assert.match(processed.body.summary.note, /short of the ₱20,000\.00 assistance/);
+    // The inviter is an agent: the release needs the ₱20,000 assistance and the ₱5,000 bonus.
+    assert.equal(
+      processed.body.summary.note,
+      'The collection is ₱19,972.00 short of the ₱20,000.00 assistance. The fund holds ₱20,028.00, less than the ₱25,000.00 the release needs: add funds before releasing.',
+    );
     assert.equal(await fundBalance(db), fundBefore + 2800);
     assert.deepEqual(await balances(db, [a, b, c, d, e, f, g, deceased, inviter]), [99500, 0, 19700, 18500, 0, 50000, 50000, 30000, 99500]);
     const [agentRow] = await db.selectFrom('members').select(['savings_balance', 'reward_wallet', 'zero_balance_since']).where('id', '=', agent).execute();
@@ -122,7 +126,10 @@ describe('death events', () => {
     await addBeneficiary(db, deceased, 'Rey Tomas');
     const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: deceased, date_of_death: '2026-12-03' } });
     assert.equal(ev.status, 201, JSON.stringify(ev.body));
-    assert.equal((await t.call('POST', `/api/death-events/${ev.body.id}/process`, { token: staff })).status, 200);
+    await seedFund(db, 5_000_000);
+    const processed = await t.call('POST', `/api/death-events/${ev.body.id}/process`, { token: staff });
+    assert.equal(processed.status, 200, JSON.stringify(processed.body));
+    assert.match(processed.body.summary.note, /short of the ₱20,000\.00 assistance; the fund covers the difference\.$/);
     assert.deepEqual(await balances(db, [agent]), [10000]);
     const notices = await db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', agent).where('type', 'in', ['low_balance', 'zero_balance']).execute();
     assert.deepEqual(notices.map((n) => n.type), ['low_balance']);

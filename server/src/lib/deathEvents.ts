@@ -242,10 +242,15 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
       oldValue: { status: 'pending' },
       newValue: { status: 'processed', members_deducted: count, total_collected_cents: total, surplus_cents: surplus },
     });
+    const payout = Number(existing.fixed_payout_cents);
+    const needed = payout + (await inviterBonus(trx, existing));
+    const fund = await fundBalance(trx);
     const note =
-      surplus >= 0
-        ? `Surplus of ${pesos(surplus)} over the ${pesos(Number(existing.fixed_payout_cents))} assistance stays in the fund.`
-        : `The collection is ${pesos(-surplus)} short of the ${pesos(Number(existing.fixed_payout_cents))} assistance; the fund covers the difference.`;
+      fund < needed
+        ? `${surplus >= 0 ? `Surplus of ${pesos(surplus)} over` : `The collection is ${pesos(-surplus)} short of`} the ${pesos(payout)} assistance. The fund holds ${pesos(fund)}, less than the ${pesos(needed)} the release needs: add funds before releasing.`
+        : surplus >= 0
+          ? `Surplus of ${pesos(surplus)} over the ${pesos(payout)} assistance stays in the fund.`
+          : `The collection is ${pesos(-surplus)} short of the ${pesos(payout)} assistance; the fund covers the difference.`;
     return { members_deducted: count, total_collected: toMoney(total), surplus: toMoney(surplus), note };
   });
 }
@@ -299,6 +304,18 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
     .execute();
 }
 
+/** The ₱5,000 bonus that goes out with a member's assistance when the inviter is a living agent. */
+async function inviterBonus(trx: Db, ev: { deceased_type: string; member_id: number }): Promise<number> {
+  if (ev.deceased_type !== 'member') return 0;
+  const inviter = await trx
+    .selectFrom('members as m')
+    .innerJoin('members as inv', 'inv.id', 'm.referred_by')
+    .select(['inv.is_agent', 'inv.status'])
+    .where('m.id', '=', ev.member_id)
+    .executeTakeFirst();
+  return inviter && inviter.is_agent === 1 && inviter.status !== 'deceased' ? DEATH_BONUS_CENTS : 0;
+}
+
 /** Masks an account number but its last 4 digits: "****7890". */
 export function maskAccount(account: string): string {
   const tail = account.replace(/\s/g, '').slice(-4);
@@ -338,11 +355,7 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
 
     const member = await trx.selectFrom('members').selectAll().where('id', '=', ev.member_id).executeTakeFirstOrThrow();
     const payout = Number(ev.fixed_payout_cents);
-    const inviterEarns = ev.deceased_type === 'member' && member.referred_by !== null;
-    const inviter = inviterEarns
-      ? await trx.selectFrom('members').select(['is_agent', 'status']).where('id', '=', member.referred_by!).executeTakeFirst()
-      : undefined;
-    const bonus = inviter && inviter.is_agent === 1 && inviter.status !== 'deceased' ? DEATH_BONUS_CENTS : 0;
+    const bonus = await inviterBonus(trx, ev);
     // The fund must hold the assistance and the inviter's bonus that go out with it.
     if ((await fundBalance(trx)) < payout + bonus) throw conflict('The fund balance is not enough to release this assistance');
 
@@ -365,7 +378,7 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
       .where('death_event_id', '=', eventId)
       .where('status', '=', 'linked')
       .execute();
-    if (inviterEarns) await payDeathBonus(trx, member, eventId);
+    if (ev.deceased_type === 'member') await payDeathBonus(trx, member, eventId);
     await audit(trx, {
       actorType: 'staff',
       actorId: staffId,
