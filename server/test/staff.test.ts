@@ -110,6 +110,8 @@ describe('staff operations', () => {
     assert.equal((await submit(member.token, 'cb_upgrade', 899)).body.error, 'The Community Builder upgrade requires at least ₱900.00');
     const cb = await submit(member.token, 'cb_upgrade', 1000);
     assert.equal(cb.status, 201);
+    const second = await submit(member.token, 'cb_upgrade', 900);
+    assert.deepEqual([second.status, second.body.error], [409, 'Your Community Builder upgrade payment is already under review']);
     assert.equal((await t.call('POST', `/api/payments/${cb.body.id}/approve`, { token: staff })).status, 200);
     const me = (await t.call('GET', '/api/member-auth/me', { token: member.token })).body;
     assert.deepEqual([me.is_agent, me.savings_balance], [true, '300.00']);

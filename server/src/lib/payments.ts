@@ -31,22 +31,26 @@ export async function checkSubmission(db: Db, member: Member, purpose: Purpose, 
     if (member.approval_status !== 'pending') throw badRequest('Your registration has already been approved');
     const required = s.registration_fee + s.minimum_savings;
     if (amountCents < required) throw badRequest(`Registration requires at least ${pesos(required)}`);
-    const open = await db
-      .selectFrom('payment_submissions')
-      .select('id')
-      .where('member_id', '=', member.id)
-      .where('purpose', '=', 'registration')
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (open) throw conflict('Your registration payment is already under review');
+    if (await pendingOf(db, member.id, 'registration')) throw conflict('Your registration payment is already under review');
     return;
   }
   if (member.approval_status === 'pending') throw badRequest('Please complete your registration payment first');
   if (purpose === 'cb_upgrade') {
     if (member.is_agent === 1) throw badRequest('You are already a Community Builder');
     if (amountCents < s.cb_upgrade_fee) throw badRequest(`The Community Builder upgrade requires at least ${pesos(s.cb_upgrade_fee)}`);
+    // A second upgrade payment could never be approved once the first makes the member an agent.
+    if (await pendingOf(db, member.id, 'cb_upgrade')) throw conflict('Your Community Builder upgrade payment is already under review');
   }
 }
+
+const pendingOf = (db: Db, memberId: number, purpose: Purpose) =>
+  db
+    .selectFrom('payment_submissions')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('purpose', '=', purpose)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
 
 async function loadForReview(trx: Db, id: number, changes: Partial<PaymentSubmission>): Promise<PaymentSubmission> {
   // The conditional update is the lock: of two concurrent reviews only one finds it pending.
