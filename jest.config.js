@@ -16,7 +16,6 @@ module.exports = {
       ...base,
       displayName: 'app',
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      testTimeout: 20_000,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.tsx?$'],
     },

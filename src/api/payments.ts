@@ -5,8 +5,12 @@ export async function getBankInfo(): ApiResult<BankDetails> {
   return client.get('/payments/bank-info');
 }
 
-export async function submitPayment(submission: PaymentSubmissionInput): ApiResult<PaymentSubmission> {
-  return client.post('/payments/submit', submission);
+/**
+ * `idempotencyKey`: the same key on a retry of the same record makes the service answer the first
+ * submission again instead of recording a second one (an answer lost to a timeout is not a failure).
+ */
+export async function submitPayment(submission: PaymentSubmissionInput, idempotencyKey?: string): ApiResult<PaymentSubmission> {
+  return client.post('/payments/submit', submission, idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined);
 }
 
 export async function getMySubmissions(): ApiResult<PaymentSubmission[]> {

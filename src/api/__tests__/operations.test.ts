@@ -553,6 +553,14 @@ test('the table covers every operation of the client, and the client has 97', ()
   expect(tabled.size).toBe(97);
 });
 
+test('submitPayment sends the Idempotency-Key it is given, and none without one', async () => {
+  const record = { purpose: 'topup' as const, amount: 100, bank_reference: '', proof_image: 'data:image/jpeg;base64,/9j/', notes: '' };
+  await api.submitPayment(record, 'k-123');
+  expect(server.last().headers['idempotency-key']).toBe('k-123');
+  await api.submitPayment(record);
+  expect(server.last().headers['idempotency-key']).toBeUndefined();
+});
+
 test.each(rows.map((row, index) => [`${row.name} #${index}`, row] as const))(
   '%s sends the documented request',
   async (_label, row) => {

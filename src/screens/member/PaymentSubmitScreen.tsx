@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
@@ -14,7 +14,7 @@ import { registrationMinimum } from './payments/bankDetails';
 import { PolicyRow } from './payments/PolicyRow';
 import { ProofPicker } from './payments/ProofPicker';
 import { PurposeToggle } from './payments/PurposeToggle';
-import { CB_UPGRADE_AMOUNT, purposeOf, submissionBody, submissionProblem, type SubmissionDraft } from './payments/submission';
+import { CB_UPGRADE_AMOUNT, keyForRecord, purposeOf, submissionBody, submissionProblem, type SubmissionDraft } from './payments/submission';
 
 export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentSubmit'>) {
   const openedFor = purposeOf(route.params?.purpose);
@@ -26,6 +26,7 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
   const [bank, setBank] = useState<BankDetails | null>(null);
   const [accepted, setAccepted] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const lastRecord = useRef<{ record: string; key: string } | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -69,8 +70,10 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
       return;
     }
     setSubmitting(true);
+    const body = submissionBody(draft);
+    lastRecord.current = keyForRecord(lastRecord.current, body);
     try {
-      await api.submitPayment(submissionBody(draft));
+      await api.submitPayment(body, lastRecord.current.key);
       showAlert('Submitted!', 'Your payment is now under review. You will be notified once it is verified.', [
         { text: 'OK', onPress: () => navigation.goBack() },
       ]);

@@ -153,7 +153,7 @@ describe('checks before sending', () => {
     await attachProof();
     tickPolicy();
     fireEvent.press(submitButton());
-    await waitFor(() => expect(submit).toHaveBeenCalledWith(expect.objectContaining({ purpose: 'registration', amount: 650 })));
+    await waitFor(() => expect(submit).toHaveBeenCalledWith(expect.objectContaining({ purpose: 'registration', amount: 650 }), expect.any(String)));
   });
 
   it('shows the permission alert and attaches nothing when photo access is refused', async () => {
@@ -195,7 +195,7 @@ describe('sending', () => {
       bank_reference: ' TX-42 ',
       proof_image: 'data:image/jpeg;base64,iVBORw0KGgo=',
       notes: 'GCash',
-    });
+    }, expect.any(String));
     expect(alert).toHaveBeenCalledWith(
       'Submitted!',
       'Your payment is now under review. You will be notified once it is verified.',
@@ -214,7 +214,28 @@ describe('sending', () => {
     await attachProof();
     tickPolicy();
     fireEvent.press(submitButton());
-    await waitFor(() => expect(submit).toHaveBeenCalledWith(expect.objectContaining({ purpose: 'cb_upgrade', amount: 900 })));
+    await waitFor(() => expect(submit).toHaveBeenCalledWith(expect.objectContaining({ purpose: 'cb_upgrade', amount: 900 }), expect.any(String)));
+  });
+
+  it('sends a retry of the same record with the same key, and a changed record with a new one', async () => {
+    const submit = jest.spyOn(api, 'submitPayment').mockRejectedValue(new Error('timeout of 10000ms exceeded'));
+    bankAnswers();
+    open('topup');
+    fireEvent.changeText(amountField(), '300');
+    await attachProof();
+    tickPolicy();
+    const send = async () => {
+      fireEvent.press(submitButton());
+      await waitFor(() => expect(submitButton()).toBeEnabled());
+      return submit.mock.calls[submit.mock.calls.length - 1][1] as string;
+    };
+    const first = await send();
+    expect(first).toMatch(/^[\x21-\x7e]{10,200}$/);
+    expect(await send()).toBe(first);
+    fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'June');
+    const changed = await send();
+    expect(changed).not.toBe(first);
+    expect(submit).toHaveBeenCalledTimes(3);
   });
 
   it.each([

@@ -190,6 +190,15 @@ describe('a new member, screen by screen, against the service', () => {
     expect(lines[10]).toBe('Bank Reference: BDO-778812');
   });
 
+  it('records a retried top-up once when the retry carries the same key', async () => {
+    const record = { purpose: 'topup' as const, amount: 150, bank_reference: 'RETRY-1', proof_image: JPEG_DATA_URL, notes: '' };
+    const before = (await api.getMySubmissions()).data.length;
+    const first = (await api.submitPayment(record, 'retry-after-timeout')).data;
+    const again = (await api.submitPayment(record, 'retry-after-timeout')).data;
+    expect(again.id).toBe(first.id);
+    expect((await api.getMySubmissions()).data).toHaveLength(before + 1);
+  });
+
   it('changes the password', async () => {
     renderScreen(ChangePasswordScreen);
     type('Current Password *', 'wrong-password');
