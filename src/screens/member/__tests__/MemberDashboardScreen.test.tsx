@@ -300,6 +300,13 @@ describe('MemberDashboardScreen: active view', () => {
     expect(screen.getByText('No transactions yet')).toBeTruthy();
   });
 
+  it('leaves out list elements that are not records', async () => {
+    const entry = { id: 1, type: 'topup', description: 'Entry 1', created_at: '2026-03-07T09:05:00', amount: '100.00' };
+    await renderHome(service({ 'GET /member-auth/me/transactions': { data: [null, entry, 'x', 7] } }));
+    expect(screen.getAllByTestId('transaction-row')).toHaveLength(1);
+    expect(screen.getByText('Entry 1')).toBeTruthy();
+  });
+
   it('shows the footer with the registration number and the app version', async () => {
     await renderHome();
     expect(screen.getByText(`SEC Reg. No. ${config.companyRegNo}`)).toBeTruthy();

@@ -1,5 +1,6 @@
 import type { Api } from '../../../api';
 import type { Chapel, MemberNotification, MemberProfile, MemberTransaction } from '../../../api/types';
+import { recordsOf } from '../../../lib/answers';
 
 export type HomeData = {
   profile: MemberProfile;
@@ -29,9 +30,9 @@ export async function loadHome(api: HomeApi): Promise<HomeData> {
   const chapel = nearest?.data?.chapel;
   return {
     profile: record,
-    transactions: Array.isArray(transactions?.data) ? transactions.data : [],
+    transactions: recordsOf<MemberTransaction>(transactions?.data),
     // "No chapel" may come as null or as an empty record.
     chapel: chapel && typeof chapel === 'object' && !Array.isArray(chapel) && Object.keys(chapel).length > 0 ? chapel : null,
-    notifications: Array.isArray(notifications?.data) ? notifications.data : [],
+    notifications: recordsOf<MemberNotification>(notifications?.data),
   };
 }
