@@ -112,10 +112,17 @@ describe('staff operations', () => {
     assert.equal(cb.status, 201);
     const second = await submit(member.token, 'cb_upgrade', 900);
     assert.deepEqual([second.status, second.body.error], [409, 'Your Community Builder upgrade payment is already under review']);
+    // Enrolling meanwhile does not ask for the fee again.
+    const waiting = await t.call('POST', '/api/agents/become-agent', { token: member.token });
+    assert.deepEqual([waiting.status, waiting.body.error, waiting.body.needs_payment], [409, 'Your Community Builder upgrade payment is already under review', undefined]);
     assert.equal((await t.call('POST', `/api/payments/${cb.body.id}/approve`, { token: staff })).status, 200);
     const me = (await t.call('GET', '/api/member-auth/me', { token: member.token })).body;
     assert.deepEqual([me.is_agent, me.savings_balance], [true, '300.00']);
     assert.equal((await submit(member.token, 'cb_upgrade', 900)).body.error, 'You are already a Community Builder');
+    const idle = await approvedMember(t);
+    await t.app.db.updateTable('members').set({ status: 'inactive' }).where('id', '=', idle.member.id).execute();
+    const refused = await submit(idle.token, 'cb_upgrade', 900);
+    assert.deepEqual([refused.status, refused.body.error], [403, 'Only approved, active members can become Community Builders']);
     assert.equal(await conservationGap(t.app.db), 0);
   });
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, Member, PaymentSubmission } from '../db/schema';
 import { inTransaction } from '../db/tx';
-import { ApiError, badRequest, conflict, notFound } from '../errors';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { audit } from './audit';
 import { cashMovement, creditMember, fundEntry } from './ledger';
 import { fullName } from './members';
@@ -23,6 +23,16 @@ const PURPOSE_LABEL: Record<string, string> = {
   cb_upgrade: 'Community Builder upgrade',
 };
 
+/** The member's submission of this purpose that staff have not reviewed yet, if any. */
+export const pendingOf = (db: Db, memberId: number, purpose: Purpose) =>
+  db
+    .selectFrom('payment_submissions')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('purpose', '=', purpose)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+
 /** The rules a new submission must meet for the member as they stand now. */
 export async function checkSubmission(db: Db, member: Member, purpose: Purpose, amountCents: number): Promise<void> {
   const s = await getSettings(db, ['registration_fee', 'minimum_savings', 'cb_upgrade_fee']);
@@ -37,20 +47,13 @@ export async function checkSubmission(db: Db, member: Member, purpose: Purpose, 
   if (member.approval_status === 'pending') throw badRequest('Please complete your registration payment first');
   if (purpose === 'cb_upgrade') {
     if (member.is_agent === 1) throw badRequest('You are already a Community Builder');
+    // The upgrade makes the member an agent on approval: the same rule as enrolling.
+    if (member.status !== 'active') throw forbidden('Only approved, active members can become Community Builders');
     if (amountCents < s.cb_upgrade_fee) throw badRequest(`The Community Builder upgrade requires at least ${pesos(s.cb_upgrade_fee)}`);
     // A second upgrade payment could never be approved once the first makes the member an agent.
     if (await pendingOf(db, member.id, 'cb_upgrade')) throw conflict('Your Community Builder upgrade payment is already under review');
   }
 }
-
-const pendingOf = (db: Db, memberId: number, purpose: Purpose) =>
-  db
-    .selectFrom('payment_submissions')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('purpose', '=', purpose)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
 
 async function loadForReview(trx: Db, id: number, changes: Partial<PaymentSubmission>): Promise<PaymentSubmission> {
   // The conditional update is the lock: of two concurrent reviews only one finds it pending.

@@ -7,6 +7,7 @@ import { requireAdmin, requireMember, requireStaff } from '../plugins/auth';
 import { checkPasswordRules, hashPassword } from '../lib/crypto';
 import { idParams } from '../lib/input';
 import { pesos, toMoney } from '../lib/money';
+import { pendingOf } from '../lib/payments';
 import { awardRanks, directRecruitCount } from '../lib/programme';
 import { getSetting } from '../lib/settings';
 import { requiredText, readId } from '../lib/text';
@@ -129,6 +130,8 @@ const agents: FastifyPluginAsync = async (app) => {
         .orderBy('id')
         .executeTakeFirst();
       if (!payment) {
+        // Paid and waiting for staff: asking for the fee again would have the member pay twice.
+        if (await pendingOf(trx, memberId, 'cb_upgrade')) throw conflict('Your Community Builder upgrade payment is already under review');
         const fee = await getSetting(trx, 'cb_upgrade_fee');
         throw new ApiError(402, `Please pay the ${pesos(fee)} upgrade fee to become a Community Builder`, {
           needs_payment: true,
