@@ -82,6 +82,8 @@ describe('assistance requests and memorials', () => {
     for (const [over, status, error] of [
       [{ phone: '09999999999' }, 404, 'No request matches this claim number and phone'],
       [{ claim_number: 'CLM-2026-9999' }, 404, 'No request matches this claim number and phone'],
+      [{ phone: ' ' }, 400, 'Claim number and phone required'],
+      [{ phone: '0917 555 123' }, 400, 'Enter a valid mobile number (e.g. 09171234567)'],
       [{ memorial_consent: false }, 400, 'Please tick the consent box to continue'],
       [{ memorial_photo: 'data:image/jpeg;base64,PHN2Zz48L3N2Zz4=' }, 400, 'Photo must be a JPEG or PNG picture'],
       [{ memorial_message: 'x'.repeat(301) }, 400, 'memorial_message must be at most 300 characters'],
@@ -148,6 +150,10 @@ describe('assistance requests and memorials', () => {
     assert.equal((await db.selectFrom('hospital_claims').selectAll().execute()).length, 0);
     const sent = await t.call('POST', '/api/hospital/member/submit', { token, body: form() });
     assert.equal(sent.status, 201, JSON.stringify(sent.body));
+    // A retry of the same stay while it is under review is not a second request.
+    const retry = await t.call('POST', '/api/hospital/member/submit', { token, body: form({ hospital_name: form().hospital_name.toUpperCase() }) });
+    assert.deepEqual([retry.status, retry.body.error], [409, 'A request for this hospital stay is already under review']);
+    assert.equal((await db.selectFrom('hospital_claims').selectAll().execute()).length, 1);
     const more = await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, { token, body: { lab_results: JPEG_DATA_URL } });
     assert.deepEqual(more.body.uploaded, ['lab_results']);
     const other = await memberToken(db, await insertMember(db));

@@ -7,7 +7,7 @@ import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { sha256 } from '../lib/crypto';
 import { decodeImageDataUrl, imageBodyLimit, storeImage } from '../lib/images';
 import { idParams, nullableIdValue, readPastDate } from '../lib/input';
-import { normalizePhone, readPhone } from '../lib/phone';
+import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
 import { RateLimiter } from '../lib/rateLimit';
 import { nextClaimNumber } from '../lib/sequences';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
@@ -165,8 +165,9 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       const b = req.body;
       if (b.memorial_consent !== true) throw badRequest('Please tick the consent box to continue');
       const claimNumber = b.claim_number.trim().toUpperCase();
+      if (!claimNumber || !b.phone.trim()) throw badRequest('Claim number and phone required');
       const phone = normalizePhone(b.phone);
-      if (!claimNumber || !phone) throw badRequest('Claim number and phone required');
+      if (!phone) throw badRequest(PHONE_ERROR);
       // A claim number and its claimant's phone stand in for a sign-in here, so wrong pairs are
       // limited per claim number and per address like wrong passwords.
       if (memorialMissesByClaim.isLimited(claimNumber) || memorialMissesByAddress.isLimited(req.ip)) {

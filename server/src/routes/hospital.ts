@@ -1,6 +1,7 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
@@ -92,6 +93,17 @@ const hospital: FastifyPluginAsync = async (app) => {
       for (const k of REQUIRED_KINDS) if (!b[k]) throw badRequest(`Please upload your ${LABELS[k]}`);
       const docs = decodeDocs(b);
       const claim = await storeDocs(docs, async (trx, stored) => {
+        // The same admission once while it is under review: a retry whose first answer was lost
+        // must not become a second request (each approval pays the inviter's bonus).
+        const open = await trx
+          .selectFrom('hospital_claims')
+          .select('id')
+          .where('member_id', '=', m.id)
+          .where('status', '=', 'pending')
+          .where('admission_date', '=', admission)
+          .where(sql`lower(hospital_name)`, '=', hospitalName.toLowerCase())
+          .executeTakeFirst();
+        if (open) throw conflict('A request for this hospital stay is already under review');
         const row = await trx
           .insertInto('hospital_claims')
           .values({ member_id: m.id, admission_date: admission, hospital_name: hospitalName, diagnosis, status: 'pending', created_at: nowIso() })
