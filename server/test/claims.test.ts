@@ -58,8 +58,13 @@ describe('assistance requests and memorials', () => {
     const [stored] = await db.selectFrom('death_claims').selectAll().where('id', '=', filed.body.id).execute();
     assert.equal(stored.resume_pin_hash, sha256(filed.body.resume_pin));
     assert.equal(stored.claimant_phone, '09175551234');
-    const dup = await t.call('POST', '/api/death-claims/submit', { token, body: claim() });
-    assert.equal(dup.status, 409);
+    // Sent again (the first answer lost): the same request, with a new PIN that replaces the first.
+    const retried = await t.call('POST', '/api/death-claims/submit', { token, body: claim() });
+    assert.deepEqual([retried.status, retried.body.claim_number, retried.body.id], [200, filed.body.claim_number, filed.body.id]);
+    assert.match(retried.body.resume_pin, /^\d{6}$/);
+    const rows = await db.selectFrom('death_claims').select('resume_pin_hash').where('member_id', '=', member).execute();
+    assert.deepEqual(rows.map((r) => r.resume_pin_hash), [sha256(retried.body.resume_pin)]);
+    filed.body.resume_pin = retried.body.resume_pin;
     const forBen = await t.call('POST', '/api/death-claims/submit', { token, body: claim({ deceased_type: 'beneficiary', deceased_beneficiary_id: heir }) });
     assert.match(forBen.body.claim_number, /-0002$/);
 

@@ -98,17 +98,22 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       }
       const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = nowIso();
-      const claim = await app.db.transaction().execute(async (trx) => {
+      const { claim, again } = await app.db.transaction().execute(async (trx) => {
         const open = await trx
           .selectFrom('death_claims')
-          .select('claim_number')
+          .select(['id', 'claim_number', 'status'])
           .where('member_id', '=', member.id)
           .where('deceased_type', '=', b.deceased_type)
           .where('status', 'in', ['submitted', 'linked'])
           .where((eb) => (beneficiaryId === null ? eb('deceased_beneficiary_id', 'is', null) : eb('deceased_beneficiary_id', '=', beneficiaryId)))
           .executeTakeFirst();
-        if (open) throw conflict(`A request for this death is already on file (${open.claim_number})`);
-        return trx
+        // The member's own request for this death is already open (a retry whose answer was lost,
+        // say): the PIN is only kept hashed, so a new one replaces it and is answered once.
+        if (open) {
+          await trx.updateTable('death_claims').set({ resume_pin_hash: sha256(pin), updated_at: now }).where('id', '=', open.id).execute();
+          return { claim: open, again: true };
+        }
+        const created = await trx
           .insertInto('death_claims')
           .values({
             claim_number: await nextClaimNumber(trx),
@@ -130,8 +135,9 @@ const deathClaims: FastifyPluginAsync = async (app) => {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
+        return { claim: created, again: false };
       });
-      return reply.status(201).send({
+      return reply.status(again ? 200 : 201).send({
         message: 'Request received',
         id: claim.id,
         claim_number: claim.claim_number,

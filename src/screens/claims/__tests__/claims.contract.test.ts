@@ -146,9 +146,10 @@ describe('assistance requests against the service', () => {
     const own = (await api.submitDeathClaim(deathClaimBody({ ...form, additional_notes: 'Filed by family' }, 'member', livingId))).data;
     expect(own.claim_number).not.toBe(claimNumber);
 
-    const refusal = await failureOf(api.submitDeathClaim(deathClaimBody(form, 'beneficiary', livingId)));
-    expect(refusal.status).toBeGreaterThanOrEqual(400);
-    expect(errorText(refusal.err, 'Failed to submit')).not.toBe('Failed to submit');
+    // Sent again (its answer lost, say): the same request number with a new PIN.
+    const again = (await api.submitDeathClaim(deathClaimBody(form, 'beneficiary', livingId))).data;
+    expect(again.claim_number).toBe(claimNumber);
+    expect(again.resume_pin).toMatch(/^\d+$/);
   });
 
   it('accepts a hospital request whose empty document slots are null', async () => {
