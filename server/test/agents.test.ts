@@ -207,6 +207,11 @@ describe('Community Builder programme', () => {
     assert.equal((await t.call('POST', '/api/cb-inbox/read-all', { token: ta })).status, 200);
     assert.equal((await t.call('GET', '/api/cb-inbox', { token: ta })).body.unread_count, 0);
     assert.equal((await t.call('GET', '/api/cb-inbox', { token: tb })).body.unread_count, 1);
+    // More than the 300 listed: the count is of all of them.
+    const many = Array.from({ length: 305 }, (_, i) => ({ subject: `Note ${i}`, body: '.', sender_name: null, agent_id: b, is_pinned: 0, image_path: null, created_by: null, created_at: nowIso() }));
+    await db.insertInto('cb_inbox_messages').values(many).execute();
+    const crowded = (await t.call('GET', '/api/cb-inbox', { token: tb })).body;
+    assert.deepEqual([crowded.messages.length, crowded.unread_count], [300, 306]);
     assert.equal((await t.call('GET', '/api/cb-inbox', { token: await memberToken(db, plain) })).status, 403);
     const notes = await db.selectFrom('notifications').select('member_id').where('type', '=', 'cb_inbox').where('member_id', 'in', [a, b, plain]).execute();
     assert.deepEqual(notes.map((n) => n.member_id).sort((x, y) => x - y), [a, a, b].sort((x, y) => x - y));

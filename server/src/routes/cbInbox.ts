@@ -41,7 +41,13 @@ const cbInbox: FastifyPluginAsync = async (app) => {
       is_personal: m.agent_id !== null,
       image_url: signedFileUrl(app.config, req, m.image_path),
     }));
-    return { messages, unread_count: messages.filter((m) => !m.is_read).length };
+    // Counted over every message the agent can see, not only the newest 300 listed.
+    const unread = await visible(agentId)
+      .leftJoin('cb_inbox_reads as r', (j) => j.onRef('r.message_id', '=', 'msg.id').on('r.agent_id', '=', agentId))
+      .where('r.read_at', 'is', null)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return { messages, unread_count: Number(unread.n) };
   });
 
   app.post<{ Params: { id: string } }>('/cb-inbox/:id/read', { preValidation: requireAgent, schema: { params: idParams } }, async (req) => {

@@ -117,8 +117,17 @@ const support: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>('/support/tickets/:id/messages', { preValidation: requireMember, schema: { params: idParams } }, async (req) => {
     const t = await ownTicket(req.member!.id, readId(req.params.id, 'ticket id'));
     const rows = await app.db.selectFrom('support_messages').selectAll().where('ticket_id', '=', t.id).orderBy('id').execute();
-    // Opening the conversation marks the staff replies as seen.
-    await app.db.updateTable('support_messages').set({ seen_at: nowIso() }).where('ticket_id', '=', t.id).where('sender_type', '=', 'admin').where('seen_at', 'is', null).execute();
+    // Opening the conversation marks the staff replies it shows as seen (a reply saved meanwhile
+    // is not among them and stays unseen).
+    const shown = rows.length > 0 ? rows[rows.length - 1].id : 0;
+    await app.db
+      .updateTable('support_messages')
+      .set({ seen_at: nowIso() })
+      .where('ticket_id', '=', t.id)
+      .where('sender_type', '=', 'admin')
+      .where('seen_at', 'is', null)
+      .where('id', '<=', shown)
+      .execute();
     return rows.map(messageRecord);
   });
 
