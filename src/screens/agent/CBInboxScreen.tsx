@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
@@ -27,6 +27,13 @@ export default function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
   const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [openedId, setOpenedId] = useState<Id | null>(null);
+  // Messages marked read since the last load: a second opening before the first answer sends its
+  // own request, but the count goes down once per message.
+  const markedSinceLoad = useRef(new Set<string>());
+  const shown = useRef(messages);
+  useEffect(() => {
+    shown.current = messages;
+  }, [messages]);
 
   const fetchInbox = useCallback(async () => {
     try {
@@ -34,6 +41,7 @@ export default function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
       const body = response.data;
       const list = recordsOf<CBInboxItem>(body && typeof body === 'object' ? body.messages : undefined);
       const count = body && typeof body === 'object' ? body.unread_count : undefined;
+      markedSinceLoad.current = new Set();
       setMessages(list);
       setUnreadCount(typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0);
     } catch (err) {
@@ -53,7 +61,11 @@ export default function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
     if (item.is_read === true) return;
     try {
       await api.markCBInboxRead(item.id);
+      // A load that answered meanwhile already counted it as read.
+      const alreadyRead = shown.current.find((m) => sameId(m.id, item.id))?.is_read === true;
       setMessages((list) => list.map((m) => (sameId(m.id, item.id) ? { ...m, is_read: true } : m)));
+      if (alreadyRead || markedSinceLoad.current.has(String(item.id))) return;
+      markedSinceLoad.current.add(String(item.id));
       setUnreadCount(lowered);
     } catch (err) {
       console.log('CB Inbox mark read error:', err);

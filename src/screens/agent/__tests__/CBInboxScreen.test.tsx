@@ -104,6 +104,20 @@ describe('CBInboxScreen', () => {
     expect(spies.markCBInboxRead).toHaveBeenCalledTimes(1);
   });
 
+  it('lowers the badge once for a message opened twice before its first answer', async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    const spies = stubApi({ getCBInbox: () => ok(inbox()), markCBInboxRead: () => new Promise((resolve) => answers.push(resolve)) });
+    renderInStack('CBInbox', CBInboxScreen);
+    await screen.findByText('Subject 2');
+    fireEvent.press(screen.getByTestId('cb-message-2'));
+    fireEvent.press(screen.getByTestId('cb-message-2'));
+    fireEvent.press(screen.getByTestId('cb-message-2'));
+    expect(spies.markCBInboxRead).toHaveBeenCalledTimes(2);
+    await act(async () => answers.forEach((resolve) => resolve({ data: {} })));
+    expect(within(screen.getByTestId('cb-inbox-unread')).getByText('1')).toBeTruthy();
+    expect(screen.getByText('Mark all read')).toBeTruthy();
+  });
+
   it('never lowers the badge below 0, and keeps an item unread when the mark fails', async () => {
     const spies = stubApi({
       getCBInbox: () => ok({ ...inbox(), unread_count: 0 }),
