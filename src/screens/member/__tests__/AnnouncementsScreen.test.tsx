@@ -24,6 +24,8 @@ describe('splitLinks', () => {
     ['Hxxps://nope', [{ text: 'Hxxps://nope' }]],
     ['go to Solvara.PH/events.', [{ text: 'go to ' }, { text: 'Solvara.PH/events.', url: 'https://Solvara.PH/events.' }]],
     ['solvaraXph is not the domain', [{ text: 'solvaraXph is not the domain' }]],
+    ['Email help@solvara.ph, visit www.solvara.ph or see(https://a.b/c)', [{ text: 'Email help@solvara.ph, visit www.solvara.ph or see(https://a.b/c)' }]],
+    ['a\nhttps://x.test b\thttps://y.test', [{ text: 'a\n' }, { text: 'https://x.test', url: 'https://x.test' }, { text: ' b\t' }, { text: 'https://y.test', url: 'https://y.test' }]],
     ['', []],
   ])('%p', (body, pieces) => {
     expect(splitLinks(body, 'solvara.ph')).toEqual(pieces);

@@ -15,14 +15,15 @@ function escapeForPattern(text: string): string {
 export function splitLinks(body: string, domain: string): BodyPiece[] {
   const starts = ['https?:\\/\\/'];
   if (domain.trim()) starts.push(escapeForPattern(domain.trim()));
-  const pattern = new RegExp(`(?:${starts.join('|')})\\S*`, 'gi');
+  // The run starts the body or follows a blank: "help@solvara.ph" and "(https://x)" stay text.
+  const pattern = new RegExp(`(^|\\s)((?:${starts.join('|')})\\S*)`, 'gi');
 
   const pieces: BodyPiece[] = [];
   let last = 0;
   for (const match of body.matchAll(pattern)) {
-    const at = match.index ?? 0;
+    const at = (match.index ?? 0) + match[1].length;
     if (at > last) pieces.push({ text: body.slice(last, at) });
-    const link = match[0];
+    const link = match[2];
     pieces.push({ text: link, url: SCHEME.test(link) ? link : `https://${link}` });
     last = at + link.length;
   }
