@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Setting } from '../../api/types';
@@ -19,6 +19,7 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
   const [settings, setSettings] = useState<Setting[]>([]);
   const [editing, setEditing] = useState<string | null>(null);
   const [editText, setEditText] = useState('');
+  const [saving, setSaving] = useState(false);
 
   const fetchData = useCallback(async () => {
     try {
@@ -36,6 +37,8 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
   };
 
   const save = async (key: string) => {
+    if (saving) return;
+    setSaving(true);
     try {
       await api.updateSetting(key, editText);
       showAlert('Success', 'Setting updated');
@@ -44,6 +47,8 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
     } catch (err) {
       console.log('Failed to update setting:', err instanceof Error ? err.message : String(err));
       showAlert('Error', 'Failed to update setting');
+    } finally {
+      setSaving(false);
     }
   };
 
@@ -76,10 +81,12 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                 <Pressable
                   style={[styles.square, { backgroundColor: adminColors.green }]}
                   onPress={() => save(s.key)}
+                  disabled={saving}
                   accessibilityRole="button"
                   accessibilityLabel="Save"
+                  aria-busy={saving}
                 >
-                  <Ionicons name="checkmark" size={22} color={adminColors.text} />
+                  {saving ? <ActivityIndicator color={adminColors.text} /> : <Ionicons name="checkmark" size={22} color={adminColors.text} />}
                 </Pressable>
                 <Pressable
                   style={[styles.square, { backgroundColor: adminColors.red }]}

@@ -5,7 +5,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import NotificationsScreen from '../NotificationsScreen';
 import SettingsScreen from '../SettingsScreen';
 import { settingLabel, settingValueText } from '../settings/settingDisplay';
-import { offline, ok, refused, stubApi } from './fakeApi';
+import { deferred, offline, ok, refused, stubApi } from './fakeApi';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -83,6 +83,18 @@ describe('settings screen', () => {
     expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to update setting');
     expect(screen.getByLabelText('New value for Grace Period (Days)').props.value).toBe('abc');
     expect(spies.getSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one update for a double tap on the check button', async () => {
+    const answer = deferred<object>();
+    const spies = stubApi({ getSettings: () => ok(SETTINGS), updateSetting: () => answer.promise });
+    renderSettings();
+    fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
+    fireEvent.press(screen.getByLabelText('Save'));
+    fireEvent.press(screen.getByLabelText('Save'));
+    await act(async () => answer.resolve({}));
+    expect(spies.updateSetting).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledTimes(1);
   });
 
   it('closes edit mode without sending, and signs out at once', async () => {
