@@ -22,7 +22,7 @@ export function PendingInvitationProvider({ children }: { children: ReactNode })
 
   useEffect(() => {
     let active = true;
-    loadStoredInvitation(deviceStorage(), Date.now())
+    loadStoredInvitation(deviceStorage(), Date.now(), () => !touched.current)
       .then((stored) => {
         if (active && stored && !touched.current) setCodeState(stored);
       })

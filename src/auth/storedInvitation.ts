@@ -14,8 +14,10 @@ export type KeyValueStorage = {
 /**
  * Reads the stored invitation. A valid one gives its code; an expired or incomplete one is removed
  * and gives null. A value that cannot be read or parsed gives null and is left as it is.
+ * `mayRemove` is asked right before the removal: a code saved while the read was under way (a
+ * link that opened the app) must not be removed in its place.
  */
-export async function loadStoredInvitation(storage: KeyValueStorage, now: number): Promise<string | null> {
+export async function loadStoredInvitation(storage: KeyValueStorage, now: number, mayRemove: () => boolean = () => true): Promise<string | null> {
   let stored: { code?: unknown; savedAt?: unknown };
   try {
     const raw = await storage.getItem(PENDING_INVITATION_KEY);
@@ -28,7 +30,7 @@ export async function loadStoredInvitation(storage: KeyValueStorage, now: number
   const { code, savedAt } = stored;
   const age = typeof savedAt === 'number' && Number.isFinite(savedAt) ? (now - savedAt) / DAY_MS : NaN;
   if (age < VALID_DAYS && typeof code === 'string' && code !== '') return code;
-  await removeInvitation(storage);
+  if (mayRemove()) await removeInvitation(storage);
   return null;
 }
 

@@ -48,6 +48,20 @@ describe('loading the stored invitation', () => {
     await expect(loadStoredInvitation(broken, NOW)).resolves.toBeNull();
   });
 
+  it('leaves a code saved while an expired one was being read', async () => {
+    const storage = memoryStorage(JSON.stringify({ code: 'OLD1', savedAt: NOW - 31 * DAY_MS }));
+    let linkArrived = false;
+    storage.getItem = jest.fn(async () => {
+      const raw = JSON.stringify({ code: 'OLD1', savedAt: NOW - 31 * DAY_MS });
+      // the link's code is saved while the read is under way
+      await storage.setItem(PENDING_INVITATION_KEY, JSON.stringify({ code: 'NEW2', savedAt: NOW }));
+      linkArrived = true;
+      return raw;
+    });
+    await expect(loadStoredInvitation(storage, NOW, () => !linkArrived)).resolves.toBeNull();
+    expect(JSON.parse(storage.value() ?? 'null')).toEqual({ code: 'NEW2', savedAt: NOW });
+  });
+
   it('restoring a code does not rewrite its saving time', async () => {
     const raw = JSON.stringify({ code: 'ABC1', savedAt: NOW - DAY_MS });
     const storage = memoryStorage(raw);
