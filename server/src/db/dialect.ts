@@ -1,5 +1,6 @@
 import {
   CompiledQuery,
+  sql,
   PostgresAdapter,
   SqliteAdapter,
   SqliteDriver,
@@ -35,6 +36,15 @@ export function withId<TB extends string, C extends string>(
 /** The member id column of `member_search`: the FTS5 rowid on SQLite, a plain column on PostgreSQL. */
 export function memberSearchKey(dialect: DialectName): 'rowid' | 'member_id' {
   return dialect === 'postgres' ? 'member_id' : 'rowid';
+}
+
+/**
+ * Holds a named lock until the transaction ends, so transactions checking then writing the same
+ * thing (the fund's balance, a phone's codes) run one after the other: a PostgreSQL advisory lock.
+ * SQLite write transactions begin IMMEDIATE and already run one at a time.
+ */
+export async function lockKey(trx: Kysely<any>, key: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
 /** Column type for money in centavos. */

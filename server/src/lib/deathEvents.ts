@@ -10,6 +10,7 @@ import { autoTopUp, DEATH_BONUS_CENTS, lockedForUpdate, payDeathBonus } from './
 import { payoutLabel } from './records';
 import { getSettings } from './settings';
 import { nowIso } from './time';
+import { lockKey } from '../db/dialect';
 
 /**
  * Death events: created by staff for an active member's death or a beneficiary's, processed
@@ -356,7 +357,9 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
     const member = await trx.selectFrom('members').selectAll().where('id', '=', ev.member_id).executeTakeFirstOrThrow();
     const payout = Number(ev.fixed_payout_cents);
     const bonus = await inviterBonus(trx, ev);
-    // The fund must hold the assistance and the inviter's bonus that go out with it.
+    // The fund must hold the assistance and the inviter's bonus that go out with it; two releases
+    // at once take turns, so both cannot pass on the same balance.
+    await lockKey(trx, 'fund');
     if ((await fundBalance(trx)) < payout + bonus) throw conflict('The fund balance is not enough to release this assistance');
 
     const bank = payoutLabel(method);

@@ -11,6 +11,17 @@ export async function findMember(db: Db, id: number): Promise<Member> {
   return m;
 }
 
+/**
+ * Takes the member row's write lock for the rest of the transaction (a touching update: a row
+ * lock on PostgreSQL; SQLite transactions are exclusive) and answers the row as it is now, so
+ * checks made after it cannot race another request for the same member.
+ */
+export async function lockMemberRow(trx: Db, id: number): Promise<Member> {
+  const row = await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', id).returningAll().executeTakeFirst();
+  if (!row) throw notFound('Member not found');
+  return row;
+}
+
 export const fullName = (m: Pick<Member, 'first_name' | 'last_name'>) => `${m.first_name} ${m.last_name}`.trim();
 
 /**

@@ -4,6 +4,7 @@ import { ApiError, badRequest, tooMany } from '../errors';
 import { newOtpCode, sha256 } from './crypto';
 import type { Mailer } from './mailer';
 import { HOUR, isoPlus, MINUTE, nowIso } from './time';
+import { lockKey } from '../db/dialect';
 
 /**
  * One-time codes: 6 random digits mailed to the member, valid 10 minutes, ended by 5 wrong
@@ -34,30 +35,31 @@ export async function issueCode(
   email: string,
   opts: { decoy?: boolean; detached?: boolean; onDeliveryError?: (err: unknown) => void } = {},
 ): Promise<void> {
-  const last = await db
-    .selectFrom('otp_codes')
-    .select('created_at')
-    .where('phone', '=', phone)
-    .where('purpose', '=', purpose)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (last) {
-    const wait = Math.ceil((new Date(last.created_at).getTime() + OTP_RESEND_MS - Date.now()) / 1000);
-    if (wait > 0) throw tooMany(`Please wait ${wait} seconds before requesting a new code`);
-  }
-  const recent = await db
-    .selectFrom('otp_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('phone', '=', phone)
-    .where('created_at', '>', new Date(Date.now() - HOUR).toISOString())
-    .executeTakeFirstOrThrow();
-  if (Number(recent.n) >= OTP_PER_HOUR) throw tooMany('Too many codes were requested for this number. Please try again later.');
-
   const code = newOtpCode();
-  const now = nowIso();
   const row = await db.transaction().execute(async (trx) => {
+    // The limits are read under the phone's lock, so requests at once cannot all pass them.
+    await lockKey(trx, `otp:${phone}`);
+    const now = nowIso();
+    const last = await trx
+      .selectFrom('otp_codes')
+      .select('created_at')
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last) {
+      const wait = Math.ceil((new Date(last.created_at).getTime() + OTP_RESEND_MS - Date.now()) / 1000);
+      if (wait > 0) throw tooMany(`Please wait ${wait} seconds before requesting a new code`);
+    }
+    const recent = await trx
+      .selectFrom('otp_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('created_at', '>', new Date(Date.now() - HOUR).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(recent.n) >= OTP_PER_HOUR) throw tooMany('Too many codes were requested for this number. Please try again later.');
     // A new code replaces any earlier one of the same purpose.
     await trx
       .updateTable('otp_codes')

@@ -9,6 +9,7 @@ import { beneficiaryRecord } from '../lib/records';
 import { optionalBirthDate, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { requireMemberOrStaff } from '../plugins/auth';
+import { lockMemberRow } from '../lib/members';
 
 export const MAX_BENEFICIARIES = 3;
 
@@ -109,7 +110,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
       const member = await targetMember(req, req.query.member_id);
       await inUse(app.db.transaction().execute(async (trx) => {
         // The member row's lock keeps concurrent removals from renumbering over each other.
-        await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', member.id).execute();
+        await lockMemberRow(trx, member.id);
         const row = await trx
           .deleteFrom('beneficiaries')
           .where('id', '=', id)

@@ -13,6 +13,7 @@ import { nextClaimNumber } from '../lib/sequences';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
+import { lockMemberRow } from '../lib/members';
 
 function claimRecord(c: DeathClaim) {
   return {
@@ -99,6 +100,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const now = nowIso();
       const { claim, again } = await app.db.transaction().execute(async (trx) => {
+        await lockMemberRow(trx, member.id);
         const open = await trx
           .selectFrom('death_claims')
           .select(['id', 'claim_number', 'status'])

@@ -11,6 +11,7 @@ import { notifyMember } from '../lib/notify';
 import { payHospitalBonus } from '../lib/programme';
 import { readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
+import { lockMemberRow } from '../lib/members';
 
 export const DOCUMENT_KINDS = ['medical_certificate', 'hospital_receipt', 'doctor_prescription', 'lab_results', 'valid_id', 'additional_docs'] as const;
 const REQUIRED_KINDS = ['medical_certificate', 'hospital_receipt'];
@@ -94,7 +95,9 @@ const hospital: FastifyPluginAsync = async (app) => {
       const docs = decodeDocs(b);
       const claim = await storeDocs(docs, async (trx, stored) => {
         // The same admission once while it is under review: a retry whose first answer was lost
-        // must not become a second request (each approval pays the inviter's bonus).
+        // must not become a second request (each approval pays the inviter's bonus). The member
+        // row's lock keeps two at once from both passing.
+        await lockMemberRow(trx, m.id);
         const open = await trx
           .selectFrom('hospital_claims')
           .select('id')

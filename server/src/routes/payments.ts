@@ -13,6 +13,7 @@ import { getSettings } from '../lib/settings';
 import { optionalText, readId } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { requireMember, requireStaff } from '../plugins/auth';
+import { lockMemberRow } from '../lib/members';
 
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
 
@@ -81,12 +82,7 @@ const payments: FastifyPluginAsync = async (app) => {
         const answer = await runIdempotent(app.db, member.id, key, hash, async (trx) => {
           // Checked again inside the transaction, after taking the member row's lock (the
           // touching update), so two submissions racing cannot both pass.
-          const fresh = await trx
-            .updateTable('members')
-            .set({ updated_at: nowIso() })
-            .where('id', '=', member.id)
-            .returningAll()
-            .executeTakeFirstOrThrow();
+          const fresh = await lockMemberRow(trx, member.id);
           await checkSubmission(trx, fresh, purpose, amount);
           const row = await trx
             .insertInto('payment_submissions')

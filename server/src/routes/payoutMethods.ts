@@ -7,6 +7,7 @@ import { optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { requireMemberOrStaff } from '../plugins/auth';
 import type { Db } from '../db/schema';
+import { lockMemberRow } from '../lib/members';
 
 export const METHOD_TYPES = ['bank', 'gcash', 'paymaya', 'gotyme', 'unionbank', 'other'] as const;
 const NEEDS_BANK_NAME = new Set(['bank', 'gotyme', 'unionbank', 'other']);
@@ -42,11 +43,6 @@ function readMethod(b: Body) {
   };
 }
 
-/** Takes the member row's write lock (PostgreSQL row lock; SQLite transactions are exclusive). */
-async function lockMember(trx: Db, memberId: number) {
-  await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', memberId).execute();
-}
-
 /** Makes the oldest remaining method the default when the member has methods but no default. */
 async function ensureDefault(trx: Db, memberId: number) {
   const hasDefault = await trx.selectFrom('payout_methods').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirst();
@@ -77,7 +73,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
     const member = await targetMember(req, req.body.member_id);
     const fields = readMethod(req.body);
     const created = await app.db.transaction().execute(async (trx) => {
-      await lockMember(trx, member.id);
+      await lockMemberRow(trx, member.id);
       const now = nowIso();
       const row = await trx
         .insertInto('payout_methods')
@@ -118,7 +114,10 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
       const method = await app.db.selectFrom('payout_methods').selectAll().where('id', '=', id).executeTakeFirst();
       if (!method || (req.member && method.member_id !== req.member.id)) throw notFound('Payout method not found');
       await app.db.transaction().execute(async (trx) => {
-        await lockMember(trx, method.member_id);
+        await lockMemberRow(trx, method.member_id);
+        // Removed meanwhile: moving the default to it would leave the member with none.
+        const still = await trx.selectFrom('payout_methods').select('id').where('id', '=', id).where('member_id', '=', method.member_id).executeTakeFirst();
+        if (!still) throw notFound('Payout method not found');
         await trx.updateTable('payout_methods').set({ is_default: 0, updated_at: nowIso() }).where('member_id', '=', method.member_id).where('id', '!=', id).execute();
         await trx.updateTable('payout_methods').set({ is_default: 1, updated_at: nowIso() }).where('id', '=', id).execute();
       });
@@ -135,7 +134,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
       await app.db
         .transaction()
         .execute(async (trx) => {
-          await lockMember(trx, member.id);
+          await lockMemberRow(trx, member.id);
           const row = await trx.deleteFrom('payout_methods').where('id', '=', id).where('member_id', '=', member.id).returning('id').executeTakeFirst();
           if (!row) throw notFound('Payout method not found');
           await ensureDefault(trx, member.id);

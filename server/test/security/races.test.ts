@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { conservationGap } from '../../src/lib/ledger';
+import { conservationGap, fundBalance } from '../../src/lib/ledger';
 import { createSession } from '../../src/plugins/auth';
 import { approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, latestMail, signupForm, type TestApp } from '../helpers';
 import { giveFamily, ledgerMismatches, seedFund, seedPopulation } from './fixtures';
@@ -94,6 +94,62 @@ describe('concurrent requests', () => {
       }
       assert.deepEqual(await ledgerMismatches(db), []);
       assert.equal(await conservationGap(db), 0);
+    }
+  });
+
+  it('two releases at once cannot both pay from a fund that holds one assistance', async () => {
+    const db = t.app.db;
+    const events: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const deceased = await approvedMember(t, 1000);
+      await giveFamily(db, deceased.member.id);
+      const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: deceased.member.id, date_of_death: '2026-12-01' } });
+      assert.equal((await t.call('POST', `/api/death-events/${ev.body.id}/process`, { token: staff })).status, 200);
+      events.push(ev.body.id);
+    }
+    // Each assistance is 60 % of what the fund holds: one can be paid, not two.
+    const fund = await fundBalance(db);
+    const payout = Math.floor(fund * 0.6);
+    await db.updateTable('death_events').set({ fixed_payout_cents: payout }).where('id', 'in', events).execute();
+    const answers = await Promise.all(events.map((id) => t.call('POST', `/api/death-events/${id}/release-payout`, { token: staff })));
+    assert.equal(statuses(answers), '200,409');
+    assert.equal(answers.find((a) => a.status === 409)!.body.error, 'The fund balance is not enough to release this assistance');
+    assert.equal(await fundBalance(db), fund - payout);
+    assert.equal(await conservationGap(db), 0);
+  });
+
+  it('requests sent at once record one hospital stay, one death request and one code', async () => {
+    const m = await approvedMember(t);
+    const stay = { admission_date: '2026-12-01', hospital_name: 'Race General', diagnosis: 'Fever', medical_certificate: JPEG_DATA_URL, hospital_receipt: JPEG_DATA_URL };
+    const stays = await Promise.all(Array.from({ length: 6 }, () => t.call('POST', '/api/hospital/member/submit', { token: m.token, body: stay })));
+    assert.deepEqual([count(stays, 201), count(stays, 409)], [1, 5], statuses(stays));
+
+    const claim = { deceased_type: 'member', date_of_death: '2026-12-01', claimant_name: 'Ana Seed', claimant_phone: '09181234567' };
+    const claims = await Promise.all(Array.from({ length: 6 }, () => t.call('POST', '/api/death-claims/submit', { token: m.token, body: claim })));
+    assert.deepEqual([count(claims, 201), count(claims, 200)], [1, 5], statuses(claims));
+    assert.equal(new Set(claims.map((c) => c.body.claim_number)).size, 1);
+
+    const phone = freshPhone();
+    const codes = await Promise.all(Array.from({ length: 12 }, () => t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'race@example.com' } })));
+    assert.deepEqual([count(codes, 200), count(codes, 429)], [1, 11], statuses(codes));
+  });
+
+  it('making a payout method the default while it is removed leaves a default or says it is gone', async () => {
+    const m = await approvedMember(t);
+    const add = (n: string) => t.call('POST', '/api/payout-methods', { token: m.token, body: { method_type: 'gcash', account_name: 'Ana', account_number: n, bank_name: '' } });
+    for (let round = 0; round < 5; round++) {
+      const a = await add(`0917000${round}001`);
+      const b = await add(`0917000${round}002`);
+      assert.equal(b.status, 201, JSON.stringify(b.body));
+      const [set, removed] = await Promise.all([
+        t.call('POST', `/api/payout-methods/${b.body.id}/set-default`, { token: m.token }),
+        t.call('DELETE', `/api/payout-methods/${b.body.id}`, { token: m.token }),
+      ]);
+      assert.equal(removed.status, 200);
+      assert.ok([200, 404].includes(set.status), `${set.status}`);
+      const left = await t.app.db.selectFrom('payout_methods').select(['id', 'is_default']).where('member_id', '=', m.member.id).execute();
+      assert.equal(left.filter((x) => x.is_default === 1).length, 1, `round ${round}: ${JSON.stringify(left)}`);
+      await t.call('DELETE', `/api/payout-methods/${a.body.id}`, { token: m.token });
     }
   });
 
