@@ -9,7 +9,7 @@ import { createDb, migrateToLatest } from './db';
 import { isForeignKeyViolation } from './db/dialect';
 import type { Db } from './db/schema';
 import { runSeeds } from './db/seed';
-import { ApiError } from './errors';
+import { ApiError, badRequest } from './errors';
 import { ensureFirstStaff, type FirstStaff } from './lib/staff';
 import { createMailer, type Mailer } from './lib/mailer';
 import { deactivateIdleMembers } from './lib/members';
@@ -157,6 +157,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
 
+  // A NUL character cannot be stored in a PostgreSQL text column: refused as input, on both
+  // databases alike, instead of failing at the database.
+  app.addHook('preValidation', async (req) => {
+    if (holdsNul(req.body) || holdsNul(req.query) || holdsNul(req.params)) throw badRequest('Texts cannot contain the character U+0000');
+  });
+
   for (const plugin of [...routePlugins, ...programmeRoutePlugins]) {
     await app.register(plugin, { prefix: '/api' });
   }
@@ -198,4 +204,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   await app.ready();
   return app;
+}
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 20 || value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
 }

@@ -49,7 +49,8 @@ const auditLog: FastifyPluginAsync = async (app) => {
       if (action) q = q.where('a.action', '=', action);
       if (target_type) q = q.where('a.target_type', '=', target_type);
       if (target_id) q = q.where('a.target_id', '=', target_id);
-      if (before_id) q = q.where('a.id', '<', Number(before_id));
+      // Ids are 32-bit integers: a larger before_id is before every row, so it narrows nothing.
+      if (before_id && Number(before_id) <= 2_147_483_647) q = q.where('a.id', '<', Number(before_id));
       const rows = await q.orderBy('a.id', 'desc').limit(take).execute();
       return rows.map((r) => ({
         id: r.id,

@@ -89,6 +89,8 @@ describe('audit trail', () => {
     assert.deepEqual(only.map((r) => r.action), ['death_event.release', 'death_event.process', 'death_event.create']);
     const page: any[] = await ok(t.call('GET', `/api/audit-log?limit=2&before_id=${rows[0].id}`, { token: admin }));
     assert.deepEqual(page.map((r) => r.id), [rows[1].id, rows[2].id]);
+    const past: any[] = await ok(t.call('GET', '/api/audit-log?limit=2&before_id=999999999999', { token: admin }));
+    assert.deepEqual(past.map((r) => r.id), [rows[0].id, rows[1].id]);
     assert.equal((await t.call('GET', '/api/audit-log?limit=abc', { token: admin })).status, 400);
   });
 

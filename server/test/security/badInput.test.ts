@@ -293,6 +293,21 @@ describe('bad input changes nothing', () => {
     assert.deepEqual(await tableCounts(), before);
   });
 
+  it('refuses a NUL character in any text field or query value, on both databases alike', async () => {
+    const before = await tableCounts();
+    for (const op of ops) {
+      for (const [field, value] of Object.entries(op.body ?? {})) {
+        if (typeof value !== 'string' || value.startsWith('data:')) continue;
+        const r = await send(op, JSON.stringify({ ...op.body, [field]: `${value}\u0000x` }));
+        refusedCleanly(`${op.name} ${field}`, r);
+        assert.equal(r.body.error, 'Texts cannot contain the character U+0000', `${op.name} ${field}`);
+      }
+    }
+    const search = await t.app.inject({ method: 'GET', url: '/api/members?search=a%00b', headers: { authorization: `Bearer ${staff}` } });
+    assert.deepEqual([search.statusCode, JSON.parse(search.body).error], [400, 'Texts cannot contain the character U+0000']);
+    assert.deepEqual(await tableCounts(), before);
+  });
+
   it('does not skip validation for other spellings of the content type', async () => {
     const before = await tableCounts();
     const op = ops.find((o) => o.name === 'submitPayment')!;
