@@ -30,6 +30,14 @@ export class RateLimiter {
     if (this.hits.size > 50_000) this.hits.delete(this.hits.keys().next().value!);
   }
 
+  /** Takes back the latest event of `key` (an attempt counted up front that succeeded). */
+  forgive(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    list.pop();
+    if (list.length === 0) this.hits.delete(key);
+  }
+
   reset(key: string): void {
     this.hits.delete(key);
   }

@@ -52,13 +52,16 @@ const auth: FastifyPluginAsync = async (app) => {
     }
   }
 
+  // An attempt counts as a failure from the moment it arrives, before the slow password check,
+  // so attempts sent at once cannot all get past the limit; a success takes its count back.
   function guardLogin(req: FastifyRequest, name: string) {
     if (failuresByName.isLimited(name) || failuresByAddress.isLimited(req.ip)) throw tooMany(TOO_MANY_LOGINS);
-  }
-  function loginFailed(req: FastifyRequest, name: string, message: string): never {
     failuresByName.hit(name);
     failuresByAddress.hit(req.ip);
-    throw unauthorized(message);
+  }
+  function loginSucceeded(req: FastifyRequest, name: string) {
+    failuresByName.reset(name);
+    failuresByAddress.forgive(req.ip);
   }
 
   app.post<{ Body: { phone: string; password: string } }>(
@@ -69,8 +72,8 @@ const auth: FastifyPluginAsync = async (app) => {
       guardLogin(req, `m:${phone}`);
       const member = await app.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
       const ok = await verifyPassword(req.body.password, member?.password_hash ?? null, cost);
-      if (!member || !ok) loginFailed(req, `m:${phone}`, LOGIN_FAILED);
-      failuresByName.reset(`m:${phone}`);
+      if (!member || !ok) throw unauthorized(LOGIN_FAILED);
+      loginSucceeded(req, `m:${phone}`);
       const token = await createSession(app.db, 'member', member.id);
       return { member: profileRecord(member), token };
     },
@@ -89,8 +92,8 @@ const auth: FastifyPluginAsync = async (app) => {
         .where('is_active', '=', 1)
         .executeTakeFirst();
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? null, cost);
-      if (!user || !ok) loginFailed(req, `s:${username.toLowerCase()}`, STAFF_LOGIN_FAILED);
-      failuresByName.reset(`s:${username.toLowerCase()}`);
+      if (!user || !ok) throw unauthorized(STAFF_LOGIN_FAILED);
+      loginSucceeded(req, `s:${username.toLowerCase()}`);
       const token = await createSession(app.db, 'staff', user.id);
       return { user: { id: user.id, username: user.username, full_name: user.full_name, role: user.role }, token };
     },

@@ -31,6 +31,23 @@ describe('sign-in limits', () => {
     assert.equal((await t.call('POST', '/api/member-auth/login', { body: { phone: spaced, password: 'x-123456' } })).status, 429);
   });
 
+  it('counts attempts sent at once before their passwords are checked, and a success takes its count back', async () => {
+    const m = await signUpMember(t);
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: `wrong-${i}` }, headers: { 'x-forwarded-for': `198.18.0.${i + 1}` } }),
+      ),
+    );
+    const statuses = burst.map((r) => r.status);
+    assert.deepEqual([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length], [10, 20]);
+    // Successful sign-ins from one address do not add up to its limit.
+    const other = await signUpMember(t);
+    for (let i = 0; i < 60; i++) {
+      const ok = await t.call('POST', '/api/member-auth/login', { body: { phone: other.member.phone, password: 'secret123' }, headers: { 'x-forwarded-for': '198.18.1.1' } });
+      assert.equal(ok.status, 200, `sign-in ${i + 1}`);
+    }
+  });
+
   it('limits wrong passwords per address across phones, and staff names alike', async () => {
     const headers = { 'x-forwarded-for': '192.0.2.50' };
     for (let i = 0; i < 50; i++) {
