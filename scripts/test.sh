@@ -16,7 +16,9 @@ step "app tests"
 npx jest --selectProjects app --ci
 
 step "service tests (SQLite)"
-npm test -w server
+# Without TEST_DATABASE_URL the tests use a fresh SQLite file each (.ci/run exports it for the
+# PostgreSQL run below).
+env -u TEST_DATABASE_URL npm test -w server
 
 if [ -z "${TEST_DATABASE_URL:-}" ] && pg_isready -q -h 127.0.0.1 2>/dev/null; then
   export TEST_DATABASE_URL="postgres://postgres:postgres@127.0.0.1:5432/postgres"
