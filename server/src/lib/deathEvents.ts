@@ -4,7 +4,7 @@ import type { DeathEvent } from '../db/extendedSchema';
 import { badRequest, conflict, notFound } from '../errors';
 import { audit } from './audit';
 import { cashMovement, fundBalance, fundEntry } from './ledger';
-import { deactivateIdleMembers, fullName } from './members';
+import { deactivateIdleMembers, fullName, lockMemberRow } from './members';
 import { pesos, toMoney } from './money';
 import { autoTopUp, DEATH_BONUS_CENTS, lockedForUpdate, payDeathBonus } from './programme';
 import { payoutLabel } from './records';
@@ -29,8 +29,9 @@ export interface NewDeathEvent {
 
 export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<DeathEvent> {
   return db.transaction().execute(async (trx) => {
-    const member = await trx.selectFrom('members').selectAll().where('id', '=', input.memberId).executeTakeFirst();
-    if (!member) throw notFound('Member not found');
+    // The member row's lock: a member's death and a beneficiary's reported at once take turns,
+    // so the second sees the first (the payout never names a beneficiary just reported dead).
+    const member = await lockMemberRow(trx, input.memberId);
     if (member.status !== 'active' || member.approval_status !== 'approved') {
       throw badRequest('Death events can be reported only for active members');
     }
@@ -108,7 +109,18 @@ export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<De
       .returningAll()
       .executeTakeFirstOrThrow();
     if (claim) {
-      await trx.updateTable('death_claims').set({ status: 'linked', death_event_id: event.id, updated_at: now }).where('id', '=', claim.id).execute();
+      // Only while it is still submitted: a rejection that committed meanwhile stands, and the
+      // event is then not linked to it.
+      const linked = await trx
+        .updateTable('death_claims')
+        .set({ status: 'linked', death_event_id: event.id, updated_at: now })
+        .where('id', '=', claim.id)
+        .where('status', '=', 'submitted')
+        .executeTakeFirst();
+      if (Number(linked.numUpdatedRows) === 0) {
+        await trx.updateTable('death_events').set({ death_claim_id: null }).where('id', '=', event.id).execute();
+        event.death_claim_id = null;
+      }
     }
     await audit(trx, {
       actorType: 'staff',

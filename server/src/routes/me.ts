@@ -128,7 +128,15 @@ const me: FastifyPluginAsync = async (app) => {
       const hash = await hashPassword(req.body.new_password, cost);
       const current = sha256(/^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
       await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('members').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', req.member!.id).execute();
+        // Only over the password just checked: a reset or another change that committed since
+        // this request was signed in wins, and this one is refused.
+        const changed = await trx
+          .updateTable('members')
+          .set({ password_hash: hash, updated_at: nowIso() })
+          .where('id', '=', req.member!.id)
+          .where('password_hash', '=', req.member!.password_hash)
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) === 0) throw badRequest('Current password is incorrect');
         // Other sign-ins of this member end; the one making the change stays.
         await trx
           .deleteFrom('sessions')

@@ -140,7 +140,9 @@ const support: FastifyPluginAsync = async (app) => {
       if (t.status === 'closed') throw conflict('This ticket is closed. Open a new ticket for further help.');
       const now = nowIso();
       const row = await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('support_tickets').set({ updated_at: now }).where('id', '=', t.id).execute();
+        // Still open: a close that committed meanwhile refuses the reply.
+        const open = await trx.updateTable('support_tickets').set({ updated_at: now }).where('id', '=', t.id).where('status', '=', 'open').executeTakeFirst();
+        if (Number(open.numUpdatedRows) === 0) throw conflict('This ticket is closed. Open a new ticket for further help.');
         return trx.insertInto('support_messages').values({ ticket_id: t.id, sender_type: 'member', staff_id: null, message, seen_at: null, created_at: now }).returningAll().executeTakeFirstOrThrow();
       });
       return reply.status(201).send(messageRecord(row));
@@ -181,8 +183,8 @@ const support: FastifyPluginAsync = async (app) => {
       const row = await app.db.transaction().execute(async (trx) => {
         const t = await trx.selectFrom('support_tickets').selectAll().where('id', '=', id).executeTakeFirst();
         if (!t) throw notFound('Ticket not found');
-        if (t.status === 'closed') throw conflict('This ticket is closed');
-        await trx.updateTable('support_tickets').set({ updated_at: now }).where('id', '=', id).execute();
+        const open = await trx.updateTable('support_tickets').set({ updated_at: now }).where('id', '=', id).where('status', '=', 'open').executeTakeFirst();
+        if (Number(open.numUpdatedRows) === 0) throw conflict('This ticket is closed');
         const m = await trx
           .insertInto('support_messages')
           .values({ ticket_id: id, sender_type: 'admin', staff_id: req.staff!.id, message, seen_at: null, created_at: now })

@@ -153,6 +153,63 @@ describe('concurrent requests', () => {
     }
   });
 
+  it('a member death and a beneficiary death reported at once: one event, never a payout to the dead', async () => {
+    const m = await approvedMember(t, 1000);
+    const heir = await giveFamily(t.app.db, m.member.id);
+    // The heir is the only living beneficiary.
+    await t.app.db.updateTable('beneficiaries').set({ is_alive: 0 }).where('member_id', '=', m.member.id).where('id', '!=', heir).execute();
+    const report = (body: object) => t.call('POST', '/api/death-events', { token: staff, body: { deceased_member_id: m.member.id, date_of_death: '2026-12-01', ...body } });
+    const answers = await Promise.all([0, 1, 2].flatMap(() => [report({ deceased_type: 'member' }), report({ deceased_type: 'beneficiary', deceased_beneficiary_id: heir })]));
+    assert.equal(count(answers, 201), 1, statuses(answers));
+  });
+
+  it('a death request rejected while an event is reported for it is either rejected and unlinked, or linked and the rejection refused', async () => {
+    for (let round = 0; round < 6; round++) {
+      const m = await approvedMember(t, 1000);
+      await giveFamily(t.app.db, m.member.id);
+      const filed = await t.call('POST', '/api/death-claims/submit', { token: m.token, body: { deceased_type: 'member', date_of_death: '2026-12-01', claimant_name: 'Ana Seed', claimant_phone: '09181234567' } });
+      const [ev, rej] = await Promise.all([
+        t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: m.member.id, date_of_death: '2026-12-01' } }),
+        t.call('POST', `/api/death-claims/admin/${filed.body.id}/reject`, { token: staff, body: { reason: 'Duplicate' } }),
+      ]);
+      assert.equal(ev.status, 201);
+      const claim = await t.app.db.selectFrom('death_claims').select(['status', 'death_event_id']).where('id', '=', filed.body.id).executeTakeFirstOrThrow();
+      const event = await t.app.db.selectFrom('death_events').select('death_claim_id').where('id', '=', ev.body.id).executeTakeFirstOrThrow();
+      if (rej.status === 200) assert.deepEqual([claim.status, claim.death_event_id, event.death_claim_id], ['rejected', null, null], `round ${round}`);
+      else assert.deepEqual([rej.status, claim.status, event.death_claim_id], [409, 'linked', filed.body.id], `round ${round}`);
+    }
+  });
+
+  it('password changes sent at once with the same current password: one wins, the others are refused', async () => {
+    const m = await approvedMember(t);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => t.call('PUT', '/api/members/me/password', { token: m.token, body: { current_password: 'secret123', new_password: `newpass-${i}-ok` } })),
+    );
+    assert.equal(count(answers, 200), 1, statuses(answers));
+    assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.body.error === 'Current password is incorrect'));
+    const winner = answers.findIndex((a) => a.status === 200);
+    const signIn = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: `newpass-${winner}-ok` } });
+    assert.equal(signIn.status, 200);
+  });
+
+  it('a reply racing the close of its ticket is refused or saved before the close', async () => {
+    const m = await approvedMember(t);
+    for (let round = 0; round < 4; round++) {
+      const ticket = await t.call('POST', '/api/support/create', { token: m.token, body: { subject: 'Race', message: 'first' } });
+      const [closed, ...replies] = await Promise.all([
+        t.call('POST', `/api/support/admin/tickets/${ticket.body.id}/close`, { token: staff }),
+        ...Array.from({ length: 4 }, () => t.call('POST', `/api/support/tickets/${ticket.body.id}/reply`, { token: m.token, body: { message: 'more' } })),
+      ]);
+      assert.equal(closed.status, 200);
+      // The close is the last change of the ticket: no reply was written after it.
+      const row = await t.app.db.selectFrom('support_tickets').select(['closed_at', 'updated_at']).where('id', '=', ticket.body.id).executeTakeFirstOrThrow();
+      assert.equal(row.updated_at, row.closed_at, `round ${round}`);
+      const saved = await t.app.db.selectFrom('support_messages').select('id').where('ticket_id', '=', ticket.body.id).execute();
+      assert.equal(saved.length, 1 + count(replies, 201));
+      assert.ok(replies.every((r) => r.status === 201 || (r.status === 409 && /closed/.test(r.body.error))), statuses(replies));
+    }
+  });
+
   it('two sign-ups with one phone create one member', async () => {
     const phone = freshPhone();
     const sent = await t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'race@example.com' } });
