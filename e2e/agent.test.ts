@@ -1,32 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, snap } from './support/browser';
+import { snap } from './support/browser';
 import {
   approvePayment,
   goBack,
-  memberSignIn,
+  officeMemberSignsIn,
   openMember,
   registerMember,
-  setPasswordByRecovery,
   staffSignIn,
   submitPayment,
   type Person,
 } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { answerAlert, button, field, fill, journey, openApp, see, tap, text } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+startForFile((s, b) => {
+  [system, browser] = [s, b];
 });
 
 const builder: Person = {
@@ -50,10 +45,7 @@ test('a member enrols as Community Builder: payment asked, upgrade approved, das
     await tap(staff, 'Confirm Add Funds');
     await answerAlert(staff, 'Success');
 
-    const lara = await openApp(browser, system);
-    pages.push(lara);
-    await setPasswordByRecovery(lara, system, builder);
-    await memberSignIn(lara, builder.phone, builder.password);
+    const lara = await officeMemberSignsIn(browser, system, pages, builder);
     await see(lara, '₱500.00');
 
     // Enrolment answers that the upgrade fee is to be paid.

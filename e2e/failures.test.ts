@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, snap } from './support/browser';
+import { snap } from './support/browser';
 import {
   fillSignUp,
   memberSignIn,
@@ -14,19 +14,15 @@ import {
   typeStaffCredentials,
   type Person,
 } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { answerAlert, fill, journey, openApp, see, tap, text } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+startForFile((s, b) => {
+  [system, browser] = [s, b];
 });
 
 const applicant: Person = {

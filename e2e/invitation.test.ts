@@ -1,34 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, snap } from './support/browser';
+import { snap } from './support/browser';
 import {
   approvePayment,
   fullName,
   goBack,
-  memberSignIn,
+  officeMemberSignsIn,
   openSignUp,
   registerMember,
-  setPasswordByRecovery,
   signUp,
   staffSignIn,
   submitPayment,
   type Person,
 } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { answerAlert, button, field, journey, openApp, see, tap } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+startForFile((s, b) => {
+  [system, browser] = [s, b];
 });
 
 const inviter: Person = {
@@ -58,10 +53,7 @@ test('an invitation link leads to sign-up, the registration payment, approval, t
     await registerMember(staff, inviter);
 
     // The inviter sets a password by recovery, signs in and reads the invitation code off the home screen.
-    const ana = await openApp(browser, system);
-    pages.push(ana);
-    await setPasswordByRecovery(ana, system, inviter);
-    await memberSignIn(ana, inviter.phone, inviter.password);
+    const ana = await officeMemberSignsIn(browser, system, pages, inviter);
     await see(ana, 'Member Balance');
     await see(ana, 'YOUR INVITATION CODE');
     const code = (await ana.getByText('YOUR INVITATION CODE').locator('xpath=following-sibling::*[1]').innerText()).trim();

@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, snap } from './support/browser';
-import { goBack, memberSignIn, registerMember, setPasswordByRecovery, staffSignIn, type Person } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { snap } from './support/browser';
+import { goBack, memberSignIn, officeMemberSignsIn, registerMember, staffSignIn, type Person } from './support/flows';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { answerAlert, button, choosePicture, fill, fillAll, journey, openApp, see, tap } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+startForFile((s, b) => {
+  [system, browser] = [s, b];
 });
 
 const member: Person = {
@@ -35,10 +31,7 @@ test('a member adds a beneficiary, files a hospital request with documents, open
     await staffSignIn(staff, system);
     await registerMember(staff, member);
 
-    const teresa = await openApp(browser, system);
-    pages.push(teresa);
-    await setPasswordByRecovery(teresa, system, member);
-    await memberSignIn(teresa, member.phone, member.password);
+    const teresa = await officeMemberSignsIn(browser, system, pages, member);
 
     // A second beneficiary beside the one registered at the office.
     await tap(teresa, 'Beneficiaries');

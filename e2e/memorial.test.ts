@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, snap } from './support/browser';
-import { fullName, goBack, memberSignIn, registerMember, setPasswordByRecovery, staffSignIn, staffTab, type Person } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { snap } from './support/browser';
+import { fullName, goBack, officeMemberSignsIn, registerMember, staffSignIn, staffTab, type Person } from './support/flows';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { answerAlert, button, choosePicture, fill, fillAll, journey, openApp, see, tap } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+startForFile((s, b) => {
+  [system, browser] = [s, b];
 });
 
 const member: Person = {
@@ -36,10 +32,7 @@ test("a member's death assistance request, the staff's death event for the benef
     await registerMember(staff, member);
 
     // The member reports the beneficiary's death and receives a request number.
-    const isabel = await openApp(browser, system);
-    pages.push(isabel);
-    await setPasswordByRecovery(isabel, system, member);
-    await memberSignIn(isabel, member.phone, member.password);
+    const isabel = await officeMemberSignsIn(browser, system, pages, member);
     await tap(isabel, 'Death Assistance');
     await see(isabel, 'Who passed away?');
     await isabel.getByRole('radio', { name: new RegExp(member.beneficiary) }).click();

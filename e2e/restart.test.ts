@@ -1,32 +1,28 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
+
 import {
   memberSignIn,
+  officeMemberSignsIn,
   openMember,
   openStaffSignIn,
   registerMember,
-  setPasswordByRecovery,
   typeStaffCredentials,
   type Person,
 } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { journey, openApp, see, tap } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
   // No ADMIN_PASSWORD: the first start chooses the staff password and prints it.
-  [system, browser] = await Promise.all([startSystem({ ADMIN_PASSWORD: '' }), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+startForFile((s, b) => {
+  [system, browser] = [s, b];
+}, { ADMIN_PASSWORD: '' });
 
 const member: Person = {
   first: 'Elena',
@@ -57,10 +53,7 @@ test('the first start prints the staff sign-in; a second start keeps the data an
     await see(staff, 'Total Members');
     await registerMember(staff, member);
 
-    const elena = await openApp(browser, system);
-    pages.push(elena);
-    await setPasswordByRecovery(elena, system, member);
-    await memberSignIn(elena, member.phone, member.password);
+    const elena = await officeMemberSignsIn(browser, system, pages, member);
     const chapelsBefore = await chapelCount(elena);
     assert.ok(chapelsBefore > 0, 'sample chapels are there');
 

@@ -1,21 +1,17 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, snap } from './support/browser';
-import { goBack, memberSignIn, registerMember, setPasswordByRecovery, staffSignIn, staffTab, type Person } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { snap } from './support/browser';
+import { goBack, officeMemberSignsIn, registerMember, staffSignIn, staffTab, type Person } from './support/flows';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { button, journey, openApp, see } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+startForFile((s, b) => {
+  [system, browser] = [s, b];
 });
 
 const member: Person = {
@@ -78,10 +74,7 @@ test('every screen the member home and the staff tabs open comes up with its tit
     await heading(staff, 'Report Death Event');
     await see(staff, 'Select Member Account');
 
-    const carmen = await openApp(browser, system);
-    pages.push(carmen);
-    await setPasswordByRecovery(carmen, system, member);
-    await memberSignIn(carmen, member.phone, member.password);
+    const carmen = await officeMemberSignsIn(browser, system, pages, member);
     await see(carmen, 'Member Balance');
     for (const [control, title] of MEMBER_ROUTES) {
       await button(carmen, control).first().click();

@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, snap } from './support/browser';
-import { fullName, memberSignIn, openMember, registerMember, setPasswordByRecovery, staffSignIn, staffTab, type Person } from './support/flows';
-import { startSystem, type RunningSystem } from './support/system';
+import { snap } from './support/browser';
+import { fullName, officeMemberSignsIn, openMember, registerMember, staffSignIn, staffTab, type Person } from './support/flows';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
 import { answerAlert, button, fill, journey, openApp, see, tap, text } from './support/ui';
 
 let system: RunningSystem;
 let browser: Browser;
 
-before(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
+startForFile((s, b) => {
+  [system, browser] = [s, b];
 });
 
 const survivor: Person = {
@@ -114,10 +110,7 @@ test('staff register members, add funds, report a death, process contributions a
     await button(staff, 'Death Events').filter({ hasText: /(^|\D)1\s*Death Events$/ }).waitFor();
     await snap(staff, 'staff-dashboard-after-release');
 
-    const rosa = await openApp(browser, system);
-    pages.push(rosa);
-    await setPasswordByRecovery(rosa, system, survivor);
-    await memberSignIn(rosa, survivor.phone, survivor.password);
+    const rosa = await officeMemberSignsIn(browser, system, pages, survivor);
     await see(rosa, '₱495.00');
     await see(rosa, 'DEATH DEDUCTION');
     assert.ok(await text(rosa, '-₱5.00').isVisible());

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { RunningSystem } from './system';
-import { answerAlert, button, choosePicture, field, fill, fillAll, see, tap, tapText, text } from './ui';
+import { answerAlert, button, choosePicture, field, fill, fillAll, openApp, see, tap, tapText, text } from './ui';
 
 /** Someone who joins the association in a journey. */
 export type Person = {
@@ -239,4 +239,13 @@ export async function submitPayment(page: Page, opts: { reference: string; amoun
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await tap(page, 'Submit for Verification');
   await answerAlert(page, 'Submitted!');
+}
+
+/** A member registered at the office opens the app on a page of their own, sets a password by recovery and signs in. */
+export async function officeMemberSignsIn(browser: Browser, system: RunningSystem, pages: Page[], p: Person): Promise<Page> {
+  const page = await openApp(browser, system);
+  pages.push(page);
+  await setPasswordByRecovery(page, system, p);
+  await memberSignIn(page, p.phone, p.password);
+  return page;
 }
