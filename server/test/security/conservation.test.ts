@@ -174,7 +174,9 @@ describe('conservation over random operation sequences', () => {
           assert.equal(Number(cash.out), paidOut, `money paid out after step ${i} ${JSON.stringify(s)}`);
         }
       }),
-      { numRuns: 25 },
+      // A fixed seed (CONSERVATION_SEED to try others): the check below that every kind of money
+      // move really happened must not depend on the luck of a run.
+      { numRuns: 25, seed: Number(process.env.CONSERVATION_SEED ?? 20261222) },
     );
     // The sequences really moved money: approvals, releases and withdrawals succeeded at least once.
     for (const op of ['approve', 'staffTopup', 'death', 'withdraw']) assert.ok(seen.get(op)?.has(op === 'withdraw' ? 201 : 200), `${op}: ${[...(seen.get(op) ?? [])]}`);
