@@ -3,6 +3,8 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { MemberProfile, PaymentSubmission } from '../../api/types';
+import type { CaseworkParamList } from '../../screens/admin/office/casework/params';
+import type { RecordsParamList } from '../../screens/admin/office/records/params';
 
 export type PaymentPurpose = 'registration' | 'topup' | 'cb_upgrade';
 
@@ -13,6 +15,7 @@ export type AdminTabParamList = {
   Payments: undefined;
   DeathEvents: undefined;
   Settings: undefined;
+  Office: undefined;
 };
 
 /**
@@ -58,7 +61,8 @@ export type RootStackParamList = {
   RegisterMember: undefined;
   ReportDeath: undefined;
   AdminNotifications: undefined;
-};
+} & CaseworkParamList &
+  RecordsParamList;
 
 export type RouteName = keyof RootStackParamList;
 

@@ -7,6 +7,7 @@ import type { AdminTabParamList, ScreenProps } from '../../app/navigation/types'
 import DashboardScreen from './DashboardScreen';
 import DeathEventsScreen from './DeathEventsScreen';
 import MembersScreen from './MembersScreen';
+import OfficeScreen from './office/OfficeScreen';
 import PendingPaymentsScreen from './PendingPaymentsScreen';
 import SettingsScreen from './SettingsScreen';
 
@@ -21,6 +22,7 @@ export const ADMIN_TABS: { name: keyof AdminTabParamList; title: string; glyph: 
   { name: 'Payments', title: 'Pending', glyph: 'cash', component: PendingPaymentsScreen },
   { name: 'DeathEvents', title: 'Claims', glyph: 'document-text', component: DeathEventsScreen },
   { name: 'Settings', title: 'Settings', glyph: 'settings', component: SettingsScreen },
+  { name: 'Office', title: 'Office', glyph: 'briefcase', component: OfficeScreen },
 ];
 
 const screenOptions: BottomTabNavigationOptions = { ...headerOptions, ...tabBarOptions };

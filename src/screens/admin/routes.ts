@@ -3,6 +3,8 @@ import AdminLoginScreen from './AdminLoginScreen';
 import AdminTabs from './AdminTabs';
 import MemberDetailScreen from './MemberDetailScreen';
 import NotificationsScreen from './NotificationsScreen';
+import { caseworkRoutes } from './office/casework/routes';
+import { recordsRoutes } from './office/records/routes';
 import RegisterMemberScreen from './RegisterMemberScreen';
 import ReportDeathScreen from './ReportDeathScreen';
 
@@ -16,5 +18,7 @@ export const adminRoutes: SubsystemRoutes = {
     { name: 'RegisterMember', component: RegisterMemberScreen, title: 'Register New Member' },
     { name: 'ReportDeath', component: ReportDeathScreen, title: 'Report Death Event' },
     { name: 'AdminNotifications', component: NotificationsScreen, title: 'Notifications' },
+    ...caseworkRoutes,
+    ...recordsRoutes,
   ],
 };

@@ -75,13 +75,13 @@ describe('staff sign-in', () => {
     expect(client.defaults.headers.common.Authorization).toBe('Bearer staff-token');
     expect(nav.getCurrentRoute()?.name).toBe('Dashboard');
 
-    ['Dashboard', 'Members', 'Pending', 'Claims', 'Settings'].forEach((title, i) => {
-      expect(screen.getByLabelText(`${title}, tab, ${i + 1} of 5`)).toBeTruthy();
+    ['Dashboard', 'Members', 'Pending', 'Claims', 'Settings', 'Office'].forEach((title, i) => {
+      expect(screen.getByLabelText(`${title}, tab, ${i + 1} of 6`)).toBeTruthy();
     });
-    fireEvent.press(screen.getByLabelText('Claims, tab, 4 of 5'));
+    fireEvent.press(screen.getByLabelText('Claims, tab, 4 of 6'));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('DeathEvents'));
     expect(screen.getAllByRole('heading').map((h) => h.props.children)).toContain('Claims');
-    fireEvent.press(screen.getByLabelText('Dashboard, tab, 1 of 5'));
+    fireEvent.press(screen.getByLabelText('Dashboard, tab, 1 of 6'));
 
     fireEvent.press(screen.getByLabelText('Log out'));
     await waitFor(() => expect(nav.getCurrentRoute()?.name).toBe('Login'));

@@ -1,0 +1,3 @@
+/** Route parameters of the case-work screens. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export type CaseworkParamList = {};
