@@ -2,18 +2,21 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { createDb, migrateToLatest } from './db';
 import { isForeignKeyViolation } from './db/dialect';
 import type { Db } from './db/schema';
+import { isDatabaseUnavailable, UNAVAILABLE_TEXT } from './db/unavailable';
 import { runSeeds } from './db/seed';
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest, tooMany } from './errors';
 import { ensureFirstStaff, type FirstStaff } from './lib/staff';
 import { createMailer, type Mailer } from './lib/mailer';
 import { deactivateIdleMembers } from './lib/members';
 import { ensureDefaultSettings } from './lib/settings';
+import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { routePlugins } from './routes';
 import { programmeRoutePlugins } from './routes/programmeContent';
 
@@ -41,50 +44,6 @@ const REDACT = [
   '*.memorial_photo',
 ];
 
-const TYPE_WORDS: Record<string, string> = {
-  string: 'text',
-  number: 'a number',
-  integer: 'a whole number',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-};
-
-interface AjvIssue {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-  message?: string;
-}
-
-/** A readable text for the first schema violation of a request. */
-function validationMessage(issue: AjvIssue, context: string | undefined): string {
-  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const where = context === 'querystring' ? 'query parameter' : context === 'params' ? 'path parameter' : 'field';
-  switch (issue.keyword) {
-    case 'required':
-      return `${String(issue.params.missingProperty)} is required`;
-    case 'additionalProperties':
-      return `Unknown ${where}: ${String(issue.params.additionalProperty)}`;
-    case 'type': {
-      const types = String(issue.params.type).split(',');
-      if (!field) return context === 'body' ? 'The request body must be a JSON object' : `Invalid ${context ?? 'request'}`;
-      if (types.includes('number')) return `${field} must be a number`;
-      return `${field} must be ${TYPE_WORDS[types[0]] ?? types[0]}`;
-    }
-    case 'maxLength':
-      return `${field} must be at most ${String(issue.params.limit)} characters`;
-    case 'minLength':
-      return `${field} must not be empty`;
-    case 'enum':
-      return `${field} must be one of: ${(issue.params.allowedValues as unknown[]).join(', ')}`;
-    case 'pattern':
-      return `${field || context} is not valid`;
-    default:
-      return `${field || context || 'request'} ${issue.message ?? 'is not valid'}`;
-  }
-}
-
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -100,14 +59,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         }),
       },
     },
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest to the service, as proxy-addr counts hops.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: 1024 * 1024,
     // Bodies are validated as sent: no type coercion and no silent removal of unknown fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
   });
 
-  const db = createDb(config);
+  const db = createDb(config, (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects'));
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('mailer', createMailer(config));
@@ -126,7 +86,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       return reply.status(err.status).send({ error: err.message, ...err.extra });
     }
     if (err.validation) {
-      return reply.status(400).send({ error: validationMessage(err.validation[0] as AjvIssue, err.validationContext) });
+      return reply.status(400).send({ error: validationMessage(err.validation[0] as SchemaIssue, err.validationContext) });
+    }
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err }, 'database unavailable');
+      return reply.status(503).send({ error: UNAVAILABLE_TEXT });
     }
     if (isForeignKeyViolation(err)) {
       return reply.status(409).send({ error: 'This record is still in use and cannot be changed' });
@@ -156,6 +120,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
+
+  // One ceiling per client address over every request, generous enough for an office of
+  // members behind one router; counted in this process's memory (each instance counts its own).
+  if (config.requestsPerMinute > 0) {
+    await app.register(rateLimit, {
+      global: true,
+      max: config.requestsPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_req, ctx) => tooMany(`Too many requests from your network. Please wait ${ctx.after} and try again.`),
+    });
+  }
 
   // A NUL character cannot be stored in a PostgreSQL text column: refused as input, on both
   // databases alike, instead of failing at the database.
@@ -204,6 +179,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   await app.ready();
   return app;
+}
+
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 function holdsNul(value: unknown, depth = 0): boolean {

@@ -68,9 +68,9 @@ describe('Community Builder programme', () => {
     await addPayoutMethod(db, agent, '09171239876', 'gcash', '');
     const token = await memberToken(db, agent);
     const bad: [unknown, string][] = [
-      [true, 'amount must be a number'],
-      [null, 'amount must be a number'],
-      [[100], 'amount must be a number'],
+      [true, 'Amount must be a number'],
+      [null, 'Amount must be a number'],
+      [[100], 'Amount must be a number'],
       [-1, 'Enter a valid amount'],
       [1e20, 'The amount must not exceed ₱1,000,000.00'],
       [1000.005, 'Enter a valid amount'],

@@ -91,7 +91,7 @@ describe('assistance requests and memorials', () => {
       [{ phone: '0917 555 123' }, 400, 'Enter a valid mobile number (e.g. 09171234567)'],
       [{ memorial_consent: false }, 400, 'Please tick the consent box to continue'],
       [{ memorial_photo: 'data:image/jpeg;base64,PHN2Zz48L3N2Zz4=' }, 400, 'Photo must be a JPEG or PNG picture'],
-      [{ memorial_message: 'x'.repeat(301) }, 400, 'memorial_message must be at most 300 characters'],
+      [{ memorial_message: 'x'.repeat(301) }, 400, 'Memorial message must be at most 300 characters'],
     ] as const) {
       const res = await upload(over);
       assert.equal(res.status, status, JSON.stringify(over));

@@ -90,7 +90,7 @@ describe('death events', () => {
     // The fund holds ₱20,028.00: not enough for the ₱20,000 assistance and the ₱5,000 bonus together.
     const short = await t.call('POST', `/api/death-events/${id}/release-payout`, { token: staff });
     assert.equal(short.status, 409);
-    assert.equal(short.body.error, 'The fund balance is not enough to release this assistance');
+    assert.equal(short.body.error, 'The fund holds ₱20,028.00; this release needs ₱25,000.00');
     assert.equal((await t.call('GET', `/api/death-events/${id}`, { token: staff })).body.status, 'processed');
     await seedFund(db, 1_000_000);
     const fundBeforeRelease = await fundBalance(db);
@@ -153,7 +153,7 @@ describe('death events', () => {
       [{ deceased_type: 'member', deceased_member_id: member, date_of_death: '2999-01-01' }, 400, 'Date of death cannot be in the future'],
       [{ deceased_type: 'member', deceased_member_id: 999999, date_of_death: '2026-12-01' }, 404, 'Member not found'],
       [{ deceased_type: 'member', deceased_member_id: member, date_of_death: '2026-12-01', extra: 1 }, 400, 'Unknown field: extra'],
-      [{ deceased_type: 'someone', deceased_member_id: member, date_of_death: '2026-12-01' }, 400, 'deceased_type must be one of: member, beneficiary'],
+      [{ deceased_type: 'someone', deceased_member_id: member, date_of_death: '2026-12-01' }, 400, 'Deceased type must be one of: member, beneficiary'],
     ];
     for (const [body, status, error] of cases) {
       const res = await post(body);

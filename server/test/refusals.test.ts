@@ -142,10 +142,10 @@ describe('refusals change nothing', () => {
       assert.equal(res.body.error, error);
     }
     const amounts: [unknown, string][] = [
-      [true, 'amount must be a number'],
-      [null, 'amount must be a number'],
-      [[100], 'amount must be a number'],
-      [{}, 'amount must be a number'],
+      [true, 'Amount must be a number'],
+      [null, 'Amount must be a number'],
+      [[100], 'Amount must be a number'],
+      [{}, 'Amount must be a number'],
       [-1, 'Enter a valid amount'],
       [0, 'Enter a valid amount'],
       ['0.00', 'Enter a valid amount'],
@@ -175,11 +175,11 @@ describe('refusals change nothing', () => {
     assert.equal(raw.statusCode, 400);
     assert.deepEqual(JSON.parse(raw.body), { error: 'The request body is not valid JSON' });
     const cases: [string, string, unknown, string][] = [
-      ['POST', '/api/member-auth/login', { phone: 9171234567, password: 'x' }, 'phone must be text'],
-      ['POST', '/api/member-auth/login', { phone: '09171234567' }, 'password is required'],
+      ['POST', '/api/member-auth/login', { phone: 9171234567, password: 'x' }, 'Phone must be text'],
+      ['POST', '/api/member-auth/login', { phone: '09171234567' }, 'Password is required'],
       ['POST', '/api/member-auth/login', { phone: '09171234567', password: 'secret', admin: true }, 'Unknown field: admin'],
       ['POST', '/api/member-auth/login', [1, 2], 'The request body must be a JSON object'],
-      ['POST', '/api/otp/verify', { phone: '09171234567', purpose: 'other', code: '123456' }, 'purpose must be one of: registration, forgot_password'],
+      ['POST', '/api/otp/verify', { phone: '09171234567', purpose: 'other', code: '123456' }, 'Purpose must be one of: registration, forgot_password'],
       ['PUT', '/api/members/me/profile', { first_name: 'A', last_name: 'B', address: 'C', date_of_birth: '1990-02-30' }, 'Date of birth must be a date written YYYY-MM-DD'],
       ['POST', '/api/beneficiaries', { full_name: '   ', relationship: 'spouse' }, 'Full name is required'],
       ['POST', '/api/beneficiaries', { full_name: 'Lola', relationship: 'cousin' }, 'Relationship must be spouse, parent, child or sibling'],

@@ -100,8 +100,8 @@ describe('support tickets', () => {
     const stranger = await memberToken(db, await insertMember(db));
     for (const [body, error] of [
       [{ subject: '   ', message: 'Help' }, 'Subject is required'],
-      [{ subject: 'x'.repeat(201), message: 'Help' }, 'subject must be at most 200 characters'],
-      [{ subject: 'Payment Issue' }, 'message is required'],
+      [{ subject: 'x'.repeat(201), message: 'Help' }, 'Subject must be at most 200 characters'],
+      [{ subject: 'Payment Issue' }, 'Message is required'],
     ] as const) {
       const res = await t.call('POST', '/api/support/create', { token, body });
       assert.equal(res.status, 400);

@@ -2,6 +2,7 @@ import type { Db, Member } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { badRequest, conflict } from '../errors';
 import { newInvitationCode } from './crypto';
+import { readWalletNumber, walletNamed } from './payoutKinds';
 import { BENEFICIARY_PHONE_ERROR, readPhone } from './phone';
 import { memberCode } from './sequences';
 import { optionalBirthDate, optionalEmail, optionalText, requiredText } from './text';
@@ -53,7 +54,7 @@ export const memberFormProperties = {
 
 export function readMemberForm(body: Record<string, unknown>): MemberForm {
   const beneficiaryPhone = optionalText(body.beneficiary_phone, 'Beneficiary phone', 40);
-  return {
+  const form: MemberForm = {
     first_name: requiredText(body.first_name, 'First name'),
     last_name: requiredText(body.last_name, 'Last name'),
     middle_name: optionalText(body.middle_name, 'Middle name'),
@@ -68,6 +69,9 @@ export function readMemberForm(body: Record<string, unknown>): MemberForm {
     bank_account_number: requiredText(body.bank_account_number, 'Bank account number', 60),
     bank_account_name: requiredText(body.bank_account_name, 'Bank account name'),
   };
+  // An e-wallet named as the bank keeps its number in the stored phone form.
+  if (walletNamed(form.bank_name)) form.bank_account_number = readWalletNumber(form.bank_account_number);
+  return form;
 }
 
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
@@ -75,8 +79,9 @@ export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
 }
 
 /**
- * Inserts a member with its first beneficiary (priority 1) and default payout method (bank),
- * inside the caller's transaction. Assigns the member code and a unique invitation code.
+ * Inserts a member with its first beneficiary (priority 1) and default payout method (a bank
+ * account, or the e-wallet that the bank name names: "GCash", "Maya"), inside the caller's
+ * transaction. Assigns the member code and a unique invitation code.
  */
 export async function insertMember(
   trx: Db,
@@ -129,7 +134,7 @@ export async function insertMember(
     .insertInto('payout_methods')
     .values({
       member_id: id,
-      method_type: 'bank',
+      method_type: walletNamed(form.bank_name) ?? 'bank',
       account_name: form.bank_account_name,
       account_number: form.bank_account_number,
       bank_name: form.bank_name,

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isForeignKeyViolation } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../errors';
 import { memberIdSchema, targetMember } from '../lib/owner';
+import { isWallet, readWalletNumber } from '../lib/payoutKinds';
 import { payoutMethodRecord } from '../lib/records';
 import { optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
@@ -35,10 +36,12 @@ function readMethod(b: Body) {
   }
   const bankName = optionalText(b.bank_name, 'Bank name');
   if (NEEDS_BANK_NAME.has(type) && !bankName) throw badRequest('Bank name required for this type');
+  const accountName = requiredText(b.account_name, 'Account name');
+  const accountNumber = requiredText(b.account_number, 'Account number', 60);
   return {
     method_type: type,
-    account_name: requiredText(b.account_name, 'Account name'),
-    account_number: requiredText(b.account_number, 'Account number', 60),
+    account_name: accountName,
+    account_number: isWallet(type) ? readWalletNumber(accountNumber) : accountNumber,
     bank_name: bankName,
   };
 }
