@@ -39,7 +39,7 @@ interface Seeded {
 
 async function seed(members: number, transactions: number): Promise<Seeded> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-api-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', LOG_LEVEL: 'silent', ADMIN_PASSWORD: 'bench-admin-pass', INACTIVITY_CHECK_MS: '0', WEB_DIR: path.join(dataDir, 'web') }, dataDir);
+  const config = loadConfig({ DATA_DIR: dataDir, PASSWORD_HASH_COST: '1024', LOG_LEVEL: 'silent', ADMIN_PASSWORD: 'bench-admin-pass', INACTIVITY_CHECK_MS: '0', RATE_LIMIT_PER_MINUTE: '0', WEB_DIR: path.join(dataDir, 'web') }, dataDir);
   const app = await buildApp(config);
   const db = app.db;
   const now = new Date().toISOString();

@@ -45,6 +45,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       PASSWORD_HASH_COST: '1024',
       LOG_LEVEL: 'silent',
       INACTIVITY_CHECK_MS: '0',
+      // The whole contract suite comes from one address; the per-address ceiling is tested in server/test.
+      RATE_LIMIT_PER_MINUTE: '0',
       DATABASE_URL: '',
       MAIL_URL: '',
       ...env,

@@ -113,6 +113,8 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     ADMIN_USERNAME: adminUsername,
     ADMIN_PASSWORD: 'e2e-staff-password',
     PASSWORD_HASH_COST: '1024',
+    // Every journey comes from one address; the per-address ceiling is tested in server/test.
+    RATE_LIMIT_PER_MINUTE: '0',
     DATABASE_URL: postgres?.url ?? '',
     ...env,
   };

@@ -46,10 +46,32 @@ export interface Config {
   logFile: string | null;
   /** How often the zero-balance inactivity check runs (ms); 0 disables the timer. */
   inactivityCheckMs: number;
-  /** Trust X-Forwarded-* headers (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-* hops to believe: false (none), a number of proxies in front of the
+   * service, or the addresses/CIDR ranges of those proxies. Never every hop: a client could
+   * then name its own address.
+   */
+  trustProxy: false | number | string[];
+  /** Requests per minute one client address may make (all routes); 0 turns the ceiling off. */
+  requestsPerMinute: number;
+  /** Time a client has to send a whole request, headers and body (ms); a trickling client is cut off then. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent both ways before it is closed (ms); longer than any request takes. */
+  connectionTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open between requests (ms). */
+  keepAliveTimeoutMs: number;
+  /** Time a SQLite write waits for another writer's lock before it is answered 503 (ms). */
+  sqliteBusyTimeoutMs: number;
   /** Seed sample content (chapels, pages, ...) on first start. */
   seedSampleContent: boolean;
+  /** Where the download page sends people: store listings and the Android package. */
+  downloadLinks: DownloadLinks;
+}
+
+export interface DownloadLinks {
+  playStoreUrl: string | null;
+  appStoreUrl: string | null;
+  androidPackageUrl: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -66,6 +88,25 @@ function intValue(env: Env, key: string, fallback: number, min: number, max: num
   const n = Number(v);
   if (n < min || n > max) throw new Error(`${key} must be between ${min} and ${max}`);
   return n;
+}
+
+/**
+ * TRUST_PROXY: absent or 0 trusts no forwarding header; a whole number trusts that many proxy
+ * hops in front of the service (1: one reverse proxy); otherwise a comma-separated list of the
+ * proxies' addresses or CIDR ranges (e.g. `10.0.0.0/8,127.0.0.1`).
+ */
+function trustedProxies(v: string | null): false | number | string[] {
+  if (v === null || v === '0') return false;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    if (hops > 10) throw new Error('TRUST_PROXY must be a hop count between 0 and 10 or a list of proxy addresses');
+    return hops;
+  }
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const entry of list) {
+    if (!/^([0-9a-fA-F:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/.test(entry)) throw new Error(`TRUST_PROXY: "${entry}" is not an address or CIDR range`);
+  }
+  return list;
 }
 
 /** Reads the file-signing key from the environment, or from DATA_DIR (created on first start). */
@@ -119,7 +160,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFile: text(env, 'LOG_FILE'),
     inactivityCheckMs: intValue(env, 'INACTIVITY_CHECK_MS', 60 * 60 * 1000, 0, 7 * 24 * 3600 * 1000),
-    trustProxy: text(env, 'TRUST_PROXY') === '1',
+    trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
+    requestsPerMinute: intValue(env, 'RATE_LIMIT_PER_MINUTE', 600, 0, 1_000_000),
+    requestTimeoutMs: intValue(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    connectionTimeoutMs: intValue(env, 'CONNECTION_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    keepAliveTimeoutMs: intValue(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    sqliteBusyTimeoutMs: intValue(env, 'SQLITE_BUSY_TIMEOUT_MS', 5000, 0, 600_000),
     seedSampleContent: text(env, 'SEED_SAMPLE_CONTENT') !== '0',
+    downloadLinks: {
+      playStoreUrl: text(env, 'PLAY_STORE_URL'),
+      appStoreUrl: text(env, 'APP_STORE_URL'),
+      androidPackageUrl: text(env, 'ANDROID_APK_URL'),
+    },
   };
 }

@@ -51,6 +51,9 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       ADMIN_USERNAME,
       ADMIN_PASSWORD,
       INACTIVITY_CHECK_MS: '0',
+      // One test file sends more requests from 127.0.0.1 than an office would; the per-address
+      // ceiling has its own test.
+      RATE_LIMIT_PER_MINUTE: '0',
       WEB_DIR: path.join(dataDir, 'web'),
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
