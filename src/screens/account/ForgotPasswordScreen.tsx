@@ -8,6 +8,7 @@ import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from './components/BusyButton';
+import { codeDigits } from './components/codeDigits';
 import { ResendLink } from './components/ResendLink';
 import { useCountdown } from './components/useCountdown';
 
@@ -98,11 +99,12 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
               <TextInput
                 accessibilityLabel="Verification code"
                 value={code}
-                onChangeText={setCode}
+                onChangeText={(text) => setCode(codeDigits(text))}
                 placeholder="000000"
                 placeholderTextColor={colors.textLight}
                 keyboardType="number-pad"
-                maxLength={6}
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
                 style={[styles.input, styles.code]}
               />
               <ResendLink seconds={countdown.seconds} busy={busy} onPress={sendCode} />

@@ -11,11 +11,13 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from './components/BusyButton';
 import { Field } from './components/Field';
+import { CODE_LENGTH } from './components/codeDigits';
 import { useCountdown } from './components/useCountdown';
 import { EMPTY_SIGNUP_FORM, signupBody, signupProblem, type SignupField, type SignupFormState } from './signup/form';
 import { PhoneVerification } from './signup/PhoneVerification';
 
-const CODE_LENGTH = 6;
+/** The service's answer to an invitation code it does not know. */
+const UNKNOWN_INVITATION = 'Invalid invitation code';
 
 function Card({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
   return (
@@ -111,7 +113,11 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
       loginUser(data.member, token, 'member');
       showAlert('Welcome!', 'Sign-up successful! Check the payment instructions inside the app to activate your account.');
     } catch (err) {
-      showAlert('Sign-up Failed', errorText(err, 'Server error'));
+      const message = errorText(err, 'Server error');
+      // A stored invitation the service does not know would stay locked in for 30 days: it is
+      // let go and the field opens, keeping the code so that it can be corrected.
+      if (invited && message === UNKNOWN_INVITATION) clearInvitation();
+      showAlert('Sign-up Failed', message);
     } finally {
       setSubmitting(false);
     }

@@ -82,7 +82,9 @@ describe('step 2: setting the new password', () => {
   it('resets with the phone from step 1 and goes back to the login on OK', async () => {
     const reset = jest.spyOn(api, 'resetPasswordWithOTP').mockResolvedValue({ data: {} } as never);
     const view = await toStepTwo();
-    fireEvent.changeText(screen.getByLabelText('Verification code'), '123456');
+    // A code pasted from the mail with its space keeps its six digits.
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '123 456');
+    expect(screen.getByLabelText('Verification code').props.value).toBe('123456');
     fireEvent.changeText(screen.getByLabelText('New Password (min 6 chars)'), 'newpass');
     fireEvent.changeText(screen.getByLabelText('Confirm New Password'), 'newpass');
     fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { api } from '../../../api';
+import type { ScreenProps } from '../../../app/navigation/types';
+import { PendingInvitationContext } from '../../../auth/PendingInvitation';
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import { SignupScreen } from '../SignupScreen';
@@ -143,7 +146,12 @@ describe('phone verification', () => {
     fireEvent.press(screen.getByText('Verify Phone Number'));
     const codeInput = await screen.findByLabelText('Verification code');
     expect(alert).toHaveBeenCalledWith('Code Sent', 'A verification code has been sent to your email.');
-    expect(codeInput.props.maxLength).toBe(6);
+
+    // A pasted code keeps its digits only, and six at most.
+    for (const [typed, kept] of [['318 704', '318704'], ['318-7049', '318704'], ['ab1', '1']]) {
+      fireEvent.changeText(codeInput, typed);
+      expect(screen.getByLabelText('Verification code').props.value).toBe(kept);
+    }
 
     fireEvent.changeText(codeInput, '12345');
     fireEvent.press(screen.getByText('Verify Code'));
@@ -278,6 +286,31 @@ describe('submitting', () => {
 });
 
 describe('invitation code', () => {
+  it('lets go of a stored invitation the service does not know and opens the field, keeping the code', async () => {
+    jest.spyOn(api, 'memberSignup').mockRejectedValue(failure({ error: 'Invalid invitation code' }));
+    const clear = jest.fn();
+    // The store as the screen sees it: clearing empties the code.
+    function Invited(props: ScreenProps<'Signup'>) {
+      const [code, setCode] = useState('ABC23XYS');
+      return (
+        <PendingInvitationContext.Provider value={{ code, setCode, clear: () => (clear(), setCode('')) }}>
+          <SignupScreen {...props} />
+        </PendingInvitationContext.Provider>
+      );
+    }
+    renderScreen(Invited);
+    fillRequired();
+    type('email', 'maria@example.com');
+    await verifyPhone();
+    fireEvent.press(screen.getByText('Sign Up'));
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Sign-up Failed', 'Invalid invitation code'));
+    expect(clear).toHaveBeenCalledTimes(1);
+    const field = screen.getByLabelText('Invitation Code (optional)');
+    expect(field.props.editable).toBe(true);
+    expect(field.props.value).toBe('ABC23XYS');
+    expect(screen.queryByText(/Locked/)).toBeNull();
+  });
+
   it('takes the pending invitation, locks the field and says why', () => {
     renderScreen(SignupScreen, { invitation: { code: 'ABC23XYZ' } });
     const field = screen.getByLabelText('Invitation Code (from your invite link)');

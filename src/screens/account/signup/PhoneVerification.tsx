@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
 import { BusyButton } from '../components/BusyButton';
+import { codeDigits } from '../components/codeDigits';
 import { ResendLink } from '../components/ResendLink';
 
 interface Props {
@@ -36,11 +37,12 @@ export function PhoneVerification({ codeSent, verified, busy, code, error, secon
           <TextInput
             accessibilityLabel="Verification code"
             value={code}
-            onChangeText={onCodeChange}
+            onChangeText={(text) => onCodeChange(codeDigits(text))}
             placeholder="000000"
             placeholderTextColor={colors.textLight}
             keyboardType="number-pad"
-            maxLength={6}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
             style={styles.code}
           />
           <BusyButton title="Verify Code" onPress={onVerify} busy={busy} />
