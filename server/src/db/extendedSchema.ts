@@ -111,6 +111,8 @@ export interface WithdrawalsTable {
   payout_method_snapshot: string;
   status: string; // pending | paid | rejected
   rejection_reason: string | null;
+  /** The transfer that paid it, given by staff when marking it paid. */
+  bank_reference: string | null;
   reviewed_by: number | null;
   reviewed_at: string | null;
   requested_at: string;

@@ -58,13 +58,14 @@ export async function requestWithdrawal(db: Db, memberId: number, rawAmount: unk
   });
 }
 
-export async function markWithdrawalPaid(db: Db, id: number, staffId: number) {
+/** Records the payout of a pending withdrawal; `bankReference` names the transfer that paid it. */
+export async function markWithdrawalPaid(db: Db, id: number, staffId: number, bankReference: string | null = null) {
   return db.transaction().execute(async (trx) => {
     const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
     if (!w) throw notFound('Withdrawal not found');
     const done = await trx
       .updateTable('withdrawals')
-      .set({ status: 'paid', reviewed_by: staffId, reviewed_at: nowIso() })
+      .set({ status: 'paid', bank_reference: bankReference, reviewed_by: staffId, reviewed_at: nowIso() })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
@@ -78,9 +79,9 @@ export async function markWithdrawalPaid(db: Db, id: number, staffId: number) {
       targetType: 'withdrawal',
       targetId: id,
       oldValue: { status: 'pending' },
-      newValue: { status: 'paid', agent_id: w.agent_id, amount_cents: Number(w.amount_cents) },
+      newValue: { status: 'paid', agent_id: w.agent_id, amount_cents: Number(w.amount_cents), bank_reference: bankReference },
     });
-    return { ...w, status: 'paid' };
+    return { ...w, status: 'paid', bank_reference: bankReference };
   });
 }
 

@@ -10,7 +10,7 @@ import { pesos, toMoney } from '../lib/money';
 import { pendingOf } from '../lib/payments';
 import { awardRanks, directRecruitCount } from '../lib/programme';
 import { getSetting } from '../lib/settings';
-import { requiredText, readId } from '../lib/text';
+import { optionalText, requiredText, readId } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { markWithdrawalPaid, rejectWithdrawal, requestWithdrawal } from '../lib/withdrawals';
 
@@ -23,6 +23,7 @@ export function withdrawalRecord(w: {
   payout_method_snapshot: string;
   status: string;
   rejection_reason: string | null;
+  bank_reference?: string | null;
   requested_at: string;
   reviewed_at: string | null;
 }) {
@@ -33,6 +34,7 @@ export function withdrawalRecord(w: {
     payout_method_snapshot: w.payout_method_snapshot,
     status: w.status,
     rejection_reason: w.rejection_reason,
+    bank_reference: w.bank_reference ?? null,
     requested_at: w.requested_at,
     reviewed_at: w.reviewed_at,
   };
@@ -327,10 +329,21 @@ const agents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/agents/admin/withdrawals/:id/mark-paid', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const w = await markWithdrawalPaid(app.db, readId(req.params.id, 'withdrawal id'), req.staff!.id);
-    return { message: 'Withdrawal marked paid', ...withdrawalRecord({ ...w, reviewed_at: nowIso() }) };
-  });
+  app.post<{ Params: { id: string }; Body: { bank_reference?: string | null } | undefined }>(
+    '/agents/admin/withdrawals/:id/mark-paid',
+    {
+      preValidation: requireStaff,
+      schema: {
+        params: idParams,
+        body: { type: ['object', 'null'], additionalProperties: false, properties: { bank_reference: { type: ['string', 'null'], maxLength: 100 } } },
+      },
+    },
+    async (req) => {
+      const reference = optionalText(req.body?.bank_reference, 'Bank reference', 100) || null;
+      const w = await markWithdrawalPaid(app.db, readId(req.params.id, 'withdrawal id'), req.staff!.id, reference);
+      return { message: 'Withdrawal marked paid', ...withdrawalRecord({ ...w, reviewed_at: nowIso() }) };
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/agents/admin/withdrawals/:id/reject',

@@ -1,19 +1,22 @@
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { badRequest, forbidden, notFound } from '../errors';
-import { requireMember, requireStaff } from '../plugins/auth';
+import { identifies, requireMember, requireStaff } from '../plugins/auth';
 import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage } from '../lib/images';
 import { idParams, nullableIdValue, readFlag } from '../lib/input';
+import { audit } from '../lib/audit';
 import { notifyMember } from '../lib/notify';
 import { optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 
 /** Messages from the association to Community Builders: to every agent or to one (personal). */
 const cbInbox: FastifyPluginAsync = async (app) => {
-  const requireAgent = async (req: Parameters<typeof requireMember>[0], reply: Parameters<typeof requireMember>[1]) => {
+  const requireAgent = identifies(async (req, reply) => {
     await requireMember(req, reply);
     if (req.member!.is_agent !== 1) throw forbidden('The CB Inbox is for Community Builders');
-  };
+  });
 
   const visible = (agentId: number) =>
     app.db
@@ -140,6 +143,14 @@ const cbInbox: FastifyPluginAsync = async (app) => {
           .values({ subject, body, sender_name: senderName, agent_id: agentId, is_pinned: readFlag(b.is_pinned) ? 1 : 0, image_path: imagePath, created_by: req.staff!.id, created_at: now })
           .returningAll()
           .executeTakeFirstOrThrow();
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'cb_inbox.send',
+          targetType: 'cb_inbox_message',
+          targetId: row.id,
+          newValue: { subject, agent_id: agentId, is_pinned: row.is_pinned === 1, has_picture: imagePath !== null },
+        });
         const text = `New message in your CB Inbox: ${subject}`;
         if (agentId !== null) {
           await notifyMember(trx, agentId, 'cb_inbox', text);
@@ -173,11 +184,24 @@ const cbInbox: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string } }>('/cb-inbox/admin/messages/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'message id');
-    const done = await app.db.transaction().execute(async (trx) => {
+    const removed = await app.db.transaction().execute(async (trx) => {
+      const msg = await trx.selectFrom('cb_inbox_messages').select(['id', 'subject', 'agent_id', 'image_path']).where('id', '=', id).executeTakeFirst();
+      if (!msg) throw notFound('Message not found');
       await trx.deleteFrom('cb_inbox_reads').where('message_id', '=', id).execute();
-      return trx.deleteFrom('cb_inbox_messages').where('id', '=', id).executeTakeFirst();
+      const done = await trx.deleteFrom('cb_inbox_messages').where('id', '=', id).executeTakeFirst();
+      if (Number(done.numDeletedRows) === 0) throw notFound('Message not found');
+      await audit(trx, {
+        actorType: 'staff',
+        actorId: req.staff!.id,
+        action: 'cb_inbox.delete',
+        targetType: 'cb_inbox_message',
+        targetId: id,
+        oldValue: { subject: msg.subject, agent_id: msg.agent_id },
+      });
+      return msg;
     });
-    if (Number(done.numDeletedRows) === 0) throw notFound('Message not found');
+    // The picture goes with its message once the removal has committed.
+    if (removed.image_path) await unlink(path.join(app.config.uploadDir, removed.image_path)).catch(() => undefined);
     return { message: 'Message deleted' };
   });
 };

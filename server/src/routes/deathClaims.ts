@@ -6,7 +6,8 @@ import { badRequest, conflict, notFound, tooMany } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { sha256 } from '../lib/crypto';
 import { decodeImageDataUrl, imageBodyLimit, storeImage } from '../lib/images';
-import { idParams, nullableIdValue, readPastDate } from '../lib/input';
+import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
+import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
 import { RateLimiter } from '../lib/rateLimit';
 import { nextClaimNumber } from '../lib/sequences';
@@ -230,10 +231,47 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   );
 
   app.get<{ Params: { id: string } }>('/death-claims/admin/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const claim = await app.db.selectFrom('death_claims').selectAll().where('id', '=', readId(req.params.id, 'request id')).executeTakeFirst();
-    if (!claim) throw notFound('Request not found');
-    return claimRecord(claim);
+    const id = readId(req.params.id, 'request id');
+    const record = await staffClaimRecord(id);
+    return { ...record, documents: await claimDocuments(app.db, app.config, req, id) };
   });
+
+  /** The request with the member it was filed against and the deceased person's name. */
+  async function staffClaimRecord(id: number) {
+    const row = await app.db
+      .selectFrom('death_claims')
+      .innerJoin('members', 'members.id', 'death_claims.member_id')
+      .leftJoin('beneficiaries', 'beneficiaries.id', 'death_claims.deceased_beneficiary_id')
+      .selectAll('death_claims')
+      .select(['members.first_name', 'members.last_name', 'members.member_code', 'beneficiaries.full_name as beneficiary_name'])
+      .where('death_claims.id', '=', id)
+      .executeTakeFirst();
+    if (!row) throw notFound('Request not found');
+    const memberName = `${row.first_name} ${row.last_name}`.trim();
+    return {
+      ...claimRecord(row),
+      member_first_name: row.first_name,
+      member_last_name: row.last_name,
+      member_code: row.member_code,
+      deceased_name: row.deceased_type === 'member' ? memberName : (row.beneficiary_name ?? ''),
+    };
+  }
+
+  app.post<{ Params: { id: string }; Body: { death_event_id: number | string } }>(
+    '/death-claims/admin/:id/link',
+    {
+      preValidation: requireStaff,
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, required: ['death_event_id'], properties: { death_event_id: idValue } },
+      },
+    },
+    async (req) => {
+      const id = readId(req.params.id, 'request id');
+      await linkDeathClaim(app.db, id, readId(req.body.death_event_id, 'death event id'), req.staff!.id);
+      return { message: 'Request linked to the death event', ...(await staffClaimRecord(id)) };
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/death-claims/admin/:id/reject',
@@ -247,19 +285,8 @@ const deathClaims: FastifyPluginAsync = async (app) => {
     async (req) => {
       const reason = requiredText(req.body.reason, 'Reason', 500);
       const id = readId(req.params.id, 'request id');
-      const done = await app.db
-        .updateTable('death_claims')
-        .set({ status: 'rejected', rejection_reason: reason, reviewed_by: req.staff!.id, updated_at: nowIso() })
-        .where('id', '=', id)
-        .where('status', '=', 'submitted')
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) {
-        const exists = await app.db.selectFrom('death_claims').select('id').where('id', '=', id).executeTakeFirst();
-        if (!exists) throw notFound('Request not found');
-        throw conflict('Only a request that is not linked to a death event can be rejected');
-      }
-      const claim = await app.db.selectFrom('death_claims').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      return { message: 'Request rejected', ...claimRecord(claim) };
+      await rejectDeathClaim(app.db, id, req.staff!.id, reason);
+      return { message: 'Request rejected', ...(await staffClaimRecord(id)) };
     },
   );
 };

@@ -12,6 +12,7 @@ import { payHospitalBonus } from '../lib/programme';
 import { readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { lockMemberRow } from '../lib/members';
+import { audit } from '../lib/audit';
 
 export const DOCUMENT_KINDS = ['medical_certificate', 'hospital_receipt', 'doctor_prescription', 'lab_results', 'valid_id', 'additional_docs'] as const;
 const REQUIRED_KINDS = ['medical_certificate', 'hospital_receipt'];
@@ -193,6 +194,15 @@ const hospital: FastifyPluginAsync = async (app) => {
       const member = await trx.selectFrom('members').selectAll().where('id', '=', claim.member_id).executeTakeFirstOrThrow();
       await notifyMember(trx, member.id, 'hospital_approved', `Your hospital assistance request for ${claim.hospital_name} was approved. Our team will contact you about the release.`);
       await payHospitalBonus(trx, member, id);
+      await audit(trx, {
+        actorType: 'staff',
+        actorId: req.staff!.id,
+        action: 'hospital_request.approve',
+        targetType: 'hospital_request',
+        targetId: id,
+        oldValue: { status: 'pending' },
+        newValue: { status: 'approved', member_id: member.id },
+      });
     });
     return { message: 'Hospital request approved', ...(await claimDetail(req, id)) };
   });
@@ -220,6 +230,15 @@ const hospital: FastifyPluginAsync = async (app) => {
           .executeTakeFirst();
         if (Number(done.numUpdatedRows) === 0) throw conflict('Hospital request already reviewed');
         await notifyMember(trx, claim.member_id, 'hospital_rejected', `Your hospital assistance request for ${claim.hospital_name} was not approved: ${reason}`);
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'hospital_request.reject',
+          targetType: 'hospital_request',
+          targetId: id,
+          oldValue: { status: 'pending' },
+          newValue: { status: 'rejected', member_id: claim.member_id, reason },
+        });
       });
       return { message: 'Hospital request rejected', ...(await claimDetail(req, id)) };
     },

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/schema';
 import { conflict, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
+import { audit } from '../lib/audit';
 import { idParams } from '../lib/input';
 import { notifyMember } from '../lib/notify';
 import { nextTicketNumber } from '../lib/sequences';
@@ -191,6 +192,7 @@ const support: FastifyPluginAsync = async (app) => {
           .returningAll()
           .executeTakeFirstOrThrow();
         await notifyMember(trx, t.member_id, 'support_reply', `New reply on your ticket ${t.ticket_number}: ${t.subject}`);
+        await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'support_ticket.reply', targetType: 'support_ticket', targetId: id, newValue: { message_id: m.id } });
         return m;
       });
       return reply.status(201).send(messageRecord(row));
@@ -200,17 +202,20 @@ const support: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string } }>('/support/admin/tickets/:id/close', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'ticket id');
     const now = nowIso();
-    const done = await app.db
-      .updateTable('support_tickets')
-      .set({ status: 'closed', closed_at: now, updated_at: now })
-      .where('id', '=', id)
-      .where('status', '=', 'open')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 0) {
-      const t = await app.db.selectFrom('support_tickets').select('id').where('id', '=', id).executeTakeFirst();
-      if (!t) throw notFound('Ticket not found');
-      throw conflict('This ticket is already closed');
-    }
+    await app.db.transaction().execute(async (trx) => {
+      const done = await trx
+        .updateTable('support_tickets')
+        .set({ status: 'closed', closed_at: now, updated_at: now })
+        .where('id', '=', id)
+        .where('status', '=', 'open')
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) {
+        const t = await trx.selectFrom('support_tickets').select('id').where('id', '=', id).executeTakeFirst();
+        if (!t) throw notFound('Ticket not found');
+        throw conflict('This ticket is already closed');
+      }
+      await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'support_ticket.close', targetType: 'support_ticket', targetId: id, oldValue: { status: 'open' }, newValue: { status: 'closed' } });
+    });
     return { message: 'Ticket closed', id, status: 'closed' };
   });
 };

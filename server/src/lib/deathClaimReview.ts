@@ -1,0 +1,83 @@
+import type { Db } from '../db/schema';
+import { badRequest, conflict, notFound } from '../errors';
+import { audit } from './audit';
+import { nowIso } from './time';
+
+/**
+ * Staff review of death-assistance requests filed by families: a request is linked to the death
+ * event that staff reported for the same death, or rejected with a reason. Both only while the
+ * request is still submitted, each in one transaction with its audit entry.
+ */
+
+/**
+ * Links a submitted request to the event of the same death (same member, same deceased person)
+ * that has no request linked yet. A request linked to an event whose assistance is already
+ * released is paid at once, as release marks linked requests paid.
+ */
+export async function linkDeathClaim(db: Db, claimId: number, eventId: number, staffId: number) {
+  return db.transaction().execute(async (trx) => {
+    const claim = await trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirst();
+    if (!claim) throw notFound('Request not found');
+    const event = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
+    if (!event) throw notFound('Death event not found');
+    if (event.member_id !== claim.member_id) throw badRequest("This death event is for another member's account");
+    const samePerson =
+      event.deceased_type === claim.deceased_type &&
+      (claim.deceased_type === 'member' || event.beneficiary_id === claim.deceased_beneficiary_id);
+    if (!samePerson) throw badRequest('This death event is for another person than the request');
+    const now = nowIso();
+    // The event first: two requests linked to one event at once cannot both take it.
+    const taken = await trx
+      .updateTable('death_events')
+      .set({ death_claim_id: claimId })
+      .where('id', '=', eventId)
+      .where('death_claim_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) throw conflict('This death event already has a linked request');
+    const status = event.status === 'paid' ? 'paid' : 'linked';
+    const linked = await trx
+      .updateTable('death_claims')
+      .set({ status, death_event_id: eventId, reviewed_by: staffId, updated_at: now })
+      .where('id', '=', claimId)
+      .where('status', '=', 'submitted')
+      .executeTakeFirst();
+    if (Number(linked.numUpdatedRows) === 0) throw conflict('Only a submitted request can be linked to a death event');
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'death_claim.link',
+      targetType: 'death_claim',
+      targetId: claimId,
+      oldValue: { status: 'submitted' },
+      newValue: { status, death_event_id: eventId },
+    });
+    return trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirstOrThrow();
+  });
+}
+
+/** Rejects a request that is not linked to a death event; the reason is kept for the family. */
+export async function rejectDeathClaim(db: Db, claimId: number, staffId: number, reason: string) {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('death_claims')
+      .set({ status: 'rejected', rejection_reason: reason, reviewed_by: staffId, updated_at: nowIso() })
+      .where('id', '=', claimId)
+      .where('status', '=', 'submitted')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) === 0) {
+      const exists = await trx.selectFrom('death_claims').select('id').where('id', '=', claimId).executeTakeFirst();
+      if (!exists) throw notFound('Request not found');
+      throw conflict('Only a request that is not linked to a death event can be rejected');
+    }
+    await audit(trx, {
+      actorType: 'staff',
+      actorId: staffId,
+      action: 'death_claim.reject',
+      targetType: 'death_claim',
+      targetId: claimId,
+      oldValue: { status: 'submitted' },
+      newValue: { status: 'rejected', reason },
+    });
+    return trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirstOrThrow();
+  });
+}
