@@ -19,6 +19,7 @@ import { ensureDefaultSettings } from './lib/settings';
 import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { routePlugins } from './routes';
 import { programmeRoutePlugins } from './routes/programmeContent';
+import publicPages from './pages';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -141,6 +142,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   for (const plugin of [...routePlugins, ...programmeRoutePlugins]) {
     await app.register(plugin, { prefix: '/api' });
   }
+
+  // The association's public pages (filing a request without an account, resuming it, getting the app).
+  await app.register(publicPages);
 
   const webRoot = config.webDir;
   const hasWeb = existsSync(path.join(webRoot, 'index.html'));

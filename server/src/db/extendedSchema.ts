@@ -81,6 +81,14 @@ export interface HospitalDocumentsTable {
   created_at: string;
 }
 
+export interface DeathClaimDocumentsTable {
+  id: Id;
+  claim_id: number;
+  kind: string;
+  file_path: string;
+  created_at: string;
+}
+
 export interface CommissionsTable {
   id: Id;
   agent_id: number;
@@ -269,6 +277,7 @@ export interface SupportMessagesTable {
 declare module './schema' {
   interface Database {
     death_claims: DeathClaimsTable;
+    death_claim_documents: DeathClaimDocumentsTable;
     death_events: DeathEventsTable;
     hospital_claims: HospitalClaimsTable;
     hospital_documents: HospitalDocumentsTable;

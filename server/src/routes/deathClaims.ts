@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
@@ -10,11 +9,11 @@ import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
 import { RateLimiter } from '../lib/rateLimit';
-import { nextClaimNumber } from '../lib/sequences';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
 import { lockMemberRow } from '../lib/members';
+import { claimDocuments, fileDeathClaim, newResumePin, openClaimsFor } from '../lib/deathClaims';
 
 function claimRecord(c: DeathClaim) {
   return {
@@ -98,28 +97,20 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       } else if (member.status === 'deceased') {
         throw conflict('This member is already recorded as deceased');
       }
-      const pin = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const pin = newResumePin();
       const now = nowIso();
       const { claim, again } = await app.db.transaction().execute(async (trx) => {
         await lockMemberRow(trx, member.id);
-        const open = await trx
-          .selectFrom('death_claims')
-          .select(['id', 'claim_number', 'status'])
-          .where('member_id', '=', member.id)
-          .where('deceased_type', '=', b.deceased_type)
-          .where('status', 'in', ['submitted', 'linked'])
-          .where((eb) => (beneficiaryId === null ? eb('deceased_beneficiary_id', 'is', null) : eb('deceased_beneficiary_id', '=', beneficiaryId)))
-          .executeTakeFirst();
+        const open = await openClaimsFor(trx, member.id, b.deceased_type, beneficiaryId).executeTakeFirst();
         // The member's own request for this death is already open (a retry whose answer was lost,
         // say): the PIN is only kept hashed, so a new one replaces it and is answered once.
         if (open) {
           await trx.updateTable('death_claims').set({ resume_pin_hash: sha256(pin), updated_at: now }).where('id', '=', open.id).execute();
           return { claim: open, again: true };
         }
-        const created = await trx
-          .insertInto('death_claims')
-          .values({
-            claim_number: await nextClaimNumber(trx),
+        const created = await fileDeathClaim(
+          trx,
+          {
             member_id: member.id,
             deceased_type: b.deceased_type,
             deceased_beneficiary_id: beneficiaryId,
@@ -130,14 +121,9 @@ const deathClaims: FastifyPluginAsync = async (app) => {
             claimant_email: email,
             claimant_relationship: optionalText(b.claimant_relationship, 'Relationship', 100),
             additional_notes: optionalText(b.additional_notes, 'Additional notes', 2000),
-            resume_pin_hash: sha256(pin),
-            status: 'submitted',
-            memorial_consent: 0,
-            created_at: now,
-            updated_at: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+          },
+          pin,
+        );
         return { claim: created, again: false };
       });
       return reply.status(again ? 200 : 201).send({

@@ -6,6 +6,7 @@ import deathClaims from './deathClaims';
 import deathEvents from './deathEvents';
 import hospital from './hospital';
 import perks from './perks';
+import publicClaims from './publicClaims';
 import spin from './spin';
 import support from './support';
 
@@ -13,4 +14,4 @@ import support from './support';
  * Route plugins of death events and assistance requests, the Community Builder programme,
  * content, Spin & Win and support; registered under /api beside `routePlugins`.
  */
-export const programmeRoutePlugins: FastifyPluginAsync[] = [deathEvents, deathClaims, hospital, agents, perks, cbInbox, content, spin, support];
+export const programmeRoutePlugins: FastifyPluginAsync[] = [deathEvents, deathClaims, hospital, agents, perks, cbInbox, content, spin, support, publicClaims];

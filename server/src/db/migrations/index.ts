@@ -5,6 +5,7 @@ import * as safeguards from './2026-12-22T1900-safeguards';
 import * as memberScanIndexes from './2026-12-22T2000-member-scan-indexes';
 import * as bankReferenceLookup from './2026-12-22T2001-bank-reference-lookup';
 import * as memberSearchIndex from './2026-12-22T2100-member-search-index';
+import * as deathClaimDocuments from './2026-12-25T0100-death-claim-documents';
 import * as withdrawalBankReference from './2026-12-25T0120-withdrawal-bank-reference';
 
 /**
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22T2000-member-scan-indexes': memberScanIndexes,
   '2026-12-22T2001-bank-reference-lookup': bankReferenceLookup,
   '2026-12-22T2100-member-search-index': memberSearchIndex,
+  '2026-12-25T0100-death-claim-documents': deathClaimDocuments,
   '2026-12-25T0120-withdrawal-bank-reference': withdrawalBankReference,
 };

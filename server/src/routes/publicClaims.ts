@@ -1,0 +1,228 @@
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { badRequest, conflict, notFound, tooMany } from '../errors';
+import { constantTimeEqualHex, sha256 } from '../lib/crypto';
+import {
+  CLAIM_DOCUMENT_KINDS,
+  claimDocuments,
+  fileDeathClaim,
+  newResumePin,
+  openClaimsFor,
+  uploadDeadline,
+  type ClaimDocumentKind,
+} from '../lib/deathClaims';
+import { decodeImageDataUrl, imageBodyLimit, storeImage } from '../lib/images';
+import { readPastDate } from '../lib/input';
+import { lockMemberRow } from '../lib/members';
+import { normalizePhone, readPhone } from '../lib/phone';
+import { RateLimiter } from '../lib/rateLimit';
+import { optionalEmail, optionalText, requiredText } from '../lib/text';
+import { nowIso } from '../lib/time';
+import type { DeathClaim } from '../db/extendedSchema';
+
+const TRY_AGAIN_LATER = 'Too many attempts. Please try again in 15 minutes.';
+const NO_MEMBER = 'No member matches this member number or mobile number and last name';
+const NO_CLAIM = 'No request matches this request number and PIN';
+
+const STATUS_TEXT: Record<string, string> = {
+  submitted: 'Received: our team is reviewing it',
+  linked: 'Verified: the assistance is being prepared',
+  paid: 'Assistance released',
+  rejected: 'Not approved',
+};
+
+/** Who the request is for: a member code (SV-000123) or the member's mobile number. */
+function memberLookup(value: string): { code: string } | { phone: string } {
+  const code = value.trim().toUpperCase().replace(/\s+/g, '');
+  if (/^SV-?\d{1,9}$/.test(code)) return { code: `SV-${code.replace(/^SV-?/, '').padStart(6, '0')}` };
+  const phone = normalizePhone(value);
+  if (!phone) throw badRequest('Enter the member number (e.g. SV-000123) or the member\'s mobile number');
+  return { phone };
+}
+
+/**
+ * Death-assistance requests filed by families without an account, and the claim-resume steps
+ * (status and documents) reached with the request number and its resume PIN.
+ */
+const publicClaims: FastifyPluginAsync = async (app) => {
+  // A member number with a last name, and a request number with its PIN, stand in for a
+  // sign-in here: wrong pairs are counted on arrival per address (and per request number).
+  const filingsByAddress = new RateLimiter(10, 60 * 60_000);
+  const lookupMissesByAddress = new RateLimiter(10, 15 * 60_000);
+  const pinMissesByClaim = new RateLimiter(5, 15 * 60_000);
+  const pinMissesByAddress = new RateLimiter(20, 15 * 60_000);
+
+  /** The request behind a number and PIN, or a refusal that does not say which one was wrong. */
+  async function claimByPin(req: FastifyRequest, claimNumber: unknown, pin: unknown): Promise<DeathClaim> {
+    const number = typeof claimNumber === 'string' ? claimNumber.trim().toUpperCase() : '';
+    const given = typeof pin === 'string' ? pin.trim() : '';
+    if (!number || !given) throw badRequest('Enter the request number and the PIN');
+    if (pinMissesByClaim.isLimited(number) || pinMissesByAddress.isLimited(req.ip)) throw tooMany(TRY_AGAIN_LATER);
+    pinMissesByClaim.hit(number);
+    pinMissesByAddress.hit(req.ip);
+    const claim = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', number).executeTakeFirst();
+    if (!claim || !/^\d{6}$/.test(given) || !constantTimeEqualHex(claim.resume_pin_hash, sha256(given))) throw notFound(NO_CLAIM);
+    pinMissesByClaim.forgive(number);
+    pinMissesByAddress.forgive(req.ip);
+    return claim;
+  }
+
+  async function claimAnswer(req: FastifyRequest, claim: DeathClaim) {
+    const deadline = uploadDeadline(claim.created_at);
+    return {
+      claim_number: claim.claim_number,
+      status: claim.status,
+      status_text: STATUS_TEXT[claim.status] ?? claim.status,
+      rejection_reason: claim.status === 'rejected' ? claim.rejection_reason : null,
+      date_of_death: claim.date_of_death,
+      filed_at: claim.created_at,
+      upload_deadline: deadline.toISOString(),
+      can_upload: canUpload(claim),
+      documents: await claimDocuments(app.db, app.config, req, claim.id, 3600),
+    };
+  }
+
+  const canUpload = (claim: DeathClaim) =>
+    (claim.status === 'submitted' || claim.status === 'linked') && uploadDeadline(claim.created_at).getTime() > Date.now();
+
+  app.post<{
+    Body: {
+      member: string;
+      member_last_name: string;
+      date_of_death: string;
+      cause_of_death?: string | null;
+      claimant_name: string;
+      claimant_phone: string;
+      claimant_email?: string | null;
+      claimant_relationship: string;
+      additional_notes?: string | null;
+    };
+  }>(
+    '/public/death-claims',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['member', 'member_last_name', 'date_of_death', 'claimant_name', 'claimant_phone', 'claimant_relationship'],
+          properties: {
+            member: { type: 'string', maxLength: 40 },
+            member_last_name: { type: 'string', maxLength: 200 },
+            date_of_death: { type: 'string', maxLength: 40 },
+            cause_of_death: { type: ['string', 'null'], maxLength: 1000 },
+            claimant_name: { type: 'string', maxLength: 200 },
+            claimant_phone: { type: 'string', maxLength: 40 },
+            claimant_email: { type: ['string', 'null'], maxLength: 254 },
+            claimant_relationship: { type: 'string', maxLength: 100 },
+            additional_notes: { type: ['string', 'null'], maxLength: 2000 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const lookup = memberLookup(b.member);
+      const lastName = requiredText(b.member_last_name, "Member's last name", 200);
+      const filing = {
+        deceased_type: 'member' as const,
+        deceased_beneficiary_id: null,
+        date_of_death: readPastDate(b.date_of_death, 'Date of death'),
+        cause_of_death: optionalText(b.cause_of_death, 'Cause of death', 1000),
+        claimant_name: requiredText(b.claimant_name, 'Your full name', 200),
+        claimant_phone: readPhone(b.claimant_phone),
+        claimant_email: optionalEmail(b.claimant_email),
+        claimant_relationship: requiredText(b.claimant_relationship, 'Your relationship to the member', 100),
+        additional_notes: optionalText(b.additional_notes, 'Additional notes', 2000),
+      };
+      if (filingsByAddress.isLimited(req.ip) || lookupMissesByAddress.isLimited(req.ip)) throw tooMany(TRY_AGAIN_LATER);
+      lookupMissesByAddress.hit(req.ip);
+      let q = app.db.selectFrom('members').select(['id', 'last_name', 'status']);
+      q = 'code' in lookup ? q.where('member_code', '=', lookup.code) : q.where('phone', '=', lookup.phone);
+      const member = await q.executeTakeFirst();
+      // One answer for an unknown member and a wrong last name, so members cannot be probed.
+      if (!member || member.last_name.trim().toLowerCase() !== lastName.toLowerCase()) throw notFound(NO_MEMBER);
+      lookupMissesByAddress.forgive(req.ip);
+      if (member.status === 'deceased') throw conflict('This member is already recorded as deceased. Please contact the association.');
+      const pin = newResumePin();
+      const claim = await app.db.transaction().execute(async (trx) => {
+        await lockMemberRow(trx, member.id);
+        const open = await openClaimsFor(trx, member.id, 'member', null).executeTakeFirst();
+        if (open) {
+          throw conflict('A request for this member is already open. Use its request number and PIN, or contact the association.');
+        }
+        return fileDeathClaim(trx, { ...filing, member_id: member.id }, pin);
+      });
+      filingsByAddress.hit(req.ip);
+      return reply.status(201).send({ message: 'Request received', claim_number: claim.claim_number, resume_pin: pin, status: claim.status });
+    },
+  );
+
+  const pinBody = {
+    claim_number: { type: 'string', maxLength: 40 },
+    pin: { type: 'string', maxLength: 12 },
+  } as const;
+
+  app.post<{ Body: { claim_number: string; pin: string } }>(
+    '/public/death-claims/resume',
+    {
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['claim_number', 'pin'], properties: pinBody },
+      },
+    },
+    async (req) => claimAnswer(req, await claimByPin(req, req.body.claim_number, req.body.pin)),
+  );
+
+  app.post<{ Body: { claim_number: string; pin: string; kind: ClaimDocumentKind; image: string } }>(
+    '/public/death-claims/documents',
+    {
+      bodyLimit: imageBodyLimit(1),
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['claim_number', 'pin', 'kind', 'image'],
+          properties: { ...pinBody, kind: { type: 'string', enum: Object.keys(CLAIM_DOCUMENT_KINDS) }, image: { type: 'string' } },
+        },
+      },
+    },
+    async (req) => {
+      const claim = await claimByPin(req, req.body.claim_number, req.body.pin);
+      if (!canUpload(claim)) {
+        throw conflict(
+          claim.status === 'submitted' || claim.status === 'linked'
+            ? 'The 30-day upload period for this request has ended. Please contact the association.'
+            : 'Documents can no longer be added to this request.',
+        );
+      }
+      const image = decodeImageDataUrl(req.body.image, CLAIM_DOCUMENT_KINDS[req.body.kind]);
+      const stored = await storeImage(app.config, 'claims', image);
+      let replaced: string | undefined;
+      try {
+        await app.db.transaction().execute(async (trx) => {
+          const now = nowIso();
+          const before = await trx
+            .selectFrom('death_claim_documents')
+            .select('file_path')
+            .where('claim_id', '=', claim.id)
+            .where('kind', '=', req.body.kind)
+            .executeTakeFirst();
+          replaced = before?.file_path;
+          await trx
+            .insertInto('death_claim_documents')
+            .values({ claim_id: claim.id, kind: req.body.kind, file_path: stored, created_at: now })
+            .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: stored, created_at: now }))
+            .execute();
+          await trx.updateTable('death_claims').set({ updated_at: now }).where('id', '=', claim.id).execute();
+        });
+      } catch (err) {
+        await unlink(path.join(app.config.uploadDir, stored)).catch(() => undefined);
+        throw err;
+      }
+      if (replaced && replaced !== stored) await unlink(path.join(app.config.uploadDir, replaced)).catch(() => undefined);
+      return { message: 'Document received', ...(await claimAnswer(req, claim)) };
+    },
+  );
+};
+
+export default publicClaims;
