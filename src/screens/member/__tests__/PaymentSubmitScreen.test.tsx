@@ -12,6 +12,12 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+// The picked picture comes back re-encoded as a JPEG (the pipeline itself is tested in src/lib).
+jest.mock('expo-image-manipulator', () => {
+  const image = { width: 800, height: 600, saveAsync: async () => ({ uri: 'file:///fit.jpg', base64: '/9j/4AAQ' }) };
+  const context = { resize: () => context, renderAsync: async () => image, release: () => undefined };
+  return { ImageManipulator: { manipulate: () => context }, SaveFormat: { JPEG: 'jpeg' } };
+});
 const alert = showAlert as jest.Mock;
 const permission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -25,7 +31,7 @@ const BANK = {
   minimum_savings: '200.00',
 };
 
-/** A picture as the library hands it back: a PNG, which is still carried as JPEG. */
+/** A picture as the library hands it back: a PNG, which is sent re-encoded as JPEG. */
 const PICKED = { canceled: false, assets: [{ uri: 'file:///receipt.png', base64: 'iVBORw0KGgo=' }] };
 
 function bankAnswers(data: unknown = BANK) {
@@ -185,7 +191,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByLabelText('Bank Reference Number'), ' TX-42 ');
     fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'GCash');
     await attachProof();
-    expect(library).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.5, base64: true });
+    expect(library).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 1 });
     tickPolicy();
     fireEvent.press(submitButton());
     await waitFor(() => expect(alert).toHaveBeenCalled());
@@ -193,7 +199,7 @@ describe('sending', () => {
       purpose: 'topup',
       amount: 1,
       bank_reference: ' TX-42 ',
-      proof_image: 'data:image/jpeg;base64,iVBORw0KGgo=',
+      proof_image: 'data:image/jpeg;base64,/9j/4AAQ',
       notes: 'GCash',
     }, expect.any(String));
     expect(alert).toHaveBeenCalledWith(
@@ -254,7 +260,7 @@ describe('sending', () => {
     expect(amountField().props.value).toBe('2500');
     expect(screen.getByLabelText('Bank Reference Number').props.value).toBe('TX-9');
     expect(screen.getByLabelText('Proof of payment preview').props.source).toEqual({
-      uri: 'data:image/jpeg;base64,iVBORw0KGgo=',
+      uri: 'data:image/jpeg;base64,/9j/4AAQ',
     });
     expect(submitButton()).toBeEnabled();
     expect(view.navigation.goBack).not.toHaveBeenCalled();
