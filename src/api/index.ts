@@ -3,6 +3,7 @@ import * as admin from './admin';
 import * as agents from './agents';
 import * as auth from './auth';
 import * as beneficiaries from './beneficiaries';
+import * as casework from './casework';
 import * as claims from './claims';
 import * as content from './content';
 import * as engagement from './engagement';
@@ -19,6 +20,7 @@ export const api = {
   ...content,
   ...engagement,
   ...admin,
+  ...casework,
 };
 
 export type Api = typeof api;
@@ -29,6 +31,7 @@ export * from './admin';
 export * from './agents';
 export * from './auth';
 export * from './beneficiaries';
+export * from './casework';
 export * from './claims';
 export * from './content';
 export * from './engagement';

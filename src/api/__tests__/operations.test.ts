@@ -536,6 +536,40 @@ const rows: Row[] = [
   },
   { name: 'processDeathEvent', call: () => api.processDeathEvent(5), method: 'POST', path: '/death-events/5/process' },
   { name: 'releaseDeathPayout', call: () => api.releaseDeathPayout(5), method: 'POST', path: '/death-events/5/release-payout' },
+  // staff case work
+  { name: 'getWithdrawalRequests', call: () => api.getWithdrawalRequests(), method: 'GET', path: '/agents/admin/withdrawals' },
+  { name: 'getWithdrawalRequests', call: () => api.getWithdrawalRequests('paid'), method: 'GET', path: '/agents/admin/withdrawals', query: { status: 'paid' } },
+  {
+    name: 'markWithdrawalPaid',
+    call: () => api.markWithdrawalPaid(31, ' GC-7781 '),
+    method: 'POST',
+    path: '/agents/admin/withdrawals/31/mark-paid',
+    body: { bank_reference: ' GC-7781 ' },
+  },
+  { name: 'rejectWithdrawal', call: () => api.rejectWithdrawal(31, 'Wrong name'), method: 'POST', path: '/agents/admin/withdrawals/31/reject', body: { reason: 'Wrong name' } },
+  { name: 'getHospitalRequests', call: () => api.getHospitalRequests('pending'), method: 'GET', path: '/hospital/admin/requests', query: { status: 'pending' } },
+  { name: 'getHospitalRequest', call: () => api.getHospitalRequest(8), method: 'GET', path: '/hospital/admin/requests/8' },
+  { name: 'approveHospitalRequest', call: () => api.approveHospitalRequest(8), method: 'POST', path: '/hospital/admin/requests/8/approve' },
+  { name: 'rejectHospitalRequest', call: () => api.rejectHospitalRequest(8, 'Unreadable'), method: 'POST', path: '/hospital/admin/requests/8/reject', body: { reason: 'Unreadable' } },
+  { name: 'getDeathClaims', call: () => api.getDeathClaims(), method: 'GET', path: '/death-claims/admin' },
+  { name: 'getDeathClaims', call: () => api.getDeathClaims('submitted'), method: 'GET', path: '/death-claims/admin', query: { status: 'submitted' } },
+  { name: 'getDeathClaim', call: () => api.getDeathClaim(4), method: 'GET', path: '/death-claims/admin/4' },
+  { name: 'linkDeathClaim', call: () => api.linkDeathClaim(4, 9), method: 'POST', path: '/death-claims/admin/4/link', body: { death_event_id: 9 } },
+  { name: 'rejectDeathClaim', call: () => api.rejectDeathClaim(4, 'Not ours'), method: 'POST', path: '/death-claims/admin/4/reject', body: { reason: 'Not ours' } },
+  { name: 'getSupportTickets', call: () => api.getSupportTickets('open'), method: 'GET', path: '/support/admin/tickets', query: { status: 'open' } },
+  { name: 'getSupportTicketMessages', call: () => api.getSupportTicketMessages(15), method: 'GET', path: '/support/admin/tickets/15/messages' },
+  { name: 'replyToSupportTicket', call: () => api.replyToSupportTicket(15, 'Done'), method: 'POST', path: '/support/admin/tickets/15/reply', body: { message: 'Done' } },
+  { name: 'closeSupportTicket', call: () => api.closeSupportTicket(15), method: 'POST', path: '/support/admin/tickets/15/close' },
+  { name: 'getCBInboxMessages', call: () => api.getCBInboxMessages(), method: 'GET', path: '/cb-inbox/admin/messages' },
+  {
+    name: 'sendCBInboxMessage',
+    call: () => api.sendCBInboxMessage({ subject: 'Contest', body: 'Top 10', agent_id: 12, is_pinned: true, image: 'data:image/jpeg;base64,/9j/' }),
+    method: 'POST',
+    path: '/cb-inbox/admin/messages',
+    body: { subject: 'Contest', body: 'Top 10', agent_id: 12, is_pinned: true, image: 'data:image/jpeg;base64,/9j/' },
+  },
+  { name: 'sendCBInboxMessage', call: () => api.sendCBInboxMessage({ subject: 'All', body: 'Hi', is_pinned: false }), method: 'POST', path: '/cb-inbox/admin/messages', body: { subject: 'All', body: 'Hi', is_pinned: false } },
+  { name: 'deleteCBInboxMessage', call: () => api.deleteCBInboxMessage(6), method: 'DELETE', path: '/cb-inbox/admin/messages/6' },
 ];
 
 let server: RecordingServer;
@@ -547,10 +581,13 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-test('the table covers every operation of the client, and the client has 97', () => {
+// The member app and the first staff screens use 97 operations; the office's case work adds 18.
+const CASEWORK_OPERATIONS = 18;
+
+test('the table covers every operation of the client, and the client has them all', () => {
   const tabled = new Set(rows.map((row) => row.name));
   expect(Object.keys(api).sort()).toEqual([...tabled].sort());
-  expect(tabled.size).toBe(97);
+  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS);
 });
 
 test('submitPayment sends the Idempotency-Key it is given, and none without one', async () => {
