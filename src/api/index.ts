@@ -7,6 +7,7 @@ import * as casework from './casework';
 import * as claims from './claims';
 import * as content from './content';
 import * as engagement from './engagement';
+import * as officeRecords from './officeRecords';
 import * as payments from './payments';
 
 /** Every operation of the backend service, by name. Screens call these and read `data`. */
@@ -21,6 +22,7 @@ export const api = {
   ...engagement,
   ...admin,
   ...casework,
+  ...officeRecords,
 };
 
 export type Api = typeof api;
@@ -35,6 +37,7 @@ export * from './casework';
 export * from './claims';
 export * from './content';
 export * from './engagement';
+export * from './officeRecords';
 export * from './payments';
 export type * from './types';
 

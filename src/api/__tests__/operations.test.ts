@@ -417,6 +417,41 @@ const rows: Row[] = [
   { name: 'deleteChapel', call: () => api.deleteChapel(2), method: 'DELETE', path: '/chapels/2' },
   { name: 'getServices', call: () => api.getServices(), method: 'GET', path: '/services' },
   { name: 'getAllServices', call: () => api.getAllServices(), method: 'GET', path: '/services/all' },
+  // office records
+  { name: 'getFundStatement', call: () => api.getFundStatement(), method: 'GET', path: '/fund/statement' },
+  {
+    name: 'getFundStatement',
+    call: () => api.getFundStatement({ entry_type: 'fund_deposit', before_id: 40, limit: 25 }),
+    method: 'GET',
+    path: '/fund/statement',
+    query: { entry_type: 'fund_deposit', before_id: '40', limit: '25' },
+  },
+  {
+    name: 'depositToFund',
+    call: () => api.depositToFund({ amount: '18995.00', source: 'Reserves', reference: 'BDO-7781' }),
+    method: 'POST',
+    path: '/fund/deposits',
+    body: { amount: '18995.00', source: 'Reserves', reference: 'BDO-7781' },
+  },
+  { name: 'getAuditLog', call: () => api.getAuditLog(), method: 'GET', path: '/audit-log' },
+  {
+    name: 'getAuditLog',
+    call: () => api.getAuditLog({ actor: 'clerk', member: 'SV-000012', action: '', from: '2026-12-01', to: '2026-12-24', before_id: 90, limit: 50 }),
+    method: 'GET',
+    path: '/audit-log',
+    query: { actor: 'clerk', member: 'SV-000012', from: '2026-12-01', to: '2026-12-24', before_id: '90', limit: '50' },
+  },
+  { name: 'getPendingGifts', call: () => api.getPendingGifts(), method: 'GET', path: '/spin/admin/pending-gifts' },
+  { name: 'markGiftClaimed', call: () => api.markGiftClaimed(31), method: 'POST', path: '/spin/admin/spins/31/claim' },
+  {
+    name: 'createBenefit',
+    call: () => api.createBenefit({ icon: '🏥', name: 'Hospital aid', amount: 2500, status: 'active' }),
+    method: 'POST',
+    path: '/benefits',
+    body: { icon: '🏥', name: 'Hospital aid', amount: 2500, status: 'active' },
+  },
+  { name: 'updateBenefit', call: () => api.updateBenefit(5, { status: 'planned' }), method: 'PUT', path: '/benefits/5', body: { status: 'planned' } },
+  { name: 'deleteBenefit', call: () => api.deleteBenefit(5), method: 'DELETE', path: '/benefits/5' },
   {
     name: 'createService',
     call: () => api.createService({ name: 'Basic Package', category: 'package', base_price: 25000 }),
@@ -583,11 +618,13 @@ afterAll(() => server.close());
 
 // The member app and the first staff screens use 97 operations; the office's case work adds 18.
 const CASEWORK_OPERATIONS = 18;
+// The office's records (fund, audit trail, gifts, benefits) add 8.
+const RECORDS_OPERATIONS = 8;
 
 test('the table covers every operation of the client, and the client has them all', () => {
   const tabled = new Set(rows.map((row) => row.name));
   expect(Object.keys(api).sort()).toEqual([...tabled].sort());
-  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS);
+  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS + RECORDS_OPERATIONS);
 });
 
 test('submitPayment sends the Idempotency-Key it is given, and none without one', async () => {
@@ -595,6 +632,13 @@ test('submitPayment sends the Idempotency-Key it is given, and none without one'
   await api.submitPayment(record, 'k-123');
   expect(server.last().headers['idempotency-key']).toBe('k-123');
   await api.submitPayment(record);
+  expect(server.last().headers['idempotency-key']).toBeUndefined();
+});
+
+test('depositToFund sends the Idempotency-Key it is given, and none without one', async () => {
+  await api.depositToFund({ amount: 100, source: 'Donation' }, 'd-1');
+  expect(server.last().headers['idempotency-key']).toBe('d-1');
+  await api.depositToFund({ amount: 100, source: 'Donation' });
   expect(server.last().headers['idempotency-key']).toBeUndefined();
 });
 
