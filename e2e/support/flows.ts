@@ -177,9 +177,15 @@ export async function openSignUp(page: Page): Promise<void> {
 
 /**
  * The open sign-up form filled in, the phone verified with the mailed code. `wrongCodeFirst`
- * types a wrong one-time code first and waits for the screen to refuse it.
+ * types a wrong one-time code first and waits for the screen to refuse it; `pasteCode` pastes the
+ * code as a mail shows it to a reader ("318 704") instead of typing it.
  */
-export async function fillSignUp(page: Page, system: RunningSystem, p: Person, opts: { wrongCodeFirst?: boolean } = {}): Promise<void> {
+export async function fillSignUp(
+  page: Page,
+  system: RunningSystem,
+  p: Person,
+  opts: { wrongCodeFirst?: boolean; pasteCode?: boolean } = {},
+): Promise<void> {
   await fill(page, 'Phone Number (your username)', p.phone);
   await fill(page, 'Email Address (for verification code)', p.email);
   await tap(page, 'Verify Phone Number');
@@ -190,7 +196,14 @@ export async function fillSignUp(page: Page, system: RunningSystem, p: Person, o
     await tap(page, 'Verify Code');
     await see(page, 'Invalid code. Please try again.');
   }
-  await fill(page, 'Verification code', code);
+  if (opts.pasteCode) {
+    await field(page, 'Verification code').fill('');
+    await field(page, 'Verification code').focus();
+    await page.keyboard.insertText(`${code.slice(0, 3)} ${code.slice(3)}`);
+    assert.equal(await field(page, 'Verification code').inputValue(), code);
+  } else {
+    await fill(page, 'Verification code', code);
+  }
   await tap(page, 'Verify Code');
   await see(page, 'Phone number verified');
   await fillAll(page, {

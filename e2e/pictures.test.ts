@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { fillSignUp, openSignUp, submitSignUp, type Person } from './support/flows';
+import { startForFile } from './support/perFile';
+import type { RunningSystem } from './support/system';
+import { answerAlert, button, choosePicture, fill, journey, openApp, see, tap } from './support/ui';
+
+let system: RunningSystem;
+let browser: Browser;
+
+startForFile((s, b) => {
+  [system, browser] = [s, b];
+});
+
+const folder = mkdtempSync(path.join(tmpdir(), 'solvara-pictures-'));
+
+/** A picture with the detail of a real one: colour fields, shapes and sensor-like grain. */
+async function picture(width: number, height: number, format: 'jpeg' | 'png'): Promise<string> {
+  const shapes = Array.from({ length: 40 }, (_, i) => {
+    const colour = ((i * 2654435761) >>> 8) & 0xffffff;
+    return `<circle cx="${(i * 397) % width}" cy="${(i * 613) % height}" r="${60 + ((i * 37) % 300)}" fill="#${colour.toString(16).padStart(6, '0')}" opacity="0.6"/>`;
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0b6e4f"/><stop offset="1" stop-color="#f4d35e"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>${shapes}</svg>`;
+  const grain = await sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 18 } } }).png().toBuffer();
+  const drawn = sharp(Buffer.from(svg)).composite([{ input: grain, blend: 'overlay' }]);
+  const file = path.join(folder, `picture-${width}x${height}.${format === 'jpeg' ? 'jpg' : 'png'}`);
+  writeFileSync(file, format === 'jpeg' ? await drawn.jpeg({ quality: 92 }).toBuffer() : await drawn.png().toBuffer());
+  return file;
+}
+
+function person(n: number): Person {
+  return {
+    first: 'Lorna',
+    last: `Bautista${'ABC'[n]}`,
+    phone: `0917666000${n}`,
+    email: `lorna.${n}@example.com`,
+    password: 'lorna-secret-1',
+    beneficiary: 'Ramon Bautista',
+  };
+}
+
+/** Signs a new member up (pasting the mailed code as it reads, "318 704") and opens the registration payment. */
+async function newMemberAtPayment(page: Page, p: Person): Promise<void> {
+  await openSignUp(page);
+  await fillSignUp(page, system, p, { pasteCode: true });
+  await submitSignUp(page);
+  await tap(page, 'Pay Registration');
+  await see(page, 'Proof of Payment *');
+}
+
+/** Attaches the picture, sends the registration payment and answers what was sent. */
+async function sendPayment(page: Page, file: string): Promise<{ bytes: number; width: number; height: number; format?: string }> {
+  await choosePicture(page, button(page, 'Tap to upload screenshot'), file);
+  await page.getByLabel('Proof of payment preview').first().waitFor();
+  await fill(page, 'Bank Reference Number', `REF-${path.basename(file)}`);
+  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  const [request] = await Promise.all([
+    page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/payments/submit')),
+    tap(page, 'Submit for Verification'),
+  ]);
+  await answerAlert(page, 'Submitted!');
+  const body = request.postData() ?? '';
+  const proof: string = JSON.parse(body).proof_image;
+  assert.match(proof, /^data:image\/jpeg;base64,/);
+  const meta = await sharp(Buffer.from(proof.slice(proof.indexOf(',') + 1), 'base64')).metadata();
+  return { bytes: Buffer.byteLength(body), width: meta.width ?? 0, height: meta.height ?? 0, format: meta.format };
+}
+
+test('camera photos and large screenshots are sent fitted: JPEG, at most 1600 px, under 1 MB, and accepted', async () => {
+  const [photo, screenshot] = await Promise.all([picture(4000, 3000, 'jpeg'), picture(1242, 2688, 'png')]);
+  const notPicture = path.join(folder, 'statement.txt');
+  writeFileSync(notPicture, 'not a picture');
+
+  await journey('pictures', system, async (pages) => {
+    const cases: [string, string, [number, number]][] = [
+      ['camera photo', photo, [1600, 1200]],
+      ['screenshot', screenshot, [739, 1600]],
+    ];
+    for (const [i, [label, file, size]] of cases.entries()) {
+      const page = await openApp(browser, system);
+      pages.push(page);
+      await newMemberAtPayment(page, person(i));
+      if (i === 0) {
+        // A file that is not a picture is named as such and leaves the form as it was.
+        await choosePicture(page, button(page, 'Tap to upload screenshot'), notPicture);
+        assert.match(await answerAlert(page, 'Not a picture'), /cannot be read as a picture/);
+        await button(page, 'Tap to upload screenshot').waitFor();
+      }
+      const sent = await sendPayment(page, file);
+      assert.deepEqual([sent.format, sent.width, sent.height], ['jpeg', ...size], label);
+      assert.ok(sent.bytes <= 1_000_000, `${label}: ${sent.bytes} bytes sent`);
+      await see(page, 'Account Pending Activation');
+    }
+  });
+});
