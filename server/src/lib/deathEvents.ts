@@ -372,7 +372,8 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
     // The fund must hold the assistance and the inviter's bonus that go out with it; two releases
     // at once take turns, so both cannot pass on the same balance.
     await lockKey(trx, 'fund');
-    if ((await fundBalance(trx)) < payout + bonus) throw conflict('The fund balance is not enough to release this assistance');
+    const held = await fundBalance(trx);
+    if (held < payout + bonus) throw conflict(`The fund holds ${pesos(held)}; this release needs ${pesos(payout + bonus)}`);
 
     const bank = payoutLabel(method);
     const snapshot = `${bank} • ${maskAccount(method.account_number)} • ${method.account_name}`;

@@ -113,7 +113,7 @@ describe('concurrent requests', () => {
     await db.updateTable('death_events').set({ fixed_payout_cents: payout }).where('id', 'in', events).execute();
     const answers = await Promise.all(events.map((id) => t.call('POST', `/api/death-events/${id}/release-payout`, { token: staff })));
     assert.equal(statuses(answers), '200,409');
-    assert.equal(answers.find((a) => a.status === 409)!.body.error, 'The fund balance is not enough to release this assistance');
+    assert.match(answers.find((a) => a.status === 409)!.body.error, /^The fund holds ₱[\d,]+\.\d\d; this release needs ₱[\d,]+\.\d\d$/);
     assert.equal(await fundBalance(db), fund - payout);
     assert.equal(await conservationGap(db), 0);
   });
