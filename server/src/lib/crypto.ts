@@ -9,12 +9,47 @@ export function checkPasswordRules(password: string, field = 'Password'): void {
 
 const KEY_LEN = 64;
 
+/**
+ * Runs at most `limit` tasks at a time; the others wait their turn in arrival order.
+ */
+export class FifoLimiter {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next in line, so a newcomer cannot overtake it.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+/**
+ * Password hashes in flight at once, process-wide. Each scrypt holds one of libuv's threads (4 by
+ * default) for about half a second at the production cost; two leave the others to file and
+ * DNS work, and a burst of hashes from one caller queues behind the sign-ins already waiting
+ * instead of starving them.
+ */
+export const HASHES_IN_FLIGHT = 2;
+const hashQueue = new FifoLimiter(HASHES_IN_FLIGHT);
+
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   // 128 * N * r bytes are needed; the default maxmem (32 MiB) refuses N = 2^17.
   const maxmem = 128 * N * r * 2;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashQueue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_LEN, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 /** Hashes a password as `scrypt$N$r$p$salt$hash` (base64 parts). */

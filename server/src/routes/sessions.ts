@@ -1,0 +1,114 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema';
+import { badRequest, tooMany } from '../errors';
+import { audit } from '../lib/audit';
+import { checkPasswordRules, hashPassword, sha256, verifyPassword } from '../lib/crypto';
+import { RateLimiter } from '../lib/rateLimit';
+import { MINUTE, nowIso } from '../lib/time';
+import { bearer, endSession, requireMember, requireMemberOrStaff, requireStaff } from '../plugins/auth';
+
+const passwordBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { current_password: { type: 'string', maxLength: 1000 }, new_password: { type: 'string', maxLength: 1000 } },
+  required: ['current_password', 'new_password'],
+} as const;
+
+type PasswordBody = { current_password: string; new_password: string };
+
+const WRONG_CURRENT = 'Current password is incorrect';
+const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again in 15 minutes.';
+
+/**
+ * Sign-out and changes of one's own password, for members and staff:
+ * POST /auth/logout, PUT /members/me/password, PUT /auth/me/password.
+ */
+const sessions: FastifyPluginAsync = async (app) => {
+  const cost = app.config.passwordHashCost;
+  // Wrong current passwords per account; the changes of one account are checked one at a time,
+  // so that changes sent at once cannot all get past the limit, and one account holds at most
+  // one place in the queue of password hashes that sign-ins share.
+  const wrongCurrent = new RateLimiter(5, 15 * MINUTE);
+  const turns = new Map<string, Promise<unknown>>();
+  function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const run = (turns.get(key) ?? Promise.resolve()).then(work);
+    const settled = run.catch(() => undefined);
+    turns.set(key, settled);
+    void settled.then(() => {
+      if (turns.get(key) === settled) turns.delete(key);
+    });
+    return run;
+  }
+
+  /**
+   * Changes the password of the signed-in account. The new hash is written only over the hash
+   * that was checked (a reset or another change that committed meanwhile wins and this one is
+   * refused), and every other session of the account ends in the same transaction.
+   */
+  function changeOwnPassword(
+    req: FastifyRequest<{ Body: PasswordBody }>,
+    account: { kind: 'member' | 'staff'; id: number; hash: string | null },
+    write: (trx: Db, hash: string, checked: string) => Promise<boolean>,
+  ): Promise<void> {
+    checkPasswordRules(req.body.new_password, 'New password');
+    const key = `${account.kind}:${account.id}`;
+    return inTurn(key, async () => {
+      if (wrongCurrent.isLimited(key)) throw tooMany(TOO_MANY_TRIES);
+      const checked = account.hash;
+      if (!checked || !(await verifyPassword(req.body.current_password, checked, cost))) {
+        wrongCurrent.hit(key);
+        throw badRequest(WRONG_CURRENT);
+      }
+      const hash = await hashPassword(req.body.new_password, cost);
+      const current = sha256(bearer(req) ?? '');
+      await app.db.transaction().execute(async (trx) => {
+        if (!(await write(trx, hash, checked))) throw badRequest(WRONG_CURRENT);
+        await trx
+          .deleteFrom('sessions')
+          .where('kind', '=', account.kind)
+          .where('subject_id', '=', account.id)
+          .where('token_hash', '!=', current)
+          .execute();
+        if (account.kind === 'staff') {
+          await audit(trx, { actorType: 'staff', actorId: account.id, action: 'staff.change_password', targetType: 'staff_user', targetId: account.id });
+        }
+      });
+    });
+  }
+
+  app.post('/auth/logout', { preHandler: requireMemberOrStaff }, async (req) => {
+    await endSession(app.db, bearer(req)!);
+    return { message: 'Signed out' };
+  });
+
+  app.put<{ Body: PasswordBody }>('/members/me/password', { preHandler: requireMember, schema: { body: passwordBody } }, async (req) => {
+    const member = req.member!;
+    await changeOwnPassword(req, { kind: 'member', id: member.id, hash: member.password_hash }, async (trx, hash, checked) => {
+      const changed = await trx
+        .updateTable('members')
+        .set({ password_hash: hash, updated_at: nowIso() })
+        .where('id', '=', member.id)
+        .where('password_hash', '=', checked)
+        .executeTakeFirst();
+      return Number(changed.numUpdatedRows) === 1;
+    });
+    return { message: 'Password updated' };
+  });
+
+  app.put<{ Body: PasswordBody }>('/auth/me/password', { preHandler: requireStaff, schema: { body: passwordBody } }, async (req) => {
+    const staff = req.staff!;
+    await changeOwnPassword(req, { kind: 'staff', id: staff.id, hash: staff.password_hash }, async (trx, hash, checked) => {
+      const changed = await trx
+        .updateTable('staff_users')
+        .set({ password_hash: hash })
+        .where('id', '=', staff.id)
+        .where('password_hash', '=', checked)
+        .where('is_active', '=', 1)
+        .executeTakeFirst();
+      return Number(changed.numUpdatedRows) === 1;
+    });
+    return { message: 'Password updated' };
+  });
+};
+
+export default sessions;
