@@ -47,6 +47,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       INACTIVITY_CHECK_MS: '0',
       // The whole contract suite comes from one address; the per-address ceiling is tested in server/test.
       RATE_LIMIT_PER_MINUTE: '0',
+      EXPO_PUSH_URL: 'off',
       DATABASE_URL: '',
       MAIL_URL: '',
       ...env,

@@ -115,6 +115,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     PASSWORD_HASH_COST: '1024',
     // Every journey comes from one address; the per-address ceiling is tested in server/test.
     RATE_LIMIT_PER_MINUTE: '0',
+    EXPO_PUSH_URL: 'off',
     DATABASE_URL: postgres?.url ?? '',
     ...env,
   };

@@ -15,6 +15,7 @@ import { ApiError, badRequest, tooMany } from './errors';
 import { ensureFirstStaff, type FirstStaff } from './lib/staff';
 import { createMailer, type Mailer } from './lib/mailer';
 import { deactivateIdleMembers } from './lib/members';
+import { PushSender } from './lib/push';
 import { ensureDefaultSettings } from './lib/settings';
 import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { routePlugins } from './routes';
@@ -26,6 +27,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     mailer: Mailer;
+    /** Sends pushes for member notifications once their transactions have committed. */
+    pusher: PushSender;
     /** Set when this start created the first staff account. */
     firstStaff: FirstStaff | null;
   }
@@ -73,6 +76,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('config', config);
   app.decorate('mailer', createMailer(config));
   app.decorate('firstStaff', null);
+  app.decorate('pusher', new PushSender(db, config.push, app.log));
+  // A request that changed something may have raised notifications: their pushes go out after
+  // the answer, never inside the request (the periodic run catches the rest).
+  app.addHook('onResponse', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') app.pusher.kick();
+  });
 
   // An empty body with a JSON content type (a POST without fields) counts as no body.
   const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -175,7 +184,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }, config.inactivityCheckMs);
     timer.unref();
   }
+  app.pusher.start();
   app.addHook('onClose', async () => {
+    await app.pusher.close();
     if (timer) clearInterval(timer);
     app.mailer.close();
     await db.destroy();

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { PushSettings } from './lib/push';
 
 /** Bank account that members pay into (answered by GET /api/payments/bank-info). */
 export interface BankConfig {
@@ -52,6 +53,8 @@ export interface Config {
    * then name its own address.
    */
   trustProxy: false | number | string[];
+  /** Pushes through the Expo push service (`lib/push.ts`). */
+  push: PushSettings;
   /** Requests per minute one client address may make (all routes); 0 turns the ceiling off. */
   requestsPerMinute: number;
   /** Time a client has to send a whole request, headers and body (ms); a trickling client is cut off then. */
@@ -109,6 +112,18 @@ function trustedProxies(v: string | null): false | number | string[] {
   return list;
 }
 
+function pushUrl(v: string): string | null {
+  if (v === 'off') return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error('EXPO_PUSH_URL must be an http(s) address or off');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('EXPO_PUSH_URL must be an http(s) address or off');
+  return url.origin;
+}
+
 /** Reads the file-signing key from the environment, or from DATA_DIR (created on first start). */
 function signingKey(env: Env, dataDir: string): Buffer {
   const fromEnv = text(env, 'FILE_SIGNING_KEY');
@@ -161,6 +176,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logFile: text(env, 'LOG_FILE'),
     inactivityCheckMs: intValue(env, 'INACTIVITY_CHECK_MS', 60 * 60 * 1000, 0, 7 * 24 * 3600 * 1000),
     trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
+    push: {
+      // EXPO_PUSH_URL=off sends no pushes (development without network); tests point it at a stand-in.
+      url: pushUrl(text(env, 'EXPO_PUSH_URL') ?? 'https://exp.host'),
+      accessToken: text(env, 'EXPO_ACCESS_TOKEN'),
+      checkMs: intValue(env, 'PUSH_CHECK_MS', 10_000, 0, 3600_000),
+      receiptDelayMs: intValue(env, 'PUSH_RECEIPT_DELAY_MS', 15 * 60_000, 0, 24 * 3600_000),
+    },
     requestsPerMinute: intValue(env, 'RATE_LIMIT_PER_MINUTE', 600, 0, 1_000_000),
     requestTimeoutMs: intValue(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000),
     connectionTimeoutMs: intValue(env, 'CONNECTION_TIMEOUT_MS', 60_000, 100, 3_600_000),

@@ -54,6 +54,8 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       // One test file sends more requests from 127.0.0.1 than an office would; the per-address
       // ceiling has its own test.
       RATE_LIMIT_PER_MINUTE: '0',
+      // No pushes leave a test service unless a test points them at its stand-in.
+      EXPO_PUSH_URL: 'off',
       WEB_DIR: path.join(dataDir, 'web'),
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,

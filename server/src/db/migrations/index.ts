@@ -7,6 +7,7 @@ import * as bankReferenceLookup from './2026-12-22T2001-bank-reference-lookup';
 import * as memberSearchIndex from './2026-12-22T2100-member-search-index';
 import * as deathClaimDocuments from './2026-12-25T0100-death-claim-documents';
 import * as withdrawalBankReference from './2026-12-25T0120-withdrawal-bank-reference';
+import * as pushDelivery from './2026-12-25T0310-push-delivery';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-22T2100-member-search-index': memberSearchIndex,
   '2026-12-25T0100-death-claim-documents': deathClaimDocuments,
   '2026-12-25T0120-withdrawal-bank-reference': withdrawalBankReference,
+  '2026-12-25T0310-push-delivery': pushDelivery,
 };
