@@ -180,7 +180,7 @@ describe('assistance requests and memorials', () => {
     const closed = await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, { token, body: { valid_id: JPEG_DATA_URL } });
     assert.equal(closed.status, 409);
 
-    const second = await t.call('POST', '/api/hospital/member/submit', { token, body: form() });
+    const second = await t.call('POST', '/api/hospital/member/submit', { token, body: form({ admission_date: '2026-12-11' }) });
     const rej = await t.call('POST', `/api/hospital/admin/requests/${second.body.id}/reject`, { token: staff, body: { reason: 'Not covered' } });
     assert.equal(rej.body.status, 'rejected');
   });

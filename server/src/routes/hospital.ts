@@ -25,6 +25,23 @@ const LABELS: Record<string, string> = {
   additional_docs: 'Additional Documents',
 };
 
+/**
+ * A hospital stay is the member's admission on one date (the member is the patient). It is paid
+ * once: a second request for the same stay, whatever hospital name it spells, is refused.
+ */
+const STAY_PAID = 'Hospital assistance for this stay (same admission date) has already been approved';
+
+async function approvedStay(trx: Db, memberId: number, admissionDate: string, exceptId?: number): Promise<boolean> {
+  let q = trx
+    .selectFrom('hospital_claims')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('admission_date', '=', admissionDate)
+    .where('status', '=', 'approved');
+  if (exceptId !== undefined) q = q.where('id', '!=', exceptId);
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
 const docProperties = Object.fromEntries(DOCUMENT_KINDS.map((k) => [k, { type: ['string', 'null'] }]));
 
 /** Decodes every picture first, so a bad one refuses the request before anything is stored. */
@@ -108,6 +125,7 @@ const hospital: FastifyPluginAsync = async (app) => {
           .where(sql`lower(hospital_name)`, '=', hospitalName.toLowerCase())
           .executeTakeFirst();
         if (open) throw conflict('A request for this hospital stay is already under review');
+        if (await approvedStay(trx, m.id, admission)) throw conflict(STAY_PAID);
         const row = await trx
           .insertInto('hospital_claims')
           .values({ member_id: m.id, admission_date: admission, hospital_name: hospitalName, diagnosis, status: 'pending', created_at: nowIso() })
@@ -191,7 +209,10 @@ const hospital: FastifyPluginAsync = async (app) => {
         .where('status', '=', 'pending')
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) === 0) throw conflict('Hospital request already reviewed');
-      const member = await trx.selectFrom('members').selectAll().where('id', '=', claim.member_id).executeTakeFirstOrThrow();
+      // One approval (and one inviter bonus) per stay: under the member's lock, so two requests
+      // for the same stay approved at once cannot both pass.
+      const member = await lockMemberRow(trx, claim.member_id);
+      if (await approvedStay(trx, member.id, claim.admission_date, id)) throw conflict(STAY_PAID);
       await notifyMember(trx, member.id, 'hospital_approved', `Your hospital assistance request for ${claim.hospital_name} was approved. Our team will contact you about the release.`);
       await payHospitalBonus(trx, member, id);
       await audit(trx, {
