@@ -11,13 +11,15 @@ import { isForeignKeyViolation } from './db/dialect';
 import type { Db } from './db/schema';
 import { isDatabaseUnavailable, UNAVAILABLE_TEXT } from './db/unavailable';
 import { runSeeds } from './db/seed';
-import { ApiError, badRequest, tooMany } from './errors';
+import { ApiError, tooMany } from './errors';
 import { ensureFirstStaff, type FirstStaff } from './lib/staff';
 import { createMailer, type Mailer } from './lib/mailer';
 import { deactivateIdleMembers } from './lib/members';
 import { PushSender } from './lib/push';
 import { ensureDefaultSettings } from './lib/settings';
 import { validationMessage, type SchemaIssue } from './lib/validationText';
+import { identifyOnArrival } from './plugins/auth';
+import { acceptJsonBodies } from './plugins/jsonBody';
 import { routePlugins } from './routes';
 import { programmeRoutePlugins } from './routes/programmeContent';
 import publicPages from './pages';
@@ -83,13 +85,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') app.pusher.kick();
   });
 
-  // An empty body with a JSON content type (a POST without fields) counts as no body.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    defaultJson(req, body as string, done);
-  });
+  acceptJsonBodies(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) {
@@ -142,12 +138,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     });
   }
 
-  // A NUL character cannot be stored in a PostgreSQL text column: refused as input, on both
-  // databases alike, instead of failing at the database.
-  app.addHook('preValidation', async (req) => {
-    if (holdsNul(req.body) || holdsNul(req.query) || holdsNul(req.params)) throw badRequest('Texts cannot contain the character U+0000');
-  });
-
+  identifyOnArrival(app);
   for (const plugin of [...routePlugins, ...programmeRoutePlugins]) {
     await app.register(plugin, { prefix: '/api' });
   }
@@ -198,10 +189,4 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
-}
-
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 20 || value === null || typeof value !== 'object') return false;
-  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
 }

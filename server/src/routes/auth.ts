@@ -8,7 +8,7 @@ import { RateLimiter } from '../lib/rateLimit';
 import { profileRecord } from '../lib/records';
 import { optionalEmail } from '../lib/text';
 import { MINUTE, nowIso } from '../lib/time';
-import { createSession } from '../plugins/auth';
+import { createSession, createSessionOverPassword } from '../plugins/auth';
 
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 const bodyOf = (properties: Record<string, unknown>, required: string[] = []) => ({
@@ -74,7 +74,9 @@ const auth: FastifyPluginAsync = async (app) => {
       const ok = await verifyPassword(req.body.password, member?.password_hash ?? null, cost);
       if (!member || !ok) throw unauthorized(LOGIN_FAILED);
       loginSucceeded(req, `m:${phone}`);
-      const token = await createSession(app.db, 'member', member.id);
+      // Refused when the password changed while it was being checked.
+      const token = await createSessionOverPassword(app.db, 'member', member.id, member.password_hash);
+      if (!token) throw unauthorized(LOGIN_FAILED);
       return { member: profileRecord(member), token };
     },
   );
@@ -94,7 +96,8 @@ const auth: FastifyPluginAsync = async (app) => {
       const ok = await verifyPassword(req.body.password, user?.password_hash ?? null, cost);
       if (!user || !ok) throw unauthorized(STAFF_LOGIN_FAILED);
       loginSucceeded(req, `s:${username.toLowerCase()}`);
-      const token = await createSession(app.db, 'staff', user.id);
+      const token = await createSessionOverPassword(app.db, 'staff', user.id, user.password_hash);
+      if (!token) throw unauthorized(STAFF_LOGIN_FAILED);
       return { user: { id: user.id, username: user.username, full_name: user.full_name, role: user.role }, token };
     },
   );

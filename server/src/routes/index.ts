@@ -8,8 +8,9 @@ import me from './me';
 import members from './members';
 import payments from './payments';
 import payoutMethods from './payoutMethods';
+import sessions from './sessions';
 
 /**
  * Every route plugin, each registered under /api. One file per resource; add new files here.
  */
-export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, dashboard, auditLog];
+export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, sessions, dashboard, auditLog];

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
-import { checkPasswordRules, hashPassword, sha256, verifyPassword } from '../lib/crypto';
 import { notificationRecord, profileRecord, transactionRecord } from '../lib/records';
 import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
@@ -104,48 +103,6 @@ const me: FastifyPluginAsync = async (app) => {
         .returningAll()
         .executeTakeFirstOrThrow();
       return { ...profileRecord(member), message: 'Your profile has been updated' };
-    },
-  );
-
-  app.put<{ Body: { current_password: string; new_password: string } }>(
-    '/members/me/password',
-    {
-      preHandler: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { current_password: str(1000), new_password: str(1000) },
-          required: ['current_password', 'new_password'],
-        },
-      },
-    },
-    async (req) => {
-      const cost = app.config.passwordHashCost;
-      checkPasswordRules(req.body.new_password, 'New password');
-      const ok = await verifyPassword(req.body.current_password, req.member!.password_hash, cost);
-      if (!ok) throw badRequest('Current password is incorrect');
-      const hash = await hashPassword(req.body.new_password, cost);
-      const current = sha256(/^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')?.[1] ?? '');
-      await app.db.transaction().execute(async (trx) => {
-        // Only over the password just checked: a reset or another change that committed since
-        // this request was signed in wins, and this one is refused.
-        const changed = await trx
-          .updateTable('members')
-          .set({ password_hash: hash, updated_at: nowIso() })
-          .where('id', '=', req.member!.id)
-          .where('password_hash', '=', req.member!.password_hash)
-          .executeTakeFirst();
-        if (Number(changed.numUpdatedRows) === 0) throw badRequest('Current password is incorrect');
-        // Other sign-ins of this member end; the one making the change stays.
-        await trx
-          .deleteFrom('sessions')
-          .where('kind', '=', 'member')
-          .where('subject_id', '=', req.member!.id)
-          .where('token_hash', '!=', current)
-          .execute();
-      });
-      return { message: 'Password updated' };
     },
   );
 };
