@@ -1,0 +1,104 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api, type StaffCBMessage } from '../../../../api';
+import { adminColors } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { showAlert } from '../../../../lib/alert';
+import { errorText } from '../../../../lib/errorText';
+import { formatDateTimeShort } from '../../../../lib/format';
+import { useFocusLoad } from '../../../../lib/useFocusLoad';
+import { FloatingButton } from '../../components/FloatingButton';
+import { StatusBadge } from '../../components/StatusBadge';
+import { records, str } from '../../components/text';
+import { BusyButton } from './parts/BusyButton';
+import { rowKey } from './parts/caseText';
+import { caseStyles } from './parts/caseStyles';
+
+/** The messages sent to Community Builders' inbox: who they went to, how many read them; removal. */
+export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>) {
+  const [messages, setMessages] = useState<StaffCBMessage[]>([]);
+  const [deleting, setDeleting] = useState<string | null>(null);
+
+  const fetchData = useCallback(async () => {
+    try {
+      const res = await api.getCBInboxMessages();
+      setMessages(records<StaffCBMessage>(res?.data));
+    } catch (err) {
+      console.log('Failed to load CB inbox messages:', err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const handleDelete = useCallback(
+    (m: StaffCBMessage) => {
+      showAlert('Delete Message', `Delete "${str(m.subject)}"? Agents will no longer see it.`, [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: async () => {
+            setDeleting(String(m.id));
+            try {
+              await api.deleteCBInboxMessage(m.id);
+              showAlert('Deleted', 'The message has been removed');
+              void reload();
+            } catch (err) {
+              showAlert('Error', errorText(err, 'Failed to delete message'));
+            } finally {
+              setDeleting(null);
+            }
+          },
+        },
+      ]);
+    },
+    [reload],
+  );
+
+  const renderItem = useCallback<ListRenderItem<StaffCBMessage>>(
+    ({ item }) => {
+      const image = str(item.image_url);
+      const to = item.agent_id !== undefined && item.agent_id !== null ? `To ${str(item.agent_name) || `agent #${str(item.agent_id)}`}` : 'To all agents';
+      const reads = typeof item.read_count === 'number' ? item.read_count : 0;
+      return (
+        <View style={caseStyles.row}>
+          <View style={caseStyles.line}>
+            <Text style={caseStyles.name}>{str(item.subject)}</Text>
+            {item.is_pinned === true ? <StatusBadge label="pinned" color={adminColors.yellow} /> : null}
+          </View>
+          <Text style={caseStyles.code}>{to}</Text>
+          <Text style={[caseStyles.muted, { color: adminColors.text }]} numberOfLines={4}>
+            {str(item.body)}
+          </Text>
+          {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel={`Picture of ${str(item.subject)}`} /> : null}
+          <Text style={caseStyles.muted}>{`${formatDateTimeShort(item.created_at)} • read by ${reads}`}</Text>
+          <View style={caseStyles.buttons}>
+            <BusyButton label="Delete" a11yLabel={`Delete ${str(item.subject)}`} color={adminColors.red} busy={deleting === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
+          </View>
+        </View>
+      );
+    },
+    [deleting, handleDelete],
+  );
+
+  return (
+    <View style={caseStyles.screen}>
+      <FlatList
+        data={messages}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        extraData={deleting}
+        contentContainerStyle={[caseStyles.list, styles.room]}
+        ListEmptyComponent={<Text style={caseStyles.empty}>No messages sent yet</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      />
+      <FloatingButton icon="create" label="New Message" onPress={() => navigation.navigate('OfficeCBCompose')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  room: { paddingBottom: 100 },
+  image: { width: '100%', height: 180, backgroundColor: adminColors.inset, borderRadius: 8, marginTop: 4 },
+  delete: { flex: 0, minWidth: 120 },
+});

@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api, type LinkableDeathEvent, type StaffDeathClaim } from '../../../../api';
+import { adminColors } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { isRecord } from '../../../../lib/answers';
+import { showAlert } from '../../../../lib/alert';
+import { errorText } from '../../../../lib/errorText';
+import { formatCalendarDateDefault, formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
+import { useFocusLoad } from '../../../../lib/useFocusLoad';
+import { StatusBadge } from '../../components/StatusBadge';
+import { records, str } from '../../components/text';
+import { BusyButton } from './parts/BusyButton';
+import { CaseScroll } from './parts/CaseScroll';
+import { DetailCard, type DetailRow } from './parts/DetailCard';
+import { TextDialog } from './parts/TextDialog';
+import { caseStatusColor, personName } from './parts/caseText';
+import { caseStyles } from './parts/caseStyles';
+import { linkableEvents } from './parts/linkableEvents';
+
+function claimRows(c: StaffDeathClaim): DetailRow[] {
+  const rows: DetailRow[] = [
+    ['Deceased', `${str(c.deceased_name)}${c.deceased_type === 'beneficiary' ? ' (beneficiary)' : c.deceased_type === 'member' ? ' (member)' : ''}`.trim()],
+    ['Member', `${personName(c.member_first_name, c.member_last_name)} ${str(c.member_code)}`.trim()],
+    ['Date of Death', formatCalendarDateLong(c.date_of_death)],
+    ['Cause', str(c.cause_of_death)],
+    ['Filed by', str(c.claimant_name)],
+    ['Phone', str(c.claimant_phone)],
+    ['Email', str(c.claimant_email)],
+    ['Relationship', str(c.claimant_relationship)],
+    ['Notes', str(c.additional_notes)],
+    ['Filed', formatDateTimeDefault(c.created_at)],
+  ];
+  if (c.death_event_id !== undefined && c.death_event_id !== null) rows.push(['Death Event', `#${str(c.death_event_id)}`]);
+  if (str(c.rejection_reason)) rows.push(['Reason', str(c.rejection_reason)]);
+  return rows;
+}
+
+/** One death-assistance request: its details, linking it to the reported death event, or rejecting it. */
+export default function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeathClaim'>) {
+  const claimId = route.params?.claimId;
+  const [claim, setClaim] = useState<StaffDeathClaim | null>(null);
+  const [events, setEvents] = useState<LinkableDeathEvent[]>([]);
+  const [linking, setLinking] = useState<string | null>(null);
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  const [rejectBusy, setRejectBusy] = useState(false);
+
+  const fetchData = useCallback(async () => {
+    try {
+      // The events only serve the choice of a link: without them the request still shows.
+      const [c, e] = await Promise.all([api.getDeathClaim(claimId), api.getDeathEvents().catch(() => null)]);
+      if (!isRecord(c?.data)) throw new Error('no request in the answer');
+      setClaim(c.data);
+      setEvents(records<LinkableDeathEvent>(e?.data));
+    } catch (err) {
+      console.log('Failed to load death-assistance request:', err instanceof Error ? err.message : String(err));
+    }
+  }, [claimId]);
+  const { loading, refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  useEffect(() => navigation.addListener('blur', () => setRejecting(false)), [navigation]);
+
+  const handleLink = (event: LinkableDeathEvent) => {
+    if (!claim || linking) return;
+    const deceased = personName(event.first_name, event.last_name);
+    showAlert('Link Request', `Link ${str(claim.claim_number)} to the death event of ${deceased}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Link',
+        onPress: async () => {
+          setLinking(String(event.id));
+          try {
+            await api.linkDeathClaim(claim.id, event.id);
+            showAlert('Linked', 'The request now follows the death event to its release');
+            void reload();
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Link failed'));
+          } finally {
+            setLinking(null);
+          }
+        },
+      },
+    ]);
+  };
+
+  const handleReject = async () => {
+    if (!claim || rejectBusy) return;
+    if (reason.trim() === '') {
+      showAlert('Error', 'Please enter a rejection reason');
+      return;
+    }
+    setRejectBusy(true);
+    try {
+      await api.rejectDeathClaim(claim.id, reason);
+      showAlert('Rejected', 'The request has been rejected');
+      setRejecting(false);
+      setReason('');
+      void reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Reject failed'));
+    } finally {
+      setRejectBusy(false);
+    }
+  };
+
+  const candidates = claim ? linkableEvents(claim, events) : [];
+
+  return (
+    <CaseScroll empty={!claim} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
+      {claim ? (
+        <>
+          <View style={[caseStyles.line, styles.head]}>
+            <Text style={styles.title}>{str(claim.claim_number)}</Text>
+            <StatusBadge label={claim.status} color={caseStatusColor(claim.status)} />
+          </View>
+          <DetailCard rows={claimRows(claim)} />
+          {claim.status === 'submitted' ? (
+            <>
+              <Text style={caseStyles.heading}>Link to a reported death event</Text>
+              {candidates.length === 0 ? (
+                <Text style={[caseStyles.muted, styles.gap]}>No reported death event matches this request. Report the death on the Claims tab, then link it here.</Text>
+              ) : null}
+              {candidates.map((event) => (
+                <View key={String(event.id)} style={[caseStyles.row, styles.event]}>
+                  <View style={styles.eventText}>
+                    <Text style={caseStyles.name}>{personName(event.first_name, event.last_name)}</Text>
+                    <Text style={caseStyles.muted}>{`Died ${formatCalendarDateDefault(event.date_of_death)} • ${str(event.status).toUpperCase()}`}</Text>
+                  </View>
+                  <BusyButton
+                    label={`Link to ${personName(event.first_name, event.last_name)}`}
+                    color={adminColors.cyan}
+                    busy={linking === String(event.id)}
+                    onPress={() => handleLink(event)}
+                    style={styles.linkButton}
+                  />
+                </View>
+              ))}
+              <View style={caseStyles.buttons}>
+                <BusyButton label="Reject Request" color={adminColors.red} onPress={() => setRejecting(true)} />
+              </View>
+            </>
+          ) : null}
+          <TextDialog
+            visible={rejecting}
+            title="Reject Request"
+            message="The reason is kept with the request."
+            label="Reason for rejection..."
+            multiline
+            value={reason}
+            onChangeText={setReason}
+            confirmLabel="Confirm Reject"
+            confirmColor={adminColors.red}
+            busy={rejectBusy}
+            onCancel={() => setRejecting(false)}
+            onConfirm={handleReject}
+          />
+        </>
+      ) : null}
+    </CaseScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { marginBottom: 12 },
+  title: { color: adminColors.text, fontSize: 20, fontWeight: '700', flex: 1 },
+  gap: { marginBottom: 12 },
+  event: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  eventText: { flex: 1, minWidth: 180, gap: 2 },
+  linkButton: { flex: 0, minWidth: 160 },
+});

@@ -1,0 +1,63 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+
+import { api, type DeathClaimStatus, type StaffDeathClaim } from '../../../../api';
+import { adminColors } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { formatCalendarDateShort } from '../../../../lib/format';
+import { StatusBadge } from '../../components/StatusBadge';
+import { str } from '../../components/text';
+import { FilterChips, type Chip } from './parts/FilterChips';
+import { caseStatusColor, personName, rowKey } from './parts/caseText';
+import { caseStyles } from './parts/caseStyles';
+import { useStatusList } from './parts/useStatusList';
+
+const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
+  { label: 'Submitted', value: 'submitted' },
+  { label: 'Linked', value: 'linked' },
+  { label: 'Paid', value: 'paid' },
+  { label: 'Rejected', value: 'rejected' },
+  { label: 'All', value: 'all' },
+];
+
+/** Death-assistance requests filed by families, by status; a row opens the request. */
+export default function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims'>) {
+  const [filter, setFilter] = useState<DeathClaimStatus | 'all'>('submitted');
+  const { rows, refreshing, onRefresh } = useStatusList(api.getDeathClaims, filter, 'Failed to load death-assistance requests:');
+
+  const renderItem = useCallback<ListRenderItem<StaffDeathClaim>>(
+    ({ item }) => (
+      <Pressable
+        style={caseStyles.row}
+        onPress={() => navigation.navigate('OfficeDeathClaim', { claimId: item.id })}
+        accessibilityRole="button"
+        accessibilityLabel={`Death assistance request ${str(item.claim_number)}`}
+      >
+        <View style={caseStyles.line}>
+          <Text style={caseStyles.name}>{str(item.claim_number)}</Text>
+          <StatusBadge label={item.status} color={caseStatusColor(item.status)} />
+        </View>
+        <Text style={caseStyles.code}>{`${personName(item.member_first_name, item.member_last_name)} • ${str(item.member_code)}`}</Text>
+        <Text style={[caseStyles.muted, { color: adminColors.text }]}>
+          {`${item.deceased_type === 'beneficiary' ? "A beneficiary's death" : "The member's death"} on ${formatCalendarDateShort(item.date_of_death)}`}
+        </Text>
+        <Text style={caseStyles.muted}>{`Filed by ${str(item.claimant_name)} • ${str(item.claimant_phone)}`}</Text>
+      </Pressable>
+    ),
+    [navigation],
+  );
+
+  return (
+    <View style={caseStyles.screen}>
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        contentContainerStyle={caseStyles.list}
+        ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
+        ListEmptyComponent={<Text style={caseStyles.empty}>No death-assistance requests here</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { api, type HospitalDocument, type HospitalRequest } from '../../../../api';
+import { adminColors } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { showAlert } from '../../../../lib/alert';
+import { errorText } from '../../../../lib/errorText';
+import { formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
+import { StatusBadge } from '../../components/StatusBadge';
+import { records, str } from '../../components/text';
+import { BusyButton } from './parts/BusyButton';
+import { CaseScroll } from './parts/CaseScroll';
+import { DetailCard } from './parts/DetailCard';
+import { TextDialog } from './parts/TextDialog';
+import { caseStatusColor, personName } from './parts/caseText';
+import { caseStyles } from './parts/caseStyles';
+import { useCaseRecord } from './parts/useCaseRecord';
+
+/** One hospital-assistance request: the member's details, the document pictures, approval or rejection. */
+export default function HospitalRequestScreen({ navigation, route }: ScreenProps<'OfficeHospitalRequest'>) {
+  const requestId = route.params?.requestId;
+  const fetchRecord = useCallback(() => api.getHospitalRequest(requestId), [requestId]);
+  const { record, loading, refreshing, onRefresh, reload } = useCaseRecord<HospitalRequest>(fetchRecord, 'Failed to load hospital request:');
+  const [approving, setApproving] = useState(false);
+  const [rejecting, setRejecting] = useState(false);
+  const [reason, setReason] = useState('');
+  const [rejectBusy, setRejectBusy] = useState(false);
+
+  useEffect(() => navigation.addListener('blur', () => setRejecting(false)), [navigation]);
+
+  const name = record ? personName(record.first_name, record.last_name) : '';
+
+  const handleApprove = () => {
+    if (!record || approving) return;
+    showAlert('Approve Hospital Request', `Approve the hospital assistance request of ${name} for ${str(record.hospital_name)}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Approve',
+        onPress: async () => {
+          setApproving(true);
+          try {
+            await api.approveHospitalRequest(record.id);
+            showAlert('Approved', 'The member has been notified');
+            void reload();
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Approve failed'));
+          } finally {
+            setApproving(false);
+          }
+        },
+      },
+    ]);
+  };
+
+  const handleReject = async () => {
+    if (!record || rejectBusy) return;
+    if (reason.trim() === '') {
+      showAlert('Error', 'Please enter a rejection reason');
+      return;
+    }
+    setRejectBusy(true);
+    try {
+      await api.rejectHospitalRequest(record.id, reason);
+      showAlert('Rejected', 'The member has been notified');
+      setRejecting(false);
+      setReason('');
+      void reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Reject failed'));
+    } finally {
+      setRejectBusy(false);
+    }
+  };
+
+  const documents = records<HospitalDocument>(record?.documents);
+  const rejection = str(record?.rejection_reason);
+
+  return (
+    <CaseScroll empty={!record} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
+      {record ? (
+        <>
+          <View style={[caseStyles.line, styles.head]}>
+            <Text style={styles.title}>{name}</Text>
+            <StatusBadge label={record.status} color={caseStatusColor(record.status)} />
+          </View>
+          <DetailCard
+            rows={[
+              ['Member ID', str(record.member_code)],
+              ['Hospital', str(record.hospital_name)],
+              ['Admission Date', formatCalendarDateLong(record.admission_date)],
+              ['Diagnosis', str(record.diagnosis)],
+              ['Submitted', formatDateTimeDefault(record.created_at)],
+              ...(record.status !== 'pending' ? ([['Reviewed', formatDateTimeDefault(record.reviewed_at)]] as [string, string][]) : []),
+              ...(rejection ? ([['Reason', rejection]] as [string, string][]) : []),
+            ]}
+          />
+          {record.status === 'pending' ? (
+            <View style={[caseStyles.buttons, styles.actions]}>
+              <BusyButton label="Reject" color={adminColors.red} onPress={() => setRejecting(true)} />
+              <BusyButton label="Approve" color={adminColors.green} onPress={handleApprove} busy={approving} />
+            </View>
+          ) : null}
+          <Text style={caseStyles.heading}>Documents</Text>
+          {documents.length === 0 ? <Text style={caseStyles.muted}>No documents</Text> : null}
+          {documents.map((doc, index) => {
+            const label = str(doc.label) || str(doc.kind);
+            const url = str(doc.url);
+            return (
+              <View key={`${str(doc.kind)}-${index}`} style={styles.doc}>
+                <Text style={styles.docLabel}>{label}</Text>
+                {url ? (
+                  <Image source={{ uri: url }} style={styles.image} resizeMode="contain" accessibilityLabel={label} />
+                ) : (
+                  <Text style={caseStyles.muted}>Picture not available</Text>
+                )}
+              </View>
+            );
+          })}
+          <TextDialog
+            visible={rejecting}
+            title="Reject Hospital Request"
+            message="The member is told the reason."
+            label="Reason for rejection..."
+            multiline
+            value={reason}
+            onChangeText={setReason}
+            confirmLabel="Confirm Reject"
+            confirmColor={adminColors.red}
+            busy={rejectBusy}
+            onCancel={() => setRejecting(false)}
+            onConfirm={handleReject}
+          />
+        </>
+      ) : null}
+    </CaseScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { marginBottom: 12 },
+  title: { color: adminColors.text, fontSize: 20, fontWeight: '700', flex: 1 },
+  actions: { marginTop: 0, marginBottom: 12 },
+  doc: { backgroundColor: adminColors.card, borderRadius: 12, padding: 12, marginBottom: 12 },
+  docLabel: { color: adminColors.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  image: { width: '100%', height: 360, backgroundColor: adminColors.inset, borderRadius: 8 },
+});

@@ -1,0 +1,136 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api, type TicketMessage } from '../../../../api';
+import { adminColors } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { showAlert } from '../../../../lib/alert';
+import { errorText } from '../../../../lib/errorText';
+import { formatDateTimeShort } from '../../../../lib/format';
+import { useFocusLoad } from '../../../../lib/useFocusLoad';
+import { StatusBadge } from '../../components/StatusBadge';
+import { records, str } from '../../components/text';
+import { BusyButton } from './parts/BusyButton';
+import { CaseScroll } from './parts/CaseScroll';
+import { caseStatusColor } from './parts/caseText';
+import { caseStyles } from './parts/caseStyles';
+
+/** One help ticket: the conversation with the member, a staff reply, and closing the ticket. */
+export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
+  const { ticketId, ticketNumber, subject, memberName } = route.params;
+  const [messages, setMessages] = useState<TicketMessage[] | null>(null);
+  const [status, setStatus] = useState(route.params.status ?? 'open');
+  const [reply, setReply] = useState('');
+  const [sending, setSending] = useState(false);
+  const [closing, setClosing] = useState(false);
+
+  const fetchData = useCallback(async () => {
+    try {
+      const res = await api.getSupportTicketMessages(ticketId);
+      if (!Array.isArray(res?.data)) throw new Error('no messages in the answer');
+      setMessages(records<TicketMessage>(res.data));
+    } catch (err) {
+      console.log('Failed to load ticket messages:', err instanceof Error ? err.message : String(err));
+    }
+  }, [ticketId]);
+  const { loading, refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const handleSend = async () => {
+    if (sending) return;
+    if (reply.trim() === '') {
+      showAlert('Error', 'Please enter a message');
+      return;
+    }
+    setSending(true);
+    try {
+      await api.replyToSupportTicket(ticketId, reply);
+      setReply('');
+      void reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to send reply'));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const handleClose = () => {
+    if (closing) return;
+    showAlert('Close Ticket', 'Close this ticket? The member can open a new one for further help.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Close Ticket',
+        onPress: async () => {
+          setClosing(true);
+          try {
+            await api.closeSupportTicket(ticketId);
+            setStatus('closed');
+            showAlert('Closed', 'The ticket has been closed');
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Failed to close ticket'));
+          } finally {
+            setClosing(false);
+          }
+        },
+      },
+    ]);
+  };
+
+  const open = status === 'open';
+  return (
+    <CaseScroll empty={messages === null} loading={loading} missing="This conversation could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
+      <View style={[caseStyles.line, styles.head]}>
+        <View style={styles.headText}>
+          <Text style={styles.title}>{str(subject)}</Text>
+          <Text style={caseStyles.code}>{`${str(ticketNumber)}${memberName ? ` • ${memberName}` : ''}`}</Text>
+        </View>
+        <StatusBadge label={status} color={caseStatusColor(status)} />
+      </View>
+      {(messages ?? []).map((m, index) => {
+        const staff = m.sender_type === 'admin';
+        return (
+          <View key={`${str(m.id)}-${index}`} style={[styles.bubble, staff ? styles.staff : styles.member]}>
+            <Text style={styles.sender}>{staff ? 'Staff' : 'Member'}</Text>
+            <Text style={styles.message} selectable>
+              {str(m.message)}
+            </Text>
+            <Text style={styles.time}>{formatDateTimeShort(m.created_at)}</Text>
+          </View>
+        );
+      })}
+      {open ? (
+        <View style={styles.compose}>
+          <TextInput
+            style={styles.input}
+            value={reply}
+            onChangeText={setReply}
+            placeholder="Reply to the member..."
+            placeholderTextColor={adminColors.dim}
+            accessibilityLabel="Reply to the member"
+            multiline
+          />
+          <View style={caseStyles.buttons}>
+            <BusyButton label="Close Ticket" onPress={handleClose} busy={closing} />
+            <BusyButton label="Send Reply" color={adminColors.green} onPress={handleSend} busy={sending} />
+          </View>
+        </View>
+      ) : (
+        <Text style={[caseStyles.muted, styles.closed]}>This ticket is closed</Text>
+      )}
+    </CaseScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { marginBottom: 12, alignItems: 'flex-start' },
+  headText: { flex: 1, gap: 2 },
+  title: { color: adminColors.text, fontSize: 18, fontWeight: '700' },
+  bubble: { borderRadius: 12, padding: 12, marginBottom: 8, maxWidth: '85%' },
+  member: { backgroundColor: adminColors.card, alignSelf: 'flex-start' },
+  staff: { backgroundColor: adminColors.inset, alignSelf: 'flex-end' },
+  sender: { color: adminColors.cyan, fontSize: 12, fontWeight: '700', marginBottom: 4 },
+  message: { color: adminColors.text, fontSize: 15 },
+  time: { color: adminColors.muted, fontSize: 11, marginTop: 4, textAlign: 'right' },
+  compose: { marginTop: 12 },
+  input: { backgroundColor: adminColors.card, color: adminColors.text, borderRadius: 10, padding: 12, minHeight: 90, textAlignVertical: 'top', fontSize: 15 },
+  closed: { textAlign: 'center', marginTop: 16 },
+});

@@ -1,0 +1,88 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api, type StaffTicket, type TicketStatus } from '../../../../api';
+import { adminColors, tint } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { formatDateTimeShort } from '../../../../lib/format';
+import { StatusBadge } from '../../components/StatusBadge';
+import { str } from '../../components/text';
+import { FilterChips, type Chip } from './parts/FilterChips';
+import { caseStatusColor, personName, rowKey } from './parts/caseText';
+import { caseStyles } from './parts/caseStyles';
+import { useStatusList } from './parts/useStatusList';
+
+const CHIPS: Chip<TicketStatus | 'all'>[] = [
+  { label: 'Open', value: 'open' },
+  { label: 'Closed', value: 'closed' },
+  { label: 'All', value: 'all' },
+];
+
+const unreadOf = (t: StaffTicket) => (typeof t.unread_count === 'number' && t.unread_count > 0 ? t.unread_count : 0);
+
+/** Members' help tickets by status, with the count of their messages not yet read by staff. */
+export default function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'>) {
+  const [filter, setFilter] = useState<TicketStatus | 'all'>('open');
+  const { rows, refreshing, onRefresh } = useStatusList(api.getSupportTickets, filter, 'Failed to load tickets:');
+
+  const renderItem = useCallback<ListRenderItem<StaffTicket>>(
+    ({ item }) => {
+      const unread = unreadOf(item);
+      return (
+        <Pressable
+          style={caseStyles.row}
+          onPress={() =>
+            navigation.navigate('OfficeTicket', {
+              ticketId: item.id,
+              ticketNumber: str(item.ticket_number),
+              subject: str(item.subject),
+              status: str(item.status),
+              memberName: personName(item.first_name, item.last_name),
+            })
+          }
+          accessibilityRole="button"
+          accessibilityLabel={`Ticket ${str(item.ticket_number)}: ${str(item.subject)}${unread ? `, ${unread} unread` : ''}`}
+        >
+          <View style={caseStyles.line}>
+            <Text style={caseStyles.name} numberOfLines={1}>
+              {str(item.subject)}
+            </Text>
+            {unread ? (
+              <View style={styles.unread}>
+                <Text style={styles.unreadText}>{`${unread} new`}</Text>
+              </View>
+            ) : null}
+            <StatusBadge label={item.status} color={caseStatusColor(item.status)} />
+          </View>
+          <Text style={caseStyles.code}>{`${str(item.ticket_number)} • ${personName(item.first_name, item.last_name)} ${str(item.member_code)}`.trim()}</Text>
+          {str(item.last_message) ? (
+            <Text style={caseStyles.muted} numberOfLines={2}>
+              {str(item.last_message)}
+            </Text>
+          ) : null}
+          <Text style={caseStyles.muted}>{`Updated ${formatDateTimeShort(item.updated_at ?? item.created_at)}`}</Text>
+        </Pressable>
+      );
+    },
+    [navigation],
+  );
+
+  return (
+    <View style={caseStyles.screen}>
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        contentContainerStyle={caseStyles.list}
+        ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
+        ListEmptyComponent={<Text style={caseStyles.empty}>No tickets here</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  unread: { backgroundColor: tint(adminColors.red, 0.25), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  unreadText: { color: adminColors.red, fontSize: 12, fontWeight: '700' },
+});

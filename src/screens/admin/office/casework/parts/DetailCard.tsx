@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { adminColors } from '../../../../../app/adminTheme';
+
+export type DetailRow = [label: string, value: string];
+
+/** A card of label-value lines; an empty value shows "N/A". */
+export function DetailCard({ title, rows, children }: { title?: string; rows: DetailRow[]; children?: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value} selectable>
+            {value !== '' ? value : 'N/A'}
+          </Text>
+        </View>
+      ))}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  title: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: adminColors.inset,
+    gap: 12,
+  },
+  label: { color: adminColors.muted, fontSize: 14 },
+  value: { color: adminColors.text, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+});
