@@ -68,6 +68,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // A hop count trusts that many proxies nearest to the service, as proxy-addr counts hops.
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client must send its whole request within requestTimeout (a trickling upload is cut off
+    // with 408) and its headers within 10 s; Node checks these every second instead of every 30 s.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: Math.min(10_000, config.requestTimeoutMs), connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
     // Bodies are validated as sent: no type coercion and no silent removal of unknown fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },

@@ -21,13 +21,29 @@ async function main(): Promise<void> {
   } else {
     process.stdout.write('Staff sign in with their existing accounts.\n');
   }
-  const stop = () => {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // npm and tsx pass a signal on and a terminal sends it to the whole group: the same stop can
+    // arrive twice, and is done once.
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
     // Browsers open connections ahead of use; one that never sends a request would hold the close
     // open. Running requests get a moment to finish, then every connection left is dropped.
     setTimeout(() => app.server.closeAllConnections(), 3000).unref();
+    setTimeout(() => {
+      process.stderr.write('Solvara service did not close in 10 s; exiting\n');
+      process.exit(1);
+    }, 10_000).unref();
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        // Tests and scripts read this exact line.
+        process.stdout.write('Solvara service closed\n', () => process.exit(0));
+      },
+      (err: unknown) => {
+        process.stderr.write(`Solvara service failed to close: ${err instanceof Error ? err.stack : String(err)}\n`);
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);

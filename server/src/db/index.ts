@@ -18,17 +18,42 @@ const pgTypes = {
   },
 };
 
-export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Db {
+/** Told of a connection the database ended (a restart, an administrator's terminate). */
+export type ConnectionLossListener = (err: Error) => void;
+
+/**
+ * The PostgreSQL pool. A connection the server ends emits 'error' on its client, idle in the pool
+ * or checked out between two queries of a transaction; without a listener that error would end
+ * the process. Both are heard here: the pool drops the broken client, the query or transaction
+ * holding it fails (answered 503), and the next request gets a new connection.
+ */
+function createPool(databaseUrl: string, onLoss: ConnectionLossListener): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 10,
+    types: pgTypes,
+    // While the server is away a request waits this long for a connection, then is answered 503.
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    keepAlive: true,
+  });
+  pool.on('connect', (client) => client.on('error', onLoss));
+  // An idle client's error is also re-emitted by the pool; the client's listener has told it.
+  pool.on('error', () => undefined);
+  return pool;
+}
+
+export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'> & Partial<Pick<Config, 'sqliteBusyTimeoutMs'>>, onLoss: ConnectionLossListener = () => undefined): Db {
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10, types: pgTypes });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: createPool(config.databaseUrl, onLoss) }) });
   }
   const sqlite = new BetterSqlite3(config.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
   // FULL: with NORMAL a committed money move may be lost on power failure in WAL mode.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // A write waiting longer than this for another writer's lock fails SQLITE_BUSY (answered 503).
+  sqlite.pragma(`busy_timeout = ${Math.trunc(config.sqliteBusyTimeoutMs ?? 5000)}`);
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
