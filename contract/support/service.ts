@@ -14,13 +14,9 @@ const ROOT = path.resolve(__dirname, '..', '..');
 export const ADMIN_USERNAME = 'admin';
 export const ADMIN_PASSWORD = 'contract-admin-pass';
 
-/** The smallest JPEG the service's picture check accepts (start and end markers), as a data URL. */
+/** A whole 2×2 grey JPEG (the service decodes every picture), as a data URL. */
 export const JPEG_DATA_URL =
-  'data:image/jpeg;base64,' +
-  Buffer.from([
-    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
-    0x00, 0xff, 0xd9,
-  ]).toString('base64');
+  'data:image/jpeg;base64,/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=';
 
 export type Service = {
   url: string;
@@ -47,6 +43,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       INACTIVITY_CHECK_MS: '0',
       // The whole contract suite comes from one address; the per-address ceiling is tested in server/test.
       RATE_LIMIT_PER_MINUTE: '0',
+      PHONE_LOOKUPS_PER_ADDRESS: '0',
+      CODE_MAILS_PER_EMAIL: '0',
       EXPO_PUSH_URL: 'off',
       DATABASE_URL: '',
       MAIL_URL: '',

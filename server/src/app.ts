@@ -17,6 +17,7 @@ import { createMailer, type Mailer } from './lib/mailer';
 import { deactivateIdleMembers } from './lib/members';
 import { PushSender } from './lib/push';
 import { ensureDefaultSettings } from './lib/settings';
+import { createStorage, isStorageFull, STORAGE_FULL_TEXT, sweepUnreferencedFiles, type FileStorage } from './lib/storage';
 import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { identifyOnArrival } from './plugins/auth';
 import { acceptJsonBodies } from './plugins/jsonBody';
@@ -29,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     mailer: Mailer;
+    /** Where pictures are stored (local disk or an S3-compatible bucket). */
+    storage: FileStorage;
     /** Sends pushes for member notifications once their transactions have committed. */
     pusher: PushSender;
     /** Set when this start created the first staff account. */
@@ -44,7 +47,10 @@ const REDACT = [
   '*.password',
   '*.new_password',
   '*.current_password',
-  '*.code',
+  // One-time codes in bodies; an error's `code` (ENOSPC, 23505, ...) stays readable.
+  'body.code',
+  'req.body.code',
+  '*.body.code',
   '*.token',
   '*.proof_image',
   '*.memorial_photo',
@@ -83,6 +89,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('mailer', createMailer(config));
+  app.decorate('storage', createStorage(config));
   app.decorate('firstStaff', null);
   app.decorate('pusher', new PushSender(db, config.push, app.log));
   // A request that changed something may have raised notifications: their pushes go out after
@@ -99,6 +106,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }
     if (err.validation) {
       return reply.status(400).send({ error: validationMessage(err.validation[0] as SchemaIssue, err.validationContext) });
+    }
+    if (isStorageFull(err)) {
+      req.log.error({ err }, 'out of storage space');
+      return reply.status(507).send({ error: STORAGE_FULL_TEXT });
     }
     if (isDatabaseUnavailable(err)) {
       req.log.warn({ err }, 'database unavailable');
@@ -182,7 +193,26 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     timer.unref();
   }
   app.pusher.start();
+  // Pictures that no record names (a request that failed after writing its picture, a
+  // replaced document): swept once at start, then every FILE_SWEEP_MS (daily).
+  let sweeping: Promise<void> | null = null;
+  const sweepFiles = () => {
+    sweeping ??= sweepUnreferencedFiles(db, app.storage)
+      .then(
+        (r) => void (r.removed > 0 && app.log.info(r, 'unreferenced pictures swept')),
+        (err: unknown) => app.log.error({ err }, 'picture sweep failed'),
+      )
+      .finally(() => (sweeping = null));
+  };
+  let sweepTimer: NodeJS.Timeout | null = null;
+  if (config.fileSweepMs > 0) {
+    sweepFiles();
+    sweepTimer = setInterval(sweepFiles, config.fileSweepMs);
+    sweepTimer.unref();
+  }
   app.addHook('onClose', async () => {
+    if (sweepTimer) clearInterval(sweepTimer);
+    await sweeping;
     await app.pusher.close();
     if (timer) clearInterval(timer);
     app.mailer.close();

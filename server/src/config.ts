@@ -18,6 +18,21 @@ export interface AppVersionConfig {
   downloadUrl: string;
 }
 
+/** An S3-compatible bucket holding the pictures (STORAGE_DRIVER=s3). */
+export interface S3Settings {
+  bucket: string;
+  /** Address of an S3-compatible service; absent: AWS's own for the region. */
+  endpoint: string | null;
+  region: string;
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  /** `https://host/bucket/key` addresses instead of `https://bucket.host/key` (most S3-compatible servers). */
+  forcePathStyle: boolean;
+}
+
+/** Where pictures are stored: files under `uploadDir` (default), or a bucket. */
+export type StorageSettings = { driver: 'local' } | { driver: 's3'; s3: S3Settings };
+
 export interface Config {
   port: number;
   host: string;
@@ -32,6 +47,9 @@ export interface Config {
   mailFrom: string;
   outboxDir: string;
   uploadDir: string;
+  storage: StorageSettings;
+  /** How often pictures no record names are swept (ms), also once at start; 0 disables both. */
+  fileSweepMs: number;
   webDir: string;
   adminUsername: string;
   adminPassword: string | null;
@@ -124,6 +142,32 @@ function pushUrl(v: string): string | null {
   return url.origin;
 }
 
+function storageSettings(env: Env): StorageSettings {
+  const driver = text(env, 'STORAGE_DRIVER') ?? 'local';
+  if (driver === 'local') return { driver: 'local' };
+  if (driver !== 's3') throw new Error('STORAGE_DRIVER must be local or s3');
+  const bucket = text(env, 'S3_BUCKET');
+  if (!bucket) throw new Error('S3_BUCKET is required with STORAGE_DRIVER=s3');
+  const endpoint = text(env, 'S3_ENDPOINT');
+  const pathStyle = text(env, 'S3_FORCE_PATH_STYLE');
+  if (pathStyle !== null && !['0', '1', 'true', 'false'].includes(pathStyle)) throw new Error('S3_FORCE_PATH_STYLE must be 1 or 0');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) throw new Error('Set both S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, or neither');
+  return {
+    driver: 's3',
+    s3: {
+      bucket,
+      endpoint,
+      region: text(env, 'S3_REGION') ?? 'us-east-1',
+      accessKeyId,
+      secretAccessKey,
+      // S3-compatible servers mostly want path-style addresses; AWS itself takes either.
+      forcePathStyle: pathStyle === null ? endpoint !== null : pathStyle === '1' || pathStyle === 'true',
+    },
+  };
+}
+
 /** Reads the file-signing key from the environment, or from DATA_DIR (created on first start). */
 function signingKey(env: Env, dataDir: string): Buffer {
   const fromEnv = text(env, 'FILE_SIGNING_KEY');
@@ -155,6 +199,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     mailFrom: text(env, 'MAIL_FROM') ?? 'Solvara Mutual Aid <no-reply@solvara.local>',
     outboxDir: path.join(dataDir, 'outbox'),
     uploadDir: path.resolve(cwd, text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
+    storage: storageSettings(env),
+    fileSweepMs: intValue(env, 'FILE_SWEEP_MS', 24 * 3600 * 1000, 0, 30 * 24 * 3600 * 1000),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(__dirname, '..', '..', 'dist')),
     adminUsername: text(env, 'ADMIN_USERNAME') ?? 'admin',
     adminPassword: text(env, 'ADMIN_PASSWORD'),

@@ -128,10 +128,22 @@ export function latestMail(dataDir: string, match: { phone?: string; to?: string
   return null;
 }
 
-/** A tiny valid JPEG (SOI + JFIF header bytes + EOI) as the app sends it. */
-export const JPEG_DATA_URL =
-  'data:image/jpeg;base64,' +
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]).toString('base64');
+/** A whole 2×2 grey JPEG, decodable like a camera's picture. */
+export const JPEG_BYTES = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=',
+  'base64',
+);
+
+/** The same JPEG with a comment segment after its start marker: the same pixels, other bytes. */
+export function jpegWithComment(comment: string | Buffer): Buffer {
+  const text = Buffer.isBuffer(comment) ? comment : Buffer.from(comment);
+  const head = Buffer.from([0xff, 0xfe, 0, 0]);
+  head.writeUInt16BE(text.length + 2, 2);
+  return Buffer.concat([JPEG_BYTES.subarray(0, 2), head, text, JPEG_BYTES.subarray(2)]);
+}
+
+/** The JPEG as the app sends it. */
+export const JPEG_DATA_URL = `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`;
 
 /** A whole 1×1 PNG, labelled as JPEG like the app does. */
 export const PNG_DATA_URL =

@@ -1,10 +1,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import type { Config } from '../config';
 import { badRequest } from '../errors';
+import { sha256Bytes } from './crypto';
+
+// Each picture is decoded once; keeping decoded pictures in a cache would only hold memory.
+sharp.cache(false);
 
 /** Largest decoded picture accepted: 5 MiB. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -35,14 +38,19 @@ export function decodeImageDataUrl(value: unknown, label: string): DecodedImage 
   const isJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const isPng = bytes.length > 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE);
   const problem = isJpeg ? jpegProblem(bytes) : isPng ? pngProblem(bytes) : 'format';
-  if (problem === 'size') throw badRequest(`${label} is too large in pixels (at most ${MAX_IMAGE_SIDE} on each side)`);
+  if (problem === 'size') throw badRequest(`${label} is too large in pixels (at most ${MAX_IMAGE_SIDE} on each side and ${MAX_IMAGE_PIXELS / 1_000_000} megapixels)`);
   if (problem) throw badRequest(`${label} must be a JPEG or PNG picture`);
   return isJpeg ? { bytes, ext: 'jpg', mime: 'image/jpeg' } : { bytes, ext: 'png', mime: 'image/png' };
 }
 
-/** Largest picture accepted, in pixels per side and in total (a phone camera's full size fits). */
+/**
+ * Largest picture accepted, in pixels per side and in total: a phone camera's full size fits,
+ * and decoding one never takes more than about 160 MB.
+ */
 export const MAX_IMAGE_SIDE = 12_000;
-export const MAX_IMAGE_PIXELS = 100_000_000;
+export const MAX_IMAGE_PIXELS = 40_000_000;
+/** Stored pictures are scaled down to at most this many pixels on their long side. */
+export const STORED_LONG_SIDE = 2560;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 const sizeProblem = (w: number, h: number) => (w <= 0 || h <= 0 ? 'format' : w > MAX_IMAGE_SIDE || h > MAX_IMAGE_SIDE || w * h > MAX_IMAGE_PIXELS ? 'size' : null);
@@ -112,13 +120,42 @@ function pngProblem(b: Buffer): 'format' | 'size' | null {
   return 'format';
 }
 
-/** Stores a decoded picture under UPLOAD_DIR/<folder>/ with a random name; returns the stored path. */
-export async function storeImage(config: Pick<Config, 'uploadDir'>, folder: string, image: DecodedImage): Promise<string> {
+/** A picture ready to store: decoded, re-encoded without metadata, within the size bounds. */
+export interface StorableImage extends DecodedImage {
+  /** SHA-256 of the bytes as sent, which finds the same receipt sent twice. */
+  sentSha256: string;
+}
+
+/**
+ * Decodes the picture and encodes it afresh, so what is stored is pixels only: no EXIF or GPS
+ * position (memorial photos are public), no comment, no colour profile, nothing a crafted file
+ * smuggled past its structure. The picture is turned upright by its orientation tag first, then
+ * scaled down to STORED_LONG_SIDE on its long side; a JPEG stays a JPEG and a PNG a PNG. A file
+ * that does not decode is refused with the text of a bad picture.
+ */
+export async function reencodeImage(image: DecodedImage, label: string): Promise<StorableImage> {
+  let bytes: Buffer;
+  try {
+    const pipeline = sharp(image.bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
+      .timeout({ seconds: 30 })
+      .rotate()
+      .resize({ width: STORED_LONG_SIDE, height: STORED_LONG_SIDE, fit: 'inside', withoutEnlargement: true });
+    bytes = await (image.ext === 'png' ? pipeline.png() : pipeline.jpeg({ quality: 85 })).toBuffer();
+  } catch {
+    throw badRequest(`${label} must be a JPEG or PNG picture`);
+  }
+  return { bytes, ext: image.ext, mime: image.mime, sentSha256: sha256Bytes(image.bytes) };
+}
+
+/** Reads a picture sent as a data URL: checked (decodeImageDataUrl), then re-encoded (reencodeImage). */
+export async function readImage(value: unknown, label: string): Promise<StorableImage> {
+  return reencodeImage(decodeImageDataUrl(value, label), label);
+}
+
+/** A fresh random stored path under `folder`, e.g. `proofs/ab12….jpg`. */
+export function newStoredPath(folder: string, ext: DecodedImage['ext']): string {
   if (!/^[a-z0-9_-]+$/.test(folder)) throw new Error(`bad upload folder ${folder}`);
-  const rel = `${folder}/${randomBytes(16).toString('hex')}.${image.ext}`;
-  await mkdir(path.join(config.uploadDir, folder), { recursive: true });
-  await writeFile(path.join(config.uploadDir, rel), image.bytes, { mode: 0o640 });
-  return rel;
+  return `${folder}/${randomBytes(16).toString('hex')}.${ext}`;
 }
 
 /** Shape of a stored path; anything else is never served. */

@@ -1,10 +1,10 @@
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { badRequest, forbidden, notFound } from '../errors';
 import { identifies, requireMember, requireStaff } from '../plugins/auth';
-import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage } from '../lib/images';
+import type { Db } from '../db/schema';
+import { imageBodyLimit, readImage, signedFileUrl } from '../lib/images';
+import { removeUnreferenced, withPictures } from '../lib/storage';
 import { idParams, nullableIdValue, readFlag } from '../lib/input';
 import { audit } from '../lib/audit';
 import { notifyMember } from '../lib/notify';
@@ -135,39 +135,42 @@ const cbInbox: FastifyPluginAsync = async (app) => {
         const agent = await app.db.selectFrom('members').select(['id', 'is_agent']).where('id', '=', agentId).executeTakeFirst();
         if (!agent || agent.is_agent !== 1) throw badRequest('This member is not a Community Builder');
       }
-      const imagePath = b.image ? await storeImage(app.config, 'cb-inbox', decodeImageDataUrl(b.image, 'Picture')) : null;
+      const image = b.image ? await readImage(b.image, 'Picture') : null;
       const now = nowIso();
-      const msg = await app.db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('cb_inbox_messages')
-          .values({ subject, body, sender_name: senderName, agent_id: agentId, is_pinned: readFlag(b.is_pinned) ? 1 : 0, image_path: imagePath, created_by: req.staff!.id, created_at: now })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await audit(trx, {
-          actorType: 'staff',
-          actorId: req.staff!.id,
-          action: 'cb_inbox.send',
-          targetType: 'cb_inbox_message',
-          targetId: row.id,
-          newValue: { subject, agent_id: agentId, is_pinned: row.is_pinned === 1, has_picture: imagePath !== null },
-        });
-        const text = `New message in your CB Inbox: ${subject}`;
-        if (agentId !== null) {
-          await notifyMember(trx, agentId, 'cb_inbox', text);
-        } else {
-          await trx
-            .insertInto('notifications')
-            .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
-            .expression(
-              trx
-                .selectFrom('members')
-                .select(['id', sql<string>`'cb_inbox'`.as('type'), sql<string>`cast(${text} as text)`.as('message'), sql<number>`0`.as('is_read'), sql<string>`cast(${now} as text)`.as('created_at')])
-                .where('is_agent', '=', 1)
-                .where('status', '!=', 'deceased'),
-            )
-            .execute();
-        }
-        return row;
+      const msg = await withPictures(app.storage, req.log, async (upload) => {
+        const imagePath = image ? await upload.put('cb-inbox', image) : null;
+        return app.db.transaction().execute(upload.recording(async (trx: Db) => {
+          const row = await trx
+            .insertInto('cb_inbox_messages')
+            .values({ subject, body, sender_name: senderName, agent_id: agentId, is_pinned: readFlag(b.is_pinned) ? 1 : 0, image_path: imagePath, created_by: req.staff!.id, created_at: now })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await audit(trx, {
+            actorType: 'staff',
+            actorId: req.staff!.id,
+            action: 'cb_inbox.send',
+            targetType: 'cb_inbox_message',
+            targetId: row.id,
+            newValue: { subject, agent_id: agentId, is_pinned: row.is_pinned === 1, has_picture: imagePath !== null },
+          });
+          const text = `New message in your CB Inbox: ${subject}`;
+          if (agentId !== null) {
+            await notifyMember(trx, agentId, 'cb_inbox', text);
+          } else {
+            await trx
+              .insertInto('notifications')
+              .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
+              .expression(
+                trx
+                  .selectFrom('members')
+                  .select(['id', sql<string>`'cb_inbox'`.as('type'), sql<string>`cast(${text} as text)`.as('message'), sql<number>`0`.as('is_read'), sql<string>`cast(${now} as text)`.as('created_at')])
+                  .where('is_agent', '=', 1)
+                  .where('status', '!=', 'deceased'),
+              )
+              .execute();
+          }
+          return row;
+        }));
       });
       return reply.status(201).send({
         id: msg.id,
@@ -201,7 +204,7 @@ const cbInbox: FastifyPluginAsync = async (app) => {
       return msg;
     });
     // The picture goes with its message once the removal has committed.
-    if (removed.image_path) await unlink(path.join(app.config.uploadDir, removed.image_path)).catch(() => undefined);
+    await removeUnreferenced(app.db, app.storage, [removed.image_path]).catch((err: unknown) => req.log.warn({ err }, 'picture not removed; the sweep removes it'));
     return { message: 'Message deleted' };
   });
 };

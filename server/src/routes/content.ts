@@ -4,7 +4,8 @@ import type { Announcement, Chapel, FuneralService } from '../db/extendedSchema'
 import type { Db } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
-import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage } from '../lib/images';
+import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';
+import { removeUnreferenced, withPictures } from '../lib/storage';
 import { idParams, nullableIdValue, optionalDate, optionalWebUrl, readFlag, readWhole } from '../lib/input';
 import { readAmount, toMoney } from '../lib/money';
 import { optionalText, readId, requiredText } from '../lib/text';
@@ -297,6 +298,12 @@ const content: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // Staff see every announcement of both audiences, the scheduled ones (published later) too.
+  app.get('/cms/announcements/all', { preValidation: requireStaff }, async (req) => {
+    const rows = await announcementRows().orderBy('a.published_at', 'desc').orderBy('a.id', 'desc').limit(500).execute();
+    return rows.map((r) => announcementRecord(req, r));
+  });
+
   async function readAnnouncement(b: AnnouncementInput, creating: boolean) {
     const out: Record<string, unknown> = {};
     if (b.title !== undefined) out.title = optionalText(b.title, 'Title', 200);
@@ -317,36 +324,49 @@ const content: FastifyPluginAsync = async (app) => {
     if (b.image_url !== undefined) out.image_url = optionalWebUrl(b.image_url, 'Image address');
     if (b.fb_link !== undefined) out.fb_link = optionalWebUrl(b.fb_link, 'Facebook link');
     if (b.published_at !== undefined) out.published_at = readPublishedAt(b.published_at) ?? nowIso();
-    if (b.image !== undefined) {
-      out.image_path = b.image ? await storeImage(app.config, 'announcements', decodeImageDataUrl(b.image, 'Picture')) : null;
-    }
-    return out;
+    // The picture is stored by the caller, right before the write that records it.
+    const image: StorableImage | null | undefined = b.image === undefined ? undefined : b.image ? await readImage(b.image, 'Picture') : null;
+    return { out, image };
+  }
+
+  /**
+   * Stores the announcement's new picture (if any), then runs `write` with the fields including
+   * `image_path` in one transaction; the picture goes again when the write fails.
+   */
+  function withAnnouncementPicture<T>(req: FastifyRequest, v: { out: Record<string, unknown>; image: StorableImage | null | undefined }, write: (trx: Db, fields: Record<string, unknown>) => Promise<T>): Promise<T> {
+    return withPictures(app.storage, req.log, async (upload) => {
+      const fields = { ...v.out };
+      if (v.image !== undefined) fields.image_path = v.image ? await upload.put('announcements', v.image) : null;
+      return app.db.transaction().execute(upload.recording((trx: Db) => write(trx, fields)));
+    });
   }
 
   app.post<{ Body: AnnouncementInput }>(
     '/cms/announcements',
     { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { body: announcementBody } },
     async (req, reply) => {
-      const v = await readAnnouncement(req.body, true);
+      const read = await readAnnouncement(req.body, true);
       const now = nowIso();
-      const row = await app.db
-        .insertInto('announcements')
-        .values({
-          title: (v.title as string) ?? '',
-          body: (v.body as string) ?? '',
-          audience: (v.audience as string) ?? 'public',
-          category_id: (v.category_id as number | null) ?? null,
-          is_pinned: (v.is_pinned as number) ?? 0,
-          event_date: (v.event_date as string | null) ?? null,
-          image_path: (v.image_path as string | null) ?? null,
-          image_url: (v.image_url as string | null) ?? null,
-          fb_link: (v.fb_link as string | null) ?? null,
-          published_at: (v.published_at as string) ?? now,
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await withAnnouncementPicture(req, read, (trx, v) =>
+        trx
+          .insertInto('announcements')
+          .values({
+            title: (v.title as string) ?? '',
+            body: (v.body as string) ?? '',
+            audience: (v.audience as string) ?? 'public',
+            category_id: (v.category_id as number | null) ?? null,
+            is_pinned: (v.is_pinned as number) ?? 0,
+            event_date: (v.event_date as string | null) ?? null,
+            image_path: (v.image_path as string | null) ?? null,
+            image_url: (v.image_url as string | null) ?? null,
+            fb_link: (v.fb_link as string | null) ?? null,
+            published_at: (v.published_at as string) ?? now,
+            created_at: now,
+            updated_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       const full = await announcementRows().where('a.id', '=', row.id).executeTakeFirstOrThrow();
       return reply.status(201).send(announcementRecord(req, full));
     },
@@ -357,18 +377,21 @@ const content: FastifyPluginAsync = async (app) => {
     { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { params: idParams, body: announcementBody } },
     async (req) => {
       const id = readId(req.params.id, 'announcement id');
-      const exists = await app.db.selectFrom('announcements').select('id').where('id', '=', id).executeTakeFirst();
+      const exists = await app.db.selectFrom('announcements').select(['id', 'image_path']).where('id', '=', id).executeTakeFirst();
       if (!exists) throw notFound('Announcement not found');
-      const v = await readAnnouncement(req.body, false);
-      await app.db.updateTable('announcements').set({ ...v, updated_at: nowIso() }).where('id', '=', id).execute();
+      const read = await readAnnouncement(req.body, false);
+      await withAnnouncementPicture(req, read, (trx, v) => trx.updateTable('announcements').set({ ...v, updated_at: nowIso() }).where('id', '=', id).execute());
+      // A picture replaced or taken away goes once the change has committed.
+      if (read.image !== undefined) await removeUnreferenced(app.db, app.storage, [exists.image_path]).catch((err: unknown) => req.log.warn({ err }, 'old picture not removed; the sweep removes it'));
       const full = await announcementRows().where('a.id', '=', id).executeTakeFirstOrThrow();
       return announcementRecord(req, full);
     },
   );
 
   app.delete<{ Params: { id: string } }>('/cms/announcements/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const done = await app.db.deleteFrom('announcements').where('id', '=', readId(req.params.id, 'announcement id')).executeTakeFirst();
-    if (Number(done.numDeletedRows) === 0) throw notFound('Announcement not found');
+    const done = await app.db.deleteFrom('announcements').where('id', '=', readId(req.params.id, 'announcement id')).returning('image_path').executeTakeFirst();
+    if (!done) throw notFound('Announcement not found');
+    await removeUnreferenced(app.db, app.storage, [done.image_path]).catch((err: unknown) => req.log.warn({ err }, 'picture not removed; the sweep removes it'));
     return { message: 'Announcement deleted' };
   });
 

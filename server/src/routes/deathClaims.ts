@@ -1,10 +1,9 @@
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest, conflict, notFound, tooMany } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { sha256 } from '../lib/crypto';
-import { decodeImageDataUrl, imageBodyLimit, storeImage } from '../lib/images';
+import { imageBodyLimit, readImage } from '../lib/images';
+import { removeUnreferenced, withPictures } from '../lib/storage';
 import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
@@ -12,6 +11,7 @@ import { RateLimiter } from '../lib/rateLimit';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
+import type { Db } from '../db/schema';
 import { lockMemberRow } from '../lib/members';
 import { claimDocuments, fileDeathClaim, newResumePin, openClaimsFor } from '../lib/deathClaims';
 
@@ -176,17 +176,23 @@ const deathClaims: FastifyPluginAsync = async (app) => {
         throw notFound('No request matches this claim number and phone');
       }
       if (claim.status !== 'paid') throw conflict('A memorial photo can be shared once the assistance has been released');
-      const image = decodeImageDataUrl(b.memorial_photo, 'Photo');
+      const image = await readImage(b.memorial_photo, 'Photo');
       const message = optionalText(b.memorial_message, 'Memorial message', 300) || null;
-      const stored = await storeImage(app.config, 'memorials', image);
-      const now = nowIso();
-      await app.db
-        .updateTable('death_claims')
-        .set({ memorial_photo_path: stored, memorial_message: message, memorial_consent: 1, memorial_uploaded_at: now, updated_at: now })
-        .where('id', '=', claim.id)
-        .execute();
+      await withPictures(app.storage, req.log, async (upload) => {
+        const stored = await upload.put('memorials', image);
+        const now = nowIso();
+        await app.db.transaction().execute(
+          upload.recording((trx: Db) =>
+            trx
+              .updateTable('death_claims')
+              .set({ memorial_photo_path: stored, memorial_message: message, memorial_consent: 1, memorial_uploaded_at: now, updated_at: now })
+              .where('id', '=', claim.id)
+              .execute(),
+          ),
+        );
+      });
       // A new photo replaces the one shared before.
-      if (claim.memorial_photo_path) await unlink(path.join(app.config.uploadDir, claim.memorial_photo_path)).catch(() => undefined);
+      await removeUnreferenced(app.db, app.storage, [claim.memorial_photo_path]).catch((err: unknown) => req.log.warn({ err }, 'replaced photo not removed; the sweep removes it'));
       return { message: 'The photo has been added to the memorial gallery.' };
     },
   );

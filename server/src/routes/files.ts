@@ -1,11 +1,12 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError, notFound } from '../errors';
 import { STORED_PATH, verifyFileSignature } from '../lib/images';
 
-/** GET /api/files/<folder>/<name>?exp=&sig= — stored pictures behind signed, expiring addresses. */
+/**
+ * GET /api/files/<folder>/<name>?exp=&sig= — stored pictures behind signed, expiring addresses.
+ * The service signs its own addresses whichever storage driver holds the pictures, and streams
+ * the picture from it.
+ */
 const files: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { folder: string; name: string }; Querystring: { exp?: string; sig?: string } }>(
     '/files/:folder/:name',
@@ -29,14 +30,13 @@ const files: FastifyPluginAsync = async (app) => {
       if (!verifyFileSignature(app.config.fileSigningKey, rel, req.query.exp, req.query.sig)) {
         throw new ApiError(403, 'This link has expired or is not valid');
       }
-      const file = path.join(app.config.uploadDir, rel);
-      const info = await stat(file).catch(() => null);
-      if (!info?.isFile()) throw notFound('File not found');
+      const file = await app.storage.get(rel);
+      if (!file) throw notFound('File not found');
       return reply
         .type(rel.endsWith('.png') ? 'image/png' : 'image/jpeg')
         .header('Cache-Control', 'private, max-age=3600')
-        .header('Content-Length', info.size)
-        .send(createReadStream(file));
+        .header('Content-Length', file.size)
+        .send(file.body);
     },
   );
 };

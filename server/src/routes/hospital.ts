@@ -1,11 +1,10 @@
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
-import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage, type DecodedImage } from '../lib/images';
+import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';
+import { removeUnreferenced, withPictures } from '../lib/storage';
 import { idParams, readPastDate } from '../lib/input';
 import { notifyMember } from '../lib/notify';
 import { payHospitalBonus } from '../lib/programme';
@@ -44,13 +43,13 @@ async function approvedStay(trx: Db, memberId: number, admissionDate: string, ex
 
 const docProperties = Object.fromEntries(DOCUMENT_KINDS.map((k) => [k, { type: ['string', 'null'] }]));
 
-/** Decodes every picture first, so a bad one refuses the request before anything is stored. */
-function decodeDocs(body: Record<string, unknown>): [string, DecodedImage][] {
-  const out: [string, DecodedImage][] = [];
+/** Reads every picture first, so a bad one refuses the request before anything is stored. */
+async function decodeDocs(body: Record<string, unknown>): Promise<[string, StorableImage][]> {
+  const out: [string, StorableImage][] = [];
   for (const kind of DOCUMENT_KINDS) {
     const v = body[kind];
     if (v === undefined || v === null || v === '') continue;
-    out.push([kind, decodeImageDataUrl(v, LABELS[kind])]);
+    out.push([kind, await readImage(v, LABELS[kind])]);
   }
   return out;
 }
@@ -58,22 +57,26 @@ function decodeDocs(body: Record<string, unknown>): [string, DecodedImage][] {
 /** Hospital-assistance requests with their document pictures; staff review them here. */
 const hospital: FastifyPluginAsync = async (app) => {
   /**
-   * Writes the pictures, then records them with `record` in one transaction; the files are
-   * removed again when the transaction fails, so no request keeps half its documents.
+   * Writes the pictures, then records them with `record` in one transaction; the pictures go
+   * again when the transaction fails, so no request keeps half its documents.
    */
-  async function storeDocs<T>(docs: [string, DecodedImage][], record: (trx: Db, stored: [string, string][]) => Promise<T>): Promise<T> {
-    const stored: [string, string][] = [];
-    try {
-      for (const [kind, img] of docs) stored.push([kind, await storeImage(app.config, 'hospital', img)]);
-      return await app.db.transaction().execute((trx) => record(trx, stored));
-    } catch (err) {
-      await Promise.all(stored.map(([, rel]) => unlink(path.join(app.config.uploadDir, rel)).catch(() => undefined)));
-      throw err;
-    }
+  async function storeDocs<T>(req: FastifyRequest, docs: [string, StorableImage][], record: (trx: Db, stored: [string, string][]) => Promise<T>): Promise<T> {
+    return withPictures(app.storage, req.log, async (upload) => {
+      const stored: [string, string][] = [];
+      for (const [kind, img] of docs) stored.push([kind, await upload.put('hospital', img)]);
+      return app.db.transaction().execute(upload.recording((trx: Db) => record(trx, stored)));
+    });
   }
 
-  async function saveDocRows(trx: Db, claimId: number, stored: [string, string][]) {
+  /** Records the documents (a kind sent again replaces its picture); answers the replaced pictures. */
+  async function saveDocRows(trx: Db, claimId: number, stored: [string, string][]): Promise<string[]> {
     const now = nowIso();
+    const before = await trx
+      .selectFrom('hospital_documents')
+      .select('file_path')
+      .where('claim_id', '=', claimId)
+      .where('kind', 'in', stored.map(([kind]) => kind))
+      .execute();
     for (const [kind, rel] of stored) {
       await trx
         .insertInto('hospital_documents')
@@ -81,6 +84,7 @@ const hospital: FastifyPluginAsync = async (app) => {
         .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: rel, created_at: now }))
         .execute();
     }
+    return before.map((r) => r.file_path);
   }
 
   app.post<{ Body: Record<string, string | null> & { admission_date: string; hospital_name: string; diagnosis: string } }>(
@@ -110,8 +114,8 @@ const hospital: FastifyPluginAsync = async (app) => {
       const hospitalName = requiredText(b.hospital_name, 'Hospital name', 200);
       const diagnosis = requiredText(b.diagnosis, 'Diagnosis', 2000);
       for (const k of REQUIRED_KINDS) if (!b[k]) throw badRequest(`Please upload your ${LABELS[k]}`);
-      const docs = decodeDocs(b);
-      const claim = await storeDocs(docs, async (trx, stored) => {
+      const docs = await decodeDocs(b);
+      const claim = await storeDocs(req, docs, async (trx, stored) => {
         // The same admission once while it is under review: a retry whose first answer was lost
         // must not become a second request (each approval pays the inviter's bonus). The member
         // row's lock keeps two at once from both passing.
@@ -150,9 +154,11 @@ const hospital: FastifyPluginAsync = async (app) => {
       const claim = await app.db.selectFrom('hospital_claims').selectAll().where('id', '=', id).where('member_id', '=', req.member!.id).executeTakeFirst();
       if (!claim) throw notFound('Hospital request not found');
       if (claim.status !== 'pending') throw conflict('Documents can be added only while the request is under review');
-      const docs = decodeDocs(req.body ?? {});
+      const docs = await decodeDocs(req.body ?? {});
       if (!docs.length) throw badRequest('Attach at least one document');
-      await storeDocs(docs, (trx, stored) => saveDocRows(trx, claim.id, stored));
+      const replaced = await storeDocs(req, docs, (trx, stored) => saveDocRows(trx, claim.id, stored));
+      // The pictures a document sent again replaced go once the new ones are recorded.
+      await removeUnreferenced(app.db, app.storage, replaced).catch((err: unknown) => req.log.warn({ err }, 'replaced documents not removed; the sweep removes them'));
       return { message: 'Documents uploaded', id: claim.id, uploaded: docs.map(([k]) => k) };
     },
   );

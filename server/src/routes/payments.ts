@@ -1,11 +1,9 @@
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { badRequest } from '../errors';
-import { sha256Bytes } from '../lib/crypto';
 import { bodyHash, readIdempotencyKey, replayed, runIdempotent } from '../lib/idempotency';
-import { decodeImageDataUrl, imageBodyLimit, signedFileUrl, storeImage } from '../lib/images';
+import { imageBodyLimit, readImage, signedFileUrl } from '../lib/images';
+import { withPictures } from '../lib/storage';
 import { readAmount, toMoney } from '../lib/money';
 import { approvePayment, checkSubmission, PURPOSES, rejectPayment, type Purpose } from '../lib/payments';
 import { submissionRecord } from '../lib/records';
@@ -72,53 +70,63 @@ const payments: FastifyPluginAsync = async (app) => {
       if (!PURPOSES.includes(purpose)) throw badRequest('Payment type must be registration, topup or cb_upgrade');
       const amount = readAmount(req.body.amount);
       if (!req.body.proof_image) throw badRequest('Please upload proof of payment');
-      const image = decodeImageDataUrl(req.body.proof_image, 'Proof of payment');
+      const image = await readImage(req.body.proof_image, 'Proof of payment');
       const bankReference = optionalText(req.body.bank_reference, 'Bank reference');
       const notes = optionalText(req.body.notes, 'Notes', 1000);
       await checkSubmission(app.db, member, purpose, amount);
 
-      const stored = await storeImage(app.config, 'proofs', image);
-      try {
-        const answer = await runIdempotent(app.db, member.id, key, hash, async (trx) => {
-          // Checked again inside the transaction, after taking the member row's lock (the
-          // touching update), so two submissions racing cannot both pass.
-          const fresh = await lockMemberRow(trx, member.id);
-          await checkSubmission(trx, fresh, purpose, amount);
-          const row = await trx
-            .insertInto('payment_submissions')
-            .values({
-              member_id: member.id,
-              purpose,
-              amount_cents: amount,
-              bank_reference: bankReference,
-              notes,
-              proof_path: stored,
-              proof_sha256: sha256Bytes(image.bytes),
-              status: 'pending',
-              rejection_reason: null,
-              receipt_number: null,
-              receipt_issued_at: null,
-              reviewed_by: null,
-              reviewed_at: null,
-              used_at: null,
-              submitted_at: nowIso(),
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          return { status: 201, body: { ...submissionRecord(req, row), message: 'Payment submitted for verification' } };
-        });
-        if (answer.body && typeof answer.body === 'object' && 'id' in answer.body) {
-          // A replayed answer may hold an old picture address: sign it afresh.
-          const sub = answer.body as { proof_image: string | null; id: number };
-          const row = await app.db.selectFrom('payment_submissions').select('proof_path').where('id', '=', sub.id).executeTakeFirst();
-          if (row && row.proof_path !== stored) await unlink(path.join(app.config.uploadDir, stored)).catch(() => undefined);
-          if (row) sub.proof_image = signedFileUrl(app.config, req, row.proof_path);
-        }
-        return reply.status(answer.status).send(answer.body);
-      } catch (err) {
-        await unlink(path.join(app.config.uploadDir, stored)).catch(() => undefined);
-        throw err;
+      // The proof is stored before the transaction that records it, so a committed submission
+      // always has its picture; answering needs nothing after the commit.
+      const answer = await withPictures(app.storage, req.log, async (upload) => {
+        const stored = await upload.put('proofs', image);
+        const result = await runIdempotent(
+          app.db,
+          member.id,
+          key,
+          hash,
+          upload.recording(async (trx) => {
+            // Checked again inside the transaction, after taking the member row's lock (the
+            // touching update), so two submissions racing cannot both pass.
+            const fresh = await lockMemberRow(trx, member.id);
+            await checkSubmission(trx, fresh, purpose, amount);
+            const row = await trx
+              .insertInto('payment_submissions')
+              .values({
+                member_id: member.id,
+                purpose,
+                amount_cents: amount,
+                bank_reference: bankReference,
+                notes,
+                proof_path: stored,
+                proof_sha256: image.sentSha256,
+                status: 'pending',
+                rejection_reason: null,
+                receipt_number: null,
+                receipt_issued_at: null,
+                reviewed_by: null,
+                reviewed_at: null,
+                used_at: null,
+                submitted_at: nowIso(),
+              })
+              .returningAll()
+              .executeTakeFirstOrThrow();
+            return { status: 201, body: { ...submissionRecord(req, row), message: 'Payment submitted for verification' } };
+          }),
+        );
+        // An earlier answer under the same key was replayed: its record has its own picture.
+        const recorded = upload.holds(result);
+        if (!recorded) await upload.discard();
+        return { result, recorded };
+      });
+      const { result, recorded } = answer;
+      if (!recorded && result.body && typeof result.body === 'object' && 'id' in result.body) {
+        // A replayed answer holds an old picture address: sign it afresh (a read only; nothing
+        // is lost if it fails, and a retry replays again).
+        const sub = result.body as { proof_image: string | null; id: number };
+        const row = await app.db.selectFrom('payment_submissions').select('proof_path').where('id', '=', sub.id).executeTakeFirst();
+        if (row) sub.proof_image = signedFileUrl(app.config, req, row.proof_path);
       }
+      return reply.status(result.status).send(result.body);
     },
   );
 

@@ -1,5 +1,3 @@
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { badRequest, conflict, notFound, tooMany } from '../errors';
 import { constantTimeEqualHex, sha256 } from '../lib/crypto';
@@ -12,7 +10,8 @@ import {
   uploadDeadline,
   type ClaimDocumentKind,
 } from '../lib/deathClaims';
-import { decodeImageDataUrl, imageBodyLimit, storeImage } from '../lib/images';
+import { imageBodyLimit, readImage } from '../lib/images';
+import { removeUnreferenced, withPictures } from '../lib/storage';
 import { readPastDate } from '../lib/input';
 import { lockMemberRow } from '../lib/members';
 import { normalizePhone, readPhone } from '../lib/phone';
@@ -20,6 +19,7 @@ import { RateLimiter } from '../lib/rateLimit';
 import { optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
+import type { Db } from '../db/schema';
 
 const TRY_AGAIN_LATER = 'Too many attempts. Please try again in 15 minutes.';
 const NO_MEMBER = 'No member matches this member number or mobile number and last name';
@@ -195,31 +195,30 @@ const publicClaims: FastifyPluginAsync = async (app) => {
             : 'Documents can no longer be added to this request.',
         );
       }
-      const image = decodeImageDataUrl(req.body.image, CLAIM_DOCUMENT_KINDS[req.body.kind]);
-      const stored = await storeImage(app.config, 'claims', image);
-      let replaced: string | undefined;
-      try {
-        await app.db.transaction().execute(async (trx) => {
-          const now = nowIso();
-          const before = await trx
-            .selectFrom('death_claim_documents')
-            .select('file_path')
-            .where('claim_id', '=', claim.id)
-            .where('kind', '=', req.body.kind)
-            .executeTakeFirst();
-          replaced = before?.file_path;
-          await trx
-            .insertInto('death_claim_documents')
-            .values({ claim_id: claim.id, kind: req.body.kind, file_path: stored, created_at: now })
-            .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: stored, created_at: now }))
-            .execute();
-          await trx.updateTable('death_claims').set({ updated_at: now }).where('id', '=', claim.id).execute();
-        });
-      } catch (err) {
-        await unlink(path.join(app.config.uploadDir, stored)).catch(() => undefined);
-        throw err;
-      }
-      if (replaced && replaced !== stored) await unlink(path.join(app.config.uploadDir, replaced)).catch(() => undefined);
+      const image = await readImage(req.body.image, CLAIM_DOCUMENT_KINDS[req.body.kind]);
+      const replaced = await withPictures(app.storage, req.log, async (upload) => {
+        const stored = await upload.put('claims', image);
+        return app.db.transaction().execute(
+          upload.recording(async (trx: Db) => {
+            const now = nowIso();
+            const before = await trx
+              .selectFrom('death_claim_documents')
+              .select('file_path')
+              .where('claim_id', '=', claim.id)
+              .where('kind', '=', req.body.kind)
+              .executeTakeFirst();
+            await trx
+              .insertInto('death_claim_documents')
+              .values({ claim_id: claim.id, kind: req.body.kind, file_path: stored, created_at: now })
+              .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: stored, created_at: now }))
+              .execute();
+            await trx.updateTable('death_claims').set({ updated_at: now }).where('id', '=', claim.id).execute();
+            return before?.file_path;
+          }),
+        );
+      });
+      // The picture a document sent again replaced goes once the new one is recorded.
+      await removeUnreferenced(app.db, app.storage, [replaced]).catch((err: unknown) => req.log.warn({ err }, 'replaced document not removed; the sweep removes it'));
       return { message: 'Document received', ...(await claimAnswer(req, claim)) };
     },
   );

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { approvedMember, createTestApp, JPEG_DATA_URL, PNG_DATA_URL, type TestApp } from '../helpers';
+import { approvedMember, createTestApp, JPEG_DATA_URL, jpegWithComment, PNG_DATA_URL, type TestApp } from '../helpers';
 
 /** A second JPEG with other bytes (a comment segment), so that only its picture hash differs. */
-const OTHER_JPEG =
-  'data:image/jpeg;base64,' +
-  Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0x00, 0x05, 0x61, 0x62, 0x63, 0xff, 0xd9]).toString('base64');
+const OTHER_JPEG = `data:image/jpeg;base64,${jpegWithComment('abc').toString('base64')}`;
 
 describe('duplicate receipts', () => {
   let t: TestApp;

@@ -1,26 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { MAX_IMAGE_BYTES } from '../../src/lib/images';
-import { approvedMember, createTestApp, type TestApp } from '../helpers';
+import { approvedMember, createTestApp, JPEG_BYTES, type TestApp } from '../helpers';
 
-/** A structurally sound JPEG of exactly `size` bytes: comment segments between the start and end markers. */
+/** A whole JPEG of exactly `size` bytes: comment segments between its start marker and its picture. */
 function jpegOfSize(size: number, fill: number): Buffer {
-  const out = Buffer.alloc(size, fill);
-  out[0] = 0xff;
-  out[1] = 0xd8;
-  let pos = 2;
-  while (size - 2 - pos > 0) {
-    const room = size - 2 - pos;
-    const len = Math.min(65535, room - 2);
+  const room = size - JPEG_BYTES.length;
+  const segments: Buffer[] = [];
+  let left = room;
+  while (left > 0) {
+    let len = Math.min(65535, left - 2);
+    // Leave room for a whole last segment (at least 4 bytes).
+    if (left - 2 - len > 0 && left - 2 - len < 4) len -= 4;
     if (len < 2) throw new Error('size does not split into segments');
-    out[pos] = 0xff;
-    out[pos + 1] = 0xfe;
-    out.writeUInt16BE(len, pos + 2);
-    pos += 2 + len;
+    const seg = Buffer.alloc(2 + len, fill);
+    seg[0] = 0xff;
+    seg[1] = 0xfe;
+    seg.writeUInt16BE(len, 2);
+    segments.push(seg);
+    left -= 2 + len;
   }
-  out[size - 2] = 0xff;
-  out[size - 1] = 0xd9;
-  return out;
+  return Buffer.concat([JPEG_BYTES.subarray(0, 2), ...segments, JPEG_BYTES.subarray(2)]);
 }
 const asDataUrl = (b: Buffer) => `data:image/jpeg;base64,${b.toString('base64')}`;
 const KINDS = ['medical_certificate', 'hospital_receipt', 'doctor_prescription', 'lab_results', 'valid_id', 'additional_docs'];

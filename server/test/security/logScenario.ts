@@ -4,15 +4,14 @@
  * are written to the file named by SECRETS_FILE (never to stdout), so the test can search the log.
  */
 import { writeFileSync } from 'node:fs';
-import { approvedMember, createTestApp, freshPhone, latestMail, signupForm } from '../helpers';
+import { approvedMember, createTestApp, freshPhone, jpegWithComment, latestMail, signupForm } from '../helpers';
 
 async function main() {
   const t = await createTestApp();
   const secrets: Record<string, string> = {};
   const marker = `IMGDATA${Date.now()}`;
   // A JPEG whose comment segment holds a marker, so its base64 text is unique.
-  const comment = Buffer.from(marker);
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xfe, 0x00, comment.length + 2]), comment, Buffer.from([0xff, 0xd9])]);
+  const jpeg = jpegWithComment(marker);
   const image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
   secrets.image = jpeg.toString('base64').slice(8, 40);
 
