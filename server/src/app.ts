@@ -14,7 +14,7 @@ import { runSeeds } from './db/seed';
 import { ApiError, tooMany } from './errors';
 import { ensureFirstStaff, type FirstStaff } from './lib/staff';
 import { createMailer, type Mailer } from './lib/mailer';
-import { deactivateIdleMembers } from './lib/members';
+import { serviceJobs, startPeriodicJobs } from './lib/periodicJobs';
 import { PushSender } from './lib/push';
 import { ensureDefaultSettings } from './lib/settings';
 import { createStorage, isStorageFull, STORAGE_FULL_TEXT, sweepUnreferencedFiles, type FileStorage } from './lib/storage';
@@ -183,15 +183,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.firstStaff = await ensureFirstStaff(db, config);
   await runSeeds(db, config);
 
-  let timer: NodeJS.Timeout | null = null;
-  if (config.inactivityCheckMs > 0) {
-    timer = setInterval(() => {
-      deactivateIdleMembers(db).catch((err) => app.log.error({ err }, 'inactivity check failed'));
-      const now = new Date().toISOString();
-      db.deleteFrom('sessions').where('expires_at', '<', now).execute().catch((err) => app.log.error({ err }, 'session cleanup failed'));
-    }, config.inactivityCheckMs);
-    timer.unref();
-  }
+  // The inactivity check and the purges run once across instances (lib/periodicJobs.ts).
+  const jobs = config.inactivityCheckMs > 0 ? startPeriodicJobs(db, app.log, serviceJobs(db, config)) : null;
   app.pusher.start();
   // Pictures that no record names (a request that failed after writing its picture, a
   // replaced document): swept once at start, then every FILE_SWEEP_MS (daily).
@@ -214,7 +207,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     if (sweepTimer) clearInterval(sweepTimer);
     await sweeping;
     await app.pusher.close();
-    if (timer) clearInterval(timer);
+    await jobs?.stop();
     app.mailer.close();
     await db.destroy();
   });

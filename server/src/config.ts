@@ -63,8 +63,12 @@ export interface Config {
   logLevel: string;
   /** Append log lines to this file instead of standard output. */
   logFile: string | null;
-  /** How often the zero-balance inactivity check runs (ms); 0 disables the timer. */
+  /** How often the zero-balance inactivity check runs (ms); 0 disables it and the other periodic jobs. */
   inactivityCheckMs: number;
+  /** Code requests and sign-ups one client address may make per 15 minutes; 0 turns the limit off. */
+  phoneLookupsPerAddress: number;
+  /** Code mails one e-mail address may receive per hour; 0 turns the limit off. */
+  codeMailsPerEmail: number;
   /**
    * Which X-Forwarded-* hops to believe: false (none), a number of proxies in front of the
    * service, or the addresses/CIDR ranges of those proxies. Never every hop: a client could
@@ -221,6 +225,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFile: text(env, 'LOG_FILE'),
     inactivityCheckMs: intValue(env, 'INACTIVITY_CHECK_MS', 60 * 60 * 1000, 0, 7 * 24 * 3600 * 1000),
+    phoneLookupsPerAddress: intValue(env, 'PHONE_LOOKUPS_PER_ADDRESS', 20, 0, 1_000_000),
+    codeMailsPerEmail: intValue(env, 'CODE_MAILS_PER_EMAIL', 5, 0, 1_000_000),
     trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
     push: {
       // EXPO_PUSH_URL=off sends no pushes (development without network); tests point it at a stand-in.

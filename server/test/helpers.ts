@@ -54,6 +54,10 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       // One test file sends more requests from 127.0.0.1 than an office would; the per-address
       // ceiling has its own test.
       RATE_LIMIT_PER_MINUTE: '0',
+      // Likewise for the limits on code requests and sign-ups per address and code mails per
+      // e-mail address (tested in test/security/limits.test.ts).
+      PHONE_LOOKUPS_PER_ADDRESS: '0',
+      CODE_MAILS_PER_EMAIL: '0',
       // No pushes leave a test service unless a test points them at its stand-in.
       EXPO_PUSH_URL: 'off',
       WEB_DIR: path.join(dataDir, 'web'),

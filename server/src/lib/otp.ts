@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import { ApiError, badRequest, tooMany } from '../errors';
-import { newOtpCode, sha256 } from './crypto';
+import { newOtpCode, newToken, sha256 } from './crypto';
 import type { Mailer } from './mailer';
+import { SharedLimiter } from './rateLimit';
 import { HOUR, isoPlus, MINUTE, nowIso } from './time';
 import { lockKey } from '../db/dialect';
 
@@ -20,12 +21,26 @@ export const OTP_PER_HOUR = 5;
 export const SIGNUP_WINDOW_MS = 30 * MINUTE;
 
 const hashCode = (phone: string, purpose: OtpPurpose, code: string) => sha256(`${purpose}:${phone}:${code}`);
+/** Stands where a decoy's code hash would be: not hexadecimal, so no code's hash ever equals it. */
+const decoyHash = () => `decoy:${newToken()}`;
+
+/** Code mails to one e-mail address per hour, whichever phones they are for. */
+const mailsByEmail = (db: Db, limit: number) =>
+  new SharedLimiter(db, {
+    name: 'code-mails-email',
+    limit,
+    windowMs: HOUR,
+    refusal: (minutes) => `Too many codes were sent to this email address. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  });
 
 /**
  * Issues a code and mails it. With `decoy` (a reset asked for a phone that has no account or no
- * e-mail) the same checks run and a code row is written that nobody knows, but no mail goes out:
- * the answer, the throttling and the database work are those of a real request. With `detached`
- * the answer does not wait for the mail (a failed delivery removes the code and is logged).
+ * e-mail) the same checks run and a code row is written that no code matches, and no mail goes
+ * out: the answer, the throttling and the database work are those of a real request. With
+ * `detached` the answer does not wait for the mail (a failed delivery removes the code and is
+ * logged). Each e-mail address receives at most `mailsPerEmail` code mails an hour (0: no
+ * limit): past that a request is refused, or with `quietWhenLimited` answered as usual and made a decoy (a reset request must
+ * not tell which phones have an address).
  */
 export async function issueCode(
   db: Db,
@@ -33,10 +48,56 @@ export async function issueCode(
   phone: string,
   purpose: OtpPurpose,
   email: string,
-  opts: { decoy?: boolean; detached?: boolean; onDeliveryError?: (err: unknown) => void } = {},
+  opts: { mailsPerEmail: number; decoy?: boolean; detached?: boolean; quietWhenLimited?: boolean; onDeliveryError?: (err: unknown) => void },
 ): Promise<void> {
-  const code = newOtpCode();
-  const row = await db.transaction().execute(async (trx) => {
+  let decoy = !!opts.decoy || !email;
+  const emailKey = email.trim().toLowerCase();
+  const perEmail = mailsByEmail(db, opts.mailsPerEmail);
+  if (!decoy) {
+    try {
+      await perEmail.hit(emailKey);
+    } catch (err) {
+      if (!opts.quietWhenLimited) throw err;
+      decoy = true;
+    }
+  }
+  const counted = !decoy;
+  const code = decoy ? null : newOtpCode();
+  const row = await issueRow(db, phone, purpose, email, code).catch(async (err: unknown) => {
+    if (counted) await perEmail.giveBack(emailKey);
+    throw err;
+  });
+  if (code === null) return;
+  const subject = purpose === 'registration' ? 'Your Solvara verification code' : 'Your Solvara password reset code';
+  const what = purpose === 'registration' ? 'verify your phone number for sign-up' : 'reset your password';
+  const delivery = mailer.send({
+    to: email,
+    phone,
+    subject,
+    text: `Your Solvara Mutual Aid verification code is ${code}.\n\nUse it to ${what}. It expires in 10 minutes. If you did not ask for it, ignore this message; never share the code with anyone.`,
+  });
+  const undo = () => db.deleteFrom('otp_codes').where('id', '=', row.id).execute();
+  if (opts.detached) {
+    delivery.catch(async (err) => {
+      await undo().catch(() => undefined);
+      opts.onDeliveryError?.(err);
+    });
+    return;
+  }
+  try {
+    await delivery;
+  } catch {
+    await undo();
+    throw new ApiError(502, 'We could not send the code. Please try again later.');
+  }
+}
+
+/**
+ * Writes a phone's new code (`code` null: a decoy) under the 60-second and hourly limits,
+ * replacing any earlier one of the same purpose.
+ */
+function issueRow(db: Db, phone: string, purpose: OtpPurpose, email: string, code: string | null) {
+  return db.transaction().execute(async (trx) => {
     // The limits are read under the phone's lock, so requests at once cannot all pass them.
     await lockKey(trx, `otp:${phone}`);
     const now = nowIso();
@@ -70,33 +131,20 @@ export async function issueCode(
       .execute();
     return trx
       .insertInto('otp_codes')
-      .values({ phone, purpose, email, code_hash: hashCode(phone, purpose, code), attempts: 0, created_at: now, expires_at: isoPlus(OTP_TTL_MS, new Date(now)), verified_at: null, consumed_at: null })
+      .values({
+        phone,
+        purpose,
+        email,
+        code_hash: code === null ? decoyHash() : hashCode(phone, purpose, code),
+        attempts: 0,
+        created_at: now,
+        expires_at: isoPlus(OTP_TTL_MS, new Date(now)),
+        verified_at: null,
+        consumed_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
   });
-  if (opts.decoy) return;
-  const subject = purpose === 'registration' ? 'Your Solvara verification code' : 'Your Solvara password reset code';
-  const what = purpose === 'registration' ? 'verify your phone number for sign-up' : 'reset your password';
-  const delivery = mailer.send({
-    to: email,
-    phone,
-    subject,
-    text: `Your Solvara Mutual Aid verification code is ${code}.\n\nUse it to ${what}. It expires in 10 minutes. If you did not ask for it, ignore this message; never share the code with anyone.`,
-  });
-  const undo = () => db.deleteFrom('otp_codes').where('id', '=', row.id).execute();
-  if (opts.detached) {
-    delivery.catch(async (err) => {
-      await undo().catch(() => undefined);
-      opts.onDeliveryError?.(err);
-    });
-    return;
-  }
-  try {
-    await delivery;
-  } catch {
-    await undo();
-    throw new ApiError(502, 'We could not send the code. Please try again later.');
-  }
 }
 
 /**
@@ -162,4 +210,13 @@ export function maskEmail(email: string): string {
   const [user, domain] = email.split('@');
   if (!domain) return email;
   return `${user.slice(0, 1)}${'*'.repeat(Math.max(2, user.length - 1))}@${domain}`;
+}
+
+/**
+ * Removes codes created more than an hour ago, decoys included: by then each is past its 10
+ * minutes, past the 30-minute sign-up window after it, and out of the hourly count.
+ */
+export async function purgeOldCodes(db: Db): Promise<number> {
+  const done = await db.deleteFrom('otp_codes').where('created_at', '<', new Date(Date.now() - HOUR).toISOString()).executeTakeFirst();
+  return Number(done.numDeletedRows);
 }

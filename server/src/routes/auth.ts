@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ApiError, badRequest, conflict, tooMany, unauthorized } from '../errors';
+import { badRequest, conflict, unauthorized } from '../errors';
 import { insertMember, memberFormProperties, phoneTaken, readMemberForm, withUniquePhone } from '../lib/accounts';
 import { checkPasswordRules, hashPassword, verifyPassword } from '../lib/crypto';
 import { checkCode, issueCode, verifiedRegistration, type OtpPurpose } from '../lib/otp';
 import { normalizePhone, readPhone } from '../lib/phone';
-import { RateLimiter } from '../lib/rateLimit';
+import { attempt, SharedLimiter } from '../lib/rateLimit';
 import { profileRecord } from '../lib/records';
 import { optionalEmail } from '../lib/text';
-import { MINUTE, nowIso } from '../lib/time';
+import { HOUR, MINUTE, nowIso } from '../lib/time';
 import { createSession, createSessionOverPassword } from '../plugins/auth';
 
 const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -20,8 +20,9 @@ const bodyOf = (properties: Record<string, unknown>, required: string[] = []) =>
 
 const LOGIN_FAILED = 'Invalid phone number or password';
 const STAFF_LOGIN_FAILED = 'Invalid username or password';
-const TOO_MANY_LOGINS = 'Too many sign-in attempts. Please try again in 15 minutes.';
-const TOO_MANY_CODES = 'Too many wrong codes. Please try again in 15 minutes.';
+const inMinutes = (n: number) => `${n} ${n === 1 ? 'minute' : 'minutes'}`;
+const tooManyLogins = (n: number) => `Too many failed sign-in attempts. Try again in ${inMinutes(n)}.`;
+const tooManyCodes = (n: number) => `Too many wrong codes. Please try again in ${inMinutes(n)}.`;
 /** One answer for every reset request, so that it does not tell whether a phone is registered. */
 const RESET_SENT = 'If this number is registered with an email address, a verification code has been sent to it.';
 
@@ -32,36 +33,49 @@ const RESET_SENT = 'If this number is registered with an email address, a verifi
  */
 const auth: FastifyPluginAsync = async (app) => {
   const cost = app.config.passwordHashCost;
-  const failuresByName = new RateLimiter(10, 15 * MINUTE);
-  const failuresByAddress = new RateLimiter(50, 15 * MINUTE);
+  const limit = (name: string, limit: number, windowMs: number, refusal: (minutes: number) => string) =>
+    new SharedLimiter(app.db, { name, limit, windowMs, refusal });
+  // Wrong passwords count per account and address together, so that a stranger's failures slow
+  // the stranger and never the owner signing in from elsewhere: 10 free, then waits of 1, 2, 4,
+  // 8 and 15 minutes, forgotten an hour after the last failure or at a sign-in from there. Per
+  // address across accounts, 50 failures in 15 minutes. Sign-ins that succeed count for neither.
+  const loginFailuresByPair = new SharedLimiter(app.db, {
+    name: 'login-pair',
+    limit: 10,
+    windowMs: HOUR,
+    backoff: { firstMs: MINUTE, maxMs: 15 * MINUTE },
+    onPass: 'forget',
+    refusal: tooManyLogins,
+  });
+  const loginFailuresByAddress = limit('login-address', 50, 15 * MINUTE, tooManyLogins);
   // Wrong one-time codes, counted apart from passwords: per phone and per client address.
-  const codeFailuresByPhone = new RateLimiter(10, 15 * MINUTE);
-  const codeFailuresByAddress = new RateLimiter(50, 15 * MINUTE);
+  const codeFailuresByPhone = limit('code-phone', 10, 15 * MINUTE, tooManyCodes);
+  const codeFailuresByAddress = limit('code-address', 50, 15 * MINUTE, tooManyCodes);
+  // Every code request and every sign-up looks a phone up: per address they go at a walking pace.
+  const lookups = app.config.phoneLookupsPerAddress;
+  const codeRequestsByAddress = limit('code-requests', lookups, 15 * MINUTE, (n) => `Too many code requests from your network. Please try again in ${inMinutes(n)}.`);
+  const signupsByAddress = limit('signup-address', lookups, 15 * MINUTE, (n) => `Too many sign-up attempts from your network. Please try again in ${inMinutes(n)}.`);
 
-  /** Checks a code under the wrong-code limits; a refused check counts against both. */
-  async function guardedCheck(req: FastifyRequest, phone: string, purpose: OtpPurpose, code: string, consume: boolean) {
-    if (codeFailuresByPhone.isLimited(phone) || codeFailuresByAddress.isLimited(req.ip)) throw tooMany(TOO_MANY_CODES);
-    try {
-      return await checkCode(app.db, phone, purpose, code, consume);
-    } catch (err) {
-      if (err instanceof ApiError && err.status === 400) {
-        codeFailuresByPhone.hit(phone);
-        codeFailuresByAddress.hit(req.ip);
-      }
-      throw err;
-    }
+  /** Checks a code under the wrong-code limits: counted on arrival, taken back when it is right. */
+  function guardedCheck(req: FastifyRequest, phone: string, purpose: OtpPurpose, code: string, consume: boolean) {
+    return attempt(
+      [
+        [codeFailuresByPhone, phone],
+        [codeFailuresByAddress, req.ip],
+      ],
+      () => checkCode(app.db, phone, purpose, code, consume),
+    );
   }
 
-  // An attempt counts as a failure from the moment it arrives, before the slow password check,
-  // so attempts sent at once cannot all get past the limit; a success takes its count back.
-  function guardLogin(req: FastifyRequest, name: string) {
-    if (failuresByName.isLimited(name) || failuresByAddress.isLimited(req.ip)) throw tooMany(TOO_MANY_LOGINS);
-    failuresByName.hit(name);
-    failuresByAddress.hit(req.ip);
-  }
-  function loginSucceeded(req: FastifyRequest, name: string) {
-    failuresByName.reset(name);
-    failuresByAddress.forgive(req.ip);
+  /** Runs a password check under the sign-in limits: counted on arrival, taken back when it succeeds. */
+  function guardLogin<T>(req: FastifyRequest, name: string, check: () => Promise<T>): Promise<T> {
+    return attempt(
+      [
+        [loginFailuresByPair, `${name}|${req.ip}`],
+        [loginFailuresByAddress, req.ip],
+      ],
+      check,
+    );
   }
 
   app.post<{ Body: { phone: string; password: string } }>(
@@ -69,11 +83,12 @@ const auth: FastifyPluginAsync = async (app) => {
     { schema: { body: bodyOf({ phone: str(40), password: str(1000) }, ['phone', 'password']) } },
     async (req) => {
       const phone = normalizePhone(req.body.phone) ?? req.body.phone.trim();
-      guardLogin(req, `m:${phone}`);
-      const member = await app.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
-      const ok = await verifyPassword(req.body.password, member?.password_hash ?? null, cost);
-      if (!member || !ok) throw unauthorized(LOGIN_FAILED);
-      loginSucceeded(req, `m:${phone}`);
+      const member = await guardLogin(req, `m:${phone}`, async () => {
+        const found = await app.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+        const ok = await verifyPassword(req.body.password, found?.password_hash ?? null, cost);
+        if (!found || !ok) throw unauthorized(LOGIN_FAILED);
+        return found;
+      });
       // Refused when the password changed while it was being checked.
       const token = await createSessionOverPassword(app.db, 'member', member.id, member.password_hash);
       if (!token) throw unauthorized(LOGIN_FAILED);
@@ -86,16 +101,17 @@ const auth: FastifyPluginAsync = async (app) => {
     { schema: { body: bodyOf({ username: str(100), password: str(1000) }, ['username', 'password']) } },
     async (req) => {
       const username = req.body.username.trim();
-      guardLogin(req, `s:${username.toLowerCase()}`);
-      const user = await app.db
-        .selectFrom('staff_users')
-        .selectAll()
-        .where('username', '=', username)
-        .where('is_active', '=', 1)
-        .executeTakeFirst();
-      const ok = await verifyPassword(req.body.password, user?.password_hash ?? null, cost);
-      if (!user || !ok) throw unauthorized(STAFF_LOGIN_FAILED);
-      loginSucceeded(req, `s:${username.toLowerCase()}`);
+      const user = await guardLogin(req, `s:${username.toLowerCase()}`, async () => {
+        const found = await app.db
+          .selectFrom('staff_users')
+          .selectAll()
+          .where('username', '=', username)
+          .where('is_active', '=', 1)
+          .executeTakeFirst();
+        const ok = await verifyPassword(req.body.password, found?.password_hash ?? null, cost);
+        if (!found || !ok) throw unauthorized(STAFF_LOGIN_FAILED);
+        return found;
+      });
       const token = await createSessionOverPassword(app.db, 'staff', user.id, user.password_hash);
       if (!token) throw unauthorized(STAFF_LOGIN_FAILED);
       return { user: { id: user.id, username: user.username, full_name: user.full_name, role: user.role }, token };
@@ -109,8 +125,9 @@ const auth: FastifyPluginAsync = async (app) => {
       const phone = readPhone(req.body.phone);
       const email = optionalEmail(req.body.email);
       if (!email) throw badRequest('Please enter your email address');
+      await codeRequestsByAddress.hit(req.ip);
       if (await phoneTaken(app.db, phone)) throw conflict('This phone number is already registered');
-      await issueCode(app.db, app.mailer, phone, 'registration', email);
+      await issueCode(app.db, app.mailer, phone, 'registration', email, { mailsPerEmail: app.config.codeMailsPerEmail });
       return { message: 'A verification code has been sent to your email.', phone, expires_in_seconds: 600 };
     },
   );
@@ -135,11 +152,14 @@ const auth: FastifyPluginAsync = async (app) => {
   // The answer is the same whether or not the phone has an account with an e-mail address: a
   // phone without one gets a decoy code row (same checks, same writes, no mail). With SMTP the
   // answer does not wait for the mail server, whose delay would tell the two apart.
-  async function sendResetCode(phoneInput: string) {
+  async function sendResetCode(req: FastifyRequest, phoneInput: string) {
     const phone = readPhone(phoneInput);
+    await codeRequestsByAddress.hit(req.ip);
     const member = await app.db.selectFrom('members').select(['id', 'email']).where('phone', '=', phone).executeTakeFirst();
     await issueCode(app.db, app.mailer, phone, 'forgot_password', member?.email ?? '', {
+      mailsPerEmail: app.config.codeMailsPerEmail,
       decoy: !member?.email,
+      quietWhenLimited: true,
       detached: !!app.config.mailUrl,
       onDeliveryError: (err) => app.log.error({ err: { message: (err as Error)?.message } }, 'reset code mail failed'),
     });
@@ -149,13 +169,13 @@ const auth: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone: string } }>(
     '/otp/send/forgot-password',
     { schema: { body: bodyOf({ phone: str(40) }, ['phone']) } },
-    async (req) => sendResetCode(req.body.phone),
+    async (req) => sendResetCode(req, req.body.phone),
   );
 
   app.post<{ Body: { phone: string } }>(
     '/members/forgot-password',
     { schema: { body: bodyOf({ phone: str(40) }, ['phone']) } },
-    async (req) => sendResetCode(req.body.phone),
+    async (req) => sendResetCode(req, req.body.phone),
   );
 
   app.post<{ Body: { phone: string; code: string; new_password: string } }>(
@@ -188,6 +208,8 @@ const auth: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const form = readMemberForm(req.body);
       checkPasswordRules(req.body.password);
+      // Counted until the member is created: a refused sign-up may have told whether a phone is registered.
+      await signupsByAddress.hit(req.ip);
       const code = (req.body.referral_code ?? '').trim().toUpperCase();
       let inviter: number | null = null;
       if (code) {
@@ -214,6 +236,7 @@ const auth: FastifyPluginAsync = async (app) => {
           return insertMember(trx, form, { passwordHash, referredBy: inviter, registeredBy: 'self' });
         }),
       );
+      await signupsByAddress.giveBack(req.ip);
       const token = await createSession(app.db, 'member', member.id);
       return reply.status(201).send({ member: profileRecord(member), token });
     },

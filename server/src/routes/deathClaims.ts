@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { badRequest, conflict, notFound, tooMany } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { sha256 } from '../lib/crypto';
 import { imageBodyLimit, readImage } from '../lib/images';
@@ -7,7 +7,7 @@ import { removeUnreferenced, withPictures } from '../lib/storage';
 import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
-import { RateLimiter } from '../lib/rateLimit';
+import { attempt, SharedLimiter } from '../lib/rateLimit';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
@@ -40,8 +40,9 @@ function claimRecord(c: DeathClaim) {
 
 /** Death-assistance requests filed by members, and the memorial photo of a paid request. */
 const deathClaims: FastifyPluginAsync = async (app) => {
-  const memorialMissesByClaim = new RateLimiter(5, 15 * 60_000);
-  const memorialMissesByAddress = new RateLimiter(30, 15 * 60_000);
+  const tooManyMisses = (n: number) => `Too many attempts. Please try again in ${n} ${n === 1 ? 'minute' : 'minutes'}.`;
+  const memorialMissesByClaim = new SharedLimiter(app.db, { name: 'memorial-claim', limit: 5, windowMs: 15 * 60_000, refusal: tooManyMisses });
+  const memorialMissesByAddress = new SharedLimiter(app.db, { name: 'memorial-address', limit: 30, windowMs: 15 * 60_000, refusal: tooManyMisses });
 
   app.post<{
     Body: {
@@ -164,17 +165,20 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       const phone = normalizePhone(b.phone);
       if (!phone) throw badRequest(PHONE_ERROR);
       // A claim number and its claimant's phone stand in for a sign-in here, so wrong pairs are
-      // limited per claim number and per address like wrong passwords.
-      if (memorialMissesByClaim.isLimited(claimNumber) || memorialMissesByAddress.isLimited(req.ip)) {
-        throw tooMany('Too many attempts. Please try again in 15 minutes.');
-      }
-      const claim = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', claimNumber).executeTakeFirst();
-      // One answer for an unknown number and a wrong phone, so numbers cannot be probed.
-      if (!claim || claim.claimant_phone !== phone) {
-        memorialMissesByClaim.hit(claimNumber);
-        memorialMissesByAddress.hit(req.ip);
-        throw notFound('No request matches this claim number and phone');
-      }
+      // limited per claim number and per address like wrong passwords (counted on arrival, taken
+      // back when the pair matches).
+      const claim = await attempt(
+        [
+          [memorialMissesByClaim, claimNumber],
+          [memorialMissesByAddress, req.ip],
+        ],
+        async () => {
+          const found = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', claimNumber).executeTakeFirst();
+          // One answer for an unknown number and a wrong phone, so numbers cannot be probed.
+          if (!found || found.claimant_phone !== phone) throw notFound('No request matches this claim number and phone');
+          return found;
+        },
+      );
       if (claim.status !== 'paid') throw conflict('A memorial photo can be shared once the assistance has been released');
       const image = await readImage(b.memorial_photo, 'Photo');
       const message = optionalText(b.memorial_message, 'Memorial message', 300) || null;

@@ -15,52 +15,75 @@ describe('sign-in limits', () => {
   });
   after(() => t.close());
 
-  it('limits wrong passwords per phone, and rotating X-Forwarded-For does not escape it', async () => {
-    const m = await signUpMember(t);
-    const tries = [];
-    for (let i = 0; i < 12; i++) {
-      tries.push(await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: `wrong-${i}` }, headers: { 'x-forwarded-for': `203.0.113.${i + 1}` } }));
-    }
-    assert.deepEqual(tries.map((r) => r.status), [401, 401, 401, 401, 401, 401, 401, 401, 401, 401, 429, 429]);
-    assert.equal(tries[10].body.error, 'Too many sign-in attempts. Please try again in 15 minutes.');
-    // The right password is refused too while the phone is limited, from yet another address.
-    const right = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'secret123' }, headers: { 'x-forwarded-for': '198.51.100.7' } });
-    assert.equal(right.status, 429);
-    // Another form of the same number is the same phone.
-    const spaced = `+63 ${m.member.phone.slice(1, 4)} ${m.member.phone.slice(4, 7)} ${m.member.phone.slice(7)}`;
-    assert.equal((await t.call('POST', '/api/member-auth/login', { body: { phone: spaced, password: 'x-123456' } })).status, 429);
-  });
+  const memberLogin = (phone: string, password: string, ip: string) =>
+    t.call('POST', '/api/member-auth/login', { body: { phone, password }, headers: { 'x-forwarded-for': ip } });
+  const staffLogin = (username: string, password: string, ip: string) =>
+    t.call('POST', '/api/auth/login', { body: { username, password }, headers: { 'x-forwarded-for': ip } });
 
-  it('counts attempts sent at once before their passwords are checked, and a success takes its count back', async () => {
+  for (const kind of ['member', 'administrator'] as const) {
+    it(`slows a stranger's wrong passwords with growing waits, never the ${kind} signing in from elsewhere`, async () => {
+      let login: (password: string, ip: string) => ReturnType<typeof memberLogin>;
+      let right: string;
+      if (kind === 'member') {
+        const m = await signUpMember(t);
+        login = (password, ip) => memberLogin(m.member.phone, password, ip);
+        right = 'secret123';
+      } else {
+        right = 'test-admin-pass';
+        // Wrong passwords come under another case of the name: the same account's counter.
+        login = (password, ip) => staffLogin(password === right ? 'admin' : 'Admin', password, ip);
+      }
+      const stranger = kind === 'member' ? '203.0.113.9' : '203.0.114.9';
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      try {
+        const first = [];
+        for (let i = 0; i < 11; i++) first.push((await login(`wrong-${i}`, stranger)).status);
+        assert.deepEqual(first, [...Array(10).fill(401), 429]);
+        const refused = await login(right, stranger);
+        assert.deepEqual([refused.status, refused.body.error], [429, 'Too many failed sign-in attempts. Try again in 1 minute.']);
+        // The owner, from an address without failures, is not held up.
+        assert.equal((await login(right, '198.51.100.7')).status, 200);
+        // Each further failure doubles the wait, up to 15 minutes; the wait named is the real one.
+        const waits = [];
+        for (const minutes of [1, 2, 4, 8, 15, 15]) {
+          mock.timers.tick(minutes * MINUTE - 1000);
+          assert.equal((await login('still-wrong', stranger)).status, 429);
+          mock.timers.tick(1000);
+          assert.equal((await login('still-wrong', stranger)).status, 401);
+          waits.push((await login('still-wrong', stranger)).body.error);
+        }
+        assert.deepEqual(
+          waits,
+          [2, 4, 8, 15, 15, 15].map((n) => `Too many failed sign-in attempts. Try again in ${n} minutes.`),
+        );
+        // A right password from that address, once its wait is over, wipes its failures.
+        mock.timers.tick(15 * MINUTE);
+        assert.equal((await login(right, stranger)).status, 200);
+        assert.equal((await login('wrong-again', stranger)).status, 401);
+        assert.equal((await login(right, stranger)).status, 200);
+      } finally {
+        mock.timers.reset();
+      }
+    });
+  }
+
+  it('counts wrong passwords sent at once before they are checked, yet refuses none of 200 right ones from one address', async () => {
     const m = await signUpMember(t);
-    const burst = await Promise.all(
-      Array.from({ length: 30 }, (_, i) =>
-        t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: `wrong-${i}` }, headers: { 'x-forwarded-for': `198.18.0.${i + 1}` } }),
-      ),
-    );
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => memberLogin(m.member.phone, `wrong-${i}`, '198.18.0.1')));
     const statuses = burst.map((r) => r.status);
     assert.deepEqual([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length], [10, 20]);
-    // Successful sign-ins from one address do not add up to its limit.
-    const other = await signUpMember(t);
-    for (let i = 0; i < 60; i++) {
-      const ok = await t.call('POST', '/api/member-auth/login', { body: { phone: other.member.phone, password: 'secret123' }, headers: { 'x-forwarded-for': '198.18.1.1' } });
-      assert.equal(ok.status, 200, `sign-in ${i + 1}`);
-    }
+    // An office behind one router: many sign-ins at once, to a few accounts, all right.
+    const office = await Promise.all(Array.from({ length: 4 }, () => signUpMember(t)));
+    const rush = await Promise.all(Array.from({ length: 200 }, (_, i) => memberLogin(office[i % 4].member.phone, 'secret123', '198.18.1.1')));
+    assert.deepEqual(rush.filter((r) => r.status !== 200).map((r) => r.body), []);
   });
 
   it('limits wrong passwords per address across phones, and staff names alike', async () => {
-    const headers = { 'x-forwarded-for': '192.0.2.50' };
-    for (let i = 0; i < 50; i++) {
-      const r = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers });
-      assert.equal(r.status, 401);
-    }
-    const next = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers });
-    assert.equal(next.status, 429);
-    assert.equal((await t.call('POST', '/api/auth/login', { body: { username: 'admin', password: 'x' }, headers })).status, 429);
-    for (let i = 0; i < 10; i++) await t.call('POST', '/api/auth/login', { body: { username: 'Admin', password: `bad${i}` }, headers: { 'x-forwarded-for': `10.9.0.${i}` } });
-    const staff = await t.call('POST', '/api/auth/login', { body: { username: 'admin', password: 'test-admin-pass' }, headers: { 'x-forwarded-for': '10.9.1.1' } });
-    assert.equal(staff.status, 429);
-    assert.match(staff.body.error, /Too many sign-in attempts/);
+    const ip = '192.0.2.50';
+    for (let i = 0; i < 50; i++) assert.equal((await memberLogin(freshPhone(), 'nope-nope', ip)).status, 401);
+    const next = await memberLogin(freshPhone(), 'nope-nope', ip);
+    assert.deepEqual([next.status, next.body.error], [429, 'Too many failed sign-in attempts. Try again in 15 minutes.']);
+    assert.equal((await staffLogin('admin', 'test-admin-pass', ip)).status, 429);
   });
 
   it('limits wrong codes per phone across codes and addresses, and per address across phones', async () => {
