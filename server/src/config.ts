@@ -45,6 +45,8 @@ export interface Config {
   /** SMTP URL for nodemailer. Absent: mails are written to `outboxDir`. */
   mailUrl: string | null;
   mailFrom: string;
+  /** Where members write for help (named in notices such as the e-mail change mail). */
+  supportEmail: string;
   outboxDir: string;
   uploadDir: string;
   storage: StorageSettings;
@@ -201,6 +203,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, '') ?? null,
     mailUrl: text(env, 'MAIL_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Solvara Mutual Aid <no-reply@solvara.local>',
+    supportEmail: text(env, 'SUPPORT_EMAIL') ?? 'help@solvara.example',
     outboxDir: path.join(dataDir, 'outbox'),
     uploadDir: path.resolve(cwd, text(env, 'UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
     storage: storageSettings(env),

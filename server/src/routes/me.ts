@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
+import { mailEmailChanged } from '../lib/accountNotices';
+import { lockMemberRow } from '../lib/members';
 import { notificationRecord, profileRecord, transactionRecord } from '../lib/records';
 import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
@@ -96,12 +98,20 @@ const me: FastifyPluginAsync = async (app) => {
         date_of_birth: optionalBirthDate(b.date_of_birth),
         updated_at: nowIso(),
       };
-      const member = await app.db
-        .updateTable('members')
-        .set(changes)
-        .where('id', '=', req.member!.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      // The address before the change is read under the member's lock, so two changes at once
+      // each tell the address they replaced.
+      const { before, member } = await app.db.transaction().execute(async (trx) => ({
+        before: await lockMemberRow(trx, req.member!.id),
+        member: await trx.updateTable('members').set(changes).where('id', '=', req.member!.id).returningAll().executeTakeFirstOrThrow(),
+      }));
+      // The address a reset code would go to changed: the old address hears of it.
+      mailEmailChanged(app.mailer, req.log, {
+        phone: member.phone,
+        oldEmail: before.email,
+        newEmail: member.email,
+        at: new Date(),
+        supportEmail: app.config.supportEmail,
+      });
       return { ...profileRecord(member), message: 'Your profile has been updated' };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isForeignKeyViolation } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../errors';
+import { notifyPayoutChange } from '../lib/accountNotices';
 import { memberIdSchema, targetMember } from '../lib/owner';
 import { isWallet, readWalletNumber } from '../lib/payoutKinds';
 import { payoutMethodRecord } from '../lib/records';
@@ -84,7 +85,9 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
         .returning('id')
         .executeTakeFirstOrThrow();
       await ensureDefault(trx, member.id);
-      return trx.selectFrom('payout_methods').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
+      const stored = await trx.selectFrom('payout_methods').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
+      await notifyPayoutChange(trx, member.id, 'added', stored);
+      return stored;
     });
     return reply.status(201).send({ ...payoutMethodRecord(created), message: 'Payout method added' });
   });
@@ -96,14 +99,18 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.body.member_id);
       const fields = readMethod(req.body);
-      const row = await app.db
-        .updateTable('payout_methods')
-        .set({ ...fields, updated_at: nowIso() })
-        .where('id', '=', id)
-        .where('member_id', '=', member.id)
-        .returningAll()
-        .executeTakeFirst();
-      if (!row) throw notFound('Payout method not found');
+      const row = await app.db.transaction().execute(async (trx) => {
+        const changed = await trx
+          .updateTable('payout_methods')
+          .set({ ...fields, updated_at: nowIso() })
+          .where('id', '=', id)
+          .where('member_id', '=', member.id)
+          .returningAll()
+          .executeTakeFirst();
+        if (!changed) throw notFound('Payout method not found');
+        await notifyPayoutChange(trx, member.id, 'edited', changed);
+        return changed;
+      });
       return { ...payoutMethodRecord(row), message: 'Payout method updated' };
     },
   );
@@ -119,10 +126,11 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
       await app.db.transaction().execute(async (trx) => {
         await lockMemberRow(trx, method.member_id);
         // Removed meanwhile: moving the default to it would leave the member with none.
-        const still = await trx.selectFrom('payout_methods').select('id').where('id', '=', id).where('member_id', '=', method.member_id).executeTakeFirst();
+        const still = await trx.selectFrom('payout_methods').selectAll().where('id', '=', id).where('member_id', '=', method.member_id).executeTakeFirst();
         if (!still) throw notFound('Payout method not found');
         await trx.updateTable('payout_methods').set({ is_default: 0, updated_at: nowIso() }).where('member_id', '=', method.member_id).where('id', '!=', id).execute();
         await trx.updateTable('payout_methods').set({ is_default: 1, updated_at: nowIso() }).where('id', '=', id).execute();
+        await notifyPayoutChange(trx, method.member_id, 'default', still);
       });
       return { message: 'Default payout method updated' };
     },
@@ -138,9 +146,10 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
         .transaction()
         .execute(async (trx) => {
           await lockMemberRow(trx, member.id);
-          const row = await trx.deleteFrom('payout_methods').where('id', '=', id).where('member_id', '=', member.id).returning('id').executeTakeFirst();
+          const row = await trx.deleteFrom('payout_methods').where('id', '=', id).where('member_id', '=', member.id).returningAll().executeTakeFirst();
           if (!row) throw notFound('Payout method not found');
           await ensureDefault(trx, member.id);
+          await notifyPayoutChange(trx, member.id, 'removed', row);
         })
         .catch((err) => {
           if (isForeignKeyViolation(err)) throw conflict('This payout method is part of a withdrawal record and cannot be removed');
