@@ -23,6 +23,7 @@ import { identifyOnArrival } from './plugins/auth';
 import { acceptJsonBodies } from './plugins/jsonBody';
 import { routePlugins } from './routes';
 import { programmeRoutePlugins } from './routes/programmeContent';
+import wellKnown from './routes/wellKnown';
 import publicPages from './pages';
 
 declare module 'fastify' {
@@ -159,6 +160,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   for (const plugin of [...routePlugins, ...programmeRoutePlugins]) {
     await app.register(plugin, { prefix: '/api' });
   }
+  // The site's app-link claims live at its root, beside the web app.
+  await app.register(wellKnown);
 
   // The association's public pages (filing a request without an account, resuming it, getting the app).
   await app.register(publicPages);

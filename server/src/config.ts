@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { appLinkSettings, shippedAppVersion, type AppLinkSettings } from './lib/appRelease';
 import type { PushSettings } from './lib/push';
 
 /** Bank account that members pay into (answered by GET /api/payments/bank-info). */
@@ -62,6 +63,8 @@ export interface Config {
   corsOrigins: string[] | null;
   bank: BankConfig;
   appVersion: AppVersionConfig;
+  /** Which phone apps may open the site's invitation links (/.well-known/). */
+  appLinks: AppLinkSettings;
   logLevel: string;
   /** Append log lines to this file instead of standard output. */
   logFile: string | null;
@@ -222,9 +225,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     appVersion: {
       minVersion: text(env, 'APP_MIN_VERSION') ?? '1.0.0',
-      latestVersion: text(env, 'APP_LATEST_VERSION') ?? '1.2.0',
+      // By default the newest version is the app shipped from this repository.
+      latestVersion: text(env, 'APP_LATEST_VERSION') ?? shippedAppVersion() ?? '',
       downloadUrl: text(env, 'APP_DOWNLOAD_URL') ?? '',
     },
+    appLinks: appLinkSettings(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     logFile: text(env, 'LOG_FILE'),
     inactivityCheckMs: intValue(env, 'INACTIVITY_CHECK_MS', 60 * 60 * 1000, 0, 7 * 24 * 3600 * 1000),
