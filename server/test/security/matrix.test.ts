@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { Readable } from 'node:stream';
 import { sha256 } from '../../src/lib/crypto';
+import { imageBodyLimit } from '../../src/lib/images';
 import { nowIso } from '../../src/lib/time';
 import { createSession } from '../../src/plugins/auth';
-import { approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, latestMail, signupForm, signUpMember, type TestApp } from '../helpers';
+import { ADMIN_PASSWORD, approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, latestMail, signupForm, signUpMember, type TestApp } from '../helpers';
 import { giveFamily, seedFund } from './fixtures';
 
 /**
@@ -25,10 +27,12 @@ interface Op {
   name: string;
   who: Who;
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  /** Builds the path and body for one call; may create the records the call needs. */
-  call: () => Promise<{ url: string; body?: unknown }> | { url: string; body?: unknown };
+  /** Builds the path and body for one call by the holder of `bearer`; may create the records the call needs. */
+  call: (bearer?: string) => Promise<{ url: string; body?: unknown }> | { url: string; body?: unknown };
   /** Business answers that also count as success for an allowed caller. */
   alsoOk?: number[];
+  /** The call ends the caller's session: it is made from a sign-in of its own. */
+  endsSession?: boolean;
 }
 
 describe('access matrix over the whole catalogue', () => {
@@ -40,6 +44,8 @@ describe('access matrix over the whole catalogue', () => {
   let uniq = 0;
   const u = () => `${Date.now().toString(36)}${++uniq}`;
   const ops: Op[] = [];
+  /** The password of the account behind a staff token, for the calls that must give it. */
+  const passwordOf = new Map<string, string>();
 
   const db = () => t.app.db;
   const M = () => agent.member.id as number;
@@ -98,6 +104,7 @@ describe('access matrix over the whole catalogue', () => {
     expired.member = await expire('member', M());
     expired.staff = await expire('staff', 1);
     Object.assign(tokens, { none: undefined, member: agent.token, staff, revoked: empLogin.token });
+    passwordOf.set(staff, ADMIN_PASSWORD);
 
     const ticket = await ok(t.call('POST', '/api/support/create', { token: agent.token, body: { subject: 'Matrix', message: 'Hello' } }));
     const ticketId = ticket.id ?? ticket.ticket?.id;
@@ -126,7 +133,8 @@ describe('access matrix over the whole catalogue', () => {
       event: await freshEvent(),
     };
 
-    const o = (name: string, who: Who, method: Op['method'], call: Op['call'], alsoOk?: number[]) => ops.push({ name, who, method, call, alsoOk });
+    const o = (name: string, who: Who, method: Op['method'], call: Op['call'], alsoOk?: number[], endsSession?: boolean) =>
+      ops.push({ name, who, method, call, alsoOk, endsSession });
     // Sign-in, sign-up and one-time codes
     o('memberLogin', 'public', 'POST', () => ({ url: '/api/member-auth/login', body: { phone: agent.member.phone, password: 'secret123' } }));
     o('memberSignup', 'public', 'POST', async () => ({ url: '/api/member-auth/signup', body: signupForm(await verifiedPhone()) }));
@@ -144,6 +152,11 @@ describe('access matrix over the whole catalogue', () => {
     });
     o('forgotPassword', 'public', 'POST', () => ({ url: '/api/members/forgot-password', body: { phone: freshPhone() } }));
     o('login', 'public', 'POST', () => ({ url: '/api/auth/login', body: { username: 'admin', password: 'test-admin-pass' } }));
+    o('logout', 'either', 'POST', () => ({ url: '/api/auth/logout' }), undefined, true);
+    o('changeStaffPassword', 'staff', 'PUT', (bearer) => {
+      const current = (bearer && passwordOf.get(bearer)) ?? 'not-the-password';
+      return { url: '/api/auth/me/password', body: { current_password: current, new_password: current } };
+    });
     // The member's own account
     o('getMyProfile', 'member', 'GET', () => ({ url: '/api/member-auth/me' }));
     o('getMyTransactions', 'member', 'GET', () => ({ url: '/api/member-auth/me/transactions' }));
@@ -271,11 +284,64 @@ describe('access matrix over the whole catalogue', () => {
   it('keeps the employee accounts to staff work: admin operations answer 403 to an employee', async () => {
     const emp = await staffPost('/api/agents/admin/create-employee', { username: `live${u()}`, full_name: 'Live Clerk', password: 'clerk-pass-2' });
     const login = await ok(t.call('POST', '/api/auth/login', { body: { username: (emp as unknown as { username: string }).username, password: 'clerk-pass-2' } }));
+    passwordOf.set(login.token, 'clerk-pass-2');
     for (const op of ops.filter((x) => x.who === 'admin' || x.who === 'staff')) {
-      const { url, body } = await op.call();
+      const { url, body } = await op.call(login.token);
       const res = await t.call(op.method, url, { token: login.token, body });
       if (op.who === 'admin') assert.equal(res.status, 403, op.name);
       else assert.ok(res.status < 300, `${op.name}: ${res.status} ${JSON.stringify(res.body)}`);
+    }
+  });
+
+  // Who the caller is decides first: a caller without a valid sign-in (or with the wrong kind of
+  // account) is refused before its body is read, parsed or validated, whatever that body is.
+  const refusedCallers = (op: Op): [string, string | undefined, 401 | 403][] => {
+    const list: [string, string | undefined, 401 | 403][] = [
+      ['no token', undefined, 401],
+      ['an expired token', expired[op.who === 'staff' || op.who === 'admin' ? 'staff' : 'member'], 401],
+      ['an unknown token', 'x'.repeat(43), 401],
+      ['a revoked employee', tokens.revoked, 401],
+    ];
+    if (op.who === 'member' || op.who === 'agent') list.push(['a staff token', tokens.staff, 403]);
+    if (op.who === 'staff' || op.who === 'admin') list.push(['a member token', tokens.member, 403]);
+    return list;
+  };
+  const guarded = () => ops.filter((op) => op.who !== 'public');
+
+  it('refuses a caller who may not call, before reading any malformed or oversized body', async () => {
+    const bodies: [string, string, string][] = [
+      ['invalid JSON', 'application/json', '{"amount": 10,'],
+      ['a list', 'application/json', '[1, 2, 3]'],
+      ['wrong types and unknown fields', 'application/json', '{"amount": true, "proof_image": 7, "role": "admin"}'],
+      ['a NUL character', 'application/json', '{"subject": "a\\u0000b"}'],
+      ['not JSON', 'text/plain', 'hello'],
+      ['more than the largest allowance', 'application/json', `{"proof_image": "${'A'.repeat(imageBodyLimit(6) + 1)}"}`],
+    ];
+    const wrong: string[] = [];
+    for (const op of guarded()) {
+      const { url } = await op.call();
+      for (const [who, bearer, status] of refusedCallers(op)) {
+        for (const [what, type, payload] of bodies) {
+          const headers: Record<string, string> = { 'content-type': type };
+          if (bearer) headers.authorization = `Bearer ${bearer}`;
+          const res = await t.app.inject({ method: op.method, url, headers, payload });
+          const error = (JSON.parse(res.body) as { error?: unknown }).error;
+          if (res.statusCode !== status || typeof error !== 'string' || !error) wrong.push(`${op.name} by ${who} with ${what}: ${res.statusCode} ${res.body.slice(0, 120)}`);
+        }
+      }
+    }
+    assert.deepEqual(wrong, []);
+  });
+
+  it('answers a caller who may not call without waiting for the body to arrive', { timeout: 60_000 }, async () => {
+    for (const op of guarded().filter((o) => o.method !== 'GET')) {
+      const { url } = await op.call();
+      // A body that announces 20 MB, sends its first bytes and then nothing more.
+      const body = new Readable({ read() {} });
+      body.push('{"proof_image": "data:image/jpeg;base64,');
+      const res = await t.app.inject({ method: op.method, url, headers: { 'content-type': 'application/json', 'content-length': String(20 * 1024 * 1024) }, payload: body });
+      body.destroy();
+      assert.equal(res.statusCode, 401, `${op.name}: ${res.body}`);
     }
   });
 
@@ -286,14 +352,18 @@ describe('access matrix over the whole catalogue', () => {
     return who === 'member' || who === 'agent' ? 403 : 'ok';
   };
 
-  it('holds 97 operations, each answering every kind of caller as designed', async () => {
-    assert.equal(ops.length, 97);
-    assert.equal(new Set(ops.map((op) => op.name)).size, 97);
+  /** A new sign-in of the account behind a member or staff token, for calls that end their session. */
+  const ownSignIn = (token: Token) => (token === 'member' ? createSession(db(), 'member', M()) : createSession(db(), 'staff', 1));
+
+  it('holds 99 operations, each answering every kind of caller as designed', async () => {
+    assert.equal(ops.length, 99);
+    assert.equal(new Set(ops.map((op) => op.name)).size, 99);
     const wrong: string[] = [];
     for (const op of ops) {
       for (const token of ['none', 'expired', 'member', 'staff', 'revoked'] as Token[]) {
-        const { url, body } = await op.call();
-        const bearer = token === 'expired' ? expired[op.who === 'staff' || op.who === 'admin' ? 'staff' : 'member'] : tokens[token];
+        let bearer = token === 'expired' ? expired[op.who === 'staff' || op.who === 'admin' ? 'staff' : 'member'] : tokens[token];
+        if (op.endsSession && (token === 'member' || token === 'staff')) bearer = await ownSignIn(token);
+        const { url, body } = await op.call(bearer);
         const res = await t.call(op.method, url, { token: bearer, body });
         const want = expected(op.who, token);
         const good =
