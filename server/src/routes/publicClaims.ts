@@ -15,13 +15,13 @@ import { removeUnreferenced, withPictures } from '../lib/storage';
 import { readPastDate } from '../lib/input';
 import { lockMemberRow } from '../lib/members';
 import { normalizePhone, readPhone } from '../lib/phone';
-import { RateLimiter } from '../lib/rateLimit';
+import { attempt, countInWindow, SharedLimiter, waitMinutes } from '../lib/rateLimit';
 import { optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
 import type { Db } from '../db/schema';
 
-const TRY_AGAIN_LATER = 'Too many attempts. Please try again in 15 minutes.';
+const tryAgainIn = (minutes: number) => `Too many attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 const NO_MEMBER = 'No member matches this member number or mobile number and last name';
 const NO_CLAIM = 'No request matches this request number and PIN';
 
@@ -48,24 +48,28 @@ function memberLookup(value: string): { code: string } | { phone: string } {
 const publicClaims: FastifyPluginAsync = async (app) => {
   // A member number with a last name, and a request number with its PIN, stand in for a
   // sign-in here: wrong pairs are counted on arrival per address (and per request number).
-  const filingsByAddress = new RateLimiter(10, 60 * 60_000);
-  const lookupMissesByAddress = new RateLimiter(10, 15 * 60_000);
-  const pinMissesByClaim = new RateLimiter(5, 15 * 60_000);
-  const pinMissesByAddress = new RateLimiter(20, 15 * 60_000);
+  const limit = (name: string, count: number) => new SharedLimiter(app.db, { name, limit: count, windowMs: 15 * 60_000, refusal: tryAgainIn });
+  const lookupMissesByAddress = limit('public-member-address', 10);
+  const pinMissesByClaim = limit('resume-pin-claim', 5);
+  const pinMissesByAddress = limit('resume-pin-address', 20);
+  const FILINGS_PER_HOUR = 20;
 
   /** The request behind a number and PIN, or a refusal that does not say which one was wrong. */
   async function claimByPin(req: FastifyRequest, claimNumber: unknown, pin: unknown): Promise<DeathClaim> {
     const number = typeof claimNumber === 'string' ? claimNumber.trim().toUpperCase() : '';
     const given = typeof pin === 'string' ? pin.trim() : '';
     if (!number || !given) throw badRequest('Enter the request number and the PIN');
-    if (pinMissesByClaim.isLimited(number) || pinMissesByAddress.isLimited(req.ip)) throw tooMany(TRY_AGAIN_LATER);
-    pinMissesByClaim.hit(number);
-    pinMissesByAddress.hit(req.ip);
-    const claim = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', number).executeTakeFirst();
-    if (!claim || !/^\d{6}$/.test(given) || !constantTimeEqualHex(claim.resume_pin_hash, sha256(given))) throw notFound(NO_CLAIM);
-    pinMissesByClaim.forgive(number);
-    pinMissesByAddress.forgive(req.ip);
-    return claim;
+    return attempt(
+      [
+        [pinMissesByClaim, number],
+        [pinMissesByAddress, req.ip],
+      ],
+      async () => {
+        const claim = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', number).executeTakeFirst();
+        if (!claim || !/^\d{6}$/.test(given) || !constantTimeEqualHex(claim.resume_pin_hash, sha256(given))) throw notFound(NO_CLAIM);
+        return claim;
+      },
+    );
   }
 
   async function claimAnswer(req: FastifyRequest, claim: DeathClaim) {
@@ -135,14 +139,16 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         claimant_relationship: requiredText(b.claimant_relationship, 'Your relationship to the member', 100),
         additional_notes: optionalText(b.additional_notes, 'Additional notes', 2000),
       };
-      if (filingsByAddress.isLimited(req.ip) || lookupMissesByAddress.isLimited(req.ip)) throw tooMany(TRY_AGAIN_LATER);
-      lookupMissesByAddress.hit(req.ip);
-      let q = app.db.selectFrom('members').select(['id', 'last_name', 'status']);
-      q = 'code' in lookup ? q.where('member_code', '=', lookup.code) : q.where('phone', '=', lookup.phone);
-      const member = await q.executeTakeFirst();
-      // One answer for an unknown member and a wrong last name, so members cannot be probed.
-      if (!member || member.last_name.trim().toLowerCase() !== lastName.toLowerCase()) throw notFound(NO_MEMBER);
-      lookupMissesByAddress.forgive(req.ip);
+      const filings = await countInWindow(app.db, `public-filing:${req.ip}`, 60 * 60_000);
+      if (filings.count > FILINGS_PER_HOUR) throw tooMany(tryAgainIn(waitMinutes(filings.ttlMs)));
+      const member = await attempt([[lookupMissesByAddress, req.ip]], async () => {
+        let q = app.db.selectFrom('members').select(['id', 'last_name', 'status']);
+        q = 'code' in lookup ? q.where('member_code', '=', lookup.code) : q.where('phone', '=', lookup.phone);
+        const found = await q.executeTakeFirst();
+        // One answer for an unknown member and a wrong last name, so members cannot be probed.
+        if (!found || found.last_name.trim().toLowerCase() !== lastName.toLowerCase()) throw notFound(NO_MEMBER);
+        return found;
+      });
       if (member.status === 'deceased') throw conflict('This member is already recorded as deceased. Please contact the association.');
       const pin = newResumePin();
       const claim = await app.db.transaction().execute(async (trx) => {
@@ -153,7 +159,6 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         }
         return fileDeathClaim(trx, { ...filing, member_id: member.id }, pin);
       });
-      filingsByAddress.hit(req.ip);
       return reply.status(201).send({ message: 'Request received', claim_number: claim.claim_number, resume_pin: pin, status: claim.status });
     },
   );
