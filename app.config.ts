@@ -1,5 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The one place the application version is written; the build, the update runtime and the app's
+// own version checks all read it from here.
+const { version } = require('./package.json') as { version: string };
+
 /**
  * Build-time settings come from EXPO_PUBLIC_* environment variables and travel to the app in
  * `extra`. A setting left unset stays out of `extra`, and src/config supplies the default for it
@@ -11,24 +15,86 @@ function setting(name: string): string | undefined {
 }
 
 const pushProjectId = setting('EXPO_PUBLIC_PUSH_PROJECT_ID');
+const siteUrl = setting('EXPO_PUBLIC_SITE_URL');
+// Over-the-air updates come from this address; EAS Update's address for the project by default.
+const updatesUrl = setting('EXPO_PUBLIC_UPDATES_URL') ?? (pushProjectId ? `https://u.expo.dev/${pushProjectId}` : undefined);
+
+const BRAND_BLUE = '#0369a1';
+const SCREEN_BACKGROUND = '#f8fafc';
+
+/**
+ * The host whose `/join/<code>` links open the app, from the site's address; only an https site
+ * can prove the app is its own (Android App Links, iOS universal links).
+ */
+function linkHost(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' ? parsed.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const joinHost = linkHost(siteUrl);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Solvara Mutual Aid',
   slug: 'solvara-mutual-aid',
-  version: '1.2.0',
+  version,
+  runtimeVersion: { policy: 'appVersion' },
   scheme: 'solvara',
   orientation: 'portrait',
-  icon: './assets/logo.png',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
+  backgroundColor: SCREEN_BACKGROUND,
+  updates: {
+    ...config.updates,
+    // The version gate checks for an update itself once the first screen is up.
+    enabled: Boolean(updatesUrl),
+    ...(updatesUrl ? { url: updatesUrl } : {}),
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+  },
   ios: {
     ...config.ios,
     bundleIdentifier: 'ph.solvara.mutualaid',
+    supportsTablet: false,
+    ...(joinHost ? { associatedDomains: [`applinks:${joinHost}`] } : {}),
+    infoPlist: { ...config.ios?.infoPlist, ITSAppUsesNonExemptEncryption: false },
   },
   android: {
     ...config.android,
     package: 'ph.solvara.mutualaid',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_BLUE },
+    ...(joinHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: joinHost, pathPrefix: '/join/' }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to read your photos so that you can attach receipts, documents and memorial pictures.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND_BLUE }],
+    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BRAND_BLUE }],
+    'expo-system-ui',
+    'expo-updates',
+  ],
   web: {
     ...config.web,
     bundler: 'metro',

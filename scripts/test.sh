@@ -12,6 +12,9 @@ npm run typecheck
 step "lint"
 npm run lint
 
+step "Expo configuration (config resolves, offline Android and iOS prebuilds)"
+bash scripts/check-expo-config.sh
+
 step "app tests"
 npx jest --selectProjects app --ci
 

@@ -1,8 +1,11 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-/** The application version of this build; the version gate and the home screen compare against it. */
-export const APP_VERSION = '1.2.0';
+/**
+ * The application version of this build; the version gate and the home screen compare against it.
+ * It is package.json's version, which app.config.ts writes into the build's own configuration.
+ */
+export const APP_VERSION: string = typeof Constants.expoConfig?.version === 'string' ? Constants.expoConfig.version : '';
 
 export interface AppConfig {
   /** Base URL of the backend service; every operation path is appended to it. Ends in `/api`. */
