@@ -1,5 +1,6 @@
-import type { Db } from '../db/schema';
-import { isUniqueViolation } from '../db/dialect';
+import '../db/staffKeysSchema';
+import type { Db, IdempotencyKeysTable } from '../db/schema';
+import { isUniqueViolation, lockKey } from '../db/dialect';
 import { ApiError, badRequest } from '../errors';
 import { sha256 } from './crypto';
 import { DAY, nowIso } from './time';
@@ -31,52 +32,66 @@ function stable(value: unknown): string {
 export const bodyHash = (body: unknown) => sha256(stable(body ?? null));
 
 /**
- * The earlier answer for this member's key, if the key is known and fresh; refuses a known
- * key sent with another body (422).
+ * Whose keys: a member's (payment submissions) or a staff account's (office registration, top-up,
+ * reactivation). Each owner has its own keys in its own table.
  */
-export async function replayed(db: Db, memberId: number, key: string, hash: string): Promise<StoredAnswer | null> {
+export type KeyOwner = number | { staffId: number };
+
+// Both tables have the same columns but the owner's; queries name them through the members' table type.
+function store(owner: KeyOwner) {
+  return typeof owner === 'number'
+    ? { table: 'idempotency_keys' as const, column: 'member_id' as const, id: owner, name: `member:${owner}` }
+    : { table: 'staff_idempotency_keys' as 'idempotency_keys', column: 'staff_id' as 'member_id', id: owner.staffId, name: `staff:${owner.staffId}` };
+}
+
+/**
+ * The earlier answer for this owner's key, if the key is known and fresh; refuses a known key
+ * sent with another body (422).
+ */
+export async function replayed(db: Db, owner: KeyOwner, key: string, hash: string): Promise<StoredAnswer | null> {
+  const { table, column, id } = store(owner);
   await db
-    .deleteFrom('idempotency_keys')
+    .deleteFrom(table)
     .where('created_at', '<', new Date(Date.now() - IDEMPOTENCY_TTL_MS).toISOString())
     .execute();
-  const row = await db
-    .selectFrom('idempotency_keys')
-    .selectAll()
-    .where('member_id', '=', memberId)
-    .where('idem_key', '=', key)
-    .executeTakeFirst();
+  const row = await db.selectFrom(table).selectAll().where(column, '=', id).where('idem_key', '=', key).executeTakeFirst();
   if (!row) return null;
   if (row.body_hash !== hash) throw new ApiError(422, 'This Idempotency-Key was already used for a different request');
   return { status: row.response_status, body: JSON.parse(row.response_body) };
 }
 
 /**
- * Runs `fn` in one transaction and stores its answer under the key in the same transaction.
- * A concurrent request with the same key gets the first answer.
+ * Runs `fn` in one transaction and stores its answer under the key in the same transaction, so
+ * the answer exists exactly when the work was committed. Requests with the same key take turns:
+ * a later one (a retry after a lost answer, or the same request sent twice at once) gets the
+ * first answer and changes nothing.
  */
 export async function runIdempotent(
   db: Db,
-  memberId: number,
+  owner: KeyOwner,
   key: string | undefined,
   hash: string,
   fn: (trx: Db) => Promise<StoredAnswer>,
 ): Promise<StoredAnswer> {
   if (!key) return db.transaction().execute(fn);
+  const { table, column, id, name } = store(owner);
   try {
     return await db.transaction().execute(async (trx) => {
-      // A request with the same key that finished while this one waited for the write lock.
-      const earlier = await replayed(trx, memberId, key, hash);
+      // On PostgreSQL the key's lock; SQLite write transactions already run one at a time.
+      await lockKey(trx, `idempotency:${name}:${key}`);
+      // A request with the same key that finished while this one waited for the lock.
+      const earlier = await replayed(trx, owner, key, hash);
       if (earlier) return earlier;
       const answer = await fn(trx);
       await trx
-        .insertInto('idempotency_keys')
-        .values({ member_id: memberId, idem_key: key, body_hash: hash, response_status: answer.status, response_body: JSON.stringify(answer.body), created_at: nowIso() })
+        .insertInto(table)
+        .values({ [column]: id, idem_key: key, body_hash: hash, response_status: answer.status, response_body: JSON.stringify(answer.body), created_at: nowIso() } as IdempotencyKeysTable)
         .execute();
       return answer;
     });
   } catch (err) {
     if (!isUniqueViolation(err)) throw err;
-    const first = await replayed(db, memberId, key, hash);
+    const first = await replayed(db, owner, key, hash);
     if (!first) throw err;
     return first;
   }

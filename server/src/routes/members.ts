@@ -3,6 +3,7 @@ import type { Db, Member } from '../db/schema';
 import { badRequest, conflict } from '../errors';
 import { insertMember, memberFormProperties, readMemberForm, withUniquePhone } from '../lib/accounts';
 import { audit } from '../lib/audit';
+import { bodyHash, readIdempotencyKey, replayed, runIdempotent, type StoredAnswer } from '../lib/idempotency';
 import { cashMovement, creditMember, fundEntry } from '../lib/ledger';
 import { directoryMatch } from '../lib/memberSearch';
 import { findMember, fullName } from '../lib/members';
@@ -36,6 +37,22 @@ async function adminRecord(db: Db, m: Member) {
     .limit(1)
     .executeTakeFirst();
   return adminMemberRecord(m, first ?? null, method ?? null);
+}
+
+/**
+ * Runs a staff money write in one transaction under the request's Idempotency-Key (optional): the
+ * answer is built inside the transaction and stored with it, so a retry after a lost answer gets
+ * that answer again and moves nothing. The key covers the operation, the path and the body.
+ */
+async function staffIdempotent(req: FastifyRequest, operation: string, work: (trx: Db) => Promise<StoredAnswer>): Promise<StoredAnswer> {
+  const key = readIdempotencyKey(req.headers['idempotency-key']);
+  const owner = { staffId: req.staff!.id };
+  const hash = bodyHash({ operation, params: req.params ?? null, body: req.body ?? null });
+  if (key) {
+    const earlier = await replayed(req.server.db, owner, key, hash);
+    if (earlier) return earlier;
+  }
+  return runIdempotent(req.server.db, owner, key, hash, work);
 }
 
 /** The directory answers the newest matches only: staff narrow a long list by typing more. */
@@ -91,8 +108,8 @@ const members: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const form = readMemberForm(req.body);
       const staffId = req.staff!.id;
-      const member = await withUniquePhone(() =>
-        app.db.transaction().execute(async (trx) => {
+      const answer = await withUniquePhone(() =>
+        staffIdempotent(req, 'members.register', async (trx) => {
           const created = await insertMember(trx, form, { passwordHash: null, referredBy: null, registeredBy: 'staff' });
           const s = await getSettings(trx, ['registration_fee', 'minimum_savings']);
           const now = nowIso();
@@ -111,10 +128,11 @@ const members: FastifyPluginAsync = async (app) => {
             await creditMember(trx, { memberId: created.id, type: 'registration', amountCents: s.minimum_savings, description: 'Initial balance deposit (registered by staff)', ref });
           }
           await audit(trx, { actorType: 'staff', actorId: staffId, action: 'member.register', targetType: 'member', targetId: created.id, newValue: { member_code: created.member_code } });
-          return trx.selectFrom('members').selectAll().where('id', '=', created.id).executeTakeFirstOrThrow();
+          const member = await findMember(trx, created.id);
+          return { status: 201, body: { message: `Member ${member.member_code} registered`, member: await adminRecord(trx, member) } };
         }),
       );
-      return reply.status(201).send({ message: `Member ${member.member_code} registered`, member: await adminRecord(app.db, member) });
+      return reply.status(answer.status).send(answer.body);
     },
   );
 
@@ -127,11 +145,11 @@ const members: FastifyPluginAsync = async (app) => {
         body: { type: 'object', additionalProperties: false, properties: { amount: { type: ['number', 'string'] } }, required: ['amount'] },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const id = readId(req.params.id);
       const amount = readAmount(req.body.amount);
       const staffId = req.staff!.id;
-      const member = await app.db.transaction().execute(async (trx) => {
+      const answer = await staffIdempotent(req, 'members.topup', async (trx) => {
         const m = await findMember(trx, id);
         if (m.approval_status === 'pending') throw conflict("This member's registration is not approved yet");
         if (m.status === 'deceased') throw conflict('This member is deceased');
@@ -152,16 +170,17 @@ const members: FastifyPluginAsync = async (app) => {
           oldValue: { savings_balance_cents: Number(m.savings_balance), status: m.status },
           newValue: { amount_cents: amount, savings_balance_cents: balance },
         });
-        return findMember(trx, m.id);
+        const member = await findMember(trx, m.id);
+        return { status: 200, body: { message: `${pesos(amount)} added to balance`, member: await adminRecord(trx, member) } };
       });
-      return { message: `${pesos(amount)} added to balance`, member: await adminRecord(app.db, member) };
+      return reply.status(answer.status).send(answer.body);
     },
   );
 
-  app.post<{ Params: { id: string } }>('/members/:id/reactivate', { preHandler: requireStaff, schema: { params: idParams } }, async (req: FastifyRequest<{ Params: { id: string } }>) => {
+  app.post<{ Params: { id: string } }>('/members/:id/reactivate', { preHandler: requireStaff, schema: { params: idParams } }, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const id = readId(req.params.id);
     const staffId = req.staff!.id;
-    const member = await app.db.transaction().execute(async (trx) => {
+    const answer = await staffIdempotent(req, 'members.reactivate', async (trx) => {
       const m = await findMember(trx, id);
       const now = nowIso();
       const changed = await trx
@@ -194,9 +213,10 @@ const members: FastifyPluginAsync = async (app) => {
         oldValue: { status: m.status, savings_balance_cents: Number(m.savings_balance) },
         newValue: { status: 'active', fee_cents: s.registration_fee, deposit_cents: s.minimum_savings },
       });
-      return findMember(trx, id);
+      const member = await findMember(trx, id);
+      return { status: 200, body: { message: 'Member reactivated', member: await adminRecord(trx, member) } };
     });
-    return { message: 'Member reactivated', member: await adminRecord(app.db, member) };
+    return reply.status(answer.status).send(answer.body);
   });
 };
 

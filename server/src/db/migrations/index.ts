@@ -9,6 +9,7 @@ import * as deathClaimDocuments from './2026-12-25T0100-death-claim-documents';
 import * as withdrawalBankReference from './2026-12-25T0120-withdrawal-bank-reference';
 import * as pushDelivery from './2026-12-25T0310-push-delivery';
 import * as sharedLimits from './2026-12-25T0330-shared-limits';
+import * as staffIdempotencyKeys from './2026-12-25T0400-staff-idempotency-keys';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25T0120-withdrawal-bank-reference': withdrawalBankReference,
   '2026-12-25T0310-push-delivery': pushDelivery,
   '2026-12-25T0330-shared-limits': sharedLimits,
+  '2026-12-25T0400-staff-idempotency-keys': staffIdempotencyKeys,
 };
