@@ -33,6 +33,9 @@ export const pendingOf = (db: Db, memberId: number, purpose: Purpose) =>
     .where('status', '=', 'pending')
     .executeTakeFirst();
 
+/** Top-up submissions one member may have under review at a time. */
+export const MAX_PENDING_TOPUPS = 3;
+
 /** The rules a new submission must meet for the member as they stand now. */
 export async function checkSubmission(db: Db, member: Member, purpose: Purpose, amountCents: number): Promise<void> {
   const s = await getSettings(db, ['registration_fee', 'minimum_savings', 'cb_upgrade_fee']);
@@ -45,6 +48,19 @@ export async function checkSubmission(db: Db, member: Member, purpose: Purpose, 
     return;
   }
   if (member.approval_status === 'pending') throw badRequest('Please complete your registration payment first');
+  if (purpose === 'topup') {
+    // Each waits with its proof picture for staff: a few at a time is all a member needs.
+    const waiting = await db
+      .selectFrom('payment_submissions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', member.id)
+      .where('purpose', '=', 'topup')
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    if (Number(waiting.n) >= MAX_PENDING_TOPUPS) {
+      throw conflict(`You already have ${MAX_PENDING_TOPUPS} top-ups under review. Please wait until one is checked before sending another.`);
+    }
+  }
   if (purpose === 'cb_upgrade') {
     if (member.is_agent === 1) throw badRequest('You are already a Community Builder');
     // The upgrade makes the member an agent on approval: the same rule as enrolling.

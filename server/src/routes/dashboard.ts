@@ -6,6 +6,7 @@ import { memberCodeOf } from '../lib/records';
 import { getSetting, listSettings, updateSetting } from '../lib/settings';
 import { statsContributors } from '../lib/stats';
 import { bestEffortAuth, requireStaff } from '../plugins/auth';
+import { callerCap } from '../lib/callerCaps';
 
 /** /dashboard/...: the start-up version answer, staff statistics, settings and notices. */
 const dashboard: FastifyPluginAsync = async (app) => {
@@ -89,7 +90,14 @@ const dashboard: FastifyPluginAsync = async (app) => {
     }));
   });
 
-  // Page views reported by the app. Never refuses a well-formed ping.
+  // Page views reported by the app. A well-formed ping is refused only past the cap (a flood).
+  const analyticsCap = callerCap(app.db, {
+    name: 'analytics',
+    perMember: 120,
+    perAddress: 300,
+    windowMs: 10 * 60_000,
+    refusal: (wait) => `Too many activity reports. Please try again in ${wait}.`,
+  });
   app.post<{ Body: { source?: string; path?: string } }>(
     '/analytics/track',
     {
@@ -103,6 +111,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
       },
     },
     async (req, reply) => {
+      await analyticsCap.hitLeniently(req);
       // A ping that cannot be stored (a busy or failing database) is logged and dropped: the
       // app's screen must never wait for or fail on it.
       await app.db

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
 import { mailEmailChanged } from '../lib/accountNotices';
+import { callerCap } from '../lib/callerCaps';
 import { lockMemberRow } from '../lib/members';
 import { notificationRecord, profileRecord, transactionRecord } from '../lib/records';
 import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/text';
@@ -46,7 +47,15 @@ const me: FastifyPluginAsync = async (app) => {
   });
 
   // Reported at every app start, usually before anyone has signed in: the token is kept, and
-  // linked to the member when the request carries a member sign-in.
+  // linked to the member when the request carries a member sign-in. Capped per member, and per
+  // address for reports without a sign-in, so nobody can fill the table.
+  const pushTokenCap = callerCap(app.db, {
+    name: 'push-token',
+    perMember: 20,
+    perAddress: 60,
+    windowMs: 60 * 60_000,
+    refusal: (wait) => `Too many device registrations. Please try again in ${wait}.`,
+  });
   app.post<{ Body: { token: string } }>(
     '/member-auth/me/push-token',
     {
@@ -56,6 +65,7 @@ const me: FastifyPluginAsync = async (app) => {
     async (req) => {
       const token = req.body.token.trim();
       if (!token) throw badRequest('token is required');
+      await pushTokenCap.hitLeniently(req);
       const memberId = req.member?.id ?? null;
       // A token that cannot be stored now is logged; the app reports it again at its next start.
       await app.db

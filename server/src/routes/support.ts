@@ -8,6 +8,9 @@ import { notifyMember } from '../lib/notify';
 import { nextTicketNumber } from '../lib/sequences';
 import { readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
+import { callerCap } from '../lib/callerCaps';
+
+const TICKETS_PER_DAY = 10;
 
 /** Help tickets: a conversation between a member and the association's staff. */
 
@@ -73,6 +76,14 @@ const messageRecord = (m: { id: number; sender_type: string; message: string; cr
 });
 
 const support: FastifyPluginAsync = async (app) => {
+  // New tickets per member and day; a conversation goes on in its ticket.
+  const ticketCap = callerCap(app.db, {
+    name: 'support-ticket',
+    perMember: TICKETS_PER_DAY,
+    perAddress: 0,
+    windowMs: 24 * 60 * 60_000,
+    refusal: (wait) => `You have opened ${TICKETS_PER_DAY} tickets today. Please add to one of your open tickets, or try again in ${wait}.`,
+  });
   app.post<{ Body: { subject: string; message: string } }>(
     '/support/create',
     {
@@ -89,6 +100,7 @@ const support: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const subject = requiredText(req.body.subject, 'Subject', 200);
       const message = requiredText(req.body.message, 'Message', 2000);
+      await ticketCap.hit(req);
       const now = nowIso();
       const id = await app.db.transaction().execute(async (trx) => {
         const t = await trx
