@@ -173,7 +173,7 @@ describe('office case work', () => {
 
     const link = (claim: number, event: unknown) => t.call('POST', `/api/death-claims/admin/${claim}/link`, { token: staff, body: { death_event_id: event } });
 
-    it('link to the event of the same death once, audited, and name the deceased', async () => {
+    it('link to an event of the same account once, audited, and name the deceased', async () => {
       const { member, beneficiary, claim } = await beneficiaryClaim();
       const event = await eventFor(member, beneficiary);
       const detail = await t.call('GET', `/api/death-claims/admin/${claim}`, { token: staff });
@@ -193,7 +193,7 @@ describe('office case work', () => {
       assert.deepEqual([reject.status, reject.body.error], [409, 'Only a request that is not linked to a death event can be rejected']);
     });
 
-    it('refuse an event of another death, one already linked, or none, and change nothing', async () => {
+    it("refuse another member's event, one already linked, or none, changing nothing; another person of the same account is staff's call", async () => {
       const { member, beneficiary, claim } = await beneficiaryClaim();
       const other = await beneficiaryClaim();
       const otherMembersEvent = await eventFor(other.member, other.beneficiary);
@@ -202,7 +202,6 @@ describe('office case work', () => {
       await t.app.db.updateTable('death_events').set({ death_claim_id: other.claim }).where('id', '=', taken).execute();
       const cases: [unknown, number, string][] = [
         [otherMembersEvent, 400, "This death event is for another member's account"],
-        [memberDeathEvent, 400, 'This death event is for another person than the request'],
         [taken, 409, 'This death event already has a linked request'],
         [999999, 404, 'Death event not found'],
         ['abc', 400, 'Invalid death event id'],
@@ -213,9 +212,12 @@ describe('office case work', () => {
       }
       const row = await t.app.db.selectFrom('death_claims').selectAll().where('id', '=', claim).executeTakeFirstOrThrow();
       assert.deepEqual([row.status, row.death_event_id], ['submitted', null]);
-      const free = await t.app.db.selectFrom('death_events').select('death_claim_id').where('id', 'in', [otherMembersEvent, memberDeathEvent]).execute();
-      assert.deepEqual(free.map((e) => e.death_claim_id), [null, null]);
+      const free = await t.app.db.selectFrom('death_events').select('death_claim_id').where('id', '=', otherMembersEvent).executeTakeFirstOrThrow();
+      assert.equal(free.death_claim_id, null);
       assert.equal((await link(999999, taken)).body.error, 'Request not found');
+      // A family that named the wrong person: staff link the request to the member's death.
+      const corrected = await link(claim, memberDeathEvent);
+      assert.deepEqual([corrected.status, corrected.body.status, corrected.body.death_event_id], [200, 'linked', memberDeathEvent]);
     });
 
     it('linked to an event already paid become paid; a rejection keeps its reason and is audited', async () => {

@@ -10,9 +10,11 @@ import { nowIso } from './time';
  */
 
 /**
- * Links a submitted request to the event of the same death (same member, same deceased person)
- * that has no request linked yet. A request linked to an event whose assistance is already
- * released is paid at once, as release marks linked requests paid.
+ * Links a submitted request to a death event of the same member's account that has no request
+ * linked yet. Reporting a death links the matching request by itself; staff link by hand the
+ * requests it could not match, such as a family's request that named the wrong person, so the
+ * deceased person of the request is the staff's judgement here. A request linked to an event
+ * whose assistance is already released is paid at once, as release marks linked requests paid.
  */
 export async function linkDeathClaim(db: Db, claimId: number, eventId: number, staffId: number) {
   return db.transaction().execute(async (trx) => {
@@ -21,10 +23,6 @@ export async function linkDeathClaim(db: Db, claimId: number, eventId: number, s
     const event = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
     if (!event) throw notFound('Death event not found');
     if (event.member_id !== claim.member_id) throw badRequest("This death event is for another member's account");
-    const samePerson =
-      event.deceased_type === claim.deceased_type &&
-      (claim.deceased_type === 'member' || event.beneficiary_id === claim.deceased_beneficiary_id);
-    if (!samePerson) throw badRequest('This death event is for another person than the request');
     const now = nowIso();
     // The event first: two requests linked to one event at once cannot both take it.
     const taken = await trx

@@ -17,7 +17,7 @@ import { DetailCard, type DetailRow } from './parts/DetailCard';
 import { TextDialog } from './parts/TextDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
-import { linkableEvents } from './parts/linkableEvents';
+import { isSamePerson, linkableEvents } from './parts/linkableEvents';
 
 function claimRows(c: StaffDeathClaim): DetailRow[] {
   const rows: DetailRow[] = [
@@ -120,13 +120,14 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
             <>
               <Text style={caseStyles.heading}>Link to a reported death event</Text>
               {candidates.length === 0 ? (
-                <Text style={[caseStyles.muted, styles.gap]}>No reported death event matches this request. Report the death on the Claims tab, then link it here.</Text>
+                <Text style={[caseStyles.muted, styles.gap]}>No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.</Text>
               ) : null}
               {candidates.map((event) => (
                 <View key={String(event.id)} style={[caseStyles.row, styles.event]}>
                   <View style={styles.eventText}>
                     <Text style={caseStyles.name}>{personName(event.first_name, event.last_name)}</Text>
                     <Text style={caseStyles.muted}>{`Died ${formatCalendarDateDefault(event.date_of_death)} • ${str(event.status).toUpperCase()}`}</Text>
+                    {isSamePerson(claim, event) ? null : <Text style={caseStyles.note}>Not the person the request names</Text>}
                   </View>
                   <BusyButton
                     label={`Link to ${personName(event.first_name, event.last_name)}`}

@@ -65,11 +65,12 @@ describe('death-assistance requests', () => {
     expect(sent('GET', '/death-claims/admin')[0].params).toEqual({ status: 'submitted' });
   });
 
-  it('offers only the event of the same death without a request, and links to it after the question', async () => {
+  it("offers the account's events without a request, marks another person, and links after the question", async () => {
     renderClaim({ 'POST /death-claims/admin/4/link': { data: { message: 'Request linked to the death event' } } });
     expect(await screen.findByText('Lorna Cruz (beneficiary)')).toBeTruthy();
-    expect(screen.getByLabelText('Link to Lorna Cruz')).toBeTruthy();
-    for (const name of ['Other', 'Member', 'Taken', 'Sibling']) expect(screen.queryByLabelText(`Link to ${name} Cruz`)).toBeNull();
+    for (const name of ['Lorna', 'Member', 'Sibling']) expect(screen.getByLabelText(`Link to ${name} Cruz`)).toBeTruthy();
+    for (const name of ['Other', 'Taken']) expect(screen.queryByLabelText(`Link to ${name} Cruz`)).toBeNull();
+    expect(screen.getAllByText('Not the person the request names')).toHaveLength(2);
 
     fireEvent.press(screen.getByLabelText('Link to Lorna Cruz'));
     expect(alert).toHaveBeenLastCalledWith('Link Request', 'Link CLM-2026-0004 to the death event of Lorna Cruz?', expect.any(Array));
@@ -87,7 +88,7 @@ describe('death-assistance requests', () => {
 
     restoreHttp();
     renderClaim({ 'GET /death-events': new Error('offline') });
-    expect(await screen.findByText(/^No reported death event matches this request/)).toBeTruthy();
+    expect(await screen.findByText(/^No death event reported for this member's account is free to link/)).toBeTruthy();
   });
 
   it('rejects with a reason and then offers neither link nor rejection', async () => {
