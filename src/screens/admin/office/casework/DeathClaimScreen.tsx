@@ -19,6 +19,8 @@ import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { isSamePerson, linkableEvents } from './parts/linkableEvents';
 
+const NO_EVENT = "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
+
 function claimRows(c: StaffDeathClaim): DetailRow[] {
   const rows: DetailRow[] = [
     ['Deceased', `${str(c.deceased_name)}${c.deceased_type === 'beneficiary' ? ' (beneficiary)' : c.deceased_type === 'member' ? ' (member)' : ''}`.trim()],
@@ -120,7 +122,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
             <>
               <Text style={caseStyles.heading}>Link to a reported death event</Text>
               {candidates.length === 0 ? (
-                <Text style={[caseStyles.muted, styles.gap]}>No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.</Text>
+                <Text style={[caseStyles.muted, styles.gap]}>{NO_EVENT}</Text>
               ) : null}
               {candidates.map((event) => (
                 <View key={String(event.id)} style={[caseStyles.row, styles.event]}>
