@@ -18,6 +18,11 @@ export class FifoLimiter {
 
   constructor(private readonly limit: number) {}
 
+  /** Tasks running now. */
+  get active(): number {
+    return this.running;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
     else this.running += 1;
@@ -40,6 +45,9 @@ export class FifoLimiter {
  */
 export const HASHES_IN_FLIGHT = 2;
 const hashQueue = new FifoLimiter(HASHES_IN_FLIGHT);
+
+/** Password hashes being computed now (at most HASHES_IN_FLIGHT). */
+export const passwordHashesRunning = () => hashQueue.active;
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   // 128 * N * r bytes are needed; the default maxmem (32 MiB) refuses N = 2^17.
