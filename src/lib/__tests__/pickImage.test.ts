@@ -24,7 +24,8 @@ const manipulate = ImageManipulator.manipulate as jest.Mock;
 function decodes(width: number, height: number) {
   let size = { width, height };
   const saveAsync = jest.fn(async () => ({ uri: 'file:///out.jpg', ...size, base64: `JPEG${size.width}x${size.height}` }));
-  const context = {
+  type FakeContext = { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
+  const context: FakeContext = {
     resize: jest.fn((to: { width?: number; height?: number }) => {
       size = to.width
         ? { width: to.width, height: Math.round((size.height * to.width) / size.width) }

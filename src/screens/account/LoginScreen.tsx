@@ -16,6 +16,7 @@ import {
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
+import { useTopInset } from '../../app/useTopInset';
 import { useAuth } from '../../auth/AuthContext';
 import { config, withoutScheme } from '../../config';
 import { showAlert } from '../../lib/alert';
@@ -31,6 +32,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
+  const top = useTopInset(24);
   const running = useRef(false);
 
   const handleLogin = async () => {
@@ -61,7 +63,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: top }]} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Solvara Mutual Aid logo" />
         <Text style={styles.title}>Solvara Mutual Aid</Text>
         <Text style={styles.tagline}>{config.tagline}</Text>
@@ -141,7 +143,7 @@ export default LoginScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  content: { flexGrow: 1, padding: 24, paddingTop: 56, alignItems: 'stretch' },
+  content: { flexGrow: 1, padding: 24, alignItems: 'stretch' },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12 },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
   tagline: { fontSize: 14, fontStyle: 'italic', color: colors.textMuted, textAlign: 'center', marginTop: 4, marginBottom: 24 },

@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 
 import type { PaymentSubmission } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
+import { useTopInset } from '../../../app/useTopInset';
 import { formatDateTimeDefault, formatPeso } from '../../../lib/format';
 import { memberName, upper } from './PaymentRow';
 import { str } from '../components/text';
@@ -19,6 +20,7 @@ type Props = {
 
 /** Full-screen details of one submission, with its proof picture and the two decisions. */
 export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, children }: Props) {
+  const top = useTopInset(16);
   const rows: [string, string][] = payment
     ? [
         ['Member', memberName(payment)],
@@ -37,7 +39,7 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
   return (
     <Modal visible={payment !== null} animationType="slide" onRequestClose={onClose}>
       <View style={styles.screen}>
-        <View style={styles.header}>
+        <View style={[styles.header, { paddingTop: top }]}>
           <Text style={styles.title}>Payment Details</Text>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
             <Ionicons name="close" size={28} color={adminColors.text} />
@@ -80,7 +82,7 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: adminColors.background },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16, paddingTop: 48 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   title: { color: adminColors.text, fontSize: 20, fontWeight: '700' },
   close: { padding: 4 },
   content: { padding: 16, paddingTop: 0, paddingBottom: 40 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberProfile } from '../../../api/types';
 import { colors } from '../../../app/theme';
+import { useTopInset } from '../../../app/useTopInset';
 import { textOf } from '../../../lib/answers';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -22,8 +23,9 @@ export function HomeHeader({
   belowBanner?: boolean;
 }) {
   const name = `${textOf(profile.first_name)} ${textOf(profile.last_name)}`;
+  const top = useTopInset(16);
   return (
-    <View style={[styles.header, belowBanner && styles.headerBelowBanner]}>
+    <View style={[styles.header, { paddingTop: belowBanner ? 16 : top }]}>
       <View style={styles.who}>
         <Text style={styles.hello}>Hello,</Text>
         <Text style={styles.name}>{name}</Text>
@@ -56,8 +58,7 @@ export function HeaderButton({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 56, paddingBottom: 16 },
-  headerBelowBanner: { paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
   who: { flex: 1 },
   hello: { fontSize: 14, color: colors.textMuted },
   name: { fontSize: 24, fontWeight: 'bold', color: colors.text },

@@ -2,14 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../app/theme';
+import { useTopInset } from '../../../app/useTopInset';
 
 /** The strip above the home page that leads to the download of a newer version. */
 export function UpdateBanner({ link }: { link: string }) {
   const open = () => {
     Linking.openURL(link).catch(() => undefined);
   };
+  const top = useTopInset(12);
   return (
-    <Pressable accessibilityRole="button" onPress={open} style={styles.banner}>
+    <Pressable accessibilityRole="button" onPress={open} style={[styles.banner, { paddingTop: top }]}>
       <Ionicons name="download-outline" size={22} color={colors.textOnPrimary} />
       <View style={styles.body}>
         <Text style={styles.title}>App Update Available</Text>
@@ -26,7 +28,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.danger,
     paddingHorizontal: 16,
-    paddingTop: 44,
     paddingBottom: 12,
   },
   body: { flex: 1, marginLeft: 12 },
