@@ -43,16 +43,22 @@ export async function getMember(id: Id): ApiResult<AdminMember> {
 }
 
 /** Answers the new member's record under `member`, with a `message`. */
-export async function registerMember(form: MemberRegistrationForm): ApiResult<{ message?: string; member?: AdminMember }> {
-  return client.post('/members/register', form);
+/**
+ * `idempotencyKey` (registration, top-up, reactivation): the same key on a retry of the same form
+ * makes the service answer the first request again instead of moving the money a second time.
+ */
+const keyed = (idempotencyKey?: string) => (idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined);
+
+export async function registerMember(form: MemberRegistrationForm, idempotencyKey?: string): ApiResult<{ message?: string; member?: AdminMember }> {
+  return client.post('/members/register', form, keyed(idempotencyKey));
 }
 
-export async function topUpMember(id: Id, amount: number): ApiResult<MessageBody> {
-  return client.post(`/members/${segment(id)}/topup`, { amount });
+export async function topUpMember(id: Id, amount: number, idempotencyKey?: string): ApiResult<MessageBody> {
+  return client.post(`/members/${segment(id)}/topup`, { amount }, keyed(idempotencyKey));
 }
 
-export async function reactivateMember(id: Id): ApiResult<MessageBody> {
-  return client.post(`/members/${segment(id)}/reactivate`);
+export async function reactivateMember(id: Id, idempotencyKey?: string): ApiResult<MessageBody> {
+  return client.post(`/members/${segment(id)}/reactivate`, undefined, keyed(idempotencyKey));
 }
 
 export async function getMemberTransactions(id: Id): ApiResult<MemberTransaction[]> {

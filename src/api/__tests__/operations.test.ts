@@ -642,6 +642,17 @@ test('depositToFund sends the Idempotency-Key it is given, and none without one'
   expect(server.last().headers['idempotency-key']).toBeUndefined();
 });
 
+test.each([
+  ['registerMember', (key?: string) => api.registerMember(registrationForm, key)],
+  ['topUpMember', (key?: string) => api.topUpMember(21, 500, key)],
+  ['reactivateMember', (key?: string) => api.reactivateMember(21, key)],
+] as const)('%s sends the Idempotency-Key it is given, and none without one', async (_name, call) => {
+  await call('s-1');
+  expect(server.last().headers['idempotency-key']).toBe('s-1');
+  await call();
+  expect(server.last().headers['idempotency-key']).toBeUndefined();
+});
+
 test.each(rows.map((row, index) => [`${row.name} #${index}`, row] as const))(
   '%s sends the documented request',
   async (_label, row) => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,6 +18,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { readLeadingDecimal } from '../../lib/amounts';
 import { errorText } from '../../lib/errorText';
+import { keyForRecord, newRequestKey, type RecordKey } from '../../lib/requestKey';
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
@@ -40,6 +41,9 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
   const [topUpOpen, setTopUpOpen] = useState(false);
   const [topUpText, setTopUpText] = useState('');
   const [toppingUp, setToppingUp] = useState(false);
+  // One key per money form: kept for a retry of the same form, dropped once it went through.
+  const topUpKey = useRef<RecordKey | null>(null);
+  const reactivateKey = useRef<string | null>(null);
 
   const fetchData = useCallback(async () => {
     try {
@@ -62,7 +66,9 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
     }
     setToppingUp(true);
     try {
-      await api.topUpMember(memberId, amount);
+      topUpKey.current = keyForRecord(topUpKey.current, { memberId, amount });
+      await api.topUpMember(memberId, amount, topUpKey.current.key);
+      topUpKey.current = null;
       setToppingUp(false);
       showAlert('Success', `₱${formatFixed2(amount)} added to balance`);
       setTopUpText('');
@@ -81,7 +87,9 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
         text: 'Reactivate',
         onPress: async () => {
           try {
-            await api.reactivateMember(memberId);
+            reactivateKey.current ??= newRequestKey();
+            await api.reactivateMember(memberId, reactivateKey.current);
+            reactivateKey.current = null;
             showAlert('Success', 'Member reactivated');
             void reload();
           } catch (err) {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -18,6 +18,7 @@ import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
+import { keyForRecord, type RecordKey } from '../../lib/requestKey';
 
 type Field = keyof MemberRegistrationForm;
 type FieldDef = { field: Field; label: string; required?: boolean; keyboard?: KeyboardTypeOptions; multiline?: boolean };
@@ -100,6 +101,7 @@ function SummaryLine({ label, value, total }: { label: string; value: string; to
 export default function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember'>) {
   const [form, setForm] = useState<MemberRegistrationForm>(EMPTY_FORM);
   const [submitting, setSubmitting] = useState(false);
+  const lastRecord = useRef<RecordKey | null>(null);
 
   const set = (field: Field) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
 
@@ -112,7 +114,9 @@ export default function RegisterMemberScreen({ navigation }: ScreenProps<'Regist
     }
     setSubmitting(true);
     try {
-      const res = await api.registerMember(form);
+      // The same form sent again (after a lost answer) keeps its key: the member is registered once.
+      lastRecord.current = keyForRecord(lastRecord.current, form);
+      const res = await api.registerMember(form, lastRecord.current.key);
       setSubmitting(false);
       const code = (res?.data as { member?: { member_id?: unknown } } | undefined)?.member?.member_id;
       const memberCode = typeof code === 'string' || typeof code === 'number' ? String(code) : '';

@@ -118,7 +118,7 @@ describe('member detail', () => {
     fireEvent.press(await screen.findByText('Add Funds'));
     fireEvent.changeText(screen.getByPlaceholderText('Amount'), '250.5');
     await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
-    expect(spies.topUpMember).toHaveBeenCalledWith(9, 250.5);
+    expect(spies.topUpMember).toHaveBeenCalledWith(9, 250.5, expect.any(String));
     expect(alertMock).toHaveBeenCalledWith('Success', '₱250.50 added to balance');
     expect(screen.queryByPlaceholderText('Amount')).toBeNull();
     await waitFor(() => expect(spies.getMember).toHaveBeenCalledTimes(2));
@@ -149,6 +149,39 @@ describe('member detail', () => {
     expect(spies.topUpMember).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a retry of the same top-up under its key, and a changed or next top-up under a new one', async () => {
+    const spies = stubMember(MEMBER, { topUpMember: () => offline() });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Add Funds'));
+    const send = async (typed: string) => {
+      fireEvent.changeText(screen.getByPlaceholderText('Amount'), typed);
+      await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
+      return spies.topUpMember.mock.calls.at(-1)?.[2] as string;
+    };
+    const first = await send('100');
+    expect(await send('100')).toBe(first);
+    const changed = await send('150');
+    expect(changed).not.toBe(first);
+    spies.topUpMember.mockImplementation(() => ok({}));
+    expect(await send('150')).toBe(changed);
+    fireEvent.press(screen.getByText('Add Funds'));
+    expect(await send('150')).not.toBe(changed);
+  });
+
+  it('retries a failed reactivation under the same key and the next one under a new key', async () => {
+    const spies = stubMember({ ...MEMBER, status: 'inactive' }, { reactivateMember: () => offline() });
+    renderDetail();
+    const confirm = async () => {
+      fireEvent.press(await screen.findByText('Reactivate'));
+      await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
+      return spies.reactivateMember.mock.calls.at(-1)?.[1] as string;
+    };
+    const first = await confirm();
+    spies.reactivateMember.mockImplementation(() => ok({}));
+    expect(await confirm()).toBe(first);
+    expect(await confirm()).not.toBe(first);
+  });
+
   it('reactivates after the question and reloads; a refusal shows its text', async () => {
     const spies = stubMember({ ...MEMBER, status: 'inactive' }, { reactivateMember: () => ok({}) });
     renderDetail();
@@ -163,7 +196,7 @@ describe('member detail', () => {
 
     fireEvent.press(screen.getByText('Reactivate'));
     await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
-    expect(spies.reactivateMember).toHaveBeenCalledWith(9);
+    expect(spies.reactivateMember).toHaveBeenCalledWith(9, expect.any(String));
     expect(alertMock).toHaveBeenLastCalledWith('Success', 'Member reactivated');
     await waitFor(() => expect(spies.getMember).toHaveBeenCalledTimes(2));
 

@@ -85,7 +85,7 @@ describe('staff registration', () => {
       bank_name: 'BDO',
       bank_account_number: '0001-2345',
       bank_account_name: 'Juan Dela Cruz',
-    });
+    }, expect.any(String));
     expect(alertMock).toHaveBeenCalledWith(
       'Success',
       'Member SV-0100 registered!\n\nMembership Contribution: ₱500\nInitial Balance: ₱200',
@@ -95,6 +95,21 @@ describe('staff registration', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
     await act(() => pressAlertButton(alertMock, 'Success', 'OK'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends the same form again under its key, and a corrected form under a new one', async () => {
+    const spies = stubApi({ registerMember: () => offline() });
+    renderRegister();
+    fill(REQUIRED);
+    const send = async () => {
+      await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
+      return spies.registerMember.mock.calls.at(-1)?.[1] as string;
+    };
+    const first = await send();
+    expect(first).toEqual(expect.any(String));
+    expect(await send()).toBe(first);
+    fill({ ...REQUIRED, phone: '09170002222' });
+    expect(await send()).not.toBe(first);
   });
 
   it.each([

@@ -56,13 +56,5 @@ export function submissionBody(draft: SubmissionDraft): PaymentSubmissionInput {
   };
 }
 
-/**
- * One Idempotency-Key per record: a retry of the very same record (after a timeout, say) reuses
- * the key, so the service answers the first submission instead of recording a second; any change
- * to the record gets a new key.
- */
-export function keyForRecord(previous: { record: string; key: string } | null, body: PaymentSubmissionInput): { record: string; key: string } {
-  const record = JSON.stringify(body);
-  if (previous?.record === record) return previous;
-  return { record, key: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}${Math.random().toString(36).slice(2, 12)}` };
-}
+/** One Idempotency-Key per submitted record (see lib/requestKey). */
+export { keyForRecord } from '../../../lib/requestKey';
