@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { isDatabaseUnavailable } from '../../db/unavailable';
 import { newStoredPath, type StorableImage } from '../images';
 import type { FileStorage } from './types';
 
@@ -7,10 +8,10 @@ import type { FileStorage } from './types';
  * stored first, so a committed record always has its picture; the request then ends in one of
  * three ways:
  * - the recording transaction committed: the pictures stay;
- * - it surely did not (a write failed, the transaction body threw, or an earlier answer was
- *   replayed instead): the pictures are removed at once;
- * - its commit failed, so whether it landed is unknown: the pictures are left for the sweep,
- *   which removes them only if no record names them.
+ * - it surely did not (a write failed, the transaction body threw, the database refused the
+ *   commit, or an earlier answer was replayed instead): the pictures are removed at once;
+ * - the connection was lost after the body had run, so whether the commit landed is unknown:
+ *   the pictures are left for the sweep, which removes them only if no record names them.
  */
 export class PictureUpload {
   private readonly paths: string[] = [];
@@ -54,24 +55,29 @@ export class PictureUpload {
     await Promise.all(paths.map((p) => this.storage.remove(p).catch((err: unknown) => this.log.warn({ err, path: p }, 'picture not removed; the sweep removes it'))));
   }
 
-  /** After a failure: removes the pictures unless their record may have committed. */
-  async abandon(): Promise<void> {
-    if (!this.recorded) return this.discard();
-    this.log.warn({ paths: this.paths }, 'recording failed after its transaction body; pictures left for the sweep');
+  /**
+   * After a failure: removes the pictures unless their record may have committed. A database
+   * that answered with an error (a full disk at commit, a conflict) committed nothing; only a
+   * lost connection leaves the outcome open.
+   */
+  async abandon(err: unknown): Promise<void> {
+    const refused = typeof (err as { code?: unknown } | null)?.code === 'string' && !isDatabaseUnavailable(err);
+    if (!this.recorded || refused) return this.discard();
+    this.log.warn({ err, paths: this.paths }, 'outcome of the recording transaction unknown; pictures left for the sweep');
   }
 }
 
 /**
  * Runs `body` with a PictureUpload and abandons its pictures if `body` throws. The body stores
- * its pictures, records them through `upload.recording(...)`, and discards them itself when
- * its answer is a replay (see PictureUpload.holds).
+ * its pictures, records them through `upload.recording(...)` as its last database work, and
+ * discards them itself when its answer is a replay (see PictureUpload.holds).
  */
 export async function withPictures<T>(storage: FileStorage, log: FastifyBaseLogger, body: (upload: PictureUpload) => Promise<T>): Promise<T> {
   const upload = new PictureUpload(storage, log);
   try {
     return await body(upload);
   } catch (err) {
-    await upload.abandon();
+    await upload.abandon(err);
     throw err;
   }
 }
