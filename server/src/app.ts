@@ -17,7 +17,7 @@ import { createMailer, type Mailer } from './lib/mailer';
 import { serviceJobs, startPeriodicJobs } from './lib/periodicJobs';
 import { PushSender } from './lib/push';
 import { ensureDefaultSettings } from './lib/settings';
-import { createStorage, isStorageFull, STORAGE_FULL_TEXT, sweepUnreferencedFiles, type FileStorage } from './lib/storage';
+import { createStorage, isStorageFull, STORAGE_FULL_TEXT, type FileStorage } from './lib/storage';
 import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { identifyOnArrival } from './plugins/auth';
 import { acceptJsonBodies } from './plugins/jsonBody';
@@ -186,31 +186,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.firstStaff = await ensureFirstStaff(db, config);
   await runSeeds(db, config);
 
-  // The inactivity check and the purges run once across instances (lib/periodicJobs.ts).
-  const jobs = config.inactivityCheckMs > 0 ? startPeriodicJobs(db, app.log, serviceJobs(db, config)) : null;
+  // The inactivity check, the purges and the picture sweep run once across instances (lib/periodicJobs.ts).
+  const jobs = startPeriodicJobs(db, app.log, serviceJobs(db, config, app.storage, app.log));
   app.pusher.start();
-  // Pictures that no record names (a request that failed after writing its picture, a
-  // replaced document): swept once at start, then every FILE_SWEEP_MS (daily).
-  let sweeping: Promise<void> | null = null;
-  const sweepFiles = () => {
-    sweeping ??= sweepUnreferencedFiles(db, app.storage)
-      .then(
-        (r) => void (r.removed > 0 && app.log.info(r, 'unreferenced pictures swept')),
-        (err: unknown) => app.log.error({ err }, 'picture sweep failed'),
-      )
-      .finally(() => (sweeping = null));
-  };
-  let sweepTimer: NodeJS.Timeout | null = null;
-  if (config.fileSweepMs > 0) {
-    sweepFiles();
-    sweepTimer = setInterval(sweepFiles, config.fileSweepMs);
-    sweepTimer.unref();
-  }
   app.addHook('onClose', async () => {
-    if (sweepTimer) clearInterval(sweepTimer);
-    await sweeping;
     await app.pusher.close();
-    await jobs?.stop();
+    await jobs.stop();
     app.mailer.close();
     await db.destroy();
   });

@@ -5,6 +5,8 @@ import { dialectOf } from '../db/dialect';
 import '../db/limitsSchema';
 import type { Db } from '../db/schema';
 import { deactivateIdleMembers } from './members';
+import type { FileStorage } from './storage';
+import { sweepUnreferencedFiles } from './storage';
 import { purgeOldCodes } from './otp';
 import { purgeExpiredLimits } from './rateLimit';
 import { MINUTE } from './time';
@@ -18,12 +20,20 @@ import { MINUTE } from './time';
  */
 export interface PeriodicJob {
   name: string;
+  /** The period; 0 turns the job off. */
   everyMs: number;
+  /** Also run when the instance starts, whenever it last ran (still never two at once). */
+  atStart?: boolean;
   run: () => Promise<unknown>;
 }
 
 /** The service's own jobs. */
-export function serviceJobs(db: Db, config: Pick<Config, 'inactivityCheckMs'>): PeriodicJob[] {
+export function serviceJobs(
+  db: Db,
+  config: Pick<Config, 'inactivityCheckMs' | 'fileSweepMs'>,
+  storage: FileStorage,
+  log: FastifyBaseLogger,
+): PeriodicJob[] {
   return [
     { name: 'inactivity-check', everyMs: config.inactivityCheckMs, run: () => deactivateIdleMembers(db) },
     {
@@ -35,6 +45,17 @@ export function serviceJobs(db: Db, config: Pick<Config, 'inactivityCheckMs'>): 
         await db.deleteFrom('sessions').where('expires_at', '<', new Date().toISOString()).execute();
         await purgeOldCodes(db);
         await purgeExpiredLimits(db);
+      },
+    },
+    {
+      // Pictures that no record names (a request that failed after writing its picture, a
+      // replaced document): at start, then every FILE_SWEEP_MS (daily).
+      name: 'picture-sweep',
+      everyMs: config.fileSweepMs,
+      atStart: true,
+      run: async () => {
+        const r = await sweepUnreferencedFiles(db, storage);
+        if (r.removed > 0) log.info(r, 'unreferenced pictures swept');
       },
     },
   ];
@@ -55,12 +76,15 @@ async function withJobLock<T>(db: Db, name: string, fn: () => Promise<T>): Promi
   });
 }
 
-/** Runs the job when it is due on no instance having started it within its period; answers whether it ran. */
-export async function runJobOnce(db: Db, job: PeriodicJob): Promise<boolean> {
+/**
+ * Runs the job when it is due (no instance started it within 90 % of its period; with `anyway`,
+ * whenever it last ran) and no instance is running it; answers whether it ran.
+ */
+export async function runJobOnce(db: Db, job: PeriodicJob, anyway = false): Promise<boolean> {
   const ran = await withJobLock(db, job.name, async () => {
     const now = new Date();
     const startedText = now.toISOString();
-    const dueBefore = new Date(now.getTime() - Math.floor(job.everyMs * 0.9)).toISOString();
+    const dueBefore = anyway ? startedText : new Date(now.getTime() - Math.floor(job.everyMs * 0.9)).toISOString();
     const claimed = await db
       .insertInto('job_runs')
       .values({ name: job.name, started_at: startedText, finished_at: null })
@@ -80,23 +104,32 @@ export async function runJobOnce(db: Db, job: PeriodicJob): Promise<boolean> {
   return ran === true;
 }
 
-/** Ticks every `tickMs` (default: the shortest period) and runs the jobs that are due, one after the other. */
-export function startPeriodicJobs(db: Db, log: FastifyBaseLogger, jobs: PeriodicJob[], tickMs = Math.min(...jobs.map((j) => j.everyMs))) {
+/**
+ * Runs the `atStart` jobs now, then ticks every `tickMs` (default: the shortest period, at least
+ * a second) and runs the jobs that are due, one after the other. Jobs with period 0 are left out.
+ */
+export function startPeriodicJobs(db: Db, log: FastifyBaseLogger, all: PeriodicJob[], tickMs?: number) {
+  const jobs = all.filter((j) => j.everyMs > 0);
   let running: Promise<void> | null = null;
-  const tick = () => {
+  const runAll = (anyway: (job: PeriodicJob) => boolean) => {
     running ??= (async () => {
       for (const job of jobs) {
-        await runJobOnce(db, job).catch((err: unknown) => log.error({ err, job: job.name }, 'periodic job failed'));
+        await runJobOnce(db, job, anyway(job)).catch((err: unknown) => log.error({ err, job: job.name }, 'periodic job failed'));
       }
     })().finally(() => (running = null));
     return running;
   };
-  const timer = setInterval(() => void tick(), Math.max(1000, tickMs));
-  timer.unref();
+  const tick = () => runAll(() => false);
+  let timer: NodeJS.Timeout | null = null;
+  if (jobs.length > 0) {
+    if (jobs.some((j) => j.atStart)) void runAll((j) => !!j.atStart);
+    timer = setInterval(() => void tick(), Math.max(1000, tickMs ?? Math.min(...jobs.map((j) => j.everyMs))));
+    timer.unref();
+  }
   return {
     tick,
     async stop() {
-      clearInterval(timer);
+      if (timer) clearInterval(timer);
       await running;
     },
   };
