@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
 import { AuthProvider } from '../auth/AuthContext';
@@ -6,7 +6,9 @@ import { DeepLinkHandler } from '../auth/DeepLinkHandler';
 import { PendingInvitationProvider } from '../auth/PendingInvitation';
 import { AlertHost } from '../lib/alert';
 import { AppNavigator } from './navigation/AppNavigator';
+import type { RootStackParamList } from './navigation/types';
 import { webLinking } from './navigation/webLinking';
+import { PushTapHandler } from './PushTapHandler';
 import { UpdateBlocker } from './UpdateBlocker';
 import { useVersionGate } from './versionGate';
 
@@ -19,6 +21,7 @@ const linking = webLinking();
  */
 export default function App() {
   const { blocked, downloadUrl } = useVersionGate();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
 
   return (
     <>
@@ -27,8 +30,9 @@ export default function App() {
       ) : (
         <AuthProvider>
           <PendingInvitationProvider>
-            <NavigationContainer linking={linking}>
+            <NavigationContainer ref={navigation} linking={linking}>
               <DeepLinkHandler />
+              <PushTapHandler navigation={navigation} />
               <AppNavigator />
               <StatusBar style="dark" />
             </NavigationContainer>

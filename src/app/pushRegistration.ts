@@ -8,6 +8,13 @@ import { config } from '../config';
 /** Where the device's push token is reported. */
 export const PUSH_TOKEN_PATH = '/member-auth/me/push-token';
 
+/** The token obtained at this start, reported again once a member signs in (see PushTapHandler). */
+let tokenOfThisStart: string | null = null;
+
+export function pushTokenOfThisStart(): string | null {
+  return tokenOfThisStart;
+}
+
 // A notification that arrives while the app is in front is shown as a banner, plays its sound
 // and sets the badge. Set once, when this module loads, before anything can arrive.
 try {
@@ -49,6 +56,7 @@ export async function registerForPushNotifications(): Promise<string | null> {
 
   const projectId = config.pushProjectId || undefined;
   const { data: token } = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+  tokenOfThisStart = token;
 
   try {
     await client.post(PUSH_TOKEN_PATH, { token });
