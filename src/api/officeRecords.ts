@@ -1,5 +1,5 @@
 import { client, queryOf, segment, type ApiResult } from './client';
-import type { Amount, DateTimeText, Id, MessageBody } from './types';
+import type { Amount, Announcement, DateTimeText, Id, MessageBody } from './types';
 
 // The office's records: the fund statement and deposits, the audit trail, Spin & Win gifts to
 // hand over, and the benefits catalogue's staff editing.
@@ -143,6 +143,11 @@ export async function getAuditLog(query: AuditQuery = {}): ApiResult<AuditEntry[
       limit: query.limit,
     }),
   });
+}
+
+/** Every announcement of both audiences, the scheduled ones too, newest first (staff). */
+export async function getAllAnnouncements(): ApiResult<Announcement[]> {
+  return client.get('/cms/announcements/all');
 }
 
 export async function getPendingGifts(): ApiResult<PendingGift[]> {

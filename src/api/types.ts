@@ -415,6 +415,9 @@ export interface Announcement {
   id: number;
   title?: string | null;
   body?: string | null;
+  /** Who reads it: "public" (every member) or "agents". */
+  audience?: Audience | string | null;
+  category_id?: Id | null;
   is_pinned?: boolean;
   category_name?: string | null;
   category_color?: string | null;

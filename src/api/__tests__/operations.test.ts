@@ -124,6 +124,14 @@ const rows: Row[] = [
     path: '/auth/login',
     body: { username: 'admin', password: 'staffpass' },
   },
+  { name: 'logout', call: () => api.logout(), method: 'POST', path: '/auth/logout' },
+  {
+    name: 'changeStaffPassword',
+    call: () => api.changeStaffPassword('old-staff-1', 'new-staff-2'),
+    method: 'PUT',
+    path: '/auth/me/password',
+    body: { current_password: 'old-staff-1', new_password: 'new-staff-2' },
+  },
 
   // the member's own account
   { name: 'getMyProfile', call: () => api.getMyProfile(), method: 'GET', path: '/member-auth/me' },
@@ -441,6 +449,7 @@ const rows: Row[] = [
     path: '/audit-log',
     query: { actor: 'clerk', member: 'SV-000012', from: '2026-12-01', to: '2026-12-24', before_id: '90', limit: '50' },
   },
+  { name: 'getAllAnnouncements', call: () => api.getAllAnnouncements(), method: 'GET', path: '/cms/announcements/all' },
   { name: 'getPendingGifts', call: () => api.getPendingGifts(), method: 'GET', path: '/spin/admin/pending-gifts' },
   { name: 'markGiftClaimed', call: () => api.markGiftClaimed(31), method: 'POST', path: '/spin/admin/spins/31/claim' },
   {
@@ -618,13 +627,15 @@ afterAll(() => server.close());
 
 // The member app and the first staff screens use 97 operations; the office's case work adds 18.
 const CASEWORK_OPERATIONS = 18;
-// The office's records (fund, audit trail, gifts, benefits) add 8.
-const RECORDS_OPERATIONS = 8;
+// Sign-out and the staff member's own password change add 2.
+const SESSION_OPERATIONS = 2;
+// The office's records (fund, audit trail, announcements, gifts, benefits) add 9.
+const RECORDS_OPERATIONS = 9;
 
 test('the table covers every operation of the client, and the client has them all', () => {
   const tabled = new Set(rows.map((row) => row.name));
   expect(Object.keys(api).sort()).toEqual([...tabled].sort());
-  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS + RECORDS_OPERATIONS);
+  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS + RECORDS_OPERATIONS + SESSION_OPERATIONS);
 });
 
 test('submitPayment sends the Idempotency-Key it is given, and none without one', async () => {

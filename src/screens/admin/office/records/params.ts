@@ -1,3 +1,8 @@
 /** Route parameters of the office records screens. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export type RecordsParamList = {};
+export type RecordsParamList = {
+  OfficeContent: undefined;
+  OfficeGifts: undefined;
+  OfficeFund: undefined;
+  OfficeAudit: undefined;
+  OfficeStaff: undefined;
+};

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { api, type AuditEntry, type AuditQuery } from '../../../../api';
+import { adminColors } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { showAlert } from '../../../../lib/alert';
+import { formatDateTimeShort } from '../../../../lib/format';
+import { useFocusLoad } from '../../../../lib/useFocusLoad';
+import { records, str } from '../../components/text';
+import { BusyButton } from './parts/BusyButton';
+import { recordStyles } from './parts/recordStyles';
+import { keyOf, summarise } from './parts/recordText';
+import { TextField } from './parts/TextField';
+
+export const AUDIT_PAGE = 50;
+
+type Filters = { actor: string; action: string; member: string; from: string; to: string };
+const NO_FILTERS: Filters = { actor: '', action: '', member: '', from: '', to: '' };
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The query of a set of filters: each given one trimmed, the others left out. */
+const queryOf = (f: Filters): AuditQuery =>
+  Object.fromEntries(Object.entries(f).flatMap(([k, v]) => (v.trim() ? [[k, v.trim()]] : [])));
+
+function actorText(e: AuditEntry): string {
+  if (e.actor_type === 'staff') return [str(e.actor_name), str(e.actor_username) ? `(${str(e.actor_username)})` : ''].filter(Boolean).join(' ') || 'Staff';
+  return e.actor_type === 'member' ? 'A member' : 'The system';
+}
+
+function AuditRow({ entry }: { entry: AuditEntry }) {
+  const before = summarise(entry.old_value);
+  const after = summarise(entry.new_value);
+  return (
+    <View style={recordStyles.card}>
+      <View style={recordStyles.line}>
+        <Text style={[recordStyles.title, styles.action]}>{str(entry.action)}</Text>
+        <Text style={recordStyles.muted}>{formatDateTimeShort(entry.created_at)}</Text>
+      </View>
+      <Text style={recordStyles.text}>
+        By {actorText(entry)}
+        {str(entry.target_type) ? ` on ${str(entry.target_type)} ${str(entry.target_id)}` : ''}
+      </Text>
+      {before ? <Text style={recordStyles.muted}>Before: {before}</Text> : null}
+      {after ? <Text style={recordStyles.muted}>After: {after}</Text> : null}
+    </View>
+  );
+}
+
+/** The append-only audit trail, newest first, filtered by staff member, action, member and days. */
+export default function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
+  const [typed, setTyped] = useState<Filters>(NO_FILTERS);
+  const [applied, setApplied] = useState<Filters>(NO_FILTERS);
+  const [entries, setEntries] = useState<AuditEntry[]>([]);
+  const [hasMore, setHasMore] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Only the newest load may replace the list: an answer to an older filter is dropped.
+  const generation = useRef(0);
+
+  const loadFirst = useCallback(async () => {
+    const mine = ++generation.current;
+    try {
+      const rows = records<AuditEntry>((await api.getAuditLog({ ...queryOf(applied), limit: AUDIT_PAGE })).data);
+      if (mine !== generation.current) return;
+      setEntries(rows);
+      setHasMore(rows.length === AUDIT_PAGE);
+    } catch (err) {
+      console.log('Failed to load audit trail:', err instanceof Error ? err.message : String(err));
+    }
+  }, [applied]);
+  const { refreshing, onRefresh, reload } = useFocusLoad(loadFirst);
+  // New filters load the first page again (the focus load covers the first showing).
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) void reload();
+    shown.current = true;
+  }, [applied, reload]);
+
+  const loadMore = async () => {
+    const last = entries[entries.length - 1];
+    if (loadingMore || !last) return;
+    const mine = generation.current;
+    setLoadingMore(true);
+    try {
+      const rows = records<AuditEntry>((await api.getAuditLog({ ...queryOf(applied), before_id: last.id, limit: AUDIT_PAGE })).data);
+      if (mine !== generation.current) return;
+      setEntries((list) => [...list, ...rows]);
+      setHasMore(rows.length === AUDIT_PAGE);
+    } catch (err) {
+      console.log('Failed to load audit trail:', err instanceof Error ? err.message : String(err));
+    } finally {
+      setLoadingMore(false);
+    }
+  };
+
+  const apply = (next: Filters) => {
+    for (const day of [next.from.trim(), next.to.trim()]) {
+      if (day && !DAY.test(day)) {
+        showAlert('Error', 'Enter dates as YYYY-MM-DD');
+        return;
+      }
+    }
+    setApplied({ ...next });
+  };
+  const clear = () => {
+    setTyped(NO_FILTERS);
+    setApplied({ ...NO_FILTERS });
+  };
+
+  const set = (key: keyof Filters) => (text: string) => setTyped((f) => ({ ...f, [key]: text }));
+  const submit = () => apply(typed);
+  const renderItem = useCallback<ListRenderItem<AuditEntry>>(({ item }) => <AuditRow entry={item} />, []);
+
+  return (
+    <View style={recordStyles.screen}>
+      <View style={recordStyles.page}>
+        <FlatList
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={recordStyles.list}
+          ListHeaderComponent={
+            <View style={recordStyles.card}>
+              <Text style={recordStyles.heading}>Filters</Text>
+              <TextField label="Staff username" value={typed.actor} onChangeText={set('actor')} onSubmit={submit} />
+              <TextField label="Action (e.g. payment.approve)" value={typed.action} onChangeText={set('action')} onSubmit={submit} />
+              <TextField label="Member code" value={typed.member} onChangeText={set('member')} placeholder="SV-000123" onSubmit={submit} />
+              <TextField label="From (YYYY-MM-DD)" value={typed.from} onChangeText={set('from')} onSubmit={submit} />
+              <TextField label="To (YYYY-MM-DD)" value={typed.to} onChangeText={set('to')} onSubmit={submit} />
+              <View style={recordStyles.buttons}>
+                <BusyButton label="Apply Filters" onPress={submit} color={adminColors.red} />
+                <BusyButton label="Clear Filters" onPress={clear} />
+              </View>
+            </View>
+          }
+          ListEmptyComponent={<Text style={recordStyles.empty}>No audit entries</Text>}
+          ListFooterComponent={hasMore ? <BusyButton label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { color: adminColors.cyan },
+});

@@ -1,0 +1,136 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+
+import { api, type Employee } from '../../../../api';
+import { adminColors } from '../../../../app/adminTheme';
+import type { ScreenProps } from '../../../../app/navigation/types';
+import { showAlert } from '../../../../lib/alert';
+import { errorText } from '../../../../lib/errorText';
+import { formatDateShort } from '../../../../lib/format';
+import { useFocusLoad } from '../../../../lib/useFocusLoad';
+import { StatusBadge } from '../../components/StatusBadge';
+import { records, str } from '../../components/text';
+import { BusyButton } from './parts/BusyButton';
+import { recordStyles } from './parts/recordStyles';
+import { keyOf } from './parts/recordText';
+import { TextField } from './parts/TextField';
+
+const EMPTY = { username: '', full_name: '', password: '' };
+
+/** Employee accounts the administrator creates and revokes. */
+export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
+  const [employees, setEmployees] = useState<Employee[]>([]);
+  const [form, setForm] = useState(EMPTY);
+  const [creating, setCreating] = useState(false);
+  const [revokingId, setRevokingId] = useState<string | null>(null);
+
+  const fetchData = useCallback(async () => {
+    try {
+      setEmployees(records<Employee>((await api.listEmployees()).data));
+    } catch (err) {
+      console.log('Failed to load staff accounts:', err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const handleCreate = async () => {
+    if (creating) return;
+    if (form.username.trim() === '' || form.full_name.trim() === '') {
+      showAlert('Error', 'Please enter a username and the full name');
+      return;
+    }
+    if (form.password.length < 6) {
+      showAlert('Error', 'Password must be at least 6 characters');
+      return;
+    }
+    setCreating(true);
+    try {
+      const res = await api.createEmployeeAccount(form);
+      showAlert('Employee Created', `${str(res?.data?.username) || form.username.trim()} can now sign in with this password`);
+      setForm(EMPTY);
+      void reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to create the account'));
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const handleRevoke = useCallback(
+    (e: Employee) => {
+      const name = str(e.full_name) || str(e.username);
+      showAlert('Revoke Access', `${name} will be signed out and can no longer sign in. Continue?`, [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Revoke',
+          style: 'destructive',
+          onPress: async () => {
+            setRevokingId(str(e.id));
+            try {
+              const res = await api.revokeEmployee(str(e.id));
+              showAlert('Revoked', str(res?.data?.message) || 'Employee access revoked');
+              void reload();
+            } catch (err) {
+              showAlert('Error', errorText(err, 'Failed to revoke access'));
+            } finally {
+              setRevokingId(null);
+            }
+          },
+        },
+      ]);
+    },
+    [reload],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Employee>>(
+    ({ item }) => {
+      const active = item.is_active === true;
+      const name = str(item.full_name) || str(item.username);
+      return (
+        <View style={recordStyles.card}>
+          <View style={recordStyles.line}>
+            <Text style={recordStyles.title}>{name}</Text>
+            <StatusBadge label={active ? 'active' : 'revoked'} color={active ? adminColors.green : adminColors.red} />
+          </View>
+          <Text style={recordStyles.code}>{str(item.username)}</Text>
+          <Text style={recordStyles.muted}>
+            {active ? `Since ${formatDateShort(item.created_at)}` : `Revoked ${formatDateShort(item.revoked_at)}`}
+          </Text>
+          {active ? (
+            <View style={recordStyles.buttons}>
+              <BusyButton label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={revokingId === str(item.id)} color={adminColors.red} />
+            </View>
+          ) : null}
+        </View>
+      );
+    },
+    [handleRevoke, revokingId],
+  );
+
+  const set = (key: keyof typeof EMPTY) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+  return (
+    <View style={recordStyles.screen}>
+      <View style={recordStyles.page}>
+        <FlatList
+          data={employees}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={recordStyles.list}
+          ListHeaderComponent={
+            <View style={recordStyles.card}>
+              <Text style={recordStyles.heading}>New Employee</Text>
+              <TextField label="Username" value={form.username} onChangeText={set('username')} secure={false} onSubmit={() => void handleCreate()} />
+              <TextField label="Full name" value={form.full_name} onChangeText={set('full_name')} onSubmit={() => void handleCreate()} />
+              <TextField label="Password" value={form.password} onChangeText={set('password')} secure onSubmit={() => void handleCreate()} />
+              <View style={recordStyles.buttons}>
+                <BusyButton label="Create Employee" onPress={() => void handleCreate()} busy={creating} color={adminColors.green} />
+              </View>
+            </View>
+          }
+          ListEmptyComponent={<Text style={recordStyles.empty}>No employee accounts yet</Text>}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        />
+      </View>
+    </View>
+  );
+}

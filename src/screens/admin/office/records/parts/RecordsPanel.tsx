@@ -1,0 +1,154 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, Text, View } from 'react-native';
+
+import type { Id } from '../../../../../api/types';
+import { adminColors } from '../../../../../app/adminTheme';
+import { showAlert } from '../../../../../lib/alert';
+import { errorText } from '../../../../../lib/errorText';
+import { useFocusLoad } from '../../../../../lib/useFocusLoad';
+import { StatusBadge } from '../../../components/StatusBadge';
+import { BusyButton } from './BusyButton';
+import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
+import { recordStyles } from './recordStyles';
+import { keyOf } from './recordText';
+
+/** How one record is shown in the list. */
+export type RecordView = { title: string; lines?: string[]; badge?: { label: string; color: string } };
+
+export type PanelRecord = { id: Id };
+
+export type RecordsPanelProps<T extends PanelRecord> = {
+  /** The records; a failure is logged with `logPrefix` and the list stays as it was. */
+  load: () => Promise<T[]>;
+  logPrefix: string;
+  /** The kind of record in labels: "Chapel" gives "Add Chapel", "Edit Chapel" and "Chapel saved". */
+  noun: string;
+  emptyText: string;
+  fields: FieldDef[];
+  toForm: (record: T | null) => FormValues;
+  /** The body to send, or the text of a validation alert that stops the save. */
+  toBody: (form: FormValues, record: T | null) => Record<string, unknown> | string;
+  create: (body: Record<string, unknown>) => Promise<unknown>;
+  update?: (id: Id, body: Record<string, unknown>) => Promise<unknown>;
+  remove?: (id: Id) => Promise<unknown>;
+  view: (record: T) => RecordView;
+  header?: ReactNode;
+};
+
+/** A list of content records with Add, Edit and Delete, as the office keeps chapels, prices, benefits... */
+export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>) {
+  const { load, logPrefix, noun, emptyText, fields, toForm, toBody, create, update, remove, view, header } = props;
+  const [records, setRecords] = useState<T[]>([]);
+  const [editing, setEditing] = useState<{ record: T | null } | null>(null);
+  const [form, setForm] = useState<FormValues>({});
+  const [busy, setBusy] = useState(false);
+
+  const fetchData = useCallback(async () => {
+    try {
+      setRecords(await load());
+    } catch (err) {
+      console.log(logPrefix, err instanceof Error ? err.message : String(err));
+    }
+  }, [load, logPrefix]);
+  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+
+  const open = (record: T | null) => {
+    setForm(toForm(record));
+    setEditing({ record });
+  };
+
+  const handleSave = async () => {
+    if (!editing || busy) return;
+    const body = toBody(form, editing.record);
+    if (typeof body === 'string') {
+      showAlert('Error', body);
+      return;
+    }
+    setBusy(true);
+    try {
+      if (editing.record && update) await update(editing.record.id, body);
+      else await create(body);
+      setEditing(null);
+      showAlert('Saved', `${noun} saved`);
+      void reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to save'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleDelete = (record: T) => {
+    if (!remove) return;
+    const name = view(record).title;
+    showAlert(`Delete ${noun}`, `Delete "${name}"? Members will no longer see it.`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await remove(record.id);
+            showAlert('Deleted', `${noun} deleted`);
+            void reload();
+          } catch (err) {
+            showAlert('Error', errorText(err, 'Failed to delete'));
+          }
+        },
+      },
+    ]);
+  };
+
+  const renderItem = ({ item }: { item: T }) => {
+    const v = view(item);
+    return (
+      <View style={recordStyles.card}>
+        <View style={recordStyles.line}>
+          <Text style={recordStyles.title}>{v.title}</Text>
+          {v.badge ? <StatusBadge label={v.badge.label} color={v.badge.color} /> : null}
+        </View>
+        {(v.lines ?? []).filter(Boolean).map((line, i) => (
+          <Text key={i} style={recordStyles.muted}>
+            {line}
+          </Text>
+        ))}
+        <View style={recordStyles.buttons}>
+          {update ? <BusyButton label="Edit" accessibilityLabel={`Edit ${v.title}`} onPress={() => open(item)} /> : null}
+          {remove ? <BusyButton label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} color={adminColors.red} /> : null}
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={recordStyles.page}>
+      <FlatList
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={recordStyles.list}
+        ListHeaderComponent={
+          <View>
+            {header}
+            <View style={recordStyles.buttons}>
+              <BusyButton label={`Add ${noun}`} onPress={() => open(null)} color={adminColors.red} />
+            </View>
+          </View>
+        }
+        ListEmptyComponent={<Text style={recordStyles.empty}>{emptyText}</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      />
+      <RecordForm
+        visible={editing !== null}
+        title={editing?.record ? `Edit ${noun}` : `New ${noun}`}
+        fields={fields}
+        values={form}
+        onChange={(key, value) => setForm((f) => ({ ...f, [key]: value }))}
+        saveLabel={`Save ${noun}`}
+        busy={busy}
+        onSave={() => void handleSave()}
+        onCancel={() => setEditing(null)}
+      />
+    </View>
+  );
+}
