@@ -1,7 +1,7 @@
 import { client, type ApiResult } from './client';
 import type { MemberSession, MessageBody, SignupForm, StaffSession } from './types';
 
-// Sign-in, sign-up and one-time codes. None of these needs a signed-in user.
+// Sign-in, sign-up and one-time codes, which need no signed-in user; then the session's own operations.
 
 export async function memberLogin(phone: string, password: string): ApiResult<MemberSession> {
   return client.post('/member-auth/login', { phone, password });
@@ -34,4 +34,16 @@ export async function forgotPassword(phone: string): ApiResult<MessageBody> {
 /** Staff sign-in. */
 export async function login(username: string, password: string): ApiResult<StaffSession> {
   return client.post('/auth/login', { username, password });
+}
+
+// Sessions of a signed-in member or staff member.
+
+/** Ends the session of the token the client carries (members and staff). */
+export async function logout(): ApiResult<MessageBody> {
+  return client.post('/auth/logout');
+}
+
+/** The signed-in staff member's own password; their other sessions end. */
+export async function changeStaffPassword(current_password: string, new_password: string): ApiResult<MessageBody> {
+  return client.put('/auth/me/password', { current_password, new_password });
 }

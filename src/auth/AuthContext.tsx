@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
+import { api } from '../api';
 import { clearToken, setToken } from '../api/client';
 
 /** The signed-in user's record as the sign-in answer gave it (for members, the profile record). */
@@ -13,7 +14,7 @@ export type AuthState = {
   isLoggedIn: boolean;
   /** Puts the token into the service client and signs in; the type is "admin" unless given. */
   loginUser: (user: SignedInUser | null | undefined, token: string, type?: UserType) => void;
-  /** Removes the token from the service client and signs out. */
+  /** Ends the session on the service (best effort), removes the token from the client and signs out at once. */
   logoutUser: () => void;
 };
 
@@ -33,6 +34,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const logoutUser = useCallback(() => {
+    // The request takes the token with it as it starts; whatever its answer, the app is signed out now.
+    api.logout().catch(() => undefined);
     clearToken();
     setSession(SIGNED_OUT);
   }, []);
