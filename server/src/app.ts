@@ -15,6 +15,7 @@ import { ApiError, tooMany } from './errors';
 import { ensureFirstStaff, type FirstStaff } from './lib/staff';
 import { createMailer, type Mailer } from './lib/mailer';
 import { serviceJobs, startPeriodicJobs } from './lib/periodicJobs';
+import { sharedLimitStore } from './lib/rateLimit';
 import { PushSender } from './lib/push';
 import { ensureDefaultSettings } from './lib/settings';
 import { createStorage, isStorageFull, STORAGE_FULL_TEXT, type FileStorage } from './lib/storage';
@@ -146,10 +147,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   // One ceiling per client address over every request, generous enough for an office of
-  // members behind one router; counted in this process's memory (each instance counts its own).
+  // members behind one router; counted in the database, so every instance shares it.
   if (config.requestsPerMinute > 0) {
     await app.register(rateLimit, {
       global: true,
+      store: sharedLimitStore(db),
       max: config.requestsPerMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_req, ctx) => tooMany(`Too many requests from your network. Please wait ${ctx.after} and try again.`),

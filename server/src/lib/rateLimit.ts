@@ -277,8 +277,11 @@ export function sharedLimitStore(db: Db, name = 'ceiling') {
       );
     }
 
-    child(routeOptions: { method?: string | string[]; path?: string; routePath?: string }) {
-      const route = `${String(routeOptions.method)}${routeOptions.routePath ?? routeOptions.path ?? ''}`;
+    /** The store of a route with its own limit: counted apart from the others. */
+    child(params: object) {
+      // The plugin passes the route's merged settings, its method and address under `routeInfo`.
+      const info = (params as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      const route = info ? `${String(info.method)} ${String(info.url ?? '')}` : 'custom';
       return new SharedLimitStore(undefined, `${name}:${route}:`);
     }
   };

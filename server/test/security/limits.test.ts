@@ -167,6 +167,26 @@ describe('limits kept in the database', () => {
   });
 });
 
+describe('the per-address request ceiling', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp({ RATE_LIMIT_PER_MINUTE: '4' });
+  });
+  after(() => t.close());
+
+  it('is one count for every instance', async () => {
+    const other = await instanceOn(t);
+    try {
+      const ping = (app: FastifyInstance) => app.inject({ method: 'GET', url: '/api/dashboard/app-version', remoteAddress: '203.0.113.77' });
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push((await ping(i % 2 ? t.app : other.app)).statusCode);
+      assert.deepEqual(answers, [200, 200, 200, 200, 429]);
+    } finally {
+      await other.app.close();
+    }
+  });
+});
+
 describe('limits on code requests, sign-ups and code mails', () => {
   let t: TestApp;
   before(async () => {
