@@ -119,6 +119,9 @@ export class PushSender {
 
   /** One batch of queued notifications; answers how many rows it claimed. */
   private async sendQueued(): Promise<number> {
+    // A read first: most requests raise no notification, and the claim below is a write.
+    const queued = await this.db.selectFrom('notifications').select('id').where('push_state', '=', 0).limit(1).executeTakeFirst();
+    if (!queued) return 0;
     const claimed = await this.db
       .updateTable('notifications')
       .set({ push_state: 1 })
@@ -188,9 +191,9 @@ export class PushSender {
   /** Reads due receipts; removes the tokens the push service reports as not registered. */
   private async readReceipts(): Promise<void> {
     const now = nowIso();
-    await this.db.deleteFrom('push_receipts').where('created_at', '<', new Date(Date.now() - RECEIPT_KEPT_MS).toISOString()).execute();
     const due = await this.db.selectFrom('push_receipts').select(['id', 'token']).where('check_after', '<=', now).orderBy('check_after').limit(1000).execute();
     if (!due.length) return;
+    await this.db.deleteFrom('push_receipts').where('created_at', '<', new Date(Date.now() - RECEIPT_KEPT_MS).toISOString()).execute();
     const tokenOf = new Map(due.map((r) => [r.id, r.token]));
     for (const ids of this.expo.chunkPushNotificationReceiptIds(due.map((r) => r.id))) {
       let answer: Record<string, ExpoPushReceipt>;
