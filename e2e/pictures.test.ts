@@ -45,13 +45,15 @@ function person(n: number): Person {
   };
 }
 
-/** Signs a new member up (pasting the mailed code as it reads, "318 704") and opens the registration payment. */
+/** Signs a new member up (pasting the mailed code as it reads, "318 704") and opens the registration payment from Home. */
 async function newMemberAtPayment(page: Page, p: Person): Promise<void> {
   await openSignUp(page);
   await fillSignUp(page, system, p, { pasteCode: true });
   await submitSignUp(page);
   await tap(page, 'Pay Registration');
   await see(page, 'Proof of Payment *');
+  // The way back is named by the screen it returns to, not by its route.
+  await page.getByRole('link', { name: 'Home, back', exact: true }).filter({ visible: true }).waitFor();
 }
 
 /** Attaches the picture, sends the registration payment and answers what was sent. */

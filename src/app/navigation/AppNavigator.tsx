@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useAuth } from '../../auth/AuthContext';
 import { chooseRouteSet } from './routeSetChoice';
 import { routeSet } from './routes';
-import { headerOptions } from './screenOptions';
+import { headerOptions, routeOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,7 +26,7 @@ export function AppNavigator() {
             key={r.name}
             name={r.name}
             component={r.component}
-            options={{ ...(r.title === null ? { headerShown: false } : { title: r.title }), ...r.options }}
+            options={routeOptions(r)}
           />
         ))}
       </Stack.Group>

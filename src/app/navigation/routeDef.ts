@@ -1,3 +1,4 @@
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -8,6 +9,12 @@ export type RouteDef = {
   name: RouteName;
   component: ComponentType<any>;
   title: string | null;
+  /**
+   * What a route without a header is called where other screens name it: the back control of the
+   * screen above it ("Home, back") and the browser tab. Given the route, for a route that holds
+   * tabs. Every headerless route needs one; without it the route's name would show.
+   */
+  shownAs?: string | ((route: RouteProp<ParamListBase>) => string);
   options?: NativeStackNavigationOptions;
 };
 

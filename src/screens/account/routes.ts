@@ -8,7 +8,7 @@ import { SignupScreen } from './SignupScreen';
 /** Routes of the account screens, by route set, in the order of the route tables. */
 export const accountRoutes: SubsystemRoutes = {
   signedOut: [
-    { name: 'Login', component: LoginScreen, title: null },
+    { name: 'Login', component: LoginScreen, title: null, shownAs: 'Sign In' },
     { name: 'Signup', component: SignupScreen, title: 'Member Sign Up' },
     { name: 'ForgotPassword', component: ForgotPasswordScreen, title: 'Forgot Password' },
   ],

@@ -1,6 +1,8 @@
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
 import AdminLoginScreen from './AdminLoginScreen';
-import AdminTabs from './AdminTabs';
+import AdminTabs, { ADMIN_TABS } from './AdminTabs';
 import MemberDetailScreen from './MemberDetailScreen';
 import NotificationsScreen from './NotificationsScreen';
 import { caseworkRoutes } from './office/casework/routes';
@@ -13,7 +15,13 @@ export const adminRoutes: SubsystemRoutes = {
   signedOut: [{ name: 'AdminLogin', component: AdminLoginScreen, title: 'Staff Sign-in' }],
   member: [],
   admin: [
-    { name: 'Home', component: AdminTabs, title: null },
+    // Named by its open tab ("Members, back"); before any tab is chosen, the first.
+    {
+      name: 'Home',
+      component: AdminTabs,
+      title: null,
+      shownAs: (route) => (ADMIN_TABS.find((t) => t.name === getFocusedRouteNameFromRoute(route)) ?? ADMIN_TABS[0]).title,
+    },
     { name: 'MemberDetail', component: MemberDetailScreen, title: 'Member Details' },
     { name: 'RegisterMember', component: RegisterMemberScreen, title: 'Register New Member' },
     { name: 'ReportDeath', component: ReportDeathScreen, title: 'Report Death Event' },

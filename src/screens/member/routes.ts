@@ -13,7 +13,7 @@ import { ReceiptScreen } from './ReceiptScreen';
 export const memberRoutes: SubsystemRoutes = {
   signedOut: [],
   member: [
-    { name: 'MemberHome', component: MemberDashboardScreen, title: null },
+    { name: 'MemberHome', component: MemberDashboardScreen, title: null, shownAs: 'Home' },
     { name: 'BankInfo', component: BankInfoScreen, title: 'Bank Info' },
     { name: 'PaymentSubmit', component: PaymentSubmitScreen, title: 'Submit Payment' },
     { name: 'MyPayments', component: MyPaymentsScreen, title: 'My Payments' },
