@@ -11,6 +11,7 @@ import { payoutLabel } from './records';
 import { getSettings } from './settings';
 import { nowIso } from './time';
 import { lockKey } from '../db/dialect';
+import { inTransaction } from '../db/tx';
 
 /**
  * Death events: created by staff for an active member's death or a beneficiary's, processed
@@ -28,7 +29,7 @@ export interface NewDeathEvent {
 }
 
 export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<DeathEvent> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     // The member row's lock: a member's death and a beneficiary's reported at once take turns,
     // so the second sees the first (the payout never names a beneficiary just reported dead).
     const member = await lockMemberRow(trx, input.memberId);

@@ -153,15 +153,13 @@ const deathEvents: FastifyPluginAsync = async (app) => {
         }
         beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
       }
-      const event = await createDeathEvent(app.db, {
-        deceasedType: b.deceased_type,
-        memberId,
-        beneficiaryId,
-        dateOfDeath: readPastDate(b.date_of_death, 'Date of death'),
-        causeOfDeath: optionalText(b.cause_of_death, 'Cause of death', 1000),
-        staffId: req.staff!.id,
+      const dateOfDeath = readPastDate(b.date_of_death, 'Date of death');
+      const causeOfDeath = optionalText(b.cause_of_death, 'Cause of death', 1000);
+      // The answer is read in the transaction that recorded the event: nothing after the commit can fail it.
+      const row = await app.db.transaction().execute(async (trx) => {
+        const event = await createDeathEvent(trx, { deceasedType: b.deceased_type, memberId, beneficiaryId, dateOfDeath, causeOfDeath, staffId: req.staff!.id });
+        return eventsQuery(trx).where('death_events.id', '=', event.id).executeTakeFirstOrThrow();
       });
-      const row = await eventsQuery(app.db).where('death_events.id', '=', event.id).executeTakeFirstOrThrow();
       return reply.status(201).send(eventRecord(row));
     },
   );

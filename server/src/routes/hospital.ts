@@ -164,8 +164,8 @@ const hospital: FastifyPluginAsync = async (app) => {
   );
 
   // ---------------------------------------------------------------- staff review
-  async function claimDetail(req: FastifyRequest, id: number) {
-    const claim = await app.db
+  async function claimDetail(req: FastifyRequest, id: number, db: Db = app.db) {
+    const claim = await db
       .selectFrom('hospital_claims')
       .innerJoin('members', 'members.id', 'hospital_claims.member_id')
       .selectAll('hospital_claims')
@@ -173,7 +173,7 @@ const hospital: FastifyPluginAsync = async (app) => {
       .where('hospital_claims.id', '=', id)
       .executeTakeFirst();
     if (!claim) throw notFound('Hospital request not found');
-    const docs = await app.db.selectFrom('hospital_documents').selectAll().where('claim_id', '=', id).orderBy('id').execute();
+    const docs = await db.selectFrom('hospital_documents').selectAll().where('claim_id', '=', id).orderBy('id').execute();
     return {
       ...claim,
       documents: docs.map((d) => ({ kind: d.kind, label: LABELS[d.kind] ?? d.kind, url: signedFileUrl(app.config, req, d.file_path), uploaded_at: d.created_at })),
@@ -205,7 +205,7 @@ const hospital: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string } }>('/hospital/admin/requests/:id/approve', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'request id');
-    await app.db.transaction().execute(async (trx) => {
+    return app.db.transaction().execute(async (trx) => {
       const claim = await trx.selectFrom('hospital_claims').selectAll().where('id', '=', id).executeTakeFirst();
       if (!claim) throw notFound('Hospital request not found');
       const done = await trx
@@ -230,8 +230,9 @@ const hospital: FastifyPluginAsync = async (app) => {
         oldValue: { status: 'pending' },
         newValue: { status: 'approved', member_id: member.id },
       });
+      // The answer comes from the transaction that paid the bonus: nothing after the commit can fail it.
+      return { message: 'Hospital request approved', ...(await claimDetail(req, id, trx)) };
     });
-    return { message: 'Hospital request approved', ...(await claimDetail(req, id)) };
   });
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
@@ -246,7 +247,7 @@ const hospital: FastifyPluginAsync = async (app) => {
     async (req) => {
       const id = readId(req.params.id, 'request id');
       const reason = requiredText(req.body.reason, 'Reason', 500);
-      await app.db.transaction().execute(async (trx) => {
+      return app.db.transaction().execute(async (trx) => {
         const claim = await trx.selectFrom('hospital_claims').selectAll().where('id', '=', id).executeTakeFirst();
         if (!claim) throw notFound('Hospital request not found');
         const done = await trx
@@ -266,8 +267,8 @@ const hospital: FastifyPluginAsync = async (app) => {
           oldValue: { status: 'pending' },
           newValue: { status: 'rejected', member_id: claim.member_id, reason },
         });
+        return { message: 'Hospital request rejected', ...(await claimDetail(req, id, trx)) };
       });
-      return { message: 'Hospital request rejected', ...(await claimDetail(req, id)) };
     },
   );
 };
