@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema';
-import { badRequest, tooMany } from '../errors';
+import { badRequest } from '../errors';
 import { audit } from '../lib/audit';
 import { checkPasswordRules, hashPassword, sha256, verifyPassword } from '../lib/crypto';
-import { RateLimiter } from '../lib/rateLimit';
+import { attempt, SharedLimiter } from '../lib/rateLimit';
 import { MINUTE, nowIso } from '../lib/time';
 import { bearer, endSession, requireMember, requireMemberOrStaff, requireStaff } from '../plugins/auth';
 
@@ -17,7 +17,7 @@ const passwordBody = {
 type PasswordBody = { current_password: string; new_password: string };
 
 const WRONG_CURRENT = 'Current password is incorrect';
-const TOO_MANY_TRIES = 'Too many wrong passwords. Please try again in 15 minutes.';
+const tooManyTries = (n: number) => `Too many wrong passwords. Please try again in ${n} ${n === 1 ? 'minute' : 'minutes'}.`;
 
 /**
  * Sign-out and changes of one's own password, for members and staff:
@@ -28,7 +28,7 @@ const sessions: FastifyPluginAsync = async (app) => {
   // Wrong current passwords per account; the changes of one account are checked one at a time,
   // so that changes sent at once cannot all get past the limit, and one account holds at most
   // one place in the queue of password hashes that sign-ins share.
-  const wrongCurrent = new RateLimiter(5, 15 * MINUTE);
+  const wrongCurrent = new SharedLimiter(app.db, { name: 'password-change', limit: 5, windowMs: 15 * MINUTE, refusal: tooManyTries });
   const turns = new Map<string, Promise<unknown>>();
   function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
     const run = (turns.get(key) ?? Promise.resolve()).then(work);
@@ -53,12 +53,12 @@ const sessions: FastifyPluginAsync = async (app) => {
     checkPasswordRules(req.body.new_password, 'New password');
     const key = `${account.kind}:${account.id}`;
     return inTurn(key, async () => {
-      if (wrongCurrent.isLimited(key)) throw tooMany(TOO_MANY_TRIES);
-      const checked = account.hash;
-      if (!checked || !(await verifyPassword(req.body.current_password, checked, cost))) {
-        wrongCurrent.hit(key);
-        throw badRequest(WRONG_CURRENT);
-      }
+      // Counted on arrival in the shared limits, taken back when the current password is right.
+      const checked = await attempt([[wrongCurrent, key]], async () => {
+        const stored = account.hash;
+        if (!stored || !(await verifyPassword(req.body.current_password, stored, cost))) throw badRequest(WRONG_CURRENT);
+        return stored;
+      });
       const hash = await hashPassword(req.body.new_password, cost);
       const current = sha256(bearer(req) ?? '');
       await app.db.transaction().execute(async (trx) => {
