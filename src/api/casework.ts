@@ -79,6 +79,8 @@ export interface StaffDeathClaim {
   member_first_name?: string;
   member_last_name?: string;
   member_code?: string | null;
+  /** In the detail: each kind of document the family can send, with a signed address once sent. */
+  documents?: HospitalDocument[];
 }
 
 /** A death event with the fields that tell which request it can take. */

@@ -14,6 +14,7 @@ import { records, str } from '../../components/text';
 import { BusyButton } from './parts/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard, type DetailRow } from './parts/DetailCard';
+import { DocumentPictures } from './parts/DocumentPictures';
 import { TextDialog } from './parts/TextDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
@@ -118,6 +119,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
             <StatusBadge label={claim.status} color={caseStatusColor(claim.status)} />
           </View>
           <DetailCard rows={claimRows(claim)} />
+          {claim.documents !== undefined ? <DocumentPictures documents={claim.documents} /> : null}
           {claim.status === 'submitted' ? (
             <>
               <Text style={caseStyles.heading}>Link to a reported death event</Text>

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { api, type HospitalDocument, type HospitalRequest } from '../../../../api';
+import { api, type HospitalRequest } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { errorText } from '../../../../lib/errorText';
 import { formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
-import { records, str } from '../../components/text';
+import { str } from '../../components/text';
 import { BusyButton } from './parts/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard } from './parts/DetailCard';
+import { DocumentPictures } from './parts/DocumentPictures';
 import { TextDialog } from './parts/TextDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
@@ -73,7 +74,6 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
     }
   };
 
-  const documents = records<HospitalDocument>(record?.documents);
   const rejection = str(record?.rejection_reason);
 
   return (
@@ -101,22 +101,7 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
               <BusyButton label="Approve" color={adminColors.green} onPress={handleApprove} busy={approving} />
             </View>
           ) : null}
-          <Text style={caseStyles.heading}>Documents</Text>
-          {documents.length === 0 ? <Text style={caseStyles.muted}>No documents</Text> : null}
-          {documents.map((doc, index) => {
-            const label = str(doc.label) || str(doc.kind);
-            const url = str(doc.url);
-            return (
-              <View key={`${str(doc.kind)}-${index}`} style={styles.doc}>
-                <Text style={styles.docLabel}>{label}</Text>
-                {url ? (
-                  <Image source={{ uri: url }} style={styles.image} resizeMode="contain" accessibilityLabel={label} />
-                ) : (
-                  <Text style={caseStyles.muted}>Picture not available</Text>
-                )}
-              </View>
-            );
-          })}
+          <DocumentPictures documents={record.documents} />
           <TextDialog
             visible={rejecting}
             title="Reject Hospital Request"
@@ -141,7 +126,4 @@ const styles = StyleSheet.create({
   head: { marginBottom: 12 },
   title: { color: adminColors.text, fontSize: 20, fontWeight: '700', flex: 1 },
   actions: { marginTop: 0, marginBottom: 12 },
-  doc: { backgroundColor: adminColors.card, borderRadius: 12, padding: 12, marginBottom: 12 },
-  docLabel: { color: adminColors.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
-  image: { width: '100%', height: 360, backgroundColor: adminColors.inset, borderRadius: 8 },
 });

@@ -51,8 +51,13 @@ beforeEach(() => {
 });
 afterEach(restoreHttp);
 
+const DOCUMENTS = [
+  { kind: 'death_certificate', label: 'Death Certificate', url: 'https://office.example/api/files/d/a.jpg?sig=1' },
+  { kind: 'deceased_id', label: 'Valid ID of the Deceased', url: null },
+];
+
 function renderClaim(extra: Routes = {}) {
-  serve({ 'GET /death-claims/admin/4': { data: CLAIM }, 'GET /death-events': { data: EVENTS }, ...extra });
+  serve({ 'GET /death-claims/admin/4': { data: { ...CLAIM, documents: DOCUMENTS } }, 'GET /death-events': { data: EVENTS }, ...extra });
   return renderScreen(DeathClaimScreen, { routeName: 'OfficeDeathClaim', params: { claimId: 4 } });
 }
 
@@ -71,6 +76,8 @@ describe('death-assistance requests', () => {
     for (const name of ['Lorna', 'Member', 'Sibling']) expect(screen.getByLabelText(`Link to ${name} Cruz`)).toBeTruthy();
     for (const name of ['Other', 'Taken']) expect(screen.queryByLabelText(`Link to ${name} Cruz`)).toBeNull();
     expect(screen.getAllByText('Not the person the request names')).toHaveLength(2);
+    expect(screen.getByLabelText('Death Certificate').props.source).toEqual({ uri: DOCUMENTS[0].url });
+    expect(screen.getByText('Not uploaded')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Link to Lorna Cruz'));
     expect(alert).toHaveBeenLastCalledWith('Link Request', 'Link CLM-2026-0004 to the death event of Lorna Cruz?', expect.any(Array));

@@ -1,0 +1,38 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { adminColors } from '../../../../../app/adminTheme';
+import { records, str } from '../../../components/text';
+import { caseStyles } from './caseStyles';
+
+type Document = { kind?: unknown; label?: unknown; url?: unknown };
+
+/** The document pictures of a request, each under its label, shown from the signed address the service gave. */
+export function DocumentPictures({ documents }: { documents: unknown }) {
+  const docs = records<Document>(documents);
+  return (
+    <>
+      <Text style={caseStyles.heading}>Documents</Text>
+      {docs.length === 0 ? <Text style={caseStyles.muted}>No documents</Text> : null}
+      {docs.map((doc, index) => {
+        const label = str(doc.label) || str(doc.kind);
+        const url = str(doc.url);
+        return (
+          <View key={`${str(doc.kind)}-${index}`} style={styles.doc}>
+            <Text style={styles.label}>{label}</Text>
+            {url ? (
+              <Image source={{ uri: url }} style={styles.image} resizeMode="contain" accessibilityLabel={label} />
+            ) : (
+              <Text style={caseStyles.muted}>Not uploaded</Text>
+            )}
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  doc: { backgroundColor: adminColors.card, borderRadius: 12, padding: 12, marginBottom: 12 },
+  label: { color: adminColors.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
+  image: { width: '100%', height: 360, backgroundColor: adminColors.inset, borderRadius: 8 },
+});
