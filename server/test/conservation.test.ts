@@ -77,6 +77,10 @@ describe('conservation of money', () => {
     received += (5000 + 200) * 100;
     await check('reactivation');
 
+    await ok(t.call('POST', '/api/fund/deposits', { token: staff, body: { amount: '1500.25', source: 'Donation', reference: 'DEP-1' } }), 201);
+    received += 150025;
+    await check('deposit into the fund');
+
     // The same identity written out from its parts.
     const cash = await db
       .selectFrom('cash_movements')

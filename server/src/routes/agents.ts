@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/dialect';
 import type { Db } from '../db/schema';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireAdmin, requireMember, requireStaff } from '../plugins/auth';
+import { audit } from '../lib/audit';
 import { checkPasswordRules, hashPassword } from '../lib/crypto';
 import { idParams } from '../lib/input';
 import { pesos, toMoney } from '../lib/money';
@@ -258,20 +259,24 @@ const agents: FastifyPluginAsync = async (app) => {
       checkPasswordRules(req.body.password);
       const hash = await hashPassword(req.body.password, app.config.passwordHashCost);
       try {
-        const row = await app.db
-          .insertInto('staff_users')
-          .values({
-            username,
-            full_name: fullName,
-            password_hash: hash,
-            role: 'employee',
-            is_active: 1,
-            created_by: req.staff!.id,
-            created_at: nowIso(),
-            revoked_at: null,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const row = await app.db.transaction().execute(async (trx) => {
+          const created = await trx
+            .insertInto('staff_users')
+            .values({
+              username,
+              full_name: fullName,
+              password_hash: hash,
+              role: 'employee',
+              is_active: 1,
+              created_by: req.staff!.id,
+              created_at: nowIso(),
+              revoked_at: null,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'staff.create_employee', targetType: 'staff_user', targetId: created.id, newValue: { username, full_name: fullName } });
+          return created;
+        });
         return reply.status(201).send(employeeRecord(row));
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict('That username is already taken');
@@ -294,6 +299,7 @@ const agents: FastifyPluginAsync = async (app) => {
       const now = nowIso();
       await trx.updateTable('staff_users').set({ is_active: 0, revoked_at: now }).where('id', '=', id).execute();
       await trx.deleteFrom('sessions').where('kind', '=', 'staff').where('subject_id', '=', id).execute();
+      await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'staff.revoke_employee', targetType: 'staff_user', targetId: id, oldValue: { is_active: true }, newValue: { is_active: false } });
       return { message: 'Employee access revoked', ...employeeRecord({ ...row, is_active: 0, revoked_at: now }) };
     });
   });

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { badRequest } from '../errors';
+import { isIsoDate } from '../lib/time';
 import { requireStaff } from '../plugins/auth';
 
 /** Values are stored as text: records (JSON objects or lists) are answered as such, other texts as they are. */
@@ -12,13 +14,32 @@ const parse = (v: string | null) => {
   }
 };
 
+/** Records that belong to a member, by the audit target type that names them. */
+const MEMBER_RECORDS: [targetType: string, table: string, memberColumn: string][] = [
+  ['payment', 'payment_submissions', 'member_id'],
+  ['withdrawal', 'withdrawals', 'agent_id'],
+  ['death_event', 'death_events', 'member_id'],
+  ['death_claim', 'death_claims', 'member_id'],
+  ['hospital_request', 'hospital_claims', 'member_id'],
+  ['support_ticket', 'support_tickets', 'member_id'],
+  ['spin', 'spins', 'member_id'],
+];
+
+/** The start of a calendar day in Asia/Manila (UTC+8, no daylight saving) as a stored time. */
+const manilaDayStart = (day: string, plusDays = 0) => new Date(Date.parse(`${day}T00:00:00+08:00`) + plusDays * 86_400_000).toISOString();
+
 /**
  * GET /audit-log (staff): the audit trail, newest first. Rows are only ever appended (the
  * database refuses updates and deletes of them); no route changes or removes one.
- * Query: `action`, `target_type`, `target_id` filters; `before_id` and `limit` page through it.
+ * Query: `action`, `target_type`, `target_id` filters; `actor` (a staff username); `member` (a
+ * member code or id: the member's own record and the payments, withdrawals, requests and tickets
+ * that belong to them); `from` and `to` (calendar days YYYY-MM-DD, Manila time, both included);
+ * `before_id` and `limit` page through it.
  */
 const auditLog: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { action?: string; target_type?: string; target_id?: string; before_id?: string; limit?: string } }>(
+  app.get<{
+    Querystring: { action?: string; target_type?: string; target_id?: string; actor?: string; member?: string; from?: string; to?: string; before_id?: string; limit?: string };
+  }>(
     '/audit-log',
     {
       preHandler: requireStaff,
@@ -30,6 +51,10 @@ const auditLog: FastifyPluginAsync = async (app) => {
             action: { type: 'string', maxLength: 60 },
             target_type: { type: 'string', maxLength: 60 },
             target_id: { type: 'string', maxLength: 60 },
+            actor: { type: 'string', maxLength: 40 },
+            member: { type: 'string', maxLength: 20 },
+            from: { type: 'string', maxLength: 10 },
+            to: { type: 'string', maxLength: 10 },
             before_id: { type: 'string', maxLength: 12 },
             limit: { type: 'string', maxLength: 4 },
           },
@@ -37,7 +62,11 @@ const auditLog: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const { action, target_type, target_id, before_id, limit } = req.query;
+      const { action, target_type, target_id, actor, member, from, to, before_id, limit } = req.query;
+      for (const [name, day] of [['from', from], ['to', to]] as const) {
+        if (day !== undefined && !isIsoDate(day)) throw badRequest(`${name} must be a date written YYYY-MM-DD`);
+      }
+      if (from && to && from > to) throw badRequest('from must not be after to');
       if (before_id !== undefined && !/^[1-9]\d{0,11}$/.test(before_id)) throw badRequest('before_id must be a positive whole number');
       if (limit !== undefined && !/^[1-9]\d{0,3}$/.test(limit)) throw badRequest('limit must be a whole number from 1 to 500');
       const take = Math.min(Number(limit ?? 100), 500);
@@ -49,6 +78,28 @@ const auditLog: FastifyPluginAsync = async (app) => {
       if (action) q = q.where('a.action', '=', action);
       if (target_type) q = q.where('a.target_type', '=', target_type);
       if (target_id) q = q.where('a.target_id', '=', target_id);
+      if (actor?.trim()) q = q.where('s.username', '=', actor.trim().toLowerCase());
+      if (from) q = q.where('a.created_at', '>=', manilaDayStart(from));
+      if (to) q = q.where('a.created_at', '<', manilaDayStart(to, 1));
+      if (member?.trim()) {
+        const text = member.trim().toUpperCase();
+        const found = await app.db
+          .selectFrom('members')
+          .select('id')
+          .where((eb) => (/^\d{1,10}$/.test(text) && Number(text) <= 2_147_483_647 ? eb('id', '=', Number(text)) : eb('member_code', '=', text)))
+          .executeTakeFirst();
+        if (!found) return [];
+        const id = found.id;
+        q = q.where((eb) =>
+          eb.or([
+            eb.and([eb('a.target_type', '=', 'member'), eb('a.target_id', '=', String(id))]),
+            ...MEMBER_RECORDS.map(
+              ([type, table, column]) =>
+                sql<boolean>`(a.target_type = ${type} and a.target_id in (select cast(id as text) from ${sql.table(table)} where ${sql.ref(column)} = ${id}))`,
+            ),
+          ]),
+        );
+      }
       // Ids are 32-bit integers: a larger before_id is before every row, so it narrows nothing.
       if (before_id && Number(before_id) <= 2_147_483_647) q = q.where('a.id', '<', Number(before_id));
       const rows = await q.orderBy('a.id', 'desc').limit(take).execute();

@@ -2,8 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import auditLog from './audit';
 import auth from './auth';
 import beneficiaries from './beneficiaries';
+import benefits from './benefits';
 import dashboard from './dashboard';
 import files from './files';
+import fund from './fund';
 import me from './me';
 import members from './members';
 import payments from './payments';
@@ -13,4 +15,4 @@ import sessions from './sessions';
 /**
  * Every route plugin, each registered under /api. One file per resource; add new files here.
  */
-export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, sessions, dashboard, auditLog];
+export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, sessions, dashboard, auditLog, fund, benefits];

@@ -5,6 +5,7 @@ import type { SpinPrize } from '../db/extendedSchema';
 import type { Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
+import { audit } from '../lib/audit';
 import { idParams } from '../lib/input';
 import { creditMember, fundEntry } from '../lib/ledger';
 import { pesos, toMoney } from '../lib/money';
@@ -162,6 +163,7 @@ const spin: FastifyPluginAsync = async (app) => {
       const done = await trx.updateTable('spins').set({ claimed: 1, claimed_at: nowIso() }).where('id', '=', id).where('claimed', '=', 0).executeTakeFirst();
       if (Number(done.numUpdatedRows) === 0) throw conflict('This prize has already been handed over');
       await notifyMember(trx, s.member_id, 'gift_claimed', `Your Spin & Win prize "${s.prize_name}" has been handed over. Enjoy!`);
+      await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'spin.gift_handed_over', targetType: 'spin', targetId: id, oldValue: { claimed: false }, newValue: { claimed: true, prize_name: s.prize_name } });
       return { message: 'Prize marked as handed over', id };
     });
   });

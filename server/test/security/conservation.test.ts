@@ -22,7 +22,8 @@ type Step =
   | { op: 'release'; which: number }
   | { op: 'withdraw'; who: number; amount: number }
   | { op: 'review'; which: number; paid: boolean }
-  | { op: 'spin'; who: number; tier: 'bronze' | 'silver' | 'gold' };
+  | { op: 'spin'; who: number; tier: 'bronze' | 'silver' | 'gold' }
+  | { op: 'deposit'; amount: number | string };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ op: fc.constant('submit' as const), who: fc.nat(), purpose: fc.constantFrom('topup' as const, 'cb_upgrade' as const, 'registration' as const), amount: fc.constantFrom(100, '250.50', 900, 1000, 1234.56, 5000) }) },
@@ -35,6 +36,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ op: fc.constant('withdraw' as const), who: fc.nat(), amount: fc.constantFrom(1000, 1500, 3000) }),
   fc.record({ op: fc.constant('review' as const), which: fc.nat(), paid: fc.boolean() }),
   fc.record({ op: fc.constant('spin' as const), who: fc.nat(), tier: fc.constantFrom('bronze' as const, 'silver' as const, 'gold' as const) }),
+  fc.record({ op: fc.constant('deposit' as const), amount: fc.constantFrom(0.01, '2500.50', 20000) }),
 );
 
 const cents = (v: number | string) => Math.round(Number(v) * 100);
@@ -148,6 +150,12 @@ describe('conservation over random operation sequences', () => {
         const m = pick(members, s.who)!;
         return (await call('POST', '/api/spin/play', m.token, { tier: s.tier })).status;
       }
+      case 'deposit': {
+        // Money the association puts into the fund: cash in.
+        const r = await call('POST', '/api/fund/deposits', staff, { amount: s.amount, source: 'Reserves' });
+        if (r.status === 201) received += cents(s.amount);
+        return r.status;
+      }
     }
   }
 
@@ -179,7 +187,7 @@ describe('conservation over random operation sequences', () => {
       { numRuns: 25, seed: Number(process.env.CONSERVATION_SEED ?? 20261222) },
     );
     // The sequences really moved money: approvals, releases and withdrawals succeeded at least once.
-    for (const op of ['approve', 'staffTopup', 'death', 'withdraw']) assert.ok(seen.get(op)?.has(op === 'withdraw' ? 201 : 200), `${op}: ${[...(seen.get(op) ?? [])]}`);
+    for (const op of ['approve', 'staffTopup', 'death', 'withdraw', 'deposit']) assert.ok(seen.get(op)?.has(['withdraw', 'deposit'].includes(op) ? 201 : 200), `${op}: ${[...(seen.get(op) ?? [])]}`);
     assert.ok(paidOut > 0);
     ctx.diagnostic(`answers seen: ${[...seen].map(([op, st]) => `${op} ${[...st].sort().join('/')}`).join(', ')}`);
   });

@@ -10,6 +10,7 @@ import * as withdrawalBankReference from './2026-12-25T0120-withdrawal-bank-refe
 import * as pushDelivery from './2026-12-25T0310-push-delivery';
 import * as sharedLimits from './2026-12-25T0330-shared-limits';
 import * as staffIdempotencyKeys from './2026-12-25T0400-staff-idempotency-keys';
+import * as fundDeposits from './2026-12-25T0500-fund-deposits';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25T0310-push-delivery': pushDelivery,
   '2026-12-25T0330-shared-limits': sharedLimits,
   '2026-12-25T0400-staff-idempotency-keys': staffIdempotencyKeys,
+  '2026-12-25T0500-fund-deposits': fundDeposits,
 };

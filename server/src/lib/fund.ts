@@ -1,0 +1,159 @@
+import type { Db } from '../db/schema';
+import '../db/fundSchema';
+import { lockKey, isUniqueViolation } from '../db/dialect';
+import { ApiError } from '../errors';
+import { audit } from './audit';
+import { bodyHash } from './idempotency';
+import { cashMovement, fundBalance, fundEntry } from './ledger';
+import { toMoney } from './money';
+import { memberCodeOf } from './records';
+import { nowIso } from './time';
+
+/**
+ * The fund's own books: deposits the association makes into it (reserves, donations) and the
+ * statement of every fund ledger entry with the balance after it.
+ */
+
+export interface DepositInput {
+  amountCents: number;
+  source: string;
+  reference: string;
+  staffId: number;
+  /** The caller's Idempotency-Key: the same key again answers the first deposit. */
+  requestKey?: string;
+}
+
+export interface DepositAnswer {
+  id: number;
+  amount: string;
+  source: string;
+  reference: string;
+  created_at: string;
+  fund_balance: string;
+  message: string;
+}
+
+async function depositAnswer(db: Db, id: number): Promise<DepositAnswer> {
+  const d = await db.selectFrom('fund_deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return {
+    id: d.id,
+    amount: toMoney(Number(d.amount_cents)),
+    source: d.source,
+    reference: d.reference,
+    created_at: d.created_at,
+    fund_balance: toMoney(await fundBalance(db)),
+    message: 'Deposit recorded',
+  };
+}
+
+/** An earlier deposit under the same key; a known key sent with another deposit is refused. */
+async function earlierDeposit(db: Db, key: string, hash: string): Promise<DepositAnswer | null> {
+  const row = await db.selectFrom('fund_deposits').select(['id', 'request_hash']).where('request_key', '=', key).executeTakeFirst();
+  if (!row) return null;
+  if (row.request_hash !== hash) throw new ApiError(422, 'This Idempotency-Key was already used for a different request');
+  return depositAnswer(db, row.id);
+}
+
+/**
+ * Money the association puts into the fund: cash in, a fund entry, a deposit row and the audit
+ * record, in one transaction.
+ */
+export async function depositToFund(db: Db, d: DepositInput): Promise<DepositAnswer> {
+  const hash = bodyHash({ amount: d.amountCents, source: d.source, reference: d.reference });
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (d.requestKey) {
+        const earlier = await earlierDeposit(trx, d.requestKey, hash);
+        if (earlier) return earlier;
+      }
+      // Releases check the fund's balance under this lock; a deposit takes its turn with them.
+      await lockKey(trx, 'fund');
+      const now = nowIso();
+      const row = await trx
+        .insertInto('fund_deposits')
+        .values({
+          amount_cents: d.amountCents,
+          source: d.source,
+          reference: d.reference,
+          staff_id: d.staffId,
+          request_key: d.requestKey ?? null,
+          request_hash: d.requestKey ? hash : null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const ref = { type: 'fund_deposit', id: row.id };
+      const description = d.reference ? `Deposit from ${d.source} (ref. ${d.reference})` : `Deposit from ${d.source}`;
+      await fundEntry(trx, { entryType: 'fund_deposit', amountCents: d.amountCents, description, ref });
+      await cashMovement(trx, 'in', d.amountCents, ref, null);
+      await audit(trx, {
+        actorType: 'staff',
+        actorId: d.staffId,
+        action: 'fund.deposit',
+        targetType: 'fund_deposit',
+        targetId: row.id,
+        newValue: { amount_cents: d.amountCents, source: d.source, reference: d.reference },
+      });
+      return depositAnswer(trx, row.id);
+    });
+  } catch (err) {
+    // Two requests with one key at once: the second answers what the first recorded.
+    if (!d.requestKey || !isUniqueViolation(err)) throw err;
+    const first = await earlierDeposit(db, d.requestKey, hash);
+    if (!first) throw err;
+    return first;
+  }
+}
+
+export interface StatementQuery {
+  entryType?: string;
+  beforeId?: number;
+  limit: number;
+}
+
+/**
+ * Every fund ledger entry, newest first, each with the fund's balance right after it, and the
+ * totals by entry type (which add up to the balance).
+ */
+export async function fundStatement(db: Db, q: StatementQuery) {
+  const totals = await db
+    .selectFrom('fund_ledger')
+    .select((eb) => ['entry_type', eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount_cents').as('total')])
+    .groupBy('entry_type')
+    .orderBy('entry_type')
+    .execute();
+  let rows = db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('fund_ledger')
+        .selectAll()
+        .select((w) => w.fn.sum<number>('amount_cents').over((o) => o.orderBy('id')).as('running'))
+        .as('l'),
+    )
+    .leftJoin('members as m', 'm.id', 'l.member_id')
+    .selectAll('l')
+    .select(['m.member_code', 'm.first_name', 'm.last_name']);
+  if (q.entryType) rows = rows.where('l.entry_type', '=', q.entryType);
+  if (q.beforeId !== undefined) rows = rows.where('l.id', '<', q.beforeId);
+  const page = await rows.orderBy('l.id', 'desc').limit(q.limit + 1).execute();
+  const more = page.length > q.limit;
+  const entries = page.slice(0, q.limit).map((r) => ({
+    id: r.id,
+    entry_type: r.entry_type,
+    amount: toMoney(Number(r.amount_cents)),
+    balance_after: toMoney(Number(r.running)),
+    description: r.description,
+    member_id: r.member_id,
+    member_code: r.member_code ? memberCodeOf({ member_code: r.member_code }) : null,
+    member_name: r.first_name ? `${r.first_name} ${r.last_name ?? ''}`.trim() : null,
+    reference_type: r.reference_type,
+    reference_id: r.reference_id,
+    created_at: r.created_at,
+  }));
+  return {
+    fund_balance: toMoney(totals.reduce((s, t) => s + Number(t.total ?? 0), 0)),
+    totals: totals.map((t) => ({ entry_type: t.entry_type, count: Number(t.n), total: toMoney(Number(t.total ?? 0)) })),
+    entries,
+    next_before_id: more ? entries[entries.length - 1].id : null,
+  };
+}
