@@ -54,7 +54,13 @@ describe('access matrix over the whole catalogue', () => {
     assert.ok(r.status < 300, JSON.stringify(r.body));
     return r.body;
   };
-  const pendingTopup = async () => (await ok(t.call('POST', '/api/payments/submit', { token: agent.token, body: { purpose: 'topup', amount: 10, bank_reference: u(), proof_image: JPEG_DATA_URL } }))).id as number;
+  /** A member may have only three top-ups under review: earlier ones are set aside first. */
+  const roomForTopup = () =>
+    db().updateTable('payment_submissions').set({ status: 'rejected', rejection_reason: 'Set aside by the test' }).where('member_id', '=', M()).where('purpose', '=', 'topup').where('status', '=', 'pending').execute();
+  const pendingTopup = async () => {
+    await roomForTopup();
+    return (await ok(t.call('POST', '/api/payments/submit', { token: agent.token, body: { purpose: 'topup', amount: 10, bank_reference: u(), proof_image: JPEG_DATA_URL } }))).id as number;
+  };
   const freshBeneficiary = async () => {
     const row = await db()
       .insertInto('beneficiaries')
@@ -180,7 +186,10 @@ describe('access matrix over the whole catalogue', () => {
     o('deletePayoutMethod', 'either', 'DELETE', async () => ({ url: `/api/payout-methods/${await freshPayout()}?member_id=${M()}` }));
     // Payments
     o('getBankInfo', 'public', 'GET', () => ({ url: '/api/payments/bank-info' }));
-    o('submitPayment', 'member', 'POST', () => ({ url: '/api/payments/submit', body: { purpose: 'topup', amount: 50, bank_reference: u(), proof_image: JPEG_DATA_URL, notes: '' } }));
+    o('submitPayment', 'member', 'POST', async () => {
+      await roomForTopup();
+      return { url: '/api/payments/submit', body: { purpose: 'topup', amount: 50, bank_reference: u(), proof_image: JPEG_DATA_URL, notes: '' } };
+    });
     o('getMySubmissions', 'member', 'GET', () => ({ url: '/api/payments/my-submissions' }));
     o('getPendingPayments', 'staff', 'GET', () => ({ url: '/api/payments/pending' }));
     o('approvePayment', 'staff', 'POST', async () => ({ url: `/api/payments/${await pendingTopup()}/approve` }));
