@@ -99,6 +99,18 @@ describe('withdrawals', () => {
     expect(screen.getByLabelText('Confirm Paid').props.accessibilityState?.disabled).toBeFalsy();
   });
 
+  it('sends one request for a double tap on the confirmation, which is busy until answered', async () => {
+    let answer: (v: { data: unknown }) => void = () => undefined;
+    serve(routes({ 'POST /agents/admin/withdrawals/31/mark-paid': () => new Promise((resolve) => (answer = resolve)) }));
+    await openPay();
+    fireEvent.changeText(screen.getByLabelText('Bank reference'), 'GC-1');
+    fireEvent.press(screen.getByLabelText('Confirm Paid'));
+    fireEvent.press(screen.getByLabelText('Confirm Paid'));
+    await waitFor(() => expect(screen.getByLabelText('Confirm Paid').props.accessibilityState?.busy).toBe(true));
+    await act(async () => answer({ data: { message: 'Withdrawal marked paid' } }));
+    expect(sent('POST', '/agents/admin/withdrawals/31/mark-paid')).toHaveLength(1);
+  });
+
   it('rejects with a reason, refusing a blank one', async () => {
     serve(routes({ 'POST /agents/admin/withdrawals/31/reject': { data: { message: 'Withdrawal rejected' } } }));
     renderScreen(WithdrawalsScreen, { routeName: 'OfficeWithdrawals' });
