@@ -24,15 +24,17 @@ export async function linkDeathClaim(db: Db, claimId: number, eventId: number, s
     if (!event) throw notFound('Death event not found');
     if (event.member_id !== claim.member_id) throw badRequest("This death event is for another member's account");
     const now = nowIso();
-    // The event first: two requests linked to one event at once cannot both take it.
+    // The event first: two requests linked to one event at once cannot both take it. Its status
+    // is read back from the row this update holds, so a release that committed meanwhile is seen.
     const taken = await trx
       .updateTable('death_events')
       .set({ death_claim_id: claimId })
       .where('id', '=', eventId)
       .where('death_claim_id', 'is', null)
+      .returning('status')
       .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) throw conflict('This death event already has a linked request');
-    const status = event.status === 'paid' ? 'paid' : 'linked';
+    if (!taken) throw conflict('This death event already has a linked request');
+    const status = taken.status === 'paid' ? 'paid' : 'linked';
     const linked = await trx
       .updateTable('death_claims')
       .set({ status, death_event_id: eventId, reviewed_by: staffId, updated_at: now })
