@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { createTestApp, type TestApp } from './helpers';
+import { createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
 import { insertMember, memberToken } from './programmeFixtures';
 import { PushStandIn } from './support/pushStandIn';
 
@@ -79,11 +79,16 @@ describe('pushes', () => {
     assert.deepEqual(await t.app.db.selectFrom('push_receipts').selectAll().execute(), []);
   });
 
-  it('never fail the action while the push service is down, and go out once it is back', async () => {
+  it('never fail an approval while the push service is down, and go out once it is back', async () => {
     const juan = await memberWithTokens('ExponentPushToken[down-phone]');
+    const sent = await t.call('POST', '/api/payments/submit', {
+      token: await memberToken(t.app.db, juan),
+      body: { purpose: 'topup', amount: '150.00', proof_image: JPEG_DATA_URL },
+    });
+    assert.equal(sent.status, 201, JSON.stringify(sent.body));
     standIn.down = true;
-    const res = await topUp(juan);
-    assert.equal(res.status, 200);
+    const approved = await t.call('POST', `/api/payments/${sent.body.id}/approve`, { token: staff });
+    assert.equal(approved.status, 200, JSON.stringify(approved.body));
     const row = await t.app.db.selectFrom('members').select('savings_balance').where('id', '=', juan).executeTakeFirstOrThrow();
     assert.equal(Number(row.savings_balance), 65_000);
     await settle();
