@@ -4,10 +4,16 @@ import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import type { Config } from '../config';
 import { badRequest } from '../errors';
-import { sha256Bytes } from './crypto';
+import { FifoLimiter, sha256Bytes } from './crypto';
 
 // Each picture is decoded once; keeping decoded pictures in a cache would only hold memory.
 sharp.cache(false);
+
+/**
+ * Pictures re-encoded at once, process-wide. Each holds one of libuv's threads (shared with
+ * password hashes and file work) and up to about 160 MB while it runs; the rest wait in turn.
+ */
+const reencodeQueue = new FifoLimiter(1);
 
 /** Largest decoded picture accepted: 5 MiB. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -140,7 +146,7 @@ export async function reencodeImage(image: DecodedImage, label: string): Promise
       .timeout({ seconds: 30 })
       .rotate()
       .resize({ width: STORED_LONG_SIDE, height: STORED_LONG_SIDE, fit: 'inside', withoutEnlargement: true });
-    bytes = await (image.ext === 'png' ? pipeline.png() : pipeline.jpeg({ quality: 85 })).toBuffer();
+    bytes = await reencodeQueue.run(() => (image.ext === 'png' ? pipeline.png() : pipeline.jpeg({ quality: 85 })).toBuffer());
   } catch {
     throw badRequest(`${label} must be a JPEG or PNG picture`);
   }
