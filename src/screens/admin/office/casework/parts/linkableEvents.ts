@@ -1,6 +1,8 @@
 import type { LinkableDeathEvent, StaffDeathClaim } from '../../../../../api';
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+const isKey = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+/** The same identifier; a missing or malformed one matches nothing. */
+const same = (a: unknown, b: unknown) => isKey(a) && isKey(b) && String(a) === String(b);
 
 /** The reported death events a request can be linked to: the same member's account, no request linked yet. */
 export function linkableEvents(claim: StaffDeathClaim, events: LinkableDeathEvent[]): LinkableDeathEvent[] {
