@@ -68,6 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.android,
     package: 'ph.solvara.mutualaid',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_BLUE },
+    // Drawing over other apps and writing shared storage are never used; the template asks for both.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE'],
     ...(joinHost
       ? {
           intentFilters: [

@@ -53,6 +53,7 @@ grep -q 'android:pathPrefix="/join/"' "$manifest" || fail "AndroidManifest.xml d
 grep -q 'android:autoVerify="true"' "$manifest" || fail "the link filter is not verified (App Links)"
 grep -q 'android.permission.CAMERA" tools:node="remove"' "$manifest" || fail "the camera permission is not removed"
 grep -q 'android.permission.RECORD_AUDIO" tools:node="remove"' "$manifest" || fail "the microphone permission is not removed"
+grep -q 'android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"' "$manifest" || fail "drawing over other apps is not removed"
 grep -q "expo.modules.updates.EXPO_UPDATE_URL\" android:value=\"$EXPO_PUBLIC_UPDATES_URL\"" "$manifest" || fail "AndroidManifest.xml has no update address"
 grep -rq "<string name=\"expo_runtime_version\">$version</string>" "$copy/android/app/src/main/res/values/strings.xml" || fail "the Android runtime version is not $version"
 
