@@ -36,7 +36,7 @@ describe('pictures in S3-compatible object storage', () => {
   after(async () => {
     await t?.close();
     client?.destroy();
-    await s3?.close();
+    await s3?.close().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -82,5 +82,15 @@ describe('pictures in S3-compatible object storage', () => {
     assert.equal(swept.removed, 1);
     assert.equal(await t.app.storage.get(orphan), null);
     assert.ok(await t.app.storage.get(await certificate()), 'a named picture stays');
+  });
+
+  it('answers 503 with a clear text and stores nothing while the bucket cannot be reached', async () => {
+    const member = await approvedMember(t);
+    const count = async () => (await t.app.db.selectFrom('payment_submissions').select('id').execute()).length;
+    const before = await count();
+    await s3.close();
+    const res = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 90, proof_image: JPEG_DATA_URL } });
+    assert.deepEqual([res.status, res.body.error], [503, 'Pictures cannot be stored right now. Please try again in a few minutes.']);
+    assert.equal(await count(), before);
   });
 });

@@ -1,7 +1,11 @@
 import { Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../../config';
+import { ApiError } from '../../errors';
 import type { FileStorage, StoredEntry } from './types';
+
+/** Answered (503) when the bucket cannot be reached or refuses a write. */
+export const STORE_UNAVAILABLE_TEXT = 'Pictures cannot be stored right now. Please try again in a few minutes.';
 
 const notFound = (err: unknown) => {
   const e = err as { name?: unknown; $metadata?: { httpStatusCode?: number } } | null;
@@ -31,7 +35,11 @@ export function s3Storage(settings: S3Settings): FileStorage {
   return {
     driver: 's3',
     async put(rel, bytes, mime) {
-      await client.send(new PutObjectCommand({ Bucket, Key: rel, Body: bytes, ContentType: mime, ContentLength: bytes.length }));
+      try {
+        await client.send(new PutObjectCommand({ Bucket, Key: rel, Body: bytes, ContentType: mime, ContentLength: bytes.length }));
+      } catch (err) {
+        throw Object.assign(new ApiError(503, STORE_UNAVAILABLE_TEXT), { cause: err });
+      }
     },
     async get(rel) {
       try {
