@@ -51,20 +51,20 @@ export async function issueCode(
   opts: { mailsPerEmail: number; decoy?: boolean; detached?: boolean; quietWhenLimited?: boolean; onDeliveryError?: (err: unknown) => void },
 ): Promise<void> {
   let decoy = !!opts.decoy || !email;
-  const emailKey = email.trim().toLowerCase();
+  // A decoy is counted too (per phone), so that both kinds of request do the same work.
+  const countKey = decoy ? `decoy:${phone}` : email.trim().toLowerCase();
   const perEmail = mailsByEmail(db, opts.mailsPerEmail);
-  if (!decoy) {
-    try {
-      await perEmail.hit(emailKey);
-    } catch (err) {
-      if (!opts.quietWhenLimited) throw err;
-      decoy = true;
-    }
+  let counted = true;
+  try {
+    await perEmail.hit(countKey);
+  } catch (err) {
+    if (!decoy && !opts.quietWhenLimited) throw err;
+    decoy = true;
+    counted = false;
   }
-  const counted = !decoy;
   const code = decoy ? null : newOtpCode();
   const row = await issueRow(db, phone, purpose, email, code).catch(async (err: unknown) => {
-    if (counted) await perEmail.giveBack(emailKey);
+    if (counted) await perEmail.giveBack(countKey);
     throw err;
   });
   if (code === null) return;

@@ -40,6 +40,8 @@ export interface LimitOptions {
 export interface Attempt {
   failed(): Promise<void>;
   passed(): Promise<void>;
+  /** Takes the count back without passing (the attempt was never checked, or the service failed). */
+  cancel(): Promise<void>;
 }
 
 interface Row {
@@ -141,7 +143,7 @@ export class SharedLimiter {
 
   /** Counts an attempt on arrival, waiting while running attempts fill the limit; refuses once failures do. */
   async begin(key: string): Promise<Attempt> {
-    if (this.opts.limit <= 0) return { failed: async () => undefined, passed: async () => undefined };
+    if (this.opts.limit <= 0) return { failed: async () => undefined, passed: async () => undefined, cancel: async () => undefined };
     const deadline = Date.now() + (this.opts.maxWaitMs ?? 60_000);
     for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
       const windowStart = await this.take(key, 1);
@@ -162,15 +164,16 @@ export class SharedLimiter {
   private attemptIn(key: string, windowStart: string): Attempt {
     const rowKey = this.rowKey(key);
     const same = () => this.db.updateTable('rate_limits').where('key', '=', rowKey).where('window_start', '=', windowStart).where('pending', '>', 0);
+    const cancel = async () => {
+      await same()
+        .set({ count: sql`${sql.ref('count')} - 1`, pending: sql`${sql.ref('pending')} - 1` })
+        .execute();
+    };
     return {
+      cancel,
       passed: async () => {
-        if (this.opts.onPass === 'forget') {
-          await this.db.deleteFrom('rate_limits').where('key', '=', rowKey).execute();
-          return;
-        }
-        await same()
-          .set({ count: sql`${sql.ref('count')} - 1`, pending: sql`${sql.ref('pending')} - 1` })
-          .execute();
+        if (this.opts.onPass === 'forget') await this.db.deleteFrom('rate_limits').where('key', '=', rowKey).execute();
+        else await cancel();
       },
       failed: async () => {
         const { backoff, limit, windowMs } = this.opts;
@@ -210,21 +213,22 @@ const isRefusal = (err: unknown) => err instanceof ApiError && err.status >= 400
 
 /**
  * Runs `check` as one attempt under each of `limits` ([limiter, key] pairs): counted on arrival
- * by all of them, kept as a failure when `check` throws a refusal, taken back otherwise.
+ * by all of them, kept as a failure when `check` throws a refusal, passed when it succeeds, and
+ * otherwise (refused by a later limit before the check, a fault of the service) taken back.
  */
 export async function attempt<T>(limits: [SharedLimiter, string][], check: () => Promise<T>, isFailure = isRefusal): Promise<T> {
   const begun: Attempt[] = [];
   try {
     for (const [limiter, key] of limits) begun.push(await limiter.begin(key));
   } catch (err) {
-    await Promise.all(begun.map((a) => a.passed()));
+    await Promise.all(begun.map((a) => a.cancel()));
     throw err;
   }
   let result: T;
   try {
     result = await check();
   } catch (err) {
-    await Promise.all(begun.map((a) => (isFailure(err) ? a.failed() : a.passed())));
+    await Promise.all(begun.map((a) => (isFailure(err) ? a.failed() : a.cancel())));
     throw err;
   }
   await Promise.all(begun.map((a) => a.passed()));

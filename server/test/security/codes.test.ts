@@ -67,6 +67,26 @@ describe('sign-in limits', () => {
     });
   }
 
+  it("keeps an account's failures from an address when the address limit refuses an attempt first", async () => {
+    const m = await signUpMember(t);
+    const ip = '203.0.113.200';
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      for (let i = 0; i < 10; i++) assert.equal((await memberLogin(m.member.phone, `wrong-${i}`, ip)).status, 401);
+      for (let i = 0; i < 40; i++) assert.equal((await memberLogin(freshPhone(), 'nope-nope', ip)).status, 401);
+      mock.timers.tick(61_000);
+      // The account's wait is over, but the address is at its 50: refused unchecked.
+      assert.equal((await memberLogin(m.member.phone, 'wrong-again', ip)).status, 429);
+      mock.timers.tick(15 * 60_000);
+      // The address window has passed; the account's 10 failures from there still stand.
+      const after = [];
+      for (let i = 0; i < 2; i++) after.push((await memberLogin(m.member.phone, `later-${i}`, ip)).status);
+      assert.deepEqual(after, [401, 429]);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
   it('counts wrong passwords sent at once before they are checked, yet refuses none of 200 right ones from one address', async () => {
     const m = await signUpMember(t);
     const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => memberLogin(m.member.phone, `wrong-${i}`, '198.18.0.1')));
