@@ -2,9 +2,32 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import type { Db } from '../src/db/schema';
+import { linkDeathClaim } from '../src/lib/deathClaimReview';
 import { conservationGap } from '../src/lib/ledger';
 import { createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
 import { addBeneficiary, addPayoutMethod, insertMember, memberToken } from './programmeFixtures';
+
+/** `qb` whose first read runs `hook` right after it: something that committed between a read and what follows. */
+function afterRead<T extends object>(qb: T, hook: () => Promise<unknown>): T {
+  return new Proxy(qb, {
+    get(target, key) {
+      const value = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      if (key === 'executeTakeFirst') {
+        return async () => {
+          const row = await value.call(target);
+          await hook();
+          return row;
+        };
+      }
+      return (...args: unknown[]) => {
+        const out = value.apply(target, args);
+        return out && typeof out === 'object' ? afterRead(out, hook) : out;
+      };
+    },
+  });
+}
 
 /** The office's case work: withdrawals, hospital and death-assistance requests, tickets, the CB inbox. */
 describe('office case work', () => {
@@ -218,6 +241,24 @@ describe('office case work', () => {
       // A family that named the wrong person: staff link the request to the member's death.
       const corrected = await link(claim, memberDeathEvent);
       assert.deepEqual([corrected.status, corrected.body.status, corrected.body.death_event_id], [200, 'linked', memberDeathEvent]);
+    });
+
+    it('take the status the event has when linked, though its release committed after the event was read', async () => {
+      const { member, beneficiary, claim } = await beneficiaryClaim();
+      const event = await eventFor(member, beneficiary, 'processed');
+      const staffRow = await t.app.db.selectFrom('staff_users').select('id').orderBy('id').executeTakeFirstOrThrow();
+      const release = (trx: Db) => trx.updateTable('death_events').set({ status: 'paid' }).where('id', '=', event).execute();
+      const releasedAfterRead = (trx: Db): Db =>
+        new Proxy(trx, {
+          get(target, key) {
+            const value = Reflect.get(target, key);
+            if (key !== 'selectFrom') return typeof value === 'function' ? value.bind(target) : value;
+            return (table: 'death_events') => (table === 'death_events' ? afterRead(target.selectFrom(table), () => release(target)) : target.selectFrom(table));
+          },
+        });
+      const db = { transaction: () => ({ execute: <T>(fn: (trx: Db) => Promise<T>) => t.app.db.transaction().execute((trx) => fn(releasedAfterRead(trx))) }) } as unknown as Db;
+      const linked = await linkDeathClaim(db, claim, event, staffRow.id);
+      assert.equal(linked.status, 'paid');
     });
 
     it('linked to an event already paid become paid; a rejection keeps its reason and is audited', async () => {
