@@ -7,4 +7,5 @@ export const recordsEntries: OfficeEntry[] = [
   { route: 'OfficeFund', title: 'The Fund', subtitle: 'Statement of every fund entry, deposits', glyph: 'wallet' },
   { route: 'OfficeAudit', title: 'Audit Trail', subtitle: 'Who did what, when', glyph: 'document-text' },
   { route: 'OfficeStaff', title: 'Staff Accounts', subtitle: 'Create and revoke employee accounts', glyph: 'people-circle', adminOnly: true },
+  { route: 'OfficePassword', title: 'Change My Password', subtitle: 'Your own staff password', glyph: 'key' },
 ];

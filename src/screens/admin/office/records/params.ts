@@ -5,4 +5,5 @@ export type RecordsParamList = {
   OfficeFund: undefined;
   OfficeAudit: undefined;
   OfficeStaff: undefined;
+  OfficePassword: undefined;
 };

@@ -4,6 +4,7 @@ import ContentScreen from './ContentScreen';
 import FundScreen from './FundScreen';
 import GiftsScreen from './GiftsScreen';
 import StaffAccountsScreen from './StaffAccountsScreen';
+import StaffPasswordScreen from './StaffPasswordScreen';
 
 /** Stack routes of the office records screens. */
 export const recordsRoutes: RouteDef[] = [
@@ -12,4 +13,5 @@ export const recordsRoutes: RouteDef[] = [
   { name: 'OfficeFund', component: FundScreen, title: 'The Fund' },
   { name: 'OfficeAudit', component: AuditTrailScreen, title: 'Audit Trail' },
   { name: 'OfficeStaff', component: StaffAccountsScreen, title: 'Staff Accounts' },
+  { name: 'OfficePassword', component: StaffPasswordScreen, title: 'Change Password' },
 ];
