@@ -103,7 +103,7 @@ test('a family files a request without an account, then uploads a camera-sized p
     await see(page, 'Received: our team is reviewing it');
 
     // A 12-megapixel camera photo is shrunk before it is sent.
-    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
       .jpeg({ quality: 92 })
       .toBuffer();
     assert.ok(photo.length > 3 * 1024 * 1024);
