@@ -5,7 +5,8 @@ const MANILA_OFFSET_MS = 8 * 60 * 60 * 1000;
 export function toManilaText(value: unknown): string {
   const t = typeof value === 'string' ? Date.parse(value) : NaN;
   if (Number.isNaN(t)) return '';
-  return new Date(t + MANILA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+  const iso = new Date(t + MANILA_OFFSET_MS).toISOString();
+  return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
 }
 
 /** The stored time for a typed "YYYY-MM-DD HH:MM" in Manila time; null when it is not one. */
