@@ -7,7 +7,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { sweepUnreferencedFiles } from '../src/lib/storage';
+import { ApiError } from '../src/errors';
+import { PictureUpload, sweepUnreferencedFiles } from '../src/lib/storage';
+import { isStored } from './support/storedFiles';
 import { approvedMember, createTestApp, JPEG_DATA_URL, jpegWithComment, PNG_DATA_URL, type TestApp } from './helpers';
 
 const FULL = 'The service has run out of storage space. Please try again later.';
@@ -96,7 +98,7 @@ describe('pictures and the records that name them', () => {
     }
     assert.equal(res.status, 201, JSON.stringify(res.body));
     const rows = await t.app.db.selectFrom('payment_submissions').select('proof_path').execute();
-    for (const r of rows) assert.ok(await t.app.storage.get(r.proof_path), `${r.proof_path} is stored`);
+    for (const r of rows) assert.ok(await isStored(t.app.storage, r.proof_path), `${r.proof_path} is stored`);
   });
 
   it('leaves no picture and no record behind when the record cannot be written', async () => {
@@ -125,6 +127,26 @@ describe('pictures and the records that name them', () => {
     }
   });
 
+  it('keeps the pictures of a transaction whose commit may have landed, and only those', async () => {
+    const image = { bytes: jpegWithComment('x'), ext: 'jpg' as const, mime: 'image/jpeg' as const, sentSha256: '' };
+    const cases: [string, unknown, boolean, boolean][] = [
+      // [case, error, transaction body returned, picture kept]
+      ['the body threw', new Error('boom'), false, false],
+      ['a refusal after the body', new ApiError(409, 'Taken'), true, false],
+      ['the database refused the commit', Object.assign(new Error('disk full'), { code: '53100' }), true, false],
+      ['the connection dropped at commit', Object.assign(new Error('Connection terminated unexpectedly'), { code: 'ECONNRESET' }), true, true],
+      ['the connection dropped without a code', new Error('Connection terminated unexpectedly'), true, true],
+    ];
+    for (const [name, err, returned, kept] of cases) {
+      const upload = new PictureUpload(t.app.storage, t.app.log);
+      const rel = await upload.put('proofs', image);
+      if (returned) await upload.recording(async () => 'answer')();
+      await upload.abandon(err);
+      assert.equal(await isStored(t.app.storage, rel), kept, name);
+      await t.app.storage.remove(rel);
+    }
+  });
+
   it('removes the picture a document sent again or a changed announcement replaced', async () => {
     const filed = await t.call('POST', '/api/hospital/member/submit', {
       token: member.token,
@@ -139,18 +161,18 @@ describe('pictures and the records that name them', () => {
     assert.equal(again.status, 200, JSON.stringify(again.body));
     const second = await docPath('medical_certificate');
     assert.notEqual(second, first);
-    assert.equal(await t.app.storage.get(first), null, 'the replaced certificate is gone');
-    assert.ok(await t.app.storage.get(second));
-    assert.ok(await t.app.storage.get(receipt), 'the document not sent again stays');
+    assert.equal(await isStored(t.app.storage, first), false, 'the replaced certificate is gone');
+    assert.ok(await isStored(t.app.storage, second));
+    assert.ok(await isStored(t.app.storage, receipt), 'the document not sent again stays');
 
     const ann = await t.call('POST', '/api/cms/announcements', { token: staff, body: { title: 'Picnic', image: JPEG_DATA_URL } });
     const annPath = async () => (await t.app.db.selectFrom('announcements').select('image_path').where('id', '=', ann.body.id).executeTakeFirstOrThrow()).image_path;
     const old = await annPath();
     assert.equal((await t.call('PUT', `/api/cms/announcements/${ann.body.id}`, { token: staff, body: { image: PNG_DATA_URL } })).status, 200);
     const next = await annPath();
-    assert.equal(await t.app.storage.get(old!), null);
+    assert.equal(await isStored(t.app.storage, old!), false);
     assert.equal((await t.call('DELETE', `/api/cms/announcements/${ann.body.id}`, { token: staff })).status, 200);
-    assert.equal(await t.app.storage.get(next!), null, 'a deleted announcement takes its picture along');
+    assert.equal(await isStored(t.app.storage, next!), false, 'a deleted announcement takes its picture along');
   });
 
   it('sweeps pictures no record names and unfinished writes, once past the grace period', async () => {
@@ -164,15 +186,15 @@ describe('pictures and the records that name them', () => {
     writeFileSync(foreign, 'not a picture');
 
     assert.equal((await sweepUnreferencedFiles(t.app.db, storage)).removed, 0, 'nothing is swept within the grace period');
-    assert.ok(await storage.get(orphan));
+    assert.ok(await isStored(storage, orphan));
 
     const later = await sweepUnreferencedFiles(t.app.db, storage, { now: Date.now() + 2 * HOUR });
-    assert.equal(await storage.get(orphan), null);
+    assert.equal(await isStored(storage, orphan), false);
     assert.deepEqual(readdirSync(path.dirname(leftover)).filter((n) => n.endsWith('.tmp')), []);
     assert.equal(readFileSync(foreign, 'utf8'), 'not a picture', 'files not named like pictures are left alone');
-    assert.ok(await storage.get(named), 'a picture a record names stays');
+    assert.ok(await isStored(storage, named), 'a picture a record names stays');
     assert.equal(later.removed, 2);
-    for (const r of await t.app.db.selectFrom('payment_submissions').select('proof_path').execute()) assert.ok(await storage.get(r.proof_path));
+    for (const r of await t.app.db.selectFrom('payment_submissions').select('proof_path').execute()) assert.ok(await isStored(storage, r.proof_path));
   });
 });
 

@@ -8,6 +8,7 @@ import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 import sharp from 'sharp';
 import { sweepUnreferencedFiles } from '../src/lib/storage';
+import { isStored } from './support/storedFiles';
 import { approvedMember, createTestApp, JPEG_DATA_URL, jpegWithComment, PNG_DATA_URL, type TestApp } from './helpers';
 
 const BUCKET = 'solvara-pictures';
@@ -73,15 +74,15 @@ describe('pictures in S3-compatible object storage', () => {
       (await t.app.db.selectFrom('hospital_documents').select('file_path').where('claim_id', '=', filed.body.id).where('kind', '=', 'medical_certificate').executeTakeFirstOrThrow()).file_path;
     const first = await certificate();
     assert.equal((await t.call('POST', `/api/hospital/${filed.body.id}/upload-docs`, { token: member.token, body: { medical_certificate: PNG_DATA_URL } })).status, 200);
-    assert.equal(await t.app.storage.get(first), null);
+    assert.equal(await isStored(t.app.storage, first), false);
 
     const orphan = `claims/${randomBytes(16).toString('hex')}.jpg`;
     await t.app.storage.put(orphan, jpegWithComment('orphan'), 'image/jpeg');
     assert.equal((await sweepUnreferencedFiles(t.app.db, t.app.storage)).removed, 0, 'within the grace period');
     const swept = await sweepUnreferencedFiles(t.app.db, t.app.storage, { now: Date.now() + 2 * 3600 * 1000 });
     assert.equal(swept.removed, 1);
-    assert.equal(await t.app.storage.get(orphan), null);
-    assert.ok(await t.app.storage.get(await certificate()), 'a named picture stays');
+    assert.equal(await isStored(t.app.storage, orphan), false);
+    assert.ok(await isStored(t.app.storage, await certificate()), 'a named picture stays');
   });
 
   it('answers 503 with a clear text and stores nothing while the bucket cannot be reached', async () => {

@@ -1,5 +1,5 @@
 import type { Config } from '../../config';
-import { localStorage } from './local';
+import { diskStorage } from './local';
 import { s3Storage } from './s3';
 import type { FileStorage } from './types';
 
@@ -10,5 +10,5 @@ export { PictureUpload, withPictures } from './uploads';
 
 /** The picture storage the settings name: the local disk under UPLOAD_DIR, or an S3 bucket. */
 export function createStorage(config: Pick<Config, 'storage' | 'uploadDir'>): FileStorage {
-  return config.storage.driver === 's3' ? s3Storage(config.storage.s3) : localStorage(config.uploadDir);
+  return config.storage.driver === 's3' ? s3Storage(config.storage.s3) : diskStorage(config.uploadDir);
 }

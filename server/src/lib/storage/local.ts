@@ -22,7 +22,7 @@ async function syncDir(dir: string): Promise<void> {
  * flushed, then renamed into place, so a crash or a full disk leaves at most a temporary file
  * (removed at once on failure, or by the sweep) and never a truncated picture.
  */
-export function localStorage(root: string): FileStorage {
+export function diskStorage(root: string): FileStorage {
   const full = (rel: string) => path.join(root, rel);
   return {
     driver: 'local',

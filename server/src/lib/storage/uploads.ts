@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { isDatabaseUnavailable } from '../../db/unavailable';
+import { ApiError } from '../../errors';
 import { newStoredPath, type StorableImage } from '../images';
 import type { FileStorage } from './types';
 
@@ -56,12 +57,12 @@ export class PictureUpload {
   }
 
   /**
-   * After a failure: removes the pictures unless their record may have committed. A database
-   * that answered with an error (a full disk at commit, a conflict) committed nothing; only a
-   * lost connection leaves the outcome open.
+   * After a failure: removes the pictures unless their record may have committed. A refusal of
+   * ours, or a database that answered with an error (a full disk at commit, a conflict),
+   * committed nothing; only a lost connection leaves the outcome open.
    */
   async abandon(err: unknown): Promise<void> {
-    const refused = typeof (err as { code?: unknown } | null)?.code === 'string' && !isDatabaseUnavailable(err);
+    const refused = err instanceof ApiError || (typeof (err as { code?: unknown } | null)?.code === 'string' && !isDatabaseUnavailable(err));
     if (!this.recorded || refused) return this.discard();
     this.log.warn({ err, paths: this.paths }, 'outcome of the recording transaction unknown; pictures left for the sweep');
   }
