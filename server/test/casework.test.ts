@@ -307,6 +307,29 @@ describe('office case work', () => {
     });
   });
 
+  describe('staff lists', () => {
+    it('page newest first with before_id and limit, and refuse other values', async () => {
+      for (const subject of ['Page one', 'Page two']) await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject, body: 'x' } });
+      for (const url of ['/api/agents/admin/withdrawals', '/api/hospital/admin/requests', '/api/death-claims/admin', '/api/cb-inbox/admin/messages']) {
+        const all = (await t.call('GET', url, { token: staff })).body as { id: number }[];
+        assert.ok(all.length >= 2, url);
+        const first = await t.call('GET', `${url}?limit=1`, { token: staff });
+        assert.deepEqual(first.body.map((r: { id: number }) => r.id), [all[0].id], url);
+        const rest = await t.call('GET', `${url}?before_id=${all[0].id}&limit=500`, { token: staff });
+        assert.deepEqual(rest.body.map((r: { id: number }) => r.id), all.slice(1).map((r) => r.id), url);
+        for (const [query, error] of [
+          ['before_id=0', 'before_id must be a positive whole number'],
+          ['before_id=1e3', 'before_id must be a positive whole number'],
+          ['limit=501', 'limit must be a whole number from 1 to 500'],
+          ['limit=-1', 'limit must be a whole number from 1 to 500'],
+        ]) {
+          const res = await t.call('GET', `${url}?${query}`, { token: staff });
+          assert.deepEqual([res.status, res.body.error], [400, error], `${url}?${query}`);
+        }
+      }
+    });
+  });
+
   describe('CB inbox', () => {
     it('sends to one agent with a picture, audited; deleting removes the message and its picture once', async () => {
       const agent = await insertMember(t.app.db, { is_agent: true, savings_cents: 60000 });

@@ -8,6 +8,7 @@ import { audit } from '../lib/audit';
 import { checkPasswordRules, hashPassword } from '../lib/crypto';
 import { idParams } from '../lib/input';
 import { pesos, toMoney } from '../lib/money';
+import { pageQueryProperties, readPage } from '../lib/paging';
 import { pendingOf } from '../lib/payments';
 import { awardRanks, directRecruitCount } from '../lib/programme';
 import { getSetting } from '../lib/settings';
@@ -305,7 +306,7 @@ const agents: FastifyPluginAsync = async (app) => {
   });
 
   // ---------------------------------------------------------------- staff: withdrawals
-  app.get<{ Querystring: { status?: string } }>(
+  app.get<{ Querystring: { status?: string; before_id?: string; limit?: string } }>(
     '/agents/admin/withdrawals',
     {
       preValidation: requireStaff,
@@ -313,18 +314,20 @@ const agents: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           additionalProperties: false,
-          properties: { status: { type: 'string', enum: ['pending', 'paid', 'rejected'] } },
+          properties: { status: { type: 'string', enum: ['pending', 'paid', 'rejected'] }, ...pageQueryProperties },
         },
       },
     },
     async (req) => {
+      const page = readPage(req.query);
       let q = app.db
         .selectFrom('withdrawals')
         .innerJoin('members', 'members.id', 'withdrawals.agent_id')
         .selectAll('withdrawals')
         .select(['members.first_name', 'members.last_name', 'members.member_code', 'members.reward_wallet']);
       if (req.query.status) q = q.where('withdrawals.status', '=', req.query.status);
-      const rows = await q.orderBy('withdrawals.id', 'desc').limit(500).execute();
+      if (page.beforeId !== null) q = q.where('withdrawals.id', '<', page.beforeId);
+      const rows = await q.orderBy('withdrawals.id', 'desc').limit(page.take).execute();
       return rows.map((r) => ({
         ...withdrawalRecord(r),
         first_name: r.first_name,

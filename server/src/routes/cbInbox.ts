@@ -8,6 +8,7 @@ import { removeUnreferenced, withPictures } from '../lib/storage';
 import { idParams, nullableIdValue, readFlag } from '../lib/input';
 import { audit } from '../lib/audit';
 import { notifyMember } from '../lib/notify';
+import { pageQueryProperties, readPage } from '../lib/paging';
 import { optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 
@@ -81,28 +82,34 @@ const cbInbox: FastifyPluginAsync = async (app) => {
   });
 
   // ---------------------------------------------------------------- staff
-  app.get('/cb-inbox/admin/messages', { preValidation: requireStaff }, async (req) => {
-    const rows = await app.db
-      .selectFrom('cb_inbox_messages as msg')
-      .leftJoin('members', 'members.id', 'msg.agent_id')
-      .select(['msg.id', 'msg.subject', 'msg.body', 'msg.sender_name', 'msg.agent_id', 'msg.is_pinned', 'msg.image_path', 'msg.created_at', 'members.first_name', 'members.last_name'])
-      .select((eb) => eb.selectFrom('cb_inbox_reads').select((e) => e.fn.countAll<number>().as('n')).whereRef('cb_inbox_reads.message_id', '=', 'msg.id').as('read_count'))
-      .orderBy('msg.id', 'desc')
-      .limit(500)
-      .execute();
-    return rows.map((m) => ({
-      id: m.id,
-      subject: m.subject,
-      body: m.body,
-      sender_name: m.sender_name,
-      agent_id: m.agent_id,
-      agent_name: m.agent_id ? `${m.first_name ?? ''} ${m.last_name ?? ''}`.trim() : null,
-      is_pinned: m.is_pinned === 1,
-      image_url: signedFileUrl(app.config, req, m.image_path),
-      read_count: Number(m.read_count ?? 0),
-      created_at: m.created_at,
-    }));
-  });
+  app.get<{ Querystring: { before_id?: string; limit?: string } }>(
+    '/cb-inbox/admin/messages',
+    { preValidation: requireStaff, schema: { querystring: { type: 'object', additionalProperties: false, properties: pageQueryProperties } } },
+    async (req) => {
+      const page = readPage(req.query);
+      let q = app.db
+        .selectFrom('cb_inbox_messages as msg')
+        .leftJoin('members', 'members.id', 'msg.agent_id')
+        .select(['msg.id', 'msg.subject', 'msg.body', 'msg.sender_name', 'msg.agent_id', 'msg.is_pinned', 'msg.image_path', 'msg.created_at', 'members.first_name', 'members.last_name'])
+        .select((eb) => eb.selectFrom('cb_inbox_reads').select((e) => e.fn.countAll<number>().as('n')).whereRef('cb_inbox_reads.message_id', '=', 'msg.id').as('read_count'))
+        .orderBy('msg.id', 'desc')
+        .limit(page.take);
+      if (page.beforeId !== null) q = q.where('msg.id', '<', page.beforeId);
+      const rows = await q.execute();
+      return rows.map((m) => ({
+        id: m.id,
+        subject: m.subject,
+        body: m.body,
+        sender_name: m.sender_name,
+        agent_id: m.agent_id,
+        agent_name: m.agent_id ? `${m.first_name ?? ''} ${m.last_name ?? ''}`.trim() : null,
+        is_pinned: m.is_pinned === 1,
+        image_url: signedFileUrl(app.config, req, m.image_path),
+        read_count: Number(m.read_count ?? 0),
+        created_at: m.created_at,
+      }));
+    },
+  );
 
   app.post<{ Body: { subject: string; body: string; sender_name?: string | null; agent_id?: number | string | null; is_pinned?: boolean; image?: string | null } }>(
     '/cb-inbox/admin/messages',

@@ -6,6 +6,7 @@ import { imageBodyLimit, readImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
 import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
+import { pageQueryProperties, readPage } from '../lib/paging';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
 import { attempt, SharedLimiter } from '../lib/rateLimit';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
@@ -202,7 +203,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   );
 
   // ---------------------------------------------------------------- staff
-  app.get<{ Querystring: { status?: string } }>(
+  app.get<{ Querystring: { status?: string; before_id?: string; limit?: string } }>(
     '/death-claims/admin',
     {
       preValidation: requireStaff,
@@ -210,18 +211,20 @@ const deathClaims: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           additionalProperties: false,
-          properties: { status: { type: 'string', enum: ['submitted', 'linked', 'paid', 'rejected'] } },
+          properties: { status: { type: 'string', enum: ['submitted', 'linked', 'paid', 'rejected'] }, ...pageQueryProperties },
         },
       },
     },
     async (req) => {
+      const page = readPage(req.query);
       let q = app.db
         .selectFrom('death_claims')
         .innerJoin('members', 'members.id', 'death_claims.member_id')
         .selectAll('death_claims')
         .select(['members.first_name', 'members.last_name', 'members.member_code']);
       if (req.query.status) q = q.where('death_claims.status', '=', req.query.status);
-      const rows = await q.orderBy('death_claims.id', 'desc').limit(500).execute();
+      if (page.beforeId !== null) q = q.where('death_claims.id', '<', page.beforeId);
+      const rows = await q.orderBy('death_claims.id', 'desc').limit(page.take).execute();
       return rows.map((r) => ({ ...claimRecord(r), member_first_name: r.first_name, member_last_name: r.last_name, member_code: r.member_code }));
     },
   );

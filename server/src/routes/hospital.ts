@@ -11,6 +11,7 @@ import { payHospitalBonus } from '../lib/programme';
 import { readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { lockMemberRow } from '../lib/members';
+import { pageQueryProperties, readPage } from '../lib/paging';
 import { audit } from '../lib/audit';
 
 export const DOCUMENT_KINDS = ['medical_certificate', 'hospital_receipt', 'doctor_prescription', 'lab_results', 'valid_id', 'additional_docs'] as const;
@@ -180,13 +181,16 @@ const hospital: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get<{ Querystring: { status?: string } }>(
+  app.get<{ Querystring: { status?: string; before_id?: string; limit?: string } }>(
     '/hospital/admin/requests',
     {
       preValidation: requireStaff,
-      schema: { querystring: { type: 'object', additionalProperties: false, properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } } } },
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] }, ...pageQueryProperties } },
+      },
     },
     async (req) => {
+      const page = readPage(req.query);
       let q = app.db
         .selectFrom('hospital_claims')
         .innerJoin('members', 'members.id', 'hospital_claims.member_id')
@@ -194,7 +198,8 @@ const hospital: FastifyPluginAsync = async (app) => {
         .select(['members.first_name', 'members.last_name', 'members.member_code'])
         .select((eb) => eb.selectFrom('hospital_documents').select((e) => e.fn.countAll<number>().as('n')).whereRef('hospital_documents.claim_id', '=', 'hospital_claims.id').as('document_count'));
       if (req.query.status) q = q.where('hospital_claims.status', '=', req.query.status);
-      const rows = await q.orderBy('hospital_claims.id', 'desc').limit(500).execute();
+      if (page.beforeId !== null) q = q.where('hospital_claims.id', '<', page.beforeId);
+      const rows = await q.orderBy('hospital_claims.id', 'desc').limit(page.take).execute();
       return rows.map((r) => ({ ...r, document_count: Number(r.document_count ?? 0) }));
     },
   );
