@@ -198,6 +198,24 @@ describe('pictures and the records that name them', () => {
   });
 });
 
+describe('error codes in the log', () => {
+  it('keeps the code of a failed write readable (only secrets are redacted)', async () => {
+    const log = path.join(mkdtempSync(path.join(os.tmpdir(), 'solvara-log-')), 'service.log');
+    const t = await createTestApp({ LOG_FILE: log, LOG_LEVEL: 'info' });
+    try {
+      const member = await approvedMember(t);
+      const restore = await failInserts(t, 'payment_submissions');
+      await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 100, proof_image: JPEG_DATA_URL } });
+      await restore();
+    } finally {
+      await t.close();
+    }
+    const code = t.dialect === 'postgres' ? '53100' : 'SQLITE_CONSTRAINT_TRIGGER';
+    assert.match(readFileSync(log, 'utf8'), new RegExp(`"code":"${code}"`));
+    rmSync(path.dirname(log), { recursive: true, force: true });
+  });
+});
+
 describe('picture sweep at start', () => {
   it('removes an old picture no record names when the service starts', async () => {
     const uploads = mkdtempSync(path.join(os.tmpdir(), 'solvara-uploads-'));
