@@ -85,13 +85,17 @@ describe('pictures in S3-compatible object storage', () => {
     assert.ok(await isStored(t.app.storage, await certificate()), 'a named picture stays');
   });
 
-  it('answers 503 with a clear text and stores nothing while the bucket cannot be reached', async () => {
+  it('answers 503 with a clear text, storing nothing, while the bucket cannot be reached', async () => {
     const member = await approvedMember(t);
     const count = async () => (await t.app.db.selectFrom('payment_submissions').select('id').execute()).length;
     const before = await count();
+    const pending = await t.call('GET', '/api/payments/pending', { token: await t.staffToken() });
+    const url = new URL(pending.body[0].proof_image);
     await s3.close();
     const res = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 90, proof_image: JPEG_DATA_URL } });
     assert.deepEqual([res.status, res.body.error], [503, 'Pictures cannot be stored right now. Please try again in a few minutes.']);
     assert.equal(await count(), before);
+    const shown = await t.call('GET', url.pathname + url.search);
+    assert.deepEqual([shown.status, shown.body.error], [503, 'Pictures cannot be shown right now. Please try again in a few minutes.']);
   });
 });

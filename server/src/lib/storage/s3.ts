@@ -6,6 +6,8 @@ import type { FileStorage, StoredEntry } from './types';
 
 /** Answered (503) when the bucket cannot be reached or refuses a write. */
 export const STORE_UNAVAILABLE_TEXT = 'Pictures cannot be stored right now. Please try again in a few minutes.';
+/** Answered (503) when the bucket cannot be reached for a read. */
+export const READ_UNAVAILABLE_TEXT = 'Pictures cannot be shown right now. Please try again in a few minutes.';
 
 const notFound = (err: unknown) => {
   const e = err as { name?: unknown; $metadata?: { httpStatusCode?: number } } | null;
@@ -48,7 +50,7 @@ export function s3Storage(settings: S3Settings): FileStorage {
         return { body: out.Body, size: Number(out.ContentLength ?? 0) };
       } catch (err) {
         if (notFound(err)) return null;
-        throw err;
+        throw Object.assign(new ApiError(503, READ_UNAVAILABLE_TEXT), { cause: err });
       }
     },
     async remove(rel) {
