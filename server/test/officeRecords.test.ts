@@ -179,6 +179,44 @@ describe('office records', () => {
     assert.deepEqual(trail.map((r: any) => r.action), ['benefit.delete', 'benefit.update', 'benefit.create']);
   });
 
+  it('audits every staff change of content with who made it, in the same transaction as the change', async () => {
+    const call = async (method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) => (await ok(t.call(method, `/api${url}`, { token: clerk, body }), method === 'POST' ? 201 : 200)) as any;
+    const section = await call('POST', '/cms/pages/about/sections', { title: 'Hours', body: 'Mon–Fri' });
+    await call('PUT', `/cms/sections/${section.id}`, { body: 'Mon–Sat' });
+    await call('DELETE', `/cms/sections/${section.id}`);
+    const category = await call('POST', '/cms/categories', { name: 'Audited', color: '#123456' });
+    const a = await call('POST', '/cms/announcements', { title: 'Notice', category_id: category.id });
+    await call('PUT', `/cms/announcements/${a.id}`, { audience: 'agents' });
+    await call('DELETE', `/cms/announcements/${a.id}`);
+    await call('DELETE', `/cms/categories/${category.id}`);
+    const chapel = await call('POST', '/chapels', { name: 'Audit Chapel', address: '1 Main St' });
+    await call('PUT', `/chapels/${chapel.id}`, { phone: '111' });
+    await call('DELETE', `/chapels/${chapel.id}`);
+    const svc = await call('POST', '/services', { name: 'Audit Casket', base_price: 100, category: 'casket' });
+    await call('PUT', `/services/${svc.id}`, { base_price: '150.50' });
+    await call('DELETE', `/services/${svc.id}`);
+
+    const rows: any[] = await ok(t.call('GET', '/api/audit-log?actor=fundclerk&limit=14', { token: admin }));
+    assert.deepEqual(rows.map((r) => [r.action, r.target_id]).reverse(), [
+      ['cms.section_create', String(section.id)], ['cms.section_update', String(section.id)], ['cms.section_delete', String(section.id)],
+      ['cms.category_create', String(category.id)], ['cms.announcement_create', String(a.id)], ['cms.announcement_update', String(a.id)],
+      ['cms.announcement_delete', String(a.id)], ['cms.category_delete', String(category.id)],
+      ['chapel.create', String(chapel.id)], ['chapel.update', String(chapel.id)], ['chapel.delete', String(chapel.id)],
+      ['service.create', String(svc.id)], ['service.update', String(svc.id)], ['service.delete', String(svc.id)],
+    ]);
+    const priceChange = rows.find((r) => r.action === 'service.update');
+    assert.deepEqual([priceChange.old_value.base_price, priceChange.new_value.base_price], ['100.00', '150.50']);
+    assert.deepEqual(rows.find((r) => r.action === 'cms.announcement_update').new_value.audience, 'agents');
+
+    // A refused change writes no audit row.
+    const count = async () => (await ok(t.call('GET', '/api/audit-log?actor=fundclerk&limit=500', { token: admin }))).length;
+    const before = await count();
+    assert.equal((await t.call('PUT', '/api/chapels/999999', { token: clerk, body: { phone: '1' } })).status, 404);
+    assert.equal((await t.call('POST', '/api/cms/categories', { token: clerk, body: { name: 'Dup' } })).status, 201);
+    assert.equal((await t.call('POST', '/api/cms/categories', { token: clerk, body: { name: 'Dup' } })).status, 409);
+    assert.equal(await count(), before + 1);
+  });
+
   it('audits staff accounts and gifts handed over', async () => {
     const emp = await ok(t.call('POST', '/api/agents/admin/create-employee', { token: admin, body: { username: 'tempclerk', full_name: 'Temp Clerk', password: 'temp-pass-1' } }), 201);
     await ok(t.call('POST', `/api/agents/admin/employees/${emp.id}/revoke`, { token: admin }));

@@ -6,6 +6,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
+import { audit } from '../lib/audit';
 import { idParams, nullableIdValue, optionalDate, optionalWebUrl, readFlag, readWhole } from '../lib/input';
 import { readAmount, toMoney } from '../lib/money';
 import { optionalText, readId, requiredText } from '../lib/text';
@@ -154,6 +155,10 @@ export function nearestChapel(chapels: Chapel[], address: string): Chapel | null
 }
 
 const content: FastifyPluginAsync = async (app) => {
+  /** The audit row of a staff change of content, written in the change's own transaction. */
+  const note = (trx: Db, req: FastifyRequest, action: string, targetType: string, targetId: number, values: { oldValue?: unknown; newValue?: unknown } = {}) =>
+    audit(trx, { actorType: 'staff', actorId: req.staff!.id, action, targetType, targetId, ...values });
+
   // ---------------------------------------------------------------- pages
   app.get<{ Params: { slug: string } }>('/cms/pages/:slug', { schema: { params: slugParams } }, async (req) => {
     const page = await pageRecord(app.db, readSlug(req.params.slug));
@@ -178,11 +183,13 @@ const content: FastifyPluginAsync = async (app) => {
         const page = await trx.selectFrom('cms_pages').select('id').where('slug', '=', slug).executeTakeFirstOrThrow();
         const last = await trx.selectFrom('cms_sections').select((eb) => eb.fn.max('sort_order').as('m')).where('page_id', '=', page.id).executeTakeFirst();
         const order = readWhole(req.body.sort_order, 'sort_order', 0, 100000, Number(last?.m ?? 0) + 1);
-        return trx
+        const created = await trx
           .insertInto('cms_sections')
           .values({ page_id: page.id, title, body, sort_order: order, created_at: now, updated_at: now })
           .returningAll()
           .executeTakeFirstOrThrow();
+        await note(trx, req, 'cms.section_create', 'cms_section', created.id, { newValue: { page: slug, title } });
+        return created;
       });
       return reply.status(201).send(sectionRecord(section));
     },
@@ -197,15 +204,24 @@ const content: FastifyPluginAsync = async (app) => {
       if (req.body.title !== undefined) patch.title = requiredText(req.body.title, 'Title', 200);
       if (req.body.body !== undefined) patch.body = requiredText(req.body.body, 'Text', 20000);
       if (req.body.sort_order !== undefined) patch.sort_order = readWhole(req.body.sort_order, 'sort_order', 0, 100000);
-      const row = await app.db.updateTable('cms_sections').set(patch).where('id', '=', id).returningAll().executeTakeFirst();
-      if (!row) throw notFound('Section not found');
+      const row = await app.db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('cms_sections').select(['title', 'sort_order']).where('id', '=', id).executeTakeFirst();
+        if (!before) throw notFound('Section not found');
+        const after = await trx.updateTable('cms_sections').set(patch).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+        await note(trx, req, 'cms.section_update', 'cms_section', id, { oldValue: before, newValue: { title: after.title, sort_order: after.sort_order, text_changed: patch.body !== undefined } });
+        return after;
+      });
       return sectionRecord(row);
     },
   );
 
   app.delete<{ Params: { id: string } }>('/cms/sections/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const done = await app.db.deleteFrom('cms_sections').where('id', '=', readId(req.params.id, 'section id')).executeTakeFirst();
-    if (Number(done.numDeletedRows) === 0) throw notFound('Section not found');
+    const id = readId(req.params.id, 'section id');
+    await app.db.transaction().execute(async (trx) => {
+      const done = await trx.deleteFrom('cms_sections').where('id', '=', id).returning(['title']).executeTakeFirst();
+      if (!done) throw notFound('Section not found');
+      await note(trx, req, 'cms.section_delete', 'cms_section', id, { oldValue: done });
+    });
     return { message: 'Section deleted' };
   });
 
@@ -233,7 +249,11 @@ const content: FastifyPluginAsync = async (app) => {
       const color = optionalText(req.body.color, 'Colour', 7);
       if (color && !COLOR.test(color)) throw badRequest('Colour must be written # followed by six hexadecimal digits');
       try {
-        const row = await app.db.insertInto('announcement_categories').values({ name, color, created_at: nowIso() }).returningAll().executeTakeFirstOrThrow();
+        const row = await app.db.transaction().execute(async (trx) => {
+          const created = await trx.insertInto('announcement_categories').values({ name, color, created_at: nowIso() }).returningAll().executeTakeFirstOrThrow();
+          await note(trx, req, 'cms.category_create', 'announcement_category', created.id, { newValue: { name, color } });
+          return created;
+        });
         return reply.status(201).send({ id: row.id, name: row.name, color: row.color });
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict('A category with this name already exists');
@@ -246,9 +266,11 @@ const content: FastifyPluginAsync = async (app) => {
     const id = readId(req.params.id, 'category id');
     const done = await app.db.transaction().execute(async (trx) => {
       await trx.updateTable('announcements').set({ category_id: null }).where('category_id', '=', id).execute();
-      return trx.deleteFrom('announcement_categories').where('id', '=', id).executeTakeFirst();
+      const gone = await trx.deleteFrom('announcement_categories').where('id', '=', id).returning(['name', 'color']).executeTakeFirst();
+      if (gone) await note(trx, req, 'cms.category_delete', 'announcement_category', id, { oldValue: gone });
+      return gone;
     });
-    if (Number(done.numDeletedRows) === 0) throw notFound('Category not found');
+    if (!done) throw notFound('Category not found');
     return { message: 'Category deleted' };
   });
 
@@ -347,8 +369,8 @@ const content: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const read = await readAnnouncement(req.body, true);
       const now = nowIso();
-      const row = await withAnnouncementPicture(req, read, (trx, v) =>
-        trx
+      const row = await withAnnouncementPicture(req, read, async (trx, v) => {
+        const created = await trx
           .insertInto('announcements')
           .values({
             title: (v.title as string) ?? '',
@@ -364,9 +386,11 @@ const content: FastifyPluginAsync = async (app) => {
             created_at: now,
             updated_at: now,
           })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      );
+          .returning(['id', 'title', 'audience', 'published_at'])
+          .executeTakeFirstOrThrow();
+        await note(trx, req, 'cms.announcement_create', 'announcement', created.id, { newValue: { title: created.title, audience: created.audience, published_at: created.published_at } });
+        return created;
+      });
       const full = await announcementRows().where('a.id', '=', row.id).executeTakeFirstOrThrow();
       return reply.status(201).send(announcementRecord(req, full));
     },
@@ -377,10 +401,19 @@ const content: FastifyPluginAsync = async (app) => {
     { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { params: idParams, body: announcementBody } },
     async (req) => {
       const id = readId(req.params.id, 'announcement id');
-      const exists = await app.db.selectFrom('announcements').select(['id', 'image_path']).where('id', '=', id).executeTakeFirst();
+      const exists = await app.db.selectFrom('announcements').select(['id', 'image_path', 'title', 'audience', 'published_at']).where('id', '=', id).executeTakeFirst();
       if (!exists) throw notFound('Announcement not found');
       const read = await readAnnouncement(req.body, false);
-      await withAnnouncementPicture(req, read, (trx, v) => trx.updateTable('announcements').set({ ...v, updated_at: nowIso() }).where('id', '=', id).execute());
+      await withAnnouncementPicture(req, read, async (trx, v) => {
+        const after = await trx
+          .updateTable('announcements')
+          .set({ ...v, updated_at: nowIso() })
+          .where('id', '=', id)
+          .returning(['title', 'audience', 'published_at'])
+          .executeTakeFirstOrThrow();
+        const before = { title: exists.title, audience: exists.audience, published_at: exists.published_at };
+        await note(trx, req, 'cms.announcement_update', 'announcement', id, { oldValue: before, newValue: { ...after, picture_changed: read.image !== undefined } });
+      });
       // A picture replaced or taken away goes once the change has committed.
       if (read.image !== undefined) await removeUnreferenced(app.db, app.storage, [exists.image_path]).catch((err: unknown) => req.log.warn({ err }, 'old picture not removed; the sweep removes it'));
       const full = await announcementRows().where('a.id', '=', id).executeTakeFirstOrThrow();
@@ -389,7 +422,12 @@ const content: FastifyPluginAsync = async (app) => {
   );
 
   app.delete<{ Params: { id: string } }>('/cms/announcements/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const done = await app.db.deleteFrom('announcements').where('id', '=', readId(req.params.id, 'announcement id')).returning('image_path').executeTakeFirst();
+    const id = readId(req.params.id, 'announcement id');
+    const done = await app.db.transaction().execute(async (trx) => {
+      const gone = await trx.deleteFrom('announcements').where('id', '=', id).returning(['image_path', 'title', 'audience']).executeTakeFirst();
+      if (gone) await note(trx, req, 'cms.announcement_delete', 'announcement', id, { oldValue: { title: gone.title, audience: gone.audience } });
+      return gone;
+    });
     if (!done) throw notFound('Announcement not found');
     await removeUnreferenced(app.db, app.storage, [done.image_path]).catch((err: unknown) => req.log.warn({ err }, 'picture not removed; the sweep removes it'));
     return { message: 'Announcement deleted' };
@@ -420,28 +458,38 @@ const content: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ChapelInput }>('/chapels', { preValidation: requireStaff, schema: { body: { ...chapelBody, required: ['name', 'address'] } } }, async (req, reply) => {
     const v = readChapel(req.body, true);
     const now = nowIso();
-    const row = await app.db
-      .insertInto('chapels')
-      .values({ name: v.name!, address: v.address!, city: v.city ?? '', province: v.province ?? '', phone: v.phone ?? '', region: v.region ?? '', created_at: now, updated_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const row = await app.db.transaction().execute(async (trx) => {
+      const created = await trx
+        .insertInto('chapels')
+        .values({ name: v.name!, address: v.address!, city: v.city ?? '', province: v.province ?? '', phone: v.phone ?? '', region: v.region ?? '', created_at: now, updated_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await note(trx, req, 'chapel.create', 'chapel', created.id, { newValue: chapelRecord(created) });
+      return created;
+    });
     return reply.status(201).send(chapelRecord(row));
   });
 
   app.put<{ Params: { id: string }; Body: ChapelInput }>('/chapels/:id', { preValidation: requireStaff, schema: { params: idParams, body: chapelBody } }, async (req) => {
-    const row = await app.db
-      .updateTable('chapels')
-      .set({ ...readChapel(req.body, false), updated_at: nowIso() })
-      .where('id', '=', readId(req.params.id, 'chapel id'))
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw notFound('Chapel not found');
+    const id = readId(req.params.id, 'chapel id');
+    const patch = readChapel(req.body, false);
+    const row = await app.db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('chapels').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!before) throw notFound('Chapel not found');
+      const after = await trx.updateTable('chapels').set({ ...patch, updated_at: nowIso() }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+      await note(trx, req, 'chapel.update', 'chapel', id, { oldValue: chapelRecord(before), newValue: chapelRecord(after) });
+      return after;
+    });
     return chapelRecord(row);
   });
 
   app.delete<{ Params: { id: string } }>('/chapels/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const done = await app.db.deleteFrom('chapels').where('id', '=', readId(req.params.id, 'chapel id')).executeTakeFirst();
-    if (Number(done.numDeletedRows) === 0) throw notFound('Chapel not found');
+    const id = readId(req.params.id, 'chapel id');
+    await app.db.transaction().execute(async (trx) => {
+      const gone = await trx.deleteFrom('chapels').where('id', '=', id).returningAll().executeTakeFirst();
+      if (!gone) throw notFound('Chapel not found');
+      await note(trx, req, 'chapel.delete', 'chapel', id, { oldValue: chapelRecord(gone) });
+    });
     return { message: 'Chapel deleted' };
   });
 
@@ -478,39 +526,49 @@ const content: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const v = readService(req.body, true);
       const now = nowIso();
-      const row = await app.db
-        .insertInto('funeral_services')
-        .values({
-          name: v.name as string,
-          description: (v.description as string) ?? '',
-          unit: (v.unit as string) ?? '',
-          base_price_cents: v.base_price_cents as number,
-          category: v.category as string,
-          is_active: (v.is_active as number) ?? 1,
-          sort_order: (v.sort_order as number) ?? 0,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await app.db.transaction().execute(async (trx) => {
+        const created = await trx
+          .insertInto('funeral_services')
+          .values({
+            name: v.name as string,
+            description: (v.description as string) ?? '',
+            unit: (v.unit as string) ?? '',
+            base_price_cents: v.base_price_cents as number,
+            category: v.category as string,
+            is_active: (v.is_active as number) ?? 1,
+            sort_order: (v.sort_order as number) ?? 0,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await note(trx, req, 'service.create', 'funeral_service', created.id, { newValue: serviceRecord(created) });
+        return created;
+      });
       return reply.status(201).send(serviceRecord(row));
     },
   );
 
   app.put<{ Params: { id: string }; Body: ServiceInput }>('/services/:id', { preValidation: requireStaff, schema: { params: idParams, body: serviceBody } }, async (req) => {
-    const row = await app.db
-      .updateTable('funeral_services')
-      .set({ ...readService(req.body, false), updated_at: nowIso() })
-      .where('id', '=', readId(req.params.id, 'service id'))
-      .returningAll()
-      .executeTakeFirst();
-    if (!row) throw notFound('Service not found');
+    const id = readId(req.params.id, 'service id');
+    const patch = readService(req.body, false);
+    const row = await app.db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('funeral_services').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!before) throw notFound('Service not found');
+      const after = await trx.updateTable('funeral_services').set({ ...patch, updated_at: nowIso() }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+      await note(trx, req, 'service.update', 'funeral_service', id, { oldValue: serviceRecord(before), newValue: serviceRecord(after) });
+      return after;
+    });
     return serviceRecord(row);
   });
 
   app.delete<{ Params: { id: string } }>('/services/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const done = await app.db.deleteFrom('funeral_services').where('id', '=', readId(req.params.id, 'service id')).executeTakeFirst();
-    if (Number(done.numDeletedRows) === 0) throw notFound('Service not found');
+    const id = readId(req.params.id, 'service id');
+    await app.db.transaction().execute(async (trx) => {
+      const gone = await trx.deleteFrom('funeral_services').where('id', '=', id).returningAll().executeTakeFirst();
+      if (!gone) throw notFound('Service not found');
+      await note(trx, req, 'service.delete', 'funeral_service', id, { oldValue: serviceRecord(gone) });
+    });
     return { message: 'Service deleted' };
   });
 };
