@@ -30,7 +30,7 @@ function linkHost(url: string | undefined): string | undefined {
   if (!url) return undefined;
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'https:' ? parsed.host : undefined;
+    return parsed.protocol === 'https:' ? parsed.hostname : undefined;
   } catch {
     return undefined;
   }
@@ -106,7 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...config.extra,
     apiUrl: setting('EXPO_PUBLIC_API_URL'),
-    siteUrl: setting('EXPO_PUBLIC_SITE_URL'),
+    siteUrl,
     downloadUrl: setting('EXPO_PUBLIC_DOWNLOAD_URL'),
     fileClaimUrl: setting('EXPO_PUBLIC_FILE_CLAIM_URL'),
     claimResumePage: setting('EXPO_PUBLIC_CLAIM_RESUME_PAGE'),
