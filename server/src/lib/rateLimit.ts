@@ -236,10 +236,10 @@ export async function attempt<T>(limits: [SharedLimiter, string][], check: () =>
 }
 
 /**
- * Counts one more event of `key` in its fixed window (a new window once the last one ended) and
- * answers the count and the time left: the store of a per-address request ceiling.
+ * Counts `by` more events (one by default) of `key` in its fixed window (a new window once the
+ * last one ended) and answers the count and the time left.
  */
-export async function countInWindow(db: Db, key: string, windowMs: number): Promise<{ count: number; ttlMs: number }> {
+export async function countInWindow(db: Db, key: string, windowMs: number, by = 1): Promise<{ count: number; ttlMs: number }> {
   const now = new Date();
   const nowText = now.toISOString();
   const ends = new Date(now.getTime() + windowMs).toISOString();
@@ -247,10 +247,10 @@ export async function countInWindow(db: Db, key: string, windowMs: number): Prom
   const expired = sql<boolean>`${t('expires_at')} <= ${nowText}`;
   const row = await db
     .insertInto('rate_limits')
-    .values({ key, count: 1, pending: 0, window_start: nowText, expires_at: ends, blocked_until: null })
+    .values({ key, count: by, pending: 0, window_start: nowText, expires_at: ends, blocked_until: null })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        count: sql`case when ${expired} then 1 else ${t('count')} + 1 end`,
+        count: sql`case when ${expired} then ${by} else ${t('count')} + ${by} end`,
         pending: sql`case when ${expired} then 0 else ${t('pending')} end`,
         window_start: sql`case when ${expired} then ${nowText} else ${t('window_start')} end`,
         expires_at: sql`case when ${expired} then ${ends} else ${t('expires_at')} end`,
@@ -263,21 +263,63 @@ export async function countInWindow(db: Db, key: string, windowMs: number): Prom
 
 type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
+interface CeilingEntry {
+  /** The shared count at the last write, and the requests counted here since. */
+  shared: number;
+  unsent: number;
+  writtenAt: number;
+  windowEnds: number;
+}
+
+/** How long an address far below its ceiling is counted here before its count is written. */
+const CEILING_WRITE_MS = 1000;
+
 /**
  * A store for @fastify/rate-limit (`store: sharedLimitStore(app.db)`) that keeps its counts in
- * `rate_limits`, so that a ceiling holds across instances and restarts.
+ * `rate_limits`, so that a ceiling holds across instances and restarts. A request on every
+ * route must not cost a database write each: an address far below its ceiling is counted here
+ * and written at most once a second (the shared count then lags by that second's requests of
+ * this instance); once it passes half its ceiling, every request is written and read back.
  */
 export function sharedLimitStore(db: Db, name = 'ceiling') {
   return class SharedLimitStore {
+    private readonly local = new Map<string, CeilingEntry>();
+
     constructor(
       _options?: unknown,
       private readonly prefix = `${name}:`,
     ) {}
 
-    incr(key: string, callback: StoreCallback, timeWindow: number): void {
-      countInWindow(db, `${this.prefix}${key}`, timeWindow).then(
-        (r) => callback(null, { current: r.count, ttl: r.ttlMs }),
-        (err: Error) => callback(err),
+    incr(key: string, callback: StoreCallback, timeWindow: number, max: number): void {
+      const now = Date.now();
+      let e = this.local.get(key);
+      if (!e || now >= e.windowEnds) {
+        e = { shared: 0, unsent: 0, writtenAt: 0, windowEnds: now + timeWindow };
+        this.local.delete(key);
+        if (this.local.size >= 50_000) this.local.delete(this.local.keys().next().value!);
+        this.local.set(key, e);
+      }
+      const entry = e;
+      entry.unsent += 1;
+      const estimate = entry.shared + entry.unsent;
+      if (now - entry.writtenAt < CEILING_WRITE_MS && estimate * 2 <= max) {
+        callback(null, { current: estimate, ttl: Math.max(0, entry.windowEnds - now) });
+        return;
+      }
+      const by = entry.unsent;
+      entry.unsent = 0;
+      entry.writtenAt = now;
+      countInWindow(db, `${this.prefix}${key}`, timeWindow, by).then(
+        (r) => {
+          entry.shared = r.count;
+          entry.windowEnds = now + r.ttlMs;
+          callback(null, { current: r.count + entry.unsent, ttl: r.ttlMs });
+        },
+        (err: Error) => {
+          entry.unsent += by;
+          entry.writtenAt = 0;
+          callback(err);
+        },
       );
     }
 
