@@ -126,6 +126,12 @@ export interface StaffCBMessage {
   created_at?: DateTimeText;
 }
 
+/** One page of a staff list, newest first: rows with an id below `before_id`, at most `limit` (service default 500). */
+export interface ListPage {
+  before_id?: Id;
+  limit?: number;
+}
+
 export interface CBMessageInput {
   subject: string;
   body: string;
@@ -136,8 +142,8 @@ export interface CBMessageInput {
   image?: string;
 }
 
-export async function getWithdrawalRequests(status?: WithdrawalStatus): ApiResult<StaffWithdrawal[]> {
-  return client.get('/agents/admin/withdrawals', { params: queryOf({ status }) });
+export async function getWithdrawalRequests(status?: WithdrawalStatus, page: ListPage = {}): ApiResult<StaffWithdrawal[]> {
+  return client.get('/agents/admin/withdrawals', { params: queryOf({ status, ...page }) });
 }
 
 export async function markWithdrawalPaid(id: Id, bankReference: string): ApiResult<MessageBody & Partial<StaffWithdrawal>> {
@@ -148,8 +154,8 @@ export async function rejectWithdrawal(id: Id, reason: string): ApiResult<Messag
   return client.post(`/agents/admin/withdrawals/${segment(id)}/reject`, { reason });
 }
 
-export async function getHospitalRequests(status?: HospitalRequestStatus): ApiResult<HospitalRequest[]> {
-  return client.get('/hospital/admin/requests', { params: queryOf({ status }) });
+export async function getHospitalRequests(status?: HospitalRequestStatus, page: ListPage = {}): ApiResult<HospitalRequest[]> {
+  return client.get('/hospital/admin/requests', { params: queryOf({ status, ...page }) });
 }
 
 export async function getHospitalRequest(id: Id): ApiResult<HospitalRequest> {
@@ -164,8 +170,8 @@ export async function rejectHospitalRequest(id: Id, reason: string): ApiResult<M
   return client.post(`/hospital/admin/requests/${segment(id)}/reject`, { reason });
 }
 
-export async function getDeathClaims(status?: DeathClaimStatus): ApiResult<StaffDeathClaim[]> {
-  return client.get('/death-claims/admin', { params: queryOf({ status }) });
+export async function getDeathClaims(status?: DeathClaimStatus, page: ListPage = {}): ApiResult<StaffDeathClaim[]> {
+  return client.get('/death-claims/admin', { params: queryOf({ status, ...page }) });
 }
 
 export async function getDeathClaim(id: Id): ApiResult<StaffDeathClaim> {
@@ -197,8 +203,8 @@ export async function closeSupportTicket(id: Id): ApiResult<MessageBody> {
   return client.post(`/support/admin/tickets/${segment(id)}/close`);
 }
 
-export async function getCBInboxMessages(): ApiResult<StaffCBMessage[]> {
-  return client.get('/cb-inbox/admin/messages');
+export async function getCBInboxMessages(page: ListPage = {}): ApiResult<StaffCBMessage[]> {
+  return client.get('/cb-inbox/admin/messages', { params: queryOf({ ...page }) });
 }
 
 export async function sendCBInboxMessage(input: CBMessageInput): ApiResult<StaffCBMessage> {

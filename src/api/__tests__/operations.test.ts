@@ -584,6 +584,13 @@ const rows: Row[] = [
   { name: 'getWithdrawalRequests', call: () => api.getWithdrawalRequests(), method: 'GET', path: '/agents/admin/withdrawals' },
   { name: 'getWithdrawalRequests', call: () => api.getWithdrawalRequests('paid'), method: 'GET', path: '/agents/admin/withdrawals', query: { status: 'paid' } },
   {
+    name: 'getWithdrawalRequests',
+    call: () => api.getWithdrawalRequests(undefined, { before_id: 40, limit: 50 }),
+    method: 'GET',
+    path: '/agents/admin/withdrawals',
+    query: { before_id: '40', limit: '50' },
+  },
+  {
     name: 'markWithdrawalPaid',
     call: () => api.markWithdrawalPaid(31, ' GC-7781 '),
     method: 'POST',
@@ -597,6 +604,8 @@ const rows: Row[] = [
   { name: 'rejectHospitalRequest', call: () => api.rejectHospitalRequest(8, 'Unreadable'), method: 'POST', path: '/hospital/admin/requests/8/reject', body: { reason: 'Unreadable' } },
   { name: 'getDeathClaims', call: () => api.getDeathClaims(), method: 'GET', path: '/death-claims/admin' },
   { name: 'getDeathClaims', call: () => api.getDeathClaims('submitted'), method: 'GET', path: '/death-claims/admin', query: { status: 'submitted' } },
+  { name: 'getHospitalRequests', call: () => api.getHospitalRequests('approved', { limit: 50 }), method: 'GET', path: '/hospital/admin/requests', query: { status: 'approved', limit: '50' } },
+  { name: 'getDeathClaims', call: () => api.getDeathClaims('paid', { before_id: 9 }), method: 'GET', path: '/death-claims/admin', query: { status: 'paid', before_id: '9' } },
   { name: 'getDeathClaim', call: () => api.getDeathClaim(4), method: 'GET', path: '/death-claims/admin/4' },
   { name: 'linkDeathClaim', call: () => api.linkDeathClaim(4, 9), method: 'POST', path: '/death-claims/admin/4/link', body: { death_event_id: 9 } },
   { name: 'rejectDeathClaim', call: () => api.rejectDeathClaim(4, 'Not ours'), method: 'POST', path: '/death-claims/admin/4/reject', body: { reason: 'Not ours' } },
@@ -605,6 +614,7 @@ const rows: Row[] = [
   { name: 'replyToSupportTicket', call: () => api.replyToSupportTicket(15, 'Done'), method: 'POST', path: '/support/admin/tickets/15/reply', body: { message: 'Done' } },
   { name: 'closeSupportTicket', call: () => api.closeSupportTicket(15), method: 'POST', path: '/support/admin/tickets/15/close' },
   { name: 'getCBInboxMessages', call: () => api.getCBInboxMessages(), method: 'GET', path: '/cb-inbox/admin/messages' },
+  { name: 'getCBInboxMessages', call: () => api.getCBInboxMessages({ before_id: 6, limit: 50 }), method: 'GET', path: '/cb-inbox/admin/messages', query: { before_id: '6', limit: '50' } },
   {
     name: 'sendCBInboxMessage',
     call: () => api.sendCBInboxMessage({ subject: 'Contest', body: 'Top 10', agent_id: 12, is_pinned: true, image: 'data:image/jpeg;base64,/9j/' }),

@@ -1,34 +1,27 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type StaffCBMessage } from '../../../../api';
+import { api, type ListPage, type StaffCBMessage } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort } from '../../../../lib/format';
-import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { FloatingButton } from '../../components/FloatingButton';
 import { StatusBadge } from '../../components/StatusBadge';
-import { records, str } from '../../components/text';
+import { str } from '../../components/text';
 import { BusyButton } from './parts/BusyButton';
 import { rowKey } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
+import { MoreFooter } from './parts/MoreFooter';
+import { useStatusList } from './parts/useStatusList';
+
+const fetchMessages = (_status: unknown, page: ListPage) => api.getCBInboxMessages(page);
 
 /** The messages sent to Community Builders' inbox: who they went to, how many read them; removal. */
 export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>) {
-  const [messages, setMessages] = useState<StaffCBMessage[]>([]);
+  const { rows: messages, hasMore, loadingMore, loadMore, refreshing, onRefresh, reload } = useStatusList(fetchMessages, 'all', 'Failed to load CB inbox messages:');
   const [deleting, setDeleting] = useState<string | null>(null);
-
-  const fetchData = useCallback(async () => {
-    try {
-      const res = await api.getCBInboxMessages();
-      setMessages(records<StaffCBMessage>(res?.data));
-    } catch (err) {
-      console.log('Failed to load CB inbox messages:', err instanceof Error ? err.message : String(err));
-    }
-  }, []);
-  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
 
   const handleDelete = useCallback(
     (m: StaffCBMessage) => {
@@ -89,6 +82,9 @@ export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCB
         renderItem={renderItem}
         extraData={deleting}
         contentContainerStyle={[caseStyles.list, styles.room]}
+        ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         ListEmptyComponent={<Text style={caseStyles.empty}>No messages sent yet</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
       />

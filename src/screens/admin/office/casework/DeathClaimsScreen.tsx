@@ -10,6 +10,7 @@ import { str } from '../../components/text';
 import { FilterChips, type Chip } from './parts/FilterChips';
 import { caseStatusColor, personName, rowKey } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
+import { MoreFooter } from './parts/MoreFooter';
 import { useStatusList } from './parts/useStatusList';
 
 const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
@@ -23,7 +24,7 @@ const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
 /** Death-assistance requests filed by families, by status; a row opens the request. */
 export default function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims'>) {
   const [filter, setFilter] = useState<DeathClaimStatus | 'all'>('submitted');
-  const { rows, refreshing, onRefresh } = useStatusList(api.getDeathClaims, filter, 'Failed to load death-assistance requests:');
+  const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh } = useStatusList(api.getDeathClaims, filter, 'Failed to load death-assistance requests:');
 
   const renderItem = useCallback<ListRenderItem<StaffDeathClaim>>(
     ({ item }) => (
@@ -55,6 +56,9 @@ export default function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDea
         renderItem={renderItem}
         contentContainerStyle={caseStyles.list}
         ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
+        ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         ListEmptyComponent={<Text style={caseStyles.empty}>No death-assistance requests here</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
       />

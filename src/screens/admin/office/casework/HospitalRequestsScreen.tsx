@@ -10,6 +10,7 @@ import { str } from '../../components/text';
 import { FilterChips, type Chip } from './parts/FilterChips';
 import { caseStatusColor, personName, rowKey } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
+import { MoreFooter } from './parts/MoreFooter';
 import { useStatusList } from './parts/useStatusList';
 
 const CHIPS: Chip<HospitalRequestStatus | 'all'>[] = [
@@ -22,7 +23,7 @@ const CHIPS: Chip<HospitalRequestStatus | 'all'>[] = [
 /** Members' hospital-assistance requests by status; a row opens the request with its documents. */
 export default function HospitalRequestsScreen({ navigation }: ScreenProps<'OfficeHospitalRequests'>) {
   const [filter, setFilter] = useState<HospitalRequestStatus | 'all'>('pending');
-  const { rows, refreshing, onRefresh } = useStatusList(api.getHospitalRequests, filter, 'Failed to load hospital requests:');
+  const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh } = useStatusList(api.getHospitalRequests, filter, 'Failed to load hospital requests:');
 
   const renderItem = useCallback<ListRenderItem<HospitalRequest>>(
     ({ item }) => {
@@ -60,6 +61,9 @@ export default function HospitalRequestsScreen({ navigation }: ScreenProps<'Offi
         renderItem={renderItem}
         contentContainerStyle={caseStyles.list}
         ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
+        ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         ListEmptyComponent={<Text style={caseStyles.empty}>No hospital requests here</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
       />

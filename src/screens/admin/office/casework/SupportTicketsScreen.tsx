@@ -18,12 +18,15 @@ const CHIPS: Chip<TicketStatus | 'all'>[] = [
   { label: 'All', value: 'all' },
 ];
 
+// Tickets are answered whole, the most recently updated first.
+const fetchTickets = (status: TicketStatus | undefined) => api.getSupportTickets(status);
+
 const unreadOf = (t: StaffTicket) => (typeof t.unread_count === 'number' && t.unread_count > 0 ? t.unread_count : 0);
 
 /** Members' help tickets by status, with the count of their messages not yet read by staff. */
 export default function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'>) {
   const [filter, setFilter] = useState<TicketStatus | 'all'>('open');
-  const { rows, refreshing, onRefresh } = useStatusList(api.getSupportTickets, filter, 'Failed to load tickets:');
+  const { rows, refreshing, onRefresh } = useStatusList(fetchTickets, filter, 'Failed to load tickets:', false);
 
   const renderItem = useCallback<ListRenderItem<StaffTicket>>(
     ({ item }) => {

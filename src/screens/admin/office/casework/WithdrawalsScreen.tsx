@@ -13,6 +13,7 @@ import { TextDialog } from './parts/TextDialog';
 import { WithdrawalRow } from './parts/WithdrawalRow';
 import { personName, rowKey } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
+import { MoreFooter } from './parts/MoreFooter';
 import { useStatusList } from './parts/useStatusList';
 
 const CHIPS: Chip<WithdrawalStatus>[] = [
@@ -26,7 +27,7 @@ type Decision = { kind: 'pay' | 'reject'; withdrawal: StaffWithdrawal };
 /** Agents' reward withdrawals: pending ones are paid (with the transfer's reference) or rejected. */
 export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals'>) {
   const [filter, setFilter] = useState<WithdrawalStatus>('pending');
-  const { rows, refreshing, onRefresh, reload } = useStatusList(api.getWithdrawalRequests, filter, 'Failed to load withdrawals:');
+  const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh, reload } = useStatusList(api.getWithdrawalRequests, filter, 'Failed to load withdrawals:');
   const [decision, setDecision] = useState<Decision | null>(null);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -82,6 +83,9 @@ export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWit
         renderItem={renderItem}
         contentContainerStyle={caseStyles.list}
         ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
+        ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
         ListEmptyComponent={<Text style={caseStyles.empty}>No withdrawals here</Text>}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
       />

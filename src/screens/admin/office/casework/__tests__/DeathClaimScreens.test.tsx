@@ -67,7 +67,7 @@ describe('death-assistance requests', () => {
     const { navigation } = renderScreen(DeathClaimsScreen, { routeName: 'OfficeDeathClaims' });
     fireEvent.press(await screen.findByLabelText('Death assistance request CLM-2026-0004'));
     expect(navigation.navigate).toHaveBeenCalledWith('OfficeDeathClaim', { claimId: 4 });
-    expect(sent('GET', '/death-claims/admin')[0].params).toEqual({ status: 'submitted' });
+    expect(sent('GET', '/death-claims/admin')[0].params).toEqual({ status: 'submitted', limit: 50 });
   });
 
   it("offers the account's events without a request, marks another person, and links after the question", async () => {

@@ -46,6 +46,8 @@ describe('support tickets', () => {
     expect(screen.getAllByText(/ new$/)).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Ticket TKT-2026-0015: Balance went down, 2 unread'));
     expect(navigation.navigate).toHaveBeenCalledWith('OfficeTicket', PARAMS);
+    // Tickets come whole: no page is asked for.
+    expect(sent('GET', '/support/admin/tickets')[0].params).toEqual({ status: 'open' });
   });
 
   it('sends a reply as typed, refusing a blank one, and shows the conversation again', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
@@ -46,12 +47,26 @@ describe('withdrawals', () => {
     renderScreen(WithdrawalsScreen, { routeName: 'OfficeWithdrawals' });
     expect(await screen.findByText('Rosa Lim')).toBeTruthy();
     expect(screen.getByText('₱1,500.00')).toBeTruthy();
-    expect(sent('GET', '/agents/admin/withdrawals')[0].params).toEqual({ status: 'pending' });
+    expect(sent('GET', '/agents/admin/withdrawals')[0].params).toEqual({ status: 'pending', limit: 50 });
 
     fireEvent.press(screen.getByLabelText('Paid'));
     expect(await screen.findByText(/Ref GC-7781$/)).toBeTruthy();
-    expect(sent('GET', '/agents/admin/withdrawals').at(-1)!.params).toEqual({ status: 'paid' });
+    expect(sent('GET', '/agents/admin/withdrawals').at(-1)!.params).toEqual({ status: 'paid', limit: 50 });
+    expect(screen.queryByLabelText('Load more')).toBeNull();
     expect(screen.queryByLabelText('Mark paid: withdrawal of Rosa Lim')).toBeNull();
+  });
+
+  it('loads older requests a page at a time while a page comes back full', async () => {
+    const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ ...PENDING, id: from - i, first_name: `Agent${from - i}` }));
+    serve(routes({ 'GET /agents/admin/withdrawals': (req) => ({ data: (req.params as { before_id?: number }).before_id === 51 ? page(50, 3) : page(100, 50) }) }));
+    renderScreen(WithdrawalsScreen, { routeName: 'OfficeWithdrawals' });
+    expect(await screen.findByText('Agent100 Lim')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
+    expect(sent('GET', '/agents/admin/withdrawals').at(-1)!.params).toEqual({ status: 'pending', before_id: 51, limit: 50 });
+    // The list holds both pages in order (it draws only the rows in view).
+    await waitFor(() => expect(screen.queryByLabelText('Load more')).toBeNull());
+    const shown = screen.UNSAFE_getByType(FlatList).props.data as { id: number }[];
+    expect(shown.map((w) => w.id)).toEqual([...page(100, 50), ...page(50, 3)].map((w) => w.id));
   });
 
   it('shows the chosen filter even when the previous filter answers last', async () => {
