@@ -122,11 +122,13 @@ export default function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
           ListHeaderComponent={
             <View style={recordStyles.card}>
               <Text style={recordStyles.heading}>Filters</Text>
-              <TextField label="Staff username" value={typed.actor} onChangeText={set('actor')} onSubmit={submit} />
-              <TextField label="Action (e.g. payment.approve)" value={typed.action} onChangeText={set('action')} onSubmit={submit} />
-              <TextField label="Member code" value={typed.member} onChangeText={set('member')} placeholder="SV-000123" onSubmit={submit} />
-              <TextField label="From (YYYY-MM-DD)" value={typed.from} onChangeText={set('from')} onSubmit={submit} />
-              <TextField label="To (YYYY-MM-DD)" value={typed.to} onChangeText={set('to')} onSubmit={submit} />
+              <View style={styles.grid}>
+                <TextField label="Staff username" value={typed.actor} onChangeText={set('actor')} onSubmit={submit} style={styles.cell} />
+                <TextField label="Action (e.g. payment.approve)" value={typed.action} onChangeText={set('action')} onSubmit={submit} style={styles.cell} />
+                <TextField label="Member code" value={typed.member} onChangeText={set('member')} placeholder="SV-000123" onSubmit={submit} style={styles.cell} />
+                <TextField label="From (YYYY-MM-DD)" value={typed.from} onChangeText={set('from')} onSubmit={submit} style={styles.cell} />
+                <TextField label="To (YYYY-MM-DD)" value={typed.to} onChangeText={set('to')} onSubmit={submit} style={styles.cell} />
+              </View>
               <View style={recordStyles.buttons}>
                 <BusyButton label="Apply Filters" onPress={submit} color={adminColors.red} />
                 <BusyButton label="Clear Filters" onPress={clear} />
@@ -144,4 +146,7 @@ export default function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
 
 const styles = StyleSheet.create({
   action: { color: adminColors.cyan },
+  // The filters sit side by side where the window is wide enough, one under another on a phone.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  cell: { flexGrow: 1, flexBasis: 240 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
 import { recordStyles } from './recordStyles';
@@ -13,12 +13,13 @@ type Props = {
   keyboardType?: KeyboardTypeOptions;
   /** Enter in a one-line field runs the form's main action. */
   onSubmit?: () => void;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** A labelled text input of the staff forms. */
-export function TextField({ label, value, onChangeText, placeholder, multiline = false, secure = false, keyboardType = 'default', onSubmit }: Props) {
+export function TextField({ label, value, onChangeText, placeholder, multiline = false, secure = false, keyboardType = 'default', onSubmit, style }: Props) {
   return (
-    <View>
+    <View style={style}>
       <Text style={recordStyles.label}>{label}</Text>
       <TextInput
         style={[recordStyles.input, multiline && styles.multiline]}
