@@ -39,8 +39,8 @@ const mailsByEmail = (db: Db, limit: number) =>
  * out: the answer, the throttling and the database work are those of a real request. With
  * `detached` the answer does not wait for the mail (a failed delivery removes the code and is
  * logged). Each e-mail address receives at most `mailsPerEmail` code mails an hour (0: no
- * limit): past that a request is refused, or with `quietWhenLimited` answered as usual and made a decoy (a reset request must
- * not tell which phones have an address).
+ * limit): past that a request is refused, or with `quietWhenLimited` answered as usual and made
+ * a decoy (a reset request must not tell which phones have an address).
  */
 export async function issueCode(
   db: Db,
@@ -58,7 +58,8 @@ export async function issueCode(
   try {
     await perEmail.hit(countKey);
   } catch (err) {
-    if (!decoy && !opts.quietWhenLimited) throw err;
+    const limited = err instanceof ApiError && err.status === 429;
+    if (!limited || (!decoy && !opts.quietWhenLimited)) throw err;
     decoy = true;
     counted = false;
   }
