@@ -151,6 +151,10 @@ describe('withdrawals', () => {
     expect(rejected.data.status).toBe('rejected');
     const history = (await asStaff(() => api.getWithdrawalRequests('paid'))).data;
     expect(history.find((w) => w.id === first.data.id)?.bank_reference).toBe('BDO-TRX-5521');
+    const newest = (await asStaff(() => api.getWithdrawalRequests(undefined, { limit: 1 }))).data;
+    expect(newest.map((w) => w.id)).toEqual([second.data.id]);
+    const older = (await asStaff(() => api.getWithdrawalRequests(undefined, { before_id: second.data.id, limit: 50 }))).data;
+    expect(older.map((w) => w.id)).toEqual([first.data.id]);
     // Paying sends the held amount out; rejecting returns it to the wallet.
     expect(Number(await wallet(agent))).toBe(held + 1000);
   });
@@ -217,6 +221,7 @@ describe('CB inbox', () => {
     expect([notAgent.status, notAgent.data?.error]).toEqual([400, 'This member is not a Community Builder']);
 
     const listed = (await asStaff(() => api.getCBInboxMessages())).data;
+    expect((await asStaff(() => api.getCBInboxMessages({ limit: 1 }))).data.map((m) => m.id)).toEqual([toOne.data.id]);
     expect(listed.find((m) => m.id === toOne.data.id)).toEqual(expect.objectContaining({ agent_name: 'Alma Casework', is_pinned: false }));
     expect(listed.find((m) => m.id === toAll.data.id)).toEqual(expect.objectContaining({ agent_id: null, is_pinned: true }));
     const inbox = (await as(agent, () => api.getCBInbox())).data.messages ?? [];
