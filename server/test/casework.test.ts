@@ -210,6 +210,9 @@ describe('office case work', () => {
       assert.equal(ev.death_claim_id, claim);
       assert.equal((await auditOf('death_claim.link', claim)).length, 1);
 
+      const notes = await t.app.db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', member).execute();
+      assert.deepEqual(notes, [{ type: 'death_claim_verified', message: `Your death assistance request ${detail.body.claim_number} has been verified. Our team is preparing the assistance.` }]);
+
       const twice = await link(claim, event);
       assert.equal(twice.status, 409);
       const reject = await t.call('POST', `/api/death-claims/admin/${claim}/reject`, { token: staff, body: { reason: 'duplicate' } });
@@ -270,6 +273,8 @@ describe('office case work', () => {
       const res = await t.call('POST', `/api/death-claims/admin/${b.claim}/reject`, { token: staff, body: { reason: 'No such death was reported' } });
       assert.deepEqual([res.status, res.body.status, res.body.rejection_reason], [200, 'rejected', 'No such death was reported']);
       assert.equal((await auditOf('death_claim.reject', b.claim)).length, 1);
+      const [note] = await t.app.db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', b.member).execute();
+      assert.deepEqual(note, { type: 'death_claim_rejected', message: `Your death assistance request ${res.body.claim_number} was not approved: No such death was reported` });
       const late = await link(b.claim, await eventFor(b.member, b.beneficiary));
       assert.deepEqual([late.status, late.body.error], [409, 'Only a submitted request can be linked to a death event']);
     });

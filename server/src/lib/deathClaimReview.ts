@@ -1,6 +1,7 @@
 import type { Db } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { audit } from './audit';
+import { notifyMember } from './notify';
 import { nowIso } from './time';
 
 /**
@@ -51,8 +52,15 @@ export async function linkDeathClaim(db: Db, claimId: number, eventId: number, s
       oldValue: { status: 'submitted' },
       newValue: { status, death_event_id: eventId },
     });
+    await tellFiler(trx, claim.member_id, `Your death assistance request ${claim.claim_number} has been verified. Our team is preparing the assistance.`, 'death_claim_verified');
     return trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirstOrThrow();
   });
+}
+
+/** A notice to the member a request was filed under, unless that member is the one who died. */
+async function tellFiler(trx: Db, memberId: number, message: string, type: string) {
+  const member = await trx.selectFrom('members').select('status').where('id', '=', memberId).executeTakeFirst();
+  if (member && member.status !== 'deceased') await notifyMember(trx, memberId, type, message);
 }
 
 /** Rejects a request that is not linked to a death event; the reason is kept for the family. */
@@ -78,6 +86,8 @@ export async function rejectDeathClaim(db: Db, claimId: number, staffId: number,
       oldValue: { status: 'submitted' },
       newValue: { status: 'rejected', reason },
     });
-    return trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirstOrThrow();
+    const claim = await trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirstOrThrow();
+    await tellFiler(trx, claim.member_id, `Your death assistance request ${claim.claim_number} was not approved: ${reason}`, 'death_claim_rejected');
+    return claim;
   });
 }
