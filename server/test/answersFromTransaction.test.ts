@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Db } from '../src/db/schema';
 import { nowIso } from '../src/lib/time';
+import { createSession } from '../src/plugins/auth';
 import { createTestApp, type TestApp } from './helpers';
 import { officeForm, officeMember } from './officeMembers';
+import { seedFund } from './security/fixtures';
 
 type QueryStart = 'selectFrom' | 'insertInto' | 'updateTable' | 'deleteFrom';
 const STARTS: QueryStart[] = ['selectFrom', 'insertInto', 'updateTable', 'deleteFrom'];
@@ -43,6 +45,7 @@ describe('money writes answer from their own transaction', () => {
   before(async () => {
     t = await createTestApp();
     staff = await t.staffToken();
+    await seedFund(t.app.db, 10_000_000);
   });
   after(() => t.close());
 
@@ -68,7 +71,25 @@ describe('money writes answer from their own transaction', () => {
     return row.id;
   };
 
-  const cases: [string, () => Promise<{ url: string; body?: unknown }>, number, (body: any) => void][] = [
+  const deathEvent = async (then: 'process' | null) => {
+    const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: (await officeMember(t)).id, date_of_death: '2026-12-01' } });
+    assert.equal(ev.status, 201, JSON.stringify(ev.body));
+    if (then) assert.equal((await t.call('POST', `/api/death-events/${ev.body.id}/${then}`, { token: staff })).status, 200);
+    return ev.body.id as number;
+  };
+  /** An agent with ₱5,000 in the reward wallet and 500 points, signed in. */
+  const agent = async () => {
+    const m = await officeMember(t);
+    await t.app.db.updateTable('members').set({ is_agent: 1, agent_since: nowIso(), reward_wallet: 500_000, points_balance: 500 }).where('id', '=', m.id).execute();
+    return createSession(t.app.db, 'member', m.id);
+  };
+  const withdrawal = async () => {
+    const res = await t.call('POST', '/api/agents/me/withdraw', { token: await agent(), body: { amount: 1000 } });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    return res.body.id as number;
+  };
+
+  const cases: [string, () => Promise<{ url: string; body?: unknown; token?: string }>, number, (body: any) => void][] = [
     ['office registration', async () => ({ url: '/api/members/register', body: officeForm() }), 201, (b) => assert.equal(b.member.savings_balance, '200.00')],
     ['staff top-up', async () => ({ url: `/api/members/${(await officeMember(t)).id}/topup`, body: { amount: 50 } }), 200, (b) => assert.equal(b.member.savings_balance, '250.00')],
     [
@@ -82,6 +103,7 @@ describe('money writes answer from their own transaction', () => {
       (b) => assert.deepEqual([b.member.status, b.member.savings_balance], ['active', '400.00']),
     ],
     ['payment approval', async () => ({ url: `/api/payments/${await pendingTopUp()}/approve` }), 200, (b) => assert.equal(b.submission.status, 'approved')],
+    ['payment rejection', async () => ({ url: `/api/payments/${await pendingTopUp()}/reject`, body: { reason: 'Unreadable receipt' } }), 200, (b) => assert.equal(b.submission.status, 'rejected')],
     ['hospital approval', async () => ({ url: `/api/hospital/admin/requests/${await hospitalRequest()}/approve` }), 200, (b) => assert.equal(b.status, 'approved')],
     ['hospital rejection', async () => ({ url: `/api/hospital/admin/requests/${await hospitalRequest()}/reject`, body: { reason: 'No receipt' } }), 200, (b) => assert.equal(b.status, 'rejected')],
     [
@@ -90,15 +112,21 @@ describe('money writes answer from their own transaction', () => {
       201,
       (b) => assert.equal(b.status, 'pending'),
     ],
+    ['death event processing', async () => ({ url: `/api/death-events/${await deathEvent(null)}/process` }), 200, (b) => assert.ok(b.summary.members_deducted >= 1)],
+    ['assistance release', async () => ({ url: `/api/death-events/${await deathEvent('process')}/release-payout` }), 200, (b) => assert.equal(b.payout.amount, '20000.00')],
+    ['withdrawal request', async () => ({ url: '/api/agents/me/withdraw', body: { amount: 1000 }, token: await agent() }), 201, (b) => assert.equal(b.status, 'pending')],
+    ['withdrawal paid', async () => ({ url: `/api/agents/admin/withdrawals/${await withdrawal()}/mark-paid` }), 200, (b) => assert.equal(b.status, 'paid')],
+    ['withdrawal rejection', async () => ({ url: `/api/agents/admin/withdrawals/${await withdrawal()}/reject`, body: { reason: 'Wrong account' } }), 200, (b) => assert.equal(b.status, 'rejected')],
+    ['spin', async () => ({ url: '/api/spin/play', body: { tier: 'bronze' }, token: await agent() }), 200, (b) => assert.equal(b.points_balance >= 400, true)],
   ];
 
   for (const [name, prepare, status, check] of cases) {
     it(`${name}: answers what it committed even when the database goes away right after the commit`, async () => {
-      const { url, body } = await prepare();
+      const { url, body, token } = await prepare();
       const disarm = loseDatabaseAfterCommit(t.app.db);
       let res: Awaited<ReturnType<TestApp['call']>>;
       try {
-        res = await t.call('POST', url, { token: staff, ...(body !== undefined ? { body } : {}) });
+        res = await t.call('POST', url, { token: token ?? staff, ...(body !== undefined ? { body } : {}) });
       } finally {
         disarm();
       }
