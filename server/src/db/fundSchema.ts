@@ -7,8 +7,6 @@ export interface FundDepositsTable {
   source: string;
   reference: string;
   staff_id: number;
-  request_key: string | null;
-  request_hash: string | null;
   created_at: string;
 }
 

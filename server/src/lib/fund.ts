@@ -1,9 +1,7 @@
 import type { Db } from '../db/schema';
 import '../db/fundSchema';
-import { lockKey, isUniqueViolation } from '../db/dialect';
-import { ApiError } from '../errors';
+import { lockKey } from '../db/dialect';
 import { audit } from './audit';
-import { bodyHash } from './idempotency';
 import { cashMovement, fundBalance, fundEntry } from './ledger';
 import { toMoney } from './money';
 import { memberCodeOf } from './records';
@@ -19,8 +17,6 @@ export interface DepositInput {
   source: string;
   reference: string;
   staffId: number;
-  /** The caller's Idempotency-Key: the same key again answers the first deposit. */
-  requestKey?: string;
 }
 
 export interface DepositAnswer {
@@ -33,76 +29,40 @@ export interface DepositAnswer {
   message: string;
 }
 
-async function depositAnswer(db: Db, id: number): Promise<DepositAnswer> {
-  const d = await db.selectFrom('fund_deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+/**
+ * Money the association puts into the fund: the deposit row, a fund entry, cash in and the audit
+ * record. Call it inside the request's transaction (with its Idempotency-Key, see runIdempotent).
+ */
+export async function recordDeposit(trx: Db, d: DepositInput): Promise<DepositAnswer> {
+  // Releases check the fund's balance under this lock; a deposit takes its turn with them.
+  await lockKey(trx, 'fund');
+  const now = nowIso();
+  const row = await trx
+    .insertInto('fund_deposits')
+    .values({ amount_cents: d.amountCents, source: d.source, reference: d.reference, staff_id: d.staffId, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const ref = { type: 'fund_deposit', id: row.id };
+  const description = d.reference ? `Deposit from ${d.source} (ref. ${d.reference})` : `Deposit from ${d.source}`;
+  await fundEntry(trx, { entryType: 'fund_deposit', amountCents: d.amountCents, description, ref });
+  await cashMovement(trx, 'in', d.amountCents, ref, null);
+  await audit(trx, {
+    actorType: 'staff',
+    actorId: d.staffId,
+    action: 'fund.deposit',
+    targetType: 'fund_deposit',
+    targetId: row.id,
+    newValue: { amount_cents: d.amountCents, source: d.source, reference: d.reference },
+  });
   return {
-    id: d.id,
-    amount: toMoney(Number(d.amount_cents)),
+    id: row.id,
+    amount: toMoney(d.amountCents),
     source: d.source,
     reference: d.reference,
-    created_at: d.created_at,
-    fund_balance: toMoney(await fundBalance(db)),
+    created_at: now,
+    fund_balance: toMoney(await fundBalance(trx)),
     message: 'Deposit recorded',
   };
-}
-
-/** An earlier deposit under the same key; a known key sent with another deposit is refused. */
-async function earlierDeposit(db: Db, key: string, hash: string): Promise<DepositAnswer | null> {
-  const row = await db.selectFrom('fund_deposits').select(['id', 'request_hash']).where('request_key', '=', key).executeTakeFirst();
-  if (!row) return null;
-  if (row.request_hash !== hash) throw new ApiError(422, 'This Idempotency-Key was already used for a different request');
-  return depositAnswer(db, row.id);
-}
-
-/**
- * Money the association puts into the fund: cash in, a fund entry, a deposit row and the audit
- * record, in one transaction.
- */
-export async function depositToFund(db: Db, d: DepositInput): Promise<DepositAnswer> {
-  const hash = bodyHash({ amount: d.amountCents, source: d.source, reference: d.reference });
-  try {
-    return await db.transaction().execute(async (trx) => {
-      if (d.requestKey) {
-        const earlier = await earlierDeposit(trx, d.requestKey, hash);
-        if (earlier) return earlier;
-      }
-      // Releases check the fund's balance under this lock; a deposit takes its turn with them.
-      await lockKey(trx, 'fund');
-      const now = nowIso();
-      const row = await trx
-        .insertInto('fund_deposits')
-        .values({
-          amount_cents: d.amountCents,
-          source: d.source,
-          reference: d.reference,
-          staff_id: d.staffId,
-          request_key: d.requestKey ?? null,
-          request_hash: d.requestKey ? hash : null,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const ref = { type: 'fund_deposit', id: row.id };
-      const description = d.reference ? `Deposit from ${d.source} (ref. ${d.reference})` : `Deposit from ${d.source}`;
-      await fundEntry(trx, { entryType: 'fund_deposit', amountCents: d.amountCents, description, ref });
-      await cashMovement(trx, 'in', d.amountCents, ref, null);
-      await audit(trx, {
-        actorType: 'staff',
-        actorId: d.staffId,
-        action: 'fund.deposit',
-        targetType: 'fund_deposit',
-        targetId: row.id,
-        newValue: { amount_cents: d.amountCents, source: d.source, reference: d.reference },
-      });
-      return depositAnswer(trx, row.id);
-    });
-  } catch (err) {
-    // Two requests with one key at once: the second answers what the first recorded.
-    if (!d.requestKey || !isUniqueViolation(err)) throw err;
-    const first = await earlierDeposit(db, d.requestKey, hash);
-    if (!first) throw err;
-    return first;
-  }
 }
 
 export interface StatementQuery {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { badRequest } from '../errors';
-import { depositToFund, fundStatement } from '../lib/fund';
-import { readIdempotencyKey } from '../lib/idempotency';
+import { fundStatement, recordDeposit } from '../lib/fund';
+import { bodyHash, readIdempotencyKey, runIdempotent } from '../lib/idempotency';
 import { readAmount } from '../lib/money';
 import { optionalText, requiredText } from '../lib/text';
 import { requireAdmin, requireStaff } from '../plugins/auth';
@@ -58,12 +58,19 @@ const fund: FastifyPluginAsync = async (app) => {
       },
     },
     async (req, reply) => {
-      const requestKey = readIdempotencyKey(req.headers['idempotency-key']);
+      const key = readIdempotencyKey(req.headers['idempotency-key']);
       const amountCents = readAmount(req.body.amount);
       const source = requiredText(req.body.source, 'Source', 120);
       const reference = optionalText(req.body.reference, 'Reference', 120);
-      const answer = await depositToFund(app.db, { amountCents, source, reference, staffId: req.staff!.id, requestKey });
-      return reply.status(201).send(answer);
+      // A retry with the request's Idempotency-Key (the app sends one per form) answers the first
+      // deposit and adds nothing: the answer is stored with the deposit, in its transaction.
+      const staffId = req.staff!.id;
+      const hash = bodyHash({ operation: 'fund.deposit', body: req.body });
+      const answer = await runIdempotent(app.db, { staffId }, key, hash, async (trx) => ({
+        status: 201,
+        body: await recordDeposit(trx, { amountCents, source, reference, staffId }),
+      }));
+      return reply.status(answer.status).send(answer.body);
     },
   );
 };

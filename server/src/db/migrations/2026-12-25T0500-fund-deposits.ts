@@ -2,15 +2,13 @@ import type { Kysely } from 'kysely';
 import { dialectOf, MONEY, withId } from '../dialect';
 
 // Frozen: money the association itself puts into the fund (reserves, donations), one row per
-// deposit; `request_key` makes a retried deposit answer the first one instead of adding twice.
+// deposit.
 export async function up(db: Kysely<any>): Promise<void> {
   await withId(db.schema.createTable('fund_deposits'), dialectOf(db))
     .addColumn('amount_cents', MONEY, (c) => c.notNull())
     .addColumn('source', 'text', (c) => c.notNull())
     .addColumn('reference', 'text', (c) => c.notNull())
     .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff_users.id'))
-    .addColumn('request_key', 'text', (c) => c.unique())
-    .addColumn('request_hash', 'text')
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
 }
