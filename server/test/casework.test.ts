@@ -100,6 +100,15 @@ describe('office case work', () => {
     it('return the held amount on rejection, once', async () => {
       const { agent, id } = await pendingWithdrawal(100000);
       assert.equal(await wallet(agent), 0);
+      for (const [reason, error] of [
+        ['  ', 'Reason is required'],
+        ['Wrong\u202eaccount', 'Reason cannot contain control or text-direction characters'],
+        ['x'.repeat(501), 'reason must be at most 500 characters'],
+      ]) {
+        const res = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, { token: staff, body: { reason } });
+        assert.equal(res.status, 400, reason);
+        assert.equal(res.body.error.toLowerCase(), error.toLowerCase(), reason);
+      }
       const rejected = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, { token: staff, body: { reason: 'Name does not match the account' } });
       assert.equal(rejected.status, 200);
       const twice = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, { token: staff, body: { reason: 'again' } });

@@ -364,7 +364,8 @@ const agents: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const w = await rejectWithdrawal(app.db, readId(req.params.id, 'withdrawal id'), req.staff!.id, req.body.reason);
+      const reason = requiredText(req.body.reason, 'Reason', 500);
+      const w = await rejectWithdrawal(app.db, readId(req.params.id, 'withdrawal id'), req.staff!.id, reason);
       return { message: 'Withdrawal rejected', ...withdrawalRecord({ ...w, reviewed_at: nowIso() }) };
     },
   );
