@@ -123,11 +123,11 @@ export default function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
             <View style={recordStyles.card}>
               <Text style={recordStyles.heading}>Filters</Text>
               <View style={styles.grid}>
-                <TextField label="Staff username" value={typed.actor} onChangeText={set('actor')} onSubmit={submit} style={styles.cell} />
-                <TextField label="Action (e.g. payment.approve)" value={typed.action} onChangeText={set('action')} onSubmit={submit} style={styles.cell} />
-                <TextField label="Member code" value={typed.member} onChangeText={set('member')} placeholder="SV-000123" onSubmit={submit} style={styles.cell} />
-                <TextField label="From (YYYY-MM-DD)" value={typed.from} onChangeText={set('from')} onSubmit={submit} style={styles.cell} />
-                <TextField label="To (YYYY-MM-DD)" value={typed.to} onChangeText={set('to')} onSubmit={submit} style={styles.cell} />
+                <TextField plain label="Staff username" value={typed.actor} onChangeText={set('actor')} onSubmit={submit} style={styles.cell} />
+                <TextField plain label="Action (e.g. payment.approve)" value={typed.action} onChangeText={set('action')} onSubmit={submit} style={styles.cell} />
+                <TextField plain label="Member code" value={typed.member} onChangeText={set('member')} placeholder="SV-000123" onSubmit={submit} style={styles.cell} />
+                <TextField plain label="From (YYYY-MM-DD)" value={typed.from} onChangeText={set('from')} onSubmit={submit} style={styles.cell} />
+                <TextField plain label="To (YYYY-MM-DD)" value={typed.to} onChangeText={set('to')} onSubmit={submit} style={styles.cell} />
               </View>
               <View style={recordStyles.buttons}>
                 <BusyButton label="Apply Filters" onPress={submit} color={adminColors.red} />

@@ -119,7 +119,7 @@ export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) 
           ListHeaderComponent={
             <View style={recordStyles.card}>
               <Text style={recordStyles.heading}>New Employee</Text>
-              <TextField label="Username" value={form.username} onChangeText={set('username')} secure={false} onSubmit={() => void handleCreate()} />
+              <TextField label="Username" value={form.username} onChangeText={set('username')} plain onSubmit={() => void handleCreate()} />
               <TextField label="Full name" value={form.full_name} onChangeText={set('full_name')} onSubmit={() => void handleCreate()} />
               <TextField label="Password" value={form.password} onChangeText={set('password')} secure onSubmit={() => void handleCreate()} />
               <View style={recordStyles.buttons}>

@@ -14,10 +14,12 @@ type Props = {
   /** Enter in a one-line field runs the form's main action. */
   onSubmit?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Names and codes (usernames, member codes) are typed as they are, without a capital first letter. */
+  plain?: boolean;
 };
 
 /** A labelled text input of the staff forms. */
-export function TextField({ label, value, onChangeText, placeholder, multiline = false, secure = false, keyboardType = 'default', onSubmit, style }: Props) {
+export function TextField({ label, value, onChangeText, placeholder, multiline = false, secure = false, keyboardType = 'default', onSubmit, style, plain = false }: Props) {
   return (
     <View style={style}>
       <Text style={recordStyles.label}>{label}</Text>
@@ -30,8 +32,8 @@ export function TextField({ label, value, onChangeText, placeholder, multiline =
         accessibilityLabel={label}
         keyboardType={keyboardType}
         secureTextEntry={secure}
-        autoCapitalize={secure ? 'none' : 'sentences'}
-        autoCorrect={!secure}
+        autoCapitalize={secure || plain ? 'none' : 'sentences'}
+        autoCorrect={!secure && !plain}
         multiline={multiline}
         onSubmitEditing={multiline ? undefined : onSubmit}
       />
