@@ -41,7 +41,8 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
   const [topUpOpen, setTopUpOpen] = useState(false);
   const [topUpText, setTopUpText] = useState('');
   const [toppingUp, setToppingUp] = useState(false);
-  // One key per money form: kept for a retry of the same form, dropped once it went through.
+  // One key per money form: kept for a retry of the same form, dropped once it went through (and,
+  // for the top-up, when its box is opened or closed).
   const topUpKey = useRef<RecordKey | null>(null);
   const reactivateKey = useRef<string | null>(null);
 
@@ -166,7 +167,11 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
       {member.status === 'active' ? (
         <Pressable
           style={[styles.action, { backgroundColor: adminColors.red }]}
-          onPress={() => setTopUpOpen((open) => !open)}
+          onPress={() => {
+            // Opening or closing the box starts a new form, with a new key.
+            topUpKey.current = null;
+            setTopUpOpen((open) => !open);
+          }}
           accessibilityRole="button"
           aria-expanded={topUpOpen}
         >

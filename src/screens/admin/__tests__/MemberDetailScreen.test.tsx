@@ -149,7 +149,7 @@ describe('member detail', () => {
     expect(spies.topUpMember).toHaveBeenCalledTimes(1);
   });
 
-  it('sends a retry of the same top-up under its key, and a changed or next top-up under a new one', async () => {
+  it('sends a retry of the same top-up under its key, and a changed, reopened or next top-up under a new one', async () => {
     const spies = stubMember(MEMBER, { topUpMember: () => offline() });
     renderDetail();
     fireEvent.press(await screen.findByText('Add Funds'));
@@ -162,10 +162,14 @@ describe('member detail', () => {
     expect(await send('100')).toBe(first);
     const changed = await send('150');
     expect(changed).not.toBe(first);
-    spies.topUpMember.mockImplementation(() => ok({}));
-    expect(await send('150')).toBe(changed);
     fireEvent.press(screen.getByText('Add Funds'));
-    expect(await send('150')).not.toBe(changed);
+    fireEvent.press(screen.getByText('Add Funds'));
+    const reopened = await send('150');
+    expect(reopened).not.toBe(changed);
+    spies.topUpMember.mockImplementation(() => ok({}));
+    expect(await send('150')).toBe(reopened);
+    fireEvent.press(screen.getByText('Add Funds'));
+    expect(await send('150')).not.toBe(reopened);
   });
 
   it('retries a failed reactivation under the same key and the next one under a new key', async () => {
