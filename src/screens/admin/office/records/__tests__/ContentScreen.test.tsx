@@ -176,3 +176,26 @@ describe('pages, chapels, price list and benefits', () => {
     expect(alertMock).toHaveBeenLastCalledWith('Saved', 'Benefit saved');
   });
 });
+
+describe('answers of the wrong shape', () => {
+  it.each([
+    ['Announcements', 'GET /cms/announcements/all', 'No announcements yet'],
+    ['Categories', 'GET /cms/categories', 'No categories yet'],
+    ['Pages', 'GET /cms/pages/about', 'This page has no sections yet'],
+    ['Chapels', 'GET /chapels', 'No chapels yet'],
+    ['Price List', 'GET /services/all', 'No services yet'],
+    ['Benefits', 'GET /death-events/benefits/catalog', 'No benefits yet'],
+  ])('%s shows its empty list for a malformed answer and lists records with missing fields', async (section, load, empty) => {
+    const junk = renderContent({ [load]: { data: 'junk' } });
+    await act(async () => fireEvent.press(await screen.findByLabelText(section)));
+    expect(await screen.findByText(empty)).toBeTruthy();
+    junk.unmount();
+
+    const rows = [{ id: 1 }, null, 7];
+    const answer = load.includes('catalog') ? { benefits: rows } : load.includes('pages') ? { sections: rows } : rows;
+    renderContent({ [load]: { data: answer } });
+    await act(async () => fireEvent.press(await screen.findByLabelText(section)));
+    await waitFor(() => expect(screen.getAllByLabelText(/^Delete /).length).toBeGreaterThan(0));
+  });
+});
+
