@@ -136,6 +136,8 @@ describe('office records', () => {
     assert.deepEqual(byMember.map((r: any) => r.action), ['member.topup', 'payment.approve', 'payment.approve']);
     assert.deepEqual((await log(`member=${m.member.id}`)).map((r: any) => r.id), byMember.map((r: any) => r.id));
     assert.deepEqual(await log('member=SV-999999'), []);
+    assert.deepEqual(await log(`member=${encodeURIComponent("' OR 1=1 --")}`), []);
+    assert.deepEqual(await log('actor=nobody'), []);
 
     const byClerk = await log('actor=FundClerk');
     assert.deepEqual(byClerk.slice(0, 2).map((r: any) => r.action), ['member.topup', 'payment.approve']);
