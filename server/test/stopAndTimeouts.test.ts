@@ -58,8 +58,7 @@ describe('connections that hold the service without finishing a request', () => 
   for (const [name, talk] of cases) {
     it(`cuts off ${name}`, async () => {
       const got = await untilClosed(port, talk);
-      assert.notEqual(got, null, 'the connection was still open after 8 s');
-      if (got) assert.match(got, /^HTTP\/1\.1 408 /);
+      assert.match(got ?? 'still open after 8 s', /^HTTP\/1\.1 408 /);
     });
   }
 
