@@ -3,16 +3,18 @@ import { after, before, describe, it } from 'node:test';
 import { createTestApp, type TestApp } from './helpers';
 import { insertMember } from './programmeFixtures';
 
-// What the directory search means, written plainly: a name form, the code, or (three digits or
-// more) the phone contains the text.
+// What the directory search means, written plainly: each word of the text is contained in a
+// name form or the code, or (three digits or more) the phone contains the text's digits.
 function expected(rows: any[], term: string, status?: string): number[] {
   const text = term.trim().toLowerCase();
   const digits = text.replace(/\D/g, '');
+  const words = text.split(/\s+/).filter(Boolean);
   return rows
     .filter((m) => !status || m.status === status)
     .filter((m) => {
       const forms = [`${m.first_name} ${m.last_name}`, `${m.last_name}, ${m.first_name}`, `${m.first_name} ${m.middle_name} ${m.last_name}`, m.member_code ?? ''];
-      return forms.some((f) => f.toLowerCase().includes(text)) || (digits.length >= 3 && m.phone.includes(digits.replace(/^63/, '')));
+      const named = words.every((w) => forms.some((f) => f.toLowerCase().includes(w)));
+      return named || (digits.length >= 3 && m.phone.includes(digits.replace(/^63/, '')));
     })
     .map((m) => m.id)
     .sort((a, b) => b - a);
@@ -53,7 +55,8 @@ describe('member directory search', () => {
     const rows = await everyone();
     const terms = [
       'rosario mag', 'magsaysay, ros', 'rosario cruz mag', 'dela cruz', 'CRUZ', 'sma-0001', '000104', "o'brien", 'peña', 'niño p',
-      'ni', 'a', '1234', '+63 917 123', '0917-123-4567', 'magsaysay rosario', 'zzz', '"', 'an   s',
+      'ni', 'a', '1234', '+63 917 123', '0917-123-4567', 'magsaysay rosario', 'zzz', '"', 'an   s', 'cruz dela', 'cruz% juan',
+      'rosario sma-000101', 'peña 9999',
     ];
     for (const term of terms) assert.deepEqual(await search({ search: term }), expected(rows, term), term);
     for (const term of ['dela cruz', 'sma']) {
@@ -84,5 +87,45 @@ describe('member directory search', () => {
     assert.equal(found.length, 100);
     assert.deepEqual(found, expected(rows, 'crowd').slice(0, 100));
     assert.deepEqual(await search({ search: 'crowd', status: 'inactive' }), [older]);
+  });
+  it('finds a name typed last name first, without the comma', async () => {
+    const id = await insertMember(t.app.db, { first_name: 'Ramon', last_name: 'Dizon' });
+    for (const term of ['Dizon Ramon', 'ramon dizon', 'DIZON, RAMON', 'diz ram']) assert.deepEqual(await search({ search: term }), [id], term);
+  });
+
+  it('pages through every match with a count, newest first, and refuses bad cursors', async () => {
+    const made: number[] = [];
+    for (let i = 0; i < 7; i += 1) made.push(await insertMember(t.app.db, { first_name: 'Pagina', last_name: `Row${i}` }));
+    const pending = await insertMember(t.app.db, { first_name: 'Pagina', last_name: 'Signup', status: 'inactive', approval_status: 'pending' });
+    const pages: number[][] = [];
+    let cursor: string | null = null;
+    for (;;) {
+      const q: Record<string, string> = { search: 'pagina', limit: '3', ...(cursor ? { before_id: cursor } : {}) };
+      const res = await t.call('GET', `/api/members?${new URLSearchParams(q)}`, { token: staff });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.equal(res.body.total, 8);
+      pages.push(res.body.members.map((m: any) => m.id));
+      if (res.body.next_before_id === null) break;
+      cursor = String(res.body.next_before_id);
+    }
+    assert.deepEqual(pages.map((p) => p.length), [3, 3, 2]);
+    assert.deepEqual(pages.flat(), [pending, ...made.reverse()]);
+
+    // Pending sign-ups have their own filter and are not among the inactive accounts.
+    const byStatus = async (status: string) => (await t.call('GET', `/api/members?search=pagina&status=${status}&limit=50`, { token: staff })).body;
+    assert.deepEqual((await byStatus('pending')).members.map((m: any) => m.id), [pending]);
+    assert.equal((await byStatus('inactive')).total, 0);
+    assert.equal((await byStatus('active')).total, 7);
+
+    for (const [query, error] of [
+      ['limit=0', 'limit must be a whole number from 1 to 100'],
+      ['limit=101', 'limit must be a whole number from 1 to 100'],
+      ['before_id=-4', 'before_id must be a positive whole number'],
+      ['status=gone', 'status must be active, inactive, deceased or pending'],
+    ]) {
+      const res = await t.call('GET', `/api/members?${query}`, { token: staff });
+      assert.equal(res.status, 400, query);
+      assert.equal(res.body.error, error, query);
+    }
   });
 });

@@ -97,7 +97,7 @@ export async function issueCode(
  * Writes a phone's new code (`code` null: a decoy) under the 60-second and hourly limits,
  * replacing any earlier one of the same purpose.
  */
-function issueRow(db: Db, phone: string, purpose: OtpPurpose, email: string, code: string | null) {
+function issueRow(db: Db, phone: string, purpose: OtpPurpose, email: string, code: string | null, within?: (trx: Db) => Promise<void>) {
   return db.transaction().execute(async (trx) => {
     // The limits are read under the phone's lock, so requests at once cannot all pass them.
     await lockKey(trx, `otp:${phone}`);
@@ -144,8 +144,23 @@ function issueRow(db: Db, phone: string, purpose: OtpPurpose, email: string, cod
         consumed_at: null,
       })
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .then(async (row) => {
+        await within?.(trx);
+        return row;
+      });
   });
+}
+
+/**
+ * Issues a code that staff hand over in person, for a member who has no e-mail address to
+ * receive one: the same code, limits, 10 minutes and 5 tries as a mailed code, answered to the
+ * caller instead of mailed. `within` runs in the code's transaction (the staff action's audit).
+ */
+export async function issueHandedCode(db: Db, phone: string, purpose: OtpPurpose, within: (trx: Db) => Promise<void>): Promise<string> {
+  const code = newOtpCode();
+  await issueRow(db, phone, purpose, '', code, within);
+  return code;
 }
 
 /**

@@ -8,14 +8,16 @@ import { cashMovement, creditMember, fundEntry } from '../lib/ledger';
 import { directoryMatch } from '../lib/memberSearch';
 import { findMember, fullName } from '../lib/members';
 import { pesos, readAmount } from '../lib/money';
+import { pageQueryProperties, readPage } from '../lib/paging';
 import { notifyMember } from '../lib/notify';
+import { issueHandedCode, OTP_TTL_MS } from '../lib/otp';
 import { adminMemberRecord, transactionRecord } from '../lib/records';
 import { getSettings } from '../lib/settings';
 import { readId } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { requireStaff } from '../plugins/auth';
 
-const STATUSES = ['active', 'inactive', 'deceased'];
+const STATUSES = ['active', 'inactive', 'deceased', 'pending'];
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
 
 async function adminRecord(db: Db, m: Member) {
@@ -55,12 +57,29 @@ async function staffIdempotent(req: FastifyRequest, operation: string, work: (tr
   return runIdempotent(req.server.db, owner, key, hash, work);
 }
 
-/** The directory answers the newest matches only: staff narrow a long list by typing more. */
-const DIRECTORY_PAGE = 100;
+/** Without `limit` the directory answers its newest matches only, as a plain list. */
+const DIRECTORY_NEWEST = 100;
+/** The largest page of the paged directory. */
+const DIRECTORY_MAX_PAGE = 100;
+
+type DirectoryQuery = { search?: string; status?: string; before_id?: string; limit?: string };
+
+/**
+ * The directory's filter: `pending` is a sign-up awaiting approval (whatever its status), the
+ * other statuses are those of approved accounts.
+ */
+function byStatus<Q extends { where: (...args: any[]) => Q }>(q: Q, status: string | undefined): Q {
+  if (!status) return q;
+  if (status === 'pending') return q.where('approval_status', '=', 'pending');
+  return q.where('status', '=', status).where('approval_status', '!=', 'pending');
+}
 
 /** Staff member directory and accounts: /members, /members/{id}, register, top-up, reactivate. */
 const members: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { search?: string; status?: string } }>(
+  // With `limit` (1 to 100) the answer is one page, newest first: `{ members, total, next_before_id }`,
+  // `total` counting every match and `next_before_id` the cursor of the next page (null after the
+  // last). Without it, the newest 100 matches as a list.
+  app.get<{ Querystring: DirectoryQuery }>(
     '/members',
     {
       preHandler: requireStaff,
@@ -68,19 +87,40 @@ const members: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           additionalProperties: false,
-          properties: { search: { type: 'string', maxLength: 100 }, status: { type: 'string', maxLength: 20 } },
+          properties: { search: { type: 'string', maxLength: 100 }, status: { type: 'string', maxLength: 20 }, ...pageQueryProperties },
         },
       },
     },
     async (req) => {
       const { status } = req.query;
-      if (status && !STATUSES.includes(status)) throw badRequest('status must be active, inactive or deceased');
+      if (status && !STATUSES.includes(status)) throw badRequest('status must be active, inactive, deceased or pending');
+      const paged = req.query.limit !== undefined || req.query.before_id !== undefined;
+      const { limit } = req.query;
+      if (limit !== undefined && !(/^[1-9]\d{0,2}$/.test(limit) && Number(limit) <= DIRECTORY_MAX_PAGE)) {
+        throw badRequest(`limit must be a whole number from 1 to ${DIRECTORY_MAX_PAGE}`);
+      }
+      const { beforeId, take } = readPage({ before_id: req.query.before_id, limit: limit ?? String(DIRECTORY_MAX_PAGE) });
       const search = (req.query.search ?? '').trim().toLowerCase();
-      let q = app.db.selectFrom('members').selectAll();
-      if (status) q = q.where('status', '=', status);
-      if (search) q = q.where(directoryMatch(app.db, search, status ? undefined : DIRECTORY_PAGE));
-      const rows = await q.orderBy('id', 'desc').limit(DIRECTORY_PAGE).execute();
-      return rows.map((m) => adminMemberRecord(m));
+      const matching = () => {
+        let q = byStatus(app.db.selectFrom('members'), status);
+        if (search) q = q.where(directoryMatch(app.db, search, status || paged ? undefined : DIRECTORY_NEWEST));
+        return q;
+      };
+      if (!paged) {
+        const rows = await matching().selectAll().orderBy('id', 'desc').limit(DIRECTORY_NEWEST).execute();
+        return rows.map((m) => adminMemberRecord(m));
+      }
+      const page = matching().selectAll();
+      const [rows, count] = await Promise.all([
+        (beforeId === null ? page : page.where('id', '<', beforeId)).orderBy('id', 'desc').limit(take + 1).execute(),
+        matching().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+      ]);
+      const shown = rows.slice(0, take);
+      return {
+        members: shown.map((m) => adminMemberRecord(m)),
+        total: Number(count.n),
+        next_before_id: rows.length > take ? shown[shown.length - 1].id : null,
+      };
     },
   );
 
@@ -88,6 +128,29 @@ const members: FastifyPluginAsync = async (app) => {
     const m = await findMember(app.db, readId(req.params.id));
     return adminRecord(app.db, m);
   });
+
+  // A one-time sign-in code for a member who cannot receive one by e-mail: staff hand it over and
+  // the member sets a password with it in "Forgot password" (same 10 minutes and 5 tries).
+  app.post<{ Params: { id: string } }>(
+    '/members/:id/sign-in-code',
+    { preHandler: requireStaff, schema: { params: idParams } },
+    async (req, reply) => {
+      const m = await findMember(app.db, readId(req.params.id));
+      if (m.status === 'deceased') throw conflict('This member is deceased');
+      const staffId = req.staff!.id;
+      const code = await issueHandedCode(app.db, m.phone, 'forgot_password', (trx) =>
+        audit(trx, { actorType: 'staff', actorId: staffId, action: 'member.sign_in_code', targetType: 'member', targetId: m.id, newValue: { expires_in_seconds: OTP_TTL_MS / 1000 } }),
+      );
+      // Shown once: no cache keeps the answer.
+      void reply.header('Cache-Control', 'no-store');
+      return {
+        message: 'Give this code to the member. It works once, within 10 minutes, in "Forgot password".',
+        code,
+        phone: m.phone,
+        expires_in_seconds: OTP_TTL_MS / 1000,
+      };
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/members/:id/transactions',
