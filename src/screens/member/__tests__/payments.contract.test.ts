@@ -29,6 +29,19 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
   launchImageLibraryAsync: jest.fn(),
 }));
+// The phone's picture encoder stands at the device edge too: it hands back the picked JPEG as
+// the picture to send (the picker's fixture is already small).
+let mockEncoded = '';
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => ({
+      resize: () => undefined,
+      release: () => undefined,
+      renderAsync: async () => ({ width: 800, height: 600, saveAsync: async () => ({ base64: mockEncoded }) }),
+    }),
+  },
+}));
 const alert = showAlert as jest.Mock;
 const share = shareText as jest.Mock;
 
@@ -129,6 +142,7 @@ describe('a new member, screen by screen, against the service', () => {
       canceled: false,
       assets: [{ uri: 'file:///receipt.jpg', base64: JPEG_DATA_URL.slice('data:image/jpeg;base64,'.length) }],
     });
+    mockEncoded = JPEG_DATA_URL.slice('data:image/jpeg;base64,'.length);
     const bank = (await api.getBankInfo()).data;
     const total = String(Number(bank.registration_fee) + Number(bank.minimum_savings));
     const view = renderScreen(PaymentSubmitScreen, { params: { purpose: 'registration' } });
