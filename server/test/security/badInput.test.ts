@@ -110,7 +110,9 @@ describe('bad input changes nothing', () => {
         ? (await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = 'public' and table_type = 'BASE TABLE'`.execute(db)).rows
         : (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)).rows;
     const out: Record<string, number> = {};
-    for (const { name } of names.sort((a, b) => a.name.localeCompare(b.name))) {
+    // Limit counters and job runs are not records: a refused attempt is rightly counted there.
+    const counters = new Set(['rate_limits', 'job_runs']);
+    for (const { name } of names.filter((r) => !counters.has(r.name)).sort((a, b) => a.name.localeCompare(b.name))) {
       const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(db);
       out[name] = Number(r.rows[0].n);
     }
