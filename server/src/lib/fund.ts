@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema';
 import '../db/fundSchema';
+import { sql } from 'kysely';
 import { lockKey } from '../db/dialect';
 import { audit } from './audit';
 import { cashMovement, fundBalance, fundEntry } from './ledger';
@@ -65,6 +66,33 @@ export async function recordDeposit(trx: Db, d: DepositInput): Promise<DepositAn
   };
 }
 
+/**
+ * The fund's balance right after each of the given entries (ids newest first): the balance less
+ * everything entered after it. One pass over the entries newer than the oldest one asked for,
+ * each summed into the gap between two entries of the page, so a page of a filtered statement
+ * costs no more than the unfiltered one.
+ */
+async function balancesAfter(db: Db, ids: number[], balance: number): Promise<number[]> {
+  if (ids.length === 0) return [];
+  // Bucket i holds the entries newer than ids[i] and not newer than ids[i - 1].
+  const bucket = sql<number>`case ${sql.join(
+    ids.map((id, i) => sql`when id > ${id} then ${sql.lit(i)}`),
+    sql` `,
+  )} end`;
+  const sums = await db
+    .selectFrom('fund_ledger')
+    .select([bucket.as('bucket'), sql<number>`sum(amount_cents)`.as('total')])
+    .where('id', '>', ids[ids.length - 1])
+    .groupBy(sql`1`)
+    .execute();
+  const gap = new Map(sums.map((r) => [Number(r.bucket), Number(r.total)]));
+  let newer = 0;
+  return ids.map((_, i) => {
+    newer += gap.get(i) ?? 0;
+    return balance - newer;
+  });
+}
+
 export interface StatementQuery {
   entryType?: string;
   beforeId?: number;
@@ -83,13 +111,7 @@ export async function fundStatement(db: Db, q: StatementQuery) {
     .orderBy('entry_type')
     .execute();
   let rows = db
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('fund_ledger')
-        .selectAll()
-        .select((w) => w.fn.sum<number>('amount_cents').over((o) => o.orderBy('id')).as('running'))
-        .as('l'),
-    )
+    .selectFrom('fund_ledger as l')
     .leftJoin('members as m', 'm.id', 'l.member_id')
     .selectAll('l')
     .select(['m.member_code', 'm.first_name', 'm.last_name']);
@@ -97,11 +119,14 @@ export async function fundStatement(db: Db, q: StatementQuery) {
   if (q.beforeId !== undefined) rows = rows.where('l.id', '<', q.beforeId);
   const page = await rows.orderBy('l.id', 'desc').limit(q.limit + 1).execute();
   const more = page.length > q.limit;
-  const entries = page.slice(0, q.limit).map((r) => ({
+  const shown = page.slice(0, q.limit);
+  const balance = totals.reduce((s, t) => s + Number(t.total ?? 0), 0);
+  const after = await balancesAfter(db, shown.map((r) => r.id), balance);
+  const entries = shown.map((r, i) => ({
     id: r.id,
     entry_type: r.entry_type,
     amount: toMoney(Number(r.amount_cents)),
-    balance_after: toMoney(Number(r.running)),
+    balance_after: toMoney(after[i]),
     description: r.description,
     member_id: r.member_id,
     member_code: r.member_code ? memberCodeOf({ member_code: r.member_code }) : null,
@@ -111,7 +136,7 @@ export async function fundStatement(db: Db, q: StatementQuery) {
     created_at: r.created_at,
   }));
   return {
-    fund_balance: toMoney(totals.reduce((s, t) => s + Number(t.total ?? 0), 0)),
+    fund_balance: toMoney(balance),
     totals: totals.map((t) => ({ entry_type: t.entry_type, count: Number(t.n), total: toMoney(Number(t.total ?? 0)) })),
     entries,
     next_before_id: more ? entries[entries.length - 1].id : null,
