@@ -8,11 +8,14 @@ import type {
   DeathEventProcessAnswer,
   DeathPayoutAnswer,
   Id,
+  MemberPage,
+  MemberPageQuery,
   MemberQuery,
   MemberRegistrationForm,
   MemberTransaction,
   MessageBody,
   Setting,
+  SignInCodeAnswer,
 } from './types';
 
 // Staff operations: dashboard, settings, member directory, death events.
@@ -36,6 +39,24 @@ export async function getNotifications(): ApiResult<AdminNotification[]> {
 /** The member directory; `search` and `status` are sent only when set. */
 export async function getMembers(query: MemberQuery = {}): ApiResult<AdminMember[]> {
   return client.get('/members', { params: queryOf({ search: query.search, status: query.status }) });
+}
+
+/**
+ * One page of the member directory, newest first, with the number of all matches; the next page
+ * is asked for with the answer's `next_before_id` as `before_id`.
+ */
+export async function getMemberPage(query: MemberPageQuery = {}): ApiResult<MemberPage> {
+  return client.get('/members', {
+    params: queryOf({ search: query.search, status: query.status, before_id: query.before_id, limit: query.limit ?? DIRECTORY_PAGE }),
+  });
+}
+
+/** Rows of a directory page unless asked otherwise. */
+const DIRECTORY_PAGE = 50;
+
+/** A one-time code that staff hand to the member, who sets a password with it in "Forgot password". */
+export async function giveSignInCode(id: Id): ApiResult<SignInCodeAnswer> {
+  return client.post(`/members/${segment(id)}/sign-in-code`);
 }
 
 export async function getMember(id: Id): ApiResult<AdminMember> {

@@ -540,6 +540,8 @@ export interface AdminMember {
   middle_name?: string | null;
   last_name: string;
   status: MemberStatus | string;
+  /** "pending" for a sign-up that staff have not approved yet. */
+  approval_status?: string;
   savings_balance?: Amount | null;
   phone: string;
   email?: string | null;
@@ -556,6 +558,28 @@ export interface AdminMember {
 export interface MemberQuery {
   search?: string;
   status?: string;
+}
+
+/** A page of the directory: `before_id` is the previous page's `next_before_id`; `limit` 1 to 100. */
+export interface MemberPageQuery extends MemberQuery {
+  before_id?: Id;
+  limit?: number;
+}
+
+export interface MemberPage {
+  members: AdminMember[];
+  /** Every match of the search and filter, on all pages. */
+  total: number;
+  /** The cursor of the next page; null after the last. */
+  next_before_id: Id | null;
+}
+
+/** A staff-given one-time code: shown once, to be handed over. */
+export interface SignInCodeAnswer {
+  message?: string;
+  code: string;
+  phone?: string;
+  expires_in_seconds?: number;
 }
 
 export interface DashboardStats {

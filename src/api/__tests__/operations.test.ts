@@ -529,6 +529,16 @@ const rows: Row[] = [
   { name: 'getMembers', call: () => api.getMembers({ status: 'inactive' }), method: 'GET', path: '/members', query: { status: 'inactive' } },
   { name: 'getMembers', call: () => api.getMembers({ search: 'SV-0001', status: undefined }), method: 'GET', path: '/members', query: { search: 'SV-0001' } },
   { name: 'getMembers', call: () => api.getMembers({ search: '' }), method: 'GET', path: '/members' },
+  { name: 'getMemberPage', call: () => api.getMemberPage(), method: 'GET', path: '/members', query: { limit: '50' } },
+  {
+    name: 'getMemberPage',
+    call: () => api.getMemberPage({ search: 'Dizon Ramon', status: 'pending', before_id: 40, limit: 25 }),
+    method: 'GET',
+    path: '/members',
+    query: { search: 'Dizon Ramon', status: 'pending', before_id: '40', limit: '25' },
+  },
+  { name: 'getMemberPage', call: () => api.getMemberPage({ search: '', before_id: undefined }), method: 'GET', path: '/members', query: { limit: '50' } },
+  { name: 'giveSignInCode', call: () => api.giveSignInCode(21), method: 'POST', path: '/members/21/sign-in-code' },
   { name: 'getMember', call: () => api.getMember(21), method: 'GET', path: '/members/21' },
   {
     name: 'registerMember',
@@ -641,11 +651,13 @@ const CASEWORK_OPERATIONS = 18;
 const SESSION_OPERATIONS = 2;
 // The office's records (fund, audit trail, announcements, gifts, benefits) add 9.
 const RECORDS_OPERATIONS = 9;
+// The paged member directory and the staff-given sign-in code add 2.
+const MEMBER_OFFICE_OPERATIONS = 2;
 
 test('the table covers every operation of the client, and the client has them all', () => {
   const tabled = new Set(rows.map((row) => row.name));
   expect(Object.keys(api).sort()).toEqual([...tabled].sort());
-  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS + RECORDS_OPERATIONS + SESSION_OPERATIONS);
+  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS + RECORDS_OPERATIONS + SESSION_OPERATIONS + MEMBER_OFFICE_OPERATIONS);
 });
 
 test('submitPayment sends the Idempotency-Key it is given, and none without one', async () => {
