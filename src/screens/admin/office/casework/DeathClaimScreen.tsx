@@ -19,6 +19,7 @@ import { TextDialog } from './parts/TextDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { isSamePerson, linkableEvents } from './parts/linkableEvents';
+import { useTextDialog } from './parts/useTextDialog';
 
 const NO_EVENT = "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
 
@@ -46,9 +47,6 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
   const [claim, setClaim] = useState<StaffDeathClaim | null>(null);
   const [events, setEvents] = useState<LinkableDeathEvent[]>([]);
   const [linking, setLinking] = useState<string | null>(null);
-  const [rejecting, setRejecting] = useState(false);
-  const [reason, setReason] = useState('');
-  const [rejectBusy, setRejectBusy] = useState(false);
 
   const fetchData = useCallback(async () => {
     try {
@@ -63,7 +61,16 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
   }, [claimId]);
   const { loading, refreshing, onRefresh, reload } = useFocusLoad(fetchData);
 
-  useEffect(() => navigation.addListener('blur', () => setRejecting(false)), [navigation]);
+  const reject = useTextDialog(
+    async (reason) => {
+      await api.rejectDeathClaim(claimId, reason);
+      showAlert('Rejected', 'The request has been rejected');
+      void reload();
+    },
+    { blank: 'Please enter a rejection reason', fallback: 'Reject failed' },
+  );
+  const closeReject = reject.close;
+  useEffect(() => navigation.addListener('blur', closeReject), [navigation, closeReject]);
 
   const handleLink = (event: LinkableDeathEvent) => {
     if (!claim || linking) return;
@@ -86,26 +93,6 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
         },
       },
     ]);
-  };
-
-  const handleReject = async () => {
-    if (!claim || rejectBusy) return;
-    if (reason.trim() === '') {
-      showAlert('Error', 'Please enter a rejection reason');
-      return;
-    }
-    setRejectBusy(true);
-    try {
-      await api.rejectDeathClaim(claim.id, reason);
-      showAlert('Rejected', 'The request has been rejected');
-      setRejecting(false);
-      setReason('');
-      void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Reject failed'));
-    } finally {
-      setRejectBusy(false);
-    }
   };
 
   const candidates = claim ? linkableEvents(claim, events) : [];
@@ -143,23 +130,18 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
                 </View>
               ))}
               <View style={caseStyles.buttons}>
-                <BusyButton label="Reject Request" color={adminColors.red} onPress={() => setRejecting(true)} />
+                <BusyButton label="Reject Request" color={adminColors.red} onPress={reject.open} />
               </View>
             </>
           ) : null}
           <TextDialog
-            visible={rejecting}
+            {...reject.dialog}
             title="Reject Request"
             message="The reason is kept with the request."
             label="Reason for rejection..."
             multiline
-            value={reason}
-            onChangeText={setReason}
             confirmLabel="Confirm Reject"
             confirmColor={adminColors.red}
-            busy={rejectBusy}
-            onCancel={() => setRejecting(false)}
-            onConfirm={handleReject}
           />
         </>
       ) : null}

@@ -17,6 +17,7 @@ import { TextDialog } from './parts/TextDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { useCaseRecord } from './parts/useCaseRecord';
+import { useTextDialog } from './parts/useTextDialog';
 
 /** One hospital-assistance request: the member's details, the document pictures, approval or rejection. */
 export default function HospitalRequestScreen({ navigation, route }: ScreenProps<'OfficeHospitalRequest'>) {
@@ -24,11 +25,16 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
   const fetchRecord = useCallback(() => api.getHospitalRequest(requestId), [requestId]);
   const { record, loading, refreshing, onRefresh, reload } = useCaseRecord<HospitalRequest>(fetchRecord, 'Failed to load hospital request:');
   const [approving, setApproving] = useState(false);
-  const [rejecting, setRejecting] = useState(false);
-  const [reason, setReason] = useState('');
-  const [rejectBusy, setRejectBusy] = useState(false);
-
-  useEffect(() => navigation.addListener('blur', () => setRejecting(false)), [navigation]);
+  const reject = useTextDialog(
+    async (reason) => {
+      await api.rejectHospitalRequest(requestId, reason);
+      showAlert('Rejected', 'The member has been notified');
+      void reload();
+    },
+    { blank: 'Please enter a rejection reason', fallback: 'Reject failed' },
+  );
+  const closeReject = reject.close;
+  useEffect(() => navigation.addListener('blur', closeReject), [navigation, closeReject]);
 
   const name = record ? personName(record.first_name, record.last_name) : '';
 
@@ -54,26 +60,6 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
     ]);
   };
 
-  const handleReject = async () => {
-    if (!record || rejectBusy) return;
-    if (reason.trim() === '') {
-      showAlert('Error', 'Please enter a rejection reason');
-      return;
-    }
-    setRejectBusy(true);
-    try {
-      await api.rejectHospitalRequest(record.id, reason);
-      showAlert('Rejected', 'The member has been notified');
-      setRejecting(false);
-      setReason('');
-      void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Reject failed'));
-    } finally {
-      setRejectBusy(false);
-    }
-  };
-
   const rejection = str(record?.rejection_reason);
 
   return (
@@ -97,24 +83,19 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
           />
           {record.status === 'pending' ? (
             <View style={[caseStyles.buttons, styles.actions]}>
-              <BusyButton label="Reject" color={adminColors.red} onPress={() => setRejecting(true)} />
+              <BusyButton label="Reject" color={adminColors.red} onPress={reject.open} />
               <BusyButton label="Approve" color={adminColors.green} onPress={handleApprove} busy={approving} />
             </View>
           ) : null}
           <DocumentPictures documents={record.documents} />
           <TextDialog
-            visible={rejecting}
+            {...reject.dialog}
             title="Reject Hospital Request"
             message="The member is told the reason."
             label="Reason for rejection..."
             multiline
-            value={reason}
-            onChangeText={setReason}
             confirmLabel="Confirm Reject"
             confirmColor={adminColors.red}
-            busy={rejectBusy}
-            onCancel={() => setRejecting(false)}
-            onConfirm={handleReject}
           />
         </>
       ) : null}
