@@ -42,6 +42,7 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
   const [editing, setEditing] = useState<{ record: T | null } | null>(null);
   const [form, setForm] = useState<FormValues>({});
   const [busy, setBusy] = useState(false);
+  const [removing, setRemoving] = useState<Id | null>(null);
 
   const fetchData = useCallback(async () => {
     try {
@@ -87,12 +88,15 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
         text: 'Delete',
         style: 'destructive',
         onPress: async () => {
+          setRemoving(record.id);
           try {
             await remove(record.id);
             showAlert('Deleted', `${noun} deleted`);
             void reload();
           } catch (err) {
             showAlert('Error', errorText(err, 'Failed to delete'));
+          } finally {
+            setRemoving(null);
           }
         },
       },
@@ -114,7 +118,9 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
         ))}
         <View style={recordStyles.buttons}>
           {update ? <BusyButton label="Edit" accessibilityLabel={`Edit ${v.title}`} onPress={() => open(item)} /> : null}
-          {remove ? <BusyButton label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} color={adminColors.red} /> : null}
+          {remove ? (
+            <BusyButton label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} busy={removing === item.id} color={adminColors.red} />
+          ) : null}
         </View>
       </View>
     );
