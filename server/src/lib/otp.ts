@@ -3,7 +3,7 @@ import type { Db } from '../db/schema';
 import { ApiError, badRequest, tooMany } from '../errors';
 import { newOtpCode, newToken, sha256 } from './crypto';
 import type { Mailer } from './mailer';
-import { SharedLimiter } from './rateLimit';
+import { inMinutes, SharedLimiter } from './rateLimit';
 import { HOUR, isoPlus, MINUTE, nowIso } from './time';
 import { lockKey } from '../db/dialect';
 
@@ -30,7 +30,7 @@ const mailsByEmail = (db: Db, limit: number) =>
     name: 'code-mails-email',
     limit,
     windowMs: HOUR,
-    refusal: (minutes) => `Too many codes were sent to this email address. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+    refusal: (minutes) => `Too many codes were sent to this email address. Please try again in ${inMinutes(minutes)}.`,
   });
 
 /**

@@ -52,8 +52,11 @@ interface Row {
   blocked_until: string | null;
 }
 
-/** "1 minute" rounding up; never less than one. */
+/** A wait in whole minutes, rounding up; never less than one. */
 export const waitMinutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+/** "1 minute", "15 minutes": the wait as refusal texts name it. */
+export const inMinutes = (n: number) => `${n} ${n === 1 ? 'minute' : 'minutes'}`;
 
 export class SharedLimiter {
   constructor(

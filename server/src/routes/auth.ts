@@ -4,7 +4,7 @@ import { insertMember, memberFormProperties, phoneTaken, readMemberForm, withUni
 import { checkPasswordRules, hashPassword, verifyPassword } from '../lib/crypto';
 import { checkCode, issueCode, verifiedRegistration, type OtpPurpose } from '../lib/otp';
 import { normalizePhone, readPhone } from '../lib/phone';
-import { attempt, SharedLimiter } from '../lib/rateLimit';
+import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
 import { profileRecord } from '../lib/records';
 import { optionalEmail } from '../lib/text';
 import { HOUR, MINUTE, nowIso } from '../lib/time';
@@ -20,7 +20,6 @@ const bodyOf = (properties: Record<string, unknown>, required: string[] = []) =>
 
 const LOGIN_FAILED = 'Invalid phone number or password';
 const STAFF_LOGIN_FAILED = 'Invalid username or password';
-const inMinutes = (n: number) => `${n} ${n === 1 ? 'minute' : 'minutes'}`;
 const tooManyLogins = (n: number) => `Too many failed sign-in attempts. Try again in ${inMinutes(n)}.`;
 const tooManyCodes = (n: number) => `Too many wrong codes. Please try again in ${inMinutes(n)}.`;
 /** One answer for every reset request, so that it does not tell whether a phone is registered. */

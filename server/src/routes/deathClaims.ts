@@ -8,7 +8,7 @@ import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { pageQueryProperties, readPage } from '../lib/paging';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
-import { attempt, SharedLimiter } from '../lib/rateLimit';
+import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
@@ -41,7 +41,7 @@ function claimRecord(c: DeathClaim) {
 
 /** Death-assistance requests filed by members, and the memorial photo of a paid request. */
 const deathClaims: FastifyPluginAsync = async (app) => {
-  const tooManyMisses = (n: number) => `Too many attempts. Please try again in ${n} ${n === 1 ? 'minute' : 'minutes'}.`;
+  const tooManyMisses = (n: number) => `Too many attempts. Please try again in ${inMinutes(n)}.`;
   const memorialMissesByClaim = new SharedLimiter(app.db, { name: 'memorial-claim', limit: 5, windowMs: 15 * 60_000, refusal: tooManyMisses });
   const memorialMissesByAddress = new SharedLimiter(app.db, { name: 'memorial-address', limit: 30, windowMs: 15 * 60_000, refusal: tooManyMisses });
 

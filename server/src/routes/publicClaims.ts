@@ -15,13 +15,13 @@ import { removeUnreferenced, withPictures } from '../lib/storage';
 import { readPastDate } from '../lib/input';
 import { lockMemberRow } from '../lib/members';
 import { normalizePhone, readPhone } from '../lib/phone';
-import { attempt, countInWindow, SharedLimiter, waitMinutes } from '../lib/rateLimit';
+import { attempt, countInWindow, inMinutes, SharedLimiter, waitMinutes } from '../lib/rateLimit';
 import { optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { DeathClaim } from '../db/extendedSchema';
 import type { Db } from '../db/schema';
 
-const tryAgainIn = (minutes: number) => `Too many attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+const tryAgainIn = (minutes: number) => `Too many attempts. Please try again in ${inMinutes(minutes)}.`;
 const NO_MEMBER = 'No member matches this member number or mobile number and last name';
 const NO_CLAIM = 'No request matches this request number and PIN';
 

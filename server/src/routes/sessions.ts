@@ -3,7 +3,7 @@ import type { Db } from '../db/schema';
 import { badRequest } from '../errors';
 import { audit } from '../lib/audit';
 import { checkPasswordRules, hashPassword, sha256, verifyPassword } from '../lib/crypto';
-import { attempt, SharedLimiter } from '../lib/rateLimit';
+import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
 import { MINUTE, nowIso } from '../lib/time';
 import { bearer, endSession, requireMember, requireMemberOrStaff, requireStaff } from '../plugins/auth';
 
@@ -17,7 +17,7 @@ const passwordBody = {
 type PasswordBody = { current_password: string; new_password: string };
 
 const WRONG_CURRENT = 'Current password is incorrect';
-const tooManyTries = (n: number) => `Too many wrong passwords. Please try again in ${n} ${n === 1 ? 'minute' : 'minutes'}.`;
+const tooManyTries = (n: number) => `Too many wrong passwords. Please try again in ${inMinutes(n)}.`;
 
 /**
  * Sign-out and changes of one's own password, for members and staff:
