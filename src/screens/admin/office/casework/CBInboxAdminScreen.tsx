@@ -1,17 +1,17 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api, type ListPage, type StaffCBMessage } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { FloatingButton } from '../../components/FloatingButton';
 import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
 import { BusyButton } from './parts/BusyButton';
 import { rowKey } from './parts/caseText';
+import { useConfirmedAction } from './parts/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
 import { MoreFooter } from './parts/MoreFooter';
 import { useStatusList } from './parts/useStatusList';
@@ -21,31 +21,24 @@ const fetchMessages = (_status: unknown, page: ListPage) => api.getCBInboxMessag
 /** The messages sent to Community Builders' inbox: who they went to, how many read them; removal. */
 export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>) {
   const { rows: messages, hasMore, loadingMore, loadMore, refreshing, onRefresh, reload } = useStatusList(fetchMessages, 'all', 'Failed to load CB inbox messages:');
-  const [deleting, setDeleting] = useState<string | null>(null);
+  const { busyKey, confirm } = useConfirmedAction();
 
   const handleDelete = useCallback(
-    (m: StaffCBMessage) => {
-      showAlert('Delete Message', `Delete "${str(m.subject)}"? Agents will no longer see it.`, [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: async () => {
-            setDeleting(String(m.id));
-            try {
-              await api.deleteCBInboxMessage(m.id);
-              showAlert('Deleted', 'The message has been removed');
-              void reload();
-            } catch (err) {
-              showAlert('Error', errorText(err, 'Failed to delete message'));
-            } finally {
-              setDeleting(null);
-            }
-          },
+    (m: StaffCBMessage) =>
+      confirm({
+        key: String(m.id),
+        title: 'Delete Message',
+        message: `Delete "${str(m.subject)}"? Agents will no longer see it.`,
+        action: 'Delete',
+        destructive: true,
+        fallback: 'Failed to delete message',
+        run: async () => {
+          await api.deleteCBInboxMessage(m.id);
+          showAlert('Deleted', 'The message has been removed');
+          void reload();
         },
-      ]);
-    },
-    [reload],
+      }),
+    [confirm, reload],
   );
 
   const renderItem = useCallback<ListRenderItem<StaffCBMessage>>(
@@ -66,12 +59,12 @@ export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCB
           {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel={`Picture of ${str(item.subject)}`} /> : null}
           <Text style={caseStyles.muted}>{`${formatDateTimeShort(item.created_at)} • read by ${reads}`}</Text>
           <View style={caseStyles.buttons}>
-            <BusyButton label="Delete" a11yLabel={`Delete ${str(item.subject)}`} color={adminColors.red} busy={deleting === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
+            <BusyButton label="Delete" a11yLabel={`Delete ${str(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
           </View>
         </View>
       );
     },
-    [deleting, handleDelete],
+    [busyKey, handleDelete],
   );
 
   return (
@@ -80,7 +73,7 @@ export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCB
         data={messages}
         keyExtractor={rowKey}
         renderItem={renderItem}
-        extraData={deleting}
+        extraData={busyKey}
         contentContainerStyle={[caseStyles.list, styles.room]}
         ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
         onEndReached={() => void loadMore()}

@@ -6,7 +6,6 @@ import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { isRecord } from '../../../../lib/answers';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { formatCalendarDateDefault, formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
@@ -19,6 +18,7 @@ import { TextDialog } from './parts/TextDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { isSamePerson, linkableEvents } from './parts/linkableEvents';
+import { useConfirmedAction } from './parts/useConfirmedAction';
 import { useTextDialog } from './parts/useTextDialog';
 
 const NO_EVENT = "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
@@ -46,7 +46,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
   const claimId = route.params?.claimId;
   const [claim, setClaim] = useState<StaffDeathClaim | null>(null);
   const [events, setEvents] = useState<LinkableDeathEvent[]>([]);
-  const [linking, setLinking] = useState<string | null>(null);
+  const { busyKey, confirm } = useConfirmedAction();
 
   const fetchData = useCallback(async () => {
     try {
@@ -73,26 +73,19 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
   useEffect(() => navigation.addListener('blur', closeReject), [navigation, closeReject]);
 
   const handleLink = (event: LinkableDeathEvent) => {
-    if (!claim || linking) return;
-    const deceased = personName(event.first_name, event.last_name);
-    showAlert('Link Request', `Link ${str(claim.claim_number)} to the death event of ${deceased}?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Link',
-        onPress: async () => {
-          setLinking(String(event.id));
-          try {
-            await api.linkDeathClaim(claim.id, event.id);
-            showAlert('Linked', 'The request now follows the death event to its release');
-            void reload();
-          } catch (err) {
-            showAlert('Error', errorText(err, 'Link failed'));
-          } finally {
-            setLinking(null);
-          }
-        },
+    if (!claim) return;
+    confirm({
+      key: String(event.id),
+      title: 'Link Request',
+      message: `Link ${str(claim.claim_number)} to the death event of ${personName(event.first_name, event.last_name)}?`,
+      action: 'Link',
+      fallback: 'Link failed',
+      run: async () => {
+        await api.linkDeathClaim(claim.id, event.id);
+        showAlert('Linked', 'The request now follows the death event to its release');
+        void reload();
       },
-    ]);
+    });
   };
 
   const candidates = claim ? linkableEvents(claim, events) : [];
@@ -123,7 +116,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
                   <BusyButton
                     label={`Link to ${personName(event.first_name, event.last_name)}`}
                     color={adminColors.cyan}
-                    busy={linking === String(event.id)}
+                    busy={busyKey === String(event.id)}
                     onPress={() => handleLink(event)}
                     style={styles.linkButton}
                   />

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api, type HospitalRequest } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
@@ -17,6 +16,7 @@ import { TextDialog } from './parts/TextDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { useCaseRecord } from './parts/useCaseRecord';
+import { useConfirmedAction } from './parts/useConfirmedAction';
 import { useTextDialog } from './parts/useTextDialog';
 
 /** One hospital-assistance request: the member's details, the document pictures, approval or rejection. */
@@ -24,7 +24,7 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
   const requestId = route.params?.requestId;
   const fetchRecord = useCallback(() => api.getHospitalRequest(requestId), [requestId]);
   const { record, loading, refreshing, onRefresh, reload } = useCaseRecord<HospitalRequest>(fetchRecord, 'Failed to load hospital request:');
-  const [approving, setApproving] = useState(false);
+  const { busyKey, confirm } = useConfirmedAction();
   const reject = useTextDialog(
     async (reason) => {
       await api.rejectHospitalRequest(requestId, reason);
@@ -39,25 +39,19 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
   const name = record ? personName(record.first_name, record.last_name) : '';
 
   const handleApprove = () => {
-    if (!record || approving) return;
-    showAlert('Approve Hospital Request', `Approve the hospital assistance request of ${name} for ${str(record.hospital_name)}?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Approve',
-        onPress: async () => {
-          setApproving(true);
-          try {
-            await api.approveHospitalRequest(record.id);
-            showAlert('Approved', 'The member has been notified');
-            void reload();
-          } catch (err) {
-            showAlert('Error', errorText(err, 'Approve failed'));
-          } finally {
-            setApproving(false);
-          }
-        },
+    if (!record) return;
+    confirm({
+      key: 'approve',
+      title: 'Approve Hospital Request',
+      message: `Approve the hospital assistance request of ${name} for ${str(record.hospital_name)}?`,
+      action: 'Approve',
+      fallback: 'Approve failed',
+      run: async () => {
+        await api.approveHospitalRequest(record.id);
+        showAlert('Approved', 'The member has been notified');
+        void reload();
       },
-    ]);
+    });
   };
 
   const rejection = str(record?.rejection_reason);
@@ -84,7 +78,7 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
           {record.status === 'pending' ? (
             <View style={[caseStyles.buttons, styles.actions]}>
               <BusyButton label="Reject" color={adminColors.red} onPress={reject.open} />
-              <BusyButton label="Approve" color={adminColors.green} onPress={handleApprove} busy={approving} />
+              <BusyButton label="Approve" color={adminColors.green} onPress={handleApprove} busy={busyKey === 'approve'} />
             </View>
           ) : null}
           <DocumentPictures documents={record.documents} />

@@ -13,6 +13,7 @@ import { records, str } from '../../components/text';
 import { BusyButton } from './parts/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
+import { useConfirmedAction } from './parts/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
 
 /** One help ticket: the conversation with the member, a staff reply, and closing the ticket. */
@@ -22,7 +23,7 @@ export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket
   const [status, setStatus] = useState(route.params.status ?? 'open');
   const [reply, setReply] = useState('');
   const [sending, setSending] = useState(false);
-  const [closing, setClosing] = useState(false);
+  const { busyKey, confirm } = useConfirmedAction();
 
   const fetchData = useCallback(async () => {
     try {
@@ -53,27 +54,19 @@ export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket
     }
   };
 
-  const handleClose = () => {
-    if (closing) return;
-    showAlert('Close Ticket', 'Close this ticket? The member can open a new one for further help.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Close Ticket',
-        onPress: async () => {
-          setClosing(true);
-          try {
-            await api.closeSupportTicket(ticketId);
-            setStatus('closed');
-            showAlert('Closed', 'The ticket has been closed');
-          } catch (err) {
-            showAlert('Error', errorText(err, 'Failed to close ticket'));
-          } finally {
-            setClosing(false);
-          }
-        },
+  const handleClose = () =>
+    confirm({
+      key: 'close',
+      title: 'Close Ticket',
+      message: 'Close this ticket? The member can open a new one for further help.',
+      action: 'Close Ticket',
+      fallback: 'Failed to close ticket',
+      run: async () => {
+        await api.closeSupportTicket(ticketId);
+        setStatus('closed');
+        showAlert('Closed', 'The ticket has been closed');
       },
-    ]);
-  };
+    });
 
   const open = status === 'open';
   return (
@@ -109,7 +102,7 @@ export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket
             multiline
           />
           <View style={caseStyles.buttons}>
-            <BusyButton label="Close Ticket" onPress={handleClose} busy={closing} />
+            <BusyButton label="Close Ticket" onPress={handleClose} busy={busyKey === 'close'} />
             <BusyButton label="Send Reply" color={adminColors.green} onPress={handleSend} busy={sending} />
           </View>
         </View>

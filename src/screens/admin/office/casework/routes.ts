@@ -1,13 +1,15 @@
 import type { RouteDef } from '../../../../app/navigation/routeDef';
-import CBComposeScreen from './CBComposeScreen';
-import CBInboxAdminScreen from './CBInboxAdminScreen';
-import DeathClaimScreen from './DeathClaimScreen';
-import DeathClaimsScreen from './DeathClaimsScreen';
-import HospitalRequestScreen from './HospitalRequestScreen';
-import HospitalRequestsScreen from './HospitalRequestsScreen';
-import SupportTicketScreen from './SupportTicketScreen';
-import SupportTicketsScreen from './SupportTicketsScreen';
-import WithdrawalsScreen from './WithdrawalsScreen';
+import { lazyScreen } from '../../../../app/navigation/lazyScreen';
+
+const CBComposeScreen = lazyScreen(() => import('./CBComposeScreen').then((m) => m.default));
+const CBInboxAdminScreen = lazyScreen(() => import('./CBInboxAdminScreen').then((m) => m.default));
+const DeathClaimScreen = lazyScreen(() => import('./DeathClaimScreen').then((m) => m.default));
+const DeathClaimsScreen = lazyScreen(() => import('./DeathClaimsScreen').then((m) => m.default));
+const HospitalRequestScreen = lazyScreen(() => import('./HospitalRequestScreen').then((m) => m.default));
+const HospitalRequestsScreen = lazyScreen(() => import('./HospitalRequestsScreen').then((m) => m.default));
+const SupportTicketScreen = lazyScreen(() => import('./SupportTicketScreen').then((m) => m.default));
+const SupportTicketsScreen = lazyScreen(() => import('./SupportTicketsScreen').then((m) => m.default));
+const WithdrawalsScreen = lazyScreen(() => import('./WithdrawalsScreen').then((m) => m.default));
 
 /** Stack routes of the case-work screens. */
 export const caseworkRoutes: RouteDef[] = [
