@@ -131,11 +131,13 @@ describe('access matrix over the whole catalogue', () => {
     const announcement = () => staffPost('/api/cms/announcements', { title: `A ${u()}`, body: 'Body', audience: 'public' });
     const chapel = () => staffPost('/api/chapels', { name: `Chapel ${u()}`, address: 'Cebu City' });
     const service = () => staffPost('/api/services', { name: `Service ${u()}`, base_price: 1000, category: 'casket' });
+    const benefit = () => staffPost('/api/benefits', { name: `Benefit ${u()}`, status: 'active', amount: 100 });
     const ids = {
       section: (await section()).id,
       announcement: (await announcement()).id,
       chapel: (await chapel()).id,
       service: (await service()).id,
+      benefit: (await benefit()).id,
       event: await freshEvent(),
     };
 
@@ -246,6 +248,23 @@ describe('access matrix over the whole catalogue', () => {
     o('createService', 'staff', 'POST', () => ({ url: '/api/services', body: { name: `S ${u()}`, base_price: 500, category: 'flowers' } }));
     o('updateService', 'staff', 'PUT', () => ({ url: `/api/services/${ids.service}`, body: { name: 'Renamed service' } }));
     o('deleteService', 'staff', 'DELETE', async () => ({ url: `/api/services/${(await service()).id}` }));
+    // The office's records: the fund, the audit trail, announcements for staff, gifts, benefits
+    o('getFundStatement', 'staff', 'GET', () => ({ url: '/api/fund/statement?limit=5' }));
+    o('depositToFund', 'admin', 'POST', () => ({ url: '/api/fund/deposits', body: { amount: '10.00', source: 'Reserves' } }));
+    o('getAuditLog', 'staff', 'GET', () => ({ url: '/api/audit-log?limit=5' }));
+    o('getAllAnnouncements', 'staff', 'GET', () => ({ url: '/api/cms/announcements/all' }));
+    o('getPendingGifts', 'staff', 'GET', () => ({ url: '/api/spin/admin/pending-gifts' }));
+    o('markGiftClaimed', 'staff', 'POST', async () => {
+      const won = await db()
+        .insertInto('spins')
+        .values({ member_id: M(), tier: 'gold', cost_points: 500, prize_id: null, prize_name: 'Umbrella', prize_icon: '☂️', prize_type: 'gift', prize_value: 0, claimed: 0, claimed_at: null, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { url: `/api/spin/admin/spins/${won.id}/claim` };
+    });
+    o('createBenefit', 'staff', 'POST', () => ({ url: '/api/benefits', body: { name: `B ${u()}`, status: 'planned', amount: 0 } }));
+    o('updateBenefit', 'staff', 'PUT', () => ({ url: `/api/benefits/${ids.benefit}`, body: { description: 'Updated' } }));
+    o('deleteBenefit', 'staff', 'DELETE', async () => ({ url: `/api/benefits/${(await benefit()).id}` }));
     // Spin & Win, support, analytics and version
     o('getSpinStatus', 'member', 'GET', () => ({ url: '/api/spin/status' }));
     o('getSpinPrizes', 'member', 'GET', () => ({ url: '/api/spin/prizes/bronze' }));
@@ -364,9 +383,9 @@ describe('access matrix over the whole catalogue', () => {
   /** A new sign-in of the account behind a member or staff token, for calls that end their session. */
   const ownSignIn = (token: Token) => (token === 'member' ? createSession(db(), 'member', M()) : createSession(db(), 'staff', 1));
 
-  it('holds 99 operations, each answering every kind of caller as designed', async () => {
-    assert.equal(ops.length, 99);
-    assert.equal(new Set(ops.map((op) => op.name)).size, 99);
+  it('holds 108 operations, each answering every kind of caller as designed', async () => {
+    assert.equal(ops.length, 108);
+    assert.equal(new Set(ops.map((op) => op.name)).size, 108);
     const wrong: string[] = [];
     for (const op of ops) {
       for (const token of ['none', 'expired', 'member', 'staff', 'revoked'] as Token[]) {
