@@ -84,6 +84,30 @@ describe('sessions and passwords', () => {
     }
   });
 
+  it('a member signing out on a phone releases its push token, and only their own', async () => {
+    const m = await signUpMember(t);
+    const other = await signUpMember(t);
+    const pushOf = async (token: string) =>
+      (await t.app.db.selectFrom('push_tokens').select('member_id').where('token', '=', token).executeTakeFirstOrThrow()).member_id;
+    const shared = 'ExponentPushToken[shared-phone]';
+    const theirs = 'ExponentPushToken[other-phone]';
+    const signedIn = (await memberLogin(m.member.phone, 'secret123')).body.token as string;
+    const otherToken = (await memberLogin(other.member.phone, 'secret123')).body.token as string;
+    await t.call('POST', '/api/member-auth/me/push-token', { token: signedIn, body: { token: shared } });
+    await t.call('POST', '/api/member-auth/me/push-token', { token: otherToken, body: { token: theirs } });
+
+    // Naming another member's device changes nothing there.
+    const out = await t.call('POST', '/api/auth/logout', { token: signedIn, body: { push_token: theirs } });
+    assert.equal(out.status, 200);
+    assert.equal(await pushOf(theirs), other.member.id);
+    assert.equal(await pushOf(shared), m.member.id);
+
+    const again = (await memberLogin(m.member.phone, 'secret123')).body.token as string;
+    const released = await t.call('POST', '/api/auth/logout', { token: again, body: { push_token: shared } });
+    assert.deepEqual([released.status, released.body], [200, { message: 'Signed out' }]);
+    assert.equal(await pushOf(shared), null);
+  });
+
   it('a staff member changes their own password: checked, ruled, other sessions ended, audited', async () => {
     const e = await employee('clerk-pass-3');
     const own = (await staffLogin(e.username, 'clerk-pass-3')).body.token as string;

@@ -38,9 +38,12 @@ export async function login(username: string, password: string): ApiResult<Staff
 
 // Sessions of a signed-in member or staff member.
 
-/** Ends the session of the token the client carries (members and staff). */
-export async function logout(): ApiResult<MessageBody> {
-  return client.post('/auth/logout');
+/**
+ * Ends the session of the token the client carries (members and staff). A phone names its push
+ * token, so that it no longer receives the signed-out member's pushes.
+ */
+export async function logout(pushToken?: string | null): ApiResult<MessageBody> {
+  return client.post('/auth/logout', pushToken ? { push_token: pushToken } : undefined);
 }
 
 /** The signed-in staff member's own password; their other sessions end. */

@@ -4,16 +4,14 @@ import { Platform } from 'react-native';
 
 import { client } from '../api/client';
 import { config } from '../config';
+import { rememberPushToken } from './pushToken';
 
 /** Where the device's push token is reported. */
 export const PUSH_TOKEN_PATH = '/member-auth/me/push-token';
 
-/** The token obtained at this start, reported again once a member signs in (see PushTapHandler). */
-let tokenOfThisStart: string | null = null;
-
-export function pushTokenOfThisStart(): string | null {
-  return tokenOfThisStart;
-}
+// The token obtained at this start is reported again once a member signs in (see PushTapHandler)
+// and named at sign-out (see AuthContext).
+export { pushTokenOfThisStart } from './pushToken';
 
 // A notification that arrives while the app is in front is shown as a banner, plays its sound
 // and sets the badge. Set once, when this module loads, before anything can arrive.
@@ -56,7 +54,7 @@ export async function registerForPushNotifications(): Promise<string | null> {
 
   const projectId = config.pushProjectId || undefined;
   const { data: token } = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
-  tokenOfThisStart = token;
+  rememberPushToken(token);
 
   try {
     await client.post(PUSH_TOKEN_PATH, { token });

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 
 import { api } from '../api';
 import { clearToken, setToken } from '../api/client';
+import { pushTokenOfThisStart } from '../app/pushToken';
 
 /** The signed-in user's record as the sign-in answer gave it (for members, the profile record). */
 export type SignedInUser = object;
@@ -35,7 +36,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logoutUser = useCallback(() => {
     // The request takes the token with it as it starts; whatever its answer, the app is signed out now.
-    api.logout().catch(() => undefined);
+    api.logout(pushTokenOfThisStart()).catch(() => undefined);
     clearToken();
     setSession(SIGNED_OUT);
   }, []);

@@ -76,8 +76,24 @@ const sessions: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.post('/auth/logout', { preHandler: requireMemberOrStaff }, async (req) => {
+  // A member signing out on a phone names its push token, so a shared phone stops receiving
+  // this member's pushes; the token stays registered for whoever signs in next.
+  // The body is optional (a browser has no push token), so it is read here rather than by a schema.
+  app.post<{ Body: unknown }>('/auth/logout', { preHandler: requireMemberOrStaff }, async (req) => {
+    const body = req.body ?? {};
+    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object');
+    const given = (body as { push_token?: unknown }).push_token;
+    if (given !== undefined && (typeof given !== 'string' || given.length > 400)) throw badRequest('Push token must be a text of at most 400 characters');
     await endSession(app.db, bearer(req)!);
+    const pushToken = given?.trim();
+    if (pushToken && req.member) {
+      await app.db
+        .updateTable('push_tokens')
+        .set({ member_id: null, updated_at: nowIso() })
+        .where('token', '=', pushToken)
+        .where('member_id', '=', req.member.id)
+        .execute();
+    }
     return { message: 'Signed out' };
   });
 

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { client } from '../../api/client';
+import { rememberPushToken } from '../../app/pushToken';
 import { stubHttp, type StubAnswer } from '../../test/httpStub';
 import { AuthProvider, type AuthState, useAuth } from '../AuthContext';
 
@@ -45,6 +46,22 @@ describe('signing out', () => {
       expect(http.requests[0]).toMatchObject({ method: 'POST', url: '/auth/logout' });
       expect(http.requests[0].headers.Authorization).toBe('Bearer token-abc');
       expect(view.getByText('out')).toBeTruthy();
+    } finally {
+      http.restore();
+    }
+  });
+
+  it("names this phone's push token, so it stops receiving the member's pushes", async () => {
+    const http = stubHttp(() => ({ data: { message: 'Signed out' } }));
+    try {
+      const { auth } = renderAuth();
+      act(() => auth().loginUser({ id: 1 }, 'token-abc', 'member'));
+      act(() => auth().logoutUser());
+      rememberPushToken('ExponentPushToken[phone]');
+      act(() => auth().loginUser({ id: 1 }, 'token-def', 'member'));
+      act(() => auth().logoutUser());
+      await act(async () => undefined);
+      expect(http.requests.map((r) => r.body)).toEqual([undefined, { push_token: 'ExponentPushToken[phone]' }]);
     } finally {
       http.restore();
     }
