@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -17,10 +16,12 @@ import { createMailer, type Mailer } from './lib/mailer';
 import { serviceJobs, startPeriodicJobs } from './lib/periodicJobs';
 import { sharedLimitStore } from './lib/rateLimit';
 import { PushSender } from './lib/push';
+import { createSessionLookup } from './lib/sessionLookup';
 import { ensureDefaultSettings } from './lib/settings';
 import { createStorage, isStorageFull, STORAGE_FULL_TEXT, type FileStorage } from './lib/storage';
 import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { identifyOnArrival } from './plugins/auth';
+import { addSecurityHeaders } from './plugins/securityHeaders';
 import { acceptJsonBodies } from './plugins/jsonBody';
 import { routePlugins } from './routes';
 import { programmeRoutePlugins } from './routes/programmeContent';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   const db = createDb(config, (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects'));
   app.decorate('db', db);
+  app.decorate('sessionLookup', createSessionLookup(db, config));
   app.decorate('config', config);
   app.decorate('mailer', createMailer(config));
   app.decorate('storage', createStorage(config));
@@ -133,13 +135,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return reply.status(500).send({ error: 'Something went wrong. Please try again.' });
   });
 
-  await app.register(helmet, {
-    // The exported web app loads its own scripts and data-URL pictures; images are also
-    // shown by the app from other origins.
-    contentSecurityPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-  });
+  // helmet's headers, computed once (plugins/securityHeaders.ts).
+  await addSecurityHeaders(app);
   await app.register(cors, {
     origin: config.corsOrigins ?? /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -195,6 +192,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.pusher.close();
     await jobs.stop();
     app.mailer.close();
+    app.sessionLookup.close();
     await db.destroy();
   });
 

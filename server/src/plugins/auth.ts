@@ -85,23 +85,14 @@ export function bearer(req: FastifyRequest): string | null {
 async function identify(req: FastifyRequest): Promise<void> {
   const token = bearer(req);
   if (!token) return;
-  const db = req.server.db;
-  const session = await db
-    .selectFrom('sessions')
-    .select(['kind', 'subject_id'])
-    .where('token_hash', '=', sha256(token))
-    .where('expires_at', '>', nowIso())
-    .executeTakeFirst();
+  // Every signed-in request runs these reads: they are prepared once (lib/sessionLookup.ts).
+  const lookup = req.server.sessionLookup;
+  const session = await lookup.session(sha256(token), nowIso());
   if (!session) return;
   if (session.kind === 'member') {
-    req.member = await db.selectFrom('members').selectAll().where('id', '=', session.subject_id).executeTakeFirst();
+    req.member = await lookup.member(session.subject_id);
   } else if (session.kind === 'staff') {
-    req.staff = await db
-      .selectFrom('staff_users')
-      .selectAll()
-      .where('id', '=', session.subject_id)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
+    req.staff = await lookup.activeStaff(session.subject_id);
   }
 }
 

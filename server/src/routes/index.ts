@@ -6,6 +6,7 @@ import benefits from './benefits';
 import dashboard from './dashboard';
 import files from './files';
 import fund from './fund';
+import health from './health';
 import me from './me';
 import members from './members';
 import payments from './payments';
@@ -15,4 +16,4 @@ import sessions from './sessions';
 /**
  * Every route plugin, each registered under /api. One file per resource; add new files here.
  */
-export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, sessions, dashboard, auditLog, fund, benefits];
+export const routePlugins: FastifyPluginAsync[] = [files, auth, me, beneficiaries, payoutMethods, payments, members, sessions, dashboard, auditLog, fund, benefits, health];
