@@ -1,17 +1,16 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api } from '../../api';
 import type { AdminMember, Id, MemberQuery } from '../../api/types';
 import { adminColors } from '../../app/adminTheme';
 import type { AdminTabProps } from '../../app/navigation/types';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
-import { useLatestGate } from './components/latestRequest';
+import { layout, useWide } from './components/layout';
 import { SearchField } from './components/SearchField';
-import { records } from './components/text';
-import { MEMBER_ROW_GAP, MEMBER_ROW_HEIGHT, MemberRow } from './members/MemberRow';
+import { MEMBER_ROW_GAP, MEMBER_ROW_HEIGHT, MEMBER_WIDE_ROW_HEIGHT, MemberRow } from './members/MemberRow';
 import { StatusChips, type StatusFilter } from './members/StatusChips';
+import { useDirectory } from './members/useDirectory';
 
 /** The directory query: each filter only when it narrows the list. */
 export function directoryQuery(search: string, filter: StatusFilter): MemberQuery {
@@ -22,12 +21,16 @@ export function directoryQuery(search: string, filter: StatusFilter): MemberQuer
 }
 
 const keyOf = (m: AdminMember, index: number) => (m?.id !== undefined && m?.id !== null ? String(m.id) : `row-${index}`);
-const STRIDE = MEMBER_ROW_HEIGHT + MEMBER_ROW_GAP;
-const layoutOf = (_: ArrayLike<AdminMember> | null | undefined, index: number) => ({
-  length: STRIDE,
-  offset: STRIDE * index,
-  index,
-});
+const layoutFor = (rowHeight: number) => {
+  const stride = rowHeight + MEMBER_ROW_GAP;
+  return (_: ArrayLike<AdminMember> | null | undefined, index: number) => ({ length: stride, offset: stride * index, index });
+};
+
+/** "3 members match" above the list, once the service has told the count. */
+export function matchCount(total: number | null): string | null {
+  if (total === null || total === 0) return null;
+  return total === 1 ? '1 member matches' : `${total} members match`;
+}
 
 function Empty() {
   return <Text style={styles.empty}>No members found</Text>;
@@ -35,24 +38,14 @@ function Empty() {
 
 /** The member directory: search on every keystroke, status chips, rows opening the member. */
 export default function MembersScreen({ navigation }: AdminTabProps<'Members'>) {
-  const [rows, setRows] = useState<AdminMember[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('all');
-  const gate = useLatestGate();
+  const directory = useDirectory();
+  const { rows, load, loadMore } = directory;
+  const wide = useWide();
+  const getItemLayout = useMemo(() => layoutFor(wide ? MEMBER_WIDE_ROW_HEIGHT : MEMBER_ROW_HEIGHT), [wide]);
 
-  const fetchMembers = useCallback(
-    async (text: string, status: StatusFilter) => {
-      const isCurrent = gate.begin();
-      try {
-        const res = await api.getMembers(directoryQuery(text, status));
-        if (!isCurrent()) return;
-        setRows(records<AdminMember>(res?.data));
-      } catch (err) {
-        console.log('Failed to load members:', err instanceof Error ? err.message : String(err));
-      }
-    },
-    [gate],
-  );
+  const fetchMembers = useCallback((text: string, status: StatusFilter) => load(directoryQuery(text, status)), [load]);
   const { refreshing, onRefresh } = useFocusLoad(() => fetchMembers(search, filter));
 
   // Each keystroke and each chip asks again at once with the new values.
@@ -73,26 +66,36 @@ export default function MembersScreen({ navigation }: AdminTabProps<'Members'>) 
 
   const openMember = useCallback((id: Id) => navigation.navigate('MemberDetail', { memberId: id }), [navigation]);
   const renderItem = useCallback<ListRenderItem<AdminMember>>(
-    ({ item }) => <MemberRow member={item} onOpen={openMember} />,
-    [openMember],
+    ({ item }) => <MemberRow member={item} onOpen={openMember} wide={wide} />,
+    [openMember, wide],
   );
+  const count = matchCount(directory.total);
 
   return (
     <View style={styles.screen}>
-      <View style={styles.top}>
+      <View style={[styles.top, layout.readable]}>
         <SearchField value={search} onChangeText={onSearch} placeholder="Search by name or ID..." />
         <StatusChips selected={filter} onSelect={onFilter} />
+        {count ? (
+          <Text style={styles.count} accessibilityLiveRegion="polite">
+            {count}
+          </Text>
+        ) : null}
       </View>
       <FlatList
+        key={wide ? 'wide' : 'narrow'}
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={layoutOf}
+        getItemLayout={getItemLayout}
+        onEndReached={directory.hasMore ? () => void loadMore() : undefined}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={directory.loadingMore ? <ActivityIndicator color={adminColors.cyan} style={styles.more} /> : null}
         initialNumToRender={15}
         maxToRenderPerBatch={20}
         windowSize={11}
         removeClippedSubviews={Platform.OS === 'android'}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, layout.readable]}
         ListEmptyComponent={Empty}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
@@ -107,4 +110,6 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12 },
   list: { paddingHorizontal: 16, paddingBottom: 100 },
   empty: { color: adminColors.muted, textAlign: 'center', marginTop: 40, fontSize: 15 },
+  count: { color: adminColors.muted, fontSize: 13, paddingBottom: 8 },
+  more: { marginVertical: 16 },
 });

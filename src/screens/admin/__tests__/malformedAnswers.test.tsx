@@ -30,7 +30,7 @@ const odd = { id: 1, first_name: 'Ana', last_name: { x: 1 }, member_id: { code: 
 
 describe('answers of the wrong shape', () => {
   it.each([
-    ['the directory', MembersScreen, { getMembers: () => ok(junk(odd)) }, 'Ana'],
+    ['the directory', MembersScreen, { getMemberPage: () => ok({ members: junk(odd), total: 'x', next_before_id: {} }) }, 'Ana'],
     ['the death report search', ReportDeathScreen, { getMembers: () => ok(junk({ ...odd, status: 'active' })) }, 'Ana'],
     ['the pending payments', PendingPaymentsScreen, { getPendingPayments: () => ok(junk({ ...odd, member_code: {}, amount: {}, purpose: 3 })) }, 'Ana'],
     ['the death events', DeathEventsScreen, { getDeathEvents: () => ok(junk({ ...odd, deceased_member_code: {}, beneficiary_name: [], status: 'paid' })) }, 'Ana'],

@@ -17,6 +17,14 @@ function StatusBadgeView({ label, color }: { label: unknown; color: string }) {
 
 export const StatusBadge = memo(StatusBadgeView);
 
+/**
+ * What a member's badge says: a sign-up awaiting approval is "pending" (the service keeps its
+ * account status inactive until then), otherwise the account status.
+ */
+export function memberStatusOf(m: { status?: unknown; approval_status?: unknown } | null | undefined): unknown {
+  return m?.approval_status === 'pending' ? 'pending' : m?.status;
+}
+
 /** Colour of a member account status. */
 export function memberStatusColor(status: unknown): string {
   switch (status) {
@@ -26,6 +34,8 @@ export function memberStatusColor(status: unknown): string {
       return adminColors.red;
     case 'deceased':
       return adminColors.dim;
+    case 'pending':
+      return adminColors.yellow;
     default:
       return adminColors.muted;
   }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AdminMember, Id } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatFixed2 } from '../../../lib/format';
-import { StatusBadge, memberStatusColor } from '../components/StatusBadge';
+import { StatusBadge, memberStatusColor, memberStatusOf } from '../components/StatusBadge';
 import { str } from '../components/text';
 
 /**
@@ -12,6 +12,8 @@ import { str } from '../components/text';
  * for a name on two lines: a long family name on one line would cut off the first name.
  */
 export const MEMBER_ROW_HEIGHT = 88;
+/** A row's height when its fields stand side by side in columns (a wide window). */
+export const MEMBER_WIDE_ROW_HEIGHT = 56;
 export const MEMBER_ROW_GAP = 8;
 
 /** "Last, First Middle"; a missing middle name leaves the trailing blank. */
@@ -19,17 +21,33 @@ export function directoryName(m: Pick<AdminMember, 'last_name' | 'first_name' | 
   return `${str(m.last_name)}, ${str(m.first_name)} ${str(m.middle_name)}`;
 }
 
-type Props = { member: AdminMember; onOpen: (id: Id) => void };
+type Props = { member: AdminMember; onOpen: (id: Id) => void; wide?: boolean };
 
-function MemberRowView({ member, onOpen }: Props) {
-  const color = memberStatusColor(member.status);
+function MemberRowView({ member, onOpen, wide = false }: Props) {
+  const status = memberStatusOf(member);
+  const badge = <StatusBadge label={status} color={memberStatusColor(status)} />;
+  const balance = <Text style={styles.balance} numberOfLines={1}>{`₱${formatFixed2(member.savings_balance)}`}</Text>;
+  const open = () => onOpen(member.id);
+  const label = `Open ${directoryName(member)}`;
+  if (wide) {
+    return (
+      <Pressable style={[styles.row, styles.wideRow]} onPress={open} accessibilityRole="button" accessibilityLabel={label}>
+        <Text style={[styles.name, styles.nameColumn]} numberOfLines={1}>
+          {directoryName(member)}
+        </Text>
+        <Text style={[styles.code, styles.column]} numberOfLines={1}>
+          {str(member.member_id)}
+        </Text>
+        <Text style={[styles.phone, styles.column]} numberOfLines={1}>
+          {str(member.phone)}
+        </Text>
+        <View style={styles.statusColumn}>{badge}</View>
+        <View style={styles.balanceColumn}>{balance}</View>
+      </Pressable>
+    );
+  }
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onOpen(member.id)}
-      accessibilityRole="button"
-      accessibilityLabel={`Open ${directoryName(member)}`}
-    >
+    <Pressable style={styles.row} onPress={open} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.left}>
         <Text style={styles.name} numberOfLines={2}>
           {directoryName(member)}
@@ -42,8 +60,8 @@ function MemberRowView({ member, onOpen }: Props) {
         </Text>
       </View>
       <View style={styles.right}>
-        <StatusBadge label={member.status} color={color} />
-        <Text style={styles.balance} numberOfLines={1}>{`₱${formatFixed2(member.savings_balance)}`}</Text>
+        {badge}
+        {balance}
       </View>
     </Pressable>
   );
@@ -68,4 +86,9 @@ const styles = StyleSheet.create({
   phone: { color: adminColors.muted, fontSize: 12, marginTop: 1 },
   right: { alignItems: 'flex-end', gap: 6 },
   balance: { color: adminColors.green, fontSize: 14, fontWeight: '700' },
+  wideRow: { height: MEMBER_WIDE_ROW_HEIGHT, gap: 12 },
+  nameColumn: { flex: 3 },
+  column: { flex: 2, marginTop: 0 },
+  statusColumn: { width: 96, alignItems: 'flex-start' },
+  balanceColumn: { width: 120, alignItems: 'flex-end' },
 });

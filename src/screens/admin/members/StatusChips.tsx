@@ -3,13 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
 
-export type StatusFilter = 'all' | 'active' | 'inactive' | 'deceased';
+export type StatusFilter = 'all' | 'active' | 'inactive' | 'deceased' | 'pending';
 
 export const STATUS_CHIPS: { label: string; value: StatusFilter }[] = [
   { label: 'All', value: 'all' },
   { label: 'Active', value: 'active' },
   { label: 'Inactive', value: 'inactive' },
   { label: 'Deceased', value: 'deceased' },
+  { label: 'Pending', value: 'pending' },
 ];
 
 type Props = { selected: StatusFilter; onSelect: (value: StatusFilter) => void };

@@ -1,0 +1,83 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { api } from '../../../api';
+import type { AdminMember, Id, MemberPage, MemberQuery } from '../../../api/types';
+import { useLatestGate } from '../components/latestRequest';
+import { records } from '../components/text';
+
+export type Directory = {
+  rows: AdminMember[];
+  /** Every match on all pages; null until a page has told it. */
+  total: number | null;
+  /** Whether a later page exists. */
+  hasMore: boolean;
+  loadingMore: boolean;
+  /** Asks for the first page of `query`; its answer replaces the rows. */
+  load: (query: MemberQuery) => Promise<void>;
+  /** Adds the next page of the last query, once at a time. */
+  loadMore: () => Promise<void>;
+};
+
+const cursorOf = (v: unknown): Id | null => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null);
+const countOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
+
+/**
+ * The member directory a page at a time. Searches go out on every keystroke and are never
+ * cancelled, so only the answer to the newest query is applied; a next page that arrives after a
+ * newer query started is dropped too.
+ */
+export function useDirectory(): Directory {
+  const gate = useLatestGate();
+  const [rows, setRows] = useState<AdminMember[]>([]);
+  const [total, setTotal] = useState<number | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const state = useRef<{ query: MemberQuery; next: Id | null; isCurrent: () => boolean; busy: boolean }>({
+    query: {},
+    next: null,
+    isCurrent: () => false,
+    busy: false,
+  });
+  const [hasMore, setHasMore] = useState(false);
+
+  const apply = (page: Partial<MemberPage> | null | undefined, append: boolean) => {
+    const next = cursorOf(page?.next_before_id);
+    state.current.next = next;
+    setHasMore(next !== null);
+    setTotal(countOf(page?.total));
+    const added = records<AdminMember>(page?.members);
+    setRows((held) => (append ? [...held, ...added] : added));
+  };
+
+  const load = useCallback(
+    async (query: MemberQuery) => {
+      const isCurrent = gate.begin();
+      state.current = { query, next: null, isCurrent, busy: false };
+      setLoadingMore(false);
+      try {
+        const res = await api.getMemberPage(query);
+        if (isCurrent()) apply(res?.data, false);
+      } catch (err) {
+        console.log('Failed to load members:', err instanceof Error ? err.message : String(err));
+      }
+    },
+    [gate],
+  );
+
+  const loadMore = useCallback(async () => {
+    const s = state.current;
+    if (s.busy || s.next === null || !s.isCurrent()) return;
+    s.busy = true;
+    setLoadingMore(true);
+    try {
+      const res = await api.getMemberPage({ ...s.query, before_id: s.next });
+      if (s.isCurrent() && state.current === s) apply(res?.data, true);
+    } catch (err) {
+      console.log('Failed to load more members:', err instanceof Error ? err.message : String(err));
+    } finally {
+      s.busy = false;
+      if (state.current === s) setLoadingMore(false);
+    }
+  }, []);
+
+  return { rows, total, hasMore, loadingMore, load, loadMore };
+}
