@@ -45,8 +45,6 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       RATE_LIMIT_PER_MINUTE: '0',
       PHONE_LOOKUPS_PER_ADDRESS: '0',
       CODE_MAILS_PER_EMAIL: '0',
-      PHONE_LOOKUPS_PER_ADDRESS: '0',
-      CODE_MAILS_PER_EMAIL: '0',
       EXPO_PUSH_URL: 'off',
       DATABASE_URL: '',
       MAIL_URL: '',
