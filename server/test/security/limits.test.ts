@@ -147,21 +147,24 @@ describe('limits kept in the database', () => {
       let runs = 0;
       const job = {
         name: 'test-once',
-        everyMs: 400,
+        everyMs: 60_000,
         run: async () => {
           runs += 1;
           await sleep(50);
         },
       };
       const tickBoth = () => Promise.all([runJobOnce(t.app.db, job), runJobOnce(other.app.db, job)]);
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
       const first = await tickBoth();
       assert.deepEqual([runs, first.filter(Boolean).length], [1, 1]);
+      mock.timers.tick(30_000);
       await tickBoth();
       assert.equal(runs, 1);
-      await sleep(450);
+      mock.timers.tick(30_000);
       await tickBoth();
       assert.equal(runs, 2);
     } finally {
+      mock.timers.reset();
       await other.app.close();
     }
   });
