@@ -199,6 +199,7 @@ describe('bad input changes nothing', () => {
     add('createAnnouncementCategory', 'POST', '/api/cms/categories', 'staff', { name: 'N', color: '#112233' }, { name: 'text', color: 'nullableText' });
     add('createEmployeeAccount', 'POST', '/api/agents/admin/create-employee', 'staff', { username: 'clerk1', full_name: 'Clerk', password: 'clerk-pass' }, text('username', 'full_name', 'password'));
     add('cbInboxMessage', 'POST', '/api/cb-inbox/admin/messages', 'staff', { subject: 'S', body: 'B', image: JPEG_DATA_URL }, { subject: 'text', body: 'text', image: 'image' });
+    add('depositToFund', 'POST', '/api/fund/deposits', 'staff', { amount: 100, source: 'Reserves', reference: 'R' }, { amount: 'amount', source: 'text', reference: 'nullableText' });
   });
   after(() => t.close());
 
