@@ -20,6 +20,6 @@ export const caseworkRoutes: RouteDef[] = [
   { name: 'OfficeDeathClaim', component: DeathClaimScreen, title: 'Death Assistance Request' },
   { name: 'OfficeTickets', component: SupportTicketsScreen, title: 'Support Tickets' },
   { name: 'OfficeTicket', component: SupportTicketScreen, title: 'Ticket' },
-  { name: 'OfficeCBInbox', component: CBInboxAdminScreen, title: 'CB Inbox Messages' },
+  { name: 'OfficeCBInbox', component: CBInboxAdminScreen, title: 'CB Inbox' },
   { name: 'OfficeCBCompose', component: CBComposeScreen, title: 'New CB Inbox Message' },
 ];
