@@ -28,7 +28,18 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
+  // A member without an e-mail address gets a one-time code from the office instead of a mail.
+  const [fromOffice, setFromOffice] = useState(false);
   const countdown = useCountdown();
+
+  const enterOfficeCode = () => {
+    if (phone === '') {
+      showAlert('Error', 'Please enter your phone number');
+      return;
+    }
+    setFromOffice(true);
+    setStep(2);
+  };
 
   const sendCode = async () => {
     if (phone === '') {
@@ -38,6 +49,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
     setBusy(true);
     try {
       const { data } = await api.sendForgotPasswordOTP(phone);
+      setFromOffice(false);
       setStep(2);
       countdown.start();
       const message = data && typeof data.message === 'string' && data.message !== '' ? data.message : null;
@@ -92,10 +104,17 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
                 style={styles.input}
               />
               <BusyButton title="Send Verification Code" onPress={sendCode} busy={busy} />
+              <Pressable accessibilityRole="button" onPress={enterOfficeCode} disabled={busy} style={styles.back}>
+                <Text style={styles.backText}>I have a code from the office</Text>
+              </Pressable>
             </>
           ) : (
             <>
-              <Text style={styles.text}>Enter the 6-digit code sent to your email, then set your new password.</Text>
+              <Text style={styles.text}>
+                {fromOffice
+                  ? 'Enter the 6-digit code the office gave you, then set your new password.'
+                  : 'Enter the 6-digit code sent to your email, then set your new password.'}
+              </Text>
               <TextInput
                 accessibilityLabel="Verification code"
                 value={code}

@@ -22,13 +22,13 @@ import { keyForRecord, newRequestKey, type RecordKey } from '../../lib/requestKe
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
-import { StatusBadge, memberStatusColor } from './components/StatusBadge';
+import { quotePeso, useFundAmounts } from './components/fundSettings';
+import { layout } from './components/layout';
+import { StatusBadge, memberStatusColor, memberStatusOf } from './components/StatusBadge';
 import { records, str } from './components/text';
 import { InfoCard } from './memberDetail/InfoCard';
+import { SignInCodeButton } from './memberDetail/SignInCodeButton';
 import { TransactionRow } from './memberDetail/TransactionRow';
-
-/** The balance this screen warns below; the service keeps its own minimum. */
-const MINIMUM_BALANCE = 200;
 
 const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -45,8 +45,12 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
   // for the top-up, when its box is opened or closed).
   const topUpKey = useRef<RecordKey | null>(null);
   const reactivateKey = useRef<string | null>(null);
+  // The minimum balance and the reactivation amounts quoted here are the fund's current settings.
+  const fund = useFundAmounts();
+  const loadFund = fund.load;
 
   const fetchData = useCallback(async () => {
+    void loadFund();
     try {
       const [m, t] = await Promise.all([api.getMember(memberId), api.getMemberTransactions(memberId)]);
       if (!m?.data || typeof m.data !== 'object' || Array.isArray(m.data)) throw new Error('no member in the answer');
@@ -55,7 +59,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
     } catch (err) {
       console.log('Failed to load member:', err instanceof Error ? err.message : String(err));
     }
-  }, [memberId]);
+  }, [memberId, loadFund]);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
 
   const handleTopUp = async () => {
@@ -82,7 +86,9 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
   };
 
   const handleReactivate = () => {
-    showAlert('Reactivate Member', 'This will charge ₱500 membership contribution + ₱200 balance deposit. Continue?', [
+    const { registration_fee, minimum_savings } = fund.amounts;
+    const charge = `This will charge ${quotePeso(registration_fee)} membership contribution + ${quotePeso(minimum_savings)} balance deposit. Continue?`;
+    showAlert('Reactivate Member', charge, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Reactivate',
@@ -110,12 +116,14 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
   }
 
   const balance = readLeadingDecimal(member.savings_balance);
-  const low = balance < MINIMUM_BALANCE;
+  const minimum = fund.amounts.minimum_savings;
+  const low = balance < minimum;
+  const status = memberStatusOf(member);
 
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, layout.readable]}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
     >
@@ -128,14 +136,14 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
             <Text style={styles.fullName}>{`${str(member.first_name)} ${str(member.middle_name)} ${str(member.last_name)}`}</Text>
             <Text style={styles.code}>{str(member.member_id)}</Text>
           </View>
-          <StatusBadge label={member.status} color={memberStatusColor(member.status)} />
+          <StatusBadge label={status} color={memberStatusColor(status)} />
         </View>
         <View style={styles.balanceBox}>
           <Text style={styles.balanceLabel}>Member Balance</Text>
           <Text style={[styles.balance, { color: low ? adminColors.red : adminColors.green }]}>
             {`₱${formatFixed2(member.savings_balance)}`}
           </Text>
-          {low ? <Text style={styles.warning}>Below minimum ₱200</Text> : null}
+          {low ? <Text style={styles.warning}>{`Below minimum ${quotePeso(minimum)}`}</Text> : null}
         </View>
       </View>
 
@@ -164,7 +172,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
         ]}
       />
 
-      {member.status === 'active' ? (
+      {status === 'active' ? (
         <Pressable
           style={[styles.action, { backgroundColor: adminColors.red }]}
           onPress={() => {
@@ -179,14 +187,14 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
           <Text style={styles.actionText}>Add Funds</Text>
         </Pressable>
       ) : null}
-      {member.status === 'inactive' ? (
+      {status === 'inactive' ? (
         <Pressable style={[styles.action, { backgroundColor: adminColors.green }]} onPress={handleReactivate} accessibilityRole="button">
           <Ionicons name="refresh" size={20} color={adminColors.text} />
           <Text style={styles.actionText}>Reactivate</Text>
         </Pressable>
       ) : null}
 
-      {topUpOpen && member.status === 'active' ? (
+      {topUpOpen && status === 'active' ? (
         <View style={styles.topUpBox}>
           <TextInput
             style={styles.topUpInput}
@@ -209,6 +217,8 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
           </Pressable>
         </View>
       ) : null}
+
+      {status !== 'deceased' ? <SignInCodeButton memberId={memberId} phone={member.phone} /> : null}
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Transaction History</Text>

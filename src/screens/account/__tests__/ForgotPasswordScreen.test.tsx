@@ -124,3 +124,24 @@ describe('step 2: setting the new password', () => {
     expect(view.navigation.goBack).toHaveBeenCalled();
   });
 });
+
+describe('a code from the office', () => {
+  it('goes to the code step without sending a code, and resets the password with the handed-over code', async () => {
+    const send = jest.spyOn(api, 'sendForgotPasswordOTP');
+    const reset = jest.spyOn(api, 'resetPasswordWithOTP').mockResolvedValue({ data: {} } as never);
+    renderScreen(ForgotPasswordScreen);
+    fireEvent.press(screen.getByText('I have a code from the office'));
+    expect(alert).toHaveBeenCalledWith('Error', 'Please enter your phone number');
+    expect(screen.queryByLabelText('Verification code')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '09171234567');
+    fireEvent.press(screen.getByText('I have a code from the office'));
+    expect(await screen.findByText('Enter the 6-digit code the office gave you, then set your new password.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Verification code'), '482913');
+    fireEvent.changeText(screen.getByLabelText('New Password (min 6 chars)'), 'secret1');
+    fireEvent.changeText(screen.getByLabelText('Confirm New Password'), 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    await waitFor(() => expect(reset).toHaveBeenCalledWith('09171234567', '482913', 'secret1'));
+    expect(send).not.toHaveBeenCalled();
+  });
+});

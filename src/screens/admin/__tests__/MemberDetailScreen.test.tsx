@@ -209,4 +209,58 @@ describe('member detail', () => {
     await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
     expect(alertMock).toHaveBeenLastCalledWith('Error', 'Reactivation failed');
   });
+  it('quotes the fund settings in the balance warning and the reactivation question', async () => {
+    const settings = [
+      { key: 'registration_fee', value: '650.00' },
+      { key: 'minimum_savings', value: '300.00' },
+    ];
+    stubMember({ ...MEMBER, savings_balance: '250' }, { getSettings: () => ok(settings) });
+    renderDetail();
+    expect(await screen.findByText('Below minimum ₱300')).toBeTruthy();
+
+    stubMember({ ...MEMBER, status: 'inactive', savings_balance: '0' }, { getSettings: () => ok(settings) });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Reactivate'));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Reactivate Member',
+      'This will charge ₱650 membership contribution + ₱300 balance deposit. Continue?',
+      expect.any(Array),
+    );
+  });
+
+  it('shows a sign-up awaiting approval as pending, with nothing the service would refuse', async () => {
+    stubMember({ ...MEMBER, status: 'inactive', approval_status: 'pending' });
+    renderDetail();
+    expect(await screen.findByText('PENDING')).toBeTruthy();
+    expect(screen.queryByText('INACTIVE')).toBeNull();
+    expect(screen.queryByText('Reactivate')).toBeNull();
+    expect(screen.queryByText('Add Funds')).toBeNull();
+  });
+
+  it('gives a one-time sign-in code once asked, and shows the refusal as the service words it', async () => {
+    const spies = stubMember(MEMBER, { giveSignInCode: () => ok({ code: '482913', phone: '09170000009', expires_in_seconds: 600 }) });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Give sign-in code'));
+    expect(spies.giveSignInCode).not.toHaveBeenCalled();
+    await act(() => pressAlertButton(alertMock, 'Give Sign-in Code', 'Show Code'));
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Sign-in Code', expect.stringContaining('Code: 482913')));
+    expect(spies.giveSignInCode).toHaveBeenCalledWith(9);
+    expect(alertMock.mock.lastCall[1]).toContain('enter 09170000009, tap "I have a code from the office"');
+
+    spies.giveSignInCode.mockImplementation(() => refused(429, { error: 'Please wait 42 seconds before requesting a new code' }));
+    fireEvent.press(screen.getByText('Give sign-in code'));
+    await act(() => pressAlertButton(alertMock, 'Give Sign-in Code', 'Show Code'));
+    await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please wait 42 seconds before requesting a new code'));
+    spies.giveSignInCode.mockImplementation(() => ok({ message: 'no code' }));
+    fireEvent.press(screen.getByText('Give sign-in code'));
+    await act(() => pressAlertButton(alertMock, 'Give Sign-in Code', 'Show Code'));
+    await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith('Error', 'Could not give a sign-in code'));
+  });
+
+  it('offers no sign-in code for a deceased member', async () => {
+    stubMember({ ...MEMBER, status: 'deceased' });
+    renderDetail();
+    await screen.findByText('DECEASED');
+    expect(screen.queryByText('Give sign-in code')).toBeNull();
+  });
 });
