@@ -2,9 +2,16 @@
 // (The calendar-day formatting is checked under several zones in child processes.)
 process.env.TZ = 'UTC';
 
+const path = require('node:path');
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 /** Two projects: screen and unit tests (jest-expo), and contract tests that drive the real service. */
 const base = {
   preset: 'jest-expo',
+  // jest-expo's own Babel setup, with screens' `import()` turned into a promise of `require()`.
+  transform: {
+    '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), plugins: [path.join(__dirname, 'src/test/dynamicImportAsRequire.js')] }],
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))',
   ],

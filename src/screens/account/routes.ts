@@ -1,9 +1,11 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
-import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { EditProfileScreen } from './EditProfileScreen';
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { lazyScreen } from '../../app/navigation/lazyScreen';
 import { LoginScreen } from './LoginScreen';
-import { SignupScreen } from './SignupScreen';
+
+const ChangePasswordScreen = lazyScreen(() => import('./ChangePasswordScreen').then((m) => m.ChangePasswordScreen));
+const EditProfileScreen = lazyScreen(() => import('./EditProfileScreen').then((m) => m.EditProfileScreen));
+const ForgotPasswordScreen = lazyScreen(() => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
+const SignupScreen = lazyScreen(() => import('./SignupScreen').then((m) => m.SignupScreen));
 
 /** Routes of the account screens, by route set, in the order of the route tables. */
 export const accountRoutes: SubsystemRoutes = {

@@ -1,14 +1,17 @@
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 
+import { lazyScreen } from '../../app/navigation/lazyScreen';
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
-import AdminLoginScreen from './AdminLoginScreen';
-import AdminTabs, { ADMIN_TABS } from './AdminTabs';
-import MemberDetailScreen from './MemberDetailScreen';
-import NotificationsScreen from './NotificationsScreen';
+import { ADMIN_TAB_TITLES } from './adminTabTitles';
 import { caseworkRoutes } from './office/casework/routes';
 import { recordsRoutes } from './office/records/routes';
-import RegisterMemberScreen from './RegisterMemberScreen';
-import ReportDeathScreen from './ReportDeathScreen';
+
+const AdminLoginScreen = lazyScreen(() => import('./AdminLoginScreen').then((m) => m.default));
+const AdminTabs = lazyScreen(() => import('./AdminTabs').then((m) => m.default));
+const MemberDetailScreen = lazyScreen(() => import('./MemberDetailScreen').then((m) => m.default));
+const NotificationsScreen = lazyScreen(() => import('./NotificationsScreen').then((m) => m.default));
+const RegisterMemberScreen = lazyScreen(() => import('./RegisterMemberScreen').then((m) => m.default));
+const ReportDeathScreen = lazyScreen(() => import('./ReportDeathScreen').then((m) => m.default));
 
 /** Routes of the admin screens, by route set, in the order of the route tables. */
 export const adminRoutes: SubsystemRoutes = {
@@ -20,7 +23,7 @@ export const adminRoutes: SubsystemRoutes = {
       name: 'Home',
       component: AdminTabs,
       title: null,
-      shownAs: (route) => (ADMIN_TABS.find((t) => t.name === getFocusedRouteNameFromRoute(route)) ?? ADMIN_TABS[0]).title,
+      shownAs: (route) => (ADMIN_TAB_TITLES.find((t) => t.name === getFocusedRouteNameFromRoute(route)) ?? ADMIN_TAB_TITLES[0]).title,
     },
     { name: 'MemberDetail', component: MemberDetailScreen, title: 'Member Details' },
     { name: 'RegisterMember', component: RegisterMemberScreen, title: 'Register New Member' },

@@ -1,8 +1,10 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
-import AgentDashboardScreen from './AgentDashboardScreen';
-import CBInboxScreen from './CBInboxScreen';
-import DownlineScreen from './DownlineScreen';
-import HowAgentsEarnScreen from './HowAgentsEarnScreen';
+import { lazyScreen } from '../../app/navigation/lazyScreen';
+
+const AgentDashboardScreen = lazyScreen(() => import('./AgentDashboardScreen').then((m) => m.default));
+const CBInboxScreen = lazyScreen(() => import('./CBInboxScreen').then((m) => m.default));
+const DownlineScreen = lazyScreen(() => import('./DownlineScreen').then((m) => m.default));
+const HowAgentsEarnScreen = lazyScreen(() => import('./HowAgentsEarnScreen').then((m) => m.default));
 
 /** Routes of the agent screens, by route set, in the order of the route tables. */
 export const agentRoutes: SubsystemRoutes = {

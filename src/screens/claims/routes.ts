@@ -1,9 +1,11 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
-import { BenefitsScreen } from './BenefitsScreen';
-import { FileHospitalClaimScreen } from './FileHospitalClaimScreen';
-import { MemorialGalleryScreen } from './MemorialGalleryScreen';
-import { ReportDeathClaimScreen } from './ReportDeathClaimScreen';
-import { UploadMemorialScreen } from './UploadMemorialScreen';
+import { lazyScreen } from '../../app/navigation/lazyScreen';
+
+const BenefitsScreen = lazyScreen(() => import('./BenefitsScreen').then((m) => m.BenefitsScreen));
+const FileHospitalClaimScreen = lazyScreen(() => import('./FileHospitalClaimScreen').then((m) => m.FileHospitalClaimScreen));
+const MemorialGalleryScreen = lazyScreen(() => import('./MemorialGalleryScreen').then((m) => m.MemorialGalleryScreen));
+const ReportDeathClaimScreen = lazyScreen(() => import('./ReportDeathClaimScreen').then((m) => m.ReportDeathClaimScreen));
+const UploadMemorialScreen = lazyScreen(() => import('./UploadMemorialScreen').then((m) => m.UploadMemorialScreen));
 
 /** Routes of the claims screens, by route set, in the order of the route tables. */
 export const claimsRoutes: SubsystemRoutes = {

@@ -1,13 +1,15 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
-import { AnnouncementsScreen } from './AnnouncementsScreen';
-import { BankInfoScreen } from './BankInfoScreen';
-import { ManageBeneficiariesScreen } from './ManageBeneficiariesScreen';
-import { ManagePayoutMethodsScreen } from './ManagePayoutMethodsScreen';
-import { MemberDashboardScreen } from './MemberDashboardScreen';
-import { MemberNotificationsScreen } from './MemberNotificationsScreen';
-import { MyPaymentsScreen } from './MyPaymentsScreen';
-import { PaymentSubmitScreen } from './PaymentSubmitScreen';
-import { ReceiptScreen } from './ReceiptScreen';
+import { lazyScreen } from '../../app/navigation/lazyScreen';
+
+const AnnouncementsScreen = lazyScreen(() => import('./AnnouncementsScreen').then((m) => m.AnnouncementsScreen));
+const BankInfoScreen = lazyScreen(() => import('./BankInfoScreen').then((m) => m.BankInfoScreen));
+const ManageBeneficiariesScreen = lazyScreen(() => import('./ManageBeneficiariesScreen').then((m) => m.ManageBeneficiariesScreen));
+const ManagePayoutMethodsScreen = lazyScreen(() => import('./ManagePayoutMethodsScreen').then((m) => m.ManagePayoutMethodsScreen));
+const MemberDashboardScreen = lazyScreen(() => import('./MemberDashboardScreen').then((m) => m.MemberDashboardScreen));
+const MemberNotificationsScreen = lazyScreen(() => import('./MemberNotificationsScreen').then((m) => m.MemberNotificationsScreen));
+const MyPaymentsScreen = lazyScreen(() => import('./MyPaymentsScreen').then((m) => m.MyPaymentsScreen));
+const PaymentSubmitScreen = lazyScreen(() => import('./PaymentSubmitScreen').then((m) => m.PaymentSubmitScreen));
+const ReceiptScreen = lazyScreen(() => import('./ReceiptScreen').then((m) => m.ReceiptScreen));
 
 /** Routes of the member screens, by route set, in the order of the route tables. */
 export const memberRoutes: SubsystemRoutes = {

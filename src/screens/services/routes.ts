@@ -1,8 +1,10 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
-import { AboutScreen } from './AboutScreen';
-import { ChapelsScreen } from './ChapelsScreen';
-import { PrivacyTermsScreen } from './PrivacyTermsScreen';
-import { ServiceEstimateScreen } from './ServiceEstimateScreen';
+import { lazyScreen } from '../../app/navigation/lazyScreen';
+
+const AboutScreen = lazyScreen(() => import('./AboutScreen').then((m) => m.AboutScreen));
+const ChapelsScreen = lazyScreen(() => import('./ChapelsScreen').then((m) => m.ChapelsScreen));
+const PrivacyTermsScreen = lazyScreen(() => import('./PrivacyTermsScreen').then((m) => m.PrivacyTermsScreen));
+const ServiceEstimateScreen = lazyScreen(() => import('./ServiceEstimateScreen').then((m) => m.ServiceEstimateScreen));
 
 /** Routes of the services screens, by route set, in the order of the route tables. */
 export const servicesRoutes: SubsystemRoutes = {

@@ -1,10 +1,12 @@
 import type { RouteDef } from '../../../../app/navigation/routeDef';
-import AuditTrailScreen from './AuditTrailScreen';
-import ContentScreen from './ContentScreen';
-import FundScreen from './FundScreen';
-import GiftsScreen from './GiftsScreen';
-import StaffAccountsScreen from './StaffAccountsScreen';
-import StaffPasswordScreen from './StaffPasswordScreen';
+import { lazyScreen } from '../../../../app/navigation/lazyScreen';
+
+const AuditTrailScreen = lazyScreen(() => import('./AuditTrailScreen').then((m) => m.default));
+const ContentScreen = lazyScreen(() => import('./ContentScreen').then((m) => m.default));
+const FundScreen = lazyScreen(() => import('./FundScreen').then((m) => m.default));
+const GiftsScreen = lazyScreen(() => import('./GiftsScreen').then((m) => m.default));
+const StaffAccountsScreen = lazyScreen(() => import('./StaffAccountsScreen').then((m) => m.default));
+const StaffPasswordScreen = lazyScreen(() => import('./StaffPasswordScreen').then((m) => m.default));
 
 /** Stack routes of the office records screens. */
 export const recordsRoutes: RouteDef[] = [
