@@ -10,8 +10,8 @@ import { readAmount } from '../../../../lib/amounts';
 import { showAlert } from '../../../../lib/alert';
 import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort, formatPeso } from '../../../../lib/format';
+import { keyForRecord, type RecordKey } from '../../../../lib/requestKey';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
-import { keyForRecord } from '../../../member/payments/submission';
 import { records, str } from '../../components/text';
 import { BusyButton } from './parts/BusyButton';
 import { ChoiceChips } from './parts/ChoiceChips';
@@ -67,7 +67,7 @@ export default function FundScreen(_props: ScreenProps<'OfficeFund'>) {
   const [depositing, setDepositing] = useState(false);
   const [form, setForm] = useState<FormValues>(NO_DEPOSIT);
   const [busy, setBusy] = useState(false);
-  const lastDeposit = useRef<{ record: string; key: string } | null>(null);
+  const lastDeposit = useRef<RecordKey | null>(null);
   const generation = useRef(0);
 
   const loadFirst = useCallback(async (entryType: string) => {
@@ -113,7 +113,7 @@ export default function FundScreen(_props: ScreenProps<'OfficeFund'>) {
     }
     const body = { amount, source: form.source, reference: form.reference };
     // A retry of the same deposit (after a lost answer) carries the same key and is recorded once.
-    lastDeposit.current = keyForRecord(lastDeposit.current, body as never);
+    lastDeposit.current = keyForRecord(lastDeposit.current, body);
     setBusy(true);
     try {
       const res = await api.depositToFund(body, lastDeposit.current.key);
