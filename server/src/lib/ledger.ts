@@ -9,7 +9,8 @@ import { nowIso } from './time';
  *
  * Member transaction types: "topup", "registration", "reactivation", "payout" (credits) and
  * "death_deduction" (the one debit). Fund entry types used so far: registration_fee,
- * reactivation_fee, cb_upgrade_fee, death_collection, death_payout, reward_paid.
+ * reactivation_fee, cb_upgrade_fee, death_collection, death_payout, reward_paid, spin_prize and
+ * fund_deposit (money the association puts in itself, lib/fund.ts).
  */
 
 export interface Ref {
