@@ -47,6 +47,22 @@ export async function lockKey(trx: Kysely<any>, key: string): Promise<void> {
   if (dialectOf(trx) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
+/**
+ * Runs a large write with SQLite's checkpoint moved from its commit to just after it: the commit
+ * is durable once the write-ahead log is synced (synchronous = FULL); copying the log back into
+ * the database file then waits until the caller has its answer. PostgreSQL: runs as is.
+ */
+export async function checkpointAfter<T>(db: Kysely<any>, fn: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'sqlite') return fn();
+  await sql`pragma wal_autocheckpoint = 0`.execute(db);
+  try {
+    return await fn();
+  } finally {
+    await sql`pragma wal_autocheckpoint = 1000`.execute(db);
+    setImmediate(() => void sql`pragma wal_checkpoint(passive)`.execute(db).catch(() => undefined));
+  }
+}
+
 /** Column type for money in centavos. */
 export const MONEY = 'bigint' as const;
 

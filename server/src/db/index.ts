@@ -48,6 +48,9 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'> & Pa
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: createPool(config.databaseUrl, onLoss) }) });
   }
   const sqlite = new BetterSqlite3(config.sqliteFile);
+  // 16 KB pages for a new database (an existing one keeps its size): a death event rewrites every
+  // member row, and larger pages write fewer page headers and B-tree cells to the log.
+  sqlite.pragma('page_size = 16384');
   sqlite.pragma('journal_mode = WAL');
   // FULL: with NORMAL a committed money move may be lost on power failure in WAL mode.
   sqlite.pragma('synchronous = FULL');

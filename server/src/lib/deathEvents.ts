@@ -6,11 +6,11 @@ import { audit } from './audit';
 import { cashMovement, fundBalance, fundEntry } from './ledger';
 import { deactivateIdleMembers, fullName, lockMemberRow } from './members';
 import { pesos, toMoney } from './money';
-import { autoTopUp, DEATH_BONUS_CENTS, lockedForUpdate, payDeathBonus } from './programme';
+import { autoTopUp, DEATH_BONUS_CENTS, payDeathBonus } from './programme';
 import { payoutLabel } from './records';
 import { getSettings } from './settings';
 import { nowIso } from './time';
-import { lockKey } from '../db/dialect';
+import { checkpointAfter, dialectOf, lockKey } from '../db/dialect';
 import { inTransaction } from '../db/tx';
 
 /**
@@ -146,14 +146,40 @@ export interface ProcessSummary {
 const DEDUCTION_REF = 'death_event';
 
 /**
+ * The deduction rows of one event. `type` is written as a literal so that both databases can use
+ * the partial index that holds only deduction rows (a bound value cannot match an index's WHERE).
+ */
+function deductionRows<Q extends { where: (...args: any[]) => Q }>(q: Q, eventId: number, alias = ''): Q {
+  return q
+    .where(`${alias}reference_type`, '=', DEDUCTION_REF)
+    .where(`${alias}reference_id`, '=', eventId)
+    .where(`${alias}type`, '=', sql.lit('death_deduction'));
+}
+
+/** Count and total of an event's deduction rows, as recorded in the ledger. */
+export async function deductionTotals(db: Db, eventId: number): Promise<{ count: number; total: number }> {
+  const row = await deductionRows(
+    db.selectFrom('member_transactions').select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total')]),
+    eventId,
+  ).executeTakeFirstOrThrow();
+  return { count: Number(row.n), total: Number(row.total) };
+}
+
+/** Told once the event is claimed for processing, before the deductions run. */
+export type ClaimedListener = () => void;
+
+/**
  * Processes a pending event in one transaction; one statement per step, whatever the number of
  * members: the deduction rows are written from the members table, then the balances are lowered
- * by exactly those rows.
+ * by the same amounts. A crash or an error before the commit leaves the event pending and nothing
+ * applied.
  */
-export async function processDeathEvent(db: Db, eventId: number, staffId: number): Promise<ProcessSummary> {
-  return db.transaction().execute(async (trx) => {
+export async function processDeathEvent(db: Db, eventId: number, staffId: number, onClaimed?: ClaimedListener): Promise<ProcessSummary> {
+  return checkpointAfter(db, () => db.transaction().execute(async (trx) => {
+    const pgsql = dialectOf(trx) === 'postgres';
     const existing = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
     if (!existing) throw notFound('Death event not found');
+    if (pgsql) await claimRowNow(trx, eventId);
     const now = nowIso();
     const claimed = await trx
       .updateTable('death_events')
@@ -162,21 +188,33 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) throw conflict('This death event has already been processed');
+    if (onClaimed) {
+      onClaimed();
+      // Let the caller answer before the long statements hold the thread (SQLite runs them in it).
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    // No other transaction writes a member row until this one ends (plain reads go on), so the
+    // balances the deduction rows are computed from are the balances the update lowers, and the
+    // same members match both statements. SQLite's write transactions already run one at a time.
+    if (pgsql) await sql`lock table members in exclusive mode`.execute(trx);
 
     const settings = await getSettings(trx, ['death_deduction', 'minimum_savings']);
     const ded = settings.death_deduction;
     const minimum = settings.minimum_savings;
     const deceased = `${existing.deceased_first_name} ${existing.deceased_last_name}`.trim();
     const take = sql<number>`case when savings_balance < ${ded} then savings_balance else ${ded} end`;
+    const charged = <Q extends { where: (...args: any[]) => Q }>(q: Q): Q =>
+      q.where('status', '=', 'active').where('approval_status', '=', 'approved').where('savings_balance', '>', 0);
 
+    let count = 0;
+    let total = 0;
     if (ded > 0) {
       // 1. One deduction row per active member with a balance, from the balances as they are.
-      await trx
+      const inserted = await trx
         .insertInto('member_transactions')
         .columns(['member_id', 'type', 'amount_cents', 'balance_after_cents', 'description', 'reference_type', 'reference_id', 'created_at'])
         .expression(
-          lockedForUpdate(
-            trx,
+          charged(
             trx
               .selectFrom('members')
               .select([
@@ -188,42 +226,27 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
                 sql<string>`cast(${DEDUCTION_REF} as text)`.as('reference_type'),
                 sql<number>`cast(${eventId} as integer)`.as('reference_id'),
                 sql<string>`cast(${now} as text)`.as('created_at'),
-              ])
-              .where('status', '=', 'active')
-              .where('approval_status', '=', 'approved')
-              .where('savings_balance', '>', 0),
+              ]),
           ),
         )
-        .execute();
+        .executeTakeFirst();
 
-      // 2. Lower exactly those balances by exactly those amounts: a join with the rows just
-      //    written, so each row is read once (a correlated subquery per member costs twice the
-      //    time of the deduction itself at a million members).
-      await trx
-        .updateTable('members')
-        .from('member_transactions as t')
-        .set({
-          savings_balance: sql<number>`members.savings_balance - t.amount_cents`,
-          zero_balance_since: sql<string | null>`case when members.savings_balance - t.amount_cents = 0 then coalesce(members.zero_balance_since, ${now}) else members.zero_balance_since end`,
+      // 2. Lower the same members' balances by the same amounts, recomputed from each row (no
+      //    member row changed since step 1), so the ledger rows need not be read back.
+      const lowered = await charged(
+        trx.updateTable('members').set({
+          savings_balance: sql<number>`savings_balance - (${take})`,
+          zero_balance_since: sql<string | null>`case when savings_balance <= ${ded} then coalesce(zero_balance_since, ${now}) else zero_balance_since end`,
           updated_at: now,
-        })
-        .whereRef('t.member_id', '=', 'members.id')
-        .where('t.reference_type', '=', DEDUCTION_REF)
-        .where('t.reference_id', '=', eventId)
-        .where('t.type', '=', 'death_deduction')
-        .execute();
-    }
+        }),
+      ).executeTakeFirst();
+      if (Number(lowered.numUpdatedRows) !== Number(inserted.numInsertedOrUpdatedRows ?? 0)) {
+        throw new Error(`Death event ${eventId}: ${lowered.numUpdatedRows} balances lowered for ${inserted.numInsertedOrUpdatedRows} deduction rows`);
+      }
 
-    // 3. The totals, from the rows written.
-    const totals = await trx
-      .selectFrom('member_transactions')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total')])
-      .where('reference_type', '=', DEDUCTION_REF)
-      .where('reference_id', '=', eventId)
-      .where('type', '=', 'death_deduction')
-      .executeTakeFirstOrThrow();
-    const count = Number(totals.n);
-    const total = Number(totals.total);
+      // 3. The totals, from the rows written.
+      ({ count, total } = await deductionTotals(trx, eventId));
+    }
     const surplus = total - Number(existing.fixed_payout_cents);
     if (total > 0) {
       await fundEntry(trx, {
@@ -256,17 +279,53 @@ export async function processDeathEvent(db: Db, eventId: number, staffId: number
       oldValue: { status: 'pending' },
       newValue: { status: 'processed', members_deducted: count, total_collected_cents: total, surplus_cents: surplus },
     });
-    const payout = Number(existing.fixed_payout_cents);
-    const needed = payout + (await inviterBonus(trx, existing));
-    const fund = await fundBalance(trx);
-    const note =
-      fund < needed
-        ? `${surplus >= 0 ? `Surplus of ${pesos(surplus)} over` : `The collection is ${pesos(-surplus)} short of`} the ${pesos(payout)} assistance. The fund holds ${pesos(fund)}, less than the ${pesos(needed)} the release needs: add funds before releasing.`
-        : surplus >= 0
-          ? `Surplus of ${pesos(surplus)} over the ${pesos(payout)} assistance stays in the fund.`
-          : `The collection is ${pesos(-surplus)} short of the ${pesos(payout)} assistance; the fund covers the difference.`;
-    return { members_deducted: count, total_collected: toMoney(total), surplus: toMoney(surplus), note };
-  });
+    return processSummary(trx, { ...existing, members_deducted: count, total_collected_cents: total, surplus_cents: surplus });
+  }));
+}
+
+/**
+ * Takes the event's row at once or refuses: a processing running on another instance holds it,
+ * and waiting for its commit would outlast the client's time-out.
+ */
+async function claimRowNow(trx: Db, eventId: number): Promise<void> {
+  try {
+    await sql`select id from death_events where id = ${eventId} for update nowait`.execute(trx);
+  } catch (err) {
+    if ((err as { code?: unknown }).code === '55P03') throw conflict(BEING_PROCESSED);
+    throw err;
+  }
+}
+
+export const BEING_PROCESSED = 'This death event is already being processed';
+
+/**
+ * True while a transaction holds the event's row for processing: another instance's running
+ * processing. Always false on SQLite, where one process runs the service.
+ */
+export async function heldForProcessing(db: Db, eventId: number): Promise<boolean> {
+  if (dialectOf(db) !== 'postgres') return false;
+  const free = await sql<{ id: number }>`select id from death_events where id = ${eventId} and status = 'pending' for update skip locked`.execute(db);
+  if (free.rows.length > 0) return false;
+  const row = await db.selectFrom('death_events').select('status').where('id', '=', eventId).executeTakeFirst();
+  return row?.status === 'pending';
+}
+
+/** The figures of a processed event and the advice on its release, from the fund as it is now. */
+export async function processSummary(
+  db: Db,
+  ev: Pick<DeathEvent, 'deceased_type' | 'member_id' | 'fixed_payout_cents' | 'members_deducted' | 'total_collected_cents' | 'surplus_cents'>,
+): Promise<ProcessSummary> {
+  const surplus = Number(ev.surplus_cents);
+  const payout = Number(ev.fixed_payout_cents);
+  const needed = payout + (await inviterBonus(db, ev));
+  const fund = await fundBalance(db);
+  const note =
+    fund < needed
+      ? `${surplus >= 0 ? `Surplus of ${pesos(surplus)} over` : `The collection is ${pesos(-surplus)} short of`} the ${pesos(payout)} assistance. The fund holds ${pesos(fund)}, less than the ${pesos(needed)} the release needs: add funds before releasing.`
+      : surplus >= 0
+        ? `Surplus of ${pesos(surplus)} over the ${pesos(payout)} assistance stays in the fund.`
+        : `The collection is ${pesos(-surplus)} short of the ${pesos(payout)} assistance; the fund covers the difference.`;
+  return { members_deducted: Number(ev.members_deducted), total_collected: toMoney(Number(ev.total_collected_cents)), surplus: toMoney(surplus), note };
 }
 
 async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, now: string): Promise<void> {
@@ -287,9 +346,7 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
     trx
       .selectFrom('member_transactions as t')
       .innerJoin('members as m', 'm.id', 't.member_id')
-      .where('t.reference_type', '=', DEDUCTION_REF)
-      .where('t.reference_id', '=', eventId)
-      .where('t.type', '=', 'death_deduction')
+      .$call((q) => deductionRows(q, eventId, 't.'))
       .where(crossed);
   await trx
     .insertInto('notifications')

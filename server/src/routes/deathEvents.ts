@@ -1,15 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { DeathEvent } from '../db/extendedSchema';
 import type { Db } from '../db/schema';
-import { badRequest, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { requireStaff } from '../plugins/auth';
-import { createDeathEvent, processDeathEvent, releaseDeathPayout } from '../lib/deathEvents';
+import { BEING_PROCESSED, createDeathEvent, deductionTotals, heldForProcessing, processDeathEvent, processSummary, releaseDeathPayout, type ProcessSummary } from '../lib/deathEvents';
 import { signedFileUrl } from '../lib/images';
 import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
 import { toMoney } from '../lib/money';
 import { memberCode } from '../lib/sequences';
 import { optionalText, readId } from '../lib/text';
+
+/** Longest wait a client may ask for before the answer that the processing started. */
+const MAX_WAIT_MS = 8000;
+
+/**
+ * `Prefer: respond-async[, wait=N]` (RFC 7240): the caller takes a 202 answer once the processing
+ * has started, after waiting up to N seconds for its outcome. Null: answer with the outcome.
+ */
+export function asyncWait(prefer: string | string[] | undefined): number | null {
+  const prefs = (Array.isArray(prefer) ? prefer.join(',') : (prefer ?? '')).split(',').map((p) => p.trim().toLowerCase());
+  if (!prefs.includes('respond-async')) return null;
+  const wait = prefs.map((p) => /^wait\s*=\s*(\d{1,6})$/.exec(p)).find(Boolean);
+  return wait ? Math.min(Number(wait[1]) * 1000, MAX_WAIT_MS) : 0;
+}
+
+const started = (id: number) => ({ message: 'Processing started', event: { id, status: 'processing' } });
 
 /** Memorial photos in the public gallery keep working for a week. */
 const GALLERY_TTL_SECONDS = 7 * 24 * 3600;
@@ -112,14 +128,15 @@ const deathEvents: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>('/death-events/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const row = await eventsQuery(app.db).where('death_events.id', '=', readId(req.params.id, 'death event id')).executeTakeFirst();
     if (!row) throw notFound('Death event not found');
-    const deductions = await app.db
-      .selectFrom('member_transactions')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total')])
-      .where('reference_type', '=', 'death_event')
-      .where('reference_id', '=', row.id)
-      .where('type', '=', 'death_deduction')
-      .executeTakeFirstOrThrow();
-    return { ...eventRecord(row), deductions_recorded: Number(deductions.n), deductions_total: toMoney(Number(deductions.total)) };
+    const deductions = await deductionTotals(app.db, row.id);
+    const processing = row.status === 'pending' && (running.has(row.id) || (await heldForProcessing(app.db, row.id)));
+    return {
+      ...eventRecord(row),
+      status: processing ? 'processing' : row.status,
+      summary: row.status === 'pending' ? null : await processSummary(app.db, row),
+      deductions_recorded: deductions.count,
+      deductions_total: toMoney(deductions.total),
+    };
   });
 
   app.post<{
@@ -164,9 +181,37 @@ const deathEvents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/death-events/:id/process', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const summary = await processDeathEvent(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
-    return { message: 'Contributions processed', summary };
+  // Processings running in this instance, by event: the answer may go before the commit.
+  const running = new Map<number, Promise<ProcessSummary>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(running.values());
+  });
+
+  app.post<{ Params: { id: string } }>('/death-events/:id/process', { preValidation: requireStaff, schema: { params: idParams } }, async (req, reply) => {
+    const id = readId(req.params.id, 'death event id');
+    if (running.has(id)) throw conflict(BEING_PROCESSED);
+    const waitMs = asyncWait(req.headers.prefer);
+    let claimed!: () => void;
+    const claim = new Promise<void>((resolve) => (claimed = resolve));
+    const job = processDeathEvent(app.db, id, req.staff!.id, claimed);
+    running.set(id, job);
+    job.then(
+      () => running.delete(id),
+      (err: unknown) => {
+        running.delete(id);
+        // A refusal was answered to the request; a fault after the answer went only to the log.
+        if (waitMs !== null) req.log.error({ err, deathEventId: id }, 'death event processing failed; the event stays pending');
+      },
+    );
+    if (waitMs === null) return { message: 'Contributions processed', summary: await job };
+    // The event is claimed (or refused) first; then the outcome is awaited as long as asked.
+    await Promise.race([claim, job]);
+    if (waitMs === 0) return reply.status(202).send(started(id));
+    const outcome = job.then((summary) => ({ summary }));
+    outcome.catch(() => undefined); // a fault after the answer is logged above
+    const done = await Promise.race([outcome, delay(waitMs).then(() => null)]);
+    if (done) return { message: 'Contributions processed', summary: done.summary };
+    return reply.status(202).send(started(id));
   });
 
   app.post<{ Params: { id: string } }>('/death-events/:id/release-payout', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {

@@ -11,6 +11,7 @@ import * as pushDelivery from './2026-12-25T0310-push-delivery';
 import * as sharedLimits from './2026-12-25T0330-shared-limits';
 import * as staffIdempotencyKeys from './2026-12-25T0400-staff-idempotency-keys';
 import * as fundDeposits from './2026-12-25T0500-fund-deposits';
+import * as deathDeductionScale from './2026-12-25T0600-death-deduction-scale';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25T0330-shared-limits': sharedLimits,
   '2026-12-25T0400-staff-idempotency-keys': staffIdempotencyKeys,
   '2026-12-25T0500-fund-deposits': fundDeposits,
+  '2026-12-25T0600-death-deduction-scale': deathDeductionScale,
 };
