@@ -22,15 +22,16 @@ export function lazyScreen(load: () => Promise<ComponentType<any>>): LazyScreen 
   let pending: Promise<void> | null = null;
 
   const preload = (): Promise<void> =>
-    (pending ??= load().then(
-      (component) => {
+    (pending ??= load()
+      .then((component) => {
+        // A loader naming an export the module lacks answers undefined: a fault, not a screen.
+        if (!component) throw new Error('The screen module has no such export');
         loaded = component;
-      },
-      (err: unknown) => {
+      })
+      .catch((err: unknown) => {
         pending = null;
         throw err;
-      },
-    ));
+      }));
 
   function Screen(props: object) {
     const [failed, setFailed] = useState(false);
