@@ -10,11 +10,18 @@ import { errorText } from '../../lib/errorText';
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
+import { quotePeso, useFundAmounts } from './components/fundSettings';
+import { layout } from './components/layout';
 import { records, str } from './components/text';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
 
 const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
 const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : str(v));
+/** The payout an event stored when it was reported, when the answer holds a readable one. */
+const payoutOf = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
 
 function Empty() {
   return <Text style={styles.empty}>No death events recorded</Text>;
@@ -23,20 +30,24 @@ function Empty() {
 /** Every death event, with the staff action its stage allows. */
 export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) {
   const [events, setEvents] = useState<DeathEvent[]>([]);
+  // The deduction quoted is the fund's current setting; a release quotes the event's own payout.
+  const fund = useFundAmounts();
+  const { load: loadFund, amounts } = fund;
 
   const fetchData = useCallback(async () => {
+    void loadFund();
     try {
       const res = await api.getDeathEvents();
       setEvents(records<DeathEvent>(res?.data));
     } catch (err) {
       console.log('Failed to load death events:', err instanceof Error ? err.message : String(err));
     }
-  }, []);
+  }, [loadFund]);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
 
   const handleProcess = useCallback(
     (event: DeathEvent) => {
-      showAlert('Process Death Event', 'This will deduct ₱5 from all active members. This cannot be undone. Continue?', [
+      showAlert('Process Death Event', `This will deduct ${quotePeso(amounts.death_deduction)} from all active members. This cannot be undone. Continue?`, [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Process',
@@ -59,12 +70,13 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
         },
       ]);
     },
-    [reload],
+    [reload, amounts],
   );
 
   const handleRelease = useCallback(
     (event: DeathEvent) => {
-      showAlert('Release Assistance', 'Confirm release of ₱20,000 to the beneficiary?', [
+      const release = payoutOf(event.fixed_payout) ?? amounts.fixed_payout;
+      showAlert('Release Assistance', `Confirm release of ${quotePeso(release)} to the beneficiary?`, [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Release',
@@ -88,7 +100,7 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
         },
       ]);
     },
-    [reload],
+    [reload, amounts],
   );
 
   const renderItem = useCallback<ListRenderItem<DeathEvent>>(
@@ -102,7 +114,7 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
         data={events}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, layout.readable]}
         ListEmptyComponent={Empty}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
       />

@@ -18,7 +18,10 @@ import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
+import { formatFixed2 } from '../../lib/format';
 import { keyForRecord, type RecordKey } from '../../lib/requestKey';
+import { useFocusLoad } from '../../lib/useFocusLoad';
+import { quotePeso, useFundAmounts } from './components/fundSettings';
 
 type Field = keyof MemberRegistrationForm;
 type FieldDef = { field: Field; label: string; required?: boolean; keyboard?: KeyboardTypeOptions; multiline?: boolean };
@@ -102,6 +105,10 @@ export default function RegisterMemberScreen({ navigation }: ScreenProps<'Regist
   const [form, setForm] = useState<MemberRegistrationForm>(EMPTY_FORM);
   const [submitting, setSubmitting] = useState(false);
   const lastRecord = useRef<RecordKey | null>(null);
+  // The amounts collected at the office are the fund's current settings.
+  const fund = useFundAmounts();
+  useFocusLoad(fund.load);
+  const { registration_fee: fee, minimum_savings: deposit } = fund.amounts;
 
   const set = (field: Field) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
 
@@ -122,7 +129,7 @@ export default function RegisterMemberScreen({ navigation }: ScreenProps<'Regist
       const memberCode = typeof code === 'string' || typeof code === 'number' ? String(code) : '';
       showAlert(
         'Success',
-        `Member ${memberCode} registered!\n\nMembership Contribution: ₱500\nInitial Balance: ₱200`,
+        `Member ${memberCode} registered!\n\nMembership Contribution: ${quotePeso(fee)}\nInitial Balance: ${quotePeso(deposit)}`,
         [{ text: 'OK', onPress: () => navigation.goBack() }],
         { cancelable: false },
       );
@@ -161,10 +168,10 @@ export default function RegisterMemberScreen({ navigation }: ScreenProps<'Regist
 
         <View style={styles.summary}>
           <Text style={styles.sectionTitle}>Registration Summary</Text>
-          <SummaryLine label="Membership Contribution" value="₱500.00" />
-          <SummaryLine label="Initial Balance Deposit" value="₱200.00" />
+          <SummaryLine label="Membership Contribution" value={`₱${formatFixed2(fee)}`} />
+          <SummaryLine label="Initial Balance Deposit" value={`₱${formatFixed2(deposit)}`} />
           <View style={styles.rule} />
-          <SummaryLine label="Total" value="₱700.00" total />
+          <SummaryLine label="Total" value={`₱${formatFixed2(fee + deposit)}`} total />
         </View>
 
         <Pressable

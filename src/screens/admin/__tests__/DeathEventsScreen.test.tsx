@@ -157,4 +157,18 @@ describe('death events', () => {
     fireEvent.press(screen.getByLabelText('Report Death Event'));
     expect(navigation.navigate).toHaveBeenCalledWith('ReportDeath');
   });
+  it('quotes the current deduction setting, and the payout the event stored', async () => {
+    const processed = { ...PENDING, id: 7, status: 'processed', fixed_payout: '25000.00' };
+    stubApi({
+      getDeathEvents: () => ok([PENDING, processed]),
+      getSettings: () => ok([{ key: 'death_deduction', value: '7.00' }, { key: 'fixed_payout', value: '30000.00' }]),
+    });
+    renderEvents();
+    await waitFor(() => expect(screen.getAllByText('Process Contributions')).toHaveLength(1));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('Process Contributions'));
+    expect(alertMock).toHaveBeenLastCalledWith('Process Death Event', 'This will deduct ₱7 from all active members. This cannot be undone. Continue?', expect.any(Array));
+    fireEvent.press(screen.getByText('Release Assistance'));
+    expect(alertMock).toHaveBeenLastCalledWith('Release Assistance', 'Confirm release of ₱25,000 to the beneficiary?', expect.any(Array));
+  });
 });

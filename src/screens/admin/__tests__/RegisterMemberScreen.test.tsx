@@ -124,4 +124,22 @@ describe('staff registration', () => {
     expect(screen.getByLabelText('First Name').props.value).toBe('Juan');
     expect(screen.getByLabelText('Register Member').props.accessibilityState).toMatchObject({ disabled: false });
   });
+  it('shows and confirms the current registration amounts', async () => {
+    stubApi({
+      registerMember: () => ok({ member: { member_id: 'SV-0101' } }),
+      getSettings: () => ok([{ key: 'registration_fee', value: '650.00' }, { key: 'minimum_savings', value: '250' }]),
+    });
+    renderRegister();
+    expect(await screen.findByText('₱650.00')).toBeTruthy();
+    expect(screen.getByText('₱250.00')).toBeTruthy();
+    expect(screen.getByText('₱900.00')).toBeTruthy();
+    fill(REQUIRED);
+    await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Success',
+      'Member SV-0101 registered!\n\nMembership Contribution: ₱650\nInitial Balance: ₱250',
+      expect.any(Array),
+      { cancelable: false },
+    );
+  });
 });
