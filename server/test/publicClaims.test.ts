@@ -104,6 +104,16 @@ describe('requests filed by families without an account', () => {
     assert.equal(stored.length, 0);
   });
 
+  it('takes a request for a death the office recorded first, but not once its assistance is released', async () => {
+    const id = await insertMember(t.app.db, { last_name: 'Bautista', status: 'deceased' });
+    const code = await memberCodeOf(id);
+    const filed = await t.call('POST', '/api/public/death-claims', { body: filing(code) });
+    assert.equal(filed.status, 201, JSON.stringify(filed.body));
+    await t.app.db.updateTable('death_claims').set({ status: 'paid' }).where('claim_number', '=', filed.body.claim_number).execute();
+    const again = await t.call('POST', '/api/public/death-claims', { body: filing(code) });
+    assert.deepEqual([again.status, again.body.error], [409, "The assistance for this member's death has already been released. Please contact the association."]);
+  });
+
   it('limits wrong PINs per request number, counted as they arrive', async () => {
     const id = await insertMember(t.app.db, { last_name: 'Bautista' });
     const filed = await t.call('POST', '/api/public/death-claims', {

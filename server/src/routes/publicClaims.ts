@@ -149,7 +149,6 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         if (!found || found.last_name.trim().toLowerCase() !== lastName.toLowerCase()) throw notFound(NO_MEMBER);
         return found;
       });
-      if (member.status === 'deceased') throw conflict('This member is already recorded as deceased. Please contact the association.');
       const pin = newResumePin();
       const claim = await app.db.transaction().execute(async (trx) => {
         await lockMemberRow(trx, member.id);
@@ -157,6 +156,17 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         if (open) {
           throw conflict('A request for this member is already open. Use its request number and PIN, or contact the association.');
         }
+        // The office may have recorded the death before the family files: the request is then
+        // linked to that death event by staff. Once the assistance has been released there is
+        // nothing left to request.
+        const paid = await trx
+          .selectFrom('death_claims')
+          .select('id')
+          .where('member_id', '=', member.id)
+          .where('deceased_type', '=', 'member')
+          .where('status', '=', 'paid')
+          .executeTakeFirst();
+        if (paid) throw conflict("The assistance for this member's death has already been released. Please contact the association.");
         return fileDeathClaim(trx, { ...filing, member_id: member.id }, pin);
       });
       return reply.status(201).send({ message: 'Request received', claim_number: claim.claim_number, resume_pin: pin, status: claim.status });
