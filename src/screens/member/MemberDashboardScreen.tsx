@@ -13,7 +13,15 @@ import { BalanceSection, InactiveAlert } from './memberDashboard/BalanceSection'
 import { CommunityBuilderBanner } from './memberDashboard/CommunityBuilderBanner';
 import { HomeFooter } from './memberDashboard/HomeFooter';
 import { HeaderButton, HomeHeader } from './memberDashboard/HomeHeader';
-import { isInactive, isPending, newMemberMessage, showsReferralCard, unreadCount } from './memberDashboard/homeRules';
+import {
+  isInactive,
+  isPending,
+  newMemberMessage,
+  registrationAmountsOf,
+  showsReferralCard,
+  STANDING_REGISTRATION,
+  unreadCount,
+} from './memberDashboard/homeRules';
 import { loadHome } from './memberDashboard/loadHome';
 import { NearestChapelCard } from './memberDashboard/NearestChapelCard';
 import { NewMemberToast } from './memberDashboard/NewMemberToast';
@@ -34,6 +42,8 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
   const [home, setHome] = useState<Home | null>(null);
   const [updateLink, setUpdateLink] = useState<string | null>(null);
   const [toast, setToast] = useState<Toast | null>(null);
+  // The registration amounts and minimum balance quoted are the fund's current settings.
+  const [amounts, setAmounts] = useState(STANDING_REGISTRATION);
   const toastCount = useRef(0);
 
   const fetchData = useCallback(async () => {
@@ -51,6 +61,10 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
       unread: unreadCount(data.notifications),
     });
     void api.trackAnalytics('/dashboard').catch(() => undefined);
+    void api
+      .getBankInfo()
+      .then((res) => setAmounts((held) => registrationAmountsOf(res?.data, held)))
+      .catch(() => undefined);
 
     try {
       const answer = await api.getAppVersion();
@@ -89,6 +103,7 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
     return (
       <PendingView
         profile={profile}
+        amounts={amounts}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onLogout={logoutUser}
@@ -127,6 +142,7 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
         {isInactive(profile) ? <InactiveAlert /> : null}
         <BalanceSection
           balance={profile.savings_balance}
+          minimum={amounts.minimum_savings}
           onAddFunds={() => navigation.navigate('PaymentSubmit', { purpose: 'topup' })}
           onBankInfo={() => open('BankInfo')}
         />

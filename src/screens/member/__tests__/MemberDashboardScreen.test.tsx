@@ -436,3 +436,19 @@ describe('MemberDashboardScreen: notifications, toast and update banner', () => 
     expect(screen.getByText('App Update Available')).toBeTruthy();
   });
 });
+
+describe('amounts from the current settings', () => {
+  const bankInfo = { 'GET /payments/bank-info': { data: { registration_fee: '650.00', minimum_savings: '250.00' } } };
+
+  it('quotes the current registration amounts while pending', async () => {
+    await renderHome(withProfile({ approval_status: 'pending', status: 'inactive' }, bankInfo));
+    expect(await screen.findByText('₱650')).toBeTruthy();
+    expect(screen.getByText('₱250')).toBeTruthy();
+    expect(screen.getByText('₱900')).toBeTruthy();
+  });
+
+  it('warns below the current minimum balance', async () => {
+    await renderHome(withProfile({ savings_balance: '240.00' }, bankInfo));
+    expect(await screen.findByText('Below minimum ₱250 — please add funds')).toBeTruthy();
+  });
+});

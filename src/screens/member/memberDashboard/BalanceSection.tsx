@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
-import { formatPeso } from '../../../lib/format';
+import { formatGrouped, formatPeso } from '../../../lib/format';
 import { isBelowMinimum } from './homeRules';
 
 export function InactiveAlert() {
@@ -20,10 +20,13 @@ export function InactiveAlert() {
 /** The member balance with its low-balance warning, and the two money buttons under it. */
 export function BalanceSection({
   balance,
+  minimum = 200,
   onAddFunds,
   onBankInfo,
 }: {
   balance: unknown;
+  /** The fund's current minimum balance. */
+  minimum?: number;
   onAddFunds: () => void;
   onBankInfo: () => void;
 }) {
@@ -32,7 +35,9 @@ export function BalanceSection({
       <View style={styles.card}>
         <Text style={styles.label}>Member Balance</Text>
         <Text style={styles.amount}>{formatPeso(balance)}</Text>
-        {isBelowMinimum(balance) ? <Text style={styles.warning}>Below minimum ₱200 — please add funds</Text> : null}
+        {isBelowMinimum(balance, minimum) ? (
+          <Text style={styles.warning}>{`Below minimum ₱${formatGrouped(minimum)} — please add funds`}</Text>
+        ) : null}
       </View>
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={onAddFunds} style={[styles.action, styles.addFunds]}>

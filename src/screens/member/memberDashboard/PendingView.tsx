@@ -4,12 +4,16 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import type { MemberProfile } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
+import { formatGrouped } from '../../../lib/format';
+import { STANDING_REGISTRATION, type RegistrationAmounts } from './homeRules';
 import { HeaderButton, HomeHeader } from './HomeHeader';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 type Props = {
   profile: MemberProfile;
+  /** The current membership contribution and initial balance (bank details). */
+  amounts?: RegistrationAmounts;
   refreshing: boolean;
   onRefresh: () => void;
   onNavigate: (route: 'PaymentSubmit' | 'BankInfo' | 'MyPayments' | 'About') => void;
@@ -35,7 +39,8 @@ function FeeRow({ label, amount, total = false }: { label: string; amount: strin
 }
 
 /** What a member sees until the registration payment is approved. */
-export function PendingView({ profile, refreshing, onRefresh, onNavigate, onLogout }: Props) {
+export function PendingView({ profile, amounts = STANDING_REGISTRATION, refreshing, onRefresh, onNavigate, onLogout }: Props) {
+  const { registration_fee: fee, minimum_savings: deposit } = amounts;
   return (
     <ScrollView
       style={styles.screen}
@@ -52,9 +57,9 @@ export function PendingView({ profile, refreshing, onRefresh, onNavigate, onLogo
           Welcome! To activate your account, please pay the membership contribution and initial balance deposit.
         </Text>
         <View style={styles.fees}>
-          <FeeRow label="Membership Contribution" amount="₱500" />
-          <FeeRow label="Initial Balance" amount="₱200" />
-          <FeeRow label="Total" amount="₱700" total />
+          <FeeRow label="Membership Contribution" amount={`₱${formatGrouped(fee)}`} />
+          <FeeRow label="Initial Balance" amount={`₱${formatGrouped(deposit)}`} />
+          <FeeRow label="Total" amount={`₱${formatGrouped(fee + deposit)}`} total />
         </View>
       </View>
       <WideButton main title="Pay Registration" glyph="cash-outline" onPress={() => onNavigate('PaymentSubmit')} />

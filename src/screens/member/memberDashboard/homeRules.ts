@@ -13,10 +13,24 @@ export function isInactive(profile: MemberProfile): boolean {
   return profile.status === 'inactive';
 }
 
-/** Above 0 and below the ₱200 minimum. A missing balance shows no warning. */
-export function isBelowMinimum(balance: unknown): boolean {
+/** The registration amounts quoted until the service has told the current settings. */
+export const STANDING_REGISTRATION = { registration_fee: 500, minimum_savings: 200 };
+export type RegistrationAmounts = typeof STANDING_REGISTRATION;
+
+/** The current registration amounts in a bank details answer; an unreadable one keeps `held`. */
+export function registrationAmountsOf(answer: unknown, held: RegistrationAmounts): RegistrationAmounts {
+  const read = (v: unknown, fallback: number) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    return Number.isFinite(n) && n >= 0 ? n : fallback;
+  };
+  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  return { registration_fee: read(a.registration_fee, held.registration_fee), minimum_savings: read(a.minimum_savings, held.minimum_savings) };
+}
+
+/** Above 0 and below the minimum balance (₱200 unless set otherwise). A missing balance shows no warning. */
+export function isBelowMinimum(balance: unknown, minimum = STANDING_REGISTRATION.minimum_savings): boolean {
   const b = readThreshold(balance);
-  return b > 0 && b < 200;
+  return b > 0 && b < minimum;
 }
 
 /** Below the ₱500 that the Community Builder programme asks for. A missing balance is not. */
