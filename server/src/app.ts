@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { createDb, migrateToLatest } from './db';
@@ -23,6 +20,7 @@ import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { identifyOnArrival } from './plugins/auth';
 import { addSecurityHeaders } from './plugins/securityHeaders';
 import { acceptJsonBodies } from './plugins/jsonBody';
+import { serveWebApp } from './plugins/webApp';
 import { routePlugins } from './routes';
 import { programmeRoutePlugins } from './routes/programmeContent';
 import wellKnown from './routes/wellKnown';
@@ -165,11 +163,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   // The association's public pages (filing a request without an account, resuming it, getting the app).
   await app.register(publicPages);
 
-  const webRoot = config.webDir;
-  const hasWeb = existsSync(path.join(webRoot, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
+  // The exported web app, compressed copies and cache lifetimes included (plugins/webApp.ts).
+  const hasWeb = await serveWebApp(app, config.webDir);
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     if (url === '/api' || url.startsWith('/api/') || (req.method !== 'GET' && req.method !== 'HEAD')) {
