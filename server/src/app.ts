@@ -22,7 +22,6 @@ import { addSecurityHeaders } from './plugins/securityHeaders';
 import { acceptJsonBodies } from './plugins/jsonBody';
 import { serveWebApp } from './plugins/webApp';
 import { routePlugins } from './routes';
-import { programmeRoutePlugins } from './routes/programmeContent';
 import wellKnown from './routes/wellKnown';
 import publicPages from './pages';
 
@@ -154,7 +153,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   }
 
   identifyOnArrival(app);
-  for (const plugin of [...routePlugins, ...programmeRoutePlugins]) {
+  for (const plugin of routePlugins) {
     await app.register(plugin, { prefix: '/api' });
   }
   // The site's app-link claims live at its root, beside the web app.
