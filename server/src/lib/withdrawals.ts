@@ -85,6 +85,9 @@ export async function markWithdrawalPaid(db: Db, id: number, staffId: number, ba
   });
 }
 
+/** A reason as one sentence: its own closing mark is kept, else a period is added. */
+const asSentence = (reason: string) => (/[.!?]$/.test(reason) ? reason : `${reason}.`);
+
 export async function rejectWithdrawal(db: Db, id: number, staffId: number, reason: string) {
   if (!reason.trim()) throw new ApiError(400, 'A reason is required');
   return db.transaction().execute(async (trx) => {
@@ -106,7 +109,7 @@ export async function rejectWithdrawal(db: Db, id: number, staffId: number, reas
       trx,
       w.agent_id,
       'withdrawal_rejected',
-      `Your withdrawal of ${pesos(Number(w.amount_cents))} was not approved: ${reason.trim()}. The amount is back in your reward wallet.`,
+      `Your withdrawal of ${pesos(Number(w.amount_cents))} was not approved: ${asSentence(reason.trim())} The amount is back in your reward wallet.`,
     );
     await audit(trx, {
       actorType: 'staff',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import { badRequest } from '../errors';
+import { badRequest, notFound } from '../errors';
 import { bodyHash, readIdempotencyKey, replayed, runIdempotent } from '../lib/idempotency';
 import { imageBodyLimit, readImage, signedFileUrl } from '../lib/images';
 import { withPictures } from '../lib/storage';
@@ -176,6 +176,20 @@ const payments: FastifyPluginAsync = async (app) => {
       member_code: r.member_code ?? '',
       phone: r.phone,
     }));
+  });
+
+  // One submission for staff, whatever its status: the earlier payment that a pending one may
+  // duplicate, with its member and its picture.
+  app.get<{ Params: { id: string } }>('/payments/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+    const row = await app.db
+      .selectFrom('payment_submissions as p')
+      .innerJoin('members as m', 'm.id', 'p.member_id')
+      .selectAll('p')
+      .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
+      .where('p.id', '=', readId(req.params.id))
+      .executeTakeFirst();
+    if (!row) throw notFound('Payment not found');
+    return { ...submissionRecord(req, row), first_name: row.first_name, last_name: row.last_name, member_code: row.member_code ?? '', phone: row.phone };
   });
 
   app.post<{ Params: { id: string } }>(
