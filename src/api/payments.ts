@@ -21,6 +21,11 @@ export async function getPendingPayments(): ApiResult<PaymentSubmission[]> {
   return client.get('/payments/pending');
 }
 
+/** One submission for staff, whatever its status (the earlier payment a duplicate points to). */
+export async function getPayment(id: Id): ApiResult<PaymentSubmission> {
+  return client.get(`/payments/${segment(id)}`);
+}
+
 export async function approvePayment(id: Id): ApiResult<MessageBody> {
   return client.post(`/payments/${segment(id)}/approve`);
 }

@@ -538,6 +538,7 @@ const rows: Row[] = [
     query: { search: 'Dizon Ramon', status: 'pending', before_id: '40', limit: '25' },
   },
   { name: 'getMemberPage', call: () => api.getMemberPage({ search: '', before_id: undefined }), method: 'GET', path: '/members', query: { limit: '50' } },
+  { name: 'getPayment', call: () => api.getPayment(12), method: 'GET', path: '/payments/12' },
   { name: 'giveSignInCode', call: () => api.giveSignInCode(21), method: 'POST', path: '/members/21/sign-in-code' },
   { name: 'getMember', call: () => api.getMember(21), method: 'GET', path: '/members/21' },
   {
@@ -651,8 +652,8 @@ const CASEWORK_OPERATIONS = 18;
 const SESSION_OPERATIONS = 2;
 // The office's records (fund, audit trail, announcements, gifts, benefits) add 9.
 const RECORDS_OPERATIONS = 9;
-// The paged member directory and the staff-given sign-in code add 2.
-const MEMBER_OFFICE_OPERATIONS = 2;
+// The paged member directory, the staff-given sign-in code and one payment by id add 3.
+const MEMBER_OFFICE_OPERATIONS = 3;
 
 test('the table covers every operation of the client, and the client has them all', () => {
   const tabled = new Set(rows.map((row) => row.name));
@@ -666,6 +667,11 @@ test('submitPayment sends the Idempotency-Key it is given, and none without one'
   expect(server.last().headers['idempotency-key']).toBe('k-123');
   await api.submitPayment(record);
   expect(server.last().headers['idempotency-key']).toBeUndefined();
+});
+
+test('processDeathEvent asks to be answered once the processing started when its outcome takes longer than 3 s', async () => {
+  await api.processDeathEvent(5);
+  expect(server.last().headers.prefer).toBe('respond-async, wait=3');
 });
 
 test('depositToFund sends the Idempotency-Key it is given, and none without one', async () => {

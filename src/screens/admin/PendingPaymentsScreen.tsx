@@ -9,6 +9,7 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { formatGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
+import { layout } from './components/layout';
 import { records, str } from './components/text';
 import { PaymentDetailsSheet } from './payments/PaymentDetailsSheet';
 import { PaymentRow, memberName } from './payments/PaymentRow';
@@ -90,6 +91,19 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
     }
   };
 
+  // The earlier payment a duplicate line names, opened in the same sheet.
+  const openPayment = async (id: number) => {
+    try {
+      const res = await api.getPayment(id);
+      const found = res?.data;
+      if (!found || typeof found !== 'object' || Array.isArray(found)) throw new Error('no payment in the answer');
+      setRejecting(null);
+      setSelected(found);
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Could not open that payment'));
+    }
+  };
+
   const renderItem = useCallback<ListRenderItem<PaymentSubmission>>(({ item }) => <PaymentRow payment={item} onOpen={setSelected} />, []);
 
   return (
@@ -98,7 +112,7 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
         data={payments}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, layout.readable]}
         ListEmptyComponent={Empty}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
       />
@@ -111,6 +125,7 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
         }}
         onApprove={handleApprove}
         onReject={setRejecting}
+        onOpenPayment={(id) => void openPayment(id)}
       >
         <RejectDialog
           visible={rejecting !== null}

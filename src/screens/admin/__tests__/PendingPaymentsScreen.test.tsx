@@ -189,4 +189,24 @@ describe('pending payments', () => {
     expect(screen.getByPlaceholderText('Reason for rejection...').props.value).toBe('Duplicate');
     expect(screen.getByText('Payment Details')).toBeTruthy();
   });
+  it('opens the earlier payment a duplicate line names, reviewed and without decisions, and says why it cannot', async () => {
+    const earlier = { ...WITH_PROOF, id: 3, first_name: 'Ana', status: 'approved', receipt_number: 'AR-2026-000003' };
+    const spies = stubApi({ getPendingPayments: () => ok([{ ...WITH_PROOF, duplicate_of: 3 }]), getPayment: () => ok(earlier) });
+    renderPending();
+    await openSheet('Pia Salonga');
+    fireEvent.press(screen.getByText('  View payment'));
+    expect(await screen.findByText('Ana Salonga')).toBeTruthy();
+    expect(spies.getPayment).toHaveBeenCalledWith(3);
+    expect(screen.getByText('APPROVED')).toBeTruthy();
+    expect(screen.queryByText('Approve')).toBeNull();
+    expect(screen.queryByText('Reject')).toBeNull();
+
+    spies.getPendingPayments.mockImplementation(() => ok([{ ...WITH_PROOF, duplicate_of: 2 }]));
+    spies.getPayment.mockImplementation(() => refused(404, { error: 'Payment not found' }));
+    fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => undefined);
+    await openSheet('Pia Salonga');
+    await act(async () => fireEvent.press(screen.getByText('  View payment')));
+    expect(alertMock).toHaveBeenCalledWith('Error', 'Payment not found');
+  });
 });

@@ -6,6 +6,7 @@ import { adminColors } from '../../../app/adminTheme';
 import { useTopInset } from '../../../app/useTopInset';
 import { formatDateTimeDefault, formatPeso } from '../../../lib/format';
 import { memberName, upper } from './PaymentRow';
+import { layout } from '../components/layout';
 import { str } from '../components/text';
 
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -15,11 +16,13 @@ type Props = {
   onClose: () => void;
   onApprove: (p: PaymentSubmission) => void;
   onReject: (p: PaymentSubmission) => void;
+  /** Opens the earlier payment that this one may duplicate. */
+  onOpenPayment?: (id: number) => void;
   children?: React.ReactNode;
 };
 
 /** Full-screen details of one submission, with its proof picture and the two decisions. */
-export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, children }: Props) {
+export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, onOpenPayment, children }: Props) {
   const top = useTopInset(16);
   const rows: [string, string][] = payment
     ? [
@@ -35,6 +38,9 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
     : [];
   const proof = payment && typeof payment.proof_image === 'string' && payment.proof_image !== '' ? payment.proof_image : null;
   const duplicateOf = payment && typeof payment.duplicate_of === 'number' ? payment.duplicate_of : null;
+  // A reviewed submission (an earlier payment opened from a duplicate line) offers no decision.
+  const status = payment && typeof payment.status === 'string' ? payment.status : 'pending';
+  if (status !== 'pending') rows.push(['Status', upper(status)]);
 
   return (
     <Modal visible={payment !== null} animationType="slide" onRequestClose={onClose}>
@@ -46,9 +52,19 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
           </Pressable>
         </View>
         {payment ? (
-          <ScrollView contentContainerStyle={styles.content}>
+          <ScrollView contentContainerStyle={[styles.content, layout.readable]}>
             {duplicateOf !== null ? (
-              <Text style={styles.duplicate}>{`⚠ Possible duplicate: payment #${duplicateOf} has the same bank reference or receipt picture`}</Text>
+              <Pressable
+                onPress={onOpenPayment ? () => onOpenPayment(duplicateOf) : undefined}
+                disabled={!onOpenPayment}
+                accessibilityRole="link"
+                accessibilityHint={`Opens payment #${duplicateOf}`}
+              >
+                <Text style={styles.duplicate}>
+                  {`⚠ Possible duplicate: payment #${duplicateOf} has the same bank reference or receipt picture`}
+                  {onOpenPayment ? <Text style={styles.link}>{'  View payment'}</Text> : null}
+                </Text>
+              </Pressable>
             ) : null}
             <View style={styles.card}>
               {rows.map(([label, value]) => (
@@ -64,15 +80,18 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, chi
                 <Image source={{ uri: proof }} style={styles.image} resizeMode="contain" accessibilityLabel="Proof of Payment" />
               </View>
             ) : null}
-            <View style={styles.buttons}>
-              <Pressable style={[styles.button, { backgroundColor: adminColors.red }]} onPress={() => onReject(payment)} accessibilityRole="button">
-                <Text style={styles.buttonText}>Reject</Text>
-              </Pressable>
-              <Pressable style={[styles.button, { backgroundColor: adminColors.green }]} onPress={() => onApprove(payment)} accessibilityRole="button">
-                <Text style={styles.buttonText}>Approve</Text>
-              </Pressable>
-            </View>
           </ScrollView>
+        ) : null}
+        {payment && status === 'pending' ? (
+          // Outside the scrolling details, so the decisions stay in view on a short window.
+          <View style={[styles.buttons, layout.readable]}>
+            <Pressable style={[styles.button, { backgroundColor: adminColors.red }]} onPress={() => onReject(payment)} accessibilityRole="button">
+              <Text style={styles.buttonText}>Reject</Text>
+            </Pressable>
+            <Pressable style={[styles.button, { backgroundColor: adminColors.green }]} onPress={() => onApprove(payment)} accessibilityRole="button">
+              <Text style={styles.buttonText}>Approve</Text>
+            </Pressable>
+          </View>
         ) : null}
         {children}
       </View>
@@ -85,9 +104,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   title: { color: adminColors.text, fontSize: 20, fontWeight: '700' },
   close: { padding: 4 },
-  content: { padding: 16, paddingTop: 0, paddingBottom: 40 },
+  content: { padding: 16, paddingTop: 0, paddingBottom: 16 },
   card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16 },
   duplicate: { color: adminColors.yellow, fontSize: 14, fontWeight: '700', marginBottom: 12 },
+  link: { color: adminColors.cyan, textDecorationLine: 'underline' },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -101,7 +121,7 @@ const styles = StyleSheet.create({
   proof: { marginTop: 16 },
   proofTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 8 },
   image: { width: '100%', height: 400, backgroundColor: adminColors.card, borderRadius: 8 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  buttons: { flexDirection: 'row', gap: 12, padding: 16, paddingTop: 12 },
   button: { flex: 1, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
   buttonText: { color: adminColors.text, fontSize: 16, fontWeight: '700' },
 });
