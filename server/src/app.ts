@@ -137,7 +137,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: config.corsOrigins ?? /^https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key', 'Prefer'],
   });
 
   // One ceiling per client address over every request, generous enough for an office of

@@ -98,8 +98,12 @@ export async function createDeathEvent(event: DeathEventInput): ApiResult<DeathE
   return client.post('/death-events', event);
 }
 
+/**
+ * Answered with the outcome when it comes within 3 seconds, else 202 once the processing started
+ * (a million members can outlast the client's time-out): the event then reads "processing" until done.
+ */
 export async function processDeathEvent(id: Id): ApiResult<DeathEventProcessAnswer> {
-  return client.post(`/death-events/${segment(id)}/process`);
+  return client.post(`/death-events/${segment(id)}/process`, undefined, { headers: { Prefer: 'respond-async, wait=3' } });
 }
 
 export async function releaseDeathPayout(id: Id): ApiResult<DeathPayoutAnswer> {

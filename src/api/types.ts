@@ -262,6 +262,8 @@ export interface Contest {
 
 export interface Commission {
   id: Id;
+  /** "upgrade" (a level reward), "cb_death_bonus", "cb_hospital_bonus". */
+  kind?: string;
   level: number;
   first_name?: string;
   last_name?: string;
@@ -626,6 +628,8 @@ export interface DeathEvent {
   total_collected?: Amount | null;
   surplus?: Amount | null;
   payout_released_at?: DateTimeText | null;
+  /** `getDeathEvent` once processed: the figures and the service's advice on the release. */
+  summary?: { members_deducted?: number; total_collected?: Amount; surplus?: Amount; note?: string } | null;
 }
 
 export interface DeathEventInput {
@@ -639,6 +643,8 @@ export interface DeathEventInput {
 
 export interface DeathEventProcessAnswer {
   summary?: { members_deducted?: number; total_collected?: Amount; note?: string };
+  /** In a 202 answer: the processing started and its outcome is read from the event. */
+  event?: { id?: Id; status?: string };
   [field: string]: unknown;
 }
 

@@ -14,6 +14,7 @@ import { quotePeso, useFundAmounts } from './components/fundSettings';
 import { layout } from './components/layout';
 import { records, str } from './components/text';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
+import { useDeathProcessing } from './deathEvents/useDeathProcessing';
 
 const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
 const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : str(v));
@@ -44,6 +45,7 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
     }
   }, [loadFund]);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+  const { processing, process } = useDeathProcessing(reload);
 
   const handleProcess = useCallback(
     (event: DeathEvent) => {
@@ -52,25 +54,11 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
         {
           text: 'Process',
           style: 'destructive',
-          onPress: async () => {
-            try {
-              const res = await api.processDeathEvent(event.id);
-              const summary = res?.data?.summary ?? {};
-              const lines = [
-                `Deducted from ${asText(summary.members_deducted, '0')} members.`,
-                `Total collected: ₱${asText(summary.total_collected, '0')}`,
-              ];
-              if (typeof summary.note === 'string' && summary.note !== '') lines.push(summary.note);
-              showAlert('Processed', lines.join('\n'));
-              void reload();
-            } catch (err) {
-              showAlert('Error', errorText(err, 'Processing failed'));
-            }
-          },
+          onPress: () => process(event),
         },
       ]);
     },
-    [reload, amounts],
+    [process, amounts],
   );
 
   const handleRelease = useCallback(
@@ -104,8 +92,8 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
   );
 
   const renderItem = useCallback<ListRenderItem<DeathEvent>>(
-    ({ item }) => <DeathEventCard event={item} onProcess={handleProcess} onRelease={handleRelease} />,
-    [handleProcess, handleRelease],
+    ({ item }) => <DeathEventCard event={item} processing={processing.has(String(item?.id))} onProcess={handleProcess} onRelease={handleRelease} />,
+    [handleProcess, handleRelease, processing],
   );
 
   return (

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeathEvent } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
@@ -30,9 +30,11 @@ function Detail({ label, value }: { label: string; value: string }) {
   );
 }
 
-type Props = { event: DeathEvent; onProcess: (e: DeathEvent) => void; onRelease: (e: DeathEvent) => void };
+/** `processing`: the event's processing outlasted its request and its outcome is awaited. */
+type Props = { event: DeathEvent; processing?: boolean; onProcess: (e: DeathEvent) => void; onRelease: (e: DeathEvent) => void };
 
-function DeathEventCardView({ event, onProcess, onRelease }: Props) {
+function DeathEventCardView({ event: given, processing = false, onProcess, onRelease }: Props) {
+  const event = processing ? { ...given, status: 'processing' } : given;
   const cause = typeof event.cause_of_death === 'string' && event.cause_of_death !== '' ? event.cause_of_death : 'Not specified';
   return (
     <View style={styles.card}>
@@ -47,7 +49,7 @@ function DeathEventCardView({ event, onProcess, onRelease }: Props) {
       <Detail label="Cause" value={cause} />
       <Detail label="Beneficiary" value={str(event.beneficiary_name)} />
       <Detail label="Fixed Assistance" value={`₱${formatGrouped(event.fixed_payout)}`} />
-      {event.status !== 'pending' ? (
+      {event.status !== 'pending' && event.status !== 'processing' ? (
         <>
           <Detail label="Members Deducted" value={str(event.members_deducted)} />
           <Detail label="Total Collected" value={`₱${formatGrouped(event.total_collected)}`} />
@@ -60,6 +62,12 @@ function DeathEventCardView({ event, onProcess, onRelease }: Props) {
           <Ionicons name="play-circle" size={20} color={adminColors.text} />
           <Text style={styles.actionText}>Process Contributions</Text>
         </Pressable>
+      ) : null}
+      {event.status === 'processing' ? (
+        <View style={styles.paid} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="small" color={adminColors.muted} />
+          <Text style={styles.processingText}>Processing contributions…</Text>
+        </View>
       ) : null}
       {event.status === 'processed' ? (
         <Pressable style={[styles.action, { backgroundColor: adminColors.green }]} onPress={() => onRelease(event)} accessibilityRole="button">
@@ -93,4 +101,5 @@ const styles = StyleSheet.create({
   actionText: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
   paid: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   paidText: { color: adminColors.green, fontSize: 14, fontWeight: '600' },
+  processingText: { color: adminColors.muted, fontSize: 14, fontWeight: '600' },
 });

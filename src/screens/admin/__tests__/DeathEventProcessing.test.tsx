@@ -1,0 +1,93 @@
+import type { AxiosResponse } from 'axios';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { showAlert } from '../../../lib/alert';
+import { renderScreen } from '../../../test/renderScreen';
+import DeathEventsScreen from '../DeathEventsScreen';
+import { PROCESSING_POLL_MS } from '../deathEvents/useDeathProcessing';
+import { alertButtons, offline, ok, stubApi } from './fakeApi';
+
+jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
+const alertMock = showAlert as jest.Mock;
+
+const PENDING = {
+  id: 5,
+  first_name: 'Jose',
+  last_name: 'Rizal',
+  deceased_member_code: 'SV-0005',
+  status: 'pending',
+  date_of_death: '2026-04-07',
+  cause_of_death: null,
+  beneficiary_name: 'Teodora Rizal',
+  fixed_payout: '20000.00',
+  members_deducted: 0,
+  total_collected: '0.00',
+  surplus: '0.00',
+  payout_released_at: null,
+};
+
+/** The service's answer that the processing started and finishes in the background. */
+const started = () => Promise.resolve({ data: { message: 'Processing started', event: { id: 5, status: 'processing' } }, status: 202, statusText: 'Accepted', headers: {}, config: {} } as AxiosResponse);
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  alertMock.mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+async function startProcessing() {
+  renderScreen(DeathEventsScreen, { routeName: 'DeathEvents', auth: { userType: 'admin' } });
+  fireEvent.press(await screen.findByText('Process Contributions'));
+  // The looks at the event wait on the clock from here on.
+  jest.useFakeTimers();
+  // The press runs until the outcome is known: not awaited here.
+  const press = alertButtons(alertMock, 'Process Death Event').find((b) => b.text === 'Process')!;
+  await act(async () => {
+    void press.onPress?.();
+  });
+}
+
+const poll = () => act(() => jest.advanceTimersByTimeAsync(PROCESSING_POLL_MS));
+
+describe('a processing that outlasts its request', () => {
+  it('shows the event as processing until the outcome, then reports it like a quick one and reloads', async () => {
+    const answers = [() => offline(), () => ok({ ...PENDING, status: 'processing' }), () => ok({ ...PENDING, status: 'processed', members_deducted: 900000, total_collected: '4500000.00', summary: { members_deducted: 900000, total_collected: '4500000.00', note: 'Surplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.' } })];
+    const spies = stubApi({ getDeathEvents: () => ok([PENDING]), processDeathEvent: started, getDeathEvent: () => answers.shift()!() });
+    await startProcessing();
+
+    expect(screen.getByText('PROCESSING')).toBeTruthy();
+    expect(screen.getByText('Processing contributions…')).toBeTruthy();
+    expect(screen.queryByText('Process Contributions')).toBeNull();
+    expect(screen.queryByText('Members Deducted')).toBeNull();
+    // A lost look and a look while still processing change nothing on the screen.
+    await poll();
+    await poll();
+    expect(screen.getByText('PROCESSING')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalledWith('Processed', expect.anything());
+    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+
+    await poll();
+    expect(spies.getDeathEvent).toHaveBeenCalledWith(5);
+    expect(alertMock).toHaveBeenLastCalledWith('Processed', 'Deducted from 900000 members.\nTotal collected: ₱4500000.00\nSurplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.');
+    expect(spies.getDeathEvents).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a processing that ended with nothing applied as failed and offers it again', async () => {
+    const spies = stubApi({ getDeathEvents: () => ok([PENDING]), processDeathEvent: started, getDeathEvent: () => ok({ ...PENDING }) });
+    await startProcessing();
+    expect(screen.getByText('PROCESSING')).toBeTruthy();
+    await poll();
+    expect(alertMock).toHaveBeenLastCalledWith('Error', 'Processing failed');
+    expect(within(screen.root).getByText('Process Contributions')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes an outcome without a summary from the event figures', async () => {
+    stubApi({ getDeathEvents: () => ok([PENDING]), processDeathEvent: started, getDeathEvent: () => ok({ ...PENDING, status: 'processed', members_deducted: 12, total_collected: '60.00', summary: 'garbled' }) });
+    await startProcessing();
+    await poll();
+    expect(alertMock).toHaveBeenLastCalledWith('Processed', 'Deducted from 12 members.\nTotal collected: ₱60.00');
+  });
+});
