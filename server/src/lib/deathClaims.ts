@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config';
-import type { Db } from '../db/schema';
-import type { DeathClaim } from '../db/extendedSchema';
+import type { Db, DeathClaim } from '../db/schema';
 import { sha256 } from './crypto';
 import { signedFileUrl } from './images';
 import { nextClaimNumber } from './sequences';

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/schema';
-import type { DeathEvent } from '../db/extendedSchema';
+import type { Db, DeathEvent } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { audit } from './audit';
 import { cashMovement, fundBalance, fundEntry } from './ledger';

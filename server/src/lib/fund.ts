@@ -1,5 +1,4 @@
 import type { Db } from '../db/schema';
-import '../db/fundSchema';
 import { sql } from 'kysely';
 import { lockKey } from '../db/dialect';
 import { audit } from './audit';

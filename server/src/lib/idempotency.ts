@@ -1,4 +1,3 @@
-import '../db/staffKeysSchema';
 import type { Db, IdempotencyKeysTable } from '../db/schema';
 import { isUniqueViolation, lockKey } from '../db/dialect';
 import { ApiError, badRequest } from '../errors';

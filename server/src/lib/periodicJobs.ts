@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import { dialectOf } from '../db/dialect';
-import '../db/limitsSchema';
 import type { Db } from '../db/schema';
 import { deactivateIdleMembers } from './members';
 import type { FileStorage } from './storage';

@@ -1,6 +1,5 @@
 import { Expo, type ExpoPushMessage, type ExpoPushReceipt, type ExpoPushTicket } from 'expo-server-sdk';
 import type { FastifyBaseLogger } from 'fastify';
-import '../db/pushSchema';
 import type { Db } from '../db/schema';
 import { nowIso } from './time';
 

@@ -1,6 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
-import '../db/limitsSchema';
 import type { Db } from '../db/schema';
 import { ApiError, tooMany } from '../errors';
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/dialect';
-import type { Announcement, Chapel, FuneralService } from '../db/extendedSchema';
-import type { Db } from '../db/schema';
+import type { Announcement, Chapel, Db, FuneralService } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';

@@ -11,8 +11,7 @@ import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
 import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
 import { optionalEmail, optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
-import type { DeathClaim } from '../db/extendedSchema';
-import type { Db } from '../db/schema';
+import type { Db, DeathClaim } from '../db/schema';
 import { lockMemberRow } from '../lib/members';
 import { claimDocuments, fileDeathClaim, newResumePin, openClaimsFor } from '../lib/deathClaims';
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { setTimeout as delay } from 'node:timers/promises';
-import type { DeathEvent } from '../db/extendedSchema';
-import type { Db } from '../db/schema';
+import type { Db, DeathEvent } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { requireStaff } from '../plugins/auth';
 import { BEING_PROCESSED, createDeathEvent, deductionTotals, heldForProcessing, processDeathEvent, processSummary, releaseDeathPayout, type ProcessSummary } from '../lib/deathEvents';

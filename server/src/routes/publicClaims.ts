@@ -18,8 +18,7 @@ import { normalizePhone, readPhone } from '../lib/phone';
 import { attempt, countInWindow, inMinutes, SharedLimiter, waitMinutes } from '../lib/rateLimit';
 import { optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
-import type { DeathClaim } from '../db/extendedSchema';
-import type { Db } from '../db/schema';
+import type { Db, DeathClaim } from '../db/schema';
 
 const tryAgainIn = (minutes: number) => `Too many attempts. Please try again in ${inMinutes(minutes)}.`;
 const NO_MEMBER = 'No member matches this member number or mobile number and last name';

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import type { SpinPrize } from '../db/extendedSchema';
-import type { Db } from '../db/schema';
+import type { Db, SpinPrize } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { audit } from '../lib/audit';
