@@ -312,7 +312,12 @@ describe('withdrawals', () => {
 describe('history lists', () => {
   it('shows each list in its own tab, with names, amounts and status colours', async () => {
     stubDashboard({
-      getMyCommissions: () => ok([{ id: 1, level: 2, amount: '70.00', created_at: '2026-12-01T10:00:00Z' }]),
+      getMyCommissions: () =>
+        ok([
+          { id: 1, level: 2, amount: '70.00', created_at: '2026-12-01T10:00:00Z' },
+          { id: 5, kind: 'cb_death_bonus', level: 1, first_name: 'Jose', last_name: 'Rizal', amount: '5000.00', created_at: '2026-12-01T11:00:00Z' },
+          { id: 6, kind: 'cb_hospital_bonus', level: 1, first_name: 'Lea', last_name: 'Cruz', amount: '2500.00', created_at: '2026-12-01T12:00:00Z' },
+        ]),
       getMyTopupLogs: () =>
         ok([{ id: 2, amount: '250', savings_before: 300, savings_after: '550.5', created_at: '2026-12-02T10:00:00Z' }]),
       getMyWithdrawals: () =>
@@ -325,6 +330,10 @@ describe('history lists', () => {
     expect(await screen.findByText('L2 reward')).toBeTruthy();
     expect(screen.getByText('From member ')).toBeTruthy();
     expect(screen.getByText('+₱70.00')).toBeTruthy();
+    expect(screen.getByText('Death assistance bonus')).toBeTruthy();
+    expect(screen.getByText('For the late Jose Rizal')).toBeTruthy();
+    expect(screen.getByText('Hospital assistance bonus')).toBeTruthy();
+    expect(screen.getAllByText(/^L\d reward$/)).toHaveLength(1);
     fireEvent.press(screen.getByText('Auto-Topups'));
     expect(screen.getByText('Auto-topup ₱250.00')).toBeTruthy();
     expect(screen.getByText('Balance: ₱300.00 → ₱550.50')).toBeTruthy();

@@ -54,18 +54,32 @@ function Empty({ text }: { text: string }) {
   return <Text style={styles.empty}>{text}</Text>;
 }
 
+/**
+ * What a reward line says: the bonuses by name, with the member they came from (for the death
+ * bonus, the deceased), any other reward by its level.
+ */
+export function rewardLines(row: Commission | null | undefined): [string, string] {
+  const name = `${row?.first_name == null ? 'member' : textOf(row.first_name)} ${textOf(row?.last_name)}`;
+  if (row?.kind === 'cb_death_bonus') return ['Death assistance bonus', `For the late ${name.trim()}`];
+  if (row?.kind === 'cb_hospital_bonus') return ['Hospital assistance bonus', `For ${name.trim()}`];
+  return [`L${textOf(row?.level)} reward`, `From ${name}`];
+}
+
 function RewardsList({ rows }: { rows: Commission[] }) {
   if (rows.length === 0) return <Empty text="No rewards yet. Share your invitation code to start earning!" />;
-  return rows.map((row, index) => (
-    <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
-      <View style={styles.details}>
-        <Text style={styles.first}>{`L${textOf(row?.level)} reward`}</Text>
-        <Text style={styles.second}>{`From ${row?.first_name == null ? 'member' : textOf(row.first_name)} ${textOf(row?.last_name)}`}</Text>
-        <Text style={styles.third}>{formatDateDefault(row?.created_at)}</Text>
+  return rows.map((row, index) => {
+    const [first, second] = rewardLines(row);
+    return (
+      <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
+        <View style={styles.details}>
+          <Text style={styles.first}>{first}</Text>
+          <Text style={styles.second}>{second}</Text>
+          <Text style={styles.third}>{formatDateDefault(row?.created_at)}</Text>
+        </View>
+        <Text style={[styles.amount, { color: colors.success }]}>{`+${formatPeso(row?.amount)}`}</Text>
       </View>
-      <Text style={[styles.amount, { color: colors.success }]}>{`+${formatPeso(row?.amount)}`}</Text>
-    </View>
-  ));
+    );
+  });
 }
 
 function TopupList({ rows }: { rows: TopupLog[] }) {
