@@ -7,7 +7,7 @@ import { cashMovement, creditMember, fundEntry } from './ledger';
 import { fullName } from './members';
 import { pesos } from './money';
 import { notifyMember } from './notify';
-import { cbUpgradeApprovedHooks } from './paymentHooks';
+import { rewardUpgradeChain } from './programme';
 import { nextReceiptNumber } from './sequences';
 import { getSettings } from './settings';
 import { nowIso } from './time';
@@ -148,7 +148,7 @@ export async function approvePayment(db: Db, id: number, staffId: number): Promi
       await trx.updateTable('members').set({ is_agent: 1, agent_since: now, updated_at: now }).where('id', '=', member.id).execute();
       payment = await trx.updateTable('payment_submissions').set({ used_at: now }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
       const agent = await trx.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow();
-      for (const hook of cbUpgradeApprovedHooks) await hook(trx, agent, payment);
+      await rewardUpgradeChain(trx, agent, payment);
       await notifyMember(trx, member.id, 'approved', `Your Community Builder upgrade payment of ${pesos(amount)} has been approved. Welcome to the Community Builder program! Receipt No. ${receipt}.`);
     } else {
       throw new ApiError(500, 'Unknown payment purpose');

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
+import { deathEventStats } from '../lib/deathEvents';
 import { fundBalance } from '../lib/ledger';
 import { toMoney } from '../lib/money';
 import { memberCodeOf } from '../lib/records';
 import { getSetting, listSettings, updateSetting } from '../lib/settings';
-import { statsContributors } from '../lib/stats';
 import { bestEffortAuth, requireStaff } from '../plugins/auth';
 import { callerCap } from '../lib/callerCaps';
 
@@ -44,7 +44,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
       total_surplus: toMoney(0),
       total_payouts: toMoney(Number(ledger.payouts ?? 0)),
     };
-    for (const contribute of statsContributors) Object.assign(stats, await contribute(db));
+    Object.assign(stats, await deathEventStats(db));
     return stats;
   });
 
