@@ -7,6 +7,9 @@ import { chooseRouteSet } from './routeSetChoice';
 import { routeSet } from './routes';
 import { headerOptions, routeOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
+import { hideUnfocusedTabsOnWeb } from './webScreens';
+
+hideUnfocusedTabsOnWeb();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -9,6 +9,7 @@ import type { AdminTabProps } from '../../app/navigation/types';
 import { useAuth } from '../../auth/AuthContext';
 import { formatPeso } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
+import { layout, useWide } from './components/layout';
 import { str } from './components/text';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -58,11 +59,12 @@ export default function DashboardScreen({ navigation }: AdminTabProps<'Dashboard
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(fetchData);
+  const wide = useWide();
 
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, layout.readable]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
     >
       <View style={styles.header}>
@@ -85,25 +87,27 @@ export default function DashboardScreen({ navigation }: AdminTabProps<'Dashboard
 
       {stats ? (
         <>
-          <View style={styles.row}>
-            <Tile
-              label="Total Members"
-              value={stats.total_members}
-              glyph="people"
-              color={adminColors.cyan}
-              onPress={() => navigation.navigate('Members')}
-            />
-            <Tile label="Active Members" value={stats.active_members} glyph="checkmark-circle" color={adminColors.green} />
-          </View>
-          <View style={styles.row}>
-            <Tile label="Low Balance" value={stats.members_low_balance} glyph="alert-circle" color={adminColors.yellow} />
-            <Tile
-              label="Death Events"
-              value={stats.total_death_events}
-              glyph="skull"
-              color={adminColors.red}
-              onPress={() => navigation.navigate('DeathEvents')}
-            />
+          <View style={wide ? styles.wideTiles : undefined}>
+            <View style={[styles.row, wide && styles.wideRow]}>
+              <Tile
+                label="Total Members"
+                value={stats.total_members}
+                glyph="people"
+                color={adminColors.cyan}
+                onPress={() => navigation.navigate('Members')}
+              />
+              <Tile label="Active Members" value={stats.active_members} glyph="checkmark-circle" color={adminColors.green} />
+            </View>
+            <View style={[styles.row, wide && styles.wideRow]}>
+              <Tile label="Low Balance" value={stats.members_low_balance} glyph="alert-circle" color={adminColors.yellow} />
+              <Tile
+                label="Death Events"
+                value={stats.total_death_events}
+                glyph="skull"
+                color={adminColors.red}
+                onPress={() => navigation.navigate('DeathEvents')}
+              />
+            </View>
           </View>
           <View style={styles.card}>
             <Text style={styles.cardTitle}>Fund Overview</Text>
@@ -127,6 +131,9 @@ const styles = StyleSheet.create({
   name: { color: adminColors.text, fontSize: 22, fontWeight: '700' },
   headerButton: { padding: 8, marginLeft: 4 },
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  // A wide window shows the four tiles side by side.
+  wideTiles: { flexDirection: 'row', gap: 12 },
+  wideRow: { flex: 1 },
   tile: {
     flex: 1,
     backgroundColor: adminColors.card,

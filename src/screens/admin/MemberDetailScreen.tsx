@@ -203,6 +203,8 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
             placeholder="Amount"
             placeholderTextColor={adminColors.dim}
             keyboardType={AMOUNT_KEYBOARD}
+            onSubmitEditing={() => void handleTopUp()}
+            returnKeyType="done"
             accessibilityLabel="Amount"
           />
           <Pressable

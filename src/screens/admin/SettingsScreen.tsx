@@ -10,6 +10,7 @@ import { useAuth } from '../../auth/AuthContext';
 import { showAlert } from '../../lib/alert';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
+import { layout } from './components/layout';
 import { str } from './components/text';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
 
@@ -55,7 +56,7 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, layout.readable]}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
     >
@@ -76,6 +77,9 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                   onChangeText={setEditText}
                   keyboardType={AMOUNT_KEYBOARD}
                   autoFocus
+                  // Enter (a keyboard's return) saves, as the check mark does.
+                  onSubmitEditing={() => void save(s.key)}
+                  returnKeyType="done"
                   accessibilityLabel={`New value for ${label}`}
                 />
                 <Pressable

@@ -263,4 +263,13 @@ describe('member detail', () => {
     await screen.findByText('DECEASED');
     expect(screen.queryByText('Give sign-in code')).toBeNull();
   });
+  it('adds funds on Enter in the amount field', async () => {
+    const spies = stubMember(MEMBER, { topUpMember: () => ok({}) });
+    renderDetail();
+    fireEvent.press(await screen.findByText('Add Funds'));
+    fireEvent.changeText(screen.getByLabelText('Amount'), '150');
+    await act(async () => fireEvent(screen.getByLabelText('Amount'), 'submitEditing'));
+    expect(spies.topUpMember).toHaveBeenCalledWith(9, 150, expect.any(String));
+    expect(alertMock).toHaveBeenCalledWith('Success', '₱150.00 added to balance');
+  });
 });

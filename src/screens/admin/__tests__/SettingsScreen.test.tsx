@@ -71,6 +71,18 @@ describe('settings screen', () => {
     expect(spies.updateSetting).toHaveBeenLastCalledWith('zero_balance_grace_days', '');
   });
 
+  it('saves an edit on Enter as the check mark does', async () => {
+    const spies = stubApi({ getSettings: () => ok(SETTINGS), updateSetting: () => ok({}) });
+    renderSettings();
+    fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
+    const input = screen.getByLabelText('New value for Grace Period (Days)');
+    fireEvent.changeText(input, '45');
+    await act(async () => fireEvent(input, 'submitEditing'));
+    expect(spies.updateSetting).toHaveBeenCalledTimes(1);
+    expect(spies.updateSetting).toHaveBeenLastCalledWith('zero_balance_grace_days', '45');
+    expect(screen.queryByLabelText('New value for Grace Period (Days)')).toBeNull();
+  });
+
   it.each([
     ['a refusal with a text', () => refused(400, { error: 'Value must be a number' })],
     ['no answer', () => offline()],
