@@ -5,7 +5,7 @@ import { newInvitationCode } from './crypto';
 import { readWalletNumber, walletNamed } from './payoutKinds';
 import { BENEFICIARY_PHONE_ERROR, readPhone } from './phone';
 import { memberCode } from './sequences';
-import { optionalBirthDate, optionalEmail, optionalText, requiredText } from './text';
+import { optionalBirthDate, optionalEmail, optionalText, requiredText } from './input';
 import { nowIso } from './time';
 
 export const RELATIONSHIPS = ['spouse', 'parent', 'child', 'sibling'] as const;

@@ -1,6 +1,8 @@
 import { badRequest } from '../errors';
 import { isIsoDate } from './time';
 
+/** Readers of outside input: each returns the clean value or throws a 400 with a text people can read. */
+
 /** JSON-schema pieces shared by the route plugins. */
 export const idParams = {
   type: 'object',
@@ -64,4 +66,71 @@ export function readWhole(value: unknown, label: string, min: number, max: numbe
   const n = Number(s);
   if (n < min || n > max) throw badRequest(`${label} must be between ${min} and ${max}`);
   return n;
+}
+
+/**
+ * Characters that change how a text is shown without being seen: C0 and C1 controls, DEL, and
+ * the bidirectional embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069), with which
+ * a name or subject can display as something other than what it holds. Line breaks and tabs are
+ * allowed only in texts that may span lines.
+ */
+const HIDDEN_SINGLE_LINE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const HIDDEN_MULTI_LINE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+/** Texts allowed more than 200 characters (addresses, messages, notes, reasons) may span lines. */
+const spansLines = (max: number) => max > 200;
+
+/** Refuses hidden control and text-direction characters; Windows line ends become plain ones. */
+function visibleText(v: string, label: string, multiLine: boolean): string {
+  const text = multiLine ? v.replace(/\r\n/g, '\n') : v;
+  if ((multiLine ? HIDDEN_MULTI_LINE : HIDDEN_SINGLE_LINE).test(text)) {
+    throw badRequest(
+      multiLine
+        ? `${label} cannot contain control or text-direction characters`
+        : `${label} must be one line without control or text-direction characters`,
+    );
+  }
+  return text;
+}
+
+/**
+ * A required text: trimmed, not empty, at most `max` characters, without hidden control or
+ * text-direction characters (line breaks and tabs only where `max` is over 200).
+ */
+export function requiredText(value: unknown, label: string, max = 200): string {
+  const v = typeof value === 'string' ? value.trim() : '';
+  if (!v) throw badRequest(`${label} is required`);
+  if (v.length > max) throw badRequest(`${label} must be at most ${max} characters`);
+  return visibleText(v, label, spansLines(max));
+}
+
+/** An optional text: trimmed, '' when absent or null; the same characters as `requiredText`. */
+export function optionalText(value: unknown, label: string, max = 200): string {
+  if (value === undefined || value === null) return '';
+  const v = String(value).trim();
+  if (v.length > max) throw badRequest(`${label} must be at most ${max} characters`);
+  return visibleText(v, label, spansLines(max));
+}
+
+/** Optional e-mail address, lower-cased; '' when empty. */
+export function optionalEmail(value: unknown): string {
+  const v = optionalText(value, 'Email', 254).toLowerCase();
+  if (v && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) throw badRequest('Enter a valid email address');
+  return v;
+}
+
+/** Optional date of birth: '' or a past calendar date; a date-time text keeps its date part. */
+export function optionalBirthDate(value: unknown, label = 'Date of birth'): string {
+  const v = optionalText(value, label, 40).split('T')[0];
+  if (!v) return '';
+  if (!isIsoDate(v)) throw badRequest(`${label} must be a date written YYYY-MM-DD`);
+  if (v > new Date().toISOString().slice(0, 10) || v < '1900-01-01') throw badRequest(`${label} is not a valid date`);
+  return v;
+}
+
+/** Reads a numeric id from a route parameter or query value; throws 400 for anything else. */
+export function readId(value: unknown, label = 'id'): number {
+  const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,10}$/.test(s) || Number(s) < 1 || Number(s) > 2_147_483_647) throw badRequest(`Invalid ${label}`);
+  return Number(s);
 }

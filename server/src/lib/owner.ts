@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Member } from '../db/schema';
 import { badRequest, forbidden } from '../errors';
 import { findMember } from './members';
-import { readId } from './text';
+import { readId } from './input';
 
 /**
  * Whose records a beneficiary or payout-method request means. `member_id` (query or body) is

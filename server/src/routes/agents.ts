@@ -6,13 +6,12 @@ import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireAdmin, requireMember, requireStaff } from '../plugins/auth';
 import { audit } from '../lib/audit';
 import { checkPasswordRules, hashPassword } from '../lib/crypto';
-import { idParams } from '../lib/input';
+import { idParams, optionalText, requiredText, readId } from '../lib/input';
 import { pesos, toMoney } from '../lib/money';
 import { pageQueryProperties, readPage } from '../lib/paging';
 import { pendingOf } from '../lib/payments';
 import { awardRanks, directRecruitCount } from '../lib/programme';
 import { getSetting } from '../lib/settings';
-import { optionalText, requiredText, readId } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { markWithdrawalPaid, rejectWithdrawal, requestWithdrawal } from '../lib/withdrawals';
 

@@ -6,7 +6,7 @@ import { checkCode, issueCode, verifiedRegistration, type OtpPurpose } from '../
 import { normalizePhone, readPhone } from '../lib/phone';
 import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
 import { profileRecord } from '../lib/records';
-import { optionalEmail } from '../lib/text';
+import { optionalEmail } from '../lib/input';
 import { HOUR, MINUTE, nowIso } from '../lib/time';
 import { createSession, createSessionOverPassword } from '../plugins/auth';
 

@@ -6,7 +6,7 @@ import { readRelationship } from '../lib/accounts';
 import { memberIdSchema, targetMember } from '../lib/owner';
 import { BENEFICIARY_PHONE_ERROR, readPhone } from '../lib/phone';
 import { beneficiaryRecord } from '../lib/records';
-import { optionalBirthDate, optionalText, readId, requiredText } from '../lib/text';
+import { optionalBirthDate, optionalText, readId, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
 import { requireMemberOrStaff } from '../plugins/auth';
 import { lockMemberRow } from '../lib/members';

@@ -2,9 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/schema';
 import { badRequest, notFound } from '../errors';
 import { audit } from '../lib/audit';
-import { idParams, readWhole } from '../lib/input';
+import { idParams, readWhole, optionalText, readId, requiredText } from '../lib/input';
 import { readAmount, toMoney } from '../lib/money';
-import { optionalText, readId, requiredText } from '../lib/text';
 import { requireStaff } from '../plugins/auth';
 
 /**

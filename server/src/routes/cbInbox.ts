@@ -5,11 +5,10 @@ import { identifies, requireMember, requireStaff } from '../plugins/auth';
 import type { Db } from '../db/schema';
 import { imageBodyLimit, readImage, signedFileUrl } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
-import { idParams, nullableIdValue, readFlag } from '../lib/input';
+import { idParams, nullableIdValue, readFlag, optionalText, readId, requiredText } from '../lib/input';
 import { audit } from '../lib/audit';
 import { notifyMember } from '../lib/notify';
 import { pageQueryProperties, readPage } from '../lib/paging';
-import { optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 
 /** Messages from the association to Community Builders: to every agent or to one (personal). */

@@ -6,9 +6,8 @@ import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
 import { audit } from '../lib/audit';
-import { idParams, nullableIdValue, optionalDate, optionalWebUrl, readFlag, readWhole } from '../lib/input';
+import { idParams, nullableIdValue, optionalDate, optionalWebUrl, readFlag, readWhole, optionalText, readId, requiredText } from '../lib/input';
 import { readAmount, toMoney } from '../lib/money';
-import { optionalText, readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 
 /** CMS pages and sections, announcements and their categories, chapels and the price list. */

@@ -5,10 +5,9 @@ import { badRequest, conflict, notFound } from '../errors';
 import { requireStaff } from '../plugins/auth';
 import { BEING_PROCESSED, createDeathEvent, deductionTotals, heldForProcessing, processDeathEvent, processSummary, releaseDeathPayout, type ProcessSummary } from '../lib/deathEvents';
 import { signedFileUrl } from '../lib/images';
-import { idParams, idValue, nullableIdValue, readPastDate } from '../lib/input';
+import { idParams, idValue, nullableIdValue, readPastDate, optionalText, readId } from '../lib/input';
 import { toMoney } from '../lib/money';
 import { memberCode } from '../lib/sequences';
-import { optionalText, readId } from '../lib/text';
 
 /** Longest wait a client may ask for before the answer that the processing started. */
 const MAX_WAIT_MS = 8000;

@@ -3,7 +3,7 @@ import { badRequest } from '../errors';
 import { fundStatement, recordDeposit } from '../lib/fund';
 import { bodyHash, readIdempotencyKey, runIdempotent } from '../lib/idempotency';
 import { readAmount } from '../lib/money';
-import { optionalText, requiredText } from '../lib/text';
+import { optionalText, requiredText } from '../lib/input';
 import { requireAdmin, requireStaff } from '../plugins/auth';
 
 /**

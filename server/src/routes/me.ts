@@ -4,7 +4,7 @@ import { mailEmailChanged } from '../lib/accountNotices';
 import { callerCap } from '../lib/callerCaps';
 import { lockMemberRow } from '../lib/members';
 import { notificationRecord, profileRecord, transactionRecord } from '../lib/records';
-import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/text';
+import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
 import { bestEffortAuth, requireMember } from '../plugins/auth';
 

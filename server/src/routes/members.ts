@@ -13,7 +13,7 @@ import { notifyMember } from '../lib/notify';
 import { issueHandedCode, OTP_TTL_MS } from '../lib/otp';
 import { adminMemberRecord, transactionRecord } from '../lib/records';
 import { getSettings } from '../lib/settings';
-import { readId } from '../lib/text';
+import { readId } from '../lib/input';
 import { nowIso } from '../lib/time';
 import { requireStaff } from '../plugins/auth';
 

@@ -8,7 +8,7 @@ import { readAmount, toMoney } from '../lib/money';
 import { approvePayment, checkSubmission, PURPOSES, rejectPayment, type Purpose } from '../lib/payments';
 import { submissionRecord } from '../lib/records';
 import { getSettings } from '../lib/settings';
-import { optionalText, readId } from '../lib/text';
+import { optionalText, readId } from '../lib/input';
 import { nowIso } from '../lib/time';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { lockMemberRow } from '../lib/members';

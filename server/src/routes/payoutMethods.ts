@@ -5,7 +5,7 @@ import { notifyPayoutChange } from '../lib/accountNotices';
 import { memberIdSchema, targetMember } from '../lib/owner';
 import { isWallet, readWalletNumber } from '../lib/payoutKinds';
 import { payoutMethodRecord } from '../lib/records';
-import { optionalText, readId, requiredText } from '../lib/text';
+import { optionalText, readId, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
 import { requireMemberOrStaff } from '../plugins/auth';
 import type { Db } from '../db/schema';

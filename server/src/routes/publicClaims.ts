@@ -12,11 +12,10 @@ import {
 } from '../lib/deathClaims';
 import { imageBodyLimit, readImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
-import { readPastDate } from '../lib/input';
+import { readPastDate, optionalEmail, optionalText, requiredText } from '../lib/input';
 import { lockMemberRow } from '../lib/members';
 import { normalizePhone, readPhone } from '../lib/phone';
 import { attempt, countInWindow, inMinutes, SharedLimiter, waitMinutes } from '../lib/rateLimit';
-import { optionalEmail, optionalText, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import type { Db, DeathClaim } from '../db/schema';
 

@@ -5,11 +5,10 @@ import type { Db, SpinPrize } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { audit } from '../lib/audit';
-import { idParams } from '../lib/input';
+import { idParams, readId } from '../lib/input';
 import { creditMember, fundEntry } from '../lib/ledger';
 import { pesos, toMoney } from '../lib/money';
 import { notifyMember } from '../lib/notify';
-import { readId } from '../lib/text';
 import { nowIso } from '../lib/time';
 
 export const SPIN_TIERS: Record<string, { label: string; cost: number }> = {

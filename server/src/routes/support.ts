@@ -3,10 +3,9 @@ import type { Db } from '../db/schema';
 import { conflict, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { audit } from '../lib/audit';
-import { idParams } from '../lib/input';
+import { idParams, readId, requiredText } from '../lib/input';
 import { notifyMember } from '../lib/notify';
 import { nextTicketNumber } from '../lib/sequences';
-import { readId, requiredText } from '../lib/text';
 import { nowIso } from '../lib/time';
 import { callerCap } from '../lib/callerCaps';
 
