@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import { sha256 } from '../src/lib/crypto';
 import { payoutLabel } from '../src/lib/records';
 import { nextClaimNumber, nextReceiptNumber } from '../src/lib/sequences';
-import { DAY, HOUR } from '../src/lib/time';
+import { optionalBirthDate, readPastDate } from '../src/lib/input';
+import { DAY, HOUR, manilaDayStart } from '../src/lib/time';
 import { manilaMonthRange } from '../src/routes/perks';
 import { approvedMember, createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
 import { addPayoutMethod, insertMember } from './programmeFixtures';
@@ -89,6 +90,29 @@ describe('fund rules', () => {
       ['2026-12-31T16:00:00Z', 'January 2027', '2026-12-31T16:00:00.000Z', '2027-01-31T16:00:00.000Z'],
     ];
     for (const [at, name, start, end] of months) assert.deepEqual(manilaMonthRange(new Date(at)), { name, start, end }, at);
+  });
+
+  it("takes dates of birth and of death up to Manila's today, also before 08:00 there", () => {
+    // [clock (UTC), latest date taken, first date refused]
+    const clocks: [string, string, string][] = [
+      ['2026-12-24T23:30:00Z', '2026-12-25', '2026-12-26'], // 07:30 on the 25th in Manila, still the 24th in UTC
+      ['2026-12-25T15:59:59Z', '2026-12-25', '2026-12-26'],
+      ['2026-12-25T16:00:00Z', '2026-12-26', '2026-12-27'],
+    ];
+    mock.timers.enable({ apis: ['Date'] });
+    try {
+      for (const [at, latest, refused] of clocks) {
+        mock.timers.setTime(Date.parse(at));
+        assert.equal(optionalBirthDate(latest), latest, at);
+        assert.equal(readPastDate(latest, 'Date of death'), latest, at);
+        assert.throws(() => optionalBirthDate(refused), { message: 'Date of birth is not a valid date' }, at);
+        assert.throws(() => readPastDate(refused, 'Date of death'), { message: 'Date of death cannot be in the future' }, at);
+      }
+    } finally {
+      mock.timers.reset();
+    }
+    assert.equal(manilaDayStart('2026-12-25'), '2026-12-24T16:00:00.000Z');
+    assert.equal(manilaDayStart('2026-12-31', 1), '2026-12-31T16:00:00.000Z');
   });
 });
 

@@ -1,5 +1,5 @@
 import { badRequest } from '../errors';
-import { isIsoDate } from './time';
+import { isIsoDate, manilaToday } from './time';
 
 /** Readers of outside input: each returns the clean value or throws a 400 with a text people can read. */
 
@@ -20,8 +20,7 @@ export function readPastDate(value: unknown, label: string): string {
   const v = typeof value === 'string' ? value.trim() : '';
   if (!v) throw badRequest(`${label} is required`);
   if (!isIsoDate(v)) throw badRequest(`${label} must be a date written YYYY-MM-DD`);
-  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
-  if (v > today) throw badRequest(`${label} cannot be in the future`);
+  if (v > manilaToday()) throw badRequest(`${label} cannot be in the future`);
   if (v < '1900-01-01') throw badRequest(`${label} is not a valid date`);
   return v;
 }
@@ -119,12 +118,12 @@ export function optionalEmail(value: unknown): string {
   return v;
 }
 
-/** Optional date of birth: '' or a past calendar date; a date-time text keeps its date part. */
+/** Optional date of birth: '' or a calendar date not after today in Asia/Manila; a date-time text keeps its date part. */
 export function optionalBirthDate(value: unknown, label = 'Date of birth'): string {
   const v = optionalText(value, label, 40).split('T')[0];
   if (!v) return '';
   if (!isIsoDate(v)) throw badRequest(`${label} must be a date written YYYY-MM-DD`);
-  if (v > new Date().toISOString().slice(0, 10) || v < '1900-01-01') throw badRequest(`${label} is not a valid date`);
+  if (v > manilaToday() || v < '1900-01-01') throw badRequest(`${label} is not a valid date`);
   return v;
 }
 

@@ -11,17 +11,34 @@ export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
 
-const manilaParts = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Asia/Manila',
-  year: 'numeric',
-  month: 'numeric',
-});
+/**
+ * The association's calendar is Asia/Manila's, UTC+8 all year (no daylight saving): calendar
+ * days (dates of birth, of death, audit filters), months (contests) and years (numbering).
+ */
+const MANILA_OFFSET_MS = 8 * HOUR;
+
+/** The moment `date` as a Date whose UTC fields read Manila's wall clock. */
+const manilaClock = (date: Date) => new Date(date.getTime() + MANILA_OFFSET_MS);
+
+/** Today's calendar day in Asia/Manila, YYYY-MM-DD. */
+export function manilaToday(now: Date = new Date()): string {
+  return manilaClock(now).toISOString().slice(0, 10);
+}
 
 /** Calendar year and month (1-12) in Asia/Manila, which numbering sequences and contests follow. */
 export function manilaYearMonth(date: Date = new Date()): { year: number; month: number } {
-  const parts = manilaParts.formatToParts(date);
-  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
-  return { year: get('year'), month: get('month') };
+  const d = manilaClock(date);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
+}
+
+/** The stored time (ISO UTC) at which a Manila calendar day begins, `plusDays` days later. */
+export function manilaDayStart(day: string, plusDays = 0): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + plusDays * DAY - MANILA_OFFSET_MS).toISOString();
+}
+
+/** The stored time (ISO UTC) at which a Manila calendar month begins (`month` 1-12; 13 is next January). */
+export function manilaMonthStart(year: number, month: number): string {
+  return new Date(Date.UTC(year, month - 1, 1) - MANILA_OFFSET_MS).toISOString();
 }
 
 /** True for a real calendar date written YYYY-MM-DD. */

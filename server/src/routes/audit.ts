@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { badRequest } from '../errors';
-import { isIsoDate } from '../lib/time';
+import { isIsoDate, manilaDayStart } from '../lib/time';
 import { requireStaff } from '../plugins/auth';
 
 /** Values are stored as text: records (JSON objects or lists) are answered as such, other texts as they are. */
@@ -24,9 +24,6 @@ const MEMBER_RECORDS: [targetType: string, table: string, memberColumn: string][
   ['support_ticket', 'support_tickets', 'member_id'],
   ['spin', 'spins', 'member_id'],
 ];
-
-/** The start of a calendar day in Asia/Manila (UTC+8, no daylight saving) as a stored time. */
-const manilaDayStart = (day: string, plusDays = 0) => new Date(Date.parse(`${day}T00:00:00+08:00`) + plusDays * 86_400_000).toISOString();
 
 /**
  * GET /audit-log (staff): the audit trail, newest first. Rows are only ever appended (the

@@ -2,18 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { requireMember } from '../plugins/auth';
 import { awardRanks, directRecruitCount, RANKS, type Rank } from '../lib/programme';
-import { manilaYearMonth } from '../lib/time';
+import { manilaMonthStart, manilaYearMonth } from '../lib/time';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-/** Asia/Manila is UTC+8 all year. */
-const MANILA_OFFSET_MS = 8 * 3600_000;
 
 /** The UTC range [start, end) of the current calendar month in Asia/Manila, and its name. */
 export function manilaMonthRange(now: Date = new Date()) {
   const { year, month } = manilaYearMonth(now);
-  const start = new Date(Date.UTC(year, month - 1, 1) - MANILA_OFFSET_MS).toISOString();
-  const end = new Date(Date.UTC(year, month, 1) - MANILA_OFFSET_MS).toISOString();
-  return { start, end, name: `${MONTHS[month - 1]} ${year}` };
+  return { start: manilaMonthStart(year, month), end: manilaMonthStart(year, month + 1), name: `${MONTHS[month - 1]} ${year}` };
 }
 
 const rankEntry = (r: Rank) => ({ key: r.key, icon: r.icon, label: r.label, threshold: r.threshold, bonus: r.bonusCents / 100 });
