@@ -6,7 +6,8 @@
  *
  *   npm run bench:api [-- --duration 10 --connections 50]
  *
- * Prints requests per second and p50/p99 latency; never fails on a figure.
+ * Prints requests per second and p50/p99 latency, and the profile read's share of the bare route's
+ * throughput beside its p99; never fails on a figure.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -119,7 +120,8 @@ async function main(): Promise<void> {
     servers.push(bare);
     const svc = await startChild(
       ['--import', 'tsx', 'server/src/main.ts'],
-      { PORT: '0', HOST: '127.0.0.1', DATA_DIR: s.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', INACTIVITY_CHECK_MS: '0', WEB_DIR: path.join(s.dataDir, 'web') },
+      // The per-address ceiling stays in the path of every request, set above what one address sends here.
+      { PORT: '0', HOST: '127.0.0.1', DATA_DIR: s.dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', INACTIVITY_CHECK_MS: '0', RATE_LIMIT_PER_MINUTE: '1000000', WEB_DIR: path.join(s.dataDir, 'web') },
       /Solvara service listening on (http:\/\/\S+)/,
     );
     servers.push(svc);
@@ -136,24 +138,31 @@ async function main(): Promise<void> {
     console.log(`getMyTransactions answers ${tx.length} of 1,000 rows; getMembers search "santos" answers ${found.length} rows, "lourdes magbanua" ${named.length} rows\n`);
 
     const runs: Figures[] = [];
+    // The profile read runs between two runs of the bare route, the ceiling it is held to.
     runs.push(await load('bare Fastify JSON route (ceiling)', `${bare.url}/hello`, null, connections, duration));
-    runs.push(await load('same JSON + helmet + CORS, no DB', `${bare.url}/profile-json`, null, connections, duration));
     runs.push(await load('getMyProfile', `${svc.url}/api/member-auth/me`, s.memberToken, connections, duration));
+    runs.push(await load('bare Fastify JSON route (again)', `${bare.url}/hello`, null, connections, duration));
+    runs.push(await load('same JSON + helmet + CORS, no DB', `${bare.url}/profile-json`, null, connections, duration));
     runs.push(await load('getMyTransactions (1,000 rows)', `${svc.url}/api/member-auth/me/transactions`, s.memberToken, connections, duration));
     runs.push(await load('getMembers search "santos"', `${svc.url}/api/members?search=santos`, s.staffToken, connections, duration));
     runs.push(await load('getMembers search "lourdes magbanua"', `${svc.url}/api/members?search=lourdes%20magbanua`, s.staffToken, connections, duration));
-    runs.push(await load('bare Fastify JSON route (again)', `${bare.url}/hello`, null, connections, duration));
     // One connection: the time one search takes with no queue in front of it.
     runs.push(await load('getMembers "santos", 1 connection', `${svc.url}/api/members?search=santos`, s.staffToken, 1, duration));
     runs.push(await load('getMembers "lourdes magbanua", 1 conn.', `${svc.url}/api/members?search=lourdes%20magbanua`, s.staffToken, 1, duration));
 
-    const ceiling = (runs[0].rps + runs[6].rps) / 2;
+    const ceiling = (runs[0].rps + runs[2].rps) / 2;
+    const profile = runs[1];
     console.log(`${'route'.padEnd(38)}${'req/s'.padEnd(10)}${'p50 ms'.padEnd(8)}${'p99 ms'.padEnd(8)}${'max ms'.padEnd(8)}${'bytes'.padEnd(9)}${'failed'.padEnd(9)}of ceiling`);
     for (const r of runs) {
       console.log(
         `${r.name.padEnd(38)}${r.rps.toFixed(0).padEnd(10)}${String(r.p50).padEnd(8)}${String(r.p99).padEnd(8)}${String(r.max).padEnd(8)}${r.bytes.toFixed(0).padEnd(9)}${String(r.non2xx + r.errors).padEnd(9)}${((100 * r.rps) / ceiling).toFixed(0)} %`,
       );
     }
+    // The two figures the profile read is held to: its share of the bare route, and its p99.
+    console.log(
+      `\ngetMyProfile: ${((100 * profile.rps) / ceiling).toFixed(0)} % of the bare route's throughput (target at least 50 %), ` +
+        `p99 ${profile.p99} ms at ${connections} connections (target under 20 ms)${profile.non2xx + profile.errors ? `; ${profile.non2xx + profile.errors} requests failed` : ''}`,
+    );
   } finally {
     for (const srv of servers) await stop(srv);
     rmSync(s.dataDir, { recursive: true, force: true });
