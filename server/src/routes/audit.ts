@@ -39,7 +39,7 @@ const auditLog: FastifyPluginAsync = async (app) => {
   }>(
     '/audit-log',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         querystring: {
           type: 'object',

@@ -53,7 +53,7 @@ function readBeneficiary(b: Body) {
 const beneficiaries: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { member_id?: string } }>(
     '/beneficiaries',
-    { preHandler: requireMemberOrStaff, schema: { querystring: memberQuery } },
+    { preValidation: requireMemberOrStaff, schema: { querystring: memberQuery } },
     async (req) => {
       const member = await targetMember(req, req.query.member_id);
       const rows = await app.db.selectFrom('beneficiaries').selectAll().where('member_id', '=', member.id).orderBy('priority').execute();
@@ -61,7 +61,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Body }>('/beneficiaries', { preHandler: requireMemberOrStaff, schema: { body } }, async (req, reply) => {
+  app.post<{ Body: Body }>('/beneficiaries', { preValidation: requireMemberOrStaff, schema: { body } }, async (req, reply) => {
     const member = await targetMember(req, req.body.member_id);
     const fields = readBeneficiary(req.body);
     const created = await app.db.transaction().execute(async (trx) => {
@@ -85,7 +85,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: string }; Body: Body }>(
     '/beneficiaries/:id',
-    { preHandler: requireMemberOrStaff, schema: { params: idParams, body } },
+    { preValidation: requireMemberOrStaff, schema: { params: idParams, body } },
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.body.member_id);
@@ -104,7 +104,7 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string }; Querystring: { member_id?: string } }>(
     '/beneficiaries/:id',
-    { preHandler: requireMemberOrStaff, schema: { params: idParams, querystring: memberQuery } },
+    { preValidation: requireMemberOrStaff, schema: { params: idParams, querystring: memberQuery } },
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.query.member_id);

@@ -68,7 +68,7 @@ const rowOf = (db: Db, id: number) => db.selectFrom('benefits').selectAll().wher
 const benefits: FastifyPluginAsync = async (app) => {
   app.post<{ Body: BenefitInput }>(
     '/benefits',
-    { preHandler: requireStaff, schema: { body: { ...benefitBody, required: ['name', 'status'] } } },
+    { preValidation: requireStaff, schema: { body: { ...benefitBody, required: ['name', 'status'] } } },
     async (req, reply) => {
       const v = readBenefit(req.body, true);
       const row = await app.db.transaction().execute(async (trx) => {
@@ -95,7 +95,7 @@ const benefits: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: string }; Body: BenefitInput }>(
     '/benefits/:id',
-    { preHandler: requireStaff, schema: { params: idParams, body: benefitBody } },
+    { preValidation: requireStaff, schema: { params: idParams, body: benefitBody } },
     async (req) => {
       const id = readId(req.params.id, 'benefit id');
       const patch = readBenefit(req.body, false);
@@ -110,7 +110,7 @@ const benefits: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/benefits/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.delete<{ Params: { id: string } }>('/benefits/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const id = readId(req.params.id, 'benefit id');
     return app.db.transaction().execute(async (trx) => {
       const before = await rowOf(trx, id);

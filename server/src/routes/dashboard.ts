@@ -15,7 +15,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
     return { min_version: v.minVersion, latest_version: v.latestVersion, download_url: v.downloadUrl };
   });
 
-  app.get('/dashboard/stats', { preHandler: requireStaff }, async () => {
+  app.get('/dashboard/stats', { preValidation: requireStaff }, async () => {
     const db = app.db;
     const minimum = await getSetting(db, 'minimum_savings');
     const counts = await db
@@ -48,12 +48,12 @@ const dashboard: FastifyPluginAsync = async (app) => {
     return stats;
   });
 
-  app.get('/dashboard/settings', { preHandler: requireStaff }, async () => listSettings(app.db));
+  app.get('/dashboard/settings', { preValidation: requireStaff }, async () => listSettings(app.db));
 
   app.put<{ Params: { key: string }; Body: { value: unknown } }>(
     '/dashboard/settings/:key',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         params: { type: 'object', properties: { key: { type: 'string', maxLength: 60 } }, required: ['key'] },
         body: {
@@ -70,7 +70,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/dashboard/notifications', { preHandler: requireStaff }, async () => {
+  app.get('/dashboard/notifications', { preValidation: requireStaff }, async () => {
     const rows = await app.db
       .selectFrom('admin_notifications as n')
       .leftJoin('members as m', 'm.id', 'n.member_id')
@@ -101,7 +101,7 @@ const dashboard: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { source?: string; path?: string } }>(
     '/analytics/track',
     {
-      preHandler: bestEffortAuth,
+      preValidation: bestEffortAuth,
       schema: {
         body: {
           type: 'object',

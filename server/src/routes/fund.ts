@@ -14,7 +14,7 @@ const fund: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { entry_type?: string; before_id?: string; limit?: string } }>(
     '/fund/statement',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         querystring: {
           type: 'object',
@@ -43,7 +43,7 @@ const fund: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { amount: unknown; source: string; reference?: string | null } }>(
     '/fund/deposits',
     {
-      preHandler: requireAdmin,
+      preValidation: requireAdmin,
       schema: {
         body: {
           type: 'object',

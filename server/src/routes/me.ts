@@ -12,9 +12,9 @@ const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 /** The signed-in member's own account: /member-auth/me/... and /members/me/... */
 const me: FastifyPluginAsync = async (app) => {
-  app.get('/member-auth/me', { preHandler: requireMember }, async (req) => profileRecord(req.member!));
+  app.get('/member-auth/me', { preValidation: requireMember }, async (req) => profileRecord(req.member!));
 
-  app.get('/member-auth/me/transactions', { preHandler: requireMember }, async (req) => {
+  app.get('/member-auth/me/transactions', { preValidation: requireMember }, async (req) => {
     const rows = await app.db
       .selectFrom('member_transactions')
       .selectAll()
@@ -25,7 +25,7 @@ const me: FastifyPluginAsync = async (app) => {
     return rows.map(transactionRecord);
   });
 
-  app.get('/member-auth/me/notifications', { preHandler: requireMember }, async (req) => {
+  app.get('/member-auth/me/notifications', { preValidation: requireMember }, async (req) => {
     const rows = await app.db
       .selectFrom('notifications')
       .selectAll()
@@ -36,7 +36,7 @@ const me: FastifyPluginAsync = async (app) => {
     return rows.map(notificationRecord);
   });
 
-  app.post('/member-auth/me/notifications/read', { preHandler: requireMember }, async (req) => {
+  app.post('/member-auth/me/notifications/read', { preValidation: requireMember }, async (req) => {
     const res = await app.db
       .updateTable('notifications')
       .set({ is_read: 1 })
@@ -59,7 +59,7 @@ const me: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { token: string } }>(
     '/member-auth/me/push-token',
     {
-      preHandler: bestEffortAuth,
+      preValidation: bestEffortAuth,
       schema: { body: { type: 'object', additionalProperties: false, properties: { token: str(400) }, required: ['token'] } },
     },
     async (req) => {
@@ -81,7 +81,7 @@ const me: FastifyPluginAsync = async (app) => {
   app.put<{ Body: Record<string, string> }>(
     '/members/me/profile',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       schema: {
         body: {
           type: 'object',

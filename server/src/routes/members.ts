@@ -82,7 +82,7 @@ const members: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: DirectoryQuery }>(
     '/members',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         querystring: {
           type: 'object',
@@ -124,7 +124,7 @@ const members: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/members/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: { id: string } }>('/members/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const m = await findMember(app.db, readId(req.params.id));
     return adminRecord(app.db, m);
   });
@@ -133,7 +133,7 @@ const members: FastifyPluginAsync = async (app) => {
   // the member sets a password with it in "Forgot password" (same 10 minutes and 5 tries).
   app.post<{ Params: { id: string } }>(
     '/members/:id/sign-in-code',
-    { preHandler: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: idParams } },
     async (req, reply) => {
       const m = await findMember(app.db, readId(req.params.id));
       if (m.status === 'deceased') throw conflict('This member is deceased');
@@ -154,7 +154,7 @@ const members: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { id: string } }>(
     '/members/:id/transactions',
-    { preHandler: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: idParams } },
     async (req) => {
       const m = await findMember(app.db, readId(req.params.id));
       const rows = await app.db.selectFrom('member_transactions').selectAll().where('member_id', '=', m.id).orderBy('id', 'desc').limit(500).execute();
@@ -167,7 +167,7 @@ const members: FastifyPluginAsync = async (app) => {
   // with "Forgot password".
   app.post<{ Body: Record<string, string> }>(
     '/members/register',
-    { preHandler: requireStaff, schema: { body: { type: 'object', additionalProperties: false, properties: memberFormProperties } } },
+    { preValidation: requireStaff, schema: { body: { type: 'object', additionalProperties: false, properties: memberFormProperties } } },
     async (req, reply) => {
       const form = readMemberForm(req.body);
       const staffId = req.staff!.id;
@@ -202,7 +202,7 @@ const members: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: { amount: unknown } }>(
     '/members/:id/topup',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         params: idParams,
         body: { type: 'object', additionalProperties: false, properties: { amount: { type: ['number', 'string'] } }, required: ['amount'] },
@@ -240,7 +240,7 @@ const members: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/members/:id/reactivate', { preHandler: requireStaff, schema: { params: idParams } }, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
+  app.post<{ Params: { id: string } }>('/members/:id/reactivate', { preValidation: requireStaff, schema: { params: idParams } }, async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const id = readId(req.params.id);
     const staffId = req.staff!.id;
     const answer = await staffIdempotent(req, 'members.reactivate', async (trx) => {

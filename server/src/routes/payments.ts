@@ -41,7 +41,7 @@ const payments: FastifyPluginAsync = async (app) => {
   app.post<{ Body: SubmitBody }>(
     '/payments/submit',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       bodyLimit: imageBodyLimit(1),
       schema: {
         body: {
@@ -130,7 +130,7 @@ const payments: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/payments/my-submissions', { preHandler: requireMember }, async (req) => {
+  app.get('/payments/my-submissions', { preValidation: requireMember }, async (req) => {
     const rows = await app.db
       .selectFrom('payment_submissions')
       .selectAll()
@@ -141,7 +141,7 @@ const payments: FastifyPluginAsync = async (app) => {
     return rows.map((r) => submissionRecord(req, r));
   });
 
-  app.get('/payments/pending', { preHandler: requireStaff }, async (req) => {
+  app.get('/payments/pending', { preValidation: requireStaff }, async (req) => {
     const rows = await app.db
       .selectFrom('payment_submissions as p')
       .innerJoin('members as m', 'm.id', 'p.member_id')
@@ -180,7 +180,7 @@ const payments: FastifyPluginAsync = async (app) => {
 
   // One submission for staff, whatever its status: the earlier payment that a pending one may
   // duplicate, with its member and its picture.
-  app.get<{ Params: { id: string } }>('/payments/:id', { preHandler: requireStaff, schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: { id: string } }>('/payments/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
     const row = await app.db
       .selectFrom('payment_submissions as p')
       .innerJoin('members as m', 'm.id', 'p.member_id')
@@ -194,7 +194,7 @@ const payments: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string } }>(
     '/payments/:id/approve',
-    { preHandler: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: idParams } },
     async (req) => {
       const payment = await approvePayment(app.db, readId(req.params.id), req.staff!.id);
       return { message: 'Payment credited to member', submission: submissionRecord(req, payment) };
@@ -204,7 +204,7 @@ const payments: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/payments/:id/reject',
     {
-      preHandler: requireStaff,
+      preValidation: requireStaff,
       schema: {
         params: idParams,
         body: { type: 'object', additionalProperties: false, properties: { reason: { type: 'string', maxLength: 1000 } }, required: ['reason'] },

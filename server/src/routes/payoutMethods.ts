@@ -59,7 +59,7 @@ async function ensureDefault(trx: Db, memberId: number) {
 const payoutMethods: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { member_id?: string } }>(
     '/payout-methods',
-    { preHandler: requireMemberOrStaff, schema: { querystring: memberQuery } },
+    { preValidation: requireMemberOrStaff, schema: { querystring: memberQuery } },
     async (req) => {
       const member = await targetMember(req, req.query.member_id);
       const rows = await app.db
@@ -73,7 +73,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Body }>('/payout-methods', { preHandler: requireMemberOrStaff, schema: { body } }, async (req, reply) => {
+  app.post<{ Body: Body }>('/payout-methods', { preValidation: requireMemberOrStaff, schema: { body } }, async (req, reply) => {
     const member = await targetMember(req, req.body.member_id);
     const fields = readMethod(req.body);
     const created = await app.db.transaction().execute(async (trx) => {
@@ -94,7 +94,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: string }; Body: Body }>(
     '/payout-methods/:id',
-    { preHandler: requireMemberOrStaff, schema: { params: idParams, body } },
+    { preValidation: requireMemberOrStaff, schema: { params: idParams, body } },
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.body.member_id);
@@ -118,7 +118,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
   // Carries no member_id: the method names its member. Members may only touch their own.
   app.post<{ Params: { id: string } }>(
     '/payout-methods/:id/set-default',
-    { preHandler: requireMemberOrStaff, schema: { params: idParams } },
+    { preValidation: requireMemberOrStaff, schema: { params: idParams } },
     async (req) => {
       const id = readId(req.params.id);
       const method = await app.db.selectFrom('payout_methods').selectAll().where('id', '=', id).executeTakeFirst();
@@ -138,7 +138,7 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: string }; Querystring: { member_id?: string } }>(
     '/payout-methods/:id',
-    { preHandler: requireMemberOrStaff, schema: { params: idParams, querystring: memberQuery } },
+    { preValidation: requireMemberOrStaff, schema: { params: idParams, querystring: memberQuery } },
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.query.member_id);

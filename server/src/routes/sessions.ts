@@ -79,7 +79,7 @@ const sessions: FastifyPluginAsync = async (app) => {
   // A member signing out on a phone names its push token, so a shared phone stops receiving
   // this member's pushes; the token stays registered for whoever signs in next.
   // The body is optional (a browser has no push token), so it is read here rather than by a schema.
-  app.post<{ Body: unknown }>('/auth/logout', { preHandler: requireMemberOrStaff }, async (req) => {
+  app.post<{ Body: unknown }>('/auth/logout', { preValidation: requireMemberOrStaff }, async (req) => {
     const body = req.body ?? {};
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object');
     const given = (body as { push_token?: unknown }).push_token;
@@ -97,7 +97,7 @@ const sessions: FastifyPluginAsync = async (app) => {
     return { message: 'Signed out' };
   });
 
-  app.put<{ Body: PasswordBody }>('/members/me/password', { preHandler: requireMember, schema: { body: passwordBody } }, async (req) => {
+  app.put<{ Body: PasswordBody }>('/members/me/password', { preValidation: requireMember, schema: { body: passwordBody } }, async (req) => {
     const member = req.member!;
     await changeOwnPassword(req, { kind: 'member', id: member.id, hash: member.password_hash }, async (trx, hash, checked) => {
       const changed = await trx
@@ -111,7 +111,7 @@ const sessions: FastifyPluginAsync = async (app) => {
     return { message: 'Password updated' };
   });
 
-  app.put<{ Body: PasswordBody }>('/auth/me/password', { preHandler: requireStaff, schema: { body: passwordBody } }, async (req) => {
+  app.put<{ Body: PasswordBody }>('/auth/me/password', { preValidation: requireStaff, schema: { body: passwordBody } }, async (req) => {
     const staff = req.staff!;
     await changeOwnPassword(req, { kind: 'staff', id: staff.id, hash: staff.password_hash }, async (trx, hash, checked) => {
       const changed = await trx
