@@ -340,36 +340,44 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
       ]),
       eb.or([eb('m.savings_balance', '=', 0), eb('m.savings_balance', '<', minimum)]),
     ]);
-  const kind = sql<string>`case when m.savings_balance = 0 then 'zero_balance' else 'low_balance' end`;
-  const base = () =>
-    trx
-      .selectFrom('member_transactions as t')
-      .innerJoin('members as m', 'm.id', 't.member_id')
-      .$call((q) => deductionRows(q, eventId, 't.'))
-      .where(crossed);
+  const last = await trx.selectFrom('notifications').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
   await trx
     .insertInto('notifications')
     .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
     .expression(
-      base().select([
-        't.member_id',
-        kind.as('type'),
-        sql<string>`case when m.savings_balance = 0 then cast(${zeroText} as text) else cast(${lowText} as text) end`.as('message'),
-        sql<number>`0`.as('is_read'),
-        sql<string>`cast(${now} as text)`.as('created_at'),
-      ]),
+      trx
+        .selectFrom('member_transactions as t')
+        .innerJoin('members as m', 'm.id', 't.member_id')
+        .$call((q) => deductionRows(q, eventId, 't.'))
+        .where(crossed)
+        .select([
+          't.member_id',
+          sql<string>`case when m.savings_balance = 0 then 'zero_balance' else 'low_balance' end`.as('type'),
+          sql<string>`case when m.savings_balance = 0 then cast(${zeroText} as text) else cast(${lowText} as text) end`.as('message'),
+          sql<number>`0`.as('is_read'),
+          sql<string>`cast(${now} as text)`.as('created_at'),
+        ]),
     )
     .execute();
+  // The staff notices from the member notices just written, instead of a second pass over every
+  // deduction row: no other transaction can have added notices meanwhile, as each names a member
+  // row and those are held by this one (SQLite: the only writer).
   await trx
     .insertInto('admin_notifications')
     .columns(['member_id', 'type', 'message', 'created_at'])
     .expression(
-      base().select([
-        't.member_id',
-        kind.as('type'),
-        sql<string>`m.first_name || ' ' || m.last_name || case when m.savings_balance = 0 then cast(${"'s balance reached ₱0.00 after a mutual aid contribution."} as text) else cast(${`'s balance fell below the minimum of ${pesos(minimum)} after a mutual aid contribution.`} as text) end`.as('message'),
-        sql<string>`cast(${now} as text)`.as('created_at'),
-      ]),
+      trx
+        .selectFrom('notifications as n')
+        .innerJoin('members as m', 'm.id', 'n.member_id')
+        .where('n.id', '>', Number(last?.id ?? 0))
+        .where('n.type', 'in', ['zero_balance', 'low_balance'])
+        .where('n.created_at', '=', now)
+        .select([
+          'n.member_id',
+          'n.type',
+          sql<string>`m.first_name || ' ' || m.last_name || case when n.type = 'zero_balance' then cast(${"'s balance reached ₱0.00 after a mutual aid contribution."} as text) else cast(${`'s balance fell below the minimum of ${pesos(minimum)} after a mutual aid contribution.`} as text) end`.as('message'),
+          sql<string>`cast(${now} as text)`.as('created_at'),
+        ]),
     )
     .execute();
 }
