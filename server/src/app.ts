@@ -20,7 +20,7 @@ import { validationMessage, type SchemaIssue } from './lib/validationText';
 import { identifyOnArrival } from './plugins/auth';
 import { addSecurityHeaders } from './plugins/securityHeaders';
 import { acceptJsonBodies } from './plugins/jsonBody';
-import { serveWebApp } from './plugins/webApp';
+import { isHashedWebFile, serveWebApp } from './plugins/webApp';
 import { routePlugins } from './routes';
 import wellKnown from './routes/wellKnown';
 import publicPages from './pages';
@@ -149,6 +149,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       max: config.requestsPerMinute,
       timeWindow: 60_000,
       errorResponseBuilder: (_req, ctx) => tooMany(`Too many requests from your network. Please wait ${ctx.after} and try again.`),
+      allowList: (req) => isHashedWebFile(req),
     });
   }
 

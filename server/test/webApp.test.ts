@@ -96,3 +96,31 @@ describe('the exported web app, compressed and cached', () => {
     assert.deepEqual(res.json(), { error: 'Not found' });
   });
 });
+
+describe('the request ceiling and the web app', () => {
+  let web: string;
+  let t: TestApp;
+  before(async () => {
+    web = fakeExport();
+    t = await createTestApp({ WEB_DIR: web, RATE_LIMIT_PER_MINUTE: '5' });
+  });
+  after(async () => {
+    await t.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it('an app start fetching dozens of hashed files uses none of the per-address ceiling; other requests still count', async () => {
+    for (let i = 0; i < 20; i++) {
+      const res = await t.app.inject({ method: 'GET', url: BUNDLE, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.statusCode, 200);
+    }
+    // The ceiling of 5 is untouched: five API requests pass, the sixth is refused, and so is the page.
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await t.app.inject({ method: 'GET', url: '/api/cms/categories' })).statusCode);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    const page = await t.app.inject({ method: 'GET', url: '/index.html' });
+    assert.equal(page.statusCode, 429);
+    assert.match(page.json().error, /^Too many requests from your network/);
+  });
+});
+

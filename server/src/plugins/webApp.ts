@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
  * Folders of the web export whose file names carry a hash of their contents: a changed file gets
@@ -17,6 +17,17 @@ export const REVALIDATE = 'no-cache';
 export function cacheControlFor(webRoot: string, file: string): string {
   const relative = path.relative(webRoot, file).split(path.sep).join('/');
   return HASHED_FOLDERS.some((folder) => relative.startsWith(folder)) ? LONG_CACHE : REVALIDATE;
+}
+
+/**
+ * Whether a request fetches an existing hashed file of the export (each file is a route of its own,
+ * so a made-up name under these folders is not one). A browser fetches several dozen of them at a
+ * start, and then keeps them for a year: they stay outside the per-address request ceiling, which
+ * an office of members behind one router would otherwise use up just opening the app.
+ */
+export function isHashedWebFile(req: FastifyRequest): boolean {
+  const route = req.routeOptions.url;
+  return (req.method === 'GET' || req.method === 'HEAD') && !!route && HASHED_FOLDERS.some((folder) => route.startsWith(`/${folder}`));
 }
 
 /**
