@@ -37,6 +37,12 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** A page of the given window size (a laptop's 1366×768, for instance). */
+export async function sizedPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  return context.newPage();
+}
+
 /** Where screenshots and logs of the journeys go (git-ignored). */
 export const artifactsDir = path.resolve(__dirname, '..', '..', 'artifacts', 'e2e');
 

@@ -39,7 +39,7 @@ export async function typeStaffCredentials(page: Page, username: string, passwor
 }
 
 /** A bottom tab of the staff area, by its label. */
-export async function staffTab(page: Page, label: 'Dashboard' | 'Members' | 'Pending' | 'Claims' | 'Settings'): Promise<void> {
+export async function staffTab(page: Page, label: 'Dashboard' | 'Members' | 'Pending' | 'Claims' | 'Settings' | 'Office'): Promise<void> {
   const tab = page.getByRole('tab', { name: label }).filter({ visible: true });
   const back = backLink(page);
   // From a screen above the tabs (member details, registration) back down to them first. A

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { artifactsDir, phonePage, snap } from './browser';
+import { artifactsDir, phonePage, sizedPage, snap } from './browser';
 import type { RunningSystem } from './system';
 
 /**
@@ -21,9 +21,12 @@ const STEP_TIMEOUT_MS = 20_000;
 /** What each page of a journey threw and wrote to its console. */
 const observed = new WeakMap<Page, { errors: string[]; console: string[] }>();
 
-/** A fresh phone-sized page (its own storage, so its own user) on the app at `route`. */
-export async function openApp(browser: Browser, system: RunningSystem, route = '/'): Promise<Page> {
-  const page = await phonePage(browser);
+/**
+ * A fresh page (its own storage, so its own user) on the app at `route`: phone-sized, or of the
+ * given window size.
+ */
+export async function openApp(browser: Browser, system: RunningSystem, route = '/', viewport?: { width: number; height: number }): Promise<Page> {
+  const page = viewport ? await sizedPage(browser, viewport) : await phonePage(browser);
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   const seen = { errors: [] as string[], console: [] as string[] };
   observed.set(page, seen);
