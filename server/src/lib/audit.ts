@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema';
 import { nowIso } from './time';
 
@@ -28,4 +29,16 @@ export async function audit(db: Db, e: AuditEntry): Promise<void> {
       created_at: nowIso(),
     })
     .execute();
+}
+
+/** The audit row of a change by the signed-in staff user, written in the change's own transaction. */
+export function auditStaffChange(
+  db: Db,
+  req: FastifyRequest,
+  action: string,
+  targetType: string,
+  targetId: number,
+  values: { oldValue?: unknown; newValue?: unknown } = {},
+): Promise<void> {
+  return audit(db, { actorType: 'staff', actorId: req.staff!.id, action, targetType, targetId, ...values });
 }

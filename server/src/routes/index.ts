@@ -1,16 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import agents from './agents';
+import announcements from './announcements';
 import auditLog from './audit';
 import auth from './auth';
 import beneficiaries from './beneficiaries';
 import benefits from './benefits';
 import cbInbox from './cbInbox';
-import content from './content';
+import chapels from './chapels';
+import cmsPages from './cmsPages';
 import dashboard from './dashboard';
 import deathClaims from './deathClaims';
 import deathEvents from './deathEvents';
 import files from './files';
 import fund from './fund';
+import funeralServices from './funeralServices';
 import health from './health';
 import hospital from './hospital';
 import me from './me';
@@ -46,7 +49,10 @@ export const routePlugins: FastifyPluginAsync[] = [
   agents,
   perks,
   cbInbox,
-  content,
+  cmsPages,
+  announcements,
+  chapels,
+  funeralServices,
   spin,
   support,
   publicClaims,
