@@ -23,7 +23,7 @@ import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
-import { layout } from './components/layout';
+import { layout, useWide } from './components/layout';
 import { StatusBadge, memberStatusColor, memberStatusOf } from './components/StatusBadge';
 import { records, str } from './components/text';
 import { InfoCard } from './memberDetail/InfoCard';
@@ -48,6 +48,8 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
   // The minimum balance and the reactivation amounts quoted here are the fund's current settings.
   const fund = useFundAmounts();
   const loadFund = fund.load;
+  // A wide window shows the three cards of details side by side.
+  const wide = useWide();
 
   const fetchData = useCallback(async () => {
     void loadFund();
@@ -147,30 +149,35 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
         </View>
       </View>
 
-      <InfoCard
-        title="Contact"
-        rows={[
-          { glyph: 'call', label: 'Phone', value: member.phone },
-          { glyph: 'mail', label: 'Email', value: orNA(member.email) },
-          { glyph: 'location', label: 'Address', value: member.address },
-        ]}
-      />
-      <InfoCard
-        title="Beneficiary"
-        rows={[
-          { glyph: 'person', label: 'Name', value: member.beneficiary_name },
-          { glyph: 'heart', label: 'Relationship', value: orNA(member.beneficiary_relationship) },
-          { glyph: 'call', label: 'Phone', value: orNA(member.beneficiary_phone) },
-        ]}
-      />
-      <InfoCard
-        title="Bank Account"
-        rows={[
-          { glyph: 'card', label: 'Bank', value: member.bank_name },
-          { glyph: 'key', label: 'Account #', value: member.bank_account_number },
-          { glyph: 'person', label: 'Account Name', value: member.bank_account_name },
-        ]}
-      />
+      <View style={wide ? styles.cards : undefined}>
+        <InfoCard
+          style={wide && styles.sideBySide}
+          title="Contact"
+          rows={[
+            { glyph: 'call', label: 'Phone', value: member.phone },
+            { glyph: 'mail', label: 'Email', value: orNA(member.email) },
+            { glyph: 'location', label: 'Address', value: member.address },
+          ]}
+        />
+        <InfoCard
+          style={wide && styles.sideBySide}
+          title="Beneficiary"
+          rows={[
+            { glyph: 'person', label: 'Name', value: member.beneficiary_name },
+            { glyph: 'heart', label: 'Relationship', value: orNA(member.beneficiary_relationship) },
+            { glyph: 'call', label: 'Phone', value: orNA(member.beneficiary_phone) },
+          ]}
+        />
+        <InfoCard
+          style={wide && styles.sideBySide}
+          title="Bank Account"
+          rows={[
+            { glyph: 'card', label: 'Bank', value: member.bank_name },
+            { glyph: 'key', label: 'Account #', value: member.bank_account_number },
+            { glyph: 'person', label: 'Account Name', value: member.bank_account_name },
+          ]}
+        />
+      </View>
 
       {status === 'active' ? (
         <Pressable
@@ -280,6 +287,8 @@ const styles = StyleSheet.create({
   },
   confirm: { backgroundColor: adminColors.green, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
   card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  cards: { flexDirection: 'row', gap: 12 },
+  sideBySide: { flex: 1 },
   cardTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 8 },
   none: { color: adminColors.muted, fontSize: 14, paddingVertical: 8 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
 import { str } from '../components/text';
@@ -10,9 +10,9 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 export type InfoRow = { glyph: Glyph; label: string; value: unknown };
 
 /** A titled card of glyph, label and value rows. */
-export function InfoCard({ title, rows }: { title: string; rows: InfoRow[] }) {
+export function InfoCard({ title, rows, style }: { title: string; rows: InfoRow[]; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, style]}>
       <Text style={styles.title}>{title}</Text>
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
