@@ -254,21 +254,24 @@ describe('two service instances on one PostgreSQL database', { skip: onPostgres 
       // Each approval goes to both instances.
       ...toApprove.flatMap((id) => [0, 1].map(() => ({ kind: 'approve' as const, url: `/api/payments/${id}/approve`, token: staff }))),
     ];
-    // b takes every other request and is killed at its third acknowledged write, the rest in flight.
+    // Half the requests of each kind go to b (and each approval to both), which is killed at its
+    // third acknowledged write with the rest in flight.
+    const route = (i: number) => spread(i + (i >> 1));
     let acknowledgedByB = 0;
+    let killedMidLoad = false;
     await Promise.all(
       requests.map((r, i) =>
-        call(spread(i), 'POST', r.url, { token: r.token, body: r.body, key: r.key }).then(
+        call(route(i), 'POST', r.url, { token: r.token, body: r.body, key: r.key }).then(
           (answer) => {
             r.answer = answer;
-            if (spread(i) === b && answer.status < 300 && ++acknowledgedByB === 3) b.child.kill('SIGKILL');
+            if (route(i) === b && answer.status < 300 && ++acknowledgedByB === 3) killedMidLoad = b.child.kill('SIGKILL');
           },
           () => undefined,
         ),
       ),
     );
     if (b.child.exitCode === null && b.child.signalCode === null) b.child.kill('SIGKILL');
-    assert.equal(acknowledgedByB, 3, 'b was killed with requests in flight');
+    assert.ok(killedMidLoad, 'b was killed with requests in flight');
     assert.deepEqual(await b.exited, [null, 'SIGKILL']);
     // A killed client's session may still be finishing what it had sent: wait until none is busy.
     for (let i = 0; i < 200; i++) {
