@@ -6,7 +6,7 @@
 
 import { api, clearToken, setToken } from '../src/api';
 import type { AdminMember, MemberPage } from '../src/api/types';
-import { failureOf, freshPhone, type Service, signInStaff, startService } from './support/service';
+import { failureOf, freshPhone, JPEG_DATA_URL, type Service, signInStaff, startService } from './support/service';
 
 jest.setTimeout(60_000);
 
@@ -76,5 +76,22 @@ describe('member office operations', () => {
     // A second code within the minute is refused like a second mailed one.
     expect(soon.status).toBe(429);
     expect(soon.data.error).toMatch(/^Please wait \d+ seconds before requesting a new code$/);
+  });
+  it('reads one payment by id whatever its status, and refuses an unknown one', async () => {
+    setToken(staffToken);
+    const phone2 = freshPhone('0929');
+    await api.sendRegistrationOTP(phone2, 'rita@example.com');
+    await api.verifyOTP(phone2, 'registration', service.codeFor(phone2));
+    const signup = await api.memberSignup({ ...officeForm(phone2, 'Rita', 'Santos'), email: 'rita@example.com', password: 'rita-pass-1', referral_code: '' });
+    setToken(signup.data.token);
+    const submitted = (await api.submitPayment({ purpose: 'registration', amount: 700, bank_reference: 'RITA-1', proof_image: JPEG_DATA_URL, notes: '' })).data;
+    setToken(staffToken);
+    await api.approvePayment(submitted.id);
+    const read = (await api.getPayment(submitted.id)).data;
+    expect(read).toEqual(expect.objectContaining({ id: submitted.id, status: 'approved', bank_reference: 'RITA-1', phone: phone2, first_name: 'Rita' }));
+    expect(read.proof_image).toMatch(/^https?:\/\//);
+    const missing = await failureOf(api.getPayment(99999999));
+    expect(missing.status).toBe(404);
+    expect(missing.data.error).toBe('Payment not found');
   });
 });
