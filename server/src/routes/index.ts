@@ -24,6 +24,7 @@ import perks from './perks';
 import publicClaims from './publicClaims';
 import sessions from './sessions';
 import spin from './spin';
+import staffAccounts from './staffAccounts';
 import support from './support';
 
 /**
@@ -47,6 +48,7 @@ export const routePlugins: FastifyPluginAsync[] = [
   deathClaims,
   hospital,
   agents,
+  staffAccounts,
   perks,
   cbInbox,
   cmsPages,
