@@ -259,7 +259,7 @@ describe('a full disk', () => {
 
   it('answers 507 when the SQLite file has no room, and removes the picture written for it', async (ctx) => {
     if (process.env.TEST_DATABASE_URL) return ctx.skip('SQLite only (PostgreSQL is covered by SQLSTATE 53100 above)');
-    const disk = smallDisk(8 * 1024);
+    const disk = smallDisk(32 * 1024);
     if (!disk) return ctx.skip('needs root to mount a small filesystem');
     const uploads = mkdtempSync(path.join(os.tmpdir(), 'solvara-uploads-'));
     const t = await createTestApp({ DATA_DIR: disk, UPLOAD_DIR: uploads });
