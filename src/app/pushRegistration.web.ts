@@ -3,9 +3,8 @@
  * notification and device modules stay out of the web bundle. The phone version's functions.
  */
 
-export function pushTokenOfThisStart(): string | null {
-  return null;
-}
+// Never set on the web: null.
+export { pushTokenOfThisStart } from './pushToken';
 
 export async function registerForPushNotifications(): Promise<string | null> {
   return null;
