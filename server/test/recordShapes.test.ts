@@ -448,7 +448,7 @@ describe('answer shapes', () => {
     {
       op: 'getBankInfo',
       request: get('/api/payments/bank-info', nobody),
-      shape: { bank_name: 'text', bank_account_name: 'text', bank_branch: 'text', registration_fee: 'money', minimum_savings: 'money' },
+      shape: { bank_name: 'text', bank_account_name: 'text', bank_branch: 'text', registration_fee: 'money', minimum_savings: 'money', fixed_payout: 'money' },
       also: (b) => assert.ok(['string', 'number'].includes(typeof b.bank_account_number), 'bank_account_number is text or a number'),
     },
     {

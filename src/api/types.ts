@@ -175,6 +175,8 @@ export interface BankDetails {
   bank_branch: string;
   registration_fee: Amount;
   minimum_savings: Amount;
+  /** The assistance released per death (the fund setting). */
+  fixed_payout?: Amount;
 }
 
 export type PaymentPurpose = 'registration' | 'topup' | 'cb_upgrade';

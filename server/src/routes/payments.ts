@@ -26,7 +26,7 @@ type SubmitBody = { purpose: string; amount: unknown; bank_reference?: string; p
 /** /payments: bank details, member submissions with proof, staff review. */
 const payments: FastifyPluginAsync = async (app) => {
   app.get('/payments/bank-info', async () => {
-    const s = await getSettings(app.db, ['registration_fee', 'minimum_savings']);
+    const s = await getSettings(app.db, ['registration_fee', 'minimum_savings', 'fixed_payout']);
     const bank = app.config.bank;
     return {
       bank_name: bank.bankName,
@@ -35,6 +35,8 @@ const payments: FastifyPluginAsync = async (app) => {
       bank_branch: bank.branch,
       registration_fee: toMoney(s.registration_fee),
       minimum_savings: toMoney(s.minimum_savings),
+      // The assistance released per death, which the members' cost estimate subtracts.
+      fixed_payout: toMoney(s.fixed_payout),
     };
   });
 

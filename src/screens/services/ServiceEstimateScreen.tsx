@@ -7,8 +7,17 @@ import type { FuneralService } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
-import { formatPeso } from '../../lib/format';
-import { categoryTitle, groupByCategory, keyOf, outOfPocket, totalOf, type Selection } from './serviceEstimate/estimate';
+import { formatGrouped, formatPeso } from '../../lib/format';
+import {
+  benefitOf,
+  categoryTitle,
+  groupByCategory,
+  keyOf,
+  MUTUAL_AID_BENEFIT,
+  outOfPocket,
+  totalOf,
+  type Selection,
+} from './serviceEstimate/estimate';
 import { textOf } from '../../lib/answers';
 
 /** The price list, or null when it could not be had (logged). */
@@ -26,12 +35,20 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
   const [services, setServices] = useState<FuneralService[]>([]);
   const [selection, setSelection] = useState<Selection>({});
   const [refreshing, setRefreshing] = useState(false);
+  // The benefit is the fund's current assistance amount, as the bank details tell it.
+  const [benefit, setBenefit] = useState(MUTUAL_AID_BENEFIT);
 
   useEffect(() => {
     let live = true;
     void fetchServices().then((list) => {
       if (live && list) setServices(list);
     });
+    api
+      .getBankInfo()
+      .then((res) => {
+        if (live) setBenefit((held) => benefitOf(res?.data, held));
+      })
+      .catch(() => undefined);
     return () => {
       live = false;
     };
@@ -63,7 +80,7 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
           <View style={styles.introBody}>
             <Text style={styles.introTitle}>Funeral Service Calculator</Text>
             <Text style={styles.introText}>
-              Tap the items you&apos;d like to include to estimate the total cost. Your ₱20,000 mutual aid benefit can be
+              Tap the items you&apos;d like to include to estimate the total cost. Your ₱{formatGrouped(benefit)} mutual aid benefit can be
               used to cover part of these.
             </Text>
           </View>
@@ -127,10 +144,10 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
         </View>
         <View style={styles.barRight}>
           <Text style={styles.barLabel}>Less benefit</Text>
-          <Text style={styles.benefit}>−₱20,000</Text>
+          <Text style={styles.benefit}>{`−₱${formatGrouped(benefit)}`}</Text>
           <Text style={styles.barLabel}>Out of pocket</Text>
           <Text style={styles.outOfPocket} accessibilityLabel="Out of pocket amount">
-            {formatPeso(outOfPocket(total))}
+            {formatPeso(outOfPocket(total, benefit))}
           </Text>
         </View>
       </View>

@@ -48,6 +48,14 @@ export function totalOf(services: FuneralService[], selection: Selection): numbe
   );
 }
 
-export function outOfPocket(total: number): number {
-  return Math.max(0, total - MUTUAL_AID_BENEFIT);
+/** What the family pays after the benefit (₱20,000 unless the fund's setting says otherwise). */
+export function outOfPocket(total: number, benefit = MUTUAL_AID_BENEFIT): number {
+  return Math.max(0, total - benefit);
+}
+
+/** The benefit in a bank details answer (`fixed_payout`), or `held` when it has none readable. */
+export function benefitOf(answer: unknown, held: number): number {
+  const v = answer && typeof answer === 'object' ? (answer as { fixed_payout?: unknown }).fixed_payout : undefined;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n >= 0 ? n : held;
 }
