@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf, MONEY, withId } from '../dialect';
+import { dialectOf, MONEY, withId } from './frozen';
 
 // Frozen: accounts, sessions, codes, beneficiaries, payout methods, payments, ledgers,
 // notifications, settings, audit, idempotency keys, sequences, push tokens, analytics.

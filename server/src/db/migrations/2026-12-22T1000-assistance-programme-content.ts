@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf, MONEY, withId } from '../dialect';
+import { dialectOf, MONEY, withId } from './frozen';
 
 // Frozen: death events and assistance requests, the Community Builder programme (rewards,
 // auto-top-ups, withdrawals, ranks, inbox), content (pages, announcements, chapels, services,

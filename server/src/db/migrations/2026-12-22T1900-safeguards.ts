@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../dialect';
+import { dialectOf } from './frozen';
 
 // Frozen: database-level safeguards.
 // - one death deduction per (event, member): a second deduction of the same member for the same

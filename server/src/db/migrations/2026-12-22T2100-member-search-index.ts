@@ -1,5 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { dialectOf } from '../dialect';
+import { dialectOf } from './frozen';
 
 // Frozen: a trigram text index for the staff member directory's contains-search.
 // `member_search` holds, per member, the texts the directory matches, kept in step with the

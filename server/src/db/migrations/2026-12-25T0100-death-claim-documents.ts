@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, withId } from '../dialect';
+import { dialectOf, withId } from './frozen';
 
 // Frozen: the documents a family uploads for a death-assistance request on the claim-resume
 // page (one picture per kind; an upload of the same kind again replaces it).

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { dialectOf, MONEY, withId } from '../dialect';
+import { dialectOf, MONEY, withId } from './frozen';
 
 // Frozen: money the association itself puts into the fund (reserves, donations), one row per
 // deposit.

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../dialect';
+import { dialectOf } from './frozen';
 
 // Frozen. A death event's deduction rows are found by a partial index that holds deduction rows
 // only (every query reading them names the type), in place of the index over every ledger row.
