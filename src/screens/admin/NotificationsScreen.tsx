@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { formatDateTimeShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { records, str } from './components/text';
+import { layout } from './components/layout';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -67,7 +68,7 @@ export default function NotificationsScreen(_props: ScreenProps<'AdminNotificati
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, layout.readable]}
       ListEmptyComponent={Empty}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
     />

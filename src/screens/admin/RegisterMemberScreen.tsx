@@ -22,6 +22,7 @@ import { formatFixed2 } from '../../lib/format';
 import { keyForRecord, type RecordKey } from '../../lib/requestKey';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
+import { layout } from './components/layout';
 
 type Field = keyof MemberRegistrationForm;
 type FieldDef = { field: Field; label: string; required?: boolean; keyboard?: KeyboardTypeOptions; multiline?: boolean };
@@ -141,7 +142,7 @@ export default function RegisterMemberScreen({ navigation }: ScreenProps<'Regist
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, layout.readable]} keyboardShouldPersistTaps="handled">
         {SECTIONS.map((section) => (
           <View key={section.title} style={styles.section}>
             <Text style={styles.sectionTitle}>{section.title}</Text>

@@ -23,6 +23,7 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { useLatestGate } from './components/latestRequest';
+import { layout } from './components/layout';
 import { SearchField } from './components/SearchField';
 import { records, str } from './components/text';
 
@@ -184,7 +185,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
           initialNumToRender={15}
           maxToRenderPerBatch={20}
           windowSize={11}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, layout.readable]}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={
             <View style={styles.listHeader}>
@@ -199,7 +200,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, layout.readable]} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>Select Member Account</Text>
         <View style={styles.selected}>
           <View style={styles.flex}>
