@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { api, type DeathClaimStatus, type StaffDeathClaim } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
@@ -7,10 +7,10 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatCalendarDateShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
-import { FilterChips, type Chip } from './parts/FilterChips';
-import { caseStatusColor, personName, rowKey } from './parts/caseText';
+import { type Chip } from './parts/FilterChips';
+import { StatusListView } from './parts/StatusListView';
+import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
-import { MoreFooter } from './parts/MoreFooter';
 import { useStatusList } from './parts/useStatusList';
 
 const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
@@ -24,7 +24,7 @@ const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
 /** Death-assistance requests filed by families, by status; a row opens the request. */
 export default function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims'>) {
   const [filter, setFilter] = useState<DeathClaimStatus | 'all'>('submitted');
-  const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh } = useStatusList(api.getDeathClaims, filter, 'Failed to load death-assistance requests:');
+  const list = useStatusList(api.getDeathClaims, filter, 'Failed to load death-assistance requests:');
 
   const renderItem = useCallback<ListRenderItem<StaffDeathClaim>>(
     ({ item }) => (
@@ -48,20 +48,5 @@ export default function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDea
     [navigation],
   );
 
-  return (
-    <View style={caseStyles.screen}>
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        contentContainerStyle={caseStyles.list}
-        ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
-        ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.5}
-        ListEmptyComponent={<Text style={caseStyles.empty}>No death-assistance requests here</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
-      />
-    </View>
-  );
+  return <StatusListView chips={CHIPS} filter={filter} onFilter={setFilter} list={list} renderItem={renderItem} emptyText="No death-assistance requests here" />;
 }

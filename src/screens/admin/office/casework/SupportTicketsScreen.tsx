@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api, type StaffTicket, type TicketStatus } from '../../../../api';
 import { adminColors, tint } from '../../../../app/adminTheme';
@@ -7,8 +7,9 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
-import { FilterChips, type Chip } from './parts/FilterChips';
-import { caseStatusColor, personName, rowKey } from './parts/caseText';
+import { type Chip } from './parts/FilterChips';
+import { StatusListView } from './parts/StatusListView';
+import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { useStatusList } from './parts/useStatusList';
 
@@ -26,7 +27,7 @@ const unreadOf = (t: StaffTicket) => (typeof t.unread_count === 'number' && t.un
 /** Members' help tickets by status, with the count of their messages not yet read by staff. */
 export default function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'>) {
   const [filter, setFilter] = useState<TicketStatus | 'all'>('open');
-  const { rows, refreshing, onRefresh } = useStatusList(fetchTickets, filter, 'Failed to load tickets:', false);
+  const list = useStatusList(fetchTickets, filter, 'Failed to load tickets:', false);
 
   const renderItem = useCallback<ListRenderItem<StaffTicket>>(
     ({ item }) => {
@@ -70,19 +71,7 @@ export default function SupportTicketsScreen({ navigation }: ScreenProps<'Office
     [navigation],
   );
 
-  return (
-    <View style={caseStyles.screen}>
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        contentContainerStyle={caseStyles.list}
-        ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
-        ListEmptyComponent={<Text style={caseStyles.empty}>No tickets here</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
-      />
-    </View>
-  );
+  return <StatusListView chips={CHIPS} filter={filter} onFilter={setFilter} list={list} renderItem={renderItem} emptyText="No tickets here" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import { api, type StaffWithdrawal, type WithdrawalStatus } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
@@ -7,12 +7,11 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatPeso } from '../../../../lib/format';
 import { str } from '../../components/text';
-import { FilterChips, type Chip } from './parts/FilterChips';
+import { type Chip } from './parts/FilterChips';
+import { StatusListView } from './parts/StatusListView';
 import { TextDialog } from './parts/TextDialog';
 import { WithdrawalRow } from './parts/WithdrawalRow';
-import { personName, rowKey } from './parts/caseText';
-import { caseStyles } from './parts/caseStyles';
-import { MoreFooter } from './parts/MoreFooter';
+import { personName } from './parts/caseText';
 import { useStatusList } from './parts/useStatusList';
 import { useTextDialog } from './parts/useTextDialog';
 
@@ -25,7 +24,8 @@ const CHIPS: Chip<WithdrawalStatus>[] = [
 /** Agents' reward withdrawals: pending ones are paid (with the transfer's reference) or rejected. */
 export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals'>) {
   const [filter, setFilter] = useState<WithdrawalStatus>('pending');
-  const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh, reload } = useStatusList(api.getWithdrawalRequests, filter, 'Failed to load withdrawals:');
+  const list = useStatusList(api.getWithdrawalRequests, filter, 'Failed to load withdrawals:');
+  const { reload } = list;
   // The withdrawal the open dialog acts on.
   const [target, setTarget] = useState<StaffWithdrawal | null>(null);
   const pay = useTextDialog(
@@ -79,19 +79,7 @@ export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWit
   );
 
   return (
-    <View style={caseStyles.screen}>
-      <FlatList
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={renderItem}
-        contentContainerStyle={caseStyles.list}
-        ListHeaderComponent={<FilterChips chips={CHIPS} selected={filter} onSelect={setFilter} />}
-        ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
-        onEndReached={() => void loadMore()}
-        onEndReachedThreshold={0.5}
-        ListEmptyComponent={<Text style={caseStyles.empty}>No withdrawals here</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
-      />
+    <StatusListView chips={CHIPS} filter={filter} onFilter={setFilter} list={list} renderItem={renderItem} emptyText="No withdrawals here">
       <TextDialog
         {...pay.dialog}
         title="Mark Withdrawal Paid"
@@ -109,6 +97,6 @@ export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWit
         confirmLabel="Confirm Reject"
         confirmColor={adminColors.red}
       />
-    </View>
+    </StatusListView>
   );
 }

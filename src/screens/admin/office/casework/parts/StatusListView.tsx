@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+
+import { adminColors } from '../../../../../app/adminTheme';
+import { FilterChips, type Chip } from './FilterChips';
+import { rowKey } from './caseText';
+import { caseStyles } from './caseStyles';
+import { MoreFooter } from './MoreFooter';
+
+/** What `useStatusList` answers, as far as the list shows it. */
+type ShownList<T> = {
+  rows: T[];
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMore: () => Promise<void>;
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+};
+
+type Props<T, F extends string> = {
+  chips: Chip<F>[];
+  filter: F;
+  onFilter: (value: F) => void;
+  list: ShownList<T>;
+  renderItem: ListRenderItem<T>;
+  emptyText: string;
+  /** Shown over the list (the screen's dialogs). */
+  children?: ReactNode;
+};
+
+/**
+ * A case-work list screen: the status chips over the rows, "Load more" at the end while the
+ * service may hold older rows (the next page also loads on reaching the end), pull-to-refresh.
+ */
+export function StatusListView<T extends { id?: unknown }, F extends string>({ chips, filter, onFilter, list, renderItem, emptyText, children }: Props<T, F>) {
+  const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh } = list;
+  return (
+    <View style={caseStyles.screen}>
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        contentContainerStyle={caseStyles.list}
+        ListHeaderComponent={<FilterChips chips={chips} selected={filter} onSelect={onFilter} />}
+        ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={<Text style={caseStyles.empty}>{emptyText}</Text>}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      />
+      {children}
+    </View>
+  );
+}
