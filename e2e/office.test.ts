@@ -213,6 +213,8 @@ test('the office works its cases, content and fund on a laptop, and a member wit
 
     // A member registered at the office without an e-mail address gets a sign-in code to hand over.
     await registerMember(staff, noEmail);
+    await see(staff, /^\d+ members match$/);
+    await snap(staff, 'office-directory-laptop');
     await openMember(staff, noEmail);
     await see(staff, 'N/A');
     await tap(staff, 'Give sign-in code');
