@@ -14,12 +14,11 @@ import { BusyButton } from './parts/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard, type DetailRow } from './parts/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
-import { TextDialog } from './parts/TextDialog';
+import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { isSamePerson, linkableEvents } from './parts/linkableEvents';
 import { useConfirmedAction } from './parts/useConfirmedAction';
-import { useTextDialog } from './parts/useTextDialog';
 
 const NO_EVENT = "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
 
@@ -61,14 +60,11 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
   }, [claimId]);
   const { loading, refreshing, onRefresh, reload } = useFocusLoad(fetchData);
 
-  const reject = useTextDialog(
-    async (reason) => {
-      await api.rejectDeathClaim(claimId, reason);
-      showAlert('Rejected', 'The request has been rejected');
-      void reload();
-    },
-    { blank: 'Please enter a rejection reason', fallback: 'Reject failed' },
-  );
+  const reject = useRejectDialog(async (reason) => {
+    await api.rejectDeathClaim(claimId, reason);
+    showAlert('Rejected', 'The request has been rejected');
+    void reload();
+  });
   const closeReject = reject.close;
   useEffect(() => navigation.addListener('blur', closeReject), [navigation, closeReject]);
 
@@ -127,15 +123,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
               </View>
             </>
           ) : null}
-          <TextDialog
-            {...reject.dialog}
-            title="Reject Request"
-            message="The reason is kept with the request."
-            label="Reason for rejection..."
-            multiline
-            confirmLabel="Confirm Reject"
-            confirmColor={adminColors.red}
-          />
+          <RejectDialog dialog={reject.dialog} title="Reject Request" message="The reason is kept with the request." />
         </>
       ) : null}
     </CaseScroll>

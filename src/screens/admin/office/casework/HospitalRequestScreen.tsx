@@ -12,12 +12,11 @@ import { BusyButton } from './parts/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard } from './parts/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
-import { TextDialog } from './parts/TextDialog';
+import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { useCaseRecord } from './parts/useCaseRecord';
 import { useConfirmedAction } from './parts/useConfirmedAction';
-import { useTextDialog } from './parts/useTextDialog';
 
 /** One hospital-assistance request: the member's details, the document pictures, approval or rejection. */
 export default function HospitalRequestScreen({ navigation, route }: ScreenProps<'OfficeHospitalRequest'>) {
@@ -25,14 +24,11 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
   const fetchRecord = useCallback(() => api.getHospitalRequest(requestId), [requestId]);
   const { record, loading, refreshing, onRefresh, reload } = useCaseRecord<HospitalRequest>(fetchRecord, 'Failed to load hospital request:');
   const { busyKey, confirm } = useConfirmedAction();
-  const reject = useTextDialog(
-    async (reason) => {
-      await api.rejectHospitalRequest(requestId, reason);
-      showAlert('Rejected', 'The member has been notified');
-      void reload();
-    },
-    { blank: 'Please enter a rejection reason', fallback: 'Reject failed' },
-  );
+  const reject = useRejectDialog(async (reason) => {
+    await api.rejectHospitalRequest(requestId, reason);
+    showAlert('Rejected', 'The member has been notified');
+    void reload();
+  });
   const closeReject = reject.close;
   useEffect(() => navigation.addListener('blur', closeReject), [navigation, closeReject]);
 
@@ -82,15 +78,7 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
             </View>
           ) : null}
           <DocumentPictures documents={record.documents} />
-          <TextDialog
-            {...reject.dialog}
-            title="Reject Hospital Request"
-            message="The member is told the reason."
-            label="Reason for rejection..."
-            multiline
-            confirmLabel="Confirm Reject"
-            confirmColor={adminColors.red}
-          />
+          <RejectDialog dialog={reject.dialog} title="Reject Hospital Request" message="The member is told the reason." />
         </>
       ) : null}
     </CaseScroll>

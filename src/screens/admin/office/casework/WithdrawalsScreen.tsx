@@ -9,6 +9,7 @@ import { formatPeso } from '../../../../lib/format';
 import { str } from '../../components/text';
 import { type Chip } from './parts/FilterChips';
 import { StatusListView } from './parts/StatusListView';
+import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { TextDialog } from './parts/TextDialog';
 import { WithdrawalRow } from './parts/WithdrawalRow';
 import { personName } from './parts/caseText';
@@ -37,15 +38,12 @@ export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWit
     },
     { blank: 'Please enter the bank reference of the transfer', fallback: 'Mark paid failed' },
   );
-  const reject = useTextDialog(
-    async (reason) => {
-      if (!target) return;
-      await api.rejectWithdrawal(target.id, reason);
-      showAlert('Rejected', "The amount is back in the agent's reward wallet");
-      void reload();
-    },
-    { blank: 'Please enter a rejection reason', fallback: 'Reject failed' },
-  );
+  const reject = useRejectDialog(async (reason) => {
+    if (!target) return;
+    await api.rejectWithdrawal(target.id, reason);
+    showAlert('Rejected', "The amount is back in the agent's reward wallet");
+    void reload();
+  });
   const { open: openPay, close: closePay } = pay;
   const { open: openReject, close: closeReject } = reject;
 
@@ -88,14 +86,10 @@ export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWit
         confirmLabel="Confirm Paid"
         confirmColor={adminColors.green}
       />
-      <TextDialog
-        {...reject.dialog}
+      <RejectDialog
+        dialog={reject.dialog}
         title="Reject Withdrawal"
         message={target ? `${formatPeso(target.amount)} returns to ${personName(target.first_name, target.last_name)}'s reward wallet.` : undefined}
-        label="Reason for rejection..."
-        multiline
-        confirmLabel="Confirm Reject"
-        confirmColor={adminColors.red}
       />
     </StatusListView>
   );
