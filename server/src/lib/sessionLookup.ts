@@ -23,52 +23,61 @@ export interface SessionRow {
  * PostgreSQL through the pool as the same compiled text each time.
  */
 export interface SessionLookup {
-  session(tokenHash: string, now: string): Promise<SessionRow | undefined>;
-  member(id: number): Promise<Member | undefined>;
-  activeStaff(id: number): Promise<StaffUser | undefined>;
+  session(tokenHash: string, now: string): Found<SessionRow>;
+  member(id: number): Found<Member>;
+  activeStaff(id: number): Found<StaffUser>;
   close(): void;
 }
 
+/** A row or none; on SQLite at once (better-sqlite3 reads synchronously), on PostgreSQL when it arrives. */
+type Found<R> = R | undefined | Promise<R | undefined>;
+
+type Reads = {
+  /** Runs `query` again with new values of its parameters. */
+  read<R>(query: CompiledQuery): (params: unknown[]) => Found<R>;
+  close(): void;
+};
+
 export function createSessionLookup(db: Db, config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'sqliteBusyTimeoutMs'>): SessionLookup {
+  const reads = config.databaseUrl ? poolReads(db) : sqliteReads(config.sqliteFile, config.sqliteBusyTimeoutMs);
   // The values given here only fix the order of the parameters: [token hash, now], [id], [id, 1].
-  const queries = {
-    session: db.selectFrom('sessions').select(['kind', 'subject_id']).where('token_hash', '=', '').where('expires_at', '>', '').compile(),
-    member: db.selectFrom('members').selectAll().where('id', '=', 0).compile(),
-    activeStaff: db.selectFrom('staff_users').selectAll().where('id', '=', 0).where('is_active', '=', 1).compile(),
-  };
-  const run: Runner = config.databaseUrl
-    ? async <R>(query: CompiledQuery, params: unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(query.sql, params))).rows[0]
-    : sqliteReader(config.sqliteFile, config.sqliteBusyTimeoutMs);
+  const session = reads.read<SessionRow>(db.selectFrom('sessions').select(['kind', 'subject_id']).where('token_hash', '=', '').where('expires_at', '>', '').compile());
+  const member = reads.read<Member>(db.selectFrom('members').selectAll().where('id', '=', 0).compile());
+  const activeStaff = reads.read<StaffUser>(db.selectFrom('staff_users').selectAll().where('id', '=', 0).where('is_active', '=', 1).compile());
   return {
-    session: (tokenHash, now) => run<SessionRow>(queries.session, [tokenHash, now]),
-    member: (id) => run<Member>(queries.member, [id]),
-    activeStaff: (id) => run<StaffUser>(queries.activeStaff, [id, 1]),
-    close: () => run.close?.(),
+    session: (tokenHash, now) => session([tokenHash, now]),
+    member: (id) => member([id]),
+    activeStaff: (id) => activeStaff([id, 1]),
+    close: () => reads.close(),
   };
 }
 
-type Runner = (<R>(query: CompiledQuery, params: unknown[]) => Promise<R | undefined>) & { close?: () => void };
+/** PostgreSQL: the compiled text through Kysely and the service's pool. */
+function poolReads(db: Db): Reads {
+  return {
+    read: <R>(query: CompiledQuery) => async (params: unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(query.sql, params))).rows[0],
+    close: () => undefined,
+  };
+}
 
-/** A read-only connection, opened on first use (the service's connection has created and migrated the file by then). */
-function sqliteReader(file: string, busyTimeoutMs: number): Runner {
+/** SQLite: a read-only connection, opened on first use (the service's connection has created and migrated the file by then). */
+function sqliteReads(file: string, busyTimeoutMs: number): Reads {
   let conn: BetterSqlite3.Database | null = null;
-  const statements = new Map<string, BetterSqlite3.Statement>();
-  const runner: Runner = async <R>(query: CompiledQuery, params: unknown[]) => {
-    if (!conn) {
-      conn = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
-      conn.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-    }
-    let stmt = statements.get(query.sql);
-    if (!stmt) {
-      stmt = conn.prepare(query.sql);
-      statements.set(query.sql, stmt);
-    }
-    return stmt.get(...params) as R | undefined;
+  const open = () => {
+    const c = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+    c.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
+    return c;
   };
-  runner.close = () => {
-    conn?.close();
-    conn = null;
-    statements.clear();
+  return {
+    read<R>(query: CompiledQuery) {
+      let stmt: BetterSqlite3.Statement | null = null;
+      return (params: unknown[]) => {
+        stmt ??= (conn ??= open()).prepare(query.sql);
+        return stmt.get(...params) as R | undefined;
+      };
+    },
+    close() {
+      conn?.close();
+    },
   };
-  return runner;
 }
