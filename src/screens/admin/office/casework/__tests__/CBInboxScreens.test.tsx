@@ -5,7 +5,7 @@ import { pickImageDataUrl } from '../../../../../lib/pickImage';
 import { renderScreen } from '../../../../../test/renderScreen';
 import CBComposeScreen from '../CBComposeScreen';
 import CBInboxAdminScreen from '../CBInboxAdminScreen';
-import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from './caseService';
+import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../../../lib/pickImage', () => ({ pickImageDataUrl: jest.fn() }));

@@ -4,7 +4,7 @@ import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
 import DeathClaimScreen from '../DeathClaimScreen';
 import DeathClaimsScreen from '../DeathClaimsScreen';
-import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from './caseService';
+import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alert = showAlert as jest.Mock;

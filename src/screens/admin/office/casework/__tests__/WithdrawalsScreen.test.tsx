@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
 import WithdrawalsScreen from '../WithdrawalsScreen';
-import { refusal, restoreHttp, sent, serve, type Routes } from './caseService';
+import { refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alert = showAlert as jest.Mock;

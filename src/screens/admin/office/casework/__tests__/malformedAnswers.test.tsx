@@ -9,7 +9,7 @@ import HospitalRequestsScreen from '../HospitalRequestsScreen';
 import SupportTicketScreen from '../SupportTicketScreen';
 import SupportTicketsScreen from '../SupportTicketsScreen';
 import WithdrawalsScreen from '../WithdrawalsScreen';
-import { restoreHttp, serve, type Routes } from './caseService';
+import { restoreHttp, serve, type Routes } from '../../../../../test/routeStub';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -5,7 +5,7 @@ import { pickImageDataUrl } from '../../../../../lib/pickImage';
 import { renderScreen } from '../../../../../test/renderScreen';
 import ContentScreen from '../ContentScreen';
 import { fromManilaText, toManilaText } from '../content/publishTime';
-import { pressAlert, refusal, restoreHttp, sent, serve, type Routes } from './recordsService';
+import { pressAlert, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../../../lib/pickImage', () => ({ pickImageDataUrl: jest.fn() }));
