@@ -158,6 +158,8 @@ export default function RegisterMemberScreen({ navigation }: ScreenProps<'Regist
                   onChangeText={set(def.field)}
                   keyboardType={def.keyboard ?? 'default'}
                   multiline={def.multiline}
+                  // Enter in a one-line field registers, as the button does.
+                  onSubmitEditing={def.multiline ? undefined : () => void handleSubmit()}
                   autoCapitalize={def.keyboard === 'email-address' ? 'none' : 'sentences'}
                   accessibilityLabel={def.label}
                   placeholderTextColor={adminColors.dim}

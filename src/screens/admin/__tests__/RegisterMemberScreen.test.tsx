@@ -142,4 +142,11 @@ describe('staff registration', () => {
       { cancelable: false },
     );
   });
+  it('registers on Enter in a one-line field', async () => {
+    const spies = stubApi({ registerMember: () => ok({ member: { member_id: 'SV-0102' } }) });
+    renderRegister();
+    fill(REQUIRED);
+    await act(async () => fireEvent(screen.getByLabelText(LABELS.bank_account_name), 'submitEditing'));
+    expect(spies.registerMember).toHaveBeenCalledTimes(1);
+  });
 });
