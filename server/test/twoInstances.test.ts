@@ -274,10 +274,11 @@ describe('two service instances on one PostgreSQL database', { skip: onPostgres 
     assert.ok(killedMidLoad, 'b was killed with requests in flight');
     assert.deepEqual(await b.exited, [null, 'SIGKILL']);
     // A killed client's session may still be finishing what it had sent: wait until none is busy.
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; ; i++) {
       const busy = await sql<{ n: string }>`select count(*) as n from pg_stat_activity
-        where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid() and state not in ('idle')`.execute(db);
+        where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid() and state <> 'idle'`.execute(db);
       if (Number(busy.rows[0].n) === 0) break;
+      assert.ok(i < 200, 'a killed session is still at work after 10 s');
       await new Promise((r) => setTimeout(r, 50));
     }
     const acknowledged = requests.filter((r) => r.answer && r.answer.status < 300);
