@@ -173,6 +173,15 @@ describe('member directory', () => {
     expect(screen.getByText('Cruz, Only Santos')).toBeTruthy();
   });
 
+  it('shows the rows of a plain list answer, with no count and no further page', async () => {
+    const spies = stubApi({ getMemberPage: () => ok([ROW]) });
+    renderMembers();
+    expect(await screen.findByText('Cruz, Maria Santos')).toBeTruthy();
+    expect(screen.queryByText(/match/)).toBeNull();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
+    expect(spies.getMemberPage).toHaveBeenCalledTimes(1);
+  });
+
   it('shows sign-ups awaiting approval as pending, with their own chip', async () => {
     const spies = stubApi({ getMemberPage: () => ok(page([{ ...ROW, status: 'inactive', approval_status: 'pending' }])) });
     renderMembers();

@@ -39,7 +39,13 @@ export function useDirectory(): Directory {
   });
   const [hasMore, setHasMore] = useState(false);
 
-  const apply = (page: Partial<MemberPage> | null | undefined, append: boolean) => {
+  const apply = (answer: unknown, append: boolean) => {
+    // A service that answers the plain list (no paging) gives its rows and nothing more.
+    const page: Partial<MemberPage> | null = Array.isArray(answer)
+      ? { members: answer }
+      : answer && typeof answer === 'object'
+        ? (answer as Partial<MemberPage>)
+        : null;
     const next = cursorOf(page?.next_before_id);
     state.current.next = next;
     setHasMore(next !== null);
