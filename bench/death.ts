@@ -19,7 +19,7 @@ import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { createDb, type Db } from '../server/src/db';
-import { dialectOf } from '../server/src/db/dialect';
+import { checkpointAfter, dialectOf } from '../server/src/db/dialect';
 import { createDeathEvent, processDeathEvent } from '../server/src/lib/deathEvents';
 import { debitMember } from '../server/src/lib/ledger';
 import { getSettings } from '../server/src/lib/settings';
@@ -181,7 +181,10 @@ async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqli
   if (phase === 'service') {
     await processDeathEvent(db, eventId, staffId);
   } else if (phase === 'floor') {
-    await db.transaction().execute(async (trx) => {
+    // The same two writes with the same durability and the same savings as the service: the
+    // checkpoint after the commit on SQLite, the schema's partial index, 16 KB pages and (on
+    // PostgreSQL) the members table's free space for in-place updates.
+    await checkpointAfter(db, () => db.transaction().execute(async (trx) => {
       const take = sql`case when savings_balance < ${ded} then savings_balance else ${ded} end`;
       await sql`
         insert into member_transactions (member_id, type, amount_cents, balance_after_cents, description, reference_type, reference_id, created_at)
@@ -190,7 +193,7 @@ async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqli
       await sql`
         update members set savings_balance = savings_balance - ${take}, updated_at = ${now}
         where status = 'active' and approval_status = 'approved' and savings_balance > 0`.execute(trx);
-    });
+    }));
   } else {
     // What a naive implementation does: read every active member, then one debit (balance + row) each.
     await db.transaction().execute(async (trx) => {
