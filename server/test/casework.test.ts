@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Db } from '../src/db/schema';
+import type { Db, DeathEventStatus } from '../src/db/schema';
 import { linkDeathClaim } from '../src/lib/deathClaimReview';
 import { conservationGap } from '../src/lib/ledger';
 import { createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
@@ -177,7 +177,7 @@ describe('office case work', () => {
     }
 
     /** An event reported by staff straight into the table, so that no request is linked to it at creation. */
-    async function eventFor(member: number, beneficiary: number | null, status = 'pending') {
+    async function eventFor(member: number, beneficiary: number | null, status: DeathEventStatus = 'pending') {
       const row = await t.app.db
         .insertInto('death_events')
         .values({

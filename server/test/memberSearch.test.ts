@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { MemberStatus } from '../src/db/schema';
 import { createTestApp, type TestApp } from './helpers';
 import { insertMember } from './programmeFixtures';
 
@@ -23,7 +24,7 @@ function expected(rows: any[], term: string, status?: string): number[] {
 describe('member directory search', () => {
   let t: TestApp;
   let staff: string;
-  const fixture = [
+  const fixture: { first_name: string; middle_name: string; last_name: string; member_code: string | null; phone: string; status?: MemberStatus }[] = [
     { first_name: 'Rosario', middle_name: 'Cruz', last_name: 'Magsaysay', member_code: 'SMA-000101', phone: '09171234567' },
     { first_name: 'Maria', middle_name: '', last_name: 'Dela Cruz', member_code: 'SMA-000102', phone: '09181112222' },
     { first_name: 'Sean', middle_name: 'Pat', last_name: "O'Brien", member_code: null, phone: '09190001234' },

@@ -1,5 +1,5 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
-import type { Db } from '../src/db/schema';
+import type { ApprovalStatus, Db, MemberStatus } from '../src/db/schema';
 import { createSession } from '../src/plugins/auth';
 import { memberCode } from '../src/lib/sequences';
 import { nowIso } from '../src/lib/time';
@@ -12,8 +12,8 @@ const uniq = () => `${process.pid % 100000}${(++seq).toString().padStart(5, '0')
 export interface MemberSeed {
   first_name?: string;
   last_name?: string;
-  status?: string;
-  approval_status?: string;
+  status?: MemberStatus;
+  approval_status?: ApprovalStatus;
   savings_cents?: number;
   wallet_cents?: number;
   points?: number;

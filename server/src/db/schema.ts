@@ -9,6 +9,18 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction
 
 type Id = Generated<number>;
 
+// The values of the status columns; the database refuses any other (migration
+// 2026-12-25T0700-status-checks).
+export type MemberStatus = 'active' | 'inactive' | 'deceased';
+export type ApprovalStatus = 'pending' | 'approved';
+export type PaymentPurpose = 'registration' | 'topup' | 'cb_upgrade';
+export type PaymentStatus = 'pending' | 'approved' | 'rejected';
+export type DeathEventStatus = 'pending' | 'processed' | 'paid';
+export type DeathClaimStatus = 'submitted' | 'linked' | 'paid' | 'rejected';
+export type HospitalClaimStatus = 'pending' | 'approved' | 'rejected';
+export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
+export type SupportTicketStatus = 'open' | 'closed';
+
 export interface MembersTable {
   id: Id;
   member_code: string | null; // SV-000123, assigned right after insert
@@ -20,8 +32,8 @@ export interface MembersTable {
   address: string;
   date_of_birth: string; // YYYY-MM-DD or ''
   password_hash: string | null; // null: no password set yet (registered by staff)
-  approval_status: string; // 'pending' | 'approved'
-  status: string; // 'active' | 'inactive' | 'deceased'
+  approval_status: ApprovalStatus;
+  status: MemberStatus;
   savings_balance: number; // centavos
   reward_wallet: number; // centavos
   points_balance: number;
@@ -103,12 +115,12 @@ export interface PayoutMethodsTable {
 export interface PaymentSubmissionsTable {
   id: Id;
   member_id: number;
-  purpose: string; // 'registration' | 'topup' | 'cb_upgrade'
+  purpose: PaymentPurpose;
   amount_cents: number;
   bank_reference: string;
   notes: string;
   proof_path: string; // relative to UPLOAD_DIR
-  status: string; // 'pending' | 'approved' | 'rejected'
+  status: PaymentStatus;
   rejection_reason: string | null;
   receipt_number: string | null;
   receipt_issued_at: string | null;
@@ -292,7 +304,7 @@ export interface DeathClaimsTable {
   claimant_relationship: string;
   additional_notes: string;
   resume_pin_hash: string;
-  status: string; // submitted | linked | paid | rejected
+  status: DeathClaimStatus;
   rejection_reason: string | null;
   death_event_id: number | null;
   memorial_photo_path: string | null;
@@ -313,7 +325,7 @@ export interface DeathEventsTable {
   deceased_last_name: string;
   date_of_death: string;
   cause_of_death: string;
-  status: string; // pending | processed | paid
+  status: DeathEventStatus;
   fixed_payout_cents: number;
   recipient_name: string;
   recipient_beneficiary_id: number | null;
@@ -336,7 +348,7 @@ export interface HospitalClaimsTable {
   admission_date: string;
   hospital_name: string;
   diagnosis: string;
-  status: string; // pending | approved | rejected
+  status: HospitalClaimStatus;
   rejection_reason: string | null;
   reviewed_by: number | null;
   reviewed_at: string | null;
@@ -387,7 +399,7 @@ export interface WithdrawalsTable {
   amount_cents: number;
   payout_method_id: number | null;
   payout_method_snapshot: string;
-  status: string; // pending | paid | rejected
+  status: WithdrawalStatus;
   rejection_reason: string | null;
   /** The transfer that paid it, given by staff when marking it paid. */
   bank_reference: string | null;
@@ -528,7 +540,7 @@ export interface SupportTicketsTable {
   ticket_number: string;
   member_id: number;
   subject: string;
-  status: string; // open | closed
+  status: SupportTicketStatus;
   created_at: string;
   updated_at: string;
   closed_at: string | null;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import type { Db } from '../db/schema';
+import type { Db, WithdrawalStatus } from '../db/schema';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { idParams, optionalText, requiredText, readId } from '../lib/input';
@@ -220,7 +220,7 @@ const agents: FastifyPluginAsync = async (app) => {
   );
 
   // ---------------------------------------------------------------- staff: withdrawals
-  app.get<{ Querystring: { status?: string; before_id?: string; limit?: string } }>(
+  app.get<{ Querystring: { status?: WithdrawalStatus; before_id?: string; limit?: string } }>(
     '/agents/admin/withdrawals',
     {
       preValidation: requireStaff,

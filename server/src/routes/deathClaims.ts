@@ -10,7 +10,7 @@ import { pageQueryProperties, readPage } from '../lib/paging';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
 import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
 import { nowIso } from '../lib/time';
-import type { Db, DeathClaim } from '../db/schema';
+import type { Db, DeathClaim, DeathClaimStatus } from '../db/schema';
 import { lockMemberRow } from '../lib/members';
 import { claimDocuments, fileDeathClaim, newResumePin, openClaimsFor } from '../lib/deathClaims';
 
@@ -201,7 +201,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   );
 
   // ---------------------------------------------------------------- staff
-  app.get<{ Querystring: { status?: string; before_id?: string; limit?: string } }>(
+  app.get<{ Querystring: { status?: DeathClaimStatus; before_id?: string; limit?: string } }>(
     '/death-claims/admin',
     {
       preValidation: requireStaff,

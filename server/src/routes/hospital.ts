@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
-import type { Db } from '../db/schema';
+import type { Db, HospitalClaimStatus } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';
@@ -180,7 +180,7 @@ const hospital: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.get<{ Querystring: { status?: string; before_id?: string; limit?: string } }>(
+  app.get<{ Querystring: { status?: HospitalClaimStatus; before_id?: string; limit?: string } }>(
     '/hospital/admin/requests',
     {
       preValidation: requireStaff,

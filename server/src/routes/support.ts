@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/schema';
+import type { Db, SupportTicketStatus } from '../db/schema';
 import { conflict, notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { audit } from '../lib/audit';
@@ -162,7 +162,7 @@ const support: FastifyPluginAsync = async (app) => {
   );
 
   // ---------------------------------------------------------------- staff
-  app.get<{ Querystring: { status?: string } }>(
+  app.get<{ Querystring: { status?: SupportTicketStatus } }>(
     '/support/admin/tickets',
     {
       preValidation: requireStaff,
