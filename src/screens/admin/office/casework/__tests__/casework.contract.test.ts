@@ -4,7 +4,8 @@
  * rejected, a family's death-assistance request linked to a reported death and another rejected,
  * a help ticket answered and closed, and CB inbox messages sent and deleted.
  */
-import { api, clearToken, client, setToken, type Id } from '../../../../../api';
+import { api, clearToken, client, type Id } from '../../../../../api';
+import { approvedMember, as, type Household, type Person } from '../../../../../../contract/support/members';
 import { failureOf, JPEG_DATA_URL as JPEG, signInStaff, type Service, startService } from '../../../../../../contract/support/service';
 
 jest.setTimeout(60_000);
@@ -12,55 +13,10 @@ jest.setTimeout(60_000);
 let service: Service;
 let staffToken = '';
 
-async function asStaff<T>(work: () => Promise<T>): Promise<T> {
-  setToken(staffToken);
-  return work();
-}
+const asStaff = <T>(work: () => Promise<T>): Promise<T> => as({ token: staffToken }, work);
 
-interface Person {
-  id: number;
-  token: string;
-  code: string;
-}
-
-let counter = 0;
-/** Signs up through the client and has the registration payment approved. */
-async function activeMember(first: string, referralCode = ''): Promise<Person> {
-  counter += 1;
-  const phone = `0920${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(4, '0')}`;
-  const email = `casework-${counter}@example.com`;
-  clearToken();
-  const sent = await api.sendRegistrationOTP(phone, email);
-  const mailed = typeof sent.data?.phone === 'string' ? sent.data.phone : phone;
-  await api.verifyOTP(phone, 'registration', service.codeFor(mailed));
-  const answer = await api.memberSignup({
-    first_name: first,
-    last_name: 'Casework',
-    middle_name: '',
-    address: '12 Mango Ave, Cebu City, Cebu',
-    phone,
-    email,
-    date_of_birth: '1985-05-05',
-    beneficiary_name: `${first} Heir`,
-    beneficiary_relationship: 'spouse',
-    beneficiary_phone: '09181230000',
-    bank_name: 'BDO',
-    bank_account_number: '001122334455',
-    bank_account_name: `${first} Casework`,
-    password: 'secret123',
-    referral_code: referralCode,
-  });
-  const token = answer.data.token;
-  setToken(token);
-  const sub = await api.submitPayment({ purpose: 'registration', amount: 700, bank_reference: `REG-${counter}`, proof_image: JPEG, notes: '' });
-  await asStaff(() => api.approvePayment(sub.data.id));
-  return { id: Number(answer.data.member.id), token, code: String(answer.data.member.referral_code) };
-}
-
-async function as<T>(p: Person, work: () => Promise<T>): Promise<T> {
-  setToken(p.token);
-  return work();
-}
+const HOME: Household = { lastName: 'Casework', address: '12 Mango Ave, Cebu City, Cebu', dateOfBirth: '1985-05-05', phonePrefix: '0920', referencePrefix: 'REG' };
+const activeMember = (first: string, referralCode = ''): Promise<Person> => approvedMember(service, staffToken, HOME, first, referralCode);
 
 /** A picture at the signed address the service answered, fetched without any sign-in. */
 const pictureAt = (url: unknown) => {
@@ -79,7 +35,7 @@ beforeAll(async () => {
   agent = await activeMember('Alma');
   const upgrade = await as(agent, () => api.submitPayment({ purpose: 'cb_upgrade', amount: 900, bank_reference: 'CB-1', proof_image: JPEG, notes: '' }));
   await asStaff(() => api.approvePayment(upgrade.data.id));
-  recruit = await activeMember('Bert', agent.code);
+  recruit = await activeMember('Bert', agent.referralCode);
 }, 120_000);
 
 afterAll(async () => {

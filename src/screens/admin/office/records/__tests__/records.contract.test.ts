@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { api, clearToken, client, setToken, type Id } from '../../../../../api';
+import { approvedMember, as, type Household, type Person } from '../../../../../../contract/support/members';
 import { failureOf, JPEG_DATA_URL as JPEG, signInStaff, type Service, startService } from '../../../../../../contract/support/service';
 
 jest.setTimeout(60_000);
@@ -16,41 +17,10 @@ jest.setTimeout(60_000);
 let service: Service;
 let staffToken = '';
 
-const asStaff = <T>(work: () => Promise<T>): Promise<T> => {
-  setToken(staffToken);
-  return work();
-};
+const asStaff = <T>(work: () => Promise<T>): Promise<T> => as({ token: staffToken }, work);
 
-interface Person {
-  id: number;
-  token: string;
-  code: string;
-}
-
-let counter = 0;
-/** Signs up through the client and has the registration payment of ₱700 approved. */
-async function activeMember(first: string): Promise<Person> {
-  counter += 1;
-  const phone = `0921${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(4, '0')}`;
-  const email = `records-${counter}@example.com`;
-  clearToken();
-  const sent = await api.sendRegistrationOTP(phone, email);
-  await api.verifyOTP(phone, 'registration', service.codeFor(typeof sent.data?.phone === 'string' ? sent.data.phone : phone));
-  const answer = await api.memberSignup({
-    first_name: first, last_name: 'Records', middle_name: '', address: '3 Rizal Ave, Cebu City, Cebu', phone, email, date_of_birth: '1980-01-01',
-    beneficiary_name: `${first} Heir`, beneficiary_relationship: 'spouse', beneficiary_phone: '09181230000',
-    bank_name: 'BDO', bank_account_number: '001122334455', bank_account_name: `${first} Records`, password: 'secret123', referral_code: '',
-  });
-  setToken(answer.data.token);
-  const sub = await api.submitPayment({ purpose: 'registration', amount: 700, bank_reference: `REC-${counter}`, proof_image: JPEG, notes: '' });
-  await asStaff(() => api.approvePayment(sub.data.id));
-  return { id: Number(answer.data.member.id), token: answer.data.token, code: String(answer.data.member.member_id) };
-}
-
-const as = <T>(p: Person, work: () => Promise<T>): Promise<T> => {
-  setToken(p.token);
-  return work();
-};
+const HOME: Household = { lastName: 'Records', address: '3 Rizal Ave, Cebu City, Cebu', dateOfBirth: '1980-01-01', phonePrefix: '0921', referencePrefix: 'REC' };
+const activeMember = (first: string): Promise<Person> => approvedMember(service, staffToken, HOME, first);
 
 beforeAll(async () => {
   service = await startService();
@@ -94,7 +64,7 @@ describe('the fund', () => {
     expect(rest.next_before_id).toBeNull();
     expect(rest.entries.at(-1)?.balance_after).toBe(rest.entries.at(-1)?.amount);
 
-    const trail = (await asStaff(() => api.getAuditLog({ member: deceased.code.toLowerCase() }))).data;
+    const trail = (await asStaff(() => api.getAuditLog({ member: deceased.memberCode.toLowerCase() }))).data;
     expect(trail.map((r) => r.action)).toEqual(['death_event.release', 'death_event.process', 'death_event.create', 'payment.approve']);
     const [deposit] = (await asStaff(() => api.getAuditLog({ action: 'fund.deposit', actor: 'admin' }))).data;
     expect(deposit.target_id).toBe(String(first.id));
@@ -192,7 +162,7 @@ describe('Spin & Win gifts', () => {
     db.close();
     const id = Number(spin.lastInsertRowid);
     const pending = (await asStaff(() => api.getPendingGifts())).data;
-    expect(pending.find((g) => g.id === id)).toMatchObject({ prize_name: 'Umbrella', member_code: member.code });
+    expect(pending.find((g) => g.id === id)).toMatchObject({ prize_name: 'Umbrella', member_code: member.memberCode });
     expect((await asStaff(() => api.markGiftClaimed(id))).data.message).toBe('Prize marked as handed over');
     const again = await failureOf(asStaff(() => api.markGiftClaimed(id)));
     expect([again.status, again.data.error]).toEqual([409, 'This prize has already been handed over']);
