@@ -95,6 +95,8 @@ describe('death event processing answered before its outcome', () => {
       const started = await t.call('POST', `/api/death-events/${id}/process`, { token: staff, headers: ASYNC });
       assert.equal(started.status, 202, JSON.stringify(started.body));
       assert.equal((await t.call('GET', `/api/death-events/${id}`, { token: staff })).body.status, 'processing');
+      const listed = await t.call('GET', '/api/death-events', { token: staff });
+      assert.equal(listed.body.find((e: { id: number }) => e.id === id).status, 'processing');
       // Another instance sees the claimed row; its own processing is refused at once.
       assert.equal(await heldForProcessing(db, id), true);
       await assert.rejects(processDeathEvent(db, id, 1), (err: Error) => err.message === BEING_PROCESSED);
@@ -106,6 +108,7 @@ describe('death event processing answered before its outcome', () => {
       await blocker.query('rollback');
       const after = await outcome(id);
       assert.deepEqual([after.status, after.members_deducted, after.deductions_recorded, after.summary], ['pending', 0, 0, null]);
+      assert.equal((await t.call('GET', '/api/death-events', { token: staff })).body.find((e: { id: number }) => e.id === id).status, 'pending');
       assert.deepEqual(await balances(db, charged), [100000, 300]);
       assert.equal(await fundBalance(db), fund);
       assert.equal(await heldForProcessing(db, id), false);

@@ -63,9 +63,18 @@ function eventsQuery(db: Db) {
 }
 
 const deathEvents: FastifyPluginAsync = async (app) => {
+  // Processings running in this instance, by event: the answer may go before the commit.
+  const running = new Map<number, Promise<ProcessSummary>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(running.values());
+  });
+  /** "processing" for a pending event whose processing runs here or on another instance. */
+  const liveStatus = async (e: { id: number; status: string }) =>
+    e.status === 'pending' && (running.has(e.id) || (await heldForProcessing(app.db, e.id))) ? 'processing' : e.status;
+
   app.get('/death-events', { preValidation: requireStaff }, async () => {
     const rows = await eventsQuery(app.db).orderBy('death_events.id', 'desc').execute();
-    return rows.map(eventRecord);
+    return Promise.all(rows.map(async (row) => ({ ...eventRecord(row), status: await liveStatus(row) })));
   });
 
   app.get('/death-events/memorial/gallery', async (req) => {
@@ -127,10 +136,9 @@ const deathEvents: FastifyPluginAsync = async (app) => {
     const row = await eventsQuery(app.db).where('death_events.id', '=', readId(req.params.id, 'death event id')).executeTakeFirst();
     if (!row) throw notFound('Death event not found');
     const deductions = await deductionTotals(app.db, row.id);
-    const processing = row.status === 'pending' && (running.has(row.id) || (await heldForProcessing(app.db, row.id)));
     return {
       ...eventRecord(row),
-      status: processing ? 'processing' : row.status,
+      status: await liveStatus(row),
       summary: row.status === 'pending' ? null : await processSummary(app.db, row),
       deductions_recorded: deductions.count,
       deductions_total: toMoney(deductions.total),
@@ -178,12 +186,6 @@ const deathEvents: FastifyPluginAsync = async (app) => {
       return reply.status(201).send(eventRecord(row));
     },
   );
-
-  // Processings running in this instance, by event: the answer may go before the commit.
-  const running = new Map<number, Promise<ProcessSummary>>();
-  app.addHook('onClose', async () => {
-    await Promise.allSettled(running.values());
-  });
 
   app.post<{ Params: { id: string } }>('/death-events/:id/process', { preValidation: requireStaff, schema: { params: idParams } }, async (req, reply) => {
     const id = readId(req.params.id, 'death event id');
