@@ -156,6 +156,26 @@ describe('office records', () => {
     }
   });
 
+  it('pages the fund statement and the audit trail alike: a limit above the most is cut, a malformed page is refused', async () => {
+    for (const [path, most] of [['/api/fund/statement', 200], ['/api/audit-log', 500]] as const) {
+      for (const [q, error] of [
+        ['limit=0', `limit must be a whole number from 1 to ${most}`],
+        ['limit=1.5', `limit must be a whole number from 1 to ${most}`],
+        ['before_id=0', 'before_id must be a positive whole number'],
+        ['before_id=abc', 'before_id must be a positive whole number'],
+      ]) {
+        const bad = await t.call('GET', `${path}?${q}`, { token: admin });
+        assert.deepEqual([bad.status, bad.body.error], [400, error], `${path}?${q}`);
+      }
+    }
+    const entries = async (q: string) => (await ok(t.call('GET', `/api/fund/statement?${q}`, { token: admin }))).entries.map((e: any) => e.id);
+    assert.deepEqual(await entries('limit=9999'), await entries('limit=200'));
+    const trail = async (q: string) => (await ok(t.call('GET', `/api/audit-log?${q}`, { token: admin }))).map((r: any) => r.id);
+    assert.deepEqual(await trail('limit=9999'), await trail('limit=500'));
+    // An id past every row's narrows nothing.
+    assert.deepEqual(await trail('before_id=999999999999'), await trail(''));
+  });
+
   it('staff edit the benefits catalogue, audited; members read the change', async () => {
     const made = await ok(t.call('POST', '/api/benefits', { token: clerk, body: { icon: '🏥', name: 'Hospital aid', description: 'Per stay', amount: '2500', status: 'active' } }), 201);
     assert.deepEqual([made.amount, made.status, made.min_members_required], ['2500.00', 'active', 0]);

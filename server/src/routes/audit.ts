@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { badRequest } from '../errors';
+import { ledgerPageQueryProperties, readLedgerPage } from '../lib/paging';
 import { isIsoDate, manilaDayStart } from '../lib/time';
 import { requireStaff } from '../plugins/auth';
 
@@ -52,21 +53,18 @@ const auditLog: FastifyPluginAsync = async (app) => {
             member: { type: 'string', maxLength: 20 },
             from: { type: 'string', maxLength: 10 },
             to: { type: 'string', maxLength: 10 },
-            before_id: { type: 'string', maxLength: 12 },
-            limit: { type: 'string', maxLength: 4 },
+            ...ledgerPageQueryProperties,
           },
         },
       },
     },
     async (req) => {
-      const { action, target_type, target_id, actor, member, from, to, before_id, limit } = req.query;
+      const { action, target_type, target_id, actor, member, from, to } = req.query;
       for (const [name, day] of [['from', from], ['to', to]] as const) {
         if (day !== undefined && !isIsoDate(day)) throw badRequest(`${name} must be a date written YYYY-MM-DD`);
       }
       if (from && to && from > to) throw badRequest('from must not be after to');
-      if (before_id !== undefined && !/^[1-9]\d{0,11}$/.test(before_id)) throw badRequest('before_id must be a positive whole number');
-      if (limit !== undefined && !/^[1-9]\d{0,3}$/.test(limit)) throw badRequest('limit must be a whole number from 1 to 500');
-      const take = Math.min(Number(limit ?? 100), 500);
+      const { beforeId, take } = readLedgerPage(req.query, 500, 100);
       let q = app.db
         .selectFrom('audit_log as a')
         .leftJoin('staff_users as s', (j) => j.onRef('s.id', '=', 'a.actor_id').on('a.actor_type', '=', 'staff'))
@@ -98,7 +96,7 @@ const auditLog: FastifyPluginAsync = async (app) => {
         );
       }
       // Ids are 32-bit integers: a larger before_id is before every row, so it narrows nothing.
-      if (before_id && Number(before_id) <= 2_147_483_647) q = q.where('a.id', '<', Number(before_id));
+      if (beforeId !== undefined && beforeId <= 2_147_483_647) q = q.where('a.id', '<', beforeId);
       const rows = await q.orderBy('a.id', 'desc').limit(take).execute();
       return rows.map((r) => ({
         id: r.id,

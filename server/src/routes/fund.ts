@@ -3,6 +3,7 @@ import { badRequest } from '../errors';
 import { fundStatement, recordDeposit } from '../lib/fund';
 import { bodyHash, readIdempotencyKey, runIdempotent } from '../lib/idempotency';
 import { readAmount } from '../lib/money';
+import { ledgerPageQueryProperties, readLedgerPage } from '../lib/paging';
 import { optionalText, requiredText } from '../lib/input';
 import { requireAdmin, requireStaff } from '../plugins/auth';
 
@@ -21,22 +22,16 @@ const fund: FastifyPluginAsync = async (app) => {
           additionalProperties: false,
           properties: {
             entry_type: { type: 'string', maxLength: 40 },
-            before_id: { type: 'string', maxLength: 12 },
-            limit: { type: 'string', maxLength: 4 },
+            ...ledgerPageQueryProperties,
           },
         },
       },
     },
     async (req) => {
-      const { entry_type, before_id, limit } = req.query;
+      const { entry_type } = req.query;
       if (entry_type !== undefined && !/^[a-z_]{1,40}$/.test(entry_type)) throw badRequest('entry_type must be an entry type such as fund_deposit');
-      if (before_id !== undefined && !/^[1-9]\d{0,11}$/.test(before_id)) throw badRequest('before_id must be a positive whole number');
-      if (limit !== undefined && !/^[1-9]\d{0,3}$/.test(limit)) throw badRequest('limit must be a whole number from 1 to 200');
-      return fundStatement(app.db, {
-        entryType: entry_type,
-        beforeId: before_id === undefined ? undefined : Number(before_id),
-        limit: Math.min(Number(limit ?? 50), 200),
-      });
+      const { beforeId, take } = readLedgerPage(req.query, 200, 50);
+      return fundStatement(app.db, { entryType: entry_type, beforeId, limit: take });
     },
   );
 
