@@ -1,7 +1,8 @@
 /**
  * Web app start-up and bundle size. In one run: exports the app for the web, exports a minimal
  * Expo app with one screen (the floor; made in a temp folder that reuses this repository's
- * node_modules), prints the size of each one's JavaScript raw and gzip-compressed, then in
+ * node_modules), writes both exports' compressed copies as `npm run export:web` does, prints the
+ * size of the JavaScript each one loads at start (raw, gzip, Brotli) and of all its JavaScript, then in
  * headless Chromium times navigation -> the sign-in screen taking input, median of 10 cold loads
  * each (the app served by the real service, the floor by a bare static server), and the time from
  * "Sign In" to the member's home screen showing.
@@ -14,7 +15,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../server/src/app';
@@ -32,6 +33,7 @@ function arg(name: string, fallback: number): number {
   return n;
 }
 
+/** `expo export` for the web, then the compressed copies the service sends (as `npm run export:web`). */
 function exportWeb(projectDir: string, outDir: string): number {
   const t0 = performance.now();
   execFileSync(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], {
@@ -40,6 +42,7 @@ function exportWeb(projectDir: string, outDir: string): number {
     stdio: ['ignore', 'ignore', 'pipe'],
     timeout: 10 * 60_000,
   });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'precompressWeb.mjs'), outDir], { stdio: ['ignore', 'ignore', 'pipe'], timeout: 5 * 60_000 });
   return performance.now() - t0;
 }
 
@@ -67,31 +70,44 @@ export default function App() {
   );
 }
 
-function jsSize(outDir: string): { files: number; raw: number; gzip: number } {
-  let files = 0;
-  let raw = 0;
-  let gzip = 0;
+type JsSize = { files: number; raw: number; gzip: number; brotli: number };
+
+/** The scripts index.html loads at start (the other files are fetched on first use). */
+function startScripts(outDir: string): string[] {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+function sizeOf(files: string[]): JsSize {
+  const size: JsSize = { files: 0, raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const buf = readFileSync(file);
+    size.files++;
+    size.raw += buf.length;
+    size.gzip += gzipSync(buf).length;
+    size.brotli += brotliCompressSync(buf).length;
+  }
+  return size;
+}
+
+function jsSize(outDir: string): { start: JsSize; all: JsSize } {
+  const all: string[] = [];
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const p = path.join(d, name);
       if (statSync(p).isDirectory()) walk(p);
-      else if (name.endsWith('.js')) {
-        const buf = readFileSync(p);
-        files++;
-        raw += buf.length;
-        gzip += gzipSync(buf).length;
-      }
+      else if (name.endsWith('.js')) all.push(p);
     }
   };
   walk(outDir);
-  return { files, raw, gzip };
+  return { start: sizeOf(startScripts(outDir).map((src) => path.join(outDir, src))), all: sizeOf(all) };
 }
 
-/** The floor's server: static files with the same Fastify static plugin the service uses. */
+/** The floor's server: static files with the same Fastify static plugin the service uses, compressed copies included. */
 const STATIC = (dir: string) => `
 const resolve = (m) => require.resolve(m, { paths: [${JSON.stringify(path.join(root, 'server'))}] });
 const app = require(resolve('fastify'))({ logger: false });
-app.register(require(resolve('@fastify/static')), { root: ${JSON.stringify(dir)}, prefix: '/', index: ['index.html'] });
+app.register(require(resolve('@fastify/static')), { root: ${JSON.stringify(dir)}, prefix: '/', index: ['index.html'], preCompressed: true });
 app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('static listening on http://127.0.0.1:' + app.server.address().port));
 `;
 
@@ -118,20 +134,24 @@ async function cold(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Navigation start -> the phone input on the sign-in screen accepts typing (ms, wall clock), with the browser's own paint figures. */
-async function timeToLogin(browser: Browser, url: string): Promise<{ ms: number; fcp: number; dcl: number; jsEnd: number }> {
+/**
+ * Navigation start -> the phone input on the sign-in screen accepts typing (ms, wall clock), with
+ * the browser's own paint figures; "JS loaded" is the last of the start-up scripts (`scripts`)
+ * received, not the screens fetched in the background afterwards.
+ */
+async function timeToLogin(browser: Browser, url: string, scripts: string[]): Promise<{ ms: number; fcp: number; dcl: number; jsEnd: number }> {
   const page = await cold(browser);
   const t0 = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
   const input = page.getByPlaceholder('Phone Number').filter({ visible: true }).first();
   await input.fill('0917', { timeout: 30_000 });
   const ms = performance.now() - t0;
-  const marks = await page.evaluate(() => {
+  const marks = await page.evaluate((startJs) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('.js'));
+    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => startJs.some((src) => e.name.endsWith(src)));
     return { fcp: fcp ? fcp.startTime : NaN, dcl: nav ? nav.domContentLoadedEventEnd : NaN, jsEnd: js.length ? Math.max(...js.map((e) => e.responseEnd)) : NaN };
-  });
+  }, scripts);
   await page.context().close();
   return { ms, ...marks };
 }
@@ -170,10 +190,14 @@ async function main(): Promise<void> {
     const appSize = jsSize(appOut);
     const minSize = jsSize(minimalOut);
     console.log(`web bench: ${runs} cold loads each in headless Chromium (${execFileSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()}), node ${process.version}\n`);
-    console.log(`${''.padEnd(28)}${'JS files'.padEnd(10)}${'raw'.padEnd(10)}${'gzip'.padEnd(10)}export`);
-    console.log(`${'app'.padEnd(28)}${String(appSize.files).padEnd(10)}${kb(appSize.raw).padEnd(10)}${kb(appSize.gzip).padEnd(10)}${(appExportMs / 1000).toFixed(1)} s`);
-    console.log(`${'minimal Expo app (floor)'.padEnd(28)}${String(minSize.files).padEnd(10)}${kb(minSize.raw).padEnd(10)}${kb(minSize.gzip).padEnd(10)}${(minimalExportMs / 1000).toFixed(1)} s`);
-    console.log(`${'app / floor'.padEnd(28)}${''.padEnd(10)}${`${(appSize.raw / minSize.raw).toFixed(1)}x`.padEnd(10)}${`${(appSize.gzip / minSize.gzip).toFixed(1)}x`.padEnd(10)}`);
+    const sizeRow = (name: string, s: JsSize, tail = '') =>
+      console.log(`${name.padEnd(36)}${String(s.files).padEnd(10)}${kb(s.raw).padEnd(10)}${kb(s.gzip).padEnd(10)}${kb(s.brotli).padEnd(10)}${tail}`);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`.padEnd(10);
+    console.log(`${''.padEnd(36)}${'JS files'.padEnd(10)}${'raw'.padEnd(10)}${'gzip'.padEnd(10)}${'brotli'.padEnd(10)}export`);
+    sizeRow('app, loaded at start', appSize.start, `${(appExportMs / 1000).toFixed(1)} s`);
+    sizeRow('app, all (screens on first use)', appSize.all);
+    sizeRow('minimal Expo app (floor), at start', minSize.start, `${(minimalExportMs / 1000).toFixed(1)} s`);
+    console.log(`${'app at start / floor'.padEnd(36)}${''.padEnd(10)}${ratio(appSize.start.raw, minSize.start.raw)}${ratio(appSize.start.gzip, minSize.start.gzip)}${ratio(appSize.start.brotli, minSize.start.brotli)}`);
 
     const dataDir = path.join(work, 'data');
     mkdirSync(dataDir);
@@ -193,13 +217,15 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     // One load of each first, so the files are in the OS cache; then alternate app and floor.
-    await timeToLogin(browser, `${svc.url}/`);
-    await timeToLogin(browser, `${floor.url}/`);
+    const appScripts = startScripts(appOut);
+    const floorScripts = startScripts(minimalOut);
+    await timeToLogin(browser, `${svc.url}/`, appScripts);
+    await timeToLogin(browser, `${floor.url}/`, floorScripts);
     const appLoads: Awaited<ReturnType<typeof timeToLogin>>[] = [];
     const floorLoads: Awaited<ReturnType<typeof timeToLogin>>[] = [];
     for (let i = 0; i < runs; i++) {
-      appLoads.push(await timeToLogin(browser, `${svc.url}/`));
-      floorLoads.push(await timeToLogin(browser, `${floor.url}/`));
+      appLoads.push(await timeToLogin(browser, `${svc.url}/`, appScripts));
+      floorLoads.push(await timeToLogin(browser, `${floor.url}/`, floorScripts));
     }
     const homes: number[] = [];
     for (let i = 0; i < runs; i++) homes.push(await timeToHome(browser, `${svc.url}/`));
