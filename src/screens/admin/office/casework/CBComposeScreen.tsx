@@ -9,7 +9,7 @@ import { errorText } from '../../../../lib/errorText';
 import { pickImageDataUrl } from '../../../../lib/pickImage';
 import { useLatestGate } from '../../components/latestRequest';
 import { SearchField } from '../../components/SearchField';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { FilterChips, type Chip } from './parts/FilterChips';
 import { agentsOf, type AgentChoice } from './parts/agentSearch';
 import { caseStyles } from './parts/caseStyles';
@@ -124,17 +124,17 @@ export default function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCom
       {image ? (
         <View style={styles.picture}>
           <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel="Chosen picture" />
-          <BusyButton label="Remove Picture" onPress={() => setImage(null)} style={styles.flat} />
+          <BusyButton fill label="Remove Picture" onPress={() => setImage(null)} style={styles.flat} />
         </View>
       ) : (
-        <BusyButton label="Add Picture" onPress={handlePicture} style={styles.flat} />
+        <BusyButton fill label="Add Picture" onPress={handlePicture} style={styles.flat} />
       )}
       <View style={[caseStyles.line, styles.pin]}>
         <Text style={styles.pinText}>Pin to the top of the inbox</Text>
         <Switch value={pinned} onValueChange={setPinned} accessibilityLabel="Pin to the top of the inbox" trackColor={{ true: adminColors.red, false: adminColors.inset }} />
       </View>
       <View style={caseStyles.buttons}>
-        <BusyButton label="Send Message" color={adminColors.green} onPress={handleSend} busy={sending} />
+        <BusyButton fill label="Send Message" color={adminColors.green} onPress={handleSend} busy={sending} />
       </View>
     </ScrollView>
   );

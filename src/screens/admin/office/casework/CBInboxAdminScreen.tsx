@@ -9,7 +9,7 @@ import { formatDateTimeShort } from '../../../../lib/format';
 import { FloatingButton } from '../../components/FloatingButton';
 import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { rowKey } from './parts/caseText';
 import { useConfirmedAction } from './parts/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
@@ -59,7 +59,7 @@ export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCB
           {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel={`Picture of ${str(item.subject)}`} /> : null}
           <Text style={caseStyles.muted}>{`${formatDateTimeShort(item.created_at)} • read by ${reads}`}</Text>
           <View style={caseStyles.buttons}>
-            <BusyButton label="Delete" a11yLabel={`Delete ${str(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
+            <BusyButton fill label="Delete" accessibilityLabel={`Delete ${str(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
           </View>
         </View>
       );

@@ -10,7 +10,7 @@ import { formatCalendarDateDefault, formatCalendarDateLong, formatDateTimeDefaul
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { records, str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard, type DetailRow } from './parts/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
@@ -110,6 +110,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
                     {isSamePerson(claim, event) ? null : <Text style={caseStyles.note}>Not the person the request names</Text>}
                   </View>
                   <BusyButton
+                    fill
                     label={`Link to ${personName(event.first_name, event.last_name)}`}
                     color={adminColors.cyan}
                     busy={busyKey === String(event.id)}
@@ -119,7 +120,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
                 </View>
               ))}
               <View style={caseStyles.buttons}>
-                <BusyButton label="Reject Request" color={adminColors.red} onPress={reject.open} />
+                <BusyButton fill label="Reject Request" color={adminColors.red} onPress={reject.open} />
               </View>
             </>
           ) : null}

@@ -8,7 +8,7 @@ import { showAlert } from '../../../../lib/alert';
 import { formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard } from './parts/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
@@ -73,8 +73,8 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
           />
           {record.status === 'pending' ? (
             <View style={[caseStyles.buttons, styles.actions]}>
-              <BusyButton label="Reject" color={adminColors.red} onPress={reject.open} />
-              <BusyButton label="Approve" color={adminColors.green} onPress={handleApprove} busy={busyKey === 'approve'} />
+              <BusyButton fill label="Reject" color={adminColors.red} onPress={reject.open} />
+              <BusyButton fill label="Approve" color={adminColors.green} onPress={handleApprove} busy={busyKey === 'approve'} />
             </View>
           ) : null}
           <DocumentPictures documents={record.documents} />

@@ -10,7 +10,7 @@ import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { records, str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
 import { useConfirmedAction } from './parts/useConfirmedAction';
@@ -102,8 +102,8 @@ export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket
             multiline
           />
           <View style={caseStyles.buttons}>
-            <BusyButton label="Close Ticket" onPress={handleClose} busy={busyKey === 'close'} />
-            <BusyButton label="Send Reply" color={adminColors.green} onPress={handleSend} busy={sending} />
+            <BusyButton fill label="Close Ticket" onPress={handleClose} busy={busyKey === 'close'} />
+            <BusyButton fill label="Send Reply" color={adminColors.green} onPress={handleSend} busy={sending} />
           </View>
         </View>
       ) : (

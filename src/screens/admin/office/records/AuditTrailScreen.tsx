@@ -8,7 +8,7 @@ import { showAlert } from '../../../../lib/alert';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { records, str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, summarise } from './parts/recordText';
 import { TextField } from './parts/TextField';

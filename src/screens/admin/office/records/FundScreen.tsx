@@ -13,7 +13,7 @@ import { formatDateTimeShort, formatPeso } from '../../../../lib/format';
 import { keyForRecord, type RecordKey } from '../../../../lib/requestKey';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { records, str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { ChoiceChips } from './parts/ChoiceChips';
 import { RecordForm, type FieldDef, type FormValues } from './parts/RecordForm';
 import { dashboardFigures, entryLabel } from './parts/fundText';

@@ -9,7 +9,7 @@ import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { records, str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, personName } from './parts/recordText';
 

@@ -10,7 +10,7 @@ import { formatDateShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { records, str } from '../../components/text';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
 import { TextField } from './parts/TextField';

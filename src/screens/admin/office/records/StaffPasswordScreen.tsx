@@ -4,7 +4,7 @@ import { api } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { usePasswordChange } from '../../../../lib/usePasswordChange';
-import { BusyButton } from './parts/BusyButton';
+import { BusyButton } from '../../components/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { TextField } from './parts/TextField';
 

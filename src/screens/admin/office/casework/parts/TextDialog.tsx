@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
-import { BusyButton } from './BusyButton';
+import { BusyButton } from '../../../components/BusyButton';
 
 type Props = {
   visible: boolean;
@@ -42,8 +42,8 @@ export function TextDialog({ visible, title, message, label, value, onChangeText
             onSubmitEditing={multiline ? undefined : onConfirm}
           />
           <View style={styles.buttons}>
-            <BusyButton label="Cancel" onPress={onCancel} />
-            <BusyButton label={confirmLabel} onPress={onConfirm} busy={busy} color={confirmColor} />
+            <BusyButton fill label="Cancel" onPress={onCancel} />
+            <BusyButton fill label={confirmLabel} onPress={onConfirm} busy={busy} color={confirmColor} />
           </View>
         </View>
       </View>

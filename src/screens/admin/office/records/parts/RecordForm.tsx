@@ -2,7 +2,7 @@ import { Image, Modal, ScrollView, StyleSheet, Switch, Text, View, type Keyboard
 
 import { adminColors } from '../../../../../app/adminTheme';
 import { pickImageDataUrl } from '../../../../../lib/pickImage';
-import { BusyButton } from './BusyButton';
+import { BusyButton } from '../../../components/BusyButton';
 import { ChoiceChips, type Choice } from './ChoiceChips';
 import { recordStyles } from './recordStyles';
 import { TextField } from './TextField';

@@ -7,7 +7,7 @@ import { showAlert } from '../../../../../lib/alert';
 import { errorText } from '../../../../../lib/errorText';
 import { useFocusLoad } from '../../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../../components/StatusBadge';
-import { BusyButton } from './BusyButton';
+import { BusyButton } from '../../../components/BusyButton';
 import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
 import { recordStyles } from './recordStyles';
 import { keyOf } from './recordText';
