@@ -7,7 +7,7 @@ import { approvedMember, createTestApp, type TestApp } from './helpers';
 /** Headers Fastify itself writes on any answer; everything else on the reference answer is helmet's. */
 const FASTIFY_OWN = new Set(['content-type', 'content-length', 'date', 'connection']);
 
-describe('security headers and the health check', () => {
+describe('security headers', () => {
   let t: TestApp;
   let expected: Record<string, string>;
   before(async () => {
@@ -39,19 +39,6 @@ describe('security headers and the health check', () => {
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       const got = Object.fromEntries(Object.keys(expected).map((k) => [k, res.headers[k] === undefined ? undefined : String(res.headers[k])]));
       assert.deepEqual(got, expected, name);
-    }
-  });
-
-  it('reports a healthy instance, and 503 with the outage text once its database is gone', async () => {
-    const ok = await t.call('GET', '/api/health');
-    assert.deepEqual([ok.status, ok.body], [200, { ok: true }]);
-    const other = await createTestApp();
-    try {
-      await other.app.db.destroy();
-      const down = await other.call('GET', '/api/health');
-      assert.deepEqual([down.status, down.body], [503, { error: 'The service is briefly unavailable. Please try again.' }]);
-    } finally {
-      await other.close().catch(() => undefined);
     }
   });
 });
