@@ -123,13 +123,3 @@ export async function rejectWithdrawal(db: Db, id: number, staffId: number, reas
     return { ...w, status: 'rejected', rejection_reason: reason.trim() };
   });
 }
-
-/** Money held for pending withdrawals (part of the money still inside the system). */
-export async function pendingWithdrawalsCents(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('withdrawals')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total'))
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
-}
