@@ -10,7 +10,7 @@ import { pickImageDataUrl } from '../../../../lib/pickImage';
 import { useLatestGate } from '../../components/latestRequest';
 import { SearchField } from '../../components/SearchField';
 import { BusyButton } from '../../components/BusyButton';
-import { FilterChips, type Chip } from './parts/FilterChips';
+import { ChipRow, type Chip } from '../../components/ChipRow';
 import { agentsOf, type AgentChoice } from './parts/agentSearch';
 import { caseStyles } from './parts/caseStyles';
 
@@ -98,7 +98,7 @@ export default function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCom
         maxLength={5000}
       />
       <Text style={styles.label}>Send to</Text>
-      <FilterChips chips={AUDIENCE} selected={audience} onSelect={setAudience} />
+      <ChipRow chips={AUDIENCE} selected={audience} onSelect={setAudience} />
       {audience === 'one' ? (
         agent ? (
           <View style={[caseStyles.row, caseStyles.line]}>

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatCalendarDateShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
-import { type Chip } from './parts/FilterChips';
+import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';

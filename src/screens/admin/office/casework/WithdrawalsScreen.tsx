@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatPeso } from '../../../../lib/format';
 import { str } from '../../components/text';
-import { type Chip } from './parts/FilterChips';
+import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { TextDialog } from './parts/TextDialog';

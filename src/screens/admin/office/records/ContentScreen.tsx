@@ -8,7 +8,7 @@ import { CategoriesPanel } from './content/CategoriesPanel';
 import { ChapelsPanel } from './content/ChapelsPanel';
 import { PagesPanel } from './content/PagesPanel';
 import { ServicesPanel } from './content/ServicesPanel';
-import { ChoiceChips } from './parts/ChoiceChips';
+import { ChipRow } from '../../components/ChipRow';
 import { recordStyles } from './parts/recordStyles';
 
 const SECTIONS = [
@@ -27,7 +27,7 @@ export default function ContentScreen(_props: ScreenProps<'OfficeContent'>) {
   return (
     <View style={recordStyles.screen}>
       <View style={[recordStyles.page, styles.chips]}>
-        <ChoiceChips choices={SECTIONS} selected={section} onSelect={setSection} label="Content section" />
+        <ChipRow inset chips={SECTIONS} selected={section} onSelect={setSection} label="Content section" />
       </View>
       <Panel key={section} />
     </View>

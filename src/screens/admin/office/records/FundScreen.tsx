@@ -14,7 +14,7 @@ import { keyForRecord, type RecordKey } from '../../../../lib/requestKey';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
-import { ChoiceChips } from './parts/ChoiceChips';
+import { ChipRow } from '../../components/ChipRow';
 import { RecordForm, type FieldDef, type FormValues } from './parts/RecordForm';
 import { dashboardFigures, entryLabel } from './parts/fundText';
 import { recordStyles } from './parts/recordStyles';
@@ -161,7 +161,7 @@ export default function FundScreen(_props: ScreenProps<'OfficeFund'>) {
           </View>
         ) : null}
       </View>
-      <ChoiceChips choices={chips} selected={type} onSelect={chooseType} label="Kind of entry" />
+      <ChipRow inset chips={chips} selected={type} onSelect={chooseType} label="Kind of entry" />
     </View>
   );
 

@@ -36,6 +36,8 @@ beforeAll(async () => {
   const upgrade = await as(agent, () => api.submitPayment({ purpose: 'cb_upgrade', amount: 900, bank_reference: 'CB-1', proof_image: JPEG, notes: '' }));
   await asStaff(() => api.approvePayment(upgrade.data.id));
   recruit = await activeMember('Bert', agent.referralCode);
+  // The inviter bonuses that approvals pay come out of the fund: reserves put in first hold them.
+  await asStaff(() => api.depositToFund({ amount: 20000, source: 'Reserves', reference: 'CASEWORK-1' }));
 }, 120_000);
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
-import { FilterChips, type Chip } from './FilterChips';
+import { ChipRow, type Chip } from '../../../components/ChipRow';
 import { rowKey } from './caseText';
 import { caseStyles } from './caseStyles';
 import { MoreFooter } from './MoreFooter';
@@ -41,7 +41,7 @@ export function StatusListView<T extends { id?: unknown }, F extends string>({ c
         keyExtractor={rowKey}
         renderItem={renderItem}
         contentContainerStyle={caseStyles.list}
-        ListHeaderComponent={<FilterChips chips={chips} selected={filter} onSelect={onFilter} />}
+        ListHeaderComponent={<ChipRow chips={chips} selected={filter} onSelect={onFilter} />}
         ListFooterComponent={<MoreFooter hasMore={hasMore} loadingMore={loadingMore} onMore={loadMore} />}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.5}

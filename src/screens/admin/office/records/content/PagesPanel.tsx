@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { api, type CmsSection } from '../../../../../api';
 import { isRecord } from '../../../../../lib/answers';
 import { records, str } from '../../../components/text';
-import { ChoiceChips } from '../parts/ChoiceChips';
+import { ChipRow } from '../../../components/ChipRow';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';
 import { formText } from '../parts/recordText';
@@ -33,7 +33,7 @@ export function PagesPanel() {
   return (
     <RecordsPanel<Section>
       key={slug}
-      header={<ChoiceChips choices={PAGES} selected={slug} onSelect={setSlug} label="Page" />}
+      header={<ChipRow inset chips={PAGES} selected={slug} onSelect={setSlug} label="Page" />}
       load={load}
       logPrefix="Failed to load page:"
       noun="Section"

@@ -3,7 +3,7 @@ import { Image, Modal, ScrollView, StyleSheet, Switch, Text, View, type Keyboard
 import { adminColors } from '../../../../../app/adminTheme';
 import { pickImageDataUrl } from '../../../../../lib/pickImage';
 import { BusyButton } from '../../../components/BusyButton';
-import { ChoiceChips, type Choice } from './ChoiceChips';
+import { ChipRow, type Chip } from '../../../components/ChipRow';
 import { recordStyles } from './recordStyles';
 import { TextField } from './TextField';
 
@@ -13,7 +13,7 @@ export type FieldDef = {
   label: string;
   kind?: 'text' | 'multiline' | 'decimal' | 'whole' | 'choice' | 'switch' | 'picture' | 'password';
   placeholder?: string;
-  choices?: Choice[];
+  choices?: Chip[];
 };
 
 export type FormValues = Record<string, string>;
@@ -38,7 +38,7 @@ function Field({ field, value, onChange, onSubmit }: { field: FieldDef; value: s
     return (
       <View>
         <Text style={recordStyles.label}>{field.label}</Text>
-        <ChoiceChips choices={field.choices ?? []} selected={value} onSelect={onChange} label={field.label} />
+        <ChipRow inset chips={field.choices ?? []} selected={value} onSelect={onChange} label={field.label} />
       </View>
     );
   }
