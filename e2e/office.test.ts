@@ -110,6 +110,8 @@ test('the office works its cases, content and fund on a laptop, and a member wit
       body: { admission_date: '2026-12-10', hospital_name: 'Iloilo Doctors Hospital', diagnosis: 'Dengue fever', medical_certificate: RECEIPT, hospital_receipt: RECEIPT },
     });
     await ok('POST', '/support/create', { token: ben.token, body: { subject: 'Balance question', message: 'Why was ₱5 deducted from my balance?' } });
+    // The bonus an approval pays comes out of the fund: reserves put in earlier hold it.
+    await ok('POST', '/fund/deposits', { token: staffApi, body: { amount: 3000, source: 'Reserves', reference: 'BDO-DEP-4401' } });
 
     const staff = await openApp(browser, system, '/', LAPTOP);
     pages.push(staff);

@@ -6,7 +6,7 @@ import type { Db, DeathEventStatus } from '../src/db/schema';
 import { linkDeathClaim } from '../src/lib/deathClaimReview';
 import { conservationGap } from '../src/lib/ledger';
 import { createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
-import { addBeneficiary, addPayoutMethod, insertMember, memberToken } from './programmeFixtures';
+import { addBeneficiary, addPayoutMethod, insertMember, memberToken, seedFund } from './programmeFixtures';
 
 /** `qb` whose first read runs `hook` right after it: something that committed between a read and what follows. */
 function afterRead<T extends object>(qb: T, hook: () => Promise<unknown>): T {
@@ -36,6 +36,8 @@ describe('office case work', () => {
   before(async () => {
     t = await createTestApp();
     staff = await t.staffToken();
+    // Hospital approvals pay the inviter's bonus from the fund.
+    await seedFund(t.app.db, 5_000_000);
   });
   after(() => t.close());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
-import { insertMember, memberToken } from './programmeFixtures';
+import { insertMember, memberToken, seedFund } from './programmeFixtures';
 
 const STAY_PAID = 'Hospital assistance for this stay (same admission date) has already been approved';
 
@@ -20,6 +20,7 @@ describe('a hospital stay', () => {
   before(async () => {
     t = await createTestApp();
     staff = await t.staffToken();
+    await seedFund(t.app.db, 2_000_000);
   });
   after(() => t.close());
 
@@ -59,6 +60,27 @@ describe('a hospital stay', () => {
       assert.equal(await wallet(inviter), 250000, `together: ${together}`);
       const open = await t.app.db.selectFrom('hospital_claims').select('status').where('id', 'in', [a.body.id, b.body.id]).execute();
       assert.deepEqual(open.map((r) => r.status).sort(), ['approved', 'pending']);
+    }
+  });
+
+  it('is not approved while the fund cannot pay the inviter its bonus, and is once money is put in', async () => {
+    const short = await createTestApp();
+    try {
+      const office = await short.staffToken();
+      const inviter = await insertMember(short.app.db, { is_agent: true });
+      const member = await insertMember(short.app.db, { referred_by: inviter });
+      const filed = await short.call('POST', '/api/hospital/member/submit', { token: await memberToken(short.app.db, member), body: form() });
+      const refused = await short.call('POST', `/api/hospital/admin/requests/${filed.body.id}/approve`, { token: office });
+      assert.deepEqual([refused.status, refused.body.error], [409, "The fund holds ₱0.00; this approval needs ₱2,500.00 for the inviter's bonus"]);
+      const row = await short.app.db.selectFrom('hospital_claims').select('status').where('id', '=', filed.body.id).executeTakeFirstOrThrow();
+      assert.equal(row.status, 'pending');
+      await seedFund(short.app.db, 250_000);
+      const approved = await short.call('POST', `/api/hospital/admin/requests/${filed.body.id}/approve`, { token: office });
+      assert.equal(approved.status, 200, JSON.stringify(approved.body));
+      const paid = await short.app.db.selectFrom('members').select('reward_wallet').where('id', '=', inviter).executeTakeFirstOrThrow();
+      assert.equal(Number(paid.reward_wallet), 250_000);
+    } finally {
+      await short.close();
     }
   });
 });

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { dialectOf } from '../db/dialect';
+import { dialectOf, lockKey } from '../db/dialect';
 import type { Db, Member, PaymentSubmission } from '../db/schema';
-import { fundEntry, type Ref } from './ledger';
+import { conflict } from '../errors';
+import { fundBalance, fundEntry, type Ref } from './ledger';
 import { pesos } from './money';
 import { notifyMember } from './notify';
 import { nowIso } from './time';
@@ -202,6 +203,10 @@ export async function payHospitalBonus(trx: Db, member: Member, claimId: number)
   if (!member.referred_by) return null;
   const inviter = await trx.selectFrom('members').selectAll().where('id', '=', member.referred_by).executeTakeFirst();
   if (!inviter || !canEarn(inviter)) return null;
+  // The bonus is paid from the fund, which must hold it; approvals and releases take turns on it.
+  await lockKey(trx, 'fund');
+  const held = await fundBalance(trx);
+  if (held < HOSPITAL_BONUS_CENTS) throw conflict(`The fund holds ${pesos(held)}; this approval needs ${pesos(HOSPITAL_BONUS_CENTS)} for the inviter's bonus`);
   await payReward(trx, {
     agentId: inviter.id,
     kind: 'cb_hospital_bonus',
