@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import type { ColumnType, Generated, Kysely, Selectable, Transaction } from 'kysely';
 
 /**
  * Table types of the service database. Conventions shared by both dialects:
@@ -610,15 +610,12 @@ export type Db = Kysely<Database>;
 export type Trx = Transaction<Database>;
 
 export type Member = Selectable<MembersTable>;
-export type NewMember = Insertable<MembersTable>;
-export type MemberUpdate = Updateable<MembersTable>;
 export type StaffUser = Selectable<StaffUsersTable>;
 export type Beneficiary = Selectable<BeneficiariesTable>;
 export type PayoutMethod = Selectable<PayoutMethodsTable>;
 export type PaymentSubmission = Selectable<PaymentSubmissionsTable>;
 export type MemberTransaction = Selectable<MemberTransactionsTable>;
 export type Notification = Selectable<NotificationsTable>;
-export type FundDeposit = Selectable<FundDepositsTable>;
 export type DeathEvent = Selectable<DeathEventsTable>;
 export type DeathClaim = Selectable<DeathClaimsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
