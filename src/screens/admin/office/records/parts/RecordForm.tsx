@@ -1,9 +1,10 @@
-import { Image, Modal, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
 import { pickImageDataUrl } from '../../../../../lib/pickImage';
 import { BusyButton } from '../../../components/BusyButton';
 import { ChipRow, type Chip } from '../../../components/ChipRow';
+import { StaffDialog } from '../../../components/StaffDialog';
 import { recordStyles } from './recordStyles';
 import { TextField } from './TextField';
 
@@ -86,34 +87,18 @@ function Field({ field, value, onChange, onSubmit }: { field: FieldDef; value: s
  */
 export function RecordForm({ visible, title, fields, values, onChange, saveLabel, busy, onSave, onCancel }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
-            {fields.map((f) => (
-              <Field key={f.key} field={f} value={values[f.key] ?? ''} onChange={(v) => onChange(f.key, v)} onSubmit={onSave} />
-            ))}
-          </ScrollView>
-          <View style={styles.buttons}>
-            <BusyButton label="Cancel" onPress={onCancel} style={styles.button} />
-            <BusyButton label={saveLabel} onPress={onSave} busy={busy} color={adminColors.green} style={styles.button} />
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <StaffDialog sheet visible={visible} title={title} confirmLabel={saveLabel} confirmColor={adminColors.green} busy={busy} onCancel={onCancel} onConfirm={onSave}>
+      <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
+        {fields.map((f) => (
+          <Field key={f.key} field={f} value={values[f.key] ?? ''} onChange={(v) => onChange(f.key, v)} onSubmit={onSave} />
+        ))}
+      </ScrollView>
+    </StaffDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 16 },
-  sheet: { backgroundColor: adminColors.card, borderRadius: 14, padding: 20, width: '100%', maxWidth: 560, maxHeight: '92%', alignSelf: 'center' },
-  title: { color: adminColors.text, fontSize: 18, fontWeight: '700', marginBottom: 4 },
   fields: { flexGrow: 0, flexShrink: 1 },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 12 },
   picture: { width: '100%', height: 160, borderRadius: 8, marginTop: 4, backgroundColor: adminColors.inset },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: { flex: 1 },
 });
