@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '../../../../../lib/alert';
-import { errorText } from '../../../../../lib/errorText';
+import { showAlert } from '../../../lib/alert';
+import { errorText } from '../../../lib/errorText';
 
 export type ConfirmedAction = {
   /** Which control shows the spinner while the action runs (a record's id, or one name). */

@@ -11,7 +11,7 @@ import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
 import { rowKey } from './parts/caseText';
-import { useConfirmedAction } from './parts/useConfirmedAction';
+import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
 import { MoreFooter } from './parts/MoreFooter';
 import { useStatusList } from './parts/useStatusList';

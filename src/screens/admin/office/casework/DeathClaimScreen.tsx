@@ -18,7 +18,7 @@ import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { isSamePerson, linkableEvents } from './parts/linkableEvents';
-import { useConfirmedAction } from './parts/useConfirmedAction';
+import { useConfirmedAction } from '../../components/useConfirmedAction';
 
 const NO_EVENT = "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
 

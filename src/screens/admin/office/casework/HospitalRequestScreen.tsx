@@ -16,7 +16,7 @@ import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { useCaseRecord } from './parts/useCaseRecord';
-import { useConfirmedAction } from './parts/useConfirmedAction';
+import { useConfirmedAction } from '../../components/useConfirmedAction';
 
 /** One hospital-assistance request: the member's details, the document pictures, approval or rejection. */
 export default function HospitalRequestScreen({ navigation, route }: ScreenProps<'OfficeHospitalRequest'>) {

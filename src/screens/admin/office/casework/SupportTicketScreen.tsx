@@ -13,7 +13,7 @@ import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
-import { useConfirmedAction } from './parts/useConfirmedAction';
+import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
 
 /** One help ticket: the conversation with the member, a staff reply, and closing the ticket. */

@@ -5,18 +5,18 @@ import { api, type PendingGift } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
+import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, personName } from './parts/recordText';
 
 /** Spin & Win prizes won and not yet handed over, oldest first. */
 export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
   const [gifts, setGifts] = useState<PendingGift[]>([]);
-  const [busyId, setBusyId] = useState<string | null>(null);
+  const { busyKey, confirm } = useConfirmedAction();
 
   const fetchData = useCallback(async () => {
     try {
@@ -30,26 +30,20 @@ export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
   const handOver = useCallback(
     (gift: PendingGift) => {
       const who = personName(gift.first_name, gift.last_name) || 'the member';
-      showAlert('Hand Over Prize', `Mark "${str(gift.prize_name)}" as handed over to ${who}?`, [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Mark Claimed',
-          onPress: async () => {
-            setBusyId(str(gift.id));
-            try {
-              const res = await api.markGiftClaimed(gift.id);
-              showAlert('Done', str(res?.data?.message) || 'Prize marked as handed over');
-              void reload();
-            } catch (err) {
-              showAlert('Error', errorText(err, 'Failed to mark the prize'));
-            } finally {
-              setBusyId(null);
-            }
-          },
+      confirm({
+        key: str(gift.id),
+        title: 'Hand Over Prize',
+        message: `Mark "${str(gift.prize_name)}" as handed over to ${who}?`,
+        action: 'Mark Claimed',
+        fallback: 'Failed to mark the prize',
+        run: async () => {
+          const res = await api.markGiftClaimed(gift.id);
+          showAlert('Done', str(res?.data?.message) || 'Prize marked as handed over');
+          void reload();
         },
-      ]);
+      });
     },
-    [reload],
+    [confirm, reload],
   );
 
   const renderItem = useCallback<ListRenderItem<PendingGift>>(
@@ -70,14 +64,14 @@ export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
               label="Mark Claimed"
               accessibilityLabel={`Mark ${str(item.prize_name)} for ${name || 'the member'} claimed`}
               onPress={() => handOver(item)}
-              busy={busyId === str(item.id)}
+              busy={busyKey === str(item.id)}
               color={adminColors.green}
             />
           </View>
         </View>
       );
     },
-    [busyId, handOver],
+    [busyKey, handOver],
   );
 
   return (

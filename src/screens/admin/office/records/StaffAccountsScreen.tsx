@@ -11,6 +11,7 @@ import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
+import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
 import { TextField } from './parts/TextField';
@@ -22,7 +23,7 @@ export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) 
   const [employees, setEmployees] = useState<Employee[]>([]);
   const [form, setForm] = useState(EMPTY);
   const [creating, setCreating] = useState(false);
-  const [revokingId, setRevokingId] = useState<string | null>(null);
+  const { busyKey, confirm } = useConfirmedAction();
 
   const fetchData = useCallback(async () => {
     try {
@@ -59,27 +60,21 @@ export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) 
   const handleRevoke = useCallback(
     (e: Employee) => {
       const name = str(e.full_name) || str(e.username);
-      showAlert('Revoke Access', `${name} will be signed out and can no longer sign in. Continue?`, [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Revoke',
-          style: 'destructive',
-          onPress: async () => {
-            setRevokingId(str(e.id));
-            try {
-              const res = await api.revokeEmployee(str(e.id));
-              showAlert('Revoked', str(res?.data?.message) || 'Employee access revoked');
-              void reload();
-            } catch (err) {
-              showAlert('Error', errorText(err, 'Failed to revoke access'));
-            } finally {
-              setRevokingId(null);
-            }
-          },
+      confirm({
+        key: str(e.id),
+        title: 'Revoke Access',
+        message: `${name} will be signed out and can no longer sign in. Continue?`,
+        action: 'Revoke',
+        destructive: true,
+        fallback: 'Failed to revoke access',
+        run: async () => {
+          const res = await api.revokeEmployee(str(e.id));
+          showAlert('Revoked', str(res?.data?.message) || 'Employee access revoked');
+          void reload();
         },
-      ]);
+      });
     },
-    [reload],
+    [confirm, reload],
   );
 
   const renderItem = useCallback<ListRenderItem<Employee>>(
@@ -98,13 +93,13 @@ export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) 
           </Text>
           {active ? (
             <View style={recordStyles.buttons}>
-              <BusyButton label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={revokingId === str(item.id)} color={adminColors.red} />
+              <BusyButton label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={busyKey === str(item.id)} color={adminColors.red} />
             </View>
           ) : null}
         </View>
       );
     },
-    [handleRevoke, revokingId],
+    [handleRevoke, busyKey],
   );
 
   const set = (key: keyof typeof EMPTY) => (text: string) => setForm((f) => ({ ...f, [key]: text }));

@@ -8,6 +8,7 @@ import { errorText } from '../../../../../lib/errorText';
 import { useFocusLoad } from '../../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../../components/StatusBadge';
 import { BusyButton } from '../../../components/BusyButton';
+import { useConfirmedAction } from '../../../components/useConfirmedAction';
 import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
 import { recordStyles } from './recordStyles';
 import { keyOf } from './recordText';
@@ -42,7 +43,7 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
   const [editing, setEditing] = useState<{ record: T | null } | null>(null);
   const [form, setForm] = useState<FormValues>({});
   const [busy, setBusy] = useState(false);
-  const [removing, setRemoving] = useState<Id | null>(null);
+  const { busyKey, confirm } = useConfirmedAction();
 
   const fetchData = useCallback(async () => {
     try {
@@ -82,25 +83,19 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
   const handleDelete = (record: T) => {
     if (!remove) return;
     const name = view(record).title;
-    showAlert(`Delete ${noun}`, `Delete "${name}"? Members will no longer see it.`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: async () => {
-          setRemoving(record.id);
-          try {
-            await remove(record.id);
-            showAlert('Deleted', `${noun} deleted`);
-            void reload();
-          } catch (err) {
-            showAlert('Error', errorText(err, 'Failed to delete'));
-          } finally {
-            setRemoving(null);
-          }
-        },
+    confirm({
+      key: String(record.id),
+      title: `Delete ${noun}`,
+      message: `Delete "${name}"? Members will no longer see it.`,
+      action: 'Delete',
+      destructive: true,
+      fallback: 'Failed to delete',
+      run: async () => {
+        await remove(record.id);
+        showAlert('Deleted', `${noun} deleted`);
+        void reload();
       },
-    ]);
+    });
   };
 
   const renderItem = ({ item }: { item: T }) => {
@@ -119,7 +114,7 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
         <View style={recordStyles.buttons}>
           {update ? <BusyButton label="Edit" accessibilityLabel={`Edit ${v.title}`} onPress={() => open(item)} /> : null}
           {remove ? (
-            <BusyButton label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} busy={removing === item.id} color={adminColors.red} />
+            <BusyButton label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} busy={busyKey === String(item.id)} color={adminColors.red} />
           ) : null}
         </View>
       </View>
