@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Db, DeathEventStatus } from '../src/db/schema';
 import { linkDeathClaim } from '../src/lib/deathClaimReview';
 import { conservationGap } from '../src/lib/ledger';
-import { createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
+import { JPEG_DATA_URL, startWithStaff, type TestApp } from './helpers';
 import { addBeneficiary, addPayoutMethod, insertMember, memberToken, seedFund } from './programmeFixtures';
 
 /** `qb` whose first read runs `hook` right after it: something that committed between a read and what follows. */
@@ -34,8 +34,7 @@ describe('office case work', () => {
   let t: TestApp;
   let staff: string;
   before(async () => {
-    t = await createTestApp();
-    staff = await t.staffToken();
+    ({ t, staff } = await startWithStaff());
     // Hospital approvals pay the inviter's bonus from the fund.
     await seedFund(t.app.db, 5_000_000);
   });

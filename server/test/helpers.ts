@@ -111,6 +111,12 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
   return t;
 }
 
+/** A test app and a staff token for it: a suite's `before` takes both, its `after` closes the app. */
+export async function startWithStaff(env: Record<string, string> = {}): Promise<{ t: TestApp; staff: string }> {
+  const t = await createTestApp(env);
+  return { t, staff: await t.staffToken() };
+}
+
 /** The newest outbox mail concerning `phone` (or sent to an address), parsed. */
 export function latestMail(dataDir: string, match: { phone?: string; to?: string }) {
   const dir = path.join(dataDir, 'outbox');

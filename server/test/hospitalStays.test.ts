@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
+import { createTestApp, JPEG_DATA_URL, startWithStaff, type TestApp } from './helpers';
 import { insertMember, memberToken, seedFund } from './programmeFixtures';
 
 const STAY_PAID = 'Hospital assistance for this stay (same admission date) has already been approved';
@@ -18,8 +18,7 @@ describe('a hospital stay', () => {
   let t: TestApp;
   let staff: string;
   before(async () => {
-    t = await createTestApp();
-    staff = await t.staffToken();
+    ({ t, staff } = await startWithStaff());
     await seedFund(t.app.db, 2_000_000);
   });
   after(() => t.close());

@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { approvedMember, createTestApp, JPEG_DATA_URL, type TestApp } from './helpers';
+import { approvedMember, JPEG_DATA_URL, startWithStaff, type TestApp } from './helpers';
 import { addPayoutMethod, insertMember, memberToken } from './programmeFixtures';
 
 describe('office notices and earlier payments', () => {
   let t: TestApp;
   let staff: string;
-  before(async () => {
-    t = await createTestApp();
-    staff = await t.staffToken();
-  });
+  before(async () => ({ t, staff } = await startWithStaff()));
   after(() => t.close());
 
   it('words a rejected withdrawal as one sentence, whatever mark the reason ends with', async () => {

@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createTestApp, JPEG_DATA_URL, PNG_DATA_URL, type TestApp } from './helpers';
+import { JPEG_DATA_URL, PNG_DATA_URL, startWithStaff, type TestApp } from './helpers';
 import { insertMember } from './programmeFixtures';
 
 describe('requests filed by families without an account', () => {
   let t: TestApp;
   let staff: string;
-  before(async () => {
-    t = await createTestApp();
-    staff = await t.staffToken();
-  });
+  before(async () => ({ t, staff } = await startWithStaff()));
   after(() => t.close());
 
   const filing = (member: string, over: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createTestApp, type TestApp } from './helpers';
+import { startWithStaff, type TestApp } from './helpers';
 import { officeMember } from './officeMembers';
 
 // A member registered at the office without an e-mail address sets a password with a code that
@@ -8,10 +8,7 @@ import { officeMember } from './officeMembers';
 describe('staff-given sign-in code', () => {
   let t: TestApp;
   let staff: string;
-  before(async () => {
-    t = await createTestApp();
-    staff = await t.staffToken();
-  });
+  before(async () => ({ t, staff } = await startWithStaff()));
   after(() => t.close());
 
   const phoneOf = async (id: number) => (await t.app.db.selectFrom('members').select('phone').where('id', '=', id).executeTakeFirstOrThrow()).phone;

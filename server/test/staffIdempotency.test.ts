@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { Db } from '../src/db/schema';
 import { conservationGap } from '../src/lib/ledger';
-import { createTestApp, type TestApp } from './helpers';
+import { startWithStaff, type TestApp } from './helpers';
 import { officeForm, officeMember } from './officeMembers';
 
 const UNAVAILABLE = 'The service is briefly unavailable. Please try again.';
@@ -36,10 +36,7 @@ interface Operation {
 describe('staff money writes under an Idempotency-Key', () => {
   let t: TestApp;
   let staff: string;
-  before(async () => {
-    t = await createTestApp();
-    staff = await t.staffToken();
-  });
+  before(async () => ({ t, staff } = await startWithStaff()));
   after(() => t.close());
 
   const inactiveMember = async () => {
