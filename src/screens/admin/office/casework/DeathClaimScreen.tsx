@@ -8,14 +8,14 @@ import { isRecord } from '../../../../lib/answers';
 import { showAlert } from '../../../../lib/alert';
 import { formatCalendarDateDefault, formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
-import { StatusBadge } from '../../components/StatusBadge';
 import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
+import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard, type DetailRow } from './parts/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
 import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
-import { caseStatusColor, personName } from './parts/caseText';
+import { personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { isSamePerson, linkableEvents } from './parts/linkableEvents';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
@@ -90,10 +90,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
     <CaseScroll empty={!claim} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
       {claim ? (
         <>
-          <View style={[caseStyles.line, styles.head]}>
-            <Text style={styles.title}>{str(claim.claim_number)}</Text>
-            <StatusBadge label={claim.status} color={caseStatusColor(claim.status)} />
-          </View>
+          <CaseHead title={str(claim.claim_number)} status={claim.status} />
           <DetailCard rows={claimRows(claim)} />
           {claim.documents !== undefined ? <DocumentPictures documents={claim.documents} /> : null}
           {claim.status === 'submitted' ? (
@@ -132,8 +129,6 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
 }
 
 const styles = StyleSheet.create({
-  head: { marginBottom: 12 },
-  title: { color: adminColors.text, fontSize: 20, fontWeight: '700', flex: 1 },
   gap: { marginBottom: 12 },
   event: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   eventText: { flex: 1, minWidth: 180, gap: 2 },

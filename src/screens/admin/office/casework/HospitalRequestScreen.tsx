@@ -1,19 +1,19 @@
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api, type HospitalRequest } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
-import { StatusBadge } from '../../components/StatusBadge';
 import { str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
+import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard } from './parts/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
 import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
-import { caseStatusColor, personName } from './parts/caseText';
+import { personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { useCaseRecord } from './parts/useCaseRecord';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
@@ -56,10 +56,7 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
     <CaseScroll empty={!record} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
       {record ? (
         <>
-          <View style={[caseStyles.line, styles.head]}>
-            <Text style={styles.title}>{name}</Text>
-            <StatusBadge label={record.status} color={caseStatusColor(record.status)} />
-          </View>
+          <CaseHead title={name} status={record.status} />
           <DetailCard
             rows={[
               ['Member ID', str(record.member_code)],
@@ -86,7 +83,5 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
 }
 
 const styles = StyleSheet.create({
-  head: { marginBottom: 12 },
-  title: { color: adminColors.text, fontSize: 20, fontWeight: '700', flex: 1 },
   actions: { marginTop: 0, marginBottom: 12 },
 });
