@@ -1,25 +1,25 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config';
-import type { Db, DeathClaim } from '../db/schema';
+import type { Db, DeathClaim, DeathClaimsTable } from '../db/schema';
 import { sha256 } from './crypto';
 import { signedFileUrl } from './images';
 import { nextClaimNumber } from './sequences';
 import { nowIso } from './time';
 
 /** What a claimant tells about a death; texts already read and checked. */
-export interface DeathClaimFiling {
-  member_id: number;
-  deceased_type: 'member' | 'beneficiary';
-  deceased_beneficiary_id: number | null;
-  date_of_death: string;
-  cause_of_death: string;
-  claimant_name: string;
-  claimant_phone: string;
-  claimant_email: string;
-  claimant_relationship: string;
-  additional_notes: string;
-}
+export type DeathClaimFiling = Pick<
+  DeathClaimsTable,
+  | 'member_id'
+  | 'deceased_beneficiary_id'
+  | 'date_of_death'
+  | 'cause_of_death'
+  | 'claimant_name'
+  | 'claimant_phone'
+  | 'claimant_email'
+  | 'claimant_relationship'
+  | 'additional_notes'
+> & { deceased_type: 'member' | 'beneficiary' };
 
 /** A fresh 6-digit resume PIN; only its hash is stored. */
 export const newResumePin = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
