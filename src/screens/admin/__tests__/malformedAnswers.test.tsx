@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
+import { drawnTexts, junk } from '../../../test/wrongShapes';
 import DashboardScreen from '../DashboardScreen';
 import DeathEventsScreen from '../DeathEventsScreen';
 import MemberDetailScreen from '../MemberDetailScreen';
@@ -16,16 +17,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-/** Every text the screen draws. */
-type DrawnNode = { type: unknown; children: unknown[] };
-function drawnTexts(): string[] {
-  return screen.root
-    .findAll((node: DrawnNode) => node.type === 'Text')
-    .flatMap((node: DrawnNode) => node.children.filter((child): child is string => typeof child === 'string'));
-}
-
-/** Lists holding junk beside one record whose fields have the wrong shapes. */
-const junk = (record: object) => [null, 7, 'x', [], record];
 const odd = { id: 1, first_name: 'Ana', last_name: { x: 1 }, member_id: { code: 1 }, phone: ['0917'], status: 5 };
 
 describe('answers of the wrong shape', () => {

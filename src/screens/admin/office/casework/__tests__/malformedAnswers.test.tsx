@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../../test/renderScreen';
+import { drawnTexts, junk } from '../../../../../test/wrongShapes';
 import CBInboxAdminScreen from '../CBInboxAdminScreen';
 import DeathClaimScreen from '../DeathClaimScreen';
 import DeathClaimsScreen from '../DeathClaimsScreen';
@@ -16,15 +17,6 @@ beforeEach(() => {
 });
 afterEach(restoreHttp);
 
-type DrawnNode = { type: unknown; children: unknown[] };
-function drawnTexts(): string[] {
-  return screen.root
-    .findAll((node: DrawnNode) => node.type === 'Text')
-    .flatMap((node: DrawnNode) => node.children.filter((child): child is string => typeof child === 'string'));
-}
-
-/** A list holding junk beside one record whose other fields have the wrong shapes. */
-const junk = (record: object) => [null, 7, 'x', [], record];
 const odd = { id: { n: 1 }, first_name: 'Ana', last_name: { x: 1 }, member_code: ['0917'], status: 5, created_at: {}, updated_at: [], amount: {} };
 
 describe('case-work answers of the wrong shape', () => {
