@@ -5,6 +5,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import DeathClaimScreen from '../DeathClaimScreen';
 import DeathClaimsScreen from '../DeathClaimsScreen';
 import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
+import { rejectWithReason } from './rejectWithReason';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alert = showAlert as jest.Mock;
@@ -107,12 +108,7 @@ describe('death-assistance requests', () => {
         return { data: { message: 'Request rejected' } };
       },
     });
-    fireEvent.press(await screen.findByLabelText('Reject Request'));
-    fireEvent.press(screen.getByLabelText('Confirm Reject'));
-    expect(alert).toHaveBeenLastCalledWith('Error', 'Please enter a rejection reason');
-    fireEvent.changeText(screen.getByLabelText('Reason for rejection...'), 'Not a member of ours');
-    await act(async () => fireEvent.press(screen.getByLabelText('Confirm Reject')));
-    expect(sent('POST', '/death-claims/admin/4/reject')[0].body).toEqual({ reason: 'Not a member of ours' });
+    await rejectWithReason(alert, 'Reject Request', '/death-claims/admin/4/reject', 'Not a member of ours');
     expect(await screen.findByText('Not a member of ours')).toBeTruthy();
     expect(screen.queryByLabelText('Reject Request')).toBeNull();
     expect(screen.queryByLabelText('Link to Lorna Cruz')).toBeNull();

@@ -5,6 +5,7 @@ import { renderScreen } from '../../../../../test/renderScreen';
 import HospitalRequestScreen from '../HospitalRequestScreen';
 import HospitalRequestsScreen from '../HospitalRequestsScreen';
 import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
+import { rejectWithReason } from './rejectWithReason';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alert = showAlert as jest.Mock;
@@ -86,12 +87,7 @@ describe('hospital requests', () => {
         return { data: { message: 'Hospital request rejected' } };
       },
     });
-    fireEvent.press(await screen.findByLabelText('Reject'));
-    fireEvent.press(screen.getByLabelText('Confirm Reject'));
-    expect(alert).toHaveBeenLastCalledWith('Error', 'Please enter a rejection reason');
-    fireEvent.changeText(screen.getByLabelText('Reason for rejection...'), 'Unreadable receipt');
-    await act(async () => fireEvent.press(screen.getByLabelText('Confirm Reject')));
-    expect(sent('POST', '/hospital/admin/requests/8/reject')[0].body).toEqual({ reason: 'Unreadable receipt' });
+    await rejectWithReason(alert, 'Reject', '/hospital/admin/requests/8/reject', 'Unreadable receipt');
     expect(await screen.findByText('Unreadable receipt')).toBeTruthy();
     expect(screen.queryByLabelText('Approve')).toBeNull();
     expect(screen.queryByLabelText('Reject')).toBeNull();

@@ -5,6 +5,7 @@ import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
 import WithdrawalsScreen from '../WithdrawalsScreen';
 import { refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
+import { rejectWithReason } from './rejectWithReason';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alert = showAlert as jest.Mock;
@@ -129,13 +130,7 @@ describe('withdrawals', () => {
   it('rejects with a reason, refusing a blank one', async () => {
     serve(routes({ 'POST /agents/admin/withdrawals/31/reject': { data: { message: 'Withdrawal rejected' } } }));
     renderScreen(WithdrawalsScreen, { routeName: 'OfficeWithdrawals' });
-    fireEvent.press(await screen.findByLabelText('Reject withdrawal of Rosa Lim'));
-    fireEvent.changeText(screen.getByLabelText('Reason for rejection...'), '   ');
-    fireEvent.press(screen.getByLabelText('Confirm Reject'));
-    expect(alert).toHaveBeenLastCalledWith('Error', 'Please enter a rejection reason');
-    fireEvent.changeText(screen.getByLabelText('Reason for rejection...'), 'Name does not match');
-    await act(async () => fireEvent.press(screen.getByLabelText('Confirm Reject')));
-    expect(sent('POST', '/agents/admin/withdrawals/31/reject')[0].body).toEqual({ reason: 'Name does not match' });
+    await rejectWithReason(alert, 'Reject withdrawal of Rosa Lim', '/agents/admin/withdrawals/31/reject', 'Name does not match');
     expect(alert).toHaveBeenLastCalledWith('Rejected', "The amount is back in the agent's reward wallet");
   });
 });
