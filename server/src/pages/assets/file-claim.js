@@ -4,8 +4,9 @@
   const form = document.getElementById('claim-form');
   const out = document.getElementById('out');
   const button = document.getElementById('submit');
-  const today = new Date();
-  document.getElementById('date_of_death').max = today.toISOString().slice(0, 10);
+  // Today as the family's own calendar has it (not UTC's, which lags in the Philippines mornings).
+  const now = new Date();
+  document.getElementById('date_of_death').max = new Date(now.getTime() - now.getTimezoneOffset() * 60000).toISOString().slice(0, 10);
 
   form.addEventListener('submit', function (event) {
     event.preventDefault();
