@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
 import { api, type PendingGift } from '../../../../api';
@@ -6,26 +6,19 @@ import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatDateTimeShort } from '../../../../lib/format';
-import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, personName } from './parts/recordText';
+import { useRecordList } from './parts/useRecordList';
 
 /** Spin & Win prizes won and not yet handed over, oldest first. */
-export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
-  const [gifts, setGifts] = useState<PendingGift[]>([]);
-  const { busyKey, confirm } = useConfirmedAction();
+const loadGifts = async () => records<PendingGift>((await api.getPendingGifts()).data);
 
-  const fetchData = useCallback(async () => {
-    try {
-      setGifts(records<PendingGift>((await api.getPendingGifts()).data));
-    } catch (err) {
-      console.log('Failed to load gifts:', err instanceof Error ? err.message : String(err));
-    }
-  }, []);
-  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
+  const { rows: gifts, refreshing, onRefresh, reload } = useRecordList(loadGifts, 'Failed to load gifts:');
+  const { busyKey, confirm } = useConfirmedAction();
 
   const handOver = useCallback(
     (gift: PendingGift) => {

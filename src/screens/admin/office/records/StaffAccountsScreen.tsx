@@ -7,7 +7,6 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { errorText } from '../../../../lib/errorText';
 import { formatDateShort } from '../../../../lib/format';
-import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
@@ -15,24 +14,19 @@ import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
 import { TextField } from './parts/TextField';
+import { useRecordList } from './parts/useRecordList';
 
 const EMPTY = { username: '', full_name: '', password: '' };
 
+const loadEmployees = async () => records<Employee>((await api.listEmployees()).data);
+
 /** Employee accounts the administrator creates and revokes. */
 export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
-  const [employees, setEmployees] = useState<Employee[]>([]);
+  const { rows: employees, refreshing, onRefresh, reload } = useRecordList(loadEmployees, 'Failed to load staff accounts:');
   const [form, setForm] = useState(EMPTY);
   const [creating, setCreating] = useState(false);
   const { busyKey, confirm } = useConfirmedAction();
 
-  const fetchData = useCallback(async () => {
-    try {
-      setEmployees(records<Employee>((await api.listEmployees()).data));
-    } catch (err) {
-      console.log('Failed to load staff accounts:', err instanceof Error ? err.message : String(err));
-    }
-  }, []);
-  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
 
   const handleCreate = async () => {
     if (creating) return;

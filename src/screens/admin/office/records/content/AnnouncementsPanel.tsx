@@ -1,13 +1,13 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { api, type Announcement, type AnnouncementCategory } from '../../../../../api';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatDateTimeShort } from '../../../../../lib/format';
-import { useFocusLoad } from '../../../../../lib/useFocusLoad';
 import { records, str } from '../../../components/text';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef, FormValues } from '../parts/RecordForm';
 import { formText } from '../parts/recordText';
+import { useRecordList } from '../parts/useRecordList';
 import { fromManilaText, toManilaText } from './publishTime';
 
 const AUDIENCES = [
@@ -56,17 +56,11 @@ export function announcementBody(form: FormValues, a: Announcement | null): Reco
   return body;
 }
 
+const loadCategories = async () => records<AnnouncementCategory>((await api.getAnnouncementCategories()).data);
+
 /** Announcements for members or agents, with category, picture, pin and publish time. */
 export function AnnouncementsPanel() {
-  const [categories, setCategories] = useState<AnnouncementCategory[]>([]);
-  const loadCategories = useCallback(async () => {
-    try {
-      setCategories(records<AnnouncementCategory>((await api.getAnnouncementCategories()).data));
-    } catch (err) {
-      console.log('Failed to load categories:', err instanceof Error ? err.message : String(err));
-    }
-  }, []);
-  useFocusLoad(loadCategories);
+  const { rows: categories } = useRecordList(loadCategories, 'Failed to load categories:');
 
   const fields = useMemo<FieldDef[]>(
     () => [

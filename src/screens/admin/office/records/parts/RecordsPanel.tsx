@@ -1,17 +1,17 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import type { Id } from '../../../../../api/types';
 import { adminColors } from '../../../../../app/adminTheme';
 import { showAlert } from '../../../../../lib/alert';
 import { errorText } from '../../../../../lib/errorText';
-import { useFocusLoad } from '../../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../../components/StatusBadge';
 import { BusyButton } from '../../../components/BusyButton';
 import { useConfirmedAction } from '../../../components/useConfirmedAction';
 import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
 import { recordStyles } from './recordStyles';
 import { keyOf } from './recordText';
+import { useRecordList } from './useRecordList';
 
 /** How one record is shown in the list. */
 export type RecordView = { title: string; lines?: string[]; badge?: { label: string; color: string } };
@@ -39,20 +39,12 @@ export type RecordsPanelProps<T extends PanelRecord> = {
 /** A list of content records with Add, Edit and Delete, as the office keeps chapels, prices, benefits... */
 export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>) {
   const { load, logPrefix, noun, emptyText, fields, toForm, toBody, create, update, remove, view, header } = props;
-  const [records, setRecords] = useState<T[]>([]);
+  const { rows: records, refreshing, onRefresh, reload } = useRecordList(load, logPrefix);
   const [editing, setEditing] = useState<{ record: T | null } | null>(null);
   const [form, setForm] = useState<FormValues>({});
   const [busy, setBusy] = useState(false);
   const { busyKey, confirm } = useConfirmedAction();
 
-  const fetchData = useCallback(async () => {
-    try {
-      setRecords(await load());
-    } catch (err) {
-      console.log(logPrefix, err instanceof Error ? err.message : String(err));
-    }
-  }, [load, logPrefix]);
-  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
 
   const open = (record: T | null) => {
     setForm(toForm(record));
