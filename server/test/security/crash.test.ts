@@ -9,6 +9,7 @@ import { conservationGap } from '../../src/lib/ledger';
 import { nowIso } from '../../src/lib/time';
 import { approvedMember, createTestApp, type TestApp } from '../helpers';
 import { giveFamily, ledgerMismatches, seedFund, seedPopulation } from './fixtures';
+import { seededRandom } from './seededRandom';
 
 /**
  * A child process processes a death event over a large population and is killed with SIGKILL at
@@ -21,16 +22,6 @@ import { giveFamily, ledgerMismatches, seedFund, seedPopulation } from './fixtur
  */
 const POPULATION = Number(process.env.CRASH_TEST_MEMBERS ?? 10_000);
 const SEEDS = Number(process.env.CRASH_TEST_SEEDS ?? 10);
-
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe(`a crash while a death event is processed (${POPULATION} members)`, () => {
   let t: TestApp;
@@ -142,7 +133,7 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
 
     const outcomes: string[] = [];
     for (let seed = 1; seed <= SEEDS; seed++) {
-      const rand = mulberry32(seed * 7919);
+      const rand = seededRandom(seed * 7919);
       const killAt = Math.floor(rand() * span);
       const eventId = await newEvent(deceased[seed]);
       const want = await eligible();

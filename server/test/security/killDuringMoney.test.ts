@@ -10,6 +10,7 @@ import { createSession } from '../../src/plugins/auth';
 import { createTestApp, PNG_DATA_URL, type TestApp } from '../helpers';
 import { officeMember } from '../officeMembers';
 import { ledgerMismatches } from './fixtures';
+import { seededRandom } from './seededRandom';
 
 /**
  * The real service, in a child process, is killed with SIGKILL while members submit payments,
@@ -20,16 +21,6 @@ import { ledgerMismatches } from './fixtures';
  */
 const ROUNDS = Number(process.env.KILL_TEST_ROUNDS ?? 3);
 const MEMBERS = 12;
-
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Service {
   child: ChildProcess;
@@ -57,12 +48,12 @@ function startService(t: TestApp): Promise<Service> {
   const exited = new Promise<[number | null, NodeJS.Signals | null]>((r) => child.on('exit', (code, signal) => r([code, signal])));
   let out = '';
   return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (d) => {
+    child.stdout.on('data', (d) => {
       out += String(d);
       const m = /^Solvara service listening on (http:\/\/\S+)$/m.exec(out);
       if (m) resolve({ child, url: m[1], exited });
     });
-    child.stderr!.on('data', (d) => (out += String(d)));
+    child.stderr.on('data', (d) => (out += String(d)));
     void exited.then(([code]) => reject(new Error(`service exited ${code} before listening: ${out}`)));
   });
 }
@@ -142,7 +133,7 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
 
   for (let round = 1; round <= ROUNDS; round++) {
     it(`round ${round}: finds every acknowledged write once after the restart, and the books balanced`, async (ctx) => {
-      const rand = mulberry32(round * 104_729);
+      const rand = seededRandom(round * 104_729);
       const toApprove = await pendingSubmissions(8);
       const submissionsBefore = await rows('payment_submissions');
       const withdrawalsBefore = await rows('withdrawals');

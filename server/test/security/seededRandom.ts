@@ -1,0 +1,13 @@
+/**
+ * A seeded pseudo-random source (mulberry32): numbers in [0, 1), the same run for the same seed,
+ * so that a fault test that fails can be run again at the same moments.
+ */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(a ^ (a >>> 15), 1 | a);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
