@@ -5,7 +5,7 @@ import pg from 'pg';
 import { BEING_PROCESSED, heldForProcessing, processDeathEvent } from '../src/lib/deathEvents';
 import { asyncWait } from '../src/routes/deathEvents';
 import { fundBalance } from '../src/lib/ledger';
-import { createTestApp, type TestApp } from './helpers';
+import { startWithStaff, type TestApp } from './helpers';
 import { addBeneficiary, balances, insertMember } from './programmeFixtures';
 
 const ASYNC = { prefer: 'respond-async' };
@@ -13,10 +13,7 @@ const ASYNC = { prefer: 'respond-async' };
 describe('death event processing answered before its outcome', () => {
   let t: TestApp;
   let staff: string;
-  before(async () => {
-    t = await createTestApp();
-    staff = await t.staffToken();
-  });
+  before(async () => ({ t, staff } = await startWithStaff()));
   after(() => t.close());
 
   /** A pending event with two members to charge. */
