@@ -16,7 +16,7 @@ import { PushSender } from './lib/push';
 import { createSessionLookup } from './lib/sessionLookup';
 import { ensureDefaultSettings } from './lib/settings';
 import { createStorage, isStorageFull, STORAGE_FULL_TEXT, type FileStorage } from './lib/storage';
-import { validationMessage, type SchemaIssue } from './lib/validationText';
+import { validationMessage } from './lib/validationText';
 import { identifyOnArrival } from './plugins/auth';
 import { addSecurityHeaders } from './plugins/securityHeaders';
 import { acceptJsonBodies } from './plugins/jsonBody';
@@ -106,7 +106,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       return reply.status(err.status).send({ error: err.message, ...err.extra });
     }
     if (err.validation) {
-      return reply.status(400).send({ error: validationMessage(err.validation[0] as SchemaIssue, err.validationContext) });
+      return reply.status(400).send({ error: validationMessage(err.validation[0], err.validationContext) });
     }
     if (isStorageFull(err)) {
       req.log.error({ err }, 'out of storage space');

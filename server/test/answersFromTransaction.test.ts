@@ -35,7 +35,7 @@ function loseDatabaseAfterCommit(db: Db): () => void {
       return result;
     };
     return builder;
-  } as Db['transaction'];
+  };
   return disarm;
 }
 

@@ -110,7 +110,7 @@ describe('the service while its PostgreSQL connections are lost', { skip: onPost
     );
     const call = async () => {
       const res = await app.inject({ method: 'GET', url: '/api/dashboard/stats', headers: { authorization: `Bearer ${staff}` } });
-      return { status: res.statusCode, body: res.json() as unknown };
+      return { status: res.statusCode, body: res.json<unknown>() };
     };
     try {
       assert.equal((await call()).status, 200);

@@ -14,12 +14,12 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; url:
   let out = '';
   let err = '';
   return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (d) => {
+    child.stdout.on('data', (d) => {
       out += String(d);
       const m = /^Solvara service listening on (http:\/\/\S+)$/m.exec(out);
       if (m) setTimeout(() => resolve({ child, url: m[1], output: () => out }), 200);
     });
-    child.stderr!.on('data', (d) => (err += String(d)));
+    child.stderr.on('data', (d) => (err += String(d)));
     child.on('exit', (code) => reject(new Error(`exited ${code}: ${err}`)));
   });
 }

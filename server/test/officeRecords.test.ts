@@ -192,7 +192,7 @@ describe('office records', () => {
       ['PUT', '/api/benefits/999999', { name: 'X' }, 404, 'Benefit not found'],
     ];
     for (const [method, url, body, status, error] of cases) {
-      const res = await t.call(method as 'POST', url, { token: clerk, body });
+      const res = await t.call(method, url, { token: clerk, body });
       assert.deepEqual([res.status, res.body.error], [status, error], `${method} ${url} ${JSON.stringify(body)}`);
     }
     await ok(t.call('DELETE', `/api/benefits/${made.id}`, { token: clerk }));
@@ -202,7 +202,7 @@ describe('office records', () => {
   });
 
   it('audits every staff change of content with who made it, in the same transaction as the change', async () => {
-    const call = async (method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) => (await ok(t.call(method, `/api${url}`, { token: clerk, body }), method === 'POST' ? 201 : 200)) as any;
+    const call = async (method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown) => (await ok(t.call(method, `/api${url}`, { token: clerk, body }), method === 'POST' ? 201 : 200));
     const section = await call('POST', '/cms/pages/about/sections', { title: 'Hours', body: 'Mon–Fri' });
     await call('PUT', `/cms/sections/${section.id}`, { body: 'Mon–Sat' });
     await call('DELETE', `/cms/sections/${section.id}`);

@@ -92,10 +92,10 @@ function problems(value: unknown, spec: Spec, path: string): string[] {
   if ('list' in spec && Object.keys(spec).length === 1 && typeof spec.list !== 'undefined') {
     if (!Array.isArray(value)) return [`${path}: expected a list, got ${JSON.stringify(value)}`];
     if (value.length === 0) return [`${path}: expected at least one element`];
-    return value.flatMap((v, i) => problems(v, spec.list as Spec, `${path}[${i}]`));
+    return value.flatMap((v, i) => problems(v, spec.list, `${path}[${i}]`));
   }
   if ('optional' in spec && Object.keys(spec).length === 1 && isPlainObject(spec.optional)) {
-    return absent(value) ? [] : problems(value, spec.optional as Shape, path);
+    return absent(value) ? [] : problems(value, spec.optional, path);
   }
   if (!isPlainObject(value)) return [`${path}: expected a record, got ${JSON.stringify(value)}`];
   return Object.entries(spec as Shape).flatMap(([field, s]) => problems(value[field], s, `${path}.${field}`));

@@ -55,7 +55,7 @@ describe('refusals change nothing', () => {
       ['POST', '/api/payout-methods', { method_type: 'gcash', account_name: 'X', account_number: '09171234567', member_id: String(bId) }],
     ];
     for (const [method, url, body] of cases) {
-      const res = await t.call(method as 'GET', url, { token: a.token, body });
+      const res = await t.call(method, url, { token: a.token, body });
       assert.equal(res.status, 403, `${method} ${url}`);
       assert.equal(res.body.error, 'You can only manage your own records');
     }
@@ -95,10 +95,10 @@ describe('refusals change nothing', () => {
     ];
     const before = await moneySnapshot(t);
     for (const [method, url, body] of routes) {
-      const asMember = await t.call(method as 'GET', url, { token: m.token, body });
+      const asMember = await t.call(method, url, { token: m.token, body });
       assert.equal(asMember.status, 403, `${method} ${url}`);
       assert.equal(asMember.body.error, 'Staff access only');
-      const anonymous = await t.call(method as 'GET', url, { body });
+      const anonymous = await t.call(method, url, { body });
       assert.equal(anonymous.status, 401, `${method} ${url}`);
     }
     // Member routes refuse staff tokens, and a forged token is nobody.
@@ -189,7 +189,7 @@ describe('refusals change nothing', () => {
       ['GET', '/api/payments/abc/approve', undefined, 'Not found'],
     ];
     for (const [method, url, body, error] of cases) {
-      const res = await t.call(method as 'POST', url, { token: m.token, body });
+      const res = await t.call(method, url, { token: m.token, body });
       assert.ok(res.status === 400 || res.status === 404, `${url}: ${res.status}`);
       assert.equal(res.body.error, error, url);
     }

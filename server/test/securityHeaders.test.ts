@@ -35,7 +35,7 @@ describe('security headers', () => {
     ];
     for (const [name, method, url, opts, status] of samples) {
       const headers: Record<string, string> = opts.token ? { authorization: `Bearer ${opts.token}` } : {};
-      const res = await t.app.inject({ method, url, headers, ...(opts.body ? { payload: opts.body as object } : {}) });
+      const res = await t.app.inject({ method, url, headers, ...(opts.body ? { payload: opts.body } : {}) });
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       const got = Object.fromEntries(Object.keys(expected).map((k) => [k, res.headers[k] === undefined ? undefined : String(res.headers[k])]));
       assert.deepEqual(got, expected, name);

@@ -23,7 +23,7 @@ function failNextAfterCommit(db: Db): void {
       throw Object.assign(new Error('Connection terminated unexpectedly'), { code: 'ECONNRESET' });
     };
     return builder;
-  } as Db['transaction'];
+  };
 }
 
 interface Operation {

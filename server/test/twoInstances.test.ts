@@ -94,7 +94,7 @@ describe('two service instances on one PostgreSQL database', { skip: onPostgres 
     let out = '';
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${name} did not start in 30 s: ${out}`)), 30_000);
-      child.stdout!.on('data', (d) => {
+      child.stdout.on('data', (d) => {
         out += String(d);
         const m = /^Solvara service listening on (http:\/\/\S+)$/m.exec(out);
         if (m) {
@@ -104,7 +104,7 @@ describe('two service instances on one PostgreSQL database', { skip: onPostgres 
           resolve(inst);
         }
       });
-      child.stderr!.on('data', (d) => (out += String(d)));
+      child.stderr.on('data', (d) => (out += String(d)));
       void exited.then(([code]) => {
         clearTimeout(timer);
         reject(new Error(`${name} exited ${code} before listening: ${out}`));

@@ -87,7 +87,7 @@ describe('the exported web app, compressed and cached', () => {
     assert.equal(logo.headers['content-encoding'], undefined);
     const icon = await get('/favicon.ico', 'br');
     assert.equal(icon.headers['cache-control'], 'no-cache');
-    assert.equal(decode(icon.headers['content-encoding'] as string | undefined, icon.rawPayload).length, 2000);
+    assert.equal(decode(icon.headers['content-encoding'], icon.rawPayload).length, 2000);
   });
 
   it('the API still answers its own JSON 404, never the web app', async () => {

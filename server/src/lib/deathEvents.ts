@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { Db, DeathEvent } from '../db/schema';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database, Db, DeathEvent } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { audit } from './audit';
 import { cashMovement, fundBalance, fundEntry } from './ledger';
@@ -332,7 +332,7 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
   const lowText = `Your balance is below the minimum of ${pesos(minimum)} after a mutual aid contribution. Please top up.`;
   // The deduction took the balance to zero or across the minimum, and (an agent's auto-top-up
   // may have raised it since) the balance now is still zero or below the minimum.
-  const crossed = (eb: any) =>
+  const crossed = (eb: ExpressionBuilder<Database & { t: Database['member_transactions']; m: Database['members'] }, 't' | 'm'>) =>
     eb.and([
       eb.or([
         eb('t.balance_after_cents', '=', 0),

@@ -1,4 +1,4 @@
-import type { Db, IdempotencyKeysTable } from '../db/schema';
+import type { Db } from '../db/schema';
 import { isUniqueViolation, lockKey } from '../db/dialect';
 import { ApiError, badRequest } from '../errors';
 import { sha256 } from './crypto';
@@ -14,7 +14,7 @@ export const IDEMPOTENCY_TTL_MS = DAY;
 /** Reads and checks an Idempotency-Key header value; undefined when absent. */
 export function readIdempotencyKey(header: unknown): string | undefined {
   if (header === undefined) return undefined;
-  const key = Array.isArray(header) ? header[0] : header;
+  const key: unknown = Array.isArray(header) ? header[0] : header;
   if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key)) throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
   return key;
 }
@@ -84,7 +84,7 @@ export async function runIdempotent(
       const answer = await fn(trx);
       await trx
         .insertInto(table)
-        .values({ [column]: id, idem_key: key, body_hash: hash, response_status: answer.status, response_body: JSON.stringify(answer.body), created_at: nowIso() } as IdempotencyKeysTable)
+        .values({ [column]: id, idem_key: key, body_hash: hash, response_status: answer.status, response_body: JSON.stringify(answer.body), created_at: nowIso() })
         .execute();
       return answer;
     });

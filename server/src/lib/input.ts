@@ -106,6 +106,7 @@ export function requiredText(value: unknown, label: string, max = 200): string {
 /** An optional text: trimmed, '' when absent or null; the same characters as `requiredText`. */
 export function optionalText(value: unknown, label: string, max = 200): string {
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value is read as its text; the checks below judge that text
   const v = String(value).trim();
   if (v.length > max) throw badRequest(`${label} must be at most ${max} characters`);
   return visibleText(v, label, spansLines(max));

@@ -328,7 +328,7 @@ export function sharedLimitStore(db: Db, name = 'ceiling') {
     /** The store of a route with its own limit: counted apart from the others. */
     child(params: object) {
       // The plugin passes the route's merged settings, its method and address under `routeInfo`.
-      const info = (params as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      const info = (params as { routeInfo?: { method?: string; url?: string } }).routeInfo;
       const route = info ? `${String(info.method)} ${String(info.url ?? '')}` : 'custom';
       return new SharedLimitStore(undefined, `${name}:${route}:`);
     }

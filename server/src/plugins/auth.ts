@@ -124,7 +124,7 @@ export function identifyOnArrival(app: FastifyInstance): void {
       if (!hooks) continue;
       const list = (Array.isArray(hooks) ? hooks : [hooks]) as Hook[];
       const kept = list.filter((hook) => !identifying.has(hook) || (moved.push(hook), false));
-      route[stage] = (kept.length ? kept : undefined) as never;
+      route[stage] = (kept.length ? kept : undefined);
     }
     if (!moved.length) return;
     const existing = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : [];

@@ -37,7 +37,7 @@ export function acceptJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
-    defaultJson(req, text, (err, parsed) => {
+    void defaultJson(req, text, (err, parsed) => {
       if (err) return done(err);
       if (jsonEscapesNul(text)) return done(badRequest(NUL_REFUSED));
       done(null, parsed);

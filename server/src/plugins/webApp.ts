@@ -44,7 +44,9 @@ export async function serveWebApp(app: FastifyInstance, webRoot: string): Promis
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(webRoot, file)),
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', cacheControlFor(webRoot, file));
+    },
   });
   return true;
 }

@@ -159,7 +159,7 @@ describe('bad input changes nothing', () => {
     const ticket = (await t.call('POST', '/api/support/create', { token: member.token, body: { subject: 'S', message: 'M' } })).body;
     const hospital = (await t.call('POST', '/api/hospital/member/submit', { token: member.token, body: { admission_date: '2026-12-01', hospital_name: 'H', diagnosis: 'D', medical_certificate: JPEG_DATA_URL, hospital_receipt: JPEG_DATA_URL } })).body;
     const pending = (await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 10, proof_image: JPEG_DATA_URL } })).body;
-    const text = (...names: string[]) => Object.fromEntries(names.map((n) => [n, 'text' as Kind]));
+    const text = (...names: string[]) => Object.fromEntries(names.map((n): [string, Kind] => [n, 'text']));
     const form = signupForm(freshPhone());
     const formKinds = text(...Object.keys(form));
     const { password: _p, referral_code: _r, ...staffForm } = form;

@@ -85,7 +85,7 @@ describe('object-level access', () => {
       ['POST', `/api/spin/admin/spins/1/claim`, undefined, [403]],
     ];
     for (const [method, url, body, expected] of cases) {
-      const res = await t.call(method as 'GET', url, { token: a.token, body });
+      const res = await t.call(method, url, { token: a.token, body });
       assert.ok(expected.includes(res.status), `${method} ${url}: ${res.status} ${JSON.stringify(res.body)}`);
       assert.equal(typeof res.body.error, 'string', `${method} ${url} has an error text`);
     }
