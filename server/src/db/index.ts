@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import type { Config } from '../config';
+import { DirectoryCache, registerDirectoryCache } from '../lib/directoryCache';
 import { ImmediateSqliteDialect } from './dialect';
 import { migrations } from './migrations';
 import type { Database, Db } from './schema';
@@ -57,7 +58,10 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'> & Pa
   sqlite.pragma('foreign_keys = ON');
   // A write waiting longer than this for another writer's lock fails SQLITE_BUSY (answered 503).
   sqlite.pragma(`busy_timeout = ${Math.trunc(config.sqliteBusyTimeoutMs ?? 5000)}`);
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const directory = new DirectoryCache();
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), plugins: [directory] });
+  registerDirectoryCache(db, directory);
+  return db;
 }
 
 /**

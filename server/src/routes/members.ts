@@ -5,6 +5,7 @@ import { insertMember, memberFormProperties, readMemberForm, withUniquePhone } f
 import { audit } from '../lib/audit';
 import { bodyHash, readIdempotencyKey, replayed, runIdempotent, type StoredAnswer } from '../lib/idempotency';
 import { cashMovement, creditMember, fundEntry } from '../lib/ledger';
+import { cachedDirectory } from '../lib/directoryCache';
 import { directoryMatch } from '../lib/memberSearch';
 import { findMember, fullName } from '../lib/members';
 import { pesos, readAmount } from '../lib/money';
@@ -106,21 +107,24 @@ const members: FastifyPluginAsync = async (app) => {
         if (search) q = q.where(directoryMatch(app.db, search, status || paged ? undefined : DIRECTORY_NEWEST));
         return q;
       };
-      if (!paged) {
-        const rows = await matching().selectAll().orderBy('id', 'desc').limit(DIRECTORY_NEWEST).execute();
-        return rows.map((m) => adminMemberRecord(m));
-      }
-      const page = matching().selectAll();
-      const [rows, count] = await Promise.all([
-        (beforeId === null ? page : page.where('id', '<', beforeId)).orderBy('id', 'desc').limit(take + 1).execute(),
-        matching().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-      ]);
-      const shown = rows.slice(0, take);
-      return {
-        members: shown.map((m) => adminMemberRecord(m)),
-        total: Number(count.n),
-        next_before_id: rows.length > take ? shown[shown.length - 1].id : null,
-      };
+      const key = JSON.stringify([paged, search, status ?? '', beforeId, take]);
+      return cachedDirectory(app.db, key, async () => {
+        if (!paged) {
+          const rows = await matching().selectAll().orderBy('id', 'desc').limit(DIRECTORY_NEWEST).execute();
+          return rows.map((m) => adminMemberRecord(m));
+        }
+        const page = matching().selectAll();
+        const [rows, count] = await Promise.all([
+          (beforeId === null ? page : page.where('id', '<', beforeId)).orderBy('id', 'desc').limit(take + 1).execute(),
+          matching().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+        ]);
+        const shown = rows.slice(0, take);
+        return {
+          members: shown.map((m) => adminMemberRecord(m)),
+          total: Number(count.n),
+          next_before_id: rows.length > take ? shown[shown.length - 1].id : null,
+        };
+      });
     },
   );
 
