@@ -9,6 +9,7 @@ import { conservationGap } from '../../src/lib/ledger';
 import { nowIso } from '../../src/lib/time';
 import { approvedMember, createTestApp, type TestApp } from '../helpers';
 import { giveFamily, ledgerMismatches, seedFund, seedPopulation } from './fixtures';
+import { sessionsSettled } from './killedSessions';
 import { seededRandom } from './seededRandom';
 
 /**
@@ -75,19 +76,6 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
     return { rows: Number(r.n), members: Number(r.members) };
   };
 
-  // A killed client's PostgreSQL session can still be finishing what it had sent (a COMMIT already
-  // on the wire commits): wait until no other session of this database is busy or mid-transaction.
-  const sessionsSettled = async () => {
-    if (!t.config.databaseUrl) return;
-    for (let i = 0; i < 200; i++) {
-      const r = await sql<{ n: string }>`select count(*) as n from pg_stat_activity
-        where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid() and state <> 'idle'`.execute(t.app.db);
-      if (Number(r.rows[0].n) === 0) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('a killed session is still at work after 10 s');
-  };
-
   /** Runs the child; kills it `killAfterMs` after it starts processing (never, when null). */
   function runChild(eventId: number, killAfterMs: number | null): Promise<{ killed: boolean; ms: number; out: string }> {
     return new Promise((resolve, reject) => {
@@ -139,7 +127,7 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
       const want = await eligible();
       const balancesBefore = await totals();
       const run = await runChild(eventId, killAt);
-      await sessionsSettled();
+      await sessionsSettled(t);
       if (!run.killed) span = Math.max(20, Math.min(span, run.ms));
       const ev = await db.selectFrom('death_events').select(['status', 'members_deducted']).where('id', '=', eventId).executeTakeFirstOrThrow();
       const d = await deductions(eventId);

@@ -3,13 +3,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
 import { conservationGap } from '../../src/lib/ledger';
 import { nowIso } from '../../src/lib/time';
 import { createSession } from '../../src/plugins/auth';
 import { createTestApp, PNG_DATA_URL, type TestApp } from '../helpers';
 import { officeMember } from '../officeMembers';
 import { ledgerMismatches } from './fixtures';
+import { sessionsSettled } from './killedSessions';
 import { seededRandom } from './seededRandom';
 
 /**
@@ -103,19 +103,6 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
   });
   after(() => t.close());
 
-  // A killed client's PostgreSQL session can still be finishing what it had sent (a COMMIT already
-  // on the wire commits): wait until no other session of this database is busy.
-  const sessionsSettled = async () => {
-    if (t.dialect !== 'postgres') return;
-    for (let i = 0; i < 200; i++) {
-      const r = await sql<{ n: string }>`select count(*) as n from pg_stat_activity
-        where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid() and state <> 'idle'`.execute(t.app.db);
-      if (Number(r.rows[0].n) === 0) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('a killed session is still at work after 10 s');
-  };
-
   /** Pending top-up submissions to approve in the round, made before the service starts. */
   const pendingSubmissions = async (count: number) => {
     const ids: { id: number; memberId: number }[] = [];
@@ -165,7 +152,7 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
         ),
       );
       assert.deepEqual(await first.exited, [null, 'SIGKILL'], 'the service was killed mid-load');
-      await sessionsSettled();
+      await sessionsSettled(t);
       const acknowledged = requests.filter((r) => r.answer && r.answer.status < 300);
       ctx.diagnostic(`killed after ${killAfter} acknowledged writes of ${requests.length}; ${requests.filter((r) => !r.answer).length} without an answer`);
       for (const r of requests) if (r.answer) assert.ok(r.answer.status < 300, `${r.kind}: ${JSON.stringify(r.answer.body)}`);
