@@ -66,22 +66,22 @@ describe('member directory', () => {
     const spies = stubApi({ getMemberPage: () => ok(page([])) });
     renderMembers();
     await screen.findByText('No members found');
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({});
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ limit: 25 });
 
     const field = screen.getByPlaceholderText('Search by name or ID...');
     fireEvent.changeText(field, 'c');
     fireEvent.changeText(field, 'cr');
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'cr' });
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'cr', limit: 25 });
 
     fireEvent.press(screen.getByText('Inactive'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'cr', status: 'inactive' });
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'cr', status: 'inactive', limit: 25 });
 
     fireEvent.changeText(field, '');
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ status: 'inactive' });
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ status: 'inactive', limit: 25 });
     expect(Object.keys(spies.getMemberPage.mock.lastCall[0])).not.toContain('search');
 
     fireEvent.press(screen.getByText('All'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({});
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ limit: 25 });
     expect(spies.getMemberPage).toHaveBeenCalledTimes(6);
     await waitFor(() => expect(screen.getByText('No members found')).toBeTruthy());
   });
@@ -121,7 +121,7 @@ describe('member directory', () => {
     spies.getMemberPage.mockImplementation(() => ok(page([])));
     blur();
     focus();
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'zz', status: 'active' });
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'zz', status: 'active', limit: 25 });
     expect(await screen.findByText('No members found')).toBeTruthy();
   });
 
@@ -152,7 +152,7 @@ describe('member directory', () => {
     expect(await screen.findByText('3 members match')).toBeTruthy();
     const list = () => screen.UNSAFE_getByType(FlatList);
     await act(async () => fireEvent(list(), 'endReached'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ before_id: 40 });
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ before_id: 40, limit: 25 });
     expect(screen.getByText('Cruz, Third Santos')).toBeTruthy();
     expect(screen.getByText('Cruz, Maria Santos')).toBeTruthy();
     // The last page has no cursor: the end of the list asks nothing more.
@@ -188,6 +188,6 @@ describe('member directory', () => {
     expect(await screen.findByText('PENDING')).toBeTruthy();
     expect(screen.queryByText('INACTIVE')).toBeNull();
     fireEvent.press(screen.getByText('Pending'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ status: 'pending' });
+    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ status: 'pending', limit: 25 });
   });
 });

@@ -18,6 +18,12 @@ export type Directory = {
   loadMore: () => Promise<void>;
 };
 
+/**
+ * Rows a page asks for: a screen and a half of rows, so the first answer is small and quick to
+ * build; the list asks for the next page as its end comes near.
+ */
+export const DIRECTORY_PAGE = 25;
+
 const cursorOf = (v: unknown): Id | null => (typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null);
 const countOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null);
 
@@ -60,7 +66,7 @@ export function useDirectory(): Directory {
       state.current = { query, next: null, isCurrent, busy: false };
       setLoadingMore(false);
       try {
-        const res = await api.getMemberPage(query);
+        const res = await api.getMemberPage({ ...query, limit: DIRECTORY_PAGE });
         if (isCurrent()) apply(res?.data, false);
       } catch (err) {
         console.log('Failed to load members:', err instanceof Error ? err.message : String(err));
@@ -75,7 +81,7 @@ export function useDirectory(): Directory {
     s.busy = true;
     setLoadingMore(true);
     try {
-      const res = await api.getMemberPage({ ...s.query, before_id: s.next });
+      const res = await api.getMemberPage({ ...s.query, before_id: s.next, limit: DIRECTORY_PAGE });
       if (s.isCurrent() && state.current === s) apply(res?.data, true);
     } catch (err) {
       console.log('Failed to load more members:', err instanceof Error ? err.message : String(err));
