@@ -4,6 +4,7 @@
  * fails here.
  */
 import { api, clearToken, setToken } from '../src/api';
+import { signupForm } from '../fixtures';
 import { failureOf, freshPhone, JPEG_DATA_URL, type Service, signInStaff, startService } from './support/service';
 
 jest.setTimeout(120_000);
@@ -20,26 +21,6 @@ afterAll(async () => {
   await service?.stop();
 });
 
-function signupForm(phone: string, email: string, referral_code?: string) {
-  return {
-    first_name: 'Maria',
-    last_name: 'Santos',
-    middle_name: '',
-    address: '12 Mabini St, Quezon City, Metro Manila',
-    phone,
-    email,
-    date_of_birth: '1980-03-15',
-    beneficiary_name: 'Jose Santos',
-    beneficiary_relationship: 'spouse',
-    beneficiary_phone: '09181234567',
-    bank_name: 'BDO',
-    bank_account_number: '001234567890',
-    bank_account_name: 'Maria Santos',
-    password: 'secret123',
-    ...(referral_code ? { referral_code } : {}),
-  };
-}
-
 /** Sends and verifies a registration code, then signs up; the token stays in the client. */
 async function signUp(referral?: string) {
   const phone = freshPhone();
@@ -47,7 +28,7 @@ async function signUp(referral?: string) {
   clearToken();
   await api.sendRegistrationOTP(phone, email);
   await api.verifyOTP(phone, 'registration', service.codeFor(phone));
-  const { data } = await api.memberSignup(signupForm(phone, email, referral));
+  const { data } = await api.memberSignup(signupForm(phone, { email, beneficiary_name: 'Jose Santos', ...(referral ? { referral_code: referral } : {}) }));
   setToken(data.token);
   return { phone, token: data.token, member: data.member };
 }
@@ -165,8 +146,7 @@ test('a forgotten password is reset with a mailed code', async () => {
 test('staff register, find, fund and read members, and keep the fund settings', async () => {
   setToken(staffToken);
   const phone = freshPhone('0918');
-  const form = signupForm(phone, `${phone}@example.com`);
-  const { password: _password, referral_code: _referral, ...registration } = form as typeof form & { referral_code?: string };
+  const { password: _password, referral_code: _referral, ...registration } = signupForm(phone, { email: `${phone}@example.com` });
   const created = (await api.registerMember(registration)).data;
   const id = created.member!.id;
 

@@ -14,9 +14,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 export const ADMIN_USERNAME = 'admin';
 export const ADMIN_PASSWORD = 'contract-admin-pass';
 
-/** A whole 2×2 grey JPEG (the service decodes every picture), as a data URL. */
-export const JPEG_DATA_URL =
-  'data:image/jpeg;base64,/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=';
+export { JPEG_DATA_URL } from '../../fixtures';
 
 export type Service = {
   url: string;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+import { JPEG_BASE64, JPEG_DATA_URL, signupForm } from '../../fixtures';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 
@@ -138,11 +139,10 @@ export function latestMail(dataDir: string, match: { phone?: string; to?: string
   return null;
 }
 
-/** A whole 2×2 grey JPEG, decodable like a camera's picture. */
-export const JPEG_BYTES = Buffer.from(
-  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAP/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAA/9k=',
-  'base64',
-);
+export { JPEG_DATA_URL, signupForm };
+
+/** The shared JPEG's bytes. */
+export const JPEG_BYTES = Buffer.from(JPEG_BASE64, 'base64');
 
 /** The same JPEG with a comment segment after its start marker: the same pixels, other bytes. */
 export function jpegWithComment(comment: string | Buffer): Buffer {
@@ -151,9 +151,6 @@ export function jpegWithComment(comment: string | Buffer): Buffer {
   head.writeUInt16BE(text.length + 2, 2);
   return Buffer.concat([JPEG_BYTES.subarray(0, 2), head, text, JPEG_BYTES.subarray(2)]);
 }
-
-/** The JPEG as the app sends it. */
-export const JPEG_DATA_URL = `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`;
 
 /** A whole 1×1 PNG, labelled as JPEG like the app does. */
 export const PNG_DATA_URL =
@@ -164,27 +161,6 @@ let phoneCounter = 0;
 export function freshPhone(): string {
   phoneCounter += 1;
   return `0917${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
-}
-
-export function signupForm(phone: string, extra: Record<string, string> = {}) {
-  return {
-    first_name: 'Juan',
-    last_name: 'Dela Cruz',
-    middle_name: '',
-    address: '123 Rizal St, Cebu City, Cebu',
-    phone,
-    email: 'juan@example.com',
-    date_of_birth: '1990-01-01',
-    beneficiary_name: 'Maria Dela Cruz',
-    beneficiary_relationship: 'spouse',
-    beneficiary_phone: '09181234567',
-    bank_name: 'BDO',
-    bank_account_number: '001234567890',
-    bank_account_name: 'Juan Dela Cruz',
-    password: 'secret123',
-    referral_code: '',
-    ...extra,
-  };
 }
 
 /** Sends and verifies a registration code, then signs up; returns the answer body. */

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Node environment: the app environment replaces fetch with a stub, and these tests need real
 // HTTP requests to a local server.
+import { signupForm } from '../../../fixtures';
 import { api, setBaseURL, type Api } from '..';
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 
@@ -16,23 +17,7 @@ interface Row {
   body?: unknown;
 }
 
-const signupForm = {
-  first_name: 'Juan',
-  last_name: 'Dela Cruz',
-  middle_name: 'Santos',
-  address: '12 Mabini St, Quezon City',
-  phone: '09171234567',
-  email: 'juan@example.com',
-  date_of_birth: '1990-01-01',
-  beneficiary_name: 'Maria Dela Cruz',
-  beneficiary_relationship: 'spouse',
-  beneficiary_phone: '09181234567',
-  bank_name: 'BDO',
-  bank_account_number: '001234567890',
-  bank_account_name: 'Juan Dela Cruz',
-  password: 'secret12',
-  referral_code: 'ABC23XYZ',
-};
+const memberForm = signupForm('09171234567', { middle_name: 'Santos', referral_code: 'ABC23XYZ' });
 
 const registrationForm = {
   first_name: 'Ana',
@@ -61,26 +46,11 @@ const rows: Row[] = [
   },
   {
     name: 'memberSignup',
-    call: () => api.memberSignup(signupForm),
+    call: () => api.memberSignup(memberForm),
     method: 'POST',
     path: '/member-auth/signup',
-    body: {
-      first_name: 'Juan',
-      last_name: 'Dela Cruz',
-      middle_name: 'Santos',
-      address: '12 Mabini St, Quezon City',
-      phone: '09171234567',
-      email: 'juan@example.com',
-      date_of_birth: '1990-01-01',
-      beneficiary_name: 'Maria Dela Cruz',
-      beneficiary_relationship: 'spouse',
-      beneficiary_phone: '09181234567',
-      bank_name: 'BDO',
-      bank_account_number: '001234567890',
-      bank_account_name: 'Juan Dela Cruz',
-      password: 'secret12',
-      referral_code: 'ABC23XYZ',
-    },
+    // The form goes as it is.
+    body: memberForm,
   },
   {
     name: 'sendRegistrationOTP',
