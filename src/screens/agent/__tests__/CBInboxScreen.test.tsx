@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import CBInboxScreen from '../CBInboxScreen';
 import { formatTime, visibleMessages } from '../cbInbox/inbox';
-import { offline, ok, stubApi } from './fakeApi';
+import { restoreHttp, sent, serve } from '../../../test/routeStub';
 import { renderInStack } from './renderInStack';
 
 const NOW = Date.parse('2026-12-22T12:00:00Z');
@@ -59,6 +59,7 @@ describe('CBInboxScreen', () => {
     jest.restoreAllMocks();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
+  afterEach(restoreHttp);
 
   const inbox = () => ({
     unread_count: 2,
@@ -74,7 +75,7 @@ describe('CBInboxScreen', () => {
   }
 
   it('lists pinned first then newest, names "Admin" for a missing sender, and filters', async () => {
-    stubApi({ getCBInbox: () => ok(inbox()) });
+    serve({ 'GET /cb-inbox': () => ({ data: inbox() }) });
     renderInStack('CBInbox', CBInboxScreen);
     expect(await screen.findByText('Subject 1')).toBeTruthy();
     expect(cardOrder()).toEqual(['cb-message-2', 'cb-message-3', 'cb-message-1']);
@@ -87,13 +88,13 @@ describe('CBInboxScreen', () => {
   });
 
   it('opens a message, marks it read once, and closes it on a second tap without sending', async () => {
-    const spies = stubApi({ getCBInbox: () => ok(inbox()), markCBInboxRead: () => ok({}) });
+    serve({ 'GET /cb-inbox': () => ({ data: inbox() }), 'POST /cb-inbox/2/read': { data: {} } });
     renderInStack('CBInbox', CBInboxScreen);
     await screen.findByText('Subject 2');
     expect(screen.queryByTestId('cb-message-image')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByTestId('cb-message-2')));
-    expect(spies.markCBInboxRead).toHaveBeenCalledWith(2);
+    expect(sent('POST', '/cb-inbox/2/read')).toHaveLength(1);
     expect(screen.getByTestId('cb-message-image').props.source).toEqual({ uri: 'https://img.example/x.png' });
     expect(within(screen.getByTestId('cb-inbox-unread')).getByText('1')).toBeTruthy();
     expect(within(screen.getByTestId('cb-message-2')).queryByTestId('unread-dot')).toBeNull();
@@ -101,27 +102,31 @@ describe('CBInboxScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('cb-message-2')));
     expect(screen.queryByTestId('cb-message-image')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('cb-message-3')));
-    expect(spies.markCBInboxRead).toHaveBeenCalledTimes(1);
+    expect(sent('POST', '/cb-inbox/2/read')).toHaveLength(1);
+    expect(sent('POST', '/cb-inbox/3/read')).toHaveLength(0);
   });
 
   it('lowers the badge once for a message opened twice before its first answer', async () => {
-    const answers: ((v: unknown) => void)[] = [];
-    const spies = stubApi({ getCBInbox: () => ok(inbox()), markCBInboxRead: () => new Promise((resolve) => answers.push(resolve)) });
+    const answers: ((v: { data: unknown }) => void)[] = [];
+    serve({ 'GET /cb-inbox': () => ({ data: inbox() }), 'POST /cb-inbox/2/read': () => new Promise((resolve) => answers.push(resolve)) });
     renderInStack('CBInbox', CBInboxScreen);
     await screen.findByText('Subject 2');
     fireEvent.press(screen.getByTestId('cb-message-2'));
     fireEvent.press(screen.getByTestId('cb-message-2'));
     fireEvent.press(screen.getByTestId('cb-message-2'));
-    expect(spies.markCBInboxRead).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(sent('POST', '/cb-inbox/2/read')).toHaveLength(2);
     await act(async () => answers.forEach((resolve) => resolve({ data: {} })));
     expect(within(screen.getByTestId('cb-inbox-unread')).getByText('1')).toBeTruthy();
     expect(screen.getByText('Mark all read')).toBeTruthy();
   });
 
   it('never lowers the badge below 0, and keeps an item unread when the mark fails', async () => {
-    const spies = stubApi({
-      getCBInbox: () => ok({ ...inbox(), unread_count: 0 }),
-      markCBInboxRead: offline,
+    let markFails = true;
+    serve({
+      'GET /cb-inbox': () => ({ data: { ...inbox(), unread_count: 0 } }),
+      'POST /cb-inbox/1/read': () => (markFails ? new Error('offline') : { data: {} }),
+      'POST /cb-inbox/2/read': () => (markFails ? new Error('offline') : { data: {} }),
     });
     renderInStack('CBInbox', CBInboxScreen);
     await screen.findByText('Subject 1');
@@ -132,25 +137,25 @@ describe('CBInboxScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('cb-message-1')));
     expect(within(screen.getByTestId('cb-message-1')).getByTestId('unread-dot')).toBeTruthy();
 
-    spies.markCBInboxRead.mockImplementation(() => ok({}));
+    markFails = false;
     await act(async () => fireEvent.press(screen.getByTestId('cb-message-2')));
     expect(within(screen.getByTestId('cb-message-2')).queryByTestId('unread-dot')).toBeNull();
     expect(screen.queryByTestId('cb-inbox-unread')).toBeNull();
   });
 
   it('marks everything read at once', async () => {
-    const spies = stubApi({ getCBInbox: () => ok(inbox()), markCBInboxAllRead: () => ok({}) });
+    serve({ 'GET /cb-inbox': () => ({ data: inbox() }), 'POST /cb-inbox/read-all': { data: {} } });
     renderInStack('CBInbox', CBInboxScreen);
     const markAll = await screen.findByText('Mark all read');
     await act(async () => fireEvent.press(markAll));
-    expect(spies.markCBInboxAllRead).toHaveBeenCalledTimes(1);
+    expect(sent('POST', '/cb-inbox/read-all')).toHaveLength(1);
     expect(screen.queryByText('Mark all read')).toBeNull();
     expect(screen.queryByTestId('cb-inbox-unread')).toBeNull();
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
   });
 
   it('shows "No messages yet" when the first read fails', async () => {
-    stubApi({ getCBInbox: offline });
+    serve({ 'GET /cb-inbox': () => new Error('offline') });
     renderInStack('CBInbox', CBInboxScreen);
     expect(await screen.findByText('No messages yet')).toBeTruthy();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('CB Inbox fetch error:', expect.anything()));
