@@ -2,7 +2,7 @@ import { sql, type KyselyPlugin, type PluginTransformQueryArgs, type PluginTrans
 import type { Db } from '../db/schema';
 
 /** Directory answers kept at most; the least recently used goes first. */
-const MAX_ANSWERS = 500;
+const MAX_ANSWERS = 200;
 
 /** A raw statement that cannot change a row: a plain select, or the read of SQLite's data version. */
 const READ_ONLY_RAW = /^\s*(select\b|pragma\s+data_version\s*$)/i;
