@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Easing, RefreshControl } from 'react-native';
 
 import { showAlert } from '../../../lib/alert';
-import { offline, ok, refused, stubApi } from '../../agent/__tests__/fakeApi';
+import type { StubAnswer } from '../../../test/httpStub';
+import { restoreHttp, sent, serve } from '../../../test/routeStub';
 import SpinScreen from '../SpinScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
@@ -11,11 +12,17 @@ const alertMock = showAlert as jest.Mock;
 const prizes = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: 10 + i, icon: i === 0 ? null : '⭐', name: `Prize ${i}` }));
 
-function stubSpin(over: Record<string, (...args: any[]) => Promise<unknown>> = {}) {
-  return stubApi({
-    getSpinStatus: () => ok({ available: true, points_balance: 250, history: [] }),
-    getSpinPrizes: () => ok(prizes(8)),
-    ...over,
+const STATUS = { data: { available: true, points_balance: 250, history: [] } };
+
+/** The service of the game: its status, the same prizes for every tier, and a play. */
+function stubSpin(over: { status?: StubAnswer; prizes?: StubAnswer; play?: () => StubAnswer } = {}) {
+  const prizeList = over.prizes ?? { data: prizes(8) };
+  return serve({
+    'GET /spin/status': over.status ?? STATUS,
+    'GET /spin/prizes/bronze': prizeList,
+    'GET /spin/prizes/silver': prizeList,
+    'GET /spin/prizes/gold': prizeList,
+    ...(over.play ? { 'POST /spin/play': over.play } : {}),
   });
 }
 
@@ -32,31 +39,31 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  restoreHttp();
 });
 
 describe('SpinScreen pages', () => {
   it.each([
-    ['the game is unavailable', () => ok({ available: false, points_balance: 900 })],
-    ['the status read fails', offline],
+    ['the game is unavailable', { data: { available: false, points_balance: 900 } }],
+    ['the status read fails', new Error('offline')],
   ])('shows "Coming Soon!" when %s', async (_label, answer) => {
-    stubSpin({ getSpinStatus: answer });
+    stubSpin({ status: answer });
     await renderSpin();
     expect(screen.getByText('Coming Soon!')).toBeTruthy();
     expect(screen.getByText('Spin & Win is not yet available. Stay tuned!')).toBeTruthy();
   });
 
   it('keeps the game page, points and wheel when a later status or prize read fails', async () => {
-    const spies = stubSpin();
+    stubSpin();
     await renderSpin();
     expect(screen.getByTestId('spin-segment-7')).toBeTruthy();
-    spies.getSpinStatus.mockImplementation(offline);
+    stubSpin({ status: new Error('offline') });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(console.log).toHaveBeenCalledWith('Spin status error:', expect.anything());
     expect(screen.getByText('250 points')).toBeTruthy();
     expect(screen.queryByText('Coming Soon!')).toBeNull();
 
-    spies.getSpinStatus.mockImplementation(() => ok({ available: true, points_balance: 250, history: [] }));
-    spies.getSpinPrizes.mockImplementation(offline);
+    stubSpin({ prizes: new Error('offline') });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(console.log).toHaveBeenCalledWith('Load prizes error:', expect.anything());
     expect(screen.getByTestId('spin-segment-7')).toBeTruthy();
@@ -64,7 +71,7 @@ describe('SpinScreen pages', () => {
   });
 
   it('lets an unaffordable tier be selected but not played', async () => {
-    const spies = stubSpin();
+    const http = stubSpin();
     await renderSpin();
     expect(screen.getByText('250 points')).toBeTruthy();
     expect(screen.getByText('SPIN! (100 pts)')).toBeTruthy();
@@ -75,14 +82,14 @@ describe('SpinScreen pages', () => {
       expect(screen.getByText('Not enough points')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Spin' })).toBeDisabled();
     }
-    expect(spies.getSpinPrizes.mock.calls.map((call) => call[0])).toEqual(['bronze', 'silver', 'gold']);
+    expect(http.requests.filter((r) => r.url.startsWith('/spin/prizes/')).map((r) => r.url)).toEqual(['/spin/prizes/bronze', '/spin/prizes/silver', '/spin/prizes/gold']);
     expect(screen.getByRole('radio', { name: 'Gold' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Gold' })).toHaveStyle({ opacity: 0.5 });
     expect(screen.getByRole('radio', { name: 'Bronze' })).not.toHaveStyle({ opacity: 0.5 });
   });
 
   it('plays Bronze with exactly 100 points, and disables the button without prizes', async () => {
-    stubSpin({ getSpinStatus: () => ok({ available: true, points_balance: 100 }), getSpinPrizes: () => ok([]) });
+    stubSpin({ status: { data: { available: true, points_balance: 100 } }, prizes: { data: [] } });
     await renderSpin();
     expect(screen.getByText('SPIN! (100 pts)')).toBeTruthy();
     expect(screen.getByText('No prizes')).toBeTruthy();
@@ -92,15 +99,16 @@ describe('SpinScreen pages', () => {
 
   it('marks unclaimed prizes as Pending, except spins that won nothing', async () => {
     stubSpin({
-      getSpinStatus: () =>
-        ok({
+      status: {
+        data: {
           available: true,
           points_balance: 100,
           history: [
             { id: 1, prize_icon: '💰', prize_name: 'Ten points', spin_tier: 'bronze', created_at: '2026-12-20T04:05:00Z', claimed: false, prize_type: 'points' },
             { id: 2, prize_name: 'Better luck', spin_tier: 'gold', created_at: '2026-12-20T05:00:00Z', claimed: false, prize_type: 'nothing' },
           ],
-        }),
+        },
+      },
     });
     await renderSpin();
     expect(screen.getByText('Ten points')).toBeTruthy();
@@ -121,16 +129,16 @@ describe('doSpin', () => {
     [1, 0, 2160],
   ])('with %i prizes and the prize at %i turns the wheel to %i degrees over 4 s', async (count, won, target) => {
     jest.useFakeTimers();
-    const spies = stubSpin({
-      getSpinPrizes: () => ok(prizes(count)),
-      playSpin: () =>
-        ok({ prize: { ...prizes(count)[won], prize_type: 'balance', prize_value: '25' }, message: 'You won!', points_balance: 150 }),
+    stubSpin({
+      prizes: { data: prizes(count) },
+      play: () =>
+        ({ data: { prize: { ...prizes(count)[won], prize_type: 'balance', prize_value: '25' }, message: 'You won!', points_balance: 150 } }),
     });
     const { timing, bezier } = watchAnimation();
     await renderSpin();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Spin' })));
 
-    expect(spies.playSpin).toHaveBeenCalledWith('bronze');
+    expect(sent('POST', '/spin/play').map((r) => r.body)).toEqual([{ tier: 'bronze' }]);
     expect(timing).toHaveBeenCalledTimes(1);
     expect(timing.mock.calls[0][1]).toMatchObject({ toValue: target, duration: 4000 });
     expect(bezier).toHaveBeenCalledWith(0.2, 0.8, 0.2, 1);
@@ -153,7 +161,7 @@ describe('doSpin', () => {
     [{ prize_type: 'nothing', prize_value: 0 }, null],
   ])('shows the value line of a %j prize', async (kind, line) => {
     jest.useFakeTimers();
-    stubSpin({ playSpin: () => ok({ prize: { ...prizes(8)[3], ...kind }, message: 'Done', points_balance: 150 }) });
+    stubSpin({ play: () => ({ data: { prize: { ...prizes(8)[3], ...kind }, message: 'Done', points_balance: 150 } }) });
     await renderSpin();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Spin' })));
     await act(async () => {
@@ -166,7 +174,7 @@ describe('doSpin', () => {
 
   it('clears the result when another tier is chosen', async () => {
     jest.useFakeTimers();
-    stubSpin({ playSpin: () => ok({ prize: prizes(8)[1], message: 'Nice', points_balance: 150 }) });
+    stubSpin({ play: () => ({ data: { prize: prizes(8)[1], message: 'Nice', points_balance: 150 } }) });
     await renderSpin();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Spin' })));
     await act(async () => {
@@ -178,11 +186,11 @@ describe('doSpin', () => {
   });
 
   it.each([
-    [() => refused(400, { error: 'Daily spin limit reached' }), 'Daily spin limit reached'],
-    [offline, 'Something went wrong'],
+    [() => ({ status: 400, data: { error: 'Daily spin limit reached' } }), 'Daily spin limit reached'],
+    [() => new Error('offline'), 'Something went wrong'],
   ])('reports a refused spin and changes no points', async (answer, text) => {
     const { timing } = watchAnimation();
-    stubSpin({ playSpin: answer });
+    stubSpin({ play: answer });
     await renderSpin();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Spin' })));
     expect(alertMock).toHaveBeenCalledWith('Spin Failed', text);
