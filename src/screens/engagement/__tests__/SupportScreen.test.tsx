@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { FlatList, Platform, RefreshControl } from 'react-native';
 
 import { showAlert } from '../../../lib/alert';
-import { offline, ok, refused, stubApi } from '../../agent/__tests__/fakeApi';
+import type { Routes } from '../../../test/routeStub';
+import { restoreHttp, sent, serve } from '../../../test/routeStub';
 import SupportScreen from '../SupportScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
@@ -37,28 +38,30 @@ beforeEach(() => {
   alertMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
 
 describe('ticket list', () => {
   it('shows the empty list text', async () => {
-    stubApi({ getMyTickets: () => ok([]) });
+    serve({ 'GET /support/my-tickets': () => ({ data: [] }) });
     await renderSupport();
     expect(screen.getByText('No support tickets yet')).toBeTruthy();
     expect(screen.getByText('Tap "New Ticket" to get help')).toBeTruthy();
   });
 
   it('keeps the list on a failed refresh, logging it without an alert', async () => {
-    const spies = stubApi({ getMyTickets: () => ok([OPEN]) });
+    let online = true;
+    serve({ 'GET /support/my-tickets': () => (online ? { data: [OPEN] } : new Error('offline')) });
     await renderSupport();
-    spies.getMyTickets.mockImplementation(offline);
+    online = false;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(spies.getMyTickets).toHaveBeenCalledTimes(2);
+    expect(sent('GET', '/support/my-tickets')).toHaveLength(2);
     expect(console.log).toHaveBeenCalledWith('Failed to load tickets:', expect.anything());
     expect(screen.getByText('Payment not showing')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('shows status colours, the created date when there is no update, and unread badges above 0', async () => {
-    stubApi({ getMyTickets: () => ok([OPEN, CLOSED]) });
+    serve({ 'GET /support/my-tickets': () => ({ data: [OPEN, CLOSED] }) });
     await renderSupport();
     expect(screen.getByText('OPEN')).toHaveStyle({ color: '#f59e0b' });
     expect(screen.getByText('CLOSED')).toHaveStyle({ color: '#16a34a' });
@@ -70,23 +73,22 @@ describe('ticket list', () => {
 });
 
 describe('new ticket sheet', () => {
-  async function openSheet(over: Record<string, (...args: any[]) => Promise<unknown>> = {}) {
-    const spies = stubApi({ getMyTickets: () => ok([]), ...over });
+  async function openSheet(over: Routes = {}) {
+    serve({ 'GET /support/my-tickets': { data: [] }, ...over });
     await renderSupport();
     fireEvent.press(screen.getByText('New Ticket'));
     expect(screen.getByText('New Support Ticket')).toBeTruthy();
-    return spies;
   }
 
   it('limits the inputs and requires both texts after trimming', async () => {
-    const spies = await openSheet({ createSupportTicket: () => ok({}) });
+    await openSheet({ 'POST /support/create': { data: {} } });
     expect(screen.getByLabelText('Subject').props.maxLength).toBe(200);
     expect(screen.getByLabelText('Message').props.maxLength).toBe(2000);
     fireEvent.changeText(screen.getByLabelText('Subject'), '   ');
     fireEvent.changeText(screen.getByLabelText('Message'), 'Help please');
     await act(async () => fireEvent.press(screen.getByLabelText('Submit Ticket')));
     expect(alertMock).toHaveBeenCalledWith('Required', 'Please fill in both subject and message.');
-    expect(spies.createSupportTicket).not.toHaveBeenCalled();
+    expect(sent('POST', '/support/create')).toHaveLength(0);
   });
 
   it('lets a chip replace the subject and drops the highlight once the subject is edited', async () => {
@@ -109,16 +111,22 @@ describe('new ticket sheet', () => {
   });
 
   it('sends trimmed texts, reloads the list, then says "Sent"', async () => {
-    const spies = await openSheet({ createSupportTicket: () => ok({ id: 9 }) });
-    spies.getMyTickets.mockImplementation(() => ok([OPEN]));
+    let created = false;
+    await openSheet({
+      'GET /support/my-tickets': () => ({ data: created ? [OPEN] : [] }),
+      'POST /support/create': () => {
+        created = true;
+        return { data: { id: 9 } };
+      },
+    });
     fireEvent.changeText(screen.getByLabelText('Subject'), '  Card declined ');
     fireEvent.changeText(screen.getByLabelText('Message'), '\n It failed twice.  ');
     let loadsBeforeAlert = -1;
     alertMock.mockImplementation(() => {
-      loadsBeforeAlert = spies.getMyTickets.mock.calls.length;
+      loadsBeforeAlert = sent('GET', '/support/my-tickets').length;
     });
     await act(async () => fireEvent.press(screen.getByLabelText('Submit Ticket')));
-    expect(spies.createSupportTicket).toHaveBeenCalledWith({ subject: 'Card declined', message: 'It failed twice.' });
+    expect(sent('POST', '/support/create').map((r) => r.body)).toEqual([{ subject: 'Card declined', message: 'It failed twice.' }]);
     expect(alertMock).toHaveBeenCalledWith('Sent', 'Your support ticket has been submitted.');
     expect(loadsBeforeAlert).toBe(2);
     expect(screen.queryByText('New Support Ticket')).toBeNull();
@@ -128,10 +136,10 @@ describe('new ticket sheet', () => {
   });
 
   it.each([
-    [() => refused(400, { error: 'Subject too long' }), 'Subject too long'],
-    [offline, 'Failed to create ticket'],
+    [() => ({ status: 400, data: { error: 'Subject too long' } }), 'Subject too long'],
+    [() => new Error('offline'), 'Failed to create ticket'],
   ])('keeps the sheet and the texts when creation fails', async (answer, text) => {
-    await openSheet({ createSupportTicket: answer });
+    await openSheet({ 'POST /support/create': answer });
     fireEvent.changeText(screen.getByLabelText('Subject'), 'S');
     fireEvent.changeText(screen.getByLabelText('Message'), 'M');
     await act(async () => fireEvent.press(screen.getByLabelText('Submit Ticket')));
@@ -150,14 +158,14 @@ describe('conversation', () => {
   it('shows the bubbles, scrolls to the end 200 ms later, and sends a trimmed reply', async () => {
     jest.useFakeTimers();
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
-    const spies = stubApi({
-      getMyTickets: () => ok([OPEN]),
-      getTicketMessages: () => ok(MESSAGES),
-      replyToTicket: () => ok({ id: 3 }),
+    serve({
+      'GET /support/my-tickets': { data: [OPEN] },
+      'GET /support/tickets/5/messages': { data: MESSAGES },
+      'POST /support/tickets/5/reply': { data: { id: 3 } },
     });
     await renderSupport();
     await act(async () => fireEvent.press(screen.getByText('Payment not showing')));
-    expect(spies.getTicketMessages).toHaveBeenCalledWith(5);
+    expect(sent('GET', '/support/tickets/5/messages')).toHaveLength(1);
     expect(screen.getByText('We are checking')).toBeTruthy();
     expect(screen.getAllByText('Admin')).toHaveLength(1);
     expect(scroll).not.toHaveBeenCalled();
@@ -172,18 +180,18 @@ describe('conversation', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Reply'), '  Thank you  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
-    expect(spies.replyToTicket).toHaveBeenCalledWith(5, 'Thank you');
+    expect(sent('POST', '/support/tickets/5/reply').map((r) => r.body)).toEqual([{ message: 'Thank you' }]);
     expect(screen.getByLabelText('Reply').props.value).toBe('');
-    expect(spies.getTicketMessages).toHaveBeenCalledTimes(2);
-    expect(spies.getMyTickets).toHaveBeenCalledTimes(2);
+    expect(sent('GET', '/support/tickets/5/messages')).toHaveLength(2);
+    expect(sent('GET', '/support/my-tickets')).toHaveLength(2);
     jest.useRealTimers();
   });
 
   it('keeps the reply when sending fails, and the back arrow returns to the reloaded list', async () => {
-    const spies = stubApi({
-      getMyTickets: () => ok([OPEN]),
-      getTicketMessages: () => ok(MESSAGES),
-      replyToTicket: () => refused(403, {}),
+    serve({
+      'GET /support/my-tickets': { data: [OPEN] },
+      'GET /support/tickets/5/messages': { data: MESSAGES },
+      'POST /support/tickets/5/reply': { status: 403, data: {} },
     });
     await renderSupport();
     await act(async () => fireEvent.press(screen.getByText('Payment not showing')));
@@ -194,12 +202,12 @@ describe('conversation', () => {
 
     await act(async () => fireEvent.press(screen.getByLabelText('Back to tickets')));
     expect(screen.getByText('New Ticket')).toBeTruthy();
-    await waitFor(() => expect(spies.getMyTickets).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sent('GET', '/support/my-tickets')).toHaveLength(2));
   });
 
   it('grows the reply input with its text up to 100 high in a browser, and back once sent', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    stubApi({ getMyTickets: () => ok([OPEN]), getTicketMessages: () => ok(MESSAGES), replyToTicket: () => ok({ id: 3 }) });
+    serve({ 'GET /support/my-tickets': { data: [OPEN] }, 'GET /support/tickets/5/messages': { data: MESSAGES }, 'POST /support/tickets/5/reply': { data: { id: 3 } } });
     await renderSupport();
     await act(async () => fireEvent.press(screen.getByText('Payment not showing')));
     const grow = (height: number) =>
@@ -216,7 +224,7 @@ describe('conversation', () => {
   });
 
   it('has no reply bar on a closed ticket', async () => {
-    stubApi({ getMyTickets: () => ok([CLOSED]), getTicketMessages: () => ok([]) });
+    serve({ 'GET /support/my-tickets': { data: [CLOSED] }, 'GET /support/tickets/6/messages': { data: [] } });
     await renderSupport();
     await act(async () => fireEvent.press(screen.getByText('Old question')));
     expect(screen.getByText('TKT-0006')).toBeTruthy();
