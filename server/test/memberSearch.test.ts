@@ -60,6 +60,11 @@ describe('member directory search', () => {
       'rosario sma-000101', 'peña 9999',
     ];
     for (const term of terms) assert.deepEqual(await search({ search: term }), expected(rows, term), term);
+    // The paged answer (the staff screen's) reads the index differently: the same members, counted.
+    for (const term of terms) {
+      const res = await t.call('GET', `/api/members?${new URLSearchParams({ search: term, limit: '100' })}`, { token: staff });
+      assert.deepEqual([res.body.members.map((m: any) => m.id), res.body.total], [expected(rows, term), expected(rows, term).length], term);
+    }
     for (const term of ['dela cruz', 'sma']) {
       for (const status of ['active', 'inactive']) assert.deepEqual(await search({ search: term, status }), expected(rows, term, status), `${term}/${status}`);
     }

@@ -31,6 +31,39 @@ export function directoryMatch(db: Db, search: string, newest?: number): Express
   return anyOf([allOf(byWord), ...phone]);
 }
 
+/**
+ * A search the trigram index answers alone, as the ids of its matching members (one row per
+ * member in `member_search`): every word in the names and code, or the digits in the phone. Null
+ * when the search needs the members table itself (a LIKE wildcard or a control character). One
+ * index read per search, with no join back to the members, is what the paged directory's page
+ * and count read when no status narrows them.
+ */
+function indexedIds(db: Db, search: string): RawBuilder<unknown> | null {
+  if (/[\\%_\u0000-\u001f]/.test(search)) return null;
+  const digits = search.replace(/\D/g, '');
+  const words = search.split(/\s+/).filter(Boolean);
+  if (words.length === 0) return null;
+  const key = sql.raw(memberSearchKey(dialectOf(db)));
+  const named = sql`select ${key} as member_id from member_search where ${sql.join(words.map((w) => sql`doc like ${`%${w}%`}`), sql` and `)}`;
+  if (digits.length < 3) return named;
+  return sql`${named} union select ${key} as member_id from member_search where phone like ${`%${digits.replace(/^63/, '')}%`}`;
+}
+
+/**
+ * The paged directory's page and count of an indexed search with no status filter: the newest
+ * `take` matches below `beforeId` (all when null), and the number of all matches. Null when the
+ * search is not one the index answers alone.
+ */
+export function indexedPage(db: Db, search: string, beforeId: number | null, take: number): { page: Expression<SqlBool>; count: () => Promise<number> } | null {
+  const ids = indexedIds(db, search);
+  if (!ids) return null;
+  const below = beforeId === null ? sql`` : sql`where member_id < ${beforeId}`;
+  return {
+    page: sql<SqlBool>`members.id in (select member_id from (${ids}) as matched ${below} order by member_id desc limit ${take})`,
+    count: async () => Number((await sql<{ n: number | string }>`select count(*) as n from (${ids}) as matched`.execute(db)).rows[0]?.n ?? 0),
+  };
+}
+
 function scanMatch(words: string[], phonePattern: string | null): Expression<SqlBool> {
   const byWord = words.map((w) => {
     const p = sql`${`%${escapeLike(w)}%`} escape '\\'`;

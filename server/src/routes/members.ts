@@ -6,7 +6,7 @@ import { audit } from '../lib/audit';
 import { bodyHash, readIdempotencyKey, replayed, runIdempotent, type StoredAnswer } from '../lib/idempotency';
 import { cashMovement, creditMember, fundEntry } from '../lib/ledger';
 import { cachedDirectory } from '../lib/directoryCache';
-import { directoryMatch } from '../lib/memberSearch';
+import { directoryMatch, indexedPage } from '../lib/memberSearch';
 import { findMember, fullName } from '../lib/members';
 import { pesos, readAmount } from '../lib/money';
 import { pageQueryProperties, readPage } from '../lib/paging';
@@ -113,15 +113,16 @@ const members: FastifyPluginAsync = async (app) => {
           const rows = await matching().selectAll().orderBy('id', 'desc').limit(DIRECTORY_NEWEST).execute();
           return rows.map((m) => adminMemberRecord(m));
         }
-        const page = matching().selectAll();
-        const [rows, count] = await Promise.all([
+        const indexed = search && !status ? indexedPage(app.db, search, beforeId, take + 1) : null;
+        const page = indexed ? app.db.selectFrom('members').selectAll().where(indexed.page) : matching().selectAll();
+        const [rows, total] = await Promise.all([
           (beforeId === null ? page : page.where('id', '<', beforeId)).orderBy('id', 'desc').limit(take + 1).execute(),
-          matching().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+          indexed ? indexed.count() : matching().select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow().then((c) => Number(c.n)),
         ]);
         const shown = rows.slice(0, take);
         return {
           members: shown.map((m) => adminMemberRecord(m)),
-          total: Number(count.n),
+          total,
           next_before_id: rows.length > take ? shown[shown.length - 1].id : null,
         };
       });
