@@ -2,12 +2,11 @@ import { createNavigationContainerRef, type NavigationContainerRefWithCurrent } 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { api } from '../../../api';
 import { showAlert } from '../../../lib/alert';
 import { copyText } from '../../../lib/clipboard';
 import { shareText } from '../../../lib/share';
 import AgentDashboardScreen from '../AgentDashboardScreen';
-import { offline, ok, refused, stubApi } from './fakeApi';
+import { restoreHttp, sent, serve, type Routes } from '../../../test/routeStub';
 import { renderInStack } from './renderInStack';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
@@ -25,19 +24,38 @@ const AGENT = {
   total_commissions_earned: '12345.5',
 };
 
-/** The eight reads all answering, each replaceable. */
-function stubDashboard(over: Record<string, () => Promise<unknown>> = {}) {
-  return stubApi({
-    getMyAgentInfo: () => ok(AGENT),
-    getMyCommissions: () => ok([]),
-    getMyTopupLogs: () => ok([]),
-    getMyWithdrawals: () => ok([]),
-    getAnnouncements: () => ok([]),
-    getMyPerks: () => ok(null),
-    getCurrentContest: () => ok(null),
-    getCBInbox: () => ok({ messages: [], unread_count: 0 }),
+const READS = [
+  'GET /agents/me',
+  'GET /agents/me/commissions',
+  'GET /agents/me/topup-logs',
+  'GET /agents/me/withdrawals',
+  'GET /cms/announcements',
+  'GET /perks/me',
+  'GET /perks/contest/current',
+  'GET /cb-inbox',
+] as const;
+
+/** How often each of the eight reads was sent. */
+const readCounts = () => READS.map((route) => sent(route.split(' ')[0], route.split(' ')[1]).length);
+
+/**
+ * The eight reads all answering, each replaceable; returns the route table, in which a test
+ * changes an answer for the requests still to come.
+ */
+function stubDashboard(over: Routes = {}): Routes {
+  const routes: Routes = {
+    'GET /agents/me': { data: AGENT },
+    'GET /agents/me/commissions': { data: [] },
+    'GET /agents/me/topup-logs': { data: [] },
+    'GET /agents/me/withdrawals': { data: [] },
+    'GET /cms/announcements': { data: [] },
+    'GET /perks/me': { data: null },
+    'GET /perks/contest/current': { data: null },
+    'GET /cb-inbox': { data: { messages: [], unread_count: 0 } },
     ...over,
-  });
+  };
+  serve(routes);
+  return routes;
 }
 
 const OTHERS = ['HowAgentsEarn', 'PaymentSubmit', 'CBInbox', 'Announcements', 'Downline'] as const;
@@ -60,40 +78,41 @@ beforeEach(() => {
   (shareText as jest.Mock).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
 
 describe('dashboard load', () => {
   it('applies nothing when the agent info read fails, even what the other reads brought', async () => {
-    const spies = stubDashboard({
-      getMyAgentInfo: () => refused(500, { error: 'boom' }),
-      getCBInbox: () => ok({ unread_count: 3 }),
+    stubDashboard({
+      'GET /agents/me': { status: 500, data: { error: 'boom' } },
+      'GET /cb-inbox': { data: { unread_count: 3 } },
     });
     renderDashboard();
-    await waitFor(() => expect(spies.getCBInbox).toHaveBeenCalled());
+    await waitFor(() => expect(sent('GET', '/cb-inbox')).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByText('CB Inbox')).toBeNull();
-    for (const spy of Object.values(spies)) expect(spy).toHaveBeenCalledTimes(1);
-    expect(spies.getAnnouncements).toHaveBeenCalledWith('agents');
+    expect(readCounts()).toEqual(READS.map(() => 1));
+    expect(sent('GET', '/cms/announcements')[0].params).toEqual({ audience: 'agents' });
     expect(alertMock).not.toHaveBeenCalled();
   });
 
   it('retries on the next focus after a failed first load, and keeps the dashboard when a refresh fails', async () => {
     const navigationRef = createNavigationContainerRef();
-    const spies = stubDashboard({ getMyAgentInfo: () => offline() });
+    const routes = stubDashboard({ 'GET /agents/me': new Error('offline') });
     renderDashboard(navigationRef);
-    await waitFor(() => expect(spies.getMyAgentInfo).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(sent('GET', '/agents/me')).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.getByText('Loading...')).toBeTruthy();
 
-    spies.getMyAgentInfo.mockImplementation(() => ok(AGENT));
+    routes['GET /agents/me'] = { data: AGENT };
     await act(async () => navigationRef.navigate('HowAgentsEarn' as never));
     await act(async () => navigationRef.goBack());
     expect(await screen.findByText('₱5,000.00')).toBeTruthy();
 
-    spies.getMyAgentInfo.mockImplementation(() => refused(500, { error: 'down' }));
-    spies.getMyCommissions.mockImplementation(() => ok([{ id: 1, level: 1, first_name: 'New', amount: 280 }]));
+    routes['GET /agents/me'] = { status: 500, data: { error: 'down' } };
+    routes['GET /agents/me/commissions'] = { data: [{ id: 1, level: 1, first_name: 'New', amount: 280 }] };
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(spies.getMyAgentInfo).toHaveBeenCalledTimes(3);
+    expect(sent('GET', '/agents/me')).toHaveLength(3);
     expect(screen.getByText('₱5,000.00')).toBeTruthy();
     expect(screen.queryByText('From New ')).toBeNull();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
@@ -102,13 +121,12 @@ describe('dashboard load', () => {
 
   it('issues all eight reads before any has answered, and applies them once the slowest is in', async () => {
     let releaseAgent: (value: unknown) => void = () => undefined;
-    const spies = stubDashboard({
-      getMyAgentInfo: () => new Promise((resolve) => (releaseAgent = resolve)).then(() => ok(AGENT)),
-      getCBInbox: () => ok({ unread_count: 2 }),
+    stubDashboard({
+      'GET /agents/me': () => new Promise((resolve) => (releaseAgent = resolve)).then(() => ({ data: AGENT })),
+      'GET /cb-inbox': { data: { unread_count: 2 } },
     });
     renderDashboard();
-    await waitFor(() => expect(spies.getCBInbox).toHaveBeenCalled());
-    for (const spy of Object.values(spies)) expect(spy).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(readCounts()).toEqual(READS.map(() => 1)));
     await act(async () => undefined);
     expect(screen.getByText('Loading...')).toBeTruthy();
     await act(async () => releaseAgent(null));
@@ -118,13 +136,13 @@ describe('dashboard load', () => {
 
   it('falls back without a message when the other seven reads fail', async () => {
     stubDashboard({
-      getMyCommissions: offline,
-      getMyTopupLogs: offline,
-      getMyWithdrawals: offline,
-      getAnnouncements: offline,
-      getMyPerks: offline,
-      getCurrentContest: offline,
-      getCBInbox: offline,
+      'GET /agents/me/commissions': () => new Error('offline'),
+      'GET /agents/me/topup-logs': () => new Error('offline'),
+      'GET /agents/me/withdrawals': () => new Error('offline'),
+      'GET /cms/announcements': () => new Error('offline'),
+      'GET /perks/me': () => new Error('offline'),
+      'GET /perks/contest/current': () => new Error('offline'),
+      'GET /cb-inbox': () => new Error('offline'),
     });
     renderDashboard();
     expect(await screen.findByText('No rewards yet. Share your invitation code to start earning!')).toBeTruthy();
@@ -148,7 +166,7 @@ describe('dashboard load', () => {
       last_name: `Last${i + 1}`,
       recruits: i === 0 ? 1 : 9 - i,
     }));
-    stubDashboard({ getCurrentContest: () => ok({ month: 'December 2026', standings }) });
+    stubDashboard({ 'GET /perks/contest/current': () => ({ data: { month: 'December 2026', standings } }) });
     renderDashboard();
     expect(await screen.findByText('Monthly Contest — December 2026')).toBeTruthy();
     expect(screen.getByText('First2 Last2 (You)')).toBeTruthy();
@@ -160,14 +178,14 @@ describe('dashboard load', () => {
 });
 
 describe('not-yet-agent view and enrolment', () => {
-  async function renderMember(becomeAgent: () => Promise<unknown>) {
-    const spies = stubDashboard({
-      getMyAgentInfo: () => ok({ is_agent: false, referral_code: 'HIDDEN1' }),
-      becomeAgent,
+  async function renderMember(becomeAgent: Routes[string]) {
+    const routes = stubDashboard({
+      'GET /agents/me': { data: { is_agent: false, referral_code: 'HIDDEN1' } },
+      'POST /agents/become-agent': becomeAgent,
     });
     renderDashboard();
     expect(await screen.findByText('Commission per CB referral or upgrade')).toBeTruthy();
-    return spies;
+    return routes;
   }
 
   async function agree() {
@@ -177,7 +195,7 @@ describe('not-yet-agent view and enrolment', () => {
   }
 
   it('shows the reward table and no invitation tools, and asks for the Code of Conduct first', async () => {
-    const spies = await renderMember(() => ok({ message: 'ok' }));
+    await renderMember({ data: { message: 'ok' } });
     expect(screen.getByText('Total per referral')).toBeTruthy();
     expect(screen.getByText('₱486')).toBeTruthy();
     expect(screen.queryByText('Copy Link')).toBeNull();
@@ -196,21 +214,21 @@ describe('not-yet-agent view and enrolment', () => {
       ['Cancel', 'cancel'],
       ['I Agree', undefined],
     ]);
-    expect(spies.becomeAgent).not.toHaveBeenCalled();
+    expect(sent('POST', '/agents/become-agent')).toHaveLength(0);
     await act(async () => buttons[0].onPress?.());
     expect(await screen.findByText('Opened HowAgentsEarn null')).toBeTruthy();
   });
 
   it('welcomes the new agent and reloads the dashboard at once', async () => {
-    const spies = await renderMember(() => ok({ message: 'Welcome' }));
-    spies.getMyAgentInfo.mockImplementation(() => ok(AGENT));
+    const routes = await renderMember({ data: { message: 'Welcome' } });
+    routes['GET /agents/me'] = { data: AGENT };
     await agree();
     expect(alertMock).toHaveBeenCalledWith(
       'Welcome, Community Builder!',
       'You can now share your invitation code and earn rewards.',
     );
     expect(await screen.findByText('Reward Wallet')).toBeTruthy();
-    expect(spies.getMyAgentInfo).toHaveBeenCalledTimes(2);
+    expect(sent('GET', '/agents/me')).toHaveLength(2);
   });
 
   it.each([
@@ -218,7 +236,7 @@ describe('not-yet-agent view and enrolment', () => {
     [900.5, '₱901'],
     ['1200.40', '₱1200'],
   ])('asks for the upgrade fee %j as %s and offers to pay', async (fee, shown) => {
-    await renderMember(() => refused(402, { needs_payment: true, upgrade_fee: fee, error: 'Payment needed' }));
+    await renderMember({ status: 402, data: { needs_payment: true, upgrade_fee: fee, error: 'Payment needed' } });
     await agree();
     expect(alertMock).toHaveBeenCalledWith(
       'Upgrade Required',
@@ -235,9 +253,9 @@ describe('not-yet-agent view and enrolment', () => {
   });
 
   it.each([
-    [() => refused(400, {}), 'Error'],
-    [() => refused(409, { error: 'Already an agent' }), 'Already an agent'],
-    [offline, 'Error'],
+    [() => ({ status: 400, data: {} }), 'Error'],
+    [() => ({ status: 409, data: { error: 'Already an agent' } }), 'Already an agent'],
+    [() => new Error('offline'), 'Error'],
   ])('reports another failure as "Cannot enroll"', async (answer, text) => {
     await renderMember(answer);
     await agree();
@@ -252,19 +270,18 @@ describe('withdrawals', () => {
     ['1000.00', false],
     [1000, false],
   ])('a wallet of %j leaves Withdraw disabled: %s', async (wallet, disabled) => {
-    stubDashboard({ getMyAgentInfo: () => ok({ ...AGENT, commission_wallet: wallet }) });
+    stubDashboard({ 'GET /agents/me': () => ({ data: { ...AGENT, commission_wallet: wallet } }) });
     renderDashboard();
     const button = await screen.findByRole('button', { name: /Withdraw/ });
     if (disabled) expect(button).toBeDisabled();
     else expect(button).toBeEnabled();
   });
 
-  async function openSheet(wallet: unknown) {
-    const spies = stubDashboard({ getMyAgentInfo: () => ok({ ...AGENT, commission_wallet: wallet }) });
+  async function openSheet(wallet: unknown, withdraw: Routes[string] = { status: 201, data: { id: 1 } }) {
+    stubDashboard({ 'GET /agents/me': { data: { ...AGENT, commission_wallet: wallet } }, 'POST /agents/me/withdraw': withdraw });
     renderDashboard();
     fireEvent.press(await screen.findByRole('button', { name: /Withdraw/ }));
     expect(screen.getByText('Request Withdrawal')).toBeTruthy();
-    return spies;
   }
 
   it.each([
@@ -278,29 +295,25 @@ describe('withdrawals', () => {
     ['5000.50', '5000.00', 'Insufficient wallet balance'],
   ])('refuses %j against a wallet of %j before any request', async (amount, wallet, message) => {
     await openSheet(wallet);
-    const request = jest.spyOn(api, 'requestWithdrawal');
     fireEvent.changeText(screen.getByLabelText('Amount'), amount);
     fireEvent.press(screen.getByLabelText('Submit'));
     expect(alertMock).toHaveBeenCalledWith('Error', message);
-    expect(request).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(sent('POST', '/agents/me/withdraw')).toHaveLength(0);
   });
 
   it('sends an amount equal to the wallet, then closes the sheet and reloads', async () => {
-    const spies = await openSheet('1000.00');
-    const request = jest.spyOn(api, 'requestWithdrawal').mockImplementation(() => ok({ id: 1 }) as never);
+    await openSheet('1000.00');
     fireEvent.changeText(screen.getByLabelText('Amount'), '1000');
     await act(async () => fireEvent.press(screen.getByLabelText('Submit')));
-    expect(request).toHaveBeenCalledWith({ amount: 1000 });
+    expect(sent('POST', '/agents/me/withdraw').map((r) => r.body)).toEqual([{ amount: 1000 }]);
     expect(alertMock).toHaveBeenCalledWith('Requested', 'Withdrawal submitted for admin review.');
-    await waitFor(() => expect(spies.getMyAgentInfo).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sent('GET', '/agents/me')).toHaveLength(2));
     expect(screen.queryByText('Request Withdrawal')).toBeNull();
   });
 
   it('keeps the sheet and the amount when the service refuses', async () => {
-    await openSheet('5000.00');
-    jest
-      .spyOn(api, 'requestWithdrawal')
-      .mockImplementation(() => refused(400, { error: 'No default payout method' }) as never);
+    await openSheet('5000.00', { status: 400, data: { error: 'No default payout method' } });
     fireEvent.changeText(screen.getByLabelText('Amount'), '1500.25');
     await act(async () => fireEvent.press(screen.getByLabelText('Submit')));
     expect(alertMock).toHaveBeenCalledWith('Error', 'No default payout method');
@@ -312,19 +325,19 @@ describe('withdrawals', () => {
 describe('history lists', () => {
   it('shows each list in its own tab, with names, amounts and status colours', async () => {
     stubDashboard({
-      getMyCommissions: () =>
-        ok([
+      'GET /agents/me/commissions': () =>
+        ({ data: [
           { id: 1, level: 2, amount: '70.00', created_at: '2026-12-01T10:00:00Z' },
           { id: 5, kind: 'cb_death_bonus', level: 1, first_name: 'Jose', last_name: 'Rizal', amount: '5000.00', created_at: '2026-12-01T11:00:00Z' },
           { id: 6, kind: 'cb_hospital_bonus', level: 1, first_name: 'Lea', last_name: 'Cruz', amount: '2500.00', created_at: '2026-12-01T12:00:00Z' },
-        ]),
-      getMyTopupLogs: () =>
-        ok([{ id: 2, amount: '250', savings_before: 300, savings_after: '550.5', created_at: '2026-12-02T10:00:00Z' }]),
-      getMyWithdrawals: () =>
-        ok([
+        ] }),
+      'GET /agents/me/topup-logs': () =>
+        ({ data: [{ id: 2, amount: '250', savings_before: 300, savings_after: '550.5', created_at: '2026-12-02T10:00:00Z' }] }),
+      'GET /agents/me/withdrawals': () =>
+        ({ data: [
           { id: 3, amount: 1500, payout_method_snapshot: 'GCash 0917', requested_at: '2026-12-03', status: 'processing' },
           { id: 4, amount: 2000, payout_method_snapshot: 'BDO', requested_at: '2026-12-04', status: 'rejected', rejection_reason: 'Wrong account' },
-        ]),
+        ] }),
     });
     renderDashboard();
     expect(await screen.findByText('L2 reward')).toBeTruthy();
@@ -373,7 +386,7 @@ describe('invitation tools and calculator', () => {
   });
 
   it('does nothing with an empty code', async () => {
-    stubDashboard({ getMyAgentInfo: () => ok({ ...AGENT, referral_code: undefined }) });
+    stubDashboard({ 'GET /agents/me': () => ({ data: { ...AGENT, referral_code: undefined } }) });
     renderDashboard();
     fireEvent.press(await screen.findByText('Copy Link'));
     fireEvent.press(screen.getByText('Share'));
