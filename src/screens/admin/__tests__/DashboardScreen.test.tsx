@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
 import DashboardScreen from '../DashboardScreen';
-import { offline, ok, stubApi } from './fakeApi';
+import { restoreHttp, serve } from '../../../test/routeStub';
 
 beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
 
 function renderDashboard(user: object | null = { full_name: 'Rosa Reyes' }) {
   return renderScreen(DashboardScreen, { routeName: 'Dashboard', auth: { userType: 'admin', user } });
@@ -15,9 +16,9 @@ function renderDashboard(user: object | null = { full_name: 'Rosa Reyes' }) {
 
 describe('staff dashboard', () => {
   it('shows the counts as received, missing money as ₱0.00, and opens the sibling tabs', async () => {
-    stubApi({
-      getDashboardStats: () =>
-        ok({ total_members: 1520, active_members: 0, members_low_balance: 37, total_death_events: 4, fund_balance: '1234567.5', total_payouts: 80000 }),
+    serve({
+      'GET /dashboard/stats': () =>
+        ({ data: { total_members: 1520, active_members: 0, members_low_balance: 37, total_death_events: 4, fund_balance: '1234567.5', total_payouts: 80000 } }),
     });
     const { navigation } = renderDashboard();
     expect(await screen.findByText('1520')).toBeTruthy();
@@ -38,7 +39,7 @@ describe('staff dashboard', () => {
   });
 
   it('with the service unreachable shows only the greeting and the controls, greeting "Admin" without a name', async () => {
-    stubApi({ getDashboardStats: () => offline() });
+    serve({ 'GET /dashboard/stats': new Error('Network Error') });
     const { auth } = renderDashboard({ username: 'admin' });
     await act(async () => undefined);
     expect(screen.getByText('Welcome back,')).toBeTruthy();
