@@ -1,11 +1,10 @@
-import type { AxiosResponse } from 'axios';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import DeathEventsScreen from '../DeathEventsScreen';
 import { PROCESSING_POLL_MS } from '../deathEvents/useDeathProcessing';
-import { alertButtons, offline, ok, stubApi } from './fakeApi';
+import { alertButton, restoreHttp, sent, serve } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -27,14 +26,17 @@ const PENDING = {
 };
 
 /** The service's answer that the processing started and finishes in the background. */
-const started = () => Promise.resolve({ data: { message: 'Processing started', event: { id: 5, status: 'processing' } }, status: 202, statusText: 'Accepted', headers: {}, config: {} } as AxiosResponse);
+const started = { status: 202, data: { message: 'Processing started', event: { id: 5, status: 'processing' } } };
 
 beforeEach(() => {
   jest.restoreAllMocks();
   alertMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  restoreHttp();
+});
 
 async function startProcessing() {
   renderScreen(DeathEventsScreen, { routeName: 'DeathEvents', auth: { userType: 'admin' } });
@@ -42,9 +44,9 @@ async function startProcessing() {
   // The looks at the event wait on the clock from here on.
   jest.useFakeTimers();
   // The press runs until the outcome is known: not awaited here.
-  const press = alertButtons(alertMock, 'Process Death Event').find((b) => b.text === 'Process')!;
+  const press = alertButton(alertMock, 'Process Death Event', 'Process');
   await act(async () => {
-    void press.onPress?.();
+    void press();
   });
 }
 
@@ -52,8 +54,8 @@ const poll = () => act(() => jest.advanceTimersByTimeAsync(PROCESSING_POLL_MS));
 
 describe('a processing that outlasts its request', () => {
   it('shows the event as processing until the outcome, then reports it like a quick one and reloads', async () => {
-    const answers = [() => offline(), () => ok({ ...PENDING, status: 'processing' }), () => ok({ ...PENDING, status: 'processed', members_deducted: 900000, total_collected: '4500000.00', summary: { members_deducted: 900000, total_collected: '4500000.00', note: 'Surplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.' } })];
-    const spies = stubApi({ getDeathEvents: () => ok([PENDING]), processDeathEvent: started, getDeathEvent: () => answers.shift()!() });
+    const answers = [new Error('offline'), { data: { ...PENDING, status: 'processing' } }, { data: { ...PENDING, status: 'processed', members_deducted: 900000, total_collected: '4500000.00', summary: { members_deducted: 900000, total_collected: '4500000.00', note: 'Surplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.' } } }];
+    serve({ 'GET /death-events': { data: [PENDING] }, 'POST /death-events/5/process': started, 'GET /death-events/5': () => answers.shift()! });
     await startProcessing();
 
     expect(screen.getByText('PROCESSING')).toBeTruthy();
@@ -65,27 +67,27 @@ describe('a processing that outlasts its request', () => {
     await poll();
     expect(screen.getByText('PROCESSING')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalledWith('Processed', expect.anything());
-    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+    expect(sent('GET', '/death-events')).toHaveLength(1);
 
     await poll();
-    expect(spies.getDeathEvent).toHaveBeenCalledWith(5);
+    expect(sent('GET', '/death-events/5')).toHaveLength(3);
     expect(alertMock).toHaveBeenLastCalledWith('Processed', 'Deducted from 900000 members.\nTotal collected: ₱4500000.00\nSurplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.');
-    expect(spies.getDeathEvents).toHaveBeenCalledTimes(2);
+    expect(sent('GET', '/death-events')).toHaveLength(2);
   });
 
   it('reports a processing that ended with nothing applied as failed and offers it again', async () => {
-    const spies = stubApi({ getDeathEvents: () => ok([PENDING]), processDeathEvent: started, getDeathEvent: () => ok({ ...PENDING }) });
+    serve({ 'GET /death-events': { data: [PENDING] }, 'POST /death-events/5/process': started, 'GET /death-events/5': { data: PENDING } });
     await startProcessing();
     expect(screen.getByText('PROCESSING')).toBeTruthy();
     await poll();
     expect(alertMock).toHaveBeenLastCalledWith('Error', 'Processing failed');
     expect(within(screen.root).getByText('Process Contributions')).toBeTruthy();
     expect(screen.getByText('PENDING')).toBeTruthy();
-    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+    expect(sent('GET', '/death-events')).toHaveLength(1);
   });
 
   it('takes an outcome without a summary from the event figures', async () => {
-    stubApi({ getDeathEvents: () => ok([PENDING]), processDeathEvent: started, getDeathEvent: () => ok({ ...PENDING, status: 'processed', members_deducted: 12, total_collected: '60.00', summary: 'garbled' }) });
+    serve({ 'GET /death-events': { data: [PENDING] }, 'POST /death-events/5/process': started, 'GET /death-events/5': { data: { ...PENDING, status: 'processed', members_deducted: 12, total_collected: '60.00', summary: 'garbled' } } });
     await startProcessing();
     await poll();
     expect(alertMock).toHaveBeenLastCalledWith('Processed', 'Deducted from 12 members.\nTotal collected: ₱60.00');
