@@ -6,7 +6,7 @@ import { client } from '../../../api/client';
 import { AppNavigator } from '../../../app/navigation/AppNavigator';
 import { AuthProvider } from '../../../auth/AuthContext';
 import { showAlert } from '../../../lib/alert';
-import { offline, ok, refused, stubApi } from './fakeApi';
+import { restoreHttp, sent, serve } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 
@@ -59,19 +59,21 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   delete client.defaults.headers.common.Authorization;
 });
+afterEach(restoreHttp);
 
 describe('staff sign-in', () => {
   it('signs a staff user in through the new route, shows the five tabs, and signs out to Login', async () => {
-    const spies = stubApi({
-      login: () => ok({ user: { id: 1, username: 'admin', full_name: 'Rosa Reyes' }, token: 'staff-token' }),
-      getDashboardStats: () => ok({ total_members: 0 }),
-      getDeathEvents: () => ok([]),
+    serve({
+      'POST /auth/login': () => ({ data: { user: { id: 1, username: 'admin', full_name: 'Rosa Reyes' }, token: 'staff-token' } }),
+      'GET /dashboard/stats': () => ({ data: { total_members: 0 } }),
+      'GET /death-events': () => ({ data: [] }),
     });
     await openStaffSignIn();
     typeCredentials('admin', 's3cret pass');
 
     expect(await screen.findByText('Rosa Reyes')).toBeTruthy();
-    expect(spies.login).toHaveBeenCalledWith('admin', 's3cret pass');
+    expect(sent('POST', '/auth/login').map((r) => r.body)).toEqual([{ username: 'admin', password: 's3cret pass' }]);
+    expect(sent('GET', '/dashboard/stats')[0].headers.Authorization).toBe('Bearer staff-token');
     expect(client.defaults.headers.common.Authorization).toBe('Bearer staff-token');
     expect(nav.getCurrentRoute()?.name).toBe('Dashboard');
 
@@ -91,12 +93,12 @@ describe('staff sign-in', () => {
   });
 
   it.each([
-    ['the service refuses with a text', () => refused(401, { error: 'Invalid username or password' }), 'Invalid username or password'],
-    ['the service is unreachable', () => offline(), 'Connection error'],
-    ['a refusal has no text', () => refused(500, {}), 'Connection error'],
-    ['an answer carries no token', () => ok({ user: { id: 1 } }), 'Connection error'],
+    ['the service refuses with a text', () => ({ status: 401, data: { error: 'Invalid username or password' } }), 'Invalid username or password'],
+    ['the service is unreachable', () => new Error('offline'), 'Connection error'],
+    ['a refusal has no text', () => ({ status: 500, data: {} }), 'Connection error'],
+    ['an answer carries no token', () => ({ data: { user: { id: 1 } } }), 'Connection error'],
   ])('stays signed out when %s', async (_case, answer, text) => {
-    stubApi({ login: answer });
+    serve({ 'POST /auth/login': answer });
     await openStaffSignIn();
     typeCredentials('admin', 'pw');
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Login Failed', text));
@@ -106,11 +108,11 @@ describe('staff sign-in', () => {
   });
 
   it('asks for both fields before sending anything', async () => {
-    const spies = stubApi({ login: () => ok({}) });
+    serve({ 'POST /auth/login': { data: {} } });
     await openStaffSignIn();
     typeCredentials('admin', '');
     expect(alertMock).toHaveBeenCalledWith('Error', 'Please enter your username and password');
-    expect(spies.login).not.toHaveBeenCalled();
     await act(async () => undefined);
+    expect(sent('POST', '/auth/login')).toHaveLength(0);
   });
 });
