@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import type { Config } from './config';
 import { createDb, migrateToLatest } from './db';
 import { isForeignKeyViolation } from './db/dialect';
@@ -56,6 +56,19 @@ const REDACT = [
   '*.memorial_photo',
 ];
 
+/**
+ * Each request is logged once, as it is answered: what was asked and by which address beside the
+ * answer's status and time (instead of a line on arrival and another on answer).
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -83,6 +96,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Bodies are validated as sent: no type coercion and no silent removal of unknown fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
     routerOptions: { ignoreTrailingSlash: true },
+    logController: new OneLinePerRequest(),
   });
 
   const db = createDb(config, (err) => app.log.warn({ err }, 'database connection lost; the pool reconnects'));
@@ -93,10 +107,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorate('storage', createStorage(config));
   app.decorate('firstStaff', null);
   app.decorate('pusher', new PushSender(db, config.push, app.log));
-  // A request that changed something may have raised notifications: their pushes go out after
-  // the answer, never inside the request (the periodic run catches the rest).
-  app.addHook('onResponse', async (req) => {
+  app.addHook('onResponse', (req, _reply, done) => {
+    // A request that changed something may have raised notifications: their pushes go out after
+    // the answer, never inside the request (the periodic run catches the rest).
     if (req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS') app.pusher.kick();
+    done();
   });
 
   acceptJsonBodies(app);

@@ -44,7 +44,7 @@ export function acceptJsonBodies(app: FastifyInstance): void {
     });
   });
 
-  app.addHook('preValidation', async (req) => {
-    if (holdsNul(req.query) || holdsNul(req.params)) throw badRequest(NUL_REFUSED);
+  app.addHook('preValidation', (req, _reply, done) => {
+    done(holdsNul(req.query) || holdsNul(req.params) ? badRequest(NUL_REFUSED) : undefined);
   });
 }
