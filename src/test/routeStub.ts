@@ -40,3 +40,12 @@ export function alertButton(mock: jest.Mock, title: string, text: string): () =>
 export async function pressAlert(mock: jest.Mock, title: string, text: string): Promise<void> {
   await alertButton(mock, title, text)();
 }
+
+/** An answer the test gives when it wants, to order answers against each other. */
+export function later<T = unknown>() {
+  let resolve!: (data: T) => void;
+  const answer = new Promise<{ data: T }>((settle) => {
+    resolve = (data: T) => settle({ data });
+  });
+  return { answer, resolve };
+}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import ReportDeathScreen from '../ReportDeathScreen';
-import { deferred, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+import { later, pressAlert, restoreHttp, sent, serve, type Routes } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -19,17 +19,22 @@ beforeEach(() => {
   alertMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
 
-function renderReport(over: Record<string, (...args: any[]) => Promise<unknown>> = {}) {
-  const spies = stubApi({
-    getMembers: () => ok([ACTIVE, { ...ACTIVE, id: 32, first_name: 'Gone', status: 'deceased' }]),
-    getBeneficiaries: () => ok(BENEFICIARIES),
-    createDeathEvent: () => ok({ id: 1 }),
+function renderReport(over: Routes = {}) {
+  serve({
+    'GET /members': { data: [ACTIVE, { ...ACTIVE, id: 32, first_name: 'Gone', status: 'deceased' }] },
+    'GET /beneficiaries': { data: BENEFICIARIES },
+    'POST /death-events': { status: 201, data: { id: 1 } },
     ...over,
   });
-  const rendered = renderScreen(ReportDeathScreen, { routeName: 'ReportDeath', auth: { userType: 'admin' } });
-  return { ...rendered, spies };
+  return renderScreen(ReportDeathScreen, { routeName: 'ReportDeath', auth: { userType: 'admin' } });
 }
+
+/** The query of the newest member search. */
+const lastSearch = () => sent('GET', '/members').at(-1)?.params;
+/** The bodies of the death reports sent. */
+const reports = () => sent('POST', '/death-events').map((r) => r.body);
 
 async function selectElena() {
   fireEvent.press(await screen.findByText('Ramos, Elena'));
@@ -38,21 +43,22 @@ async function selectElena() {
 
 describe('death reporting', () => {
   it('searches active members only, on opening and on every keystroke, and lists no other status', async () => {
-    const { spies } = renderReport();
+    renderReport();
     expect(await screen.findByText('Ramos, Elena')).toBeTruthy();
     expect(screen.queryByText('Ramos, Gone')).toBeNull();
-    expect(spies.getMembers).toHaveBeenLastCalledWith({ status: 'active' });
+    expect(lastSearch()).toEqual({ status: 'active' });
 
     fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), 'ra');
-    expect(spies.getMembers).toHaveBeenLastCalledWith({ status: 'active', search: 'ra' });
+    await waitFor(() => expect(sent('GET', '/members')).toHaveLength(2));
+    expect(lastSearch()).toEqual({ status: 'active', search: 'ra' });
     fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), '');
-    expect(spies.getMembers).toHaveBeenLastCalledWith({ status: 'active' });
-    await act(async () => undefined);
+    await waitFor(() => expect(sent('GET', '/members')).toHaveLength(3));
+    expect(lastSearch()).toEqual({ status: 'active' });
   });
 
   it('draws only a window of a long list of active members', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({ ...ACTIVE, id: i + 1, first_name: `E${i + 1}` }));
-    renderReport({ getMembers: () => ok(many) });
+    renderReport({ 'GET /members': { data: many } });
     expect(await screen.findByText('Ramos, E1')).toBeTruthy();
     const drawn = screen.getAllByText(/^Ramos, E\d+$/).length;
     expect(drawn).toBeGreaterThan(0);
@@ -60,9 +66,9 @@ describe('death reporting', () => {
   });
 
   it('never lets an older search answer replace a newer one', async () => {
-    const older = deferred<unknown[]>();
-    const answers = [ok([]), older.promise, ok([{ ...ACTIVE, first_name: 'Newest' }])];
-    renderReport({ getMembers: () => answers.shift() ?? ok([]) });
+    const older = later<unknown[]>();
+    const answers = [{ data: [] }, older.answer, { data: [{ ...ACTIVE, first_name: 'Newest' }] }];
+    renderReport({ 'GET /members': () => answers.shift() ?? { data: [] } });
     await act(async () => undefined);
     fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), 'r');
     fireEvent.changeText(screen.getByPlaceholderText('Search member by name or ID...'), 'ra');
@@ -72,7 +78,7 @@ describe('death reporting', () => {
   });
 
   it('validates in order: member, beneficiary, date; a date of blanks passes', async () => {
-    const { spies } = renderReport();
+    renderReport();
     await selectElena();
     fireEvent.press(screen.getByText('A Beneficiary'));
     fireEvent.press(screen.getByLabelText('Report Death Event'));
@@ -85,13 +91,14 @@ describe('death reporting', () => {
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '   ');
     fireEvent.press(screen.getByLabelText('Report Death Event'));
     expect(alertMock).toHaveBeenLastCalledWith('Confirm Death Report', 'Deceased: Elena Ramos (Member SV-0031)\nDate:    ', expect.any(Array));
-    expect(spies.createDeathEvent).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(reports()).toEqual([]);
   });
 
   it('reports a member death without any beneficiary key, even with a beneficiary once chosen, and returns on "OK"', async () => {
-    const { spies, navigation } = renderReport();
+    const { navigation } = renderReport();
     await selectElena();
-    expect(spies.getBeneficiaries).toHaveBeenCalledWith(31);
+    expect(sent('GET', '/beneficiaries').map((r) => r.params)).toEqual([{ member_id: 31 }]);
     fireEvent.press(screen.getByText('A Beneficiary'));
     fireEvent.press(await screen.findByText('Pedro Ramos'));
     // The choices say which is on, to native screen readers and (aria-pressed) to browsers.
@@ -102,13 +109,13 @@ describe('death reporting', () => {
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '2026-04-07');
     fireEvent.press(screen.getByLabelText('Report Death Event'));
 
-    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Cancel'));
-    expect(spies.createDeathEvent).not.toHaveBeenCalled();
+    await act(() => pressAlert(alertMock, 'Confirm Death Report', 'Cancel'));
+    expect(reports()).toEqual([]);
     expect(screen.getByPlaceholderText('e.g. 2026-04-07').props.value).toBe('2026-04-07');
 
     fireEvent.press(screen.getByLabelText('Report Death Event'));
-    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Confirm'));
-    const body = spies.createDeathEvent.mock.calls[0][0];
+    await act(() => pressAlert(alertMock, 'Confirm Death Report', 'Confirm'));
+    const [body] = reports() as Record<string, unknown>[];
     expect(body).toEqual({ deceased_type: 'member', deceased_member_id: 31, cause_of_death: '', date_of_death: '2026-04-07' });
     expect('deceased_beneficiary_id' in body).toBe(false);
 
@@ -118,12 +125,12 @@ describe('death reporting', () => {
       [expect.objectContaining({ text: 'OK' })],
       { cancelable: false },
     );
-    await act(() => pressAlertButton(alertMock, 'Death Event Created', 'OK'));
+    await act(() => pressAlert(alertMock, 'Death Event Created', 'OK'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('lists a deceased beneficiary without letting it be chosen, and reports a living one', async () => {
-    const { spies } = renderReport();
+    renderReport();
     await selectElena();
     fireEvent.press(screen.getByText('A Beneficiary'));
     expect(await screen.findByText('DECEASED')).toBeTruthy();
@@ -141,20 +148,20 @@ describe('death reporting', () => {
       'Deceased: Pedro Ramos — Beneficiary of Elena Ramos\nDate: 2026-04-07',
       expect.any(Array),
     );
-    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Confirm'));
-    expect(spies.createDeathEvent).toHaveBeenCalledWith({
+    await act(() => pressAlert(alertMock, 'Confirm Death Report', 'Confirm'));
+    expect(reports()).toEqual([{
       deceased_type: 'beneficiary',
       deceased_member_id: 31,
       deceased_beneficiary_id: 301,
       cause_of_death: 'Stroke',
       date_of_death: '2026-04-07',
-    });
+    }]);
   });
 
   it('clearing the member clears the beneficiaries, and a late answer for the cleared member is dropped', async () => {
-    const late = deferred<unknown[]>();
-    const answers = [late.promise, ok([])];
-    renderReport({ getBeneficiaries: () => answers.shift() ?? ok([]) });
+    const late = later<unknown[]>();
+    const answers = [late.answer, { data: [] }];
+    renderReport({ 'GET /beneficiaries': () => answers.shift() ?? { data: [] } });
     await selectElena();
     fireEvent.press(screen.getByLabelText('Clear selected member'));
     fireEvent.press(await screen.findByText('Ramos, Elena'));
@@ -165,14 +172,14 @@ describe('death reporting', () => {
   });
 
   it.each([
-    [() => refused(409, { error: 'A death event already exists for this member' }), 'A death event already exists for this member'],
-    [() => offline(), 'Failed to create death event'],
+    [{ status: 409, data: { error: 'A death event already exists for this member' } }, 'A death event already exists for this member'],
+    [new Error('offline'), 'Failed to create death event'],
   ])('shows a failure and lets the report be sent again (%#)', async (answer, text) => {
-    renderReport({ createDeathEvent: answer });
+    renderReport({ 'POST /death-events': answer });
     await selectElena();
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '2026-04-07');
     fireEvent.press(screen.getByLabelText('Report Death Event'));
-    await act(() => pressAlertButton(alertMock, 'Confirm Death Report', 'Confirm'));
+    await act(() => pressAlert(alertMock, 'Confirm Death Report', 'Confirm'));
     expect(alertMock).toHaveBeenLastCalledWith('Error', text);
     await waitFor(() => expect(screen.getByLabelText('Report Death Event').props.accessibilityState).toMatchObject({ disabled: false }));
   });
