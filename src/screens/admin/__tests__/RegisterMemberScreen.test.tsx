@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import RegisterMemberScreen from '../RegisterMemberScreen';
-import { offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+import { pressAlert, restoreHttp, sent, serve } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -40,6 +40,10 @@ beforeEach(() => {
   jest.restoreAllMocks();
   alertMock.mockReset();
 });
+afterEach(restoreHttp);
+
+/** The registrations sent. */
+const registrations = () => sent('POST', '/members/register');
 
 function fill(values: Partial<Record<Field, string>>) {
   for (const [field, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(LABELS[field as Field]), text);
@@ -56,22 +60,22 @@ describe('staff registration', () => {
     ['only the phone missing', { ...REQUIRED, phone: '' }, 'phone'],
     ['the account name missing', { ...REQUIRED, bank_account_name: '' }, 'bank account name'],
   ])('with %s reports the first missing field in the test order', async (_case, values, field) => {
-    const spies = stubApi({ registerMember: () => ok({}) });
+    serve({ 'POST /members/register': { data: {} } });
     renderRegister();
     fill(values);
     await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
     expect(alertMock).toHaveBeenCalledWith('Error', `Please fill in ${field}`);
-    expect(spies.registerMember).not.toHaveBeenCalled();
+    expect(registrations()).toHaveLength(0);
   });
 
   it('sends all thirteen fields as typed, blanks and empty optional fields included, and leaves on "OK"', async () => {
-    const spies = stubApi({ registerMember: () => ok({ member: { member_id: 'SV-0100' } }) });
+    serve({ 'POST /members/register': { status: 201, data: { member: { member_id: 'SV-0100' } } } });
     const { navigation } = renderRegister();
     expect(screen.getByText('₱700.00')).toBeTruthy();
     fill({ ...REQUIRED, first_name: '  ', email: 'juan@example.ph' });
     await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
 
-    expect(spies.registerMember).toHaveBeenCalledWith({
+    expect(registrations().map((r) => r.body)).toEqual([{
       first_name: '  ',
       last_name: 'Dela Cruz',
       middle_name: '',
@@ -85,7 +89,8 @@ describe('staff registration', () => {
       bank_name: 'BDO',
       bank_account_number: '0001-2345',
       bank_account_name: 'Juan Dela Cruz',
-    }, expect.any(String));
+    }]);
+    expect(registrations()[0].headers['Idempotency-Key']).toEqual(expect.any(String));
     expect(alertMock).toHaveBeenCalledWith(
       'Success',
       'Member SV-0100 registered!\n\nMembership Contribution: ₱500\nInitial Balance: ₱200',
@@ -93,17 +98,17 @@ describe('staff registration', () => {
       { cancelable: false },
     );
     expect(navigation.goBack).not.toHaveBeenCalled();
-    await act(() => pressAlertButton(alertMock, 'Success', 'OK'));
+    await act(() => pressAlert(alertMock, 'Success', 'OK'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('sends the same form again under its key, and a corrected form under a new one', async () => {
-    const spies = stubApi({ registerMember: () => offline() });
+    serve({ 'POST /members/register': new Error('offline') });
     renderRegister();
     fill(REQUIRED);
     const send = async () => {
       await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
-      return spies.registerMember.mock.calls.at(-1)?.[1] as string;
+      return registrations().at(-1)?.headers['Idempotency-Key'];
     };
     const first = await send();
     expect(first).toEqual(expect.any(String));
@@ -113,10 +118,10 @@ describe('staff registration', () => {
   });
 
   it.each([
-    [() => refused(409, { error: 'Phone number already registered' }), 'Phone number already registered'],
-    [() => offline(), 'Failed to register member'],
+    [{ status: 409, data: { error: 'Phone number already registered' } }, 'Phone number already registered'],
+    [new Error('offline'), 'Failed to register member'],
   ])('shows the failure and keeps the form (%#)', async (answer, text) => {
-    stubApi({ registerMember: answer });
+    serve({ 'POST /members/register': answer });
     renderRegister();
     fill(REQUIRED);
     await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
@@ -125,9 +130,9 @@ describe('staff registration', () => {
     expect(screen.getByLabelText('Register Member').props.accessibilityState).toMatchObject({ disabled: false });
   });
   it('shows and confirms the current registration amounts', async () => {
-    stubApi({
-      registerMember: () => ok({ member: { member_id: 'SV-0101' } }),
-      getSettings: () => ok([{ key: 'registration_fee', value: '650.00' }, { key: 'minimum_savings', value: '250' }]),
+    serve({
+      'POST /members/register': { status: 201, data: { member: { member_id: 'SV-0101' } } },
+      'GET /dashboard/settings': { data: [{ key: 'registration_fee', value: '650.00' }, { key: 'minimum_savings', value: '250' }] },
     });
     renderRegister();
     expect(await screen.findByText('₱650.00')).toBeTruthy();
@@ -143,10 +148,10 @@ describe('staff registration', () => {
     );
   });
   it('registers on Enter in a one-line field', async () => {
-    const spies = stubApi({ registerMember: () => ok({ member: { member_id: 'SV-0102' } }) });
+    serve({ 'POST /members/register': { status: 201, data: { member: { member_id: 'SV-0102' } } } });
     renderRegister();
     fill(REQUIRED);
     await act(async () => fireEvent(screen.getByLabelText(LABELS.bank_account_name), 'submitEditing'));
-    expect(spies.registerMember).toHaveBeenCalledTimes(1);
+    expect(registrations()).toHaveLength(1);
   });
 });
