@@ -6,21 +6,22 @@ import { Platform } from 'react-native';
 import { api } from '../api';
 import { useAuth } from '../auth/AuthContext';
 import { lookOf } from '../screens/member/memberNotifications/types';
-import type { RootStackParamList, RouteName } from './navigation/types';
+import type { PlainRouteName, RootStackParamList } from './navigation/types';
+import { openRoute } from './navigation/openRoute';
 import { pushTokenOfThisStart } from './pushRegistration';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 /** The route a tapped push opens: the one its notification `type` opens in the notification list. */
-export function routeOfPush(response: Notifications.NotificationResponse | null | undefined): RouteName | null {
+export function routeOfPush(response: Notifications.NotificationResponse | null | undefined): PlainRouteName | null {
   const data = response?.notification?.request?.content?.data as { type?: unknown } | null | undefined;
   return lookOf(data?.type).opens;
 }
 
 /** Opens `route` when the current route set has it; answers whether it did. */
-function openIfAvailable(navigation: Navigation, route: RouteName): boolean {
+function openIfAvailable(navigation: Navigation, route: PlainRouteName): boolean {
   if (!navigation.isReady() || !navigation.getRootState()?.routeNames?.includes(route)) return false;
-  navigation.navigate(route as never);
+  openRoute(navigation, route);
   return true;
 }
 
@@ -33,7 +34,7 @@ function openIfAvailable(navigation: Navigation, route: RouteName): boolean {
 export function PushTapHandler({ navigation }: { navigation: Navigation }) {
   const { isLoggedIn, userType } = useAuth();
   const member = isLoggedIn && userType === 'member';
-  const waiting = useRef<RouteName | null>(null);
+  const waiting = useRef<PlainRouteName | null>(null);
   const handled = useRef(new Set<string>());
 
   useEffect(() => {

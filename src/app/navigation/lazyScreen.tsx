@@ -3,11 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, radius } from '../theme';
 
-/** A screen whose code is fetched on first use (a separate file of the web export). */
-export type LazyScreen = ComponentType<any> & {
+export type Preloadable = {
   /** Starts fetching the screen's code; completes when it is ready. Safe to call again. */
   preload: () => Promise<void>;
 };
+
+/** A screen whose code is fetched on first use (a separate file of the web export). */
+export type LazyScreen<P extends object = object> = ComponentType<P> & Preloadable;
 
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection and try again.';
 
@@ -17,8 +19,8 @@ export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your con
  * failed fetch is not remembered, so the next try fetches anew). Once loaded it renders the
  * screen itself, with no wrapper state of its own.
  */
-export function lazyScreen(load: () => Promise<ComponentType<any>>): LazyScreen {
-  let loaded: ComponentType<any> | null = null;
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
 
   const preload = (): Promise<void> =>
@@ -33,7 +35,7 @@ export function lazyScreen(load: () => Promise<ComponentType<any>>): LazyScreen 
         throw err;
       }));
 
-  function Screen(props: object) {
+  function Screen(props: P) {
     const [failed, setFailed] = useState(false);
     const [, setReady] = useState(false);
 
@@ -70,8 +72,8 @@ export function lazyScreen(load: () => Promise<ComponentType<any>>): LazyScreen 
 }
 
 /** Whether a route's screen is fetched on first use. */
-export function isLazyScreen(component: unknown): component is LazyScreen {
-  return typeof component === 'function' && typeof (component as Partial<LazyScreen>).preload === 'function';
+export function isLazyScreen<C>(component: C): component is C & Preloadable {
+  return typeof component === 'function' && typeof (component as Partial<Preloadable>).preload === 'function';
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { RouteDef } from './routeDef';
+import { registered, type RegisteredRoute } from './routeDef';
 import { accountRoutes } from '../../screens/account/routes';
 import { adminRoutes } from '../../screens/admin/routes';
 import { agentRoutes } from '../../screens/agent/routes';
@@ -23,8 +23,8 @@ const FIRST = { signedOut: 'Login', member: 'MemberHome', admin: 'Home' } as con
 export type RouteSetName = keyof typeof FIRST;
 
 /** The routes of one set, first route first, each name once. */
-export function routeSet(set: RouteSetName): RouteDef[] {
-  const all = subsystems.flatMap((s) => s[set] ?? []);
+export function routeSet(set: RouteSetName): RegisteredRoute[] {
+  const all = subsystems.flatMap((s) => s[set] ?? []).map(registered);
   const seen = new Set<string>();
   const unique = all.filter((r) => (seen.has(r.name) ? false : (seen.add(r.name), true)));
   const first = unique.filter((r) => r.name === FIRST[set]);

@@ -24,7 +24,7 @@ export const tabBarOptions = {
  * title (`shownAs`): the back control of the next screen and the browser tab are named after the
  * title of the screen they return to, and would otherwise show the route's name ("MemberHome").
  */
-export function routeOptions(r: RouteDef) {
+export function routeOptions(r: Pick<RouteDef, 'title' | 'shownAs' | 'options'>) {
   return ({ route }: { route: RouteProp<ParamListBase> }): NativeStackNavigationOptions => {
     const named = typeof r.shownAs === 'function' ? r.shownAs(route) : r.shownAs;
     const header = r.title === null ? { headerShown: false, ...(named ? { title: named } : {}) } : { title: r.title };

@@ -66,6 +66,9 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The routes that can be opened without parameters. */
+export type PlainRouteName = { [R in RouteName]: undefined extends RootStackParamList[R] ? R : never }[RouteName];
+
 /** Props of a stack screen: `ScreenProps<'PaymentSubmit'>`. */
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 

@@ -4,7 +4,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { api } from '../../api';
 import type { Chapel, MemberProfile, MemberTransaction } from '../../api/types';
-import type { RouteName, ScreenProps } from '../../app/navigation/types';
+import { openRoute } from '../../app/navigation/openRoute';
+import type { PlainRouteName, ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { useAuth } from '../../auth/AuthContext';
 import { config } from '../../config';
@@ -84,7 +85,7 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
   }, []);
 
   const { refreshing, onRefresh } = useFocusLoad(fetchData);
-  const open = (route: RouteName) => navigation.navigate(route as never);
+  const open = (route: PlainRouteName) => openRoute(navigation, route);
 
   if (!home) {
     return (

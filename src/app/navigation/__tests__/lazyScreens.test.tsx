@@ -18,7 +18,7 @@ function Greeting({ name }: { name: string }) {
 describe('lazyScreen', () => {
   it('shows a spinner until the code arrives, then the screen with its props', async () => {
     let arrive: (c: typeof Greeting) => void = () => undefined;
-    const Lazy = lazyScreen(() => new Promise((resolve) => (arrive = resolve)));
+    const Lazy = lazyScreen(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
     render(<Lazy name="Ana" />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     arrive(Greeting);

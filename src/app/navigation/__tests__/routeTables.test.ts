@@ -1,6 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { accountRoutes } from '../../../screens/account/routes';
+import { adminRoutes } from '../../../screens/admin/routes';
+import { agentRoutes } from '../../../screens/agent/routes';
+import { claimsRoutes } from '../../../screens/claims/routes';
+import { engagementRoutes } from '../../../screens/engagement/routes';
+import { memberRoutes } from '../../../screens/member/routes';
+import { servicesRoutes } from '../../../screens/services/routes';
+import type { SubsystemRoutes } from '../routeDef';
 import { routeSet, type RouteSetName } from '../routes';
 
 const SIGNED_OUT: Record<string, string | null> = {
@@ -73,26 +81,49 @@ describe('route tables', () => {
     for (const name of ['MemberHome', 'Home', 'MemberDetail']) expect(signedOut).not.toHaveProperty(name);
   });
 
-  it('every route a screen opens by name is registered', () => {
-    const registered = new Set(TABLES.flatMap(([set]) => routeSet(set).map((r) => r.name)));
+  it('every route a screen opens by name is registered in a route set its own area adds screens to', () => {
+    const areas: [string, SubsystemRoutes][] = [
+      ['account', accountRoutes],
+      ['admin', adminRoutes],
+      ['agent', agentRoutes],
+      ['claims', claimsRoutes],
+      ['engagement', engagementRoutes],
+      ['member', memberRoutes],
+      ['services', servicesRoutes],
+    ];
+    const tabs = ['Dashboard', 'Members', 'Payments', 'DeathEvents', 'Settings', 'Office'];
     const screens = path.resolve(__dirname, '../../../screens');
-    const used = new Map<string, string>();
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(dir)) {
-        const full = path.join(dir, entry);
-        if (statSync(full).isDirectory()) {
-          if (entry !== '__tests__') walk(full);
-        } else if (/\.tsx?$/.test(entry)) {
-          const source = readFileSync(full, 'utf8');
-          for (const m of source.matchAll(/\b(?:navigate|push|replace)\(\s*'([A-Za-z]+)'/g)) used.set(m[1], full);
-          for (const m of source.matchAll(/\broute: '([A-Za-z]+)'/g)) used.set(m[1], full);
-        }
+    expect(readdirSync(screens).sort()).toEqual(areas.map(([area]) => area));
+    const strays: string[] = [];
+    let opened = 0;
+    for (const [area, routes] of areas) {
+      const sets = TABLES.map(([set]) => set).filter((set) => (routes[set] ?? []).length > 0);
+      const reachable = new Set<string>(sets.flatMap((set) => routeSet(set).map((r) => r.name)));
+      if (sets.includes('admin')) tabs.forEach((tab) => reachable.add(tab));
+      for (const [file, name] of routesOpenedUnder(path.join(screens, area))) {
+        opened += 1;
+        if (!reachable.has(name)) strays.push(`${path.relative(screens, file)} opens ${name}`);
       }
-    };
-    walk(screens);
-    const tabs = new Set(['Dashboard', 'Members', 'Payments', 'DeathEvents', 'Settings']);
-    const missing = [...used].filter(([name]) => !registered.has(name as never) && !tabs.has(name));
-    expect(missing).toEqual([]);
-    expect(used.size).toBeGreaterThan(20);
+    }
+    expect(strays).toEqual([]);
+    expect(opened).toBeGreaterThan(20);
   });
 });
+
+/** The route names a piece of screen code opens by name. */
+function namesOpenedIn(source: string): string[] {
+  return [
+    ...[...source.matchAll(/\b(?:navigate|push|replace)\(\s*'([A-Za-z]+)'/g)].map((m) => m[1]),
+    ...[...source.matchAll(/\broute: '([A-Za-z]+)'/g)].map((m) => m[1]),
+  ];
+}
+
+/** Each file under `dir` (tests aside) with each route name it opens. */
+function routesOpenedUnder(dir: string): [string, string][] {
+  return readdirSync(dir).flatMap((entry): [string, string][] => {
+    const full = path.join(dir, entry);
+    if (statSync(full).isDirectory()) return entry === '__tests__' ? [] : routesOpenedUnder(full);
+    if (!/\.tsx?$/.test(entry)) return [];
+    return namesOpenedIn(readFileSync(full, 'utf8')).map((name): [string, string] => [full, name]);
+  });
+}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
+import { openRoute } from '../../../app/navigation/openRoute';
 import type { AdminTabProps } from '../../../app/navigation/types';
 import { useAuth } from '../../../auth/AuthContext';
 import { caseworkEntries } from './casework/entries';
@@ -30,7 +31,7 @@ export default function OfficeScreen({ navigation }: AdminTabProps<'Office'>) {
                 key={e.route}
                 accessibilityRole="button"
                 accessibilityLabel={e.title}
-                onPress={() => (navigation.navigate as (route: string) => void)(e.route)}
+                onPress={() => openRoute(navigation, e.route)}
                 style={styles.row}
               >
                 <Ionicons name={e.glyph} size={22} color={adminColors.cyan} style={styles.glyph} />

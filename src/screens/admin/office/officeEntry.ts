@@ -1,11 +1,11 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-import type { RouteName } from '../../../app/navigation/types';
+import type { PlainRouteName } from '../../../app/navigation/types';
 
 /** One line of the Office hub: what it opens and how it is labelled. */
 export type OfficeEntry = {
-  route: RouteName;
+  route: PlainRouteName;
   title: string;
   subtitle: string;
   glyph: ComponentProps<typeof Ionicons>['name'];

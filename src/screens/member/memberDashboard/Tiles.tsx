@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteName } from '../../../app/navigation/types';
+import type { PlainRouteName } from '../../../app/navigation/types';
 import { colors, radius, type ColorName } from '../../../app/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-export type Tile = { label: string; glyph: Glyph; color: ColorName; route: RouteName };
+export type Tile = { label: string; glyph: Glyph; color: ColorName; route: PlainRouteName };
 
 export const ACCOUNT_TILES: Tile[] = [
   { label: 'My Payments', glyph: 'receipt-outline', color: 'primary', route: 'MyPayments' },
@@ -29,7 +29,7 @@ export const SERVICE_TILES: Tile[] = [
 ];
 
 /** Tiles two to a row, each an icon above its label. */
-export function TileGrid({ tiles, onOpen }: { tiles: Tile[]; onOpen: (route: RouteName) => void }) {
+export function TileGrid({ tiles, onOpen }: { tiles: Tile[]; onOpen: (route: PlainRouteName) => void }) {
   return (
     <View style={styles.grid}>
       {tiles.map((t) => (

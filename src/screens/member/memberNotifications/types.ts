@@ -2,11 +2,11 @@ import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
 import type { ColorName } from '../../../app/theme';
-import type { RouteName } from '../../../app/navigation/types';
+import type { PlainRouteName } from '../../../app/navigation/types';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-export type NotificationLook = { glyph: Glyph; color: ColorName; opens: RouteName | null };
+export type NotificationLook = { glyph: Glyph; color: ColorName; opens: PlainRouteName | null };
 
 const BELL: NotificationLook = { glyph: 'notifications', color: 'primary', opens: null };
 
