@@ -2,12 +2,9 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { client } from '../api/client';
+import { api } from '../api';
 import { config } from '../config';
 import { rememberPushToken } from './pushToken';
-
-/** Where the device's push token is reported. */
-export const PUSH_TOKEN_PATH = '/member-auth/me/push-token';
 
 // The token obtained at this start is reported again once a member signs in (see PushTapHandler)
 // and named at sign-out (see AuthContext).
@@ -57,7 +54,7 @@ export async function registerForPushNotifications(): Promise<string | null> {
   rememberPushToken(token);
 
   try {
-    await client.post(PUSH_TOKEN_PATH, { token });
+    await api.registerPushToken(token);
   } catch {
     // No network, an error status or nobody signed in yet: the next start reports it again.
   }
