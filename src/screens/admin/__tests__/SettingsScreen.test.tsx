@@ -5,7 +5,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import NotificationsScreen from '../NotificationsScreen';
 import SettingsScreen from '../SettingsScreen';
 import { settingLabel, settingValueText } from '../settings/settingDisplay';
-import { deferred, offline, ok, refused, stubApi } from './fakeApi';
+import { later, restoreHttp, sent, serve } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -16,6 +16,7 @@ beforeEach(() => {
   alertMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
 
 describe('setting display', () => {
   it.each([
@@ -39,13 +40,17 @@ const SETTINGS = [
   { key: 'zero_balance_grace_days', value: 30 },
 ];
 
+/** The bodies of the updates sent for the grace period. */
+const updates = () => sent('PUT', '/dashboard/settings/zero_balance_grace_days').map((r) => r.body);
+const settingReads = () => sent('GET', '/dashboard/settings').length;
+
 function renderSettings() {
   return renderScreen(SettingsScreen, { routeName: 'Settings', auth: { userType: 'admin' } });
 }
 
 describe('settings screen', () => {
   it('edits one setting in place and sends the text as typed', async () => {
-    const spies = stubApi({ getSettings: () => ok(SETTINGS), updateSetting: () => ok({}) });
+    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': { data: {} } });
     renderSettings();
     expect(await screen.findByText('Charged once at registration')).toBeTruthy();
     expect(screen.getByText('30 days')).toBeTruthy();
@@ -60,62 +65,62 @@ describe('settings screen', () => {
 
     // saving without a change sends the current value again
     await act(async () => fireEvent.press(screen.getByLabelText('Save')));
-    expect(spies.updateSetting).toHaveBeenLastCalledWith('zero_balance_grace_days', '30');
+    expect(updates()).toEqual([{ value: '30' }]);
     expect(alertMock).toHaveBeenLastCalledWith('Success', 'Setting updated');
     expect(screen.queryByLabelText('New value for Grace Period (Days)')).toBeNull();
-    await waitFor(() => expect(spies.getSettings).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(settingReads()).toBe(2));
 
     fireEvent.press(screen.getByLabelText('Edit Grace Period (Days)'));
     fireEvent.changeText(screen.getByLabelText('New value for Grace Period (Days)'), '');
     await act(async () => fireEvent.press(screen.getByLabelText('Save')));
-    expect(spies.updateSetting).toHaveBeenLastCalledWith('zero_balance_grace_days', '');
+    expect(updates().at(-1)).toEqual({ value: '' });
   });
 
   it('saves an edit on Enter as the check mark does', async () => {
-    const spies = stubApi({ getSettings: () => ok(SETTINGS), updateSetting: () => ok({}) });
+    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': { data: {} } });
     renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     const input = screen.getByLabelText('New value for Grace Period (Days)');
     fireEvent.changeText(input, '45');
     await act(async () => fireEvent(input, 'submitEditing'));
-    expect(spies.updateSetting).toHaveBeenCalledTimes(1);
-    expect(spies.updateSetting).toHaveBeenLastCalledWith('zero_balance_grace_days', '45');
+    expect(updates()).toEqual([{ value: '45' }]);
     expect(screen.queryByLabelText('New value for Grace Period (Days)')).toBeNull();
   });
 
   it.each([
-    ['a refusal with a text', () => refused(400, { error: 'Value must be a number' })],
-    ['no answer', () => offline()],
+    ['a refusal with a text', () => ({ status: 400, data: { error: 'Value must be a number' } })],
+    ['no answer', () => new Error('offline')],
   ])('after %s shows only "Failed to update setting" and stays in edit mode with the text', async (_case, answer) => {
-    const spies = stubApi({ getSettings: () => ok(SETTINGS), updateSetting: answer });
+    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': answer });
     renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     fireEvent.changeText(screen.getByLabelText('New value for Grace Period (Days)'), 'abc');
     await act(async () => fireEvent.press(screen.getByLabelText('Save')));
     expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to update setting');
     expect(screen.getByLabelText('New value for Grace Period (Days)').props.value).toBe('abc');
-    expect(spies.getSettings).toHaveBeenCalledTimes(1);
+    expect(settingReads()).toBe(1);
   });
 
   it('sends one update for a double tap on the check button', async () => {
-    const answer = deferred<object>();
-    const spies = stubApi({ getSettings: () => ok(SETTINGS), updateSetting: () => answer.promise });
+    const answer = later<object>();
+    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': () => answer.answer });
     renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     fireEvent.press(screen.getByLabelText('Save'));
     fireEvent.press(screen.getByLabelText('Save'));
     await act(async () => answer.resolve({}));
-    expect(spies.updateSetting).toHaveBeenCalledTimes(1);
+    expect(updates()).toHaveLength(1);
     expect(alertMock).toHaveBeenCalledTimes(1);
   });
 
   it('closes edit mode without sending, and signs out at once', async () => {
-    const spies = stubApi({ getSettings: () => ok(SETTINGS), updateSetting: () => ok({}) });
+    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': { data: {} } });
     const { auth } = renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     fireEvent.press(screen.getByLabelText('Cancel editing'));
     expect(screen.getByText('30 days')).toBeTruthy();
-    expect(spies.updateSetting).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(updates()).toHaveLength(0);
 
     fireEvent.press(screen.getByText('Logout'));
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
@@ -125,12 +130,12 @@ describe('settings screen', () => {
 
 describe('staff notifications', () => {
   it('shows each notice with its glyph, an unlisted type with the notifications glyph', async () => {
-    stubApi({
-      getNotifications: () =>
-        ok([
+    serve({
+      'GET /dashboard/notifications': () =>
+        ({ data: [
           { id: 1, type: 'low_balance', first_name: 'Ana', last_name: 'Lim', member_code: 'SV-1', message: 'Balance below ₱200', created_at: '2026-03-01T02:00:00Z' },
           { id: 2, type: 'something_new', first_name: 'Ben', last_name: 'Tan', member_code: 'SV-2', message: 'Other', created_at: '2026-03-02T02:00:00Z' },
-        ]),
+        ] }),
     });
     renderScreen(NotificationsScreen, { routeName: 'AdminNotifications', auth: { userType: 'admin' } });
     expect(await screen.findByText('Ana Lim')).toBeTruthy();
@@ -141,7 +146,7 @@ describe('staff notifications', () => {
   });
 
   it('shows "No notifications" when the list is empty', async () => {
-    stubApi({ getNotifications: () => ok([]) });
+    serve({ 'GET /dashboard/notifications': () => ({ data: [] }) });
     renderScreen(NotificationsScreen, { routeName: 'AdminNotifications', auth: { userType: 'admin' } });
     expect(await screen.findByText('No notifications')).toBeTruthy();
   });
