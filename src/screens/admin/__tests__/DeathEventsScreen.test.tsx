@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import DeathEventsScreen from '../DeathEventsScreen';
-import { alertButtons, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+import { pressAlert, restoreHttp, sent, serve } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -40,6 +40,9 @@ beforeEach(() => {
   alertMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
+
+const eventReads = () => sent('GET', '/death-events').length;
 
 function renderEvents() {
   return renderScreen(DeathEventsScreen, { routeName: 'DeathEvents', auth: { userType: 'admin' } });
@@ -54,7 +57,7 @@ function card(name: string) {
 
 describe('death events', () => {
   it('shows a pending event without collection rows and a paid one with them, no button and the release date', async () => {
-    stubApi({ getDeathEvents: () => ok([PENDING, PAID]) });
+    serve({ 'GET /death-events': () => ({ data: [PENDING, PAID] }) });
     renderEvents();
     await screen.findByText('Jose Rizal');
 
@@ -81,10 +84,10 @@ describe('death events', () => {
   });
 
   it('processes after the question, reports the summary and reloads', async () => {
-    const spies = stubApi({
-      getDeathEvents: () => ok([PENDING]),
-      processDeathEvent: () =>
-        ok({ summary: { members_deducted: 4500, total_collected: '22500.00', note: 'Surplus of ₱2,500 kept in the fund' } }),
+    serve({
+      'GET /death-events': () => ({ data: [PENDING] }),
+      'POST /death-events/5/process': () =>
+        ({ data: { summary: { members_deducted: 4500, total_collected: '22500.00', note: 'Surplus of ₱2,500 kept in the fund' } } }),
     });
     renderEvents();
     fireEvent.press(await screen.findByText('Process Contributions'));
@@ -94,64 +97,66 @@ describe('death events', () => {
       'This will deduct ₱5 from all active members. This cannot be undone. Continue?',
       expect.any(Array),
     );
-    expect(alertButtons(alertMock, 'Process Death Event').map((b) => [b.text, b.style])).toEqual([
+    const question = alertMock.mock.calls.find((call) => call[0] === 'Process Death Event');
+    expect((question?.[2] as { text: string; style?: string }[]).map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Process', 'destructive'],
     ]);
-    await act(() => pressAlertButton(alertMock, 'Process Death Event', 'Process'));
+    await act(() => pressAlert(alertMock, 'Process Death Event', 'Process'));
 
-    expect(spies.processDeathEvent).toHaveBeenCalledWith(5);
+    expect(sent('POST', '/death-events/5/process')).toHaveLength(1);
     expect(alertMock).toHaveBeenCalledWith(
       'Processed',
       'Deducted from 4500 members.\nTotal collected: ₱22500.00\nSurplus of ₱2,500 kept in the fund',
     );
-    await waitFor(() => expect(spies.getDeathEvents).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(eventReads()).toBe(2));
   });
 
   it('releases after the question and reports amount, beneficiary and account', async () => {
-    const spies = stubApi({
-      getDeathEvents: () => ok([{ ...PENDING, status: 'processed' }]),
-      releaseDeathPayout: () => ok({ payout: { amount: 20000, beneficiary: 'Teodora Rizal', bank: 'BDO', account: '0012-3456' } }),
+    serve({
+      'GET /death-events': () => ({ data: [{ ...PENDING, status: 'processed' }] }),
+      'POST /death-events/5/release-payout': () => ({ data: { payout: { amount: 20000, beneficiary: 'Teodora Rizal', bank: 'BDO', account: '0012-3456' } } }),
     });
     renderEvents();
     fireEvent.press(await screen.findByText('Release Assistance'));
     expect(alertMock).toHaveBeenCalledWith('Release Assistance', 'Confirm release of ₱20,000 to the beneficiary?', expect.any(Array));
-    await act(() => pressAlertButton(alertMock, 'Release Assistance', 'Release'));
+    await act(() => pressAlert(alertMock, 'Release Assistance', 'Release'));
 
-    expect(spies.releaseDeathPayout).toHaveBeenCalledWith(5);
+    expect(sent('POST', '/death-events/5/release-payout')).toHaveLength(1);
     expect(alertMock).toHaveBeenCalledWith('Assistance Released', '₱20000.00 sent to Teodora Rizal\nBank: BDO\nAccount: 0012-3456');
-    await waitFor(() => expect(spies.getDeathEvents).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(eventReads()).toBe(2));
   });
 
   it.each([
-    ['Process Contributions', 'Process Death Event', 'processDeathEvent', 'pending'],
-    ['Release Assistance', 'Release Assistance', 'releaseDeathPayout', 'processed'],
+    ['Process Contributions', 'Process Death Event', '/death-events/5/process', 'pending'],
+    ['Release Assistance', 'Release Assistance', '/death-events/5/release-payout', 'processed'],
   ] as const)('"Cancel" in the question for "%s" sends nothing', async (button, question, operation, status) => {
-    const spies = stubApi({ getDeathEvents: () => ok([{ ...PENDING, status }]), [operation]: () => ok({}) });
+    serve({ 'GET /death-events': () => ({ data: [{ ...PENDING, status }] }), [`POST ${operation}`]: { data: {} } });
     renderEvents();
     fireEvent.press(await screen.findByText(button));
-    await act(() => pressAlertButton(alertMock, question, 'Cancel'));
-    expect(spies[operation]).not.toHaveBeenCalled();
-    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+    await act(() => pressAlert(alertMock, question, 'Cancel'));
+    await act(async () => undefined);
+    expect(sent('POST', operation)).toHaveLength(0);
+    expect(eventReads()).toBe(1);
   });
 
   it.each([
-    ['Process Contributions', 'Process Death Event', 'Process', 'processDeathEvent', 'pending', () => refused(409, { error: 'Already processed' }), 'Already processed'],
-    ['Process Contributions', 'Process Death Event', 'Process', 'processDeathEvent', 'pending', () => offline(), 'Processing failed'],
-    ['Release Assistance', 'Release Assistance', 'Release', 'releaseDeathPayout', 'processed', () => refused(409, { error: 'Already released' }), 'Already released'],
-    ['Release Assistance', 'Release Assistance', 'Release', 'releaseDeathPayout', 'processed', () => offline(), 'Payout release failed'],
+    ['Process Contributions', 'Process Death Event', 'Process', '/death-events/5/process', 'pending', () => ({ status: 409, data: { error: 'Already processed' } }), 'Already processed'],
+    ['Process Contributions', 'Process Death Event', 'Process', '/death-events/5/process', 'pending', () => new Error('offline'), 'Processing failed'],
+    ['Release Assistance', 'Release Assistance', 'Release', '/death-events/5/release-payout', 'processed', () => ({ status: 409, data: { error: 'Already released' } }), 'Already released'],
+    ['Release Assistance', 'Release Assistance', 'Release', '/death-events/5/release-payout', 'processed', () => new Error('offline'), 'Payout release failed'],
   ] as const)('a failed "%s" shows the error, does not reload and keeps the button (%#)', async (button, question, word, operation, status, answer, text) => {
-    const spies = stubApi({ getDeathEvents: () => ok([{ ...PENDING, status }]), [operation]: answer });
+    serve({ 'GET /death-events': () => ({ data: [{ ...PENDING, status }] }), [`POST ${operation}`]: answer });
     renderEvents();
     fireEvent.press(await screen.findByText(button));
-    await act(() => pressAlertButton(alertMock, question, word));
+    await act(() => pressAlert(alertMock, question, word));
     expect(alertMock).toHaveBeenLastCalledWith('Error', text);
-    expect(spies.getDeathEvents).toHaveBeenCalledTimes(1);
+    expect(eventReads()).toBe(1);
     expect(screen.getByText(button)).toBeTruthy();
   });
 
   it('shows the empty text and opens the death report', async () => {
-    stubApi({ getDeathEvents: () => ok([]) });
+    serve({ 'GET /death-events': () => ({ data: [] }) });
     const { navigation } = renderEvents();
     expect(await screen.findByText('No death events recorded')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Report Death Event'));
@@ -159,9 +164,9 @@ describe('death events', () => {
   });
   it('quotes the current deduction setting, and the payout the event stored', async () => {
     const processed = { ...PENDING, id: 7, status: 'processed', fixed_payout: '25000.00' };
-    stubApi({
-      getDeathEvents: () => ok([PENDING, processed]),
-      getSettings: () => ok([{ key: 'death_deduction', value: '7.00' }, { key: 'fixed_payout', value: '30000.00' }]),
+    serve({
+      'GET /death-events': () => ({ data: [PENDING, processed] }),
+      'GET /dashboard/settings': () => ({ data: [{ key: 'death_deduction', value: '7.00' }, { key: 'fixed_payout', value: '30000.00' }] }),
     });
     renderEvents();
     await waitFor(() => expect(screen.getAllByText('Process Contributions')).toHaveLength(1));
