@@ -10,7 +10,7 @@ import { useAuth } from '../../auth/AuthContext';
 import { formatPeso } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { layout, useWide } from './components/layout';
-import { str } from './components/text';
+import { textOf } from '../../lib/answers';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -29,7 +29,7 @@ function Tile({ label, value, glyph, color, onPress }: { label: string; value: u
       accessibilityLabel={label}
     >
       <Ionicons name={glyph} size={22} color={color} />
-      <Text style={styles.tileValue}>{str(value)}</Text>
+      <Text style={styles.tileValue}>{textOf(value)}</Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );

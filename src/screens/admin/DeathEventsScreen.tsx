@@ -12,12 +12,12 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
 import { layout } from './components/layout';
-import { records, str } from './components/text';
+import { recordsOf, textOf } from '../../lib/answers';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
 import { useDeathProcessing } from './deathEvents/useDeathProcessing';
 
 const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
-const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : str(v));
+const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : textOf(v));
 /** The payout an event stored when it was reported, when the answer holds a readable one. */
 const payoutOf = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -39,7 +39,7 @@ export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEv
     void loadFund();
     try {
       const res = await api.getDeathEvents();
-      setEvents(records<DeathEvent>(res?.data));
+      setEvents(recordsOf<DeathEvent>(res?.data));
     } catch (err) {
       console.log('Failed to load death events:', err instanceof Error ? err.message : String(err));
     }

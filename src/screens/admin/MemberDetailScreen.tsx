@@ -25,7 +25,7 @@ import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
 import { layout, useWide } from './components/layout';
 import { StatusBadge, memberStatusColor, memberStatusOf } from './components/StatusBadge';
-import { records, str } from './components/text';
+import { recordsOf, textOf } from '../../lib/answers';
 import { InfoCard } from './memberDetail/InfoCard';
 import { SignInCodeButton } from './memberDetail/SignInCodeButton';
 import { TransactionRow } from './memberDetail/TransactionRow';
@@ -57,7 +57,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
       const [m, t] = await Promise.all([api.getMember(memberId), api.getMemberTransactions(memberId)]);
       if (!m?.data || typeof m.data !== 'object' || Array.isArray(m.data)) throw new Error('no member in the answer');
       setMember(m.data);
-      setTransactions(records<MemberTransaction>(t?.data));
+      setTransactions(recordsOf<MemberTransaction>(t?.data));
     } catch (err) {
       console.log('Failed to load member:', err instanceof Error ? err.message : String(err));
     }
@@ -135,8 +135,8 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
             <Text style={styles.avatarText}>{`${firstChar(member.first_name)}${firstChar(member.last_name)}`}</Text>
           </View>
           <View style={styles.identity}>
-            <Text style={styles.fullName}>{`${str(member.first_name)} ${str(member.middle_name)} ${str(member.last_name)}`}</Text>
-            <Text style={styles.code}>{str(member.member_id)}</Text>
+            <Text style={styles.fullName}>{`${textOf(member.first_name)} ${textOf(member.middle_name)} ${textOf(member.last_name)}`}</Text>
+            <Text style={styles.code}>{textOf(member.member_id)}</Text>
           </View>
           <StatusBadge label={status} color={memberStatusColor(status)} />
         </View>

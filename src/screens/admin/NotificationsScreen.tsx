@@ -8,7 +8,7 @@ import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { formatDateTimeShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
-import { records, str } from './components/text';
+import { recordsOf, textOf } from '../../lib/answers';
 import { layout } from './components/layout';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -32,9 +32,9 @@ const NotificationRow = memo(function NotificationRow({ item }: { item: AdminNot
     <View style={styles.row}>
       <Ionicons name={look.glyph} size={24} color={look.color} accessibilityLabel={look.glyph} style={styles.glyph} />
       <View style={styles.body}>
-        <Text style={styles.name}>{`${str(item.first_name)} ${str(item.last_name)}`}</Text>
-        <Text style={styles.code}>{str(item.member_code)}</Text>
-        <Text style={styles.message}>{str(item.message)}</Text>
+        <Text style={styles.name}>{`${textOf(item.first_name)} ${textOf(item.last_name)}`}</Text>
+        <Text style={styles.code}>{textOf(item.member_code)}</Text>
+        <Text style={styles.message}>{textOf(item.message)}</Text>
         <Text style={styles.date}>{formatDateTimeShort(item.created_at)}</Text>
       </View>
     </View>
@@ -55,7 +55,7 @@ export default function NotificationsScreen(_props: ScreenProps<'AdminNotificati
   const fetchData = useCallback(async () => {
     try {
       const res = await api.getNotifications();
-      setRows(records<AdminNotification>(res?.data));
+      setRows(recordsOf<AdminNotification>(res?.data));
     } catch (err) {
       console.log('Failed to load notifications:', err instanceof Error ? err.message : String(err));
     }

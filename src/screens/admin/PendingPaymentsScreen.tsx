@@ -10,7 +10,7 @@ import { errorText } from '../../lib/errorText';
 import { formatGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { layout } from './components/layout';
-import { records, str } from './components/text';
+import { recordsOf, textOf } from '../../lib/answers';
 import { PaymentDetailsSheet } from './payments/PaymentDetailsSheet';
 import { PaymentRow, memberName } from './payments/PaymentRow';
 import { RejectDialog } from './payments/RejectDialog';
@@ -33,7 +33,7 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
   const fetchData = useCallback(async () => {
     try {
       const res = await api.getPendingPayments();
-      setPayments(records<PaymentSubmission>(res?.data));
+      setPayments(recordsOf<PaymentSubmission>(res?.data));
     } catch (err) {
       console.log('Failed to load pending payments:', err instanceof Error ? err.message : String(err));
     }
@@ -52,7 +52,7 @@ export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Pay
   );
 
   const handleApprove = (p: PaymentSubmission) => {
-    showAlert('Approve Payment', `Approve ₱${formatGrouped(p.amount)} ${str(p.purpose)} for ${memberName(p)}?`, [
+    showAlert('Approve Payment', `Approve ₱${formatGrouped(p.amount)} ${textOf(p.purpose)} for ${memberName(p)}?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Approve',

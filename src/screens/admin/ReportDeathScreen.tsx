@@ -25,7 +25,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { useLatestGate } from './components/latestRequest';
 import { layout } from './components/layout';
 import { SearchField } from './components/SearchField';
-import { records, str } from './components/text';
+import { recordsOf, textOf } from '../../lib/answers';
 
 type DeceasedType = 'member' | 'beneficiary';
 
@@ -52,8 +52,8 @@ export function deathEventBody(
 const CandidateRow = memo(function CandidateRow({ member, onSelect }: { member: AdminMember; onSelect: (m: AdminMember) => void }) {
   return (
     <Pressable style={styles.memberRow} onPress={() => onSelect(member)} accessibilityRole="button">
-      <Text style={styles.name}>{`${str(member.last_name)}, ${str(member.first_name)}`}</Text>
-      <Text style={styles.code}>{str(member.member_id)}</Text>
+      <Text style={styles.name}>{`${textOf(member.last_name)}, ${textOf(member.first_name)}`}</Text>
+      <Text style={styles.code}>{textOf(member.member_id)}</Text>
     </Pressable>
   );
 });
@@ -87,7 +87,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
       try {
         const res = await api.getMembers(query);
         if (!isCurrent() || !mounted.current) return;
-        const list = records<AdminMember>(res?.data);
+        const list = recordsOf<AdminMember>(res?.data);
         // Only active accounts can be reported against, whatever the answer holds.
         setRows(list.filter((m) => m.status === undefined || m.status === 'active'));
       } catch (err) {
@@ -112,7 +112,7 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
       try {
         const res = await api.getBeneficiaries(m.id);
         if (!isCurrent() || !mounted.current) return;
-        setBeneficiaries(records<Beneficiary>(res?.data));
+        setBeneficiaries(recordsOf<Beneficiary>(res?.data));
       } catch (err) {
         console.log('Failed to load beneficiaries:', err instanceof Error ? err.message : String(err));
       }
@@ -147,8 +147,8 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
     }
     const description =
       deceasedType === 'beneficiary' && beneficiary
-        ? `${str(beneficiary.full_name)} — Beneficiary of ${str(member.first_name)} ${str(member.last_name)}`
-        : `${str(member.first_name)} ${str(member.last_name)} (Member ${str(member.member_id)})`;
+        ? `${textOf(beneficiary.full_name)} — Beneficiary of ${textOf(member.first_name)} ${textOf(member.last_name)}`
+        : `${textOf(member.first_name)} ${textOf(member.last_name)} (Member ${textOf(member.member_id)})`;
     const body = deathEventBody(member, deceasedType, beneficiary, dateOfDeath, causeOfDeath);
     showAlert('Confirm Death Report', `Deceased: ${description}\nDate: ${dateOfDeath}`, [
       { text: 'Cancel', style: 'cancel' },
@@ -204,8 +204,8 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
         <Text style={styles.heading}>Select Member Account</Text>
         <View style={styles.selected}>
           <View style={styles.flex}>
-            <Text style={styles.name}>{`${str(member.first_name)} ${str(member.last_name)}`}</Text>
-            <Text style={styles.code}>{str(member.member_id)}</Text>
+            <Text style={styles.name}>{`${textOf(member.first_name)} ${textOf(member.last_name)}`}</Text>
+            <Text style={styles.code}>{textOf(member.member_id)}</Text>
           </View>
           <Pressable onPress={clearMember} accessibilityRole="button" accessibilityLabel="Clear selected member">
             <Ionicons name="close-circle" size={26} color={adminColors.red} />
@@ -250,11 +250,11 @@ export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDea
                       {...pressedState(chosen)}
                     >
                       <View style={styles.priority}>
-                        <Text style={styles.priorityText}>{`#${str(b.priority)}`}</Text>
+                        <Text style={styles.priorityText}>{`#${textOf(b.priority)}`}</Text>
                       </View>
                       <View style={styles.flex}>
-                        <Text style={styles.name}>{str(b.full_name)}</Text>
-                        <Text style={styles.relationship}>{str(b.relationship)}</Text>
+                        <Text style={styles.name}>{textOf(b.full_name)}</Text>
+                        <Text style={styles.relationship}>{textOf(b.relationship)}</Text>
                       </View>
                       {deceased ? <Text style={styles.deceased}>DECEASED</Text> : null}
                       {chosen ? <Ionicons name="checkmark-circle" size={22} color={adminColors.green} /> : null}

@@ -11,7 +11,7 @@ import { showAlert } from '../../lib/alert';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
 import { layout } from './components/layout';
-import { str } from './components/text';
+import { textOf } from '../../lib/answers';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
@@ -34,7 +34,7 @@ export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
 
   const startEdit = (s: Setting) => {
     setEditing(s.key);
-    setEditText(str(s.value));
+    setEditText(textOf(s.value));
   };
 
   const save = async (key: string) => {

@@ -6,7 +6,7 @@ import type { DeathEvent } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatCalendarDateDefault, formatDateDefault, formatGrouped } from '../../../lib/format';
 import { StatusBadge } from '../components/StatusBadge';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 export function deathStatusColor(status: unknown): string {
   switch (status) {
@@ -40,18 +40,18 @@ function DeathEventCardView({ event: given, processing = false, onProcess, onRel
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.who}>
-          <Text style={styles.name}>{`${str(event.first_name)} ${str(event.last_name)}`}</Text>
-          <Text style={styles.code}>{str(event.deceased_member_code)}</Text>
+          <Text style={styles.name}>{`${textOf(event.first_name)} ${textOf(event.last_name)}`}</Text>
+          <Text style={styles.code}>{textOf(event.deceased_member_code)}</Text>
         </View>
         <StatusBadge label={event.status} color={deathStatusColor(event.status)} />
       </View>
       <Detail label="Date of Death" value={formatCalendarDateDefault(event.date_of_death)} />
       <Detail label="Cause" value={cause} />
-      <Detail label="Beneficiary" value={str(event.beneficiary_name)} />
+      <Detail label="Beneficiary" value={textOf(event.beneficiary_name)} />
       <Detail label="Fixed Assistance" value={`₱${formatGrouped(event.fixed_payout)}`} />
       {event.status !== 'pending' && event.status !== 'processing' ? (
         <>
-          <Detail label="Members Deducted" value={str(event.members_deducted)} />
+          <Detail label="Members Deducted" value={textOf(event.members_deducted)} />
           <Detail label="Total Collected" value={`₱${formatGrouped(event.total_collected)}`} />
           <Detail label="Surplus" value={`₱${formatGrouped(event.surplus)}`} />
         </>

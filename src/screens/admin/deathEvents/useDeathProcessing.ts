@@ -4,15 +4,14 @@ import { api } from '../../../api';
 import type { DeathEvent, Id } from '../../../api/types';
 import { showAlert } from '../../../lib/alert';
 import { errorText } from '../../../lib/errorText';
-import { str } from '../components/text';
+import { isRecord, textOf } from '../../../lib/answers';
 
 /** How often a processing that outlasted its request is looked at again. */
 export const PROCESSING_POLL_MS = 2000;
 
 type Summary = { members_deducted?: unknown; total_collected?: unknown; note?: unknown };
 
-const asText = (v: unknown, missing: string) => (v === undefined || v === null ? missing : str(v));
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const asText = (v: unknown, missing: string) => (v === undefined || v === null ? missing : textOf(v));
 
 function showProcessed(summary: Summary) {
   const lines = [`Deducted from ${asText(summary.members_deducted, '0')} members.`, `Total collected: ₱${asText(summary.total_collected, '0')}`];
@@ -52,7 +51,7 @@ export function useDeathProcessing(reload: () => unknown) {
       try {
         const res = await api.getDeathEvent(id);
         const event: unknown = res?.data;
-        if (isObject(event) && typeof event.status === 'string' && event.status !== 'processing') return event as unknown as DeathEvent;
+        if (isRecord(event) && typeof event.status === 'string' && event.status !== 'processing') return event as unknown as DeathEvent;
       } catch (err) {
         // The service may be busy with the processing itself: look again.
         console.log('Failed to load the death event:', err instanceof Error ? err.message : String(err));
@@ -67,9 +66,9 @@ export function useDeathProcessing(reload: () => unknown) {
       try {
         const res = await api.processDeathEvent(event.id);
         answer = res?.data;
-        const started = res?.status === 202 || (isObject(answer) && isObject(answer.event) && answer.event.status === 'processing');
+        const started = res?.status === 202 || (isRecord(answer) && isRecord(answer.event) && answer.event.status === 'processing');
         if (!started) {
-          showProcessed(isObject(answer) && isObject(answer.summary) ? answer.summary : {});
+          showProcessed(isRecord(answer) && isRecord(answer.summary) ? answer.summary : {});
           void reload();
           return;
         }
@@ -86,7 +85,7 @@ export function useDeathProcessing(reload: () => unknown) {
         showAlert('Error', 'Processing failed');
         return;
       }
-      const summary: Summary = isObject(done.summary) ? done.summary : done;
+      const summary: Summary = isRecord(done.summary) ? done.summary : done;
       showProcessed(summary);
       void reload();
     },

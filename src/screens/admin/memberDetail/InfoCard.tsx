@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -18,7 +18,7 @@ export function InfoCard({ title, rows, style }: { title: string; rows: InfoRow[
         <View key={row.label} style={styles.row}>
           <Ionicons name={row.glyph} size={16} color={adminColors.cyan} style={styles.glyph} />
           <Text style={styles.label}>{row.label}</Text>
-          <Text style={styles.value}>{str(row.value)}</Text>
+          <Text style={styles.value}>{textOf(row.value)}</Text>
         </View>
       ))}
     </View>

@@ -7,7 +7,7 @@ import type { Id } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { showAlert } from '../../../lib/alert';
 import { errorText } from '../../../lib/errorText';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 /** How the member uses a handed-over code; shown with the code. */
 export function signInCodeMessage(code: string, phone: string): string {
@@ -32,7 +32,7 @@ export function SignInCodeButton({ memberId, phone }: { memberId: Id; phone: unk
       const { data } = await api.giveSignInCode(memberId);
       const code = typeof data?.code === 'string' ? data.code : '';
       if (!/^\d{6}$/.test(code)) throw new Error('no code in the answer');
-      showAlert('Sign-in Code', signInCodeMessage(code, typeof data?.phone === 'string' && data.phone !== '' ? data.phone : str(phone)));
+      showAlert('Sign-in Code', signInCodeMessage(code, typeof data?.phone === 'string' && data.phone !== '' ? data.phone : textOf(phone)));
     } catch (err) {
       showAlert('Error', errorText(err, 'Could not give a sign-in code'));
     } finally {
@@ -42,7 +42,7 @@ export function SignInCodeButton({ memberId, phone }: { memberId: Id; phone: unk
 
   const ask = () => {
     if (busy) return;
-    showAlert('Give Sign-in Code', `A one-time code for ${str(phone)} will be shown once, for you to hand to the member. Continue?`, [
+    showAlert('Give Sign-in Code', `A one-time code for ${textOf(phone)} will be shown once, for you to hand to the member. Continue?`, [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Show Code', onPress: give },
     ]);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { MemberTransaction } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatDateTimeShort, formatFixed2 } from '../../../lib/format';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 /** How a transaction type is shown: its label, colour and sign. Only a death deduction is a debit. */
 export function transactionLook(type: unknown): { label: string; color: string; sign: '+' | '-' } {
@@ -32,7 +32,7 @@ function TransactionRowView({ tx }: { tx: MemberTransaction }) {
     <View style={styles.row}>
       <View style={styles.left}>
         <Text style={[styles.type, { color: look.color }]}>{look.label}</Text>
-        <Text style={styles.description}>{str(tx.description)}</Text>
+        <Text style={styles.description}>{textOf(tx.description)}</Text>
         <Text style={styles.date}>{formatDateTimeShort(tx.created_at)}</Text>
       </View>
       <Text style={[styles.amount, { color: debit ? adminColors.red : adminColors.green }]}>

@@ -5,7 +5,7 @@ import type { AdminMember, Id } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatFixed2 } from '../../../lib/format';
 import { StatusBadge, memberStatusColor, memberStatusOf } from '../components/StatusBadge';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 /**
  * Every row has this height, so the list can place rows without measuring them. It leaves room
@@ -18,7 +18,7 @@ export const MEMBER_ROW_GAP = 8;
 
 /** "Last, First Middle"; a missing middle name leaves the trailing blank. */
 export function directoryName(m: Pick<AdminMember, 'last_name' | 'first_name' | 'middle_name'>): string {
-  return `${str(m.last_name)}, ${str(m.first_name)} ${str(m.middle_name)}`;
+  return `${textOf(m.last_name)}, ${textOf(m.first_name)} ${textOf(m.middle_name)}`;
 }
 
 type Props = { member: AdminMember; onOpen: (id: Id) => void; wide?: boolean };
@@ -36,10 +36,10 @@ function MemberRowView({ member, onOpen, wide = false }: Props) {
           {directoryName(member)}
         </Text>
         <Text style={[styles.code, styles.column]} numberOfLines={1}>
-          {str(member.member_id)}
+          {textOf(member.member_id)}
         </Text>
         <Text style={[styles.phone, styles.column]} numberOfLines={1}>
-          {str(member.phone)}
+          {textOf(member.phone)}
         </Text>
         <View style={styles.statusColumn}>{badge}</View>
         <View style={styles.balanceColumn}>{balance}</View>
@@ -53,10 +53,10 @@ function MemberRowView({ member, onOpen, wide = false }: Props) {
           {directoryName(member)}
         </Text>
         <Text style={styles.code} numberOfLines={1}>
-          {str(member.member_id)}
+          {textOf(member.member_id)}
         </Text>
         <Text style={styles.phone} numberOfLines={1}>
-          {str(member.phone)}
+          {textOf(member.phone)}
         </Text>
       </View>
       <View style={styles.right}>

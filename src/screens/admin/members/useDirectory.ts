@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { api } from '../../../api';
 import type { AdminMember, Id, MemberPage, MemberQuery } from '../../../api/types';
 import { useLatestGate } from '../components/latestRequest';
-import { records } from '../components/text';
+import { recordsOf } from '../../../lib/answers';
 
 export type Directory = {
   rows: AdminMember[];
@@ -56,7 +56,7 @@ export function useDirectory(): Directory {
     state.current.next = next;
     setHasMore(next !== null);
     setTotal(countOf(page?.total));
-    const added = records<AdminMember>(page?.members);
+    const added = recordsOf<AdminMember>(page?.members);
     setRows((held) => (append ? [...held, ...added] : added));
   };
 

@@ -7,7 +7,7 @@ import { useTopInset } from '../../../app/useTopInset';
 import { formatDateTimeDefault, formatPeso } from '../../../lib/format';
 import { memberName, upper } from './PaymentRow';
 import { layout } from '../components/layout';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
 
@@ -27,8 +27,8 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, onO
   const rows: [string, string][] = payment
     ? [
         ['Member', memberName(payment)],
-        ['Member ID', str(payment.member_code)],
-        ['Phone', str(payment.phone)],
+        ['Member ID', textOf(payment.member_code)],
+        ['Phone', textOf(payment.phone)],
         ['Purpose', upper(payment.purpose)],
         ['Amount', formatPeso(payment.amount)],
         ['Bank Reference', orNA(payment.bank_reference)],

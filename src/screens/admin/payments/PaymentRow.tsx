@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaymentSubmission } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { formatMonthDayTime, formatPeso } from '../../../lib/format';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 export const upper = (v: unknown) => (typeof v === 'string' ? v.toUpperCase() : '');
-export const memberName = (p: PaymentSubmission) => `${str(p.first_name)} ${str(p.last_name)}`;
+export const memberName = (p: PaymentSubmission) => `${textOf(p.first_name)} ${textOf(p.last_name)}`;
 
 type Props = { payment: PaymentSubmission; onOpen: (p: PaymentSubmission) => void };
 
@@ -20,7 +20,7 @@ function PaymentRowView({ payment, onOpen }: Props) {
         </Text>
         <Text style={styles.amount}>{formatPeso(payment.amount)}</Text>
       </View>
-      <Text style={styles.code} numberOfLines={1}>{`${str(payment.member_code)} • ${str(payment.phone)}`}</Text>
+      <Text style={styles.code} numberOfLines={1}>{`${textOf(payment.member_code)} • ${textOf(payment.phone)}`}</Text>
       <View style={styles.line}>
         <Text style={styles.purpose}>{upper(payment.purpose)}</Text>
         <Text style={styles.date}>{formatMonthDayTime(payment.submitted_at)}</Text>

@@ -1,5 +1,5 @@
 import { formatGrouped } from '../../../lib/format';
-import { str } from '../components/text';
+import { textOf } from '../../../lib/answers';
 
 const LABELS: Record<string, string> = {
   registration_fee: 'Membership Contribution (₱)',
@@ -21,5 +21,5 @@ export function settingLabel(key: unknown): string {
 export function settingValueText(key: unknown, value: unknown): string {
   const k = typeof key === 'string' ? key : '';
   if (MONEY_WORDS.some((w) => k.includes(w))) return `₱${formatGrouped(value)}`;
-  return `${str(value)} days`;
+  return `${textOf(value)} days`;
 }

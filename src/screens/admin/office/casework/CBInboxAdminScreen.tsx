@@ -8,7 +8,7 @@ import { showAlert } from '../../../../lib/alert';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { FloatingButton } from '../../components/FloatingButton';
 import { StatusBadge } from '../../components/StatusBadge';
-import { str } from '../../components/text';
+import { textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../components/BusyButton';
 import { rowKey } from './parts/caseText';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
@@ -28,7 +28,7 @@ export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCB
       confirm({
         key: String(m.id),
         title: 'Delete Message',
-        message: `Delete "${str(m.subject)}"? Agents will no longer see it.`,
+        message: `Delete "${textOf(m.subject)}"? Agents will no longer see it.`,
         action: 'Delete',
         destructive: true,
         fallback: 'Failed to delete message',
@@ -43,23 +43,23 @@ export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCB
 
   const renderItem = useCallback<ListRenderItem<StaffCBMessage>>(
     ({ item }) => {
-      const image = str(item.image_url);
-      const to = item.agent_id !== undefined && item.agent_id !== null ? `To ${str(item.agent_name) || `agent #${str(item.agent_id)}`}` : 'To all agents';
+      const image = textOf(item.image_url);
+      const to = item.agent_id !== undefined && item.agent_id !== null ? `To ${textOf(item.agent_name) || `agent #${textOf(item.agent_id)}`}` : 'To all agents';
       const reads = typeof item.read_count === 'number' ? item.read_count : 0;
       return (
         <View style={caseStyles.row}>
           <View style={caseStyles.line}>
-            <Text style={caseStyles.name}>{str(item.subject)}</Text>
+            <Text style={caseStyles.name}>{textOf(item.subject)}</Text>
             {item.is_pinned === true ? <StatusBadge label="pinned" color={adminColors.yellow} /> : null}
           </View>
           <Text style={caseStyles.code}>{to}</Text>
           <Text style={[caseStyles.muted, { color: adminColors.text }]} numberOfLines={4}>
-            {str(item.body)}
+            {textOf(item.body)}
           </Text>
-          {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel={`Picture of ${str(item.subject)}`} /> : null}
+          {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel={`Picture of ${textOf(item.subject)}`} /> : null}
           <Text style={caseStyles.muted}>{`${formatDateTimeShort(item.created_at)} • read by ${reads}`}</Text>
           <View style={caseStyles.buttons}>
-            <BusyButton fill label="Delete" accessibilityLabel={`Delete ${str(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
+            <BusyButton fill label="Delete" accessibilityLabel={`Delete ${textOf(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
           </View>
         </View>
       );

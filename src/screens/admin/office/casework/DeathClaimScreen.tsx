@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api, type LinkableDeathEvent, type StaffDeathClaim } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
-import { isRecord } from '../../../../lib/answers';
+import { isRecord, recordsOf, textOf } from '../../../../lib/answers';
 import { showAlert } from '../../../../lib/alert';
 import { formatCalendarDateDefault, formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
-import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
 import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
@@ -24,19 +23,19 @@ const NO_EVENT = "No death event reported for this member's account is free to l
 
 function claimRows(c: StaffDeathClaim): DetailRow[] {
   const rows: DetailRow[] = [
-    ['Deceased', `${str(c.deceased_name)}${c.deceased_type === 'beneficiary' ? ' (beneficiary)' : c.deceased_type === 'member' ? ' (member)' : ''}`.trim()],
-    ['Member', `${personName(c.member_first_name, c.member_last_name)} ${str(c.member_code)}`.trim()],
+    ['Deceased', `${textOf(c.deceased_name)}${c.deceased_type === 'beneficiary' ? ' (beneficiary)' : c.deceased_type === 'member' ? ' (member)' : ''}`.trim()],
+    ['Member', `${personName(c.member_first_name, c.member_last_name)} ${textOf(c.member_code)}`.trim()],
     ['Date of Death', formatCalendarDateLong(c.date_of_death)],
-    ['Cause', str(c.cause_of_death)],
-    ['Filed by', str(c.claimant_name)],
-    ['Phone', str(c.claimant_phone)],
-    ['Email', str(c.claimant_email)],
-    ['Relationship', str(c.claimant_relationship)],
-    ['Notes', str(c.additional_notes)],
+    ['Cause', textOf(c.cause_of_death)],
+    ['Filed by', textOf(c.claimant_name)],
+    ['Phone', textOf(c.claimant_phone)],
+    ['Email', textOf(c.claimant_email)],
+    ['Relationship', textOf(c.claimant_relationship)],
+    ['Notes', textOf(c.additional_notes)],
     ['Filed', formatDateTimeDefault(c.created_at)],
   ];
-  if (c.death_event_id !== undefined && c.death_event_id !== null) rows.push(['Death Event', `#${str(c.death_event_id)}`]);
-  if (str(c.rejection_reason)) rows.push(['Reason', str(c.rejection_reason)]);
+  if (c.death_event_id !== undefined && c.death_event_id !== null) rows.push(['Death Event', `#${textOf(c.death_event_id)}`]);
+  if (textOf(c.rejection_reason)) rows.push(['Reason', textOf(c.rejection_reason)]);
   return rows;
 }
 
@@ -53,7 +52,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
       const [c, e] = await Promise.all([api.getDeathClaim(claimId), api.getDeathEvents().catch(() => null)]);
       if (!isRecord(c?.data)) throw new Error('no request in the answer');
       setClaim(c.data);
-      setEvents(records<LinkableDeathEvent>(e?.data));
+      setEvents(recordsOf<LinkableDeathEvent>(e?.data));
     } catch (err) {
       console.log('Failed to load death-assistance request:', err instanceof Error ? err.message : String(err));
     }
@@ -73,7 +72,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
     confirm({
       key: String(event.id),
       title: 'Link Request',
-      message: `Link ${str(claim.claim_number)} to the death event of ${personName(event.first_name, event.last_name)}?`,
+      message: `Link ${textOf(claim.claim_number)} to the death event of ${personName(event.first_name, event.last_name)}?`,
       action: 'Link',
       fallback: 'Link failed',
       run: async () => {
@@ -90,7 +89,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
     <CaseScroll empty={!claim} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
       {claim ? (
         <>
-          <CaseHead title={str(claim.claim_number)} status={claim.status} />
+          <CaseHead title={textOf(claim.claim_number)} status={claim.status} />
           <DetailCard rows={claimRows(claim)} />
           {claim.documents !== undefined ? <DocumentPictures documents={claim.documents} /> : null}
           {claim.status === 'submitted' ? (
@@ -103,7 +102,7 @@ export default function DeathClaimScreen({ navigation, route }: ScreenProps<'Off
                 <View key={String(event.id)} style={[caseStyles.row, styles.event]}>
                   <View style={styles.eventText}>
                     <Text style={caseStyles.name}>{personName(event.first_name, event.last_name)}</Text>
-                    <Text style={caseStyles.muted}>{`Died ${formatCalendarDateDefault(event.date_of_death)} • ${str(event.status).toUpperCase()}`}</Text>
+                    <Text style={caseStyles.muted}>{`Died ${formatCalendarDateDefault(event.date_of_death)} • ${textOf(event.status).toUpperCase()}`}</Text>
                     {isSamePerson(claim, event) ? null : <Text style={caseStyles.note}>Not the person the request names</Text>}
                   </View>
                   <BusyButton

@@ -6,7 +6,7 @@ import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatCalendarDateShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
-import { str } from '../../components/text';
+import { textOf } from '../../../../lib/answers';
 import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { caseStatusColor, personName } from './parts/caseText';
@@ -32,17 +32,17 @@ export default function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDea
         style={caseStyles.row}
         onPress={() => navigation.navigate('OfficeDeathClaim', { claimId: item.id })}
         accessibilityRole="button"
-        accessibilityLabel={`Death assistance request ${str(item.claim_number)}`}
+        accessibilityLabel={`Death assistance request ${textOf(item.claim_number)}`}
       >
         <View style={caseStyles.line}>
-          <Text style={caseStyles.name}>{str(item.claim_number)}</Text>
+          <Text style={caseStyles.name}>{textOf(item.claim_number)}</Text>
           <StatusBadge label={item.status} color={caseStatusColor(item.status)} />
         </View>
-        <Text style={caseStyles.code}>{`${personName(item.member_first_name, item.member_last_name)} • ${str(item.member_code)}`}</Text>
+        <Text style={caseStyles.code}>{`${personName(item.member_first_name, item.member_last_name)} • ${textOf(item.member_code)}`}</Text>
         <Text style={[caseStyles.muted, { color: adminColors.text }]}>
           {`${item.deceased_type === 'beneficiary' ? "A beneficiary's death" : "The member's death"} on ${formatCalendarDateShort(item.date_of_death)}`}
         </Text>
-        <Text style={caseStyles.muted}>{`Filed by ${str(item.claimant_name)} • ${str(item.claimant_phone)}`}</Text>
+        <Text style={caseStyles.muted}>{`Filed by ${textOf(item.claimant_name)} • ${textOf(item.claimant_phone)}`}</Text>
       </Pressable>
     ),
     [navigation],

@@ -6,7 +6,7 @@ import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
-import { str } from '../../components/text';
+import { textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../components/BusyButton';
 import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
@@ -39,7 +39,7 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
     confirm({
       key: 'approve',
       title: 'Approve Hospital Request',
-      message: `Approve the hospital assistance request of ${name} for ${str(record.hospital_name)}?`,
+      message: `Approve the hospital assistance request of ${name} for ${textOf(record.hospital_name)}?`,
       action: 'Approve',
       fallback: 'Approve failed',
       run: async () => {
@@ -50,7 +50,7 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
     });
   };
 
-  const rejection = str(record?.rejection_reason);
+  const rejection = textOf(record?.rejection_reason);
 
   return (
     <CaseScroll empty={!record} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
@@ -59,10 +59,10 @@ export default function HospitalRequestScreen({ navigation, route }: ScreenProps
           <CaseHead title={name} status={record.status} />
           <DetailCard
             rows={[
-              ['Member ID', str(record.member_code)],
-              ['Hospital', str(record.hospital_name)],
+              ['Member ID', textOf(record.member_code)],
+              ['Hospital', textOf(record.hospital_name)],
               ['Admission Date', formatCalendarDateLong(record.admission_date)],
-              ['Diagnosis', str(record.diagnosis)],
+              ['Diagnosis', textOf(record.diagnosis)],
               ['Submitted', formatDateTimeDefault(record.created_at)],
               ...(record.status !== 'pending' ? ([['Reviewed', formatDateTimeDefault(record.reviewed_at)]] as [string, string][]) : []),
               ...(rejection ? ([['Reason', rejection]] as [string, string][]) : []),

@@ -6,7 +6,7 @@ import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatCalendarDateShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
-import { str } from '../../components/text';
+import { textOf } from '../../../../lib/answers';
 import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { caseStatusColor, personName } from './parts/caseText';
@@ -34,7 +34,7 @@ export default function HospitalRequestsScreen({ navigation }: ScreenProps<'Offi
           style={caseStyles.row}
           onPress={() => navigation.navigate('OfficeHospitalRequest', { requestId: item.id })}
           accessibilityRole="button"
-          accessibilityLabel={`Hospital request of ${name}, ${str(item.hospital_name)}`}
+          accessibilityLabel={`Hospital request of ${name}, ${textOf(item.hospital_name)}`}
         >
           <View style={caseStyles.line}>
             <Text style={caseStyles.name} numberOfLines={1}>
@@ -42,9 +42,9 @@ export default function HospitalRequestsScreen({ navigation }: ScreenProps<'Offi
             </Text>
             <StatusBadge label={item.status} color={caseStatusColor(item.status)} />
           </View>
-          <Text style={caseStyles.code}>{str(item.member_code)}</Text>
+          <Text style={caseStyles.code}>{textOf(item.member_code)}</Text>
           <Text style={[caseStyles.muted, { color: adminColors.text }]} numberOfLines={1}>
-            {str(item.hospital_name)}
+            {textOf(item.hospital_name)}
           </Text>
           <Text style={caseStyles.muted}>{`Admitted ${formatCalendarDateShort(item.admission_date)} • ${docs} document${docs === 1 ? '' : 's'}`}</Text>
         </Pressable>

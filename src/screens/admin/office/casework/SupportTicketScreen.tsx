@@ -9,7 +9,7 @@ import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
-import { records, str } from '../../components/text';
+import { recordsOf, textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../components/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
@@ -29,7 +29,7 @@ export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket
     try {
       const res = await api.getSupportTicketMessages(ticketId);
       if (!Array.isArray(res?.data)) throw new Error('no messages in the answer');
-      setMessages(records<TicketMessage>(res.data));
+      setMessages(recordsOf<TicketMessage>(res.data));
     } catch (err) {
       console.log('Failed to load ticket messages:', err instanceof Error ? err.message : String(err));
     }
@@ -73,18 +73,18 @@ export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket
     <CaseScroll empty={messages === null} loading={loading} missing="This conversation could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
       <View style={[caseStyles.line, styles.head]}>
         <View style={styles.headText}>
-          <Text style={styles.title}>{str(subject)}</Text>
-          <Text style={caseStyles.code}>{`${str(ticketNumber)}${memberName ? ` • ${memberName}` : ''}`}</Text>
+          <Text style={styles.title}>{textOf(subject)}</Text>
+          <Text style={caseStyles.code}>{`${textOf(ticketNumber)}${memberName ? ` • ${memberName}` : ''}`}</Text>
         </View>
         <StatusBadge label={status} color={caseStatusColor(status)} />
       </View>
       {(messages ?? []).map((m, index) => {
         const staff = m.sender_type === 'admin';
         return (
-          <View key={`${str(m.id)}-${index}`} style={[styles.bubble, staff ? styles.staff : styles.member]}>
+          <View key={`${textOf(m.id)}-${index}`} style={[styles.bubble, staff ? styles.staff : styles.member]}>
             <Text style={styles.sender}>{staff ? 'Staff' : 'Member'}</Text>
             <Text style={styles.message} selectable>
-              {str(m.message)}
+              {textOf(m.message)}
             </Text>
             <Text style={styles.time}>{formatDateTimeShort(m.created_at)}</Text>
           </View>

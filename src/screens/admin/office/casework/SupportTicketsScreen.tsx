@@ -6,7 +6,7 @@ import { adminColors, tint } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
-import { str } from '../../components/text';
+import { textOf } from '../../../../lib/answers';
 import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { caseStatusColor, personName } from './parts/caseText';
@@ -38,18 +38,18 @@ export default function SupportTicketsScreen({ navigation }: ScreenProps<'Office
           onPress={() =>
             navigation.navigate('OfficeTicket', {
               ticketId: item.id,
-              ticketNumber: str(item.ticket_number),
-              subject: str(item.subject),
-              status: str(item.status),
+              ticketNumber: textOf(item.ticket_number),
+              subject: textOf(item.subject),
+              status: textOf(item.status),
               memberName: personName(item.first_name, item.last_name),
             })
           }
           accessibilityRole="button"
-          accessibilityLabel={`Ticket ${str(item.ticket_number)}: ${str(item.subject)}${unread ? `, ${unread} unread` : ''}`}
+          accessibilityLabel={`Ticket ${textOf(item.ticket_number)}: ${textOf(item.subject)}${unread ? `, ${unread} unread` : ''}`}
         >
           <View style={caseStyles.line}>
             <Text style={caseStyles.name} numberOfLines={1}>
-              {str(item.subject)}
+              {textOf(item.subject)}
             </Text>
             {unread ? (
               <View style={styles.unread}>
@@ -58,10 +58,10 @@ export default function SupportTicketsScreen({ navigation }: ScreenProps<'Office
             ) : null}
             <StatusBadge label={item.status} color={caseStatusColor(item.status)} />
           </View>
-          <Text style={caseStyles.code}>{`${str(item.ticket_number)} • ${personName(item.first_name, item.last_name)} ${str(item.member_code)}`.trim()}</Text>
-          {str(item.last_message) ? (
+          <Text style={caseStyles.code}>{`${textOf(item.ticket_number)} • ${personName(item.first_name, item.last_name)} ${textOf(item.member_code)}`.trim()}</Text>
+          {textOf(item.last_message) ? (
             <Text style={caseStyles.muted} numberOfLines={2}>
-              {str(item.last_message)}
+              {textOf(item.last_message)}
             </Text>
           ) : null}
           <Text style={caseStyles.muted}>{`Updated ${formatDateTimeShort(item.updated_at ?? item.created_at)}`}</Text>

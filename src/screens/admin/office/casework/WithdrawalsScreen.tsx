@@ -6,7 +6,7 @@ import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatPeso } from '../../../../lib/format';
-import { str } from '../../components/text';
+import { textOf } from '../../../../lib/answers';
 import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
@@ -81,7 +81,7 @@ export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWit
       <TextDialog
         {...pay.dialog}
         title="Mark Withdrawal Paid"
-        message={target ? `Send ${formatPeso(target.amount)} to ${str(target.payout_method_snapshot) || 'the agent'}, then enter the reference of the transfer.` : undefined}
+        message={target ? `Send ${formatPeso(target.amount)} to ${textOf(target.payout_method_snapshot) || 'the agent'}, then enter the reference of the transfer.` : undefined}
         label="Bank reference"
         confirmLabel="Confirm Paid"
         confirmColor={adminColors.green}

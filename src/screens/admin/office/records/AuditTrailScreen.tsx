@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
-import { records, str } from '../../components/text';
+import { recordsOf, textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../components/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, summarise } from './parts/recordText';
@@ -24,7 +24,7 @@ const queryOf = (f: Filters): AuditQuery =>
   Object.fromEntries(Object.entries(f).flatMap(([k, v]) => (v.trim() ? [[k, v.trim()]] : [])));
 
 function actorText(e: AuditEntry): string {
-  if (e.actor_type === 'staff') return [str(e.actor_name), str(e.actor_username) ? `(${str(e.actor_username)})` : ''].filter(Boolean).join(' ') || 'Staff';
+  if (e.actor_type === 'staff') return [textOf(e.actor_name), textOf(e.actor_username) ? `(${textOf(e.actor_username)})` : ''].filter(Boolean).join(' ') || 'Staff';
   return e.actor_type === 'member' ? 'A member' : 'The system';
 }
 
@@ -34,12 +34,12 @@ function AuditRow({ entry }: { entry: AuditEntry }) {
   return (
     <View style={recordStyles.card}>
       <View style={recordStyles.line}>
-        <Text style={[recordStyles.title, styles.action]}>{str(entry.action)}</Text>
+        <Text style={[recordStyles.title, styles.action]}>{textOf(entry.action)}</Text>
         <Text style={recordStyles.muted}>{formatDateTimeShort(entry.created_at)}</Text>
       </View>
       <Text style={recordStyles.text}>
         By {actorText(entry)}
-        {str(entry.target_type) ? ` on ${str(entry.target_type)} ${str(entry.target_id)}` : ''}
+        {textOf(entry.target_type) ? ` on ${textOf(entry.target_type)} ${textOf(entry.target_id)}` : ''}
       </Text>
       {before ? <Text style={recordStyles.muted}>Before: {before}</Text> : null}
       {after ? <Text style={recordStyles.muted}>After: {after}</Text> : null}
@@ -60,7 +60,7 @@ export default function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
   const loadFirst = useCallback(async () => {
     const mine = ++generation.current;
     try {
-      const rows = records<AuditEntry>((await api.getAuditLog({ ...queryOf(applied), limit: AUDIT_PAGE })).data);
+      const rows = recordsOf<AuditEntry>((await api.getAuditLog({ ...queryOf(applied), limit: AUDIT_PAGE })).data);
       if (mine !== generation.current) return;
       setEntries(rows);
       setHasMore(rows.length === AUDIT_PAGE);
@@ -82,7 +82,7 @@ export default function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
     const mine = generation.current;
     setLoadingMore(true);
     try {
-      const rows = records<AuditEntry>((await api.getAuditLog({ ...queryOf(applied), before_id: last.id, limit: AUDIT_PAGE })).data);
+      const rows = recordsOf<AuditEntry>((await api.getAuditLog({ ...queryOf(applied), before_id: last.id, limit: AUDIT_PAGE })).data);
       if (mine !== generation.current) return;
       setEntries((list) => [...list, ...rows]);
       setHasMore(rows.length === AUDIT_PAGE);

@@ -5,14 +5,13 @@ import { api, type FundEntry, type FundStatement, type FundTotal } from '../../.
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { useAuth } from '../../../../auth/AuthContext';
-import { isRecord } from '../../../../lib/answers';
+import { isRecord, recordsOf, textOf } from '../../../../lib/answers';
 import { readAmount } from '../../../../lib/amounts';
 import { showAlert } from '../../../../lib/alert';
 import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort, formatPeso } from '../../../../lib/format';
 import { keyForRecord, type RecordKey } from '../../../../lib/requestKey';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
-import { records, str } from '../../components/text';
 import { BusyButton } from '../../components/BusyButton';
 import { ChipRow } from '../../components/ChipRow';
 import { RecordForm, type FieldDef, type FormValues } from './parts/RecordForm';
@@ -33,21 +32,21 @@ type Page = { balance: unknown; totals: FundTotal[]; entries: FundEntry[]; next:
 function readStatement(data: unknown): Page {
   const s = (isRecord(data) ? data : {}) as Partial<FundStatement>;
   const next = typeof s.next_before_id === 'number' ? s.next_before_id : null;
-  return { balance: s.fund_balance, totals: records<FundTotal>(s.totals), entries: records<FundEntry>(s.entries), next };
+  return { balance: s.fund_balance, totals: recordsOf<FundTotal>(s.totals), entries: recordsOf<FundEntry>(s.entries), next };
 }
 
 const signed = (amount: unknown) => `${readAmount(amount) > 0 ? '+' : ''}${formatPeso(amount)}`;
 
 function EntryRow({ entry }: { entry: FundEntry }) {
   const incoming = readAmount(entry.amount) >= 0;
-  const who = [str(entry.member_name), str(entry.member_code)].filter(Boolean).join(' • ');
+  const who = [textOf(entry.member_name), textOf(entry.member_code)].filter(Boolean).join(' • ');
   return (
     <View style={recordStyles.card}>
       <View style={recordStyles.line}>
         <Text style={recordStyles.title}>{entryLabel(entry.entry_type)}</Text>
         <Text style={[styles.amount, incoming ? styles.in : styles.out]}>{signed(entry.amount)}</Text>
       </View>
-      {str(entry.description) ? <Text style={recordStyles.text}>{str(entry.description)}</Text> : null}
+      {textOf(entry.description) ? <Text style={recordStyles.text}>{textOf(entry.description)}</Text> : null}
       {who ? <Text style={recordStyles.code}>{who}</Text> : null}
       <View style={recordStyles.line}>
         <Text style={recordStyles.muted}>{formatDateTimeShort(entry.created_at)}</Text>
@@ -130,7 +129,7 @@ export default function FundScreen(_props: ScreenProps<'OfficeFund'>) {
   };
 
   const figures = dashboardFigures(page.totals);
-  const chips = [{ label: 'All', value: '' }, ...page.totals.map((t) => ({ label: entryLabel(t.entry_type), value: str(t.entry_type) }))];
+  const chips = [{ label: 'All', value: '' }, ...page.totals.map((t) => ({ label: entryLabel(t.entry_type), value: textOf(t.entry_type) }))];
   const renderItem = useCallback<ListRenderItem<FundEntry>>(({ item }) => <EntryRow entry={item} />, []);
 
   const header = (
@@ -139,9 +138,9 @@ export default function FundScreen(_props: ScreenProps<'OfficeFund'>) {
         <Text style={recordStyles.muted}>Fund Balance</Text>
         <Text style={styles.balance}>{formatPeso(page.balance)}</Text>
         {page.totals.map((t) => (
-          <View key={str(t.entry_type)} style={recordStyles.line}>
+          <View key={textOf(t.entry_type)} style={recordStyles.line}>
             <Text style={recordStyles.text}>
-              {entryLabel(t.entry_type)} ({str(t.count) || '0'})
+              {entryLabel(t.entry_type)} ({textOf(t.count) || '0'})
             </Text>
             <Text style={[styles.total, readAmount(t.total) >= 0 ? styles.in : styles.out]}>{signed(t.total)}</Text>
           </View>

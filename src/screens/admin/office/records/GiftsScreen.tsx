@@ -6,7 +6,7 @@ import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatDateTimeShort } from '../../../../lib/format';
-import { records, str } from '../../components/text';
+import { recordsOf, textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../components/BusyButton';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
@@ -14,7 +14,7 @@ import { keyOf, personName } from './parts/recordText';
 import { useRecordList } from './parts/useRecordList';
 
 /** Spin & Win prizes won and not yet handed over, oldest first. */
-const loadGifts = async () => records<PendingGift>((await api.getPendingGifts()).data);
+const loadGifts = async () => recordsOf<PendingGift>((await api.getPendingGifts()).data);
 
 export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
   const { rows: gifts, refreshing, onRefresh, reload } = useRecordList(loadGifts, 'Failed to load gifts:');
@@ -24,14 +24,14 @@ export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
     (gift: PendingGift) => {
       const who = personName(gift.first_name, gift.last_name) || 'the member';
       confirm({
-        key: str(gift.id),
+        key: textOf(gift.id),
         title: 'Hand Over Prize',
-        message: `Mark "${str(gift.prize_name)}" as handed over to ${who}?`,
+        message: `Mark "${textOf(gift.prize_name)}" as handed over to ${who}?`,
         action: 'Mark Claimed',
         fallback: 'Failed to mark the prize',
         run: async () => {
           const res = await api.markGiftClaimed(gift.id);
-          showAlert('Done', str(res?.data?.message) || 'Prize marked as handed over');
+          showAlert('Done', textOf(res?.data?.message) || 'Prize marked as handed over');
           void reload();
         },
       });
@@ -45,19 +45,19 @@ export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
       return (
         <View style={recordStyles.card}>
           <View style={recordStyles.line}>
-            <Text style={recordStyles.title}>{str(item.prize_name)}</Text>
+            <Text style={recordStyles.title}>{textOf(item.prize_name)}</Text>
             <Text style={recordStyles.muted}>{formatDateTimeShort(item.created_at)}</Text>
           </View>
           <Text style={recordStyles.text}>{name}</Text>
           <Text style={recordStyles.code}>
-            {[str(item.member_code), str(item.phone), str(item.spin_tier)].filter(Boolean).join(' • ')}
+            {[textOf(item.member_code), textOf(item.phone), textOf(item.spin_tier)].filter(Boolean).join(' • ')}
           </Text>
           <View style={recordStyles.buttons}>
             <BusyButton
               label="Mark Claimed"
-              accessibilityLabel={`Mark ${str(item.prize_name)} for ${name || 'the member'} claimed`}
+              accessibilityLabel={`Mark ${textOf(item.prize_name)} for ${name || 'the member'} claimed`}
               onPress={() => handOver(item)}
-              busy={busyKey === str(item.id)}
+              busy={busyKey === textOf(item.id)}
               color={adminColors.green}
             />
           </View>

@@ -8,7 +8,7 @@ import { showAlert } from '../../../../lib/alert';
 import { errorText } from '../../../../lib/errorText';
 import { formatDateShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
-import { records, str } from '../../components/text';
+import { recordsOf, textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../components/BusyButton';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
@@ -18,7 +18,7 @@ import { useRecordList } from './parts/useRecordList';
 
 const EMPTY = { username: '', full_name: '', password: '' };
 
-const loadEmployees = async () => records<Employee>((await api.listEmployees()).data);
+const loadEmployees = async () => recordsOf<Employee>((await api.listEmployees()).data);
 
 /** Employee accounts the administrator creates and revokes. */
 export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
@@ -41,7 +41,7 @@ export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) 
     setCreating(true);
     try {
       const res = await api.createEmployeeAccount(form);
-      showAlert('Employee Created', `${str(res?.data?.username) || form.username.trim()} can now sign in with this password`);
+      showAlert('Employee Created', `${textOf(res?.data?.username) || form.username.trim()} can now sign in with this password`);
       setForm(EMPTY);
       void reload();
     } catch (err) {
@@ -53,17 +53,17 @@ export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) 
 
   const handleRevoke = useCallback(
     (e: Employee) => {
-      const name = str(e.full_name) || str(e.username);
+      const name = textOf(e.full_name) || textOf(e.username);
       confirm({
-        key: str(e.id),
+        key: textOf(e.id),
         title: 'Revoke Access',
         message: `${name} will be signed out and can no longer sign in. Continue?`,
         action: 'Revoke',
         destructive: true,
         fallback: 'Failed to revoke access',
         run: async () => {
-          const res = await api.revokeEmployee(str(e.id));
-          showAlert('Revoked', str(res?.data?.message) || 'Employee access revoked');
+          const res = await api.revokeEmployee(textOf(e.id));
+          showAlert('Revoked', textOf(res?.data?.message) || 'Employee access revoked');
           void reload();
         },
       });
@@ -74,20 +74,20 @@ export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) 
   const renderItem = useCallback<ListRenderItem<Employee>>(
     ({ item }) => {
       const active = item.is_active === true;
-      const name = str(item.full_name) || str(item.username);
+      const name = textOf(item.full_name) || textOf(item.username);
       return (
         <View style={recordStyles.card}>
           <View style={recordStyles.line}>
             <Text style={recordStyles.title}>{name}</Text>
             <StatusBadge label={active ? 'active' : 'revoked'} color={active ? adminColors.green : adminColors.red} />
           </View>
-          <Text style={recordStyles.code}>{str(item.username)}</Text>
+          <Text style={recordStyles.code}>{textOf(item.username)}</Text>
           <Text style={recordStyles.muted}>
             {active ? `Since ${formatDateShort(item.created_at)}` : `Revoked ${formatDateShort(item.revoked_at)}`}
           </Text>
           {active ? (
             <View style={recordStyles.buttons}>
-              <BusyButton label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={busyKey === str(item.id)} color={adminColors.red} />
+              <BusyButton label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={busyKey === textOf(item.id)} color={adminColors.red} />
             </View>
           ) : null}
         </View>

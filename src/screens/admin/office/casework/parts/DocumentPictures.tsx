@@ -1,23 +1,23 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
-import { records, str } from '../../../components/text';
+import { recordsOf, textOf } from '../../../../../lib/answers';
 import { caseStyles } from './caseStyles';
 
 type Document = { kind?: unknown; label?: unknown; url?: unknown };
 
 /** The document pictures of a request, each under its label, shown from the signed address the service gave. */
 export function DocumentPictures({ documents }: { documents: unknown }) {
-  const docs = records<Document>(documents);
+  const docs = recordsOf<Document>(documents);
   return (
     <>
       <Text style={caseStyles.heading}>Documents</Text>
       {docs.length === 0 ? <Text style={caseStyles.muted}>No documents</Text> : null}
       {docs.map((doc, index) => {
-        const label = str(doc.label) || str(doc.kind);
-        const url = str(doc.url);
+        const label = textOf(doc.label) || textOf(doc.kind);
+        const url = textOf(doc.url);
         return (
-          <View key={`${str(doc.kind)}-${index}`} style={styles.doc}>
+          <View key={`${textOf(doc.kind)}-${index}`} style={styles.doc}>
             <Text style={styles.label}>{label}</Text>
             {url ? (
               <Image source={{ uri: url }} style={styles.image} resizeMode="contain" accessibilityLabel={label} />

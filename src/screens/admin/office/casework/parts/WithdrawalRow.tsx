@@ -5,7 +5,7 @@ import type { StaffWithdrawal } from '../../../../../api';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatDateTimeShort, formatPeso } from '../../../../../lib/format';
 import { StatusBadge } from '../../../components/StatusBadge';
-import { str } from '../../../components/text';
+import { textOf } from '../../../../../lib/answers';
 import { BusyButton } from '../../../components/BusyButton';
 import { caseStatusColor, personName } from './caseText';
 import { caseStyles } from './caseStyles';
@@ -17,8 +17,8 @@ type Props = {
 };
 
 function WithdrawalRowView({ withdrawal: w, onMarkPaid, onReject }: Props) {
-  const reference = str(w.bank_reference);
-  const reason = str(w.rejection_reason);
+  const reference = textOf(w.bank_reference);
+  const reason = textOf(w.rejection_reason);
   const name = personName(w.first_name, w.last_name);
   return (
     <View style={caseStyles.row}>
@@ -29,10 +29,10 @@ function WithdrawalRowView({ withdrawal: w, onMarkPaid, onReject }: Props) {
         <Text style={caseStyles.amount}>{formatPeso(w.amount)}</Text>
       </View>
       <View style={caseStyles.line}>
-        <Text style={caseStyles.code}>{str(w.member_code)}</Text>
+        <Text style={caseStyles.code}>{textOf(w.member_code)}</Text>
         <StatusBadge label={w.status} color={caseStatusColor(w.status)} />
       </View>
-      <Text style={[caseStyles.muted, { color: adminColors.text }]} selectable>{`Pay to: ${str(w.payout_method_snapshot) || 'N/A'}`}</Text>
+      <Text style={[caseStyles.muted, { color: adminColors.text }]} selectable>{`Pay to: ${textOf(w.payout_method_snapshot) || 'N/A'}`}</Text>
       <Text style={caseStyles.muted}>{`Requested ${formatDateTimeShort(w.requested_at)}`}</Text>
       {w.status === 'paid' ? (
         <Text style={caseStyles.muted}>{`Paid ${formatDateTimeShort(w.reviewed_at)}${reference ? ` • Ref ${reference}` : ''}`}</Text>

@@ -1,9 +1,9 @@
 import { adminColors } from '../../../../../app/adminTheme';
-import { str } from '../../../components/text';
+import { textOf } from '../../../../../lib/answers';
 
 /** "First Last" from the name fields of a record, leaving out the missing ones. */
 export function personName(first: unknown, last: unknown): string {
-  return [str(first), str(last)].filter((part) => part !== '').join(' ');
+  return [textOf(first), textOf(last)].filter((part) => part !== '').join(' ');
 }
 
 /** The colour of a case status: waiting yellow, done green, refused red, in between cyan. */

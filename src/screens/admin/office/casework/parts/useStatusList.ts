@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiResult, Id, ListPage } from '../../../../../api';
 import { useFocusLoad } from '../../../../../lib/useFocusLoad';
 import { useLatestGate } from '../../../components/latestRequest';
-import { records } from '../../../components/text';
+import { recordsOf } from '../../../../../lib/answers';
 
 /** Rows asked for at a time; a full page means there may be more. */
 export const PAGE_SIZE = 50;
@@ -40,7 +40,7 @@ export function useStatusList<T, S extends string>(
     try {
       const res = await fetchRows(status, paged ? { limit: PAGE_SIZE } : {});
       if (!isCurrent()) return;
-      setRows(records<T>(res?.data));
+      setRows(recordsOf<T>(res?.data));
       setHasMore(paged && Array.isArray(res?.data) && res.data.length >= PAGE_SIZE);
     } catch (err) {
       console.log(logPrefix, err instanceof Error ? err.message : String(err));
@@ -56,7 +56,7 @@ export function useStatusList<T, S extends string>(
     try {
       const res = await fetchRows(status, { before_id: last, limit: PAGE_SIZE });
       if (mine !== generation.current) return;
-      setRows((shown) => [...shown, ...records<T>(res?.data)]);
+      setRows((shown) => [...shown, ...recordsOf<T>(res?.data)]);
       setHasMore(Array.isArray(res?.data) && res.data.length >= PAGE_SIZE);
     } catch (err) {
       console.log(logPrefix, err instanceof Error ? err.message : String(err));

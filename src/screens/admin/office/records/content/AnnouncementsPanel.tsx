@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { api, type Announcement, type AnnouncementCategory } from '../../../../../api';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatDateTimeShort } from '../../../../../lib/format';
-import { records, str } from '../../../components/text';
+import { recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef, FormValues } from '../parts/RecordForm';
 import { formText } from '../parts/recordText';
@@ -15,13 +15,13 @@ const AUDIENCES = [
   { label: 'Community Builders', value: 'agents' },
 ];
 
-const load = async () => records<Announcement>((await api.getAllAnnouncements()).data);
+const load = async () => recordsOf<Announcement>((await api.getAllAnnouncements()).data);
 
 function toForm(a: Announcement | null): FormValues {
   return {
     title: formText(a?.title),
     body: formText(a?.body),
-    audience: str(a?.audience) || 'public',
+    audience: textOf(a?.audience) || 'public',
     category_id: formText(a?.category_id),
     is_pinned: a?.is_pinned ? 'true' : 'false',
     published_at: a ? toManilaText(a.published_at) : '',
@@ -52,11 +52,11 @@ export function announcementBody(form: FormValues, a: Announcement | null): Reco
   }
   const image = form.image ?? '';
   if (image.startsWith('data:')) body.image = image;
-  else if (image === '' && str(a?.image) !== '') body.image = null;
+  else if (image === '' && textOf(a?.image) !== '') body.image = null;
   return body;
 }
 
-const loadCategories = async () => records<AnnouncementCategory>((await api.getAnnouncementCategories()).data);
+const loadCategories = async () => recordsOf<AnnouncementCategory>((await api.getAnnouncementCategories()).data);
 
 /** Announcements for members or agents, with category, picture, pin and publish time. */
 export function AnnouncementsPanel() {
@@ -71,7 +71,7 @@ export function AnnouncementsPanel() {
         key: 'category_id',
         label: 'Category',
         kind: 'choice',
-        choices: [{ label: 'None', value: '' }, ...categories.map((c) => ({ label: str(c.name), value: str(c.id) }))],
+        choices: [{ label: 'None', value: '' }, ...categories.map((c) => ({ label: textOf(c.name), value: textOf(c.id) }))],
       },
       { key: 'is_pinned', label: 'Pinned to the top', kind: 'switch' },
       { key: 'published_at', label: 'Publish at (YYYY-MM-DD HH:MM, Manila time)', placeholder: 'Blank: publish now' },
@@ -95,11 +95,11 @@ export function AnnouncementsPanel() {
       update={api.updateAnnouncement}
       remove={api.deleteAnnouncement}
       view={(a) => {
-        const scheduled = Date.parse(str(a.published_at)) > Date.now();
+        const scheduled = Date.parse(textOf(a.published_at)) > Date.now();
         return {
-          title: str(a.title) || str(a.body).slice(0, 60) || 'Announcement',
+          title: textOf(a.title) || textOf(a.body).slice(0, 60) || 'Announcement',
           lines: [
-            [a.audience === 'agents' ? 'Community Builders' : 'All members', str(a.category_name), a.is_pinned ? 'Pinned' : ''].filter(Boolean).join(' • '),
+            [a.audience === 'agents' ? 'Community Builders' : 'All members', textOf(a.category_name), a.is_pinned ? 'Pinned' : ''].filter(Boolean).join(' • '),
             `${scheduled ? 'Publishes' : 'Published'} ${formatDateTimeShort(a.published_at)}`,
           ],
           badge: scheduled ? { label: 'scheduled', color: adminColors.yellow } : { label: 'published', color: adminColors.green },

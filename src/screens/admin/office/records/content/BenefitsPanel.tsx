@@ -1,8 +1,7 @@
 import { api, type BenefitRecord } from '../../../../../api';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatGrouped, formatPeso } from '../../../../../lib/format';
-import { isRecord } from '../../../../../lib/answers';
-import { records, str } from '../../../components/text';
+import { isRecord, recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';
 import { formText, pick } from '../parts/recordText';
@@ -27,7 +26,7 @@ const FIELDS: FieldDef[] = [
 
 const load = async () => {
   const data: unknown = (await api.getBenefitsCatalog()).data;
-  return records<BenefitRecord>(isRecord(data) ? data.benefits : undefined);
+  return recordsOf<BenefitRecord>(isRecord(data) ? data.benefits : undefined);
 };
 
 /** The benefits catalogue: what a family receives today and the roadmap members see. */
@@ -42,7 +41,7 @@ export function BenefitsPanel() {
       toForm={(b) => ({
         ...Object.fromEntries(['icon', 'name', 'description', 'min_members_required', 'sort_order'].map((k) => [k, formText(b?.[k as keyof BenefitRecord])])),
         amount: b ? formText(b.amount) : '0',
-        status: str(b?.status) || 'active',
+        status: textOf(b?.status) || 'active',
       })}
       toBody={(form) => {
         const amount = form.amount?.trim() || '0';
@@ -55,14 +54,14 @@ export function BenefitsPanel() {
       update={api.updateBenefit}
       remove={api.deleteBenefit}
       view={(b) => ({
-        title: `${str(b.icon)} ${str(b.name)}`.trim() || 'Benefit',
+        title: `${textOf(b.icon)} ${textOf(b.name)}`.trim() || 'Benefit',
         lines: [
-          str(b.description),
+          textOf(b.description),
           [Number(b.amount) > 0 ? formatPeso(b.amount) : '', b.status === 'planned' ? `Unlocks at ${formatGrouped(b.min_members_required)} members` : '']
             .filter(Boolean)
             .join(' • '),
         ],
-        badge: b.status === 'planned' ? { label: 'planned', color: adminColors.yellow } : { label: str(b.status), color: adminColors.green },
+        badge: b.status === 'planned' ? { label: 'planned', color: adminColors.yellow } : { label: textOf(b.status), color: adminColors.green },
       })}
     />
   );

@@ -1,5 +1,5 @@
 import { api, type AnnouncementCategory } from '../../../../../api';
-import { records, str } from '../../../components/text';
+import { recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';
 
@@ -8,7 +8,7 @@ const FIELDS: FieldDef[] = [
   { key: 'color', label: 'Colour (#RRGGBB)', placeholder: '#4cc9f0' },
 ];
 
-const load = async () => records<AnnouncementCategory>((await api.getAnnouncementCategories()).data);
+const load = async () => recordsOf<AnnouncementCategory>((await api.getAnnouncementCategories()).data);
 
 /** Announcement categories with their colours. */
 export function CategoriesPanel() {
@@ -24,8 +24,8 @@ export function CategoriesPanel() {
       create={api.createAnnouncementCategory}
       remove={api.deleteAnnouncementCategory}
       view={(c) => {
-        const color = /^#[0-9a-fA-F]{6}$/.test(str(c.color)) ? str(c.color) : '';
-        return { title: str(c.name) || 'Category', lines: [color], badge: color ? { label: 'colour', color } : undefined };
+        const color = /^#[0-9a-fA-F]{6}$/.test(textOf(c.color)) ? textOf(c.color) : '';
+        return { title: textOf(c.name) || 'Category', lines: [color], badge: color ? { label: 'colour', color } : undefined };
       }}
     />
   );

@@ -1,5 +1,5 @@
 import { api, type Chapel } from '../../../../../api';
-import { records, str } from '../../../components/text';
+import { recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';
 import { formText, pick } from '../parts/recordText';
@@ -14,7 +14,7 @@ const FIELDS: FieldDef[] = [
 ];
 const KEYS = ['name', 'address', 'city', 'province', 'region', 'phone'];
 
-const load = async () => records<Chapel>((await api.getChapels()).data);
+const load = async () => recordsOf<Chapel>((await api.getChapels()).data);
 
 /** The association's chapels, which members find by region and as the nearest to their address. */
 export function ChapelsPanel() {
@@ -31,8 +31,8 @@ export function ChapelsPanel() {
       update={api.updateChapel}
       remove={api.deleteChapel}
       view={(c) => ({
-        title: str(c.name) || 'Chapel',
-        lines: [str(c.address), [str(c.city), str(c.province), str(c.region)].filter(Boolean).join(' • '), str(c.phone)],
+        title: textOf(c.name) || 'Chapel',
+        lines: [textOf(c.address), [textOf(c.city), textOf(c.province), textOf(c.region)].filter(Boolean).join(' • '), textOf(c.phone)],
       })}
     />
   );

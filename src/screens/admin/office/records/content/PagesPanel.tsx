@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { api, type CmsSection } from '../../../../../api';
-import { isRecord } from '../../../../../lib/answers';
-import { records, str } from '../../../components/text';
+import { isRecord, recordsOf, textOf } from '../../../../../lib/answers';
 import { ChipRow } from '../../../components/ChipRow';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';
@@ -27,7 +26,7 @@ export function PagesPanel() {
   const [slug, setSlug] = useState('about');
   const load = useCallback(async () => {
     const data: unknown = (await api.getCmsPage(slug)).data;
-    return records<Section>(isRecord(data) ? data.sections : undefined);
+    return recordsOf<Section>(isRecord(data) ? data.sections : undefined);
   }, [slug]);
   const create = useCallback((body: Record<string, unknown>) => api.addCmsSection(slug, body), [slug]);
   return (
@@ -48,7 +47,7 @@ export function PagesPanel() {
       create={create}
       update={api.updateCmsSection}
       remove={api.deleteCmsSection}
-      view={(s) => ({ title: str(s.title) || 'Section', lines: [str(s.body).slice(0, 160)] })}
+      view={(s) => ({ title: textOf(s.title) || 'Section', lines: [textOf(s.body).slice(0, 160)] })}
     />
   );
 }

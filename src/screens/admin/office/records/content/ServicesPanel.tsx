@@ -1,7 +1,7 @@
 import { api, type FuneralService } from '../../../../../api';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatPeso } from '../../../../../lib/format';
-import { records, str } from '../../../components/text';
+import { recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';
 import { formText, pick } from '../parts/recordText';
@@ -20,7 +20,7 @@ const FIELDS: FieldDef[] = [
 
 type Service = FuneralService & { is_active?: boolean; sort_order?: number };
 
-const load = async () => records<Service>((await api.getAllServices()).data);
+const load = async () => recordsOf<Service>((await api.getAllServices()).data);
 
 /** The funeral services price list that members' cost estimate uses. */
 export function ServicesPanel() {
@@ -33,7 +33,7 @@ export function ServicesPanel() {
       fields={FIELDS}
       toForm={(s) => ({
         ...Object.fromEntries(['name', 'description', 'unit', 'base_price', 'sort_order'].map((k) => [k, formText(s?.[k as keyof Service])])),
-        category: str(s?.category) || 'package',
+        category: textOf(s?.category) || 'package',
         is_active: s?.is_active === false ? 'false' : 'true',
       })}
       toBody={(form) => {
@@ -46,8 +46,8 @@ export function ServicesPanel() {
       update={api.updateService}
       remove={api.deleteService}
       view={(s) => ({
-        title: str(s.name) || 'Service',
-        lines: [`${formatPeso(s.base_price)}${str(s.unit) ? ` ${str(s.unit)}` : ''} • ${str(s.category)}`, str(s.description)],
+        title: textOf(s.name) || 'Service',
+        lines: [`${formatPeso(s.base_price)}${textOf(s.unit) ? ` ${textOf(s.unit)}` : ''} • ${textOf(s.category)}`, textOf(s.description)],
         badge: s.is_active === false ? { label: 'hidden', color: adminColors.dim } : { label: 'shown', color: adminColors.green },
       })}
     />

@@ -1,13 +1,13 @@
-import { str } from '../../../components/text';
+import { textOf } from '../../../../../lib/answers';
 
 /** List key of a record: its id, else its place in the list. */
-export const keyOf = (r: { id?: unknown }, index: number) => (str(r?.id) !== '' ? str(r.id) : `row-${index}`);
+export const keyOf = (r: { id?: unknown }, index: number) => (textOf(r?.id) !== '' ? textOf(r.id) : `row-${index}`);
 
 /** A field of an answer as form text: texts and numbers as they are, anything else empty. */
-export const formText = (value: unknown) => str(value);
+export const formText = (value: unknown) => textOf(value);
 
 /** "Juan Dela Cruz" from the name parts an answer carries, skipping missing ones. */
-export const personName = (...parts: unknown[]) => parts.map(str).filter(Boolean).join(' ');
+export const personName = (...parts: unknown[]) => parts.map(textOf).filter(Boolean).join(' ');
 
 /** Texts of a form sent as typed; an empty optional text is sent as an empty text. */
 export function pick(form: Record<string, string>, keys: string[]): Record<string, string> {
