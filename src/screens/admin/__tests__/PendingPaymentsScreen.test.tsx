@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import PendingPaymentsScreen from '../PendingPaymentsScreen';
-import { deferred, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+import { later, pressAlert, restoreHttp, sent, serve, type Routes } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -29,6 +29,11 @@ beforeEach(() => {
   alertMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
+
+const listReads = () => sent('GET', '/payments/pending').length;
+/** The rejections sent, as [path, body]. */
+const rejections = () => (['/payments/17/reject', '/payments/18/reject'] as const).flatMap((url) => sent('POST', url).map((r) => [url, r.body]));
 
 function renderPending() {
   return renderScreen(PendingPaymentsScreen, { routeName: 'Payments', auth: { userType: 'admin' } });
@@ -41,7 +46,7 @@ async function openSheet(name: string) {
 
 describe('pending payments', () => {
   it('lists rows and shows the details with "N/A" and no proof block when those are missing', async () => {
-    stubApi({ getPendingPayments: () => ok([SUBMISSION, WITH_PROOF]) });
+    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION, WITH_PROOF] }) });
     renderPending();
     expect(await screen.findByText('Lea Salonga')).toBeTruthy();
     expect(screen.getAllByText('₱1,500.50')).toHaveLength(2);
@@ -62,13 +67,13 @@ describe('pending payments', () => {
   });
 
   it('shows "No pending payments" for an empty list', async () => {
-    stubApi({ getPendingPayments: () => ok([]) });
+    serve({ 'GET /payments/pending': () => ({ data: [] }) });
     renderPending();
     expect(await screen.findByText('No pending payments')).toBeTruthy();
   });
 
   it('approves after the question, closes the sheet and reloads; "Cancel" sends nothing', async () => {
-    const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION]), approvePayment: () => ok({ message: 'ok' }) });
+    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION] }), 'POST /payments/17/approve': { data: { message: 'ok' } } });
     renderPending();
     await openSheet('Lea Salonga');
 
@@ -78,35 +83,35 @@ describe('pending payments', () => {
       `Approve ₱${(1500.5).toLocaleString()} cb_upgrade for Lea Salonga?`,
       expect.any(Array),
     );
-    await act(() => pressAlertButton(alertMock, 'Approve Payment', 'Cancel'));
-    expect(spies.approvePayment).not.toHaveBeenCalled();
+    await act(() => pressAlert(alertMock, 'Approve Payment', 'Cancel'));
+    await act(async () => undefined);
+    expect(sent('POST', '/payments/17/approve')).toHaveLength(0);
     expect(screen.getByText('Payment Details')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Approve'));
-    await act(() => pressAlertButton(alertMock, 'Approve Payment', 'Approve'));
-    expect(spies.approvePayment).toHaveBeenCalledTimes(1);
-    expect(spies.approvePayment).toHaveBeenCalledWith(17);
+    await act(() => pressAlert(alertMock, 'Approve Payment', 'Approve'));
+    expect(sent('POST', '/payments/17/approve')).toHaveLength(1);
     expect(alertMock).toHaveBeenLastCalledWith('Approved', 'Payment credited to member');
     await waitFor(() => expect(screen.queryByText('Payment Details')).toBeNull());
-    expect(spies.getPendingPayments).toHaveBeenCalledTimes(2);
+    expect(listReads()).toBe(2);
   });
 
   it.each([
-    [() => refused(409, { error: 'Payment already reviewed' }), 'Payment already reviewed'],
-    [() => offline(), 'Approve failed'],
+    [() => ({ status: 409, data: { error: 'Payment already reviewed' } }), 'Payment already reviewed'],
+    [() => new Error('offline'), 'Approve failed'],
   ])('a failed approval shows the error and keeps the sheet open (%#)', async (answer, text) => {
-    const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION]), approvePayment: answer });
+    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION] }), 'POST /payments/17/approve': answer });
     renderPending();
     await openSheet('Lea Salonga');
     fireEvent.press(screen.getByText('Approve'));
-    await act(() => pressAlertButton(alertMock, 'Approve Payment', 'Approve'));
+    await act(() => pressAlert(alertMock, 'Approve Payment', 'Approve'));
     expect(alertMock).toHaveBeenLastCalledWith('Error', text);
     expect(screen.getByText('Payment Details')).toBeTruthy();
-    expect(spies.getPendingPayments).toHaveBeenCalledTimes(1);
+    expect(listReads()).toBe(1);
   });
 
   it('keeps the reason when the dialog is closed with back, clears it on "Cancel", and sends it untrimmed', async () => {
-    const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION]), rejectPayment: () => ok({}) });
+    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION] }), 'POST /payments/17/reject': { data: {} } });
     renderPending();
     await openSheet('Lea Salonga');
 
@@ -127,18 +132,19 @@ describe('pending payments', () => {
     fireEvent.changeText(field(), '   ');
     fireEvent.press(screen.getAllByText('Reject')[1]);
     expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please enter a rejection reason');
-    expect(spies.rejectPayment).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(rejections()).toEqual([]);
 
     fireEvent.changeText(field(), '  Wrong amount ');
     await act(async () => fireEvent.press(screen.getAllByText('Reject')[1]));
-    expect(spies.rejectPayment).toHaveBeenCalledWith(17, '  Wrong amount ');
+    expect(rejections()).toEqual([['/payments/17/reject', { reason: '  Wrong amount ' }]]);
     expect(alertMock).toHaveBeenLastCalledWith('Rejected', 'Member has been notified');
     await waitFor(() => expect(screen.queryByText('Payment Details')).toBeNull());
-    expect(spies.getPendingPayments).toHaveBeenCalledTimes(2);
+    expect(listReads()).toBe(2);
   });
 
   it('closing the sheet or leaving the tab while the rejection dialog is open closes the dialog too, so it never rejects another submission', async () => {
-    const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION, WITH_PROOF]), rejectPayment: () => ok({}) });
+    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION, WITH_PROOF] }), 'POST /payments/17/reject': { data: {} }, 'POST /payments/18/reject': { data: {} } });
     const view = renderPending();
     await openSheet('Lea Salonga');
     fireEvent.press(screen.getByText('Reject'));
@@ -160,13 +166,12 @@ describe('pending payments', () => {
     fireEvent.press(screen.getByText('Reject'));
     expect(screen.getByPlaceholderText('Reason for rejection...').props.value).toBe('Blurry receipt');
     await act(async () => fireEvent.press(screen.getAllByText('Reject')[1]));
-    expect(spies.rejectPayment).toHaveBeenCalledTimes(1);
-    expect(spies.rejectPayment).toHaveBeenCalledWith(18, 'Blurry receipt');
+    expect(rejections()).toEqual([['/payments/18/reject', { reason: 'Blurry receipt' }]]);
   });
 
   it('a second tap on "Reject" while the first is on its way sends nothing', async () => {
-    const answer = deferred<object>();
-    const spies = stubApi({ getPendingPayments: () => ok([SUBMISSION]), rejectPayment: () => answer.promise });
+    const answer = later<object>();
+    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION] }), 'POST /payments/17/reject': () => answer.answer });
     renderPending();
     await openSheet('Lea Salonga');
     fireEvent.press(screen.getByText('Reject'));
@@ -174,12 +179,12 @@ describe('pending payments', () => {
     fireEvent.press(screen.getAllByText('Reject')[1]);
     fireEvent.press(screen.getAllByText('Reject')[1]);
     await act(async () => answer.resolve({}));
-    expect(spies.rejectPayment).toHaveBeenCalledTimes(1);
+    expect(rejections()).toHaveLength(1);
     expect(alertMock).toHaveBeenLastCalledWith('Rejected', 'Member has been notified');
   });
 
   it('a failed rejection keeps the dialog, the sheet and the reason', async () => {
-    stubApi({ getPendingPayments: () => ok([SUBMISSION]), rejectPayment: () => offline() });
+    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION] }), 'POST /payments/17/reject': new Error('offline') });
     renderPending();
     await openSheet('Lea Salonga');
     fireEvent.press(screen.getByText('Reject'));
@@ -191,18 +196,21 @@ describe('pending payments', () => {
   });
   it('opens the earlier payment a duplicate line names, reviewed and without decisions, and says why it cannot', async () => {
     const earlier = { ...WITH_PROOF, id: 3, first_name: 'Ana', status: 'approved', receipt_number: 'AR-2026-000003' };
-    const spies = stubApi({ getPendingPayments: () => ok([{ ...WITH_PROOF, duplicate_of: 3 }]), getPayment: () => ok(earlier) });
+    const routes: Routes = { 'GET /payments/pending': { data: [{ ...WITH_PROOF, duplicate_of: 3 }] }, 'GET /payments/3': { data: earlier } };
+    serve(routes);
     renderPending();
     await openSheet('Pia Salonga');
     fireEvent.press(screen.getByText('  View payment'));
     expect(await screen.findByText('Ana Salonga')).toBeTruthy();
-    expect(spies.getPayment).toHaveBeenCalledWith(3);
+    expect(sent('GET', '/payments/3')).toHaveLength(1);
     expect(screen.getByText('APPROVED')).toBeTruthy();
     expect(screen.queryByText('Approve')).toBeNull();
     expect(screen.queryByText('Reject')).toBeNull();
 
-    spies.getPendingPayments.mockImplementation(() => ok([{ ...WITH_PROOF, duplicate_of: 2 }]));
-    spies.getPayment.mockImplementation(() => refused(404, { error: 'Payment not found' }));
+    routes['GET /payments/pending'] = { data: [{ ...WITH_PROOF, duplicate_of: 2 }] };
+    // The earlier payment is gone, whichever the line names now.
+    routes['GET /payments/2'] = { status: 404, data: { error: 'Payment not found' } };
+    routes['GET /payments/3'] = routes['GET /payments/2'];
     fireEvent.press(screen.getByLabelText('Close'));
     await act(async () => undefined);
     await openSheet('Pia Salonga');
