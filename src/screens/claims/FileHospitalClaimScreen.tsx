@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
+import { pickImageDataUrl } from '../../lib/pickImage';
 import { DocumentSlot } from './fileHospitalClaim/DocumentSlot';
 import {
   asClaimInput,
@@ -19,7 +20,6 @@ import {
   type Slots,
 } from './fileHospitalClaim/request';
 import { Field, fieldStyles } from './parts/Field';
-import { pickPicture } from './parts/pickPicture';
 
 export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospitalClaim'>) {
   const [details, setDetails] = useState<HospitalDetails>(EMPTY_DETAILS);
@@ -30,7 +30,7 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
 
   const pick = async (key: SlotKey) => {
     try {
-      const picture = await pickPicture('Permission needed', 'Allow photo access to upload documents');
+      const picture = await pickImageDataUrl({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload documents' });
       if (picture) setSlots((s) => ({ ...s, [key]: picture }));
     } catch (err) {
       console.log('Failed to pick document:', err);

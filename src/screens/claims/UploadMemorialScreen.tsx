@@ -16,8 +16,8 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
+import { pickImageDataUrl } from '../../lib/pickImage';
 import { Field } from './parts/Field';
-import { pickPicture } from './parts/pickPicture';
 import { checkMemorial, MEMORIAL_MESSAGE_LIMIT, memorialBody, type MemorialForm } from './uploadMemorial/upload';
 
 export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial'>) {
@@ -28,7 +28,7 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
 
   const pick = async () => {
     try {
-      const picture = await pickPicture('Permission needed', 'Allow photo access to upload');
+      const picture = await pickImageDataUrl({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload' });
       if (picture) set('photo')(picture);
     } catch (err) {
       console.log('Failed to pick photo:', err);
