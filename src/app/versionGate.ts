@@ -1,6 +1,5 @@
-import * as Updates from 'expo-updates';
 import { useEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { APP_VERSION, config } from '../config';
 import { showAlert } from '../lib/alert';
@@ -59,6 +58,19 @@ export interface GateDeps {
   setDownloadUrl: (downloadUrl: string) => void;
 }
 
+/**
+ * expo-updates is loaded when the gate first asks for it, after the first screen is up, so the
+ * start does not carry it. A browser always runs the version it was sent (expo-updates answers
+ * "no update" there), so the web build never loads it.
+ */
+const updates = () => import('expo-updates');
+const NO_UPDATE = { isAvailable: false };
+
+function checkForUpdate(): Promise<{ isAvailable: boolean }> {
+  if (Platform.OS === 'web') return Promise.resolve(NO_UPDATE);
+  return updates().then((u) => u.checkForUpdateAsync());
+}
+
 async function plainGetJson(url: string): Promise<unknown> {
   const response = await fetch(url, { method: 'GET', headers: { Accept: 'application/json' } });
   return response.json();
@@ -73,9 +85,9 @@ export function defaultGateDeps(
     versionUrl: `${config.apiBaseUrl}/dashboard/app-version`,
     defaultDownloadUrl: config.downloadUrl,
     registerPush: registerForPushNotifications,
-    checkForUpdate: () => Updates.checkForUpdateAsync(),
-    fetchUpdate: () => Updates.fetchUpdateAsync(),
-    reload: () => Updates.reloadAsync(),
+    checkForUpdate,
+    fetchUpdate: () => updates().then((u) => u.fetchUpdateAsync()),
+    reload: () => updates().then((u) => u.reloadAsync()),
     getJson: plainGetJson,
     openUrl: (url) => Linking.openURL(url),
     alert: showAlert,

@@ -1,7 +1,10 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
+import * as Updates from 'expo-updates';
+import { Platform } from 'react-native';
+
 import { config } from '../../config';
-import { compareVersions, runVersionGate, useVersionGate, type GateDeps } from '../versionGate';
+import { compareVersions, defaultGateDeps, runVersionGate, useVersionGate, type GateDeps } from '../versionGate';
 
 jest.mock('../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-updates', () => ({
@@ -155,5 +158,25 @@ describe('useVersionGate', () => {
     } finally {
       global.fetch = realFetch;
     }
+  });
+});
+
+describe('the update check of the real platform', () => {
+  const realOS = Platform.OS;
+  afterEach(() => {
+    Platform.OS = realOS;
+  });
+
+  it.each([
+    ['ios', true],
+    ['web', false],
+  ] as const)('on %s asks expo-updates: %s', async (os, asks) => {
+    Platform.OS = os;
+    const check = Updates.checkForUpdateAsync as jest.Mock;
+    check.mockClear();
+    check.mockResolvedValueOnce({ isAvailable: true });
+    const answer = await defaultGateDeps(jest.fn(), jest.fn()).checkForUpdate();
+    expect(answer.isAvailable).toBe(asks);
+    expect(check).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });

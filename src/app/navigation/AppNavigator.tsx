@@ -9,7 +9,7 @@ import { headerOptions, routeOptions } from './screenOptions';
 import type { RootStackParamList } from './types';
 import { hideUnfocusedTabsOnWeb } from './webScreens';
 
-hideUnfocusedTabsOnWeb();
+void hideUnfocusedTabsOnWeb();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
