@@ -3,7 +3,8 @@ import { FlatList } from 'react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
 import MembersScreen from '../MembersScreen';
-import { deferred, offline, ok, stubApi } from './fakeApi';
+import type { StubAnswer, StubbedRequest } from '../../../test/httpStub';
+import { later, restoreHttp, sent, serve } from '../../../test/routeStub';
 
 // Counts row renders, to see what a keystroke costs with a large directory.
 jest.mock('../members/MemberRow', () => {
@@ -34,9 +35,22 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
 
 /** A directory page: these rows, every match counted, no next page unless given. */
 const page = (members: unknown[], total = members.length, next: number | null = null) => ({ members, total, next_before_id: next });
+
+type Query = { search?: string; status?: string; before_id?: number; limit?: number };
+
+/** The directory answers each query with `answer`, which a test may replace at any time. */
+function serveDirectory(first: (q: Query) => StubAnswer | Promise<{ data: unknown }>) {
+  const directory = { answer: first };
+  serve({ 'GET /members': (req: StubbedRequest) => directory.answer((req.params ?? {}) as Query) });
+  return directory;
+}
+
+/** The queries of the directory pages asked for. */
+const queries = () => sent('GET', '/members').map((r) => r.params);
 
 function renderMembers() {
   return renderScreen(MembersScreen, { routeName: 'Members', auth: { userType: 'admin' } });
@@ -44,7 +58,7 @@ function renderMembers() {
 
 describe('member directory', () => {
   it('shows each row with name, code, phone, status and an ungrouped two-decimal balance, and opens it', async () => {
-    stubApi({ getMemberPage: () => ok(page([ROW, { ...ROW, id: 42, member_id: 'SV-0042', middle_name: undefined, status: 'deceased', savings_balance: 80 }])) });
+    serveDirectory(() => ({ data: page([ROW, { ...ROW, id: 42, member_id: 'SV-0042', middle_name: undefined, status: 'deceased', savings_balance: 80 }]) }));
     const { navigation } = renderMembers();
 
     expect(await screen.findByText('Cruz, Maria Santos')).toBeTruthy();
@@ -63,40 +77,41 @@ describe('member directory', () => {
   });
 
   it('asks on every keystroke and chip, leaving out an empty search and the "All" filter', async () => {
-    const spies = stubApi({ getMemberPage: () => ok(page([])) });
+    serveDirectory(() => ({ data: page([]) }));
     renderMembers();
     await screen.findByText('No members found');
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ limit: 25 });
+    expect(queries()).toEqual([{ limit: 25 }]);
 
     const field = screen.getByPlaceholderText('Search by name or ID...');
     fireEvent.changeText(field, 'c');
     fireEvent.changeText(field, 'cr');
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'cr', limit: 25 });
-
     fireEvent.press(screen.getByText('Inactive'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'cr', status: 'inactive', limit: 25 });
-
     fireEvent.changeText(field, '');
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ status: 'inactive', limit: 25 });
-    expect(Object.keys(spies.getMemberPage.mock.lastCall[0])).not.toContain('search');
-
     fireEvent.press(screen.getByText('All'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ limit: 25 });
-    expect(spies.getMemberPage).toHaveBeenCalledTimes(6);
+    await waitFor(() => expect(queries()).toHaveLength(6));
+    expect(queries()).toEqual([
+      { limit: 25 },
+      { search: 'c', limit: 25 },
+      { search: 'cr', limit: 25 },
+      { search: 'cr', status: 'inactive', limit: 25 },
+      { status: 'inactive', limit: 25 },
+      { limit: 25 },
+    ]);
     await waitFor(() => expect(screen.getByText('No members found')).toBeTruthy());
   });
 
   it('never lets a slower answer to an older search replace the newer result', async () => {
-    const older = deferred<unknown>();
-    const newer = deferred<unknown>();
-    const answers = [ok(page([])), older.promise, newer.promise];
-    stubApi({ getMemberPage: () => answers.shift() ?? ok(page([])) });
+    const older = later();
+    const newer = later();
+    const answers = [{ data: page([]) }, older.answer, newer.answer];
+    serveDirectory(() => answers.shift() ?? { data: page([]) });
     renderMembers();
     await screen.findByText('No members found');
 
     const field = screen.getByPlaceholderText('Search by name or ID...');
     fireEvent.changeText(field, 'cr');
     fireEvent.changeText(field, 'cruz');
+    await waitFor(() => expect(answers).toHaveLength(0));
 
     await act(async () => newer.resolve(page([{ ...ROW, first_name: 'Newest' }])));
     expect(screen.getByText('Cruz, Newest Santos')).toBeTruthy();
@@ -107,29 +122,30 @@ describe('member directory', () => {
   });
 
   it('keeps the rows when a request fails, and reloads with the same filters on return', async () => {
-    const spies = stubApi({ getMemberPage: () => ok(page([ROW])) });
+    const directory = serveDirectory(() => ({ data: page([ROW]) }));
     const { focus, blur } = renderMembers();
     await screen.findByText('Cruz, Maria Santos');
     fireEvent.press(screen.getByText('Active'));
 
-    spies.getMemberPage.mockImplementation(() => offline());
+    directory.answer = () => new Error('Network Error');
     fireEvent.changeText(screen.getByPlaceholderText('Search by name or ID...'), 'zz');
-    await act(async () => undefined);
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Failed to load members:', 'Network Error'));
     expect(screen.getByText('Cruz, Maria Santos')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('Failed to load members:', 'Network Error');
 
-    spies.getMemberPage.mockImplementation(() => ok(page([])));
+    directory.answer = () => ({ data: page([]) });
+    const asked = queries().length;
     blur();
     focus();
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ search: 'zz', status: 'active', limit: 25 });
+    await waitFor(() => expect(queries()).toHaveLength(asked + 1));
+    expect(queries().at(-1)).toEqual({ search: 'zz', status: 'active', limit: 25 });
     expect(await screen.findByText('No members found')).toBeTruthy();
   });
 
   it('draws only a window of a large directory, and typing re-renders none of the drawn rows', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({ ...ROW, id: i + 1, member_id: `SV-${i + 1}`, first_name: `M${i + 1}` }));
-    const pending = deferred<unknown>();
-    const answers = [ok(page(many)), pending.promise];
-    stubApi({ getMemberPage: () => answers.shift() ?? ok(page(many)) });
+    const pending = later();
+    const answers = [{ data: page(many) }, pending.answer];
+    serveDirectory(() => answers.shift() ?? { data: page(many) });
     renderMembers();
     await screen.findByText('Cruz, M1 Santos');
     await act(async () => undefined);
@@ -144,28 +160,28 @@ describe('member directory', () => {
   });
   it('pages through every match at the list end, saying how many match, and drops a page of an older search', async () => {
     const first = [ROW, { ...ROW, id: 40, first_name: 'Second' }];
-    const spies = stubApi({
-      getMemberPage: (q: { before_id?: number; search?: string }) =>
-        q.before_id === 40 ? ok(page([{ ...ROW, id: 39, first_name: 'Third' }], 3)) : ok(page(first, 3, 40)),
-    });
+    const directory = serveDirectory((q) =>
+      q.before_id === 40 ? { data: page([{ ...ROW, id: 39, first_name: 'Third' }], 3) } : { data: page(first, 3, 40) },
+    );
     renderMembers();
     expect(await screen.findByText('3 members match')).toBeTruthy();
     const list = () => screen.UNSAFE_getByType(FlatList);
     await act(async () => fireEvent(list(), 'endReached'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ before_id: 40, limit: 25 });
+    expect(queries().at(-1)).toEqual({ before_id: 40, limit: 25 });
     expect(screen.getByText('Cruz, Third Santos')).toBeTruthy();
     expect(screen.getByText('Cruz, Maria Santos')).toBeTruthy();
     // The last page has no cursor: the end of the list asks nothing more.
     await act(async () => fireEvent(list(), 'endReached'));
-    expect(spies.getMemberPage).toHaveBeenCalledTimes(2);
+    expect(queries()).toHaveLength(2);
 
     // A next page that answers after a newer search started is not added to that search's rows.
-    const late = deferred<unknown>();
-    spies.getMemberPage.mockImplementation((q: { before_id?: number }) => (q.before_id ? late.promise : ok(page(first, 3, 40))));
+    const late = later();
+    directory.answer = (q) => (q.before_id ? late.answer : { data: page(first, 3, 40) });
     fireEvent.changeText(screen.getByPlaceholderText('Search by name or ID...'), 'cr');
     await screen.findByText('3 members match');
     await act(async () => fireEvent(list(), 'endReached'));
-    spies.getMemberPage.mockImplementation(() => ok(page([{ ...ROW, id: 7, first_name: 'Only' }])));
+    await waitFor(() => expect(queries().at(-1)).toEqual({ search: 'cr', before_id: 40, limit: 25 }));
+    directory.answer = () => ({ data: page([{ ...ROW, id: 7, first_name: 'Only' }]) });
     fireEvent.changeText(screen.getByPlaceholderText('Search by name or ID...'), 'cru');
     expect(await screen.findByText('1 member matches')).toBeTruthy();
     await act(async () => late.resolve(page([{ ...ROW, id: 5, first_name: 'Late' }], 3)));
@@ -174,20 +190,20 @@ describe('member directory', () => {
   });
 
   it('shows the rows of a plain list answer, with no count and no further page', async () => {
-    const spies = stubApi({ getMemberPage: () => ok([ROW]) });
+    serveDirectory(() => ({ data: [ROW] }));
     renderMembers();
     expect(await screen.findByText('Cruz, Maria Santos')).toBeTruthy();
     expect(screen.queryByText(/match/)).toBeNull();
     await act(async () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached'));
-    expect(spies.getMemberPage).toHaveBeenCalledTimes(1);
+    expect(queries()).toHaveLength(1);
   });
 
   it('shows sign-ups awaiting approval as pending, with their own chip', async () => {
-    const spies = stubApi({ getMemberPage: () => ok(page([{ ...ROW, status: 'inactive', approval_status: 'pending' }])) });
+    serveDirectory(() => ({ data: page([{ ...ROW, status: 'inactive', approval_status: 'pending' }]) }));
     renderMembers();
     expect(await screen.findByText('PENDING')).toBeTruthy();
     expect(screen.queryByText('INACTIVE')).toBeNull();
     fireEvent.press(screen.getByText('Pending'));
-    expect(spies.getMemberPage).toHaveBeenLastCalledWith({ status: 'pending', limit: 25 });
+    await waitFor(() => expect(queries().at(-1)).toEqual({ status: 'pending', limit: 25 }));
   });
 });
