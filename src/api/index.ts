@@ -28,17 +28,3 @@ export const api = {
 export type Api = typeof api;
 
 export { client, clearToken, setBaseURL, setToken, REQUEST_TIMEOUT_MS, type ApiResult } from './client';
-export * from './account';
-export * from './admin';
-export * from './agents';
-export * from './auth';
-export * from './beneficiaries';
-export * from './casework';
-export * from './claims';
-export * from './content';
-export * from './engagement';
-export * from './officeRecords';
-export * from './payments';
-export type * from './types';
-
-export default api;

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, Image, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type ListPage, type StaffCBMessage } from '../../../../api';
+import { api } from '../../../../api';
+import type { ListPage, StaffCBMessage } from '../../../../api/casework';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api, type LinkableDeathEvent, type StaffDeathClaim } from '../../../../api';
+import { api } from '../../../../api';
+import type { LinkableDeathEvent, StaffDeathClaim } from '../../../../api/casework';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { isRecord, recordsOf, textOf } from '../../../../lib/answers';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, type HospitalRequest } from '../../../../api';
+import { api } from '../../../../api';
+import type { HospitalRequest } from '../../../../api/casework';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Pressable, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type HospitalRequest, type HospitalRequestStatus } from '../../../../api';
+import { api } from '../../../../api';
+import type { HospitalRequest, HospitalRequestStatus } from '../../../../api/casework';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatCalendarDateShort } from '../../../../lib/format';

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type StaffTicket, type TicketStatus } from '../../../../api';
+import { api } from '../../../../api';
+import type { StaffTicket, TicketStatus } from '../../../../api/casework';
 import { adminColors, tint } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { formatDateTimeShort } from '../../../../lib/format';

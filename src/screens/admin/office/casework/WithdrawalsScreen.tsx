@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 
-import { api, type StaffWithdrawal, type WithdrawalStatus } from '../../../../api';
+import { api } from '../../../../api';
+import type { StaffWithdrawal, WithdrawalStatus } from '../../../../api/casework';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';

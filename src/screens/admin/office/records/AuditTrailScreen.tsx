@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type AuditEntry, type AuditQuery } from '../../../../api';
+import { api } from '../../../../api';
+import type { AuditEntry, AuditQuery } from '../../../../api/officeRecords';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type FundEntry, type FundStatement, type FundTotal } from '../../../../api';
+import { api } from '../../../../api';
+import type { FundEntry, FundStatement, FundTotal } from '../../../../api/officeRecords';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { useAuth } from '../../../../auth/AuthContext';

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type PendingGift } from '../../../../api';
+import { api } from '../../../../api';
+import type { PendingGift } from '../../../../api/officeRecords';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';

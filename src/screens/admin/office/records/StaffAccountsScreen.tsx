@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
 
-import { api, type Employee } from '../../../../api';
+import { api } from '../../../../api';
+import type { Employee } from '../../../../api/types';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';

@@ -4,7 +4,8 @@
  * rejected, a family's death-assistance request linked to a reported death and another rejected,
  * a help ticket answered and closed, and CB inbox messages sent and deleted.
  */
-import { api, clearToken, client, type Id } from '../../../../../api';
+import { api, clearToken, client } from '../../../../../api';
+import type { Id } from '../../../../../api/types';
 import { approvedMember, as, type Household, type Person } from '../../../../../../contract/support/members';
 import { failureOf, JPEG_DATA_URL as JPEG, signInStaff, type Service, startService } from '../../../../../../contract/support/service';
 

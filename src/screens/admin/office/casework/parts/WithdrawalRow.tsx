@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
-import type { StaffWithdrawal } from '../../../../../api';
+import type { StaffWithdrawal } from '../../../../../api/casework';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatDateTimeShort, formatPeso } from '../../../../../lib/format';
 import { StatusBadge } from '../../../components/StatusBadge';

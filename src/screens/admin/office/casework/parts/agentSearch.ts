@@ -1,4 +1,4 @@
-import type { AdminMember } from '../../../../../api';
+import type { AdminMember } from '../../../../../api/types';
 import { isRecord, recordsOf } from '../../../../../lib/answers';
 
 export type AgentChoice = { id: AdminMember['id']; name: string; code: string };

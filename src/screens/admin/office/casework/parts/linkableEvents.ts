@@ -1,4 +1,4 @@
-import type { LinkableDeathEvent, StaffDeathClaim } from '../../../../../api';
+import type { LinkableDeathEvent, StaffDeathClaim } from '../../../../../api/casework';
 
 const isKey = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 /** The same identifier; a missing or malformed one matches nothing. */

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ApiResult, Id, ListPage } from '../../../../../api';
+import type { ApiResult } from '../../../../../api';
+import type { ListPage } from '../../../../../api/casework';
+import type { Id } from '../../../../../api/types';
 import { useFocusLoad } from '../../../../../lib/useFocusLoad';
 import { useLatestGate } from '../../../components/latestRequest';
 import { recordsOf } from '../../../../../lib/answers';

@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { api, clearToken, client, setToken, type Id } from '../../../../../api';
+import { api, clearToken, client, setToken } from '../../../../../api';
+import type { Id } from '../../../../../api/types';
 import { approvedMember, as, type Household, type Person } from '../../../../../../contract/support/members';
 import { failureOf, JPEG_DATA_URL as JPEG, signInStaff, type Service, startService } from '../../../../../../contract/support/service';
 

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
-import { api, type Announcement, type AnnouncementCategory } from '../../../../../api';
+import { api } from '../../../../../api';
+import type { Announcement, AnnouncementCategory } from '../../../../../api/types';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatDateTimeShort } from '../../../../../lib/format';
 import { recordsOf, textOf } from '../../../../../lib/answers';

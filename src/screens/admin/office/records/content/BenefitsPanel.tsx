@@ -1,4 +1,5 @@
-import { api, type BenefitRecord } from '../../../../../api';
+import { api } from '../../../../../api';
+import type { BenefitRecord } from '../../../../../api/officeRecords';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatGrouped, formatPeso } from '../../../../../lib/format';
 import { isRecord, recordsOf, textOf } from '../../../../../lib/answers';

@@ -1,4 +1,5 @@
-import { api, type AnnouncementCategory } from '../../../../../api';
+import { api } from '../../../../../api';
+import type { AnnouncementCategory } from '../../../../../api/types';
 import { recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';

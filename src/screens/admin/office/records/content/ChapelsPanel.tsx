@@ -1,4 +1,5 @@
-import { api, type Chapel } from '../../../../../api';
+import { api } from '../../../../../api';
+import type { Chapel } from '../../../../../api/types';
 import { recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef } from '../parts/RecordForm';

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { api, type CmsSection } from '../../../../../api';
+import { api } from '../../../../../api';
+import type { CmsSection } from '../../../../../api/types';
 import { isRecord, recordsOf, textOf } from '../../../../../lib/answers';
 import { ChipRow } from '../../../components/ChipRow';
 import { RecordsPanel } from '../parts/RecordsPanel';

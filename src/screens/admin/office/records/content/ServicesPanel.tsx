@@ -1,4 +1,5 @@
-import { api, type FuneralService } from '../../../../../api';
+import { api } from '../../../../../api';
+import type { FuneralService } from '../../../../../api/types';
 import { adminColors } from '../../../../../app/adminTheme';
 import { formatPeso } from '../../../../../lib/format';
 import { recordsOf, textOf } from '../../../../../lib/answers';
