@@ -5,7 +5,7 @@ import { adminColors } from '../../../app/adminTheme';
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import MemberDetailScreen from '../MemberDetailScreen';
-import { deferred, offline, ok, pressAlertButton, refused, stubApi } from './fakeApi';
+import { later, pressAlert, restoreHttp, sent, serve, type Routes } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
@@ -39,10 +39,17 @@ beforeEach(() => {
   alertMock.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+afterEach(restoreHttp);
 
-function stubMember(member: object = MEMBER, over: Record<string, () => Promise<unknown>> = {}) {
-  return stubApi({ getMember: () => ok(member), getMemberTransactions: () => ok(TRANSACTIONS), ...over });
+/** The member's record and transactions, and `over`; returns the route table, which a test may change. */
+function stubMember(member: object = MEMBER, over: Routes = {}): Routes {
+  const routes: Routes = { 'GET /members/9': { data: member }, 'GET /members/9/transactions': { data: TRANSACTIONS }, ...over };
+  serve(routes);
+  return routes;
 }
+
+/** The Idempotency-Key of the last request sent to `url`. */
+const lastKey = (url: string) => sent('POST', url).at(-1)?.headers['Idempotency-Key'];
 
 function renderDetail() {
   return renderScreen(MemberDetailScreen, { routeName: 'MemberDetail', params: { memberId: 9 }, auth: { userType: 'admin' } });
@@ -52,11 +59,11 @@ const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 
 describe('member detail', () => {
   it('shows identity, contacts with "N/A", and the transactions with their labels and signs', async () => {
-    const spies = stubMember();
+    stubMember();
     renderDetail();
     expect(await screen.findByText('Carlos  Garcia', { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) })).toBeTruthy();
-    expect(spies.getMember).toHaveBeenCalledWith(9);
-    expect(spies.getMemberTransactions).toHaveBeenCalledWith(9);
+    expect(sent('GET', '/members/9')).toHaveLength(1);
+    expect(sent('GET', '/members/9/transactions')).toHaveLength(1);
     expect(screen.getByText('CG')).toBeTruthy();
     expect(screen.getAllByText('N/A')).toHaveLength(2); // email, beneficiary phone
     expect(screen.getByText('DEATH DEDUCTION')).toBeTruthy();
@@ -82,20 +89,20 @@ describe('member detail', () => {
   });
 
   it('stays on "Loading..." when the first load fails, and needs both answers', async () => {
-    stubMember(MEMBER, { getMemberTransactions: () => offline() });
+    stubMember(MEMBER, { 'GET /members/9/transactions': () => new Error('offline') });
     renderDetail();
     await act(async () => undefined);
     expect(screen.getByText('Loading...')).toBeTruthy();
   });
 
   it('offers the action the status allows', async () => {
-    const spies = stubMember({ ...MEMBER, status: 'deceased' });
+    const routes = stubMember({ ...MEMBER, status: 'deceased' });
     const { focus, blur } = renderDetail();
     await screen.findByText('DECEASED');
     expect(screen.queryByText('Add Funds')).toBeNull();
     expect(screen.queryByText('Reactivate')).toBeNull();
 
-    spies.getMember.mockImplementation(() => ok({ ...MEMBER, status: 'inactive' }));
+    routes['GET /members/9'] = () => ({ data: { ...MEMBER, status: 'inactive' } });
     blur();
     focus();
     expect(await screen.findByText('Reactivate')).toBeTruthy();
@@ -103,32 +110,34 @@ describe('member detail', () => {
   });
 
   it.each(['', 'abc', '0', '-5'])('refuses the top-up amount "%s" before sending', async (typed) => {
-    const spies = stubMember(MEMBER, { topUpMember: () => ok({}) });
+    stubMember(MEMBER, { 'POST /members/9/topup': () => ({ data: {} }) });
     renderDetail();
     fireEvent.press(await screen.findByText('Add Funds'));
     fireEvent.changeText(screen.getByPlaceholderText('Amount'), typed);
     await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
     expect(alertMock).toHaveBeenCalledWith('Error', 'Enter a valid amount');
-    expect(spies.topUpMember).not.toHaveBeenCalled();
+    await act(async () => undefined);
+    expect(sent('POST', '/members/9/topup')).toHaveLength(0);
   });
 
   it('adds a fractional amount as typed, confirms it with two decimals, closes the box and reloads', async () => {
-    const spies = stubMember(MEMBER, { topUpMember: () => ok({ message: 'ok' }) });
+    stubMember(MEMBER, { 'POST /members/9/topup': () => ({ data: { message: 'ok' } }) });
     renderDetail();
     fireEvent.press(await screen.findByText('Add Funds'));
     fireEvent.changeText(screen.getByPlaceholderText('Amount'), '250.5');
     await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
-    expect(spies.topUpMember).toHaveBeenCalledWith(9, 250.5, expect.any(String));
+    expect(sent('POST', '/members/9/topup').map((r) => r.body)).toEqual([{ amount: 250.5 }]);
+    expect(lastKey('/members/9/topup')).toEqual(expect.any(String));
     expect(alertMock).toHaveBeenCalledWith('Success', '₱250.50 added to balance');
     expect(screen.queryByPlaceholderText('Amount')).toBeNull();
-    await waitFor(() => expect(spies.getMember).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sent('GET', '/members/9')).toHaveLength(2));
   });
 
   it.each([
-    [() => refused(400, { error: 'Member is not active' }), 'Member is not active'],
-    [() => offline(), 'Top-up failed'],
+    [() => ({ status: 400, data: { error: 'Member is not active' } }), 'Member is not active'],
+    [() => new Error('offline'), 'Top-up failed'],
   ])('a failed top-up keeps the box open with the text (%#)', async (answer, text) => {
-    stubMember(MEMBER, { topUpMember: answer });
+    stubMember(MEMBER, { 'POST /members/9/topup': answer });
     renderDetail();
     fireEvent.press(await screen.findByText('Add Funds'));
     fireEvent.changeText(screen.getByPlaceholderText('Amount'), '100');
@@ -138,25 +147,25 @@ describe('member detail', () => {
   });
 
   it('sends one top-up however often the button is pressed while it runs', async () => {
-    const answer = deferred<object>();
-    const spies = stubMember(MEMBER, { topUpMember: () => answer.promise });
+    const answer = later<object>();
+    stubMember(MEMBER, { 'POST /members/9/topup': () => answer.answer });
     renderDetail();
     fireEvent.press(await screen.findByText('Add Funds'));
     fireEvent.changeText(screen.getByPlaceholderText('Amount'), '100');
     fireEvent.press(screen.getByLabelText('Confirm Add Funds'));
     fireEvent.press(screen.getByLabelText('Confirm Add Funds'));
     await act(async () => answer.resolve({}));
-    expect(spies.topUpMember).toHaveBeenCalledTimes(1);
+    expect(sent('POST', '/members/9/topup')).toHaveLength(1);
   });
 
   it('sends a retry of the same top-up under its key, and a changed, reopened or next top-up under a new one', async () => {
-    const spies = stubMember(MEMBER, { topUpMember: () => offline() });
+    const routes = stubMember(MEMBER, { 'POST /members/9/topup': () => new Error('offline') });
     renderDetail();
     fireEvent.press(await screen.findByText('Add Funds'));
     const send = async (typed: string) => {
       fireEvent.changeText(screen.getByPlaceholderText('Amount'), typed);
       await act(async () => fireEvent.press(screen.getByLabelText('Confirm Add Funds')));
-      return spies.topUpMember.mock.calls.at(-1)?.[2] as string;
+      return lastKey('/members/9/topup');
     };
     const first = await send('100');
     expect(await send('100')).toBe(first);
@@ -166,28 +175,28 @@ describe('member detail', () => {
     fireEvent.press(screen.getByText('Add Funds'));
     const reopened = await send('150');
     expect(reopened).not.toBe(changed);
-    spies.topUpMember.mockImplementation(() => ok({}));
+    routes['POST /members/9/topup'] = () => ({ data: {} });
     expect(await send('150')).toBe(reopened);
     fireEvent.press(screen.getByText('Add Funds'));
     expect(await send('150')).not.toBe(reopened);
   });
 
   it('retries a failed reactivation under the same key and the next one under a new key', async () => {
-    const spies = stubMember({ ...MEMBER, status: 'inactive' }, { reactivateMember: () => offline() });
+    const routes = stubMember({ ...MEMBER, status: 'inactive' }, { 'POST /members/9/reactivate': () => new Error('offline') });
     renderDetail();
     const confirm = async () => {
       fireEvent.press(await screen.findByText('Reactivate'));
-      await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
-      return spies.reactivateMember.mock.calls.at(-1)?.[1] as string;
+      await act(() => pressAlert(alertMock, 'Reactivate Member', 'Reactivate'));
+      return lastKey('/members/9/reactivate');
     };
     const first = await confirm();
-    spies.reactivateMember.mockImplementation(() => ok({}));
+    routes['POST /members/9/reactivate'] = () => ({ data: {} });
     expect(await confirm()).toBe(first);
     expect(await confirm()).not.toBe(first);
   });
 
   it('reactivates after the question and reloads; a refusal shows its text', async () => {
-    const spies = stubMember({ ...MEMBER, status: 'inactive' }, { reactivateMember: () => ok({}) });
+    const routes = stubMember({ ...MEMBER, status: 'inactive' }, { 'POST /members/9/reactivate': () => ({ data: {} }) });
     renderDetail();
     fireEvent.press(await screen.findByText('Reactivate'));
     expect(alertMock).toHaveBeenLastCalledWith(
@@ -195,18 +204,20 @@ describe('member detail', () => {
       'This will charge ₱500 membership contribution + ₱200 balance deposit. Continue?',
       [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Reactivate' })],
     );
-    await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Cancel'));
-    expect(spies.reactivateMember).not.toHaveBeenCalled();
+    await act(() => pressAlert(alertMock, 'Reactivate Member', 'Cancel'));
+    await act(async () => undefined);
+    expect(sent('POST', '/members/9/reactivate')).toHaveLength(0);
 
     fireEvent.press(screen.getByText('Reactivate'));
-    await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
-    expect(spies.reactivateMember).toHaveBeenCalledWith(9, expect.any(String));
+    await act(() => pressAlert(alertMock, 'Reactivate Member', 'Reactivate'));
+    expect(sent('POST', '/members/9/reactivate')).toHaveLength(1);
+    expect(lastKey('/members/9/reactivate')).toEqual(expect.any(String));
     expect(alertMock).toHaveBeenLastCalledWith('Success', 'Member reactivated');
-    await waitFor(() => expect(spies.getMember).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(sent('GET', '/members/9')).toHaveLength(2));
 
-    spies.reactivateMember.mockImplementation(() => offline());
+    routes['POST /members/9/reactivate'] = () => new Error('offline');
     fireEvent.press(screen.getByText('Reactivate'));
-    await act(() => pressAlertButton(alertMock, 'Reactivate Member', 'Reactivate'));
+    await act(() => pressAlert(alertMock, 'Reactivate Member', 'Reactivate'));
     expect(alertMock).toHaveBeenLastCalledWith('Error', 'Reactivation failed');
   });
   it('quotes the fund settings in the balance warning and the reactivation question', async () => {
@@ -214,11 +225,11 @@ describe('member detail', () => {
       { key: 'registration_fee', value: '650.00' },
       { key: 'minimum_savings', value: '300.00' },
     ];
-    stubMember({ ...MEMBER, savings_balance: '250' }, { getSettings: () => ok(settings) });
+    stubMember({ ...MEMBER, savings_balance: '250' }, { 'GET /dashboard/settings': () => ({ data: settings }) });
     renderDetail();
     expect(await screen.findByText('Below minimum ₱300')).toBeTruthy();
 
-    stubMember({ ...MEMBER, status: 'inactive', savings_balance: '0' }, { getSettings: () => ok(settings) });
+    stubMember({ ...MEMBER, status: 'inactive', savings_balance: '0' }, { 'GET /dashboard/settings': () => ({ data: settings }) });
     renderDetail();
     fireEvent.press(await screen.findByText('Reactivate'));
     expect(alertMock).toHaveBeenCalledWith(
@@ -238,22 +249,23 @@ describe('member detail', () => {
   });
 
   it('gives a one-time sign-in code once asked, and shows the refusal as the service words it', async () => {
-    const spies = stubMember(MEMBER, { giveSignInCode: () => ok({ code: '482913', phone: '09170000009', expires_in_seconds: 600 }) });
+    const routes = stubMember(MEMBER, { 'POST /members/9/sign-in-code': () => ({ data: { code: '482913', phone: '09170000009', expires_in_seconds: 600 } }) });
     renderDetail();
     fireEvent.press(await screen.findByText('Give sign-in code'));
-    expect(spies.giveSignInCode).not.toHaveBeenCalled();
-    await act(() => pressAlertButton(alertMock, 'Give Sign-in Code', 'Show Code'));
+    await act(async () => undefined);
+    expect(sent('POST', '/members/9/sign-in-code')).toHaveLength(0);
+    await act(() => pressAlert(alertMock, 'Give Sign-in Code', 'Show Code'));
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Sign-in Code', expect.stringContaining('Code: 482913')));
-    expect(spies.giveSignInCode).toHaveBeenCalledWith(9);
+    expect(sent('POST', '/members/9/sign-in-code')).toHaveLength(1);
     expect(alertMock.mock.lastCall[1]).toContain('enter 09170000009, tap "I have a code from the office"');
 
-    spies.giveSignInCode.mockImplementation(() => refused(429, { error: 'Please wait 42 seconds before requesting a new code' }));
+    routes['POST /members/9/sign-in-code'] = () => ({ status: 429, data: { error: 'Please wait 42 seconds before requesting a new code' } });
     fireEvent.press(screen.getByText('Give sign-in code'));
-    await act(() => pressAlertButton(alertMock, 'Give Sign-in Code', 'Show Code'));
+    await act(() => pressAlert(alertMock, 'Give Sign-in Code', 'Show Code'));
     await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please wait 42 seconds before requesting a new code'));
-    spies.giveSignInCode.mockImplementation(() => ok({ message: 'no code' }));
+    routes['POST /members/9/sign-in-code'] = () => ({ data: { message: 'no code' } });
     fireEvent.press(screen.getByText('Give sign-in code'));
-    await act(() => pressAlertButton(alertMock, 'Give Sign-in Code', 'Show Code'));
+    await act(() => pressAlert(alertMock, 'Give Sign-in Code', 'Show Code'));
     await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith('Error', 'Could not give a sign-in code'));
   });
 
@@ -264,12 +276,12 @@ describe('member detail', () => {
     expect(screen.queryByText('Give sign-in code')).toBeNull();
   });
   it('adds funds on Enter in the amount field', async () => {
-    const spies = stubMember(MEMBER, { topUpMember: () => ok({}) });
+    stubMember(MEMBER, { 'POST /members/9/topup': () => ({ data: {} }) });
     renderDetail();
     fireEvent.press(await screen.findByText('Add Funds'));
     fireEvent.changeText(screen.getByLabelText('Amount'), '150');
     await act(async () => fireEvent(screen.getByLabelText('Amount'), 'submitEditing'));
-    expect(spies.topUpMember).toHaveBeenCalledWith(9, 150, expect.any(String));
+    expect(sent('POST', '/members/9/topup').map((r) => r.body)).toEqual([{ amount: 150 }]);
     expect(alertMock).toHaveBeenCalledWith('Success', '₱150.00 added to balance');
   });
 });
