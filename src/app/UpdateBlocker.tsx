@@ -28,7 +28,6 @@ export function UpdateBlocker({ downloadUrl }: { downloadUrl: string }) {
   );
 }
 
-export default UpdateBlocker;
 
 const styles = StyleSheet.create({
   screen: {

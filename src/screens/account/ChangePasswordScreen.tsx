@@ -46,7 +46,6 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
   );
 }
 
-export default ChangePasswordScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -89,7 +89,6 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
   );
 }
 
-export default EditProfileScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -139,7 +139,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-export default LoginScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

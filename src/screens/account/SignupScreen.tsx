@@ -218,7 +218,6 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
   );
 }
 
-export default SignupScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

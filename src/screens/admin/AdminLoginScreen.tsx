@@ -23,7 +23,7 @@ import { errorText } from '../../lib/errorText';
  * Staff sign-in with username and password. A successful answer signs in without a user type,
  * which makes the session a staff one and shows the staff area.
  */
-export default function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
+export function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
   const { loginUser } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

@@ -4,12 +4,12 @@ import type { ComponentProps } from 'react';
 
 import { headerOptions, tabBarOptions } from '../../app/navigation/screenOptions';
 import type { AdminTabParamList, ScreenProps } from '../../app/navigation/types';
-import DashboardScreen from './DashboardScreen';
-import DeathEventsScreen from './DeathEventsScreen';
-import MembersScreen from './MembersScreen';
-import OfficeScreen from './office/OfficeScreen';
-import PendingPaymentsScreen from './PendingPaymentsScreen';
-import SettingsScreen from './SettingsScreen';
+import { DashboardScreen } from './DashboardScreen';
+import { DeathEventsScreen } from './DeathEventsScreen';
+import { MembersScreen } from './MembersScreen';
+import { OfficeScreen } from './office/OfficeScreen';
+import { PendingPaymentsScreen } from './PendingPaymentsScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -28,7 +28,7 @@ export const ADMIN_TABS: { name: keyof AdminTabParamList; title: string; glyph: 
 const screenOptions: BottomTabNavigationOptions = { ...headerOptions, ...tabBarOptions };
 
 /** The bottom tab bar of the staff area, inside the `Home` route. */
-export default function AdminTabs(_props: ScreenProps<'Home'>) {
+export function AdminTabs(_props: ScreenProps<'Home'>) {
   return (
     <Tab.Navigator screenOptions={screenOptions}>
       {ADMIN_TABS.map((tab) => (

@@ -45,7 +45,7 @@ function FundLine({ label, amount, color }: { label: string; amount: unknown; co
 }
 
 /** The first staff tab: greeting, the four counts and the fund overview. */
-export default function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
+export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
   const { user, logoutUser } = useAuth();
   const [stats, setStats] = useState<DashboardStats | null>(null);
 

@@ -29,7 +29,7 @@ function Empty() {
 }
 
 /** Every death event, with the staff action its stage allows. */
-export default function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) {
+export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) {
   const [events, setEvents] = useState<DeathEvent[]>([]);
   // The deduction quoted is the fund's current setting; a release quotes the event's own payout.
   const fund = useFundAmounts();

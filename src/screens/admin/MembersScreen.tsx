@@ -37,7 +37,7 @@ function Empty() {
 }
 
 /** The member directory: search on every keystroke, status chips, rows opening the member. */
-export default function MembersScreen({ navigation }: AdminTabProps<'Members'>) {
+export function MembersScreen({ navigation }: AdminTabProps<'Members'>) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('all');
   const directory = useDirectory();

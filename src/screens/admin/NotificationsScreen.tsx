@@ -49,7 +49,7 @@ function Empty() {
 }
 
 /** Notices the service raises about members' balances and accounts. */
-export default function NotificationsScreen(_props: ScreenProps<'AdminNotifications'>) {
+export function NotificationsScreen(_props: ScreenProps<'AdminNotifications'>) {
   const [rows, setRows] = useState<AdminNotification[]>([]);
 
   const fetchData = useCallback(async () => {

@@ -22,7 +22,7 @@ function Empty() {
 }
 
 /** Payment submissions waiting for review: details, proof picture, approval or rejection. */
-export default function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>) {
+export function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>) {
   const [payments, setPayments] = useState<PaymentSubmission[]>([]);
   const [selected, setSelected] = useState<PaymentSubmission | null>(null);
   const [rejecting, setRejecting] = useState<PaymentSubmission | null>(null);

@@ -102,7 +102,7 @@ function SummaryLine({ label, value, total }: { label: string; value: string; to
 }
 
 /** Staff registration of a member, with one beneficiary and a payout bank account. */
-export default function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember'>) {
+export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember'>) {
   const [form, setForm] = useState<MemberRegistrationForm>(EMPTY_FORM);
   const [submitting, setSubmitting] = useState(false);
   const lastRecord = useRef<RecordKey | null>(null);

@@ -59,7 +59,7 @@ const CandidateRow = memo(function CandidateRow({ member, onSelect }: { member: 
 });
 
 /** Staff record a death against an active member account: the member or one of the beneficiaries. */
-export default function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
+export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
   const [rows, setRows] = useState<AdminMember[]>([]);
   const [search, setSearch] = useState('');
   const [member, setMember] = useState<AdminMember | null>(null);

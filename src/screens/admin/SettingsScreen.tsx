@@ -15,7 +15,7 @@ import { textOf } from '../../lib/answers';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
-export default function SettingsScreen(_props: AdminTabProps<'Settings'>) {
+export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
   const { logoutUser } = useAuth();
   const [settings, setSettings] = useState<Setting[]>([]);
   const [editing, setEditing] = useState<string | null>(null);

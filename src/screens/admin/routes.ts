@@ -6,12 +6,12 @@ import { ADMIN_TAB_TITLES } from './adminTabTitles';
 import { caseworkRoutes } from './office/casework/routes';
 import { recordsRoutes } from './office/records/routes';
 
-const AdminLoginScreen = lazyScreen(() => import('./AdminLoginScreen').then((m) => m.default));
-const AdminTabs = lazyScreen(() => import('./AdminTabs').then((m) => m.default));
+const AdminLoginScreen = lazyScreen(() => import('./AdminLoginScreen').then((m) => m.AdminLoginScreen));
+const AdminTabs = lazyScreen(() => import('./AdminTabs').then((m) => m.AdminTabs));
 const MemberDetailScreen = lazyScreen(() => import('./MemberDetailScreen').then((m) => m.default));
-const NotificationsScreen = lazyScreen(() => import('./NotificationsScreen').then((m) => m.default));
-const RegisterMemberScreen = lazyScreen(() => import('./RegisterMemberScreen').then((m) => m.default));
-const ReportDeathScreen = lazyScreen(() => import('./ReportDeathScreen').then((m) => m.default));
+const NotificationsScreen = lazyScreen(() => import('./NotificationsScreen').then((m) => m.NotificationsScreen));
+const RegisterMemberScreen = lazyScreen(() => import('./RegisterMemberScreen').then((m) => m.RegisterMemberScreen));
+const ReportDeathScreen = lazyScreen(() => import('./ReportDeathScreen').then((m) => m.ReportDeathScreen));
 
 /** Routes of the admin screens, by route set, in the order of the route tables. */
 export const adminRoutes: SubsystemRoutes = {

@@ -30,7 +30,7 @@ import { WithdrawSheet } from './agentDashboard/WithdrawSheet';
 import { recordsOf } from '../../lib/answers';
 
 /** The Community Builder programme's home: enrolment for members, the dashboard for agents. */
-export default function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard'>) {
+export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard'>) {
   const [data, setData] = useState<DashboardData>(EMPTY_DASHBOARD);
   const [enrolling, setEnrolling] = useState(false);
   const [historyTab, setHistoryTab] = useState<HistoryTab>('commissions');

@@ -21,7 +21,7 @@ function sameId(a: Id, b: Id | null): boolean {
 }
 
 /** The Community Builders' message box: read messages, mark them read one by one or all at once. */
-export default function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
+export function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
   const [messages, setMessages] = useState<CBInboxItem[]>([]);
   const [unreadCount, setUnreadCount] = useState(0);
   const [loading, setLoading] = useState(true);

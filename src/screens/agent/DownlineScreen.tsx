@@ -18,7 +18,7 @@ const STATUS_TONES: Record<string, { text: string; tag: string }> = {
 const OTHER_TONE = { text: colors.danger, tag: colors.dangerLight };
 
 /** Everyone in the agent's invitation chain, five levels deep, grouped by level. */
-export default function DownlineScreen(_props: ScreenProps<'Downline'>) {
+export function DownlineScreen(_props: ScreenProps<'Downline'>) {
   const [members, setMembers] = useState<DownlineMember[]>([]);
 
   const load = useCallback(async () => {

@@ -13,7 +13,7 @@ function sectionsOf(page: CmsPage | null): CmsSection[] {
 }
 
 /** The programme explained, with the text the association keeps on the service. */
-export default function HowAgentsEarnScreen(_props: ScreenProps<'HowAgentsEarn'>) {
+export function HowAgentsEarnScreen(_props: ScreenProps<'HowAgentsEarn'>) {
   const [page, setPage] = useState<CmsPage | null>(null);
   const [loading, setLoading] = useState(true);
 

@@ -1,10 +1,10 @@
 import type { SubsystemRoutes } from '../../app/navigation/routeDef';
 import { lazyScreen } from '../../app/navigation/lazyScreen';
 
-const AgentDashboardScreen = lazyScreen(() => import('./AgentDashboardScreen').then((m) => m.default));
-const CBInboxScreen = lazyScreen(() => import('./CBInboxScreen').then((m) => m.default));
-const DownlineScreen = lazyScreen(() => import('./DownlineScreen').then((m) => m.default));
-const HowAgentsEarnScreen = lazyScreen(() => import('./HowAgentsEarnScreen').then((m) => m.default));
+const AgentDashboardScreen = lazyScreen(() => import('./AgentDashboardScreen').then((m) => m.AgentDashboardScreen));
+const CBInboxScreen = lazyScreen(() => import('./CBInboxScreen').then((m) => m.CBInboxScreen));
+const DownlineScreen = lazyScreen(() => import('./DownlineScreen').then((m) => m.DownlineScreen));
+const HowAgentsEarnScreen = lazyScreen(() => import('./HowAgentsEarnScreen').then((m) => m.HowAgentsEarnScreen));
 
 /** Routes of the agent screens, by route set, in the order of the route tables. */
 export const agentRoutes: SubsystemRoutes = {

@@ -107,7 +107,6 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
   );
 }
 
-export default BenefitsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

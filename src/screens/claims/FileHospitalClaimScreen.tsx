@@ -115,7 +115,6 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
   );
 }
 
-export default FileHospitalClaimScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

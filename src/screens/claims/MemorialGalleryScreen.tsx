@@ -68,7 +68,6 @@ export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
   );
 }
 
-export default MemorialGalleryScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

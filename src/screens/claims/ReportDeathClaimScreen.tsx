@@ -196,7 +196,6 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
   );
 }
 
-export default ReportDeathClaimScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

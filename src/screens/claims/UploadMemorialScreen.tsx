@@ -127,7 +127,6 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
   );
 }
 
-export default UploadMemorialScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

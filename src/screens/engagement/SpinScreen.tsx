@@ -32,7 +32,7 @@ function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** Spin & Win: spend points on a prize wheel; the service draws the prize, the wheel shows it. */
-export default function SpinScreen(_props: ScreenProps<'Spin'>) {
+export function SpinScreen(_props: ScreenProps<'Spin'>) {
   const [status, setStatus] = useState<SpinStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [selectedTier, setSelectedTier] = useState<SpinTier>('bronze');

@@ -14,7 +14,7 @@ import { TicketList } from './support/TicketList';
 import { recordsOf } from '../../lib/answers';
 
 /** Help & Support: the member's tickets, a sheet for a new one, and each ticket's conversation. */
-export default function SupportScreen(_props: ScreenProps<'Support'>) {
+export function SupportScreen(_props: ScreenProps<'Support'>) {
   const [tickets, setTickets] = useState<SupportTicket[]>([]);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState<SupportTicket | null>(null);

@@ -60,7 +60,6 @@ export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
   );
 }
 
-export default AnnouncementsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

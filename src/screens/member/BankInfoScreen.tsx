@@ -114,7 +114,6 @@ export function BankInfoScreen(_props: ScreenProps<'BankInfo'>) {
   );
 }
 
-export default BankInfoScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -158,7 +158,6 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
   );
 }
 
-export default ManageBeneficiariesScreen;
 
 const styles = StyleSheet.create({
   ...recordListStyles,

@@ -193,7 +193,6 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
   );
 }
 
-export default ManagePayoutMethodsScreen;
 
 const styles = StyleSheet.create({
   ...recordListStyles,

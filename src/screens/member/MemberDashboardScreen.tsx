@@ -163,7 +163,6 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
   );
 }
 
-export default MemberDashboardScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -77,7 +77,6 @@ export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNot
   );
 }
 
-export default MemberNotificationsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

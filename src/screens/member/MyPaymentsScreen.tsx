@@ -89,7 +89,6 @@ export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
   );
 }
 
-export default MyPaymentsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -144,7 +144,6 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
   );
 }
 
-export default PaymentSubmitScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

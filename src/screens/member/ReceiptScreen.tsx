@@ -91,7 +91,6 @@ export function ReceiptScreen({ route }: ScreenProps<'Receipt'>) {
   );
 }
 
-export default ReceiptScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -108,7 +108,6 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   );
 }
 
-export default AboutScreen;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },

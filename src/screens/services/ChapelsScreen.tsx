@@ -149,7 +149,6 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
   );
 }
 
-export default ChapelsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

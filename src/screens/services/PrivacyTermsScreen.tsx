@@ -29,7 +29,6 @@ export function PrivacyTermsScreen(_props: ScreenProps<'PrivacyTerms'>) {
   );
 }
 
-export default PrivacyTermsScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -155,7 +155,6 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
   );
 }
 
-export default ServiceEstimateScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

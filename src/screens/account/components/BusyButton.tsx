@@ -28,7 +28,6 @@ export function BusyButton({ title, onPress, busy = false, disabled = false, sty
   );
 }
 
-export default BusyButton;
 
 const styles = StyleSheet.create({
   button: {

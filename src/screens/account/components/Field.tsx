@@ -80,7 +80,6 @@ export function Field({
   );
 }
 
-export default Field;
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },

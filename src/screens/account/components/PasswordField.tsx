@@ -40,7 +40,6 @@ export function PasswordField({ label, value, onChangeText, shown, onToggleShown
   );
 }
 
-export default PasswordField;
 
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },

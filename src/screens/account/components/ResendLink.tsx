@@ -27,7 +27,6 @@ export function ResendLink({ seconds, busy, onPress }: Props) {
   );
 }
 
-export default ResendLink;
 
 const styles = StyleSheet.create({
   link: { alignSelf: 'center', paddingVertical: 10 },

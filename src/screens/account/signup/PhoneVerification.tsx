@@ -56,7 +56,6 @@ export function PhoneVerification({ codeSent, verified, busy, code, error, secon
   );
 }
 
-export default PhoneVerification;
 
 const styles = StyleSheet.create({
   block: { marginBottom: 14 },

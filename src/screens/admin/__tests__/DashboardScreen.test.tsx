@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
-import DashboardScreen from '../DashboardScreen';
+import { DashboardScreen } from '../DashboardScreen';
 import { restoreHttp, serve } from '../../../test/routeStub';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
-import DeathEventsScreen from '../DeathEventsScreen';
+import { DeathEventsScreen } from '../DeathEventsScreen';
 import { PROCESSING_POLL_MS } from '../deathEvents/useDeathProcessing';
 import { alertButton, restoreHttp, sent, serve } from '../../../test/routeStub';
 

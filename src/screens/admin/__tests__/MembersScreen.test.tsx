@@ -2,7 +2,7 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-
 import { FlatList } from 'react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
-import MembersScreen from '../MembersScreen';
+import { MembersScreen } from '../MembersScreen';
 import type { StubAnswer, StubbedRequest } from '../../../test/httpStub';
 import { later, restoreHttp, sent, serve } from '../../../test/routeStub';
 

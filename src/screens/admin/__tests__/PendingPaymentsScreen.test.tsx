@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
-import PendingPaymentsScreen from '../PendingPaymentsScreen';
+import { PendingPaymentsScreen } from '../PendingPaymentsScreen';
 import { later, pressAlert, restoreHttp, sent, serve, type Routes } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));

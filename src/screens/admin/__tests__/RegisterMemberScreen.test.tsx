@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
-import RegisterMemberScreen from '../RegisterMemberScreen';
+import { RegisterMemberScreen } from '../RegisterMemberScreen';
 import { pressAlert, restoreHttp, sent, serve } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
-import NotificationsScreen from '../NotificationsScreen';
-import SettingsScreen from '../SettingsScreen';
+import { NotificationsScreen } from '../NotificationsScreen';
+import { SettingsScreen } from '../SettingsScreen';
 import { settingLabel, settingValueText } from '../settings/settingDisplay';
 import { later, restoreHttp, sent, serve } from '../../../test/routeStub';
 

@@ -2,14 +2,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
 import { drawnTexts, junk } from '../../../test/wrongShapes';
-import DashboardScreen from '../DashboardScreen';
-import DeathEventsScreen from '../DeathEventsScreen';
+import { DashboardScreen } from '../DashboardScreen';
+import { DeathEventsScreen } from '../DeathEventsScreen';
 import MemberDetailScreen from '../MemberDetailScreen';
-import MembersScreen from '../MembersScreen';
-import NotificationsScreen from '../NotificationsScreen';
-import PendingPaymentsScreen from '../PendingPaymentsScreen';
-import ReportDeathScreen from '../ReportDeathScreen';
-import SettingsScreen from '../SettingsScreen';
+import { MembersScreen } from '../MembersScreen';
+import { NotificationsScreen } from '../NotificationsScreen';
+import { PendingPaymentsScreen } from '../PendingPaymentsScreen';
+import { ReportDeathScreen } from '../ReportDeathScreen';
+import { SettingsScreen } from '../SettingsScreen';
 import { restoreHttp, serve } from '../../../test/routeStub';
 
 beforeEach(() => {

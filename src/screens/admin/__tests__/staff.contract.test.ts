@@ -12,8 +12,8 @@ import type { AdminMember, Id, MemberTransaction } from '../../../api/types';
 import { showAlert } from '../../../lib/alert';
 import { errorText } from '../../../lib/errorText';
 import { renderScreen } from '../../../test/renderScreen';
-import AdminLoginScreen from '../AdminLoginScreen';
-import PendingPaymentsScreen from '../PendingPaymentsScreen';
+import { AdminLoginScreen } from '../AdminLoginScreen';
+import { PendingPaymentsScreen } from '../PendingPaymentsScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');

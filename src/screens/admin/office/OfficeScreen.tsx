@@ -15,7 +15,7 @@ const SECTIONS: { title: string; entries: OfficeEntry[] }[] = [
 ];
 
 /** The office's other jobs, one line each, grouped. */
-export default function OfficeScreen({ navigation }: AdminTabProps<'Office'>) {
+export function OfficeScreen({ navigation }: AdminTabProps<'Office'>) {
   const { user } = useAuth();
   const isAdministrator = (user as { role?: unknown } | null)?.role === 'admin';
   return (

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { showAlert } from '../../../lib/alert';
 import { copyText } from '../../../lib/clipboard';
 import { shareText } from '../../../lib/share';
-import AgentDashboardScreen from '../AgentDashboardScreen';
+import { AgentDashboardScreen } from '../AgentDashboardScreen';
 import { restoreHttp, sent, serve, type Routes } from '../../../test/routeStub';
 import { renderInStack } from './renderInStack';
 

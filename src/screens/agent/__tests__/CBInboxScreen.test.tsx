@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import CBInboxScreen from '../CBInboxScreen';
+import { CBInboxScreen } from '../CBInboxScreen';
 import { formatTime, visibleMessages } from '../cbInbox/inbox';
 import { restoreHttp, sent, serve } from '../../../test/routeStub';
 import { renderInStack } from './renderInStack';

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import DownlineScreen from '../DownlineScreen';
-import HowAgentsEarnScreen from '../HowAgentsEarnScreen';
+import { DownlineScreen } from '../DownlineScreen';
+import { HowAgentsEarnScreen } from '../HowAgentsEarnScreen';
 import { restoreHttp, sent, serve } from '../../../test/routeStub';
 import { renderInStack } from './renderInStack';
 

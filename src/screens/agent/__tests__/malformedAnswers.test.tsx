@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import AgentDashboardScreen from '../AgentDashboardScreen';
-import CBInboxScreen from '../CBInboxScreen';
-import DownlineScreen from '../DownlineScreen';
-import HowAgentsEarnScreen from '../HowAgentsEarnScreen';
+import { AgentDashboardScreen } from '../AgentDashboardScreen';
+import { CBInboxScreen } from '../CBInboxScreen';
+import { DownlineScreen } from '../DownlineScreen';
+import { HowAgentsEarnScreen } from '../HowAgentsEarnScreen';
 import { restoreHttp, serve } from '../../../test/routeStub';
 import { renderInStack } from './renderInStack';
 

@@ -4,7 +4,7 @@ import { Animated, Easing, RefreshControl } from 'react-native';
 import { showAlert } from '../../../lib/alert';
 import type { StubAnswer } from '../../../test/httpStub';
 import { restoreHttp, sent, serve } from '../../../test/routeStub';
-import SpinScreen from '../SpinScreen';
+import { SpinScreen } from '../SpinScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;

@@ -4,7 +4,7 @@ import { FlatList, Platform, RefreshControl } from 'react-native';
 import { showAlert } from '../../../lib/alert';
 import type { Routes } from '../../../test/routeStub';
 import { restoreHttp, sent, serve } from '../../../test/routeStub';
-import SupportScreen from '../SupportScreen';
+import { SupportScreen } from '../SupportScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;

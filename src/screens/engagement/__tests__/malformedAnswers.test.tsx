@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { restoreHttp, serve } from '../../../test/routeStub';
-import SpinScreen from '../SpinScreen';
-import SupportScreen from '../SupportScreen';
+import { SpinScreen } from '../SpinScreen';
+import { SupportScreen } from '../SupportScreen';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 

@@ -30,7 +30,6 @@ export function PolicyRow({ accepted, onToggle }: Props) {
   );
 }
 
-export default PolicyRow;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

@@ -33,7 +33,6 @@ export function ProofPicker({ image, onPick }: Props) {
   );
 }
 
-export default ProofPicker;
 
 const styles = StyleSheet.create({
   box: {

@@ -27,7 +27,6 @@ export function ProofViewer({ uri, onClose }: Props) {
   );
 }
 
-export default ProofViewer;
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -31,7 +31,6 @@ export function PurposeToggle({ value, onSelect }: Props) {
   );
 }
 
-export default PurposeToggle;
 
 const styles = StyleSheet.create({
   toggle: {

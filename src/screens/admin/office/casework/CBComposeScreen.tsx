@@ -21,7 +21,7 @@ const AUDIENCE: Chip<Audience>[] = [
 ];
 
 /** Writes a message to the Community Builders' inbox: to every agent or to one, with an optional picture, pinned or not. */
-export default function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) {
+export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) {
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   const [audience, setAudience] = useState<Audience>('all');

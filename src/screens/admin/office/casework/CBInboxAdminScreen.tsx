@@ -20,7 +20,7 @@ import { useStatusList } from './parts/useStatusList';
 const fetchMessages = (_status: unknown, page: ListPage) => api.getCBInboxMessages(page);
 
 /** The messages sent to Community Builders' inbox: who they went to, how many read them; removal. */
-export default function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>) {
+export function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>) {
   const { rows: messages, hasMore, loadingMore, loadMore, refreshing, onRefresh, reload } = useStatusList(fetchMessages, 'all', 'Failed to load CB inbox messages:');
   const { busyKey, confirm } = useConfirmedAction();
 

@@ -41,7 +41,7 @@ function claimRows(c: StaffDeathClaim): DetailRow[] {
 }
 
 /** One death-assistance request: its details, linking it to the reported death event, or rejecting it. */
-export default function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeathClaim'>) {
+export function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeathClaim'>) {
   const claimId = route.params?.claimId;
   const [claim, setClaim] = useState<StaffDeathClaim | null>(null);
   const [events, setEvents] = useState<LinkableDeathEvent[]>([]);

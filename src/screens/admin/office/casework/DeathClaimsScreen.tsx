@@ -23,7 +23,7 @@ const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
 ];
 
 /** Death-assistance requests filed by families, by status; a row opens the request. */
-export default function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims'>) {
+export function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims'>) {
   const [filter, setFilter] = useState<DeathClaimStatus | 'all'>('submitted');
   const list = useStatusList(api.getDeathClaims, filter, 'Failed to load death-assistance requests:');
 

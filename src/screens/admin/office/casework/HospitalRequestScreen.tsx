@@ -20,7 +20,7 @@ import { useCaseRecord } from './parts/useCaseRecord';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 
 /** One hospital-assistance request: the member's details, the document pictures, approval or rejection. */
-export default function HospitalRequestScreen({ navigation, route }: ScreenProps<'OfficeHospitalRequest'>) {
+export function HospitalRequestScreen({ navigation, route }: ScreenProps<'OfficeHospitalRequest'>) {
   const requestId = route.params?.requestId;
   const fetchRecord = useCallback(() => api.getHospitalRequest(requestId), [requestId]);
   const { record, loading, refreshing, onRefresh, reload } = useCaseRecord<HospitalRequest>(fetchRecord, 'Failed to load hospital request:');

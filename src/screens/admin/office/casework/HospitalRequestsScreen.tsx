@@ -22,7 +22,7 @@ const CHIPS: Chip<HospitalRequestStatus | 'all'>[] = [
 ];
 
 /** Members' hospital-assistance requests by status; a row opens the request with its documents. */
-export default function HospitalRequestsScreen({ navigation }: ScreenProps<'OfficeHospitalRequests'>) {
+export function HospitalRequestsScreen({ navigation }: ScreenProps<'OfficeHospitalRequests'>) {
   const [filter, setFilter] = useState<HospitalRequestStatus | 'all'>('pending');
   const list = useStatusList(api.getHospitalRequests, filter, 'Failed to load hospital requests:');
 

@@ -18,7 +18,7 @@ import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
 
 /** One help ticket: the conversation with the member, a staff reply, and closing the ticket. */
-export default function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
+export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
   const { ticketId, ticketNumber, subject, memberName } = route.params;
   const [messages, setMessages] = useState<TicketMessage[] | null>(null);
   const [status, setStatus] = useState(route.params.status ?? 'open');

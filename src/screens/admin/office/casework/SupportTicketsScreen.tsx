@@ -26,7 +26,7 @@ const fetchTickets = (status: TicketStatus | undefined) => api.getSupportTickets
 const unreadOf = (t: StaffTicket) => (typeof t.unread_count === 'number' && t.unread_count > 0 ? t.unread_count : 0);
 
 /** Members' help tickets by status, with the count of their messages not yet read by staff. */
-export default function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'>) {
+export function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'>) {
   const [filter, setFilter] = useState<TicketStatus | 'all'>('open');
   const list = useStatusList(fetchTickets, filter, 'Failed to load tickets:', false);
 

@@ -24,7 +24,7 @@ const CHIPS: Chip<WithdrawalStatus>[] = [
 ];
 
 /** Agents' reward withdrawals: pending ones are paid (with the transfer's reference) or rejected. */
-export default function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals'>) {
+export function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals'>) {
   const [filter, setFilter] = useState<WithdrawalStatus>('pending');
   const list = useStatusList(api.getWithdrawalRequests, filter, 'Failed to load withdrawals:');
   const { reload } = list;

@@ -1,15 +1,15 @@
 import type { RouteDef } from '../../../../app/navigation/routeDef';
 import { lazyScreen } from '../../../../app/navigation/lazyScreen';
 
-const CBComposeScreen = lazyScreen(() => import('./CBComposeScreen').then((m) => m.default));
-const CBInboxAdminScreen = lazyScreen(() => import('./CBInboxAdminScreen').then((m) => m.default));
-const DeathClaimScreen = lazyScreen(() => import('./DeathClaimScreen').then((m) => m.default));
-const DeathClaimsScreen = lazyScreen(() => import('./DeathClaimsScreen').then((m) => m.default));
-const HospitalRequestScreen = lazyScreen(() => import('./HospitalRequestScreen').then((m) => m.default));
-const HospitalRequestsScreen = lazyScreen(() => import('./HospitalRequestsScreen').then((m) => m.default));
-const SupportTicketScreen = lazyScreen(() => import('./SupportTicketScreen').then((m) => m.default));
-const SupportTicketsScreen = lazyScreen(() => import('./SupportTicketsScreen').then((m) => m.default));
-const WithdrawalsScreen = lazyScreen(() => import('./WithdrawalsScreen').then((m) => m.default));
+const CBComposeScreen = lazyScreen(() => import('./CBComposeScreen').then((m) => m.CBComposeScreen));
+const CBInboxAdminScreen = lazyScreen(() => import('./CBInboxAdminScreen').then((m) => m.CBInboxAdminScreen));
+const DeathClaimScreen = lazyScreen(() => import('./DeathClaimScreen').then((m) => m.DeathClaimScreen));
+const DeathClaimsScreen = lazyScreen(() => import('./DeathClaimsScreen').then((m) => m.DeathClaimsScreen));
+const HospitalRequestScreen = lazyScreen(() => import('./HospitalRequestScreen').then((m) => m.HospitalRequestScreen));
+const HospitalRequestsScreen = lazyScreen(() => import('./HospitalRequestsScreen').then((m) => m.HospitalRequestsScreen));
+const SupportTicketScreen = lazyScreen(() => import('./SupportTicketScreen').then((m) => m.SupportTicketScreen));
+const SupportTicketsScreen = lazyScreen(() => import('./SupportTicketsScreen').then((m) => m.SupportTicketsScreen));
+const WithdrawalsScreen = lazyScreen(() => import('./WithdrawalsScreen').then((m) => m.WithdrawalsScreen));
 
 /** Stack routes of the case-work screens. */
 export const caseworkRoutes: RouteDef[] = [

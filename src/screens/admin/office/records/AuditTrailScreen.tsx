@@ -49,7 +49,7 @@ function AuditRow({ entry }: { entry: AuditEntry }) {
 }
 
 /** The append-only audit trail, newest first, filtered by staff member, action, member and days. */
-export default function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
+export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
   const [typed, setTyped] = useState<Filters>(NO_FILTERS);
   const [applied, setApplied] = useState<Filters>(NO_FILTERS);
   const [entries, setEntries] = useState<AuditEntry[]>([]);

@@ -21,7 +21,7 @@ const SECTIONS = [
 ];
 
 /** What members read: announcements, pages, chapels, the price list and the benefits catalogue. */
-export default function ContentScreen(_props: ScreenProps<'OfficeContent'>) {
+export function ContentScreen(_props: ScreenProps<'OfficeContent'>) {
   const [section, setSection] = useState('announcements');
   const { Panel } = SECTIONS.find((s) => s.value === section) ?? SECTIONS[0];
   return (

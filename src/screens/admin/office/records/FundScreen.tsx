@@ -58,7 +58,7 @@ function EntryRow({ entry }: { entry: FundEntry }) {
 }
 
 /** The fund statement: balance, totals by kind, every entry with the balance after it; deposits by the administrator. */
-export default function FundScreen(_props: ScreenProps<'OfficeFund'>) {
+export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
   const { user } = useAuth();
   const isAdministrator = (user as { role?: unknown } | null)?.role === 'admin';
   const [page, setPage] = useState<Page>({ balance: undefined, totals: [], entries: [], next: null });

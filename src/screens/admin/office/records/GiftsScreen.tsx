@@ -17,7 +17,7 @@ import { useRecordList } from './parts/useRecordList';
 /** Spin & Win prizes won and not yet handed over, oldest first. */
 const loadGifts = async () => recordsOf<PendingGift>((await api.getPendingGifts()).data);
 
-export default function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
+export function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
   const { rows: gifts, refreshing, onRefresh, reload } = useRecordList(loadGifts, 'Failed to load gifts:');
   const { busyKey, confirm } = useConfirmedAction();
 

@@ -22,7 +22,7 @@ const EMPTY = { username: '', full_name: '', password: '' };
 const loadEmployees = async () => recordsOf<Employee>((await api.listEmployees()).data);
 
 /** Employee accounts the administrator creates and revokes. */
-export default function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
+export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
   const { rows: employees, refreshing, onRefresh, reload } = useRecordList(loadEmployees, 'Failed to load staff accounts:');
   const [form, setForm] = useState(EMPTY);
   const [creating, setCreating] = useState(false);

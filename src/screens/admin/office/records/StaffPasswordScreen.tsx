@@ -9,7 +9,7 @@ import { recordStyles } from './parts/recordStyles';
 import { TextField } from './parts/TextField';
 
 /** The signed-in staff member replaces their own password, as members do on theirs. */
-export default function StaffPasswordScreen({ navigation }: ScreenProps<'OfficePassword'>) {
+export function StaffPasswordScreen({ navigation }: ScreenProps<'OfficePassword'>) {
   const form = usePasswordChange((current, next) => api.changeStaffPassword(current, next), () => navigation.goBack());
   const submit = () => void form.submit();
   return (

@@ -1,12 +1,12 @@
 import type { RouteDef } from '../../../../app/navigation/routeDef';
 import { lazyScreen } from '../../../../app/navigation/lazyScreen';
 
-const AuditTrailScreen = lazyScreen(() => import('./AuditTrailScreen').then((m) => m.default));
-const ContentScreen = lazyScreen(() => import('./ContentScreen').then((m) => m.default));
-const FundScreen = lazyScreen(() => import('./FundScreen').then((m) => m.default));
-const GiftsScreen = lazyScreen(() => import('./GiftsScreen').then((m) => m.default));
-const StaffAccountsScreen = lazyScreen(() => import('./StaffAccountsScreen').then((m) => m.default));
-const StaffPasswordScreen = lazyScreen(() => import('./StaffPasswordScreen').then((m) => m.default));
+const AuditTrailScreen = lazyScreen(() => import('./AuditTrailScreen').then((m) => m.AuditTrailScreen));
+const ContentScreen = lazyScreen(() => import('./ContentScreen').then((m) => m.ContentScreen));
+const FundScreen = lazyScreen(() => import('./FundScreen').then((m) => m.FundScreen));
+const GiftsScreen = lazyScreen(() => import('./GiftsScreen').then((m) => m.GiftsScreen));
+const StaffAccountsScreen = lazyScreen(() => import('./StaffAccountsScreen').then((m) => m.StaffAccountsScreen));
+const StaffPasswordScreen = lazyScreen(() => import('./StaffPasswordScreen').then((m) => m.StaffPasswordScreen));
 
 /** Stack routes of the office records screens. */
 export const recordsRoutes: RouteDef[] = [

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../../../../lib/alert';
 import { pickImageDataUrl } from '../../../../../lib/pickImage';
 import { renderScreen } from '../../../../../test/renderScreen';
-import CBComposeScreen from '../CBComposeScreen';
-import CBInboxAdminScreen from '../CBInboxAdminScreen';
+import { CBComposeScreen } from '../CBComposeScreen';
+import { CBInboxAdminScreen } from '../CBInboxAdminScreen';
 import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
-import DeathClaimScreen from '../DeathClaimScreen';
-import DeathClaimsScreen from '../DeathClaimsScreen';
+import { DeathClaimScreen } from '../DeathClaimScreen';
+import { DeathClaimsScreen } from '../DeathClaimsScreen';
 import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 import { rejectWithReason } from './rejectWithReason';
 

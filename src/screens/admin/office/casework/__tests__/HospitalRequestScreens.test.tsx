@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
-import HospitalRequestScreen from '../HospitalRequestScreen';
-import HospitalRequestsScreen from '../HospitalRequestsScreen';
+import { HospitalRequestScreen } from '../HospitalRequestScreen';
+import { HospitalRequestsScreen } from '../HospitalRequestsScreen';
 import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 import { rejectWithReason } from './rejectWithReason';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
-import SupportTicketScreen from '../SupportTicketScreen';
-import SupportTicketsScreen from '../SupportTicketsScreen';
+import { SupportTicketScreen } from '../SupportTicketScreen';
+import { SupportTicketsScreen } from '../SupportTicketsScreen';
 import { alertButton, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));

@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
-import WithdrawalsScreen from '../WithdrawalsScreen';
+import { WithdrawalsScreen } from '../WithdrawalsScreen';
 import { refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 import { rejectWithReason } from './rejectWithReason';
 

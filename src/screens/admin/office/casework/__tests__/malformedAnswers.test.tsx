@@ -2,14 +2,14 @@ import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../../test/renderScreen';
 import { drawnTexts, junk } from '../../../../../test/wrongShapes';
-import CBInboxAdminScreen from '../CBInboxAdminScreen';
-import DeathClaimScreen from '../DeathClaimScreen';
-import DeathClaimsScreen from '../DeathClaimsScreen';
-import HospitalRequestScreen from '../HospitalRequestScreen';
-import HospitalRequestsScreen from '../HospitalRequestsScreen';
-import SupportTicketScreen from '../SupportTicketScreen';
-import SupportTicketsScreen from '../SupportTicketsScreen';
-import WithdrawalsScreen from '../WithdrawalsScreen';
+import { CBInboxAdminScreen } from '../CBInboxAdminScreen';
+import { DeathClaimScreen } from '../DeathClaimScreen';
+import { DeathClaimsScreen } from '../DeathClaimsScreen';
+import { HospitalRequestScreen } from '../HospitalRequestScreen';
+import { HospitalRequestsScreen } from '../HospitalRequestsScreen';
+import { SupportTicketScreen } from '../SupportTicketScreen';
+import { SupportTicketsScreen } from '../SupportTicketsScreen';
+import { WithdrawalsScreen } from '../WithdrawalsScreen';
 import { restoreHttp, serve, type Routes } from '../../../../../test/routeStub';
 
 beforeEach(() => {

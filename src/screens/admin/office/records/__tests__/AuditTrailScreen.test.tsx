@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
-import AuditTrailScreen, { AUDIT_PAGE } from '../AuditTrailScreen';
+import { AuditTrailScreen, AUDIT_PAGE } from '../AuditTrailScreen';
 import { restoreHttp, sent, serve } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));

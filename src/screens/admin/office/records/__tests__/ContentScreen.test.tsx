@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { showAlert } from '../../../../../lib/alert';
 import { pickImageDataUrl } from '../../../../../lib/pickImage';
 import { renderScreen } from '../../../../../test/renderScreen';
-import ContentScreen from '../ContentScreen';
+import { ContentScreen } from '../ContentScreen';
 import { fromManilaText, toManilaText } from '../content/publishTime';
 import { pressAlert, refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 

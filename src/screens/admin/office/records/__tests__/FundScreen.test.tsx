@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
-import FundScreen from '../FundScreen';
+import { FundScreen } from '../FundScreen';
 import { refusal, restoreHttp, sent, serve, type Routes } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));

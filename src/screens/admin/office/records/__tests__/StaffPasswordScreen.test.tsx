@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../../../../../lib/alert';
 import { renderScreen } from '../../../../../test/renderScreen';
-import StaffPasswordScreen from '../StaffPasswordScreen';
+import { StaffPasswordScreen } from '../StaffPasswordScreen';
 import { pressAlert, refusal, restoreHttp, sent, serve } from '../../../../../test/routeStub';
 
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));

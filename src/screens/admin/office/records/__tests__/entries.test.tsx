@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../../test/renderScreen';
-import OfficeScreen from '../../OfficeScreen';
+import { OfficeScreen } from '../../OfficeScreen';
 import { recordsEntries } from '../entries';
 import { recordsRoutes } from '../routes';
 
