@@ -143,6 +143,8 @@ async function main(): Promise<void> {
     runs.push(await load('getMyProfile', `${svc.url}/api/member-auth/me`, s.memberToken, connections, duration));
     runs.push(await load('bare Fastify JSON route (again)', `${bare.url}/hello`, null, connections, duration));
     runs.push(await load('same JSON + helmet + CORS, no DB', `${bare.url}/profile-json`, null, connections, duration));
+    // The service's shared request path alone: a route with no sign-in that reads nothing.
+    runs.push(await load('service, no sign-in, no DB (app-version)', `${svc.url}/api/dashboard/app-version`, null, connections, duration));
     runs.push(await load('getMyTransactions (1,000 rows)', `${svc.url}/api/member-auth/me/transactions`, s.memberToken, connections, duration));
     runs.push(await load('getMembers search "santos"', `${svc.url}/api/members?search=santos`, s.staffToken, connections, duration));
     runs.push(await load('getMembers search "lourdes magbanua"', `${svc.url}/api/members?search=lourdes%20magbanua`, s.staffToken, connections, duration));
@@ -152,10 +154,10 @@ async function main(): Promise<void> {
 
     const ceiling = (runs[0].rps + runs[2].rps) / 2;
     const profile = runs[1];
-    console.log(`${'route'.padEnd(38)}${'req/s'.padEnd(10)}${'p50 ms'.padEnd(8)}${'p99 ms'.padEnd(8)}${'max ms'.padEnd(8)}${'bytes'.padEnd(9)}${'failed'.padEnd(9)}of ceiling`);
+    console.log(`${'route'.padEnd(42)}${'req/s'.padEnd(10)}${'p50 ms'.padEnd(8)}${'p99 ms'.padEnd(8)}${'max ms'.padEnd(8)}${'bytes'.padEnd(9)}${'failed'.padEnd(9)}of ceiling`);
     for (const r of runs) {
       console.log(
-        `${r.name.padEnd(38)}${r.rps.toFixed(0).padEnd(10)}${String(r.p50).padEnd(8)}${String(r.p99).padEnd(8)}${String(r.max).padEnd(8)}${r.bytes.toFixed(0).padEnd(9)}${String(r.non2xx + r.errors).padEnd(9)}${((100 * r.rps) / ceiling).toFixed(0)} %`,
+        `${r.name.padEnd(42)}${r.rps.toFixed(0).padEnd(10)}${String(r.p50).padEnd(8)}${String(r.p99).padEnd(8)}${String(r.max).padEnd(8)}${r.bytes.toFixed(0).padEnd(9)}${String(r.non2xx + r.errors).padEnd(9)}${((100 * r.rps) / ceiling).toFixed(0)} %`,
       );
     }
     // The two figures the profile read is held to: its share of the bare route, and its p99.
