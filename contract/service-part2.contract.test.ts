@@ -5,6 +5,7 @@
  */
 import { api, client, clearToken, setToken } from '../src/api';
 import { ADMIN_PASSWORD, failureOf, JPEG_DATA_URL as JPEG, type Service, startService } from './support/service';
+import { signupForm } from '../fixtures';
 
 let service: Service;
 const codeFor = (phone: string) => service.codeFor(phone);
@@ -32,23 +33,19 @@ async function activeMember(first: string, amount: number, referralCode = '', ad
   const sent = await api.sendRegistrationOTP(phone, email);
   const mailed = typeof sent.data?.phone === 'string' ? sent.data.phone : phone;
   await api.verifyOTP(phone, 'registration', codeFor(mailed));
-  const answer = await api.memberSignup({
-    first_name: first,
-    last_name: 'Tester',
-    middle_name: '',
-    address,
-    phone,
-    email,
-    date_of_birth: '1985-05-05',
-    beneficiary_name: `${first} Heir`,
-    beneficiary_relationship: 'spouse',
-    beneficiary_phone: '09181230000',
-    bank_name: 'BDO',
-    bank_account_number: '001122334455',
-    bank_account_name: `${first} Tester`,
-    password: 'secret123',
-    referral_code: referralCode,
-  });
+  const answer = await api.memberSignup(
+    signupForm(phone, {
+      first_name: first,
+      last_name: 'Tester',
+      address,
+      email,
+      date_of_birth: '1985-05-05',
+      beneficiary_name: `${first} Heir`,
+      beneficiary_phone: '09181230000',
+      bank_account_name: `${first} Tester`,
+      referral_code: referralCode,
+    }),
+  );
   const token = answer.data.token;
   setToken(token);
   const sub = await api.submitPayment({ purpose: 'registration', amount, bank_reference: 'REG', proof_image: JPEG, notes: '' });

@@ -1,6 +1,7 @@
 /** Members made through the app's own client, for contract tests that need people with money in. */
 import { api, clearToken, setToken } from '../../src/api';
 import { JPEG_DATA_URL, type Service } from './service';
+import { signupForm } from '../../fixtures';
 
 export interface Person {
   id: number;
@@ -38,23 +39,19 @@ export async function approvedMember(service: Service, staffToken: string, home:
   clearToken();
   const sent = await api.sendRegistrationOTP(phone, email);
   await api.verifyOTP(phone, 'registration', service.codeFor(typeof sent.data?.phone === 'string' ? sent.data.phone : phone));
-  const answer = await api.memberSignup({
-    first_name: first,
-    last_name: home.lastName,
-    middle_name: '',
-    address: home.address,
-    phone,
-    email,
-    date_of_birth: home.dateOfBirth,
-    beneficiary_name: `${first} Heir`,
-    beneficiary_relationship: 'spouse',
-    beneficiary_phone: '09181230000',
-    bank_name: 'BDO',
-    bank_account_number: '001122334455',
-    bank_account_name: `${first} ${home.lastName}`,
-    password: 'secret123',
-    referral_code: referralCode,
-  });
+  const answer = await api.memberSignup(
+    signupForm(phone, {
+      first_name: first,
+      last_name: home.lastName,
+      address: home.address,
+      email,
+      date_of_birth: home.dateOfBirth,
+      beneficiary_name: `${first} Heir`,
+      beneficiary_phone: '09181230000',
+      bank_account_name: `${first} ${home.lastName}`,
+      referral_code: referralCode,
+    }),
+  );
   const token = answer.data.token;
   setToken(token);
   const sub = await api.submitPayment({ purpose: 'registration', amount: 700, bank_reference: `${home.referencePrefix}-${counter}`, proof_image: JPEG_DATA_URL, notes: '' });

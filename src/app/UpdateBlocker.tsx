@@ -2,12 +2,13 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../config';
 import { colors, radius } from './theme';
+import { logFailure } from '../lib/logFailure';
 
 /** The full-screen stop shown when this version is older than the oldest one the service accepts. */
 export function UpdateBlocker({ downloadUrl }: { downloadUrl: string }) {
   const open = () => {
     Linking.openURL(downloadUrl).catch((err: unknown) => {
-      console.log('Version check error (non-fatal):', err instanceof Error ? err.message : String(err));
+      logFailure('Version check error (non-fatal):', err);
     });
   };
 

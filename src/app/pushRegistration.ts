@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { api } from '../api';
 import { config } from '../config';
 import { rememberPushToken } from './pushToken';
+import { logFailure } from '../lib/logFailure';
 
 // The token obtained at this start is reported again once a member signs in (see PushTapHandler)
 // and named at sign-out (see AuthContext).
@@ -24,7 +25,7 @@ try {
   });
 } catch (err) {
   // A platform without a notification service (the web build) has nothing to set.
-  console.log('Push registration error (non-fatal):', err instanceof Error ? err.message : String(err));
+  logFailure('Push registration error (non-fatal):', err);
 }
 
 /**

@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { showAlert } from './alert';
+import { logFailure } from './logFailure';
 
 /** The alert shown when photo access is refused. */
 export type PickImageOptions = { deniedTitle?: string; deniedMessage?: string };
@@ -47,7 +48,7 @@ export async function fitPicture(uri: string, width = 0, height = 0): Promise<st
 }
 
 function notAPicture(err: unknown) {
-  console.log('Image picker error:', err);
+  logFailure('Image picker error:', err);
   showAlert(NOT_A_PICTURE_TITLE, NOT_A_PICTURE_MESSAGE);
   return null;
 }

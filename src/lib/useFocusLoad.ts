@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { logFailure } from './logFailure';
 
 export type FocusLoad = {
   /** true until the first load has finished. */
@@ -30,7 +31,7 @@ export function useFocusLoad(load: () => Promise<unknown> | unknown): FocusLoad 
     try {
       await loadRef.current();
     } catch (err) {
-      console.log('Load failed:', err instanceof Error ? err.message : String(err));
+      logFailure('Load failed:', err);
     } finally {
       if (mounted.current) setLoading(false);
     }

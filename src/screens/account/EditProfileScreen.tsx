@@ -10,6 +10,7 @@ import { errorText } from '../../lib/errorText';
 import { BusyButton } from './components/BusyButton';
 import { Field } from './components/Field';
 import { profileForm, type ProfileForm } from './editProfile/profileForm';
+import { logFailure } from '../../lib/logFailure';
 
 const EMPTY: ProfileForm = { first_name: '', last_name: '', middle_name: '', address: '', email: '', date_of_birth: '' };
 
@@ -25,7 +26,7 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
       .then(({ data }) => {
         if (live) setForm(profileForm(data));
       })
-      .catch((err) => console.log('Failed to load profile:', err))
+      .catch((err) => logFailure('Failed to load profile:', err))
       .finally(() => {
         if (live) setLoading(false);
       });

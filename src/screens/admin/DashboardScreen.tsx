@@ -11,6 +11,7 @@ import { formatPeso } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { layout, useWide } from './components/layout';
 import { textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -55,7 +56,7 @@ export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
       const data = res?.data;
       if (data && typeof data === 'object' && !Array.isArray(data)) setStats(data);
     } catch (err) {
-      console.log('Failed to load dashboard stats:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load dashboard stats:', err);
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(fetchData);

@@ -15,6 +15,7 @@ import { layout } from './components/layout';
 import { recordsOf, textOf } from '../../lib/answers';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
 import { useDeathProcessing } from './deathEvents/useDeathProcessing';
+import { logFailure } from '../../lib/logFailure';
 
 const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
 const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : textOf(v));
@@ -41,7 +42,7 @@ export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) 
       const res = await api.getDeathEvents();
       setEvents(recordsOf<DeathEvent>(res?.data));
     } catch (err) {
-      console.log('Failed to load death events:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load death events:', err);
     }
   }, [loadFund]);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);

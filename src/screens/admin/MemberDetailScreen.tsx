@@ -29,6 +29,7 @@ import { recordsOf, textOf } from '../../lib/answers';
 import { InfoCard } from './memberDetail/InfoCard';
 import { SignInCodeButton } from './memberDetail/SignInCodeButton';
 import { TransactionRow } from './memberDetail/TransactionRow';
+import { logFailure } from '../../lib/logFailure';
 
 const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -59,7 +60,7 @@ export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'
       setMember(m.data);
       setTransactions(recordsOf<MemberTransaction>(t?.data));
     } catch (err) {
-      console.log('Failed to load member:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load member:', err);
     }
   }, [memberId, loadFund]);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);

@@ -10,6 +10,7 @@ import { formatDateTimeShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { recordsOf, textOf } from '../../lib/answers';
 import { layout } from './components/layout';
+import { logFailure } from '../../lib/logFailure';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -57,7 +58,7 @@ export function NotificationsScreen(_props: ScreenProps<'AdminNotifications'>) {
       const res = await api.getNotifications();
       setRows(recordsOf<AdminNotification>(res?.data));
     } catch (err) {
-      console.log('Failed to load notifications:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load notifications:', err);
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(fetchData);

@@ -14,6 +14,7 @@ import { recordsOf, textOf } from '../../lib/answers';
 import { PaymentDetailsSheet } from './payments/PaymentDetailsSheet';
 import { PaymentRow, memberName } from './payments/PaymentRow';
 import { RejectDialog } from './payments/RejectDialog';
+import { logFailure } from '../../lib/logFailure';
 
 const keyOf = (p: PaymentSubmission, index: number) => (p?.id !== undefined && p?.id !== null ? String(p.id) : `row-${index}`);
 
@@ -35,7 +36,7 @@ export function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>)
       const res = await api.getPendingPayments();
       setPayments(recordsOf<PaymentSubmission>(res?.data));
     } catch (err) {
-      console.log('Failed to load pending payments:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load pending payments:', err);
     }
   }, []);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);

@@ -26,6 +26,7 @@ import { useLatestGate } from './components/latestRequest';
 import { layout } from './components/layout';
 import { SearchField } from './components/SearchField';
 import { recordsOf, textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 type DeceasedType = 'member' | 'beneficiary';
 
@@ -91,7 +92,7 @@ export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
         // Only active accounts can be reported against, whatever the answer holds.
         setRows(list.filter((m) => m.status === undefined || m.status === 'active'));
       } catch (err) {
-        console.log('Failed to search members:', err instanceof Error ? err.message : String(err));
+        logFailure('Failed to search members:', err);
       }
     },
     [memberGate],
@@ -114,7 +115,7 @@ export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
         if (!isCurrent() || !mounted.current) return;
         setBeneficiaries(recordsOf<Beneficiary>(res?.data));
       } catch (err) {
-        console.log('Failed to load beneficiaries:', err instanceof Error ? err.message : String(err));
+        logFailure('Failed to load beneficiaries:', err);
       }
     },
     [beneficiaryGate],

@@ -13,6 +13,7 @@ import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
 import { layout } from './components/layout';
 import { textOf } from '../../lib/answers';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
+import { logFailure } from '../../lib/logFailure';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
 export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
@@ -27,7 +28,7 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
       const res = await api.getSettings();
       setSettings(Array.isArray(res?.data) ? res.data.filter((s) => s && typeof s === 'object') : []);
     } catch (err) {
-      console.log('Failed to load settings:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load settings:', err);
     }
   }, []);
   const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
@@ -46,7 +47,7 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
       setEditing(null);
       void reload();
     } catch (err) {
-      console.log('Failed to update setting:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to update setting:', err);
       showAlert('Error', 'Failed to update setting');
     } finally {
       setSaving(false);

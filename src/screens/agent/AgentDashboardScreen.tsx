@@ -28,6 +28,7 @@ import { WalletCard } from './agentDashboard/WalletCard';
 import { checkWithdrawal } from './agentDashboard/wallet';
 import { WithdrawSheet } from './agentDashboard/WithdrawSheet';
 import { recordsOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 /** The Community Builder programme's home: enrolment for members, the dashboard for agents. */
 export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard'>) {
@@ -107,7 +108,7 @@ export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard
       await copyText(value);
       showAlert('Copied', message);
     } catch (err) {
-      console.log('Clipboard error:', err);
+      logFailure('Clipboard error:', err);
     }
   };
   const copyCode = () => copyAndSay(code, 'Invitation code copied to clipboard');
@@ -117,7 +118,7 @@ export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard
     try {
       await shareText(invitationMessage(link));
     } catch (err) {
-      console.log('Share error:', err);
+      logFailure('Share error:', err);
     }
   };
 

@@ -10,6 +10,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { lowered, visibleMessages, type InboxFilter } from './cbInbox/inbox';
 import { MessageCard } from './cbInbox/MessageCard';
 import { recordsOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 const FILTERS: { key: InboxFilter; label: string }[] = [
   { key: 'all', label: 'All Messages' },
@@ -45,7 +46,7 @@ export function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
       setMessages(list);
       setUnreadCount(typeof count === 'number' && Number.isFinite(count) && count > 0 ? count : 0);
     } catch (err) {
-      console.log('CB Inbox fetch error:', err);
+      logFailure('CB Inbox fetch error:', err);
     } finally {
       setLoading(false);
     }
@@ -68,7 +69,7 @@ export function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
       markedSinceLoad.current.add(String(item.id));
       setUnreadCount(lowered);
     } catch (err) {
-      console.log('CB Inbox mark read error:', err);
+      logFailure('CB Inbox mark read error:', err);
     }
   };
 
@@ -78,7 +79,7 @@ export function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
       setMessages((list) => list.map((m) => ({ ...m, is_read: true })));
       setUnreadCount(0);
     } catch (err) {
-      console.log('CB Inbox mark all read error:', err);
+      logFailure('CB Inbox mark all read error:', err);
     }
   };
 

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { recordsOf, textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 const LEVELS = [1, 2, 3, 4, 5] as const;
 
@@ -26,7 +27,7 @@ export function DownlineScreen(_props: ScreenProps<'Downline'>) {
       const response = await api.getMyDownline();
       setMembers(recordsOf<DownlineMember>(response.data));
     } catch (err) {
-      console.log('Downline fetch error:', err);
+      logFailure('Downline fetch error:', err);
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(load);

@@ -7,6 +7,7 @@ import type { CmsPage, CmsSection } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { recordsOf, textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 function sectionsOf(page: CmsPage | null): CmsSection[] {
   return recordsOf<CmsSection>(page?.sections);
@@ -24,7 +25,7 @@ export function HowAgentsEarnScreen(_props: ScreenProps<'HowAgentsEarn'>) {
       .then((response) => {
         if (live) setPage(response.data && typeof response.data === 'object' ? response.data : null);
       })
-      .catch((err: unknown) => console.log('How to earn page error:', err))
+      .catch((err: unknown) => logFailure('How to earn page error:', err))
       .finally(() => {
         if (live) setLoading(false);
       });

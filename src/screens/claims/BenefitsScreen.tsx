@@ -10,6 +10,7 @@ import { formatGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { progressPercent } from './benefits/progress';
 import { textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 function BenefitHead({ benefit }: { benefit: Benefit }) {
   return (
@@ -31,7 +32,7 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
       const { data } = await api.getBenefitsCatalog();
       setCatalog(data && typeof data === 'object' ? data : {});
     } catch (err) {
-      console.log('Failed to load benefits:', err);
+      logFailure('Failed to load benefits:', err);
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(load);

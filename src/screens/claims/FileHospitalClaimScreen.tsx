@@ -20,6 +20,7 @@ import {
   type Slots,
 } from './fileHospitalClaim/request';
 import { Field, fieldStyles } from './parts/Field';
+import { logFailure } from '../../lib/logFailure';
 
 export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospitalClaim'>) {
   const [details, setDetails] = useState<HospitalDetails>(EMPTY_DETAILS);
@@ -33,7 +34,7 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
       const picture = await pickImageDataUrl({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload documents' });
       if (picture) setSlots((s) => ({ ...s, [key]: picture }));
     } catch (err) {
-      console.log('Failed to pick document:', err);
+      logFailure('Failed to pick document:', err);
     }
   };
 

@@ -9,6 +9,7 @@ import { colors, radius } from '../../app/theme';
 import { formatCalendarDateShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { memorialName, MemorialSheet } from './memorialGallery/MemorialSheet';
+import { logFailure } from '../../lib/logFailure';
 
 export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
   const [items, setItems] = useState<MemorialGalleryItem[]>([]);
@@ -19,7 +20,7 @@ export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
       const { data } = await api.getMemorialGallery();
       setItems(Array.isArray(data) ? data.filter((i) => i && typeof i === 'object') : []);
     } catch (err) {
-      console.log('Failed to load memorial gallery:', err);
+      logFailure('Failed to load memorial gallery:', err);
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(load);

@@ -30,6 +30,7 @@ import {
   type DeceasedType,
 } from './reportDeathClaim/claim';
 import { textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 const DOCUMENTS = [
   '📄 Death Certificate',
@@ -53,7 +54,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
         setBeneficiaries(livingBeneficiaries(list.data));
         setForm((f) => ({ ...f, ...prefillFrom(profile.data) }));
       })
-      .catch((err: unknown) => console.log('Failed to load claim details:', err));
+      .catch((err: unknown) => logFailure('Failed to load claim details:', err));
     return () => {
       live = false;
     };

@@ -19,6 +19,7 @@ import { errorText } from '../../lib/errorText';
 import { pickImageDataUrl } from '../../lib/pickImage';
 import { Field } from './parts/Field';
 import { checkMemorial, MEMORIAL_MESSAGE_LIMIT, memorialBody, type MemorialForm } from './uploadMemorial/upload';
+import { logFailure } from '../../lib/logFailure';
 
 export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial'>) {
   const [form, setForm] = useState<MemorialForm>({ claimNumber: '', phone: '', photo: null, message: '', consent: false });
@@ -31,7 +32,7 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
       const picture = await pickImageDataUrl({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload' });
       if (picture) set('photo')(picture);
     } catch (err) {
-      console.log('Failed to pick photo:', err);
+      logFailure('Failed to pick photo:', err);
     }
   };
 

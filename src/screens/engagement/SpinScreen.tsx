@@ -26,6 +26,7 @@ import { SpinWheel } from './spin/SpinWheel';
 import { canAfford, tierOf, TIERS } from './spin/tiers';
 import { SPIN_DURATION_MS, SPIN_EASING, targetAngle } from './spin/wheel';
 import { recordsOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -50,7 +51,7 @@ export function SpinScreen(_props: ScreenProps<'Spin'>) {
       // An answer for a tier the member has since left is not shown on the wheel.
       if (tierRef.current === tier) setPrizes(recordsOf<SpinPrize>(response.data));
     } catch (err) {
-      console.log('Load prizes error:', err);
+      logFailure('Load prizes error:', err);
     }
   }, []);
 
@@ -61,7 +62,7 @@ export function SpinScreen(_props: ScreenProps<'Spin'>) {
       setStatus(body);
       if (body?.available === true) await loadPrizes(tierRef.current);
     } catch (err) {
-      console.log('Spin status error:', err);
+      logFailure('Spin status error:', err);
     } finally {
       setLoading(false);
     }

@@ -12,6 +12,7 @@ import { ConversationView } from './support/ConversationView';
 import { NewTicketSheet } from './support/NewTicketSheet';
 import { TicketList } from './support/TicketList';
 import { recordsOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 /** Help & Support: the member's tickets, a sheet for a new one, and each ticket's conversation. */
 export function SupportScreen(_props: ScreenProps<'Support'>) {
@@ -29,7 +30,7 @@ export function SupportScreen(_props: ScreenProps<'Support'>) {
       const response = await api.getMyTickets();
       setTickets(recordsOf<SupportTicket>(response.data));
     } catch (err) {
-      console.log('Failed to load tickets:', err);
+      logFailure('Failed to load tickets:', err);
     } finally {
       setLoading(false);
     }

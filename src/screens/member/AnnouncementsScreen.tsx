@@ -9,6 +9,7 @@ import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AnnouncementCard } from './announcements/AnnouncementCard';
+import { logFailure } from '../../lib/logFailure';
 
 export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
   const audience = route.params?.audience ?? 'public';
@@ -20,7 +21,7 @@ export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
       const { data } = await api.getAnnouncements(audience);
       setAnnouncements(Array.isArray(data) ? data.filter((a) => a && typeof a === 'object') : []);
     } catch (err) {
-      console.log('Failed to load announcements:', err);
+      logFailure('Failed to load announcements:', err);
     }
   }, [audience]);
   const { refreshing, onRefresh, reload } = useFocusLoad(load);

@@ -10,6 +10,7 @@ import { showAlert } from '../../lib/alert';
 import { copyText } from '../../lib/clipboard';
 import { formatPlain } from '../../lib/format';
 import { delivered, displayedRegistrationTotal } from './payments/bankDetails';
+import { logFailure } from '../../lib/logFailure';
 
 /** Copies a value and says so; when the clipboard refuses, the alert shows the value to read off. */
 export async function copyWithNotice(label: string, value: string): Promise<void> {
@@ -63,7 +64,7 @@ export function BankInfoScreen(_props: ScreenProps<'BankInfo'>) {
       .then(({ data }) => {
         if (live && data && typeof data === 'object') setBank(data);
       })
-      .catch((err) => console.log('Failed to load bank info:', err));
+      .catch((err) => logFailure('Failed to load bank info:', err));
     return () => {
       live = false;
     };

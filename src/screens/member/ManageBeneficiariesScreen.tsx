@@ -21,6 +21,7 @@ import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSh
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
+import { logFailure } from '../../lib/logFailure';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
@@ -34,7 +35,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
       const { data } = await api.getBeneficiaries(memberId);
       setBeneficiaries(recordsOf<Beneficiary>(data));
     } catch (err) {
-      console.log('Failed to load beneficiaries:', err);
+      logFailure('Failed to load beneficiaries:', err);
     }
   }, [memberId]);
   const { refreshing, onRefresh, reload } = useFocusLoad(load);

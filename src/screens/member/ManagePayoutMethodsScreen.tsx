@@ -23,6 +23,7 @@ import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSh
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
+import { logFailure } from '../../lib/logFailure';
 
 export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
   const memberId = route.params?.memberId;
@@ -36,7 +37,7 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
       const { data } = await api.getPayoutMethods(memberId);
       setMethods(recordsOf<PayoutMethod>(data));
     } catch (err) {
-      console.log('Failed to load payout methods:', err);
+      logFailure('Failed to load payout methods:', err);
     }
   }, [memberId]);
   const { refreshing, onRefresh, reload } = useFocusLoad(load);

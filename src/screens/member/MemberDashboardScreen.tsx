@@ -33,6 +33,7 @@ import { TransactionsCard } from './memberDashboard/TransactionsCard';
 import { UpdateBanner } from './memberDashboard/UpdateBanner';
 import { updateLinkFrom } from './memberDashboard/versionCheck';
 import { textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 type Home = { profile: MemberProfile; transactions: MemberTransaction[]; chapel: Chapel | null; unread: number };
 type Toast = { message: string; showId: number };
@@ -52,7 +53,7 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
     try {
       data = await loadHome(api);
     } catch (err) {
-      console.log('Failed to load profile:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load profile:', err);
       return;
     }
     setHome({

@@ -10,6 +10,7 @@ import { colors, radius } from '../../app/theme';
 import { formatDateTimeShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { lookOf } from './memberNotifications/types';
+import { logFailure } from '../../lib/logFailure';
 
 export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNotifications'>) {
   const [notifications, setNotifications] = useState<MemberNotification[]>([]);
@@ -19,7 +20,7 @@ export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNot
       const { data } = await api.getMyNotifications();
       setNotifications(Array.isArray(data) ? data.filter((n) => n && typeof n === 'object') : []);
     } catch (err) {
-      console.log('Failed to load notifications:', err);
+      logFailure('Failed to load notifications:', err);
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(load);

@@ -11,6 +11,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { ProofViewer } from './payments/ProofViewer';
 import { statusLook } from './payments/status';
 import { textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
   const [submissions, setSubmissions] = useState<PaymentSubmission[]>([]);
@@ -24,7 +25,7 @@ export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
       setSubmissions(rows);
       setProfile(me.data && typeof me.data === 'object' ? me.data : null);
     } catch (err) {
-      console.log('Failed to load payments:', err);
+      logFailure('Failed to load payments:', err);
     }
   }, []);
   const { refreshing, onRefresh } = useFocusLoad(load);

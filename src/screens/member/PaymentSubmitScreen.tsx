@@ -15,6 +15,7 @@ import { PolicyRow } from './payments/PolicyRow';
 import { ProofPicker } from './payments/ProofPicker';
 import { PurposeToggle } from './payments/PurposeToggle';
 import { CB_UPGRADE_AMOUNT, keyForRecord, purposeOf, submissionBody, submissionProblem, type SubmissionDraft } from './payments/submission';
+import { logFailure } from '../../lib/logFailure';
 
 export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentSubmit'>) {
   const openedFor = purposeOf(route.params?.purpose);
@@ -58,7 +59,7 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
       });
       if (image) setProofImage(image);
     } catch (err) {
-      console.log('Image picker error:', err);
+      logFailure('Image picker error:', err);
     }
   };
 

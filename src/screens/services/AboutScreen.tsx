@@ -10,6 +10,7 @@ import { config, withoutScheme } from '../../config';
 import { showAlert } from '../../lib/alert';
 import { copyText } from '../../lib/clipboard';
 import { openOrAlert } from './openExternal';
+import { logFailure } from '../../lib/logFailure';
 
 const logo = require('../../../assets/logo.png');
 
@@ -23,7 +24,7 @@ async function copy(text: string, label: string) {
     await copyText(text);
     showAlert('Copied', `${label} copied to clipboard`);
   } catch (err) {
-    console.log('Failed to copy:', err);
+    logFailure('Failed to copy:', err);
   }
 }
 
@@ -38,7 +39,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
       .then(({ data }) => {
         if (live) setPage(data && typeof data === 'object' ? data : null);
       })
-      .catch((err: unknown) => console.log('Failed to load about page:', err))
+      .catch((err: unknown) => logFailure('Failed to load about page:', err))
       .finally(() => {
         if (live) setLoading(false);
       });

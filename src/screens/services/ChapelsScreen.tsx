@@ -10,6 +10,7 @@ import { config } from '../../config';
 import { groupByRegion, locationLine, mapsLink } from './chapels/chapels';
 import { openOrAlert } from './openExternal';
 import { textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 function call(phone: string) {
   if (!phone) return;
@@ -39,7 +40,7 @@ async function fetchChapels(): Promise<ChapelsAnswer | null> {
       nearest: nearestOf(near?.data),
     };
   } catch (err) {
-    console.log('Failed to load chapels:', err);
+    logFailure('Failed to load chapels:', err);
     return null;
   }
 }

@@ -19,6 +19,7 @@ import {
   type Selection,
 } from './serviceEstimate/estimate';
 import { textOf } from '../../lib/answers';
+import { logFailure } from '../../lib/logFailure';
 
 /** The price list, or null when it could not be had (logged). */
 async function fetchServices(): Promise<FuneralService[] | null> {
@@ -26,7 +27,7 @@ async function fetchServices(): Promise<FuneralService[] | null> {
     const { data } = await api.getServices();
     return Array.isArray(data) ? data.filter((s) => s && typeof s === 'object') : [];
   } catch (err) {
-    console.log('Failed to load services:', err);
+    logFailure('Failed to load services:', err);
     return null;
   }
 }

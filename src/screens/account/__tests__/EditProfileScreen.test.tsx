@@ -70,7 +70,7 @@ it('logs a failed load and leaves the form empty, without an alert', async () =>
   renderScreen(EditProfileScreen);
   await screen.findByLabelText('First Name');
   expect(LABELS.map(valueOf)).toEqual(['', '', '', '', '', '']);
-  expect(log).toHaveBeenCalledWith('Failed to load profile:', expect.any(Error));
+  expect(log).toHaveBeenCalledWith('Failed to load profile:', 'Network Error');
   expect(alert).not.toHaveBeenCalled();
 });
 

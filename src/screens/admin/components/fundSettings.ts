@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { api } from '../../../api';
 import { formatGrouped } from '../../../lib/format';
+import { logFailure } from '../../../lib/logFailure';
 
 /** The fund settings whose amounts staff screens quote before money moves. */
 export type FundAmounts = {
@@ -48,7 +49,7 @@ export function useFundAmounts(): { amounts: FundAmounts; load: () => Promise<vo
       const res = await api.getSettings();
       setAmounts((held) => fundAmountsOf(res?.data, held));
     } catch (err) {
-      console.log('Failed to load settings:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load settings:', err);
     }
   }, []);
   return { amounts, load };

@@ -5,6 +5,7 @@ import type { DeathEvent, Id } from '../../../api/types';
 import { showAlert } from '../../../lib/alert';
 import { errorText } from '../../../lib/errorText';
 import { isRecord, textOf } from '../../../lib/answers';
+import { logFailure } from '../../../lib/logFailure';
 
 /** How often a processing that outlasted its request is looked at again. */
 export const PROCESSING_POLL_MS = 2000;
@@ -54,7 +55,7 @@ export function useDeathProcessing(reload: () => unknown) {
         if (isRecord(event) && typeof event.status === 'string' && event.status !== 'processing') return event as unknown as DeathEvent;
       } catch (err) {
         // The service may be busy with the processing itself: look again.
-        console.log('Failed to load the death event:', err instanceof Error ? err.message : String(err));
+        logFailure('Failed to load the death event:', err);
       }
     }
     return null;

@@ -4,6 +4,7 @@ import { api } from '../../../api';
 import type { AdminMember, Id, MemberPage, MemberQuery } from '../../../api/types';
 import { useLatestGate } from '../components/latestRequest';
 import { recordsOf } from '../../../lib/answers';
+import { logFailure } from '../../../lib/logFailure';
 
 export type Directory = {
   rows: AdminMember[];
@@ -69,7 +70,7 @@ export function useDirectory(): Directory {
         const res = await api.getMemberPage({ ...query, limit: DIRECTORY_PAGE });
         if (isCurrent()) apply(res?.data, false);
       } catch (err) {
-        console.log('Failed to load members:', err instanceof Error ? err.message : String(err));
+        logFailure('Failed to load members:', err);
       }
     },
     [gate],
@@ -84,7 +85,7 @@ export function useDirectory(): Directory {
       const res = await api.getMemberPage({ ...s.query, before_id: s.next, limit: DIRECTORY_PAGE });
       if (s.isCurrent() && state.current === s) apply(res?.data, true);
     } catch (err) {
-      console.log('Failed to load more members:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load more members:', err);
     } finally {
       s.busy = false;
       if (state.current === s) setLoadingMore(false);

@@ -10,6 +10,7 @@ import type {
   Withdrawal,
 } from '../../../api/types';
 import { recordsOf } from '../../../lib/answers';
+import { logFailure } from '../../../lib/logFailure';
 
 /** Everything the agent dashboard shows from the service, applied in one step. */
 export interface DashboardData {
@@ -87,7 +88,7 @@ export async function loadDashboard(): Promise<DashboardData | null> {
       loadedAt: Date.now(),
     };
   } catch (err) {
-    console.log('Agent dashboard load error:', err);
+    logFailure('Agent dashboard load error:', err);
     return null;
   }
 }

@@ -17,7 +17,7 @@ describe('MemorialGalleryScreen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(api, 'getMemorialGallery').mockRejectedValue(new Error('Network Error'));
     renderScreen(MemorialGalleryScreen, { routeName: 'MemorialGallery' });
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load memorial gallery:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load memorial gallery:', 'Network Error'));
     expect(screen.getByText('No memorial photos yet.')).toBeTruthy();
   });
 

@@ -21,6 +21,7 @@ import { formatDateTimeStyleShort } from '../../../lib/format';
 import { recordsOf, textOf } from '../../../lib/answers';
 import { MESSAGE_MAX } from './NewTicketSheet';
 import { StatusBadge } from './StatusBadge';
+import { logFailure } from '../../../lib/logFailure';
 
 /** The list scrolls to the newest message this long after the messages change. */
 export const SCROLL_DELAY_MS = 200;
@@ -51,7 +52,7 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
       api
         .getTicketMessages(ticketId)
         .then((response) => setMessages(recordsOf<TicketMessage>(response.data)))
-        .catch((err: unknown) => console.log('Failed to load messages:', err))
+        .catch((err: unknown) => logFailure('Failed to load messages:', err))
         .finally(() => setLoading(false)),
     [ticketId],
   );

@@ -61,7 +61,7 @@ it('keeps "Loading..." and logs when the details fail to load', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(api, 'getBankInfo').mockRejectedValue(new Error('Network Error'));
   renderScreen(BankInfoScreen);
-  await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load bank info:', expect.any(Error)));
+  await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load bank info:', expect.any(String)));
   expect(screen.getByText('Loading...')).toBeTruthy();
   expect(alert).not.toHaveBeenCalled();
 });

@@ -91,7 +91,7 @@ describe('MemberNotificationsScreen', () => {
     getList.mockImplementation(() => Promise.reject(new Error('Network Error')));
     view.blur();
     view.focus();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load notifications:', expect.any(Error)));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load notifications:', expect.any(String)));
     expect(screen.getByText('Your receipt is ready')).toBeTruthy();
   });
 });

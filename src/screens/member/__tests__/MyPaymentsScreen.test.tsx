@@ -90,7 +90,7 @@ it('applies both answers together: a failed profile leaves the list unrefreshed'
   jest.spyOn(api, 'getMyProfile').mockRejectedValue(new Error('Network Error'));
   view.blur();
   view.focus();
-  await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load payments:', expect.any(Error)));
+  await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to load payments:', expect.any(String)));
   expect(screen.queryByText('₱300.00')).toBeNull();
   expect(screen.getByText('₱1,500.00')).toBeTruthy();
 

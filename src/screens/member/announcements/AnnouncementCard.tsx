@@ -9,6 +9,7 @@ import { formatCalendarDateLong, formatDateShort } from '../../../lib/format';
 import { isWebAddress, openOrAlert } from '../../services/openExternal';
 import { bodyLength, SHORT_BODY_LIMIT, splitLinks } from './links';
 import { textOf } from '../../../lib/answers';
+import { logFailure } from '../../../lib/logFailure';
 
 /** The social network's own blue, for the button that leads to its post. */
 const FACEBOOK_BLUE = '#1877F2';
@@ -24,7 +25,7 @@ function openFacebook(link: string) {
 }
 
 function openBodyLink(url: string) {
-  Linking.openURL(url).catch((err: unknown) => console.log('Failed to open link:', err));
+  Linking.openURL(url).catch((err: unknown) => logFailure('Failed to open link:', err));
 }
 
 /** A body with its links underlined and tappable. */

@@ -13,6 +13,7 @@ import { BusyButton } from '../../components/BusyButton';
 import { ChipRow, type Chip } from '../../components/ChipRow';
 import { agentsOf, type AgentChoice } from './parts/agentSearch';
 import { caseStyles } from './parts/caseStyles';
+import { logFailure } from '../../../../lib/logFailure';
 
 type Audience = 'all' | 'one';
 const AUDIENCE: Chip<Audience>[] = [
@@ -47,7 +48,7 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
       .then((res) => {
         if (isCurrent()) setFound(agentsOf(res?.data));
       })
-      .catch((err: unknown) => console.log('Agent search failed:', err instanceof Error ? err.message : String(err)));
+      .catch((err: unknown) => logFailure('Agent search failed:', err));
   };
 
   const handlePicture = async () => {
@@ -55,7 +56,7 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
       const picked = await pickImageDataUrl();
       if (picked) setImage(picked);
     } catch (err) {
-      console.log('Picture pick failed:', err instanceof Error ? err.message : String(err));
+      logFailure('Picture pick failed:', err);
     }
   };
 

@@ -19,6 +19,7 @@ import { personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
 import { isSamePerson, linkableEvents } from './parts/linkableEvents';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
+import { logFailure } from '../../../../lib/logFailure';
 
 const NO_EVENT = "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
 
@@ -55,7 +56,7 @@ export function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeath
       setClaim(c.data);
       setEvents(recordsOf<LinkableDeathEvent>(e?.data));
     } catch (err) {
-      console.log('Failed to load death-assistance request:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load death-assistance request:', err);
     }
   }, [claimId]);
   const { loading, refreshing, onRefresh, reload } = useFocusLoad(fetchData);

@@ -16,6 +16,7 @@ import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
+import { logFailure } from '../../../../lib/logFailure';
 
 /** One help ticket: the conversation with the member, a staff reply, and closing the ticket. */
 export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
@@ -32,7 +33,7 @@ export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
       if (!Array.isArray(res?.data)) throw new Error('no messages in the answer');
       setMessages(recordsOf<TicketMessage>(res.data));
     } catch (err) {
-      console.log('Failed to load ticket messages:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load ticket messages:', err);
     }
   }, [ticketId]);
   const { loading, refreshing, onRefresh, reload } = useFocusLoad(fetchData);

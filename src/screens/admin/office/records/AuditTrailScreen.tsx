@@ -13,6 +13,7 @@ import { BusyButton } from '../../components/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, summarise } from './parts/recordText';
 import { TextField } from './parts/TextField';
+import { logFailure } from '../../../../lib/logFailure';
 
 export const AUDIT_PAGE = 50;
 
@@ -66,7 +67,7 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
       setEntries(rows);
       setHasMore(rows.length === AUDIT_PAGE);
     } catch (err) {
-      console.log('Failed to load audit trail:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load audit trail:', err);
     }
   }, [applied]);
   const { refreshing, onRefresh, reload } = useFocusLoad(loadFirst);
@@ -88,7 +89,7 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
       setEntries((list) => [...list, ...rows]);
       setHasMore(rows.length === AUDIT_PAGE);
     } catch (err) {
-      console.log('Failed to load audit trail:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load audit trail:', err);
     } finally {
       setLoadingMore(false);
     }

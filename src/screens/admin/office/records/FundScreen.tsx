@@ -19,6 +19,7 @@ import { RecordForm, type FieldDef, type FormValues } from './parts/RecordForm';
 import { dashboardFigures, entryLabel } from './parts/fundText';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
+import { logFailure } from '../../../../lib/logFailure';
 
 const PAGE = 50;
 const DEPOSIT_FIELDS: FieldDef[] = [
@@ -76,7 +77,7 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
       const res = await api.getFundStatement({ entry_type: entryType || undefined, limit: PAGE });
       if (mine === generation.current) setPage(readStatement(res.data));
     } catch (err) {
-      console.log('Failed to load fund statement:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load fund statement:', err);
     }
   }, []);
   const { refreshing, onRefresh, reload } = useFocusLoad(useCallback(() => loadFirst(type), [loadFirst, type]));
@@ -94,7 +95,7 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
       const more = readStatement((await api.getFundStatement({ entry_type: type || undefined, before_id: page.next, limit: PAGE })).data);
       if (mine === generation.current) setPage((p) => ({ ...p, entries: [...p.entries, ...more.entries], next: more.next }));
     } catch (err) {
-      console.log('Failed to load fund statement:', err instanceof Error ? err.message : String(err));
+      logFailure('Failed to load fund statement:', err);
     } finally {
       setLoadingMore(false);
     }

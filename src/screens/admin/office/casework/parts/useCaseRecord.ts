@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import type { ApiResult } from '../../../../../api';
 import { isRecord } from '../../../../../lib/answers';
 import { useFocusLoad } from '../../../../../lib/useFocusLoad';
+import { logFailure } from '../../../../../lib/logFailure';
 
 /**
  * One record loaded on focus and on pull-to-refresh. An answer that is not a record counts as a
@@ -16,7 +17,7 @@ export function useCaseRecord<T>(fetchRecord: () => ApiResult<T>, logPrefix: str
       if (!isRecord(res?.data)) throw new Error('no record in the answer');
       setRecord(res.data);
     } catch (err) {
-      console.log(logPrefix, err instanceof Error ? err.message : String(err));
+      logFailure(logPrefix, err);
     }
   }, [fetchRecord, logPrefix]);
   return { record, ...useFocusLoad(fetchData) };

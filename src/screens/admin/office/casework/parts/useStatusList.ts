@@ -6,6 +6,7 @@ import type { Id } from '../../../../../api/types';
 import { useFocusLoad } from '../../../../../lib/useFocusLoad';
 import { useLatestGate } from '../../../components/latestRequest';
 import { recordsOf } from '../../../../../lib/answers';
+import { logFailure } from '../../../../../lib/logFailure';
 
 /** Rows asked for at a time; a full page means there may be more. */
 export const PAGE_SIZE = 50;
@@ -45,7 +46,7 @@ export function useStatusList<T, S extends string>(
       setRows(recordsOf<T>(res?.data));
       setHasMore(paged && Array.isArray(res?.data) && res.data.length >= PAGE_SIZE);
     } catch (err) {
-      console.log(logPrefix, err instanceof Error ? err.message : String(err));
+      logFailure(logPrefix, err);
     }
   }, [fetchRows, status, gate, logPrefix, paged]);
   const load = useFocusLoad(fetchData);
@@ -61,7 +62,7 @@ export function useStatusList<T, S extends string>(
       setRows((shown) => [...shown, ...recordsOf<T>(res?.data)]);
       setHasMore(Array.isArray(res?.data) && res.data.length >= PAGE_SIZE);
     } catch (err) {
-      console.log(logPrefix, err instanceof Error ? err.message : String(err));
+      logFailure(logPrefix, err);
     } finally {
       setLoadingMore(false);
     }

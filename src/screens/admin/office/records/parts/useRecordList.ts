@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useFocusLoad } from '../../../../../lib/useFocusLoad';
+import { logFailure } from '../../../../../lib/logFailure';
 
 /**
  * The records of a staff list, loaded whole on focus and on pull-to-refresh. A failed load is
@@ -12,7 +13,7 @@ export function useRecordList<T>(load: () => Promise<T[]>, logPrefix: string) {
     try {
       setRows(await load());
     } catch (err) {
-      console.log(logPrefix, err instanceof Error ? err.message : String(err));
+      logFailure(logPrefix, err);
     }
   }, [load, logPrefix]);
   return { rows, ...useFocusLoad(fetchData) };
