@@ -42,6 +42,7 @@ async function activeMember(first: string, amount: number, referralCode = '', ad
       date_of_birth: '1985-05-05',
       beneficiary_name: `${first} Heir`,
       beneficiary_phone: '09181230000',
+      bank_account_number: '001122334455',
       bank_account_name: `${first} Tester`,
       referral_code: referralCode,
     }),

@@ -48,6 +48,7 @@ export async function approvedMember(service: Service, staffToken: string, home:
       date_of_birth: home.dateOfBirth,
       beneficiary_name: `${first} Heir`,
       beneficiary_phone: '09181230000',
+      bank_account_number: '001122334455',
       bank_account_name: `${first} ${home.lastName}`,
       referral_code: referralCode,
     }),
