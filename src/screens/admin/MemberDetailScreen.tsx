@@ -21,7 +21,7 @@ import { errorText } from '../../lib/errorText';
 import { keyForRecord, newRequestKey, type RecordKey } from '../../lib/requestKey';
 import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
-import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
+import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
 import { layout, useWide } from './components/layout';
 import { StatusBadge, memberStatusColor, memberStatusOf } from './components/StatusBadge';

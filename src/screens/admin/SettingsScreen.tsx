@@ -9,7 +9,7 @@ import type { AdminTabProps } from '../../app/navigation/types';
 import { useAuth } from '../../auth/AuthContext';
 import { showAlert } from '../../lib/alert';
 import { useFocusLoad } from '../../lib/useFocusLoad';
-import { AMOUNT_KEYBOARD } from './components/amountKeyboard';
+import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
 import { layout } from './components/layout';
 import { textOf } from '../../lib/answers';
 import { settingLabel, settingValueText } from './settings/settingDisplay';

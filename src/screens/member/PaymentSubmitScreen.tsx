@@ -16,6 +16,7 @@ import { ProofPicker } from './payments/ProofPicker';
 import { PurposeToggle } from './payments/PurposeToggle';
 import { CB_UPGRADE_AMOUNT, keyForRecord, purposeOf, submissionBody, submissionProblem, type SubmissionDraft } from './payments/submission';
 import { logFailure } from '../../lib/logFailure';
+import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
 
 export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentSubmit'>) {
   const openedFor = purposeOf(route.params?.purpose);
@@ -101,7 +102,7 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
             onChangeText={setAmountText}
             placeholder="0.00"
             placeholderTextColor={colors.textLight}
-            keyboardType="numeric"
+            keyboardType={AMOUNT_KEYBOARD}
             style={styles.input}
           />
           <Text style={styles.label}>Bank Reference Number</Text>

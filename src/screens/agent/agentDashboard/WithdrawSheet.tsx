@@ -2,6 +2,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View 
 
 import { colors, radius } from '../../../app/theme';
 import { formatPeso } from '../../../lib/format';
+import { AMOUNT_KEYBOARD } from '../../../ui/amountKeyboard';
 
 interface Props {
   visible: boolean;
@@ -27,7 +28,7 @@ export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmoun
             accessibilityLabel="Amount"
             placeholder="Amount"
             placeholderTextColor={colors.textLight}
-            keyboardType="numeric"
+            keyboardType={AMOUNT_KEYBOARD}
             value={amountText}
             onChangeText={onAmountChange}
             style={styles.input}

@@ -9,7 +9,7 @@ function keyboardOn(os: string): KeyboardTypeOptions {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports -- read after the platform is set
-      value = require('../components/amountKeyboard').AMOUNT_KEYBOARD;
+      value = require('../amountKeyboard').AMOUNT_KEYBOARD;
     } finally {
       Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
     }
@@ -17,7 +17,7 @@ function keyboardOn(os: string): KeyboardTypeOptions {
   return value;
 }
 
-describe('amount fields (top-up, fund settings)', () => {
+describe('amount fields (payments, withdrawals, top-up, fund settings)', () => {
   it.each([
     // a browser's numeric keypad may lack the decimal point: "150.50" must be typeable
     ['web', 'decimal-pad'],
