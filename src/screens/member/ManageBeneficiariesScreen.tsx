@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import {
   bodyOf,
   EMPTY_BENEFICIARY,
@@ -21,24 +21,15 @@ import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSh
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
-import { logFailure } from '../../lib/logFailure';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
-  const [beneficiaries, setBeneficiaries] = useState<Beneficiary[]>([]);
   const sheet = useEditSheet<Beneficiary, BeneficiaryForm>(EMPTY_BENEFICIARY, formOf);
   const { form, set } = sheet;
   const [saving, setSaving] = useState(false);
 
-  const load = useCallback(async () => {
-    try {
-      const { data } = await api.getBeneficiaries(memberId);
-      setBeneficiaries(recordsOf<Beneficiary>(data));
-    } catch (err) {
-      logFailure('Failed to load beneficiaries:', err);
-    }
-  }, [memberId]);
-  const { refreshing, onRefresh, reload } = useFocusLoad(load);
+  const load = useCallback(async () => recordsOf<Beneficiary>((await api.getBeneficiaries(memberId))?.data), [memberId]);
+  const { rows: beneficiaries, refreshing, onRefresh, reload } = useRecordList(load, 'Failed to load beneficiaries:');
 
   useAlertsClosedOnLeave(navigation);
 

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import {
   accountNumberPlaceholder,
   bodyOf,
@@ -23,24 +23,15 @@ import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSh
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
-import { logFailure } from '../../lib/logFailure';
 
 export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
   const memberId = route.params?.memberId;
-  const [methods, setMethods] = useState<PayoutMethod[]>([]);
   const sheet = useEditSheet<PayoutMethod, PayoutForm>(EMPTY_PAYOUT, formOf);
   const { form, set } = sheet;
   const [saving, setSaving] = useState(false);
 
-  const load = useCallback(async () => {
-    try {
-      const { data } = await api.getPayoutMethods(memberId);
-      setMethods(recordsOf<PayoutMethod>(data));
-    } catch (err) {
-      logFailure('Failed to load payout methods:', err);
-    }
-  }, [memberId]);
-  const { refreshing, onRefresh, reload } = useFocusLoad(load);
+  const load = useCallback(async () => recordsOf<PayoutMethod>((await api.getPayoutMethods(memberId))?.data), [memberId]);
+  const { rows: methods, refreshing, onRefresh, reload } = useRecordList(load, 'Failed to load payout methods:');
 
   useAlertsClosedOnLeave(navigation);
 

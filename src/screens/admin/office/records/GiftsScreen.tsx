@@ -12,7 +12,7 @@ import { BusyButton } from '../../components/BusyButton';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, personName } from './parts/recordText';
-import { useRecordList } from './parts/useRecordList';
+import { useRecordList } from '../../../../lib/useRecordList';
 
 /** Spin & Win prizes won and not yet handed over, oldest first. */
 const loadGifts = async () => recordsOf<PendingGift>((await api.getPendingGifts()).data);

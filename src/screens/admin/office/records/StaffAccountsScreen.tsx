@@ -15,7 +15,7 @@ import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
 import { TextField } from './parts/TextField';
-import { useRecordList } from './parts/useRecordList';
+import { useRecordList } from '../../../../lib/useRecordList';
 
 const EMPTY = { username: '', full_name: '', password: '' };
 

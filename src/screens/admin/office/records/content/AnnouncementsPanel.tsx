@@ -8,7 +8,7 @@ import { recordsOf, textOf } from '../../../../../lib/answers';
 import { RecordsPanel } from '../parts/RecordsPanel';
 import type { FieldDef, FormValues } from '../parts/RecordForm';
 import { formText } from '../parts/recordText';
-import { useRecordList } from '../parts/useRecordList';
+import { useRecordList } from '../../../../../lib/useRecordList';
 import { fromManilaText, toManilaText } from './publishTime';
 
 const AUDIENCES = [

@@ -11,7 +11,7 @@ import { useConfirmedAction } from '../../../components/useConfirmedAction';
 import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
 import { recordStyles } from './recordStyles';
 import { keyOf } from './recordText';
-import { useRecordList } from './useRecordList';
+import { useRecordList } from '../../../../../lib/useRecordList';
 
 /** How one record is shown in the list. */
 export type RecordView = { title: string; lines?: string[]; badge?: { label: string; color: string } };

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
-import { useFocusLoad } from '../../../../../lib/useFocusLoad';
-import { logFailure } from '../../../../../lib/logFailure';
+import { logFailure } from './logFailure';
+import { useFocusLoad } from './useFocusLoad';
 
 /**
- * The records of a staff list, loaded whole on focus and on pull-to-refresh. A failed load is
+ * The records of a list screen, loaded whole on focus and on pull-to-refresh. A failed load is
  * logged with `logPrefix` and the rows shown stay. `load` must keep its identity between renders.
  */
 export function useRecordList<T>(load: () => Promise<T[]>, logPrefix: string) {
