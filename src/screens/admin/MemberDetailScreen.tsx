@@ -35,7 +35,7 @@ const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
 
 /** One member's account for staff: identity, balance, contacts, transactions, add funds, reactivation. */
-export default function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
+export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
   const memberId = route.params?.memberId;
   const [member, setMember] = useState<AdminMember | null>(null);
   const [transactions, setTransactions] = useState<MemberTransaction[]>([]);

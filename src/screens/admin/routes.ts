@@ -8,7 +8,7 @@ import { recordsRoutes } from './office/records/routes';
 
 const AdminLoginScreen = lazyScreen(() => import('./AdminLoginScreen').then((m) => m.AdminLoginScreen));
 const AdminTabs = lazyScreen(() => import('./AdminTabs').then((m) => m.AdminTabs));
-const MemberDetailScreen = lazyScreen(() => import('./MemberDetailScreen').then((m) => m.default));
+const MemberDetailScreen = lazyScreen(() => import('./MemberDetailScreen').then((m) => m.MemberDetailScreen));
 const NotificationsScreen = lazyScreen(() => import('./NotificationsScreen').then((m) => m.NotificationsScreen));
 const RegisterMemberScreen = lazyScreen(() => import('./RegisterMemberScreen').then((m) => m.RegisterMemberScreen));
 const ReportDeathScreen = lazyScreen(() => import('./ReportDeathScreen').then((m) => m.ReportDeathScreen));

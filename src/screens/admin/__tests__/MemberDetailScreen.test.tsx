@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { adminColors } from '../../../app/adminTheme';
 import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
-import MemberDetailScreen from '../MemberDetailScreen';
+import { MemberDetailScreen } from '../MemberDetailScreen';
 import { later, pressAlert, restoreHttp, sent, serve, type Routes } from '../../../test/routeStub';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));

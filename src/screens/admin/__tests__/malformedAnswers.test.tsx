@@ -4,7 +4,7 @@ import { renderScreen } from '../../../test/renderScreen';
 import { drawnTexts, junk } from '../../../test/wrongShapes';
 import { DashboardScreen } from '../DashboardScreen';
 import { DeathEventsScreen } from '../DeathEventsScreen';
-import MemberDetailScreen from '../MemberDetailScreen';
+import { MemberDetailScreen } from '../MemberDetailScreen';
 import { MembersScreen } from '../MembersScreen';
 import { NotificationsScreen } from '../NotificationsScreen';
 import { PendingPaymentsScreen } from '../PendingPaymentsScreen';
