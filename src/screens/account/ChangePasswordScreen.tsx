@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -7,6 +7,7 @@ import { colors, radius } from '../../app/theme';
 import { usePasswordChange } from '../../lib/usePasswordChange';
 import { BusyButton } from './components/BusyButton';
 import { PasswordField } from './components/PasswordField';
+import { FormScreen } from '../../ui/FormScreen';
 
 export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {
   const form = usePasswordChange((current, next) => api.changeMyPassword(current, next), () => navigation.goBack());
@@ -15,34 +16,32 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
   const flip = (key: keyof typeof shown) => () => setShown((s) => ({ ...s, [key]: !s[key] }));
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <PasswordField
-            label="Current Password *"
-            value={form.current}
-            onChangeText={form.setCurrent}
-            shown={shown.current}
-            onToggleShown={flip('current')}
-          />
-          <PasswordField
-            label="New Password (min 6 chars) *"
-            value={form.next}
-            onChangeText={form.setNext}
-            shown={shown.next}
-            onToggleShown={flip('next')}
-          />
-          <PasswordField
-            label="Confirm New Password *"
-            value={form.confirmation}
-            onChangeText={form.setConfirmation}
-            shown={shown.confirmation}
-            onToggleShown={flip('confirmation')}
-          />
-          <BusyButton title="Change Password" onPress={() => void form.submit()} busy={form.busy} />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <PasswordField
+          label="Current Password *"
+          value={form.current}
+          onChangeText={form.setCurrent}
+          shown={shown.current}
+          onToggleShown={flip('current')}
+        />
+        <PasswordField
+          label="New Password (min 6 chars) *"
+          value={form.next}
+          onChangeText={form.setNext}
+          shown={shown.next}
+          onToggleShown={flip('next')}
+        />
+        <PasswordField
+          label="Confirm New Password *"
+          value={form.confirmation}
+          onChangeText={form.setConfirmation}
+          shown={shown.confirmation}
+          onToggleShown={flip('confirmation')}
+        />
+        <BusyButton title="Change Password" onPress={() => void form.submit()} busy={form.busy} />
+      </View>
+    </FormScreen>
   );
 }
 

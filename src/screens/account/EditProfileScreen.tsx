@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ProfileUpdate } from '../../api/types';
@@ -11,6 +11,7 @@ import { BusyButton } from './components/BusyButton';
 import { Field } from './components/Field';
 import { profileForm, type ProfileForm } from './editProfile/profileForm';
 import { logFailure } from '../../lib/logFailure';
+import { FormScreen } from '../../ui/FormScreen';
 
 const EMPTY: ProfileForm = { first_name: '', last_name: '', middle_name: '', address: '', email: '', date_of_birth: '' };
 
@@ -63,30 +64,28 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.note}>
-          <Text style={styles.noteText}>
-            Only the fields below are editable. To change your phone, beneficiary info, or bank account, contact
-            customer support.
-          </Text>
-        </View>
-        <View style={styles.card}>
-          <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
-          <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
-          <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
-          <Field
-            label="Date of Birth (YYYY-MM-DD)"
-            value={form.date_of_birth}
-            onChangeText={set('date_of_birth')}
-            placeholder="1990-01-01"
-          />
-          <Field label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" />
-          <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
-        </View>
-        <BusyButton title="Save Changes" onPress={save} busy={saving} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.note}>
+        <Text style={styles.noteText}>
+          Only the fields below are editable. To change your phone, beneficiary info, or bank account, contact
+          customer support.
+        </Text>
+      </View>
+      <View style={styles.card}>
+        <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
+        <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
+        <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
+        <Field
+          label="Date of Birth (YYYY-MM-DD)"
+          value={form.date_of_birth}
+          onChangeText={set('date_of_birth')}
+          placeholder="1990-01-01"
+        />
+        <Field label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" />
+        <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
+      </View>
+      <BusyButton title="Save Changes" onPress={save} busy={saving} />
+    </FormScreen>
   );
 }
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -11,6 +11,7 @@ import { BusyButton } from './components/BusyButton';
 import { codeDigits } from './components/codeDigits';
 import { ResendLink } from './components/ResendLink';
 import { useCountdown } from './components/useCountdown';
+import { FormScreen } from '../../ui/FormScreen';
 
 /** Why the new password cannot be set yet; null when it can. */
 export function resetProblem(code: string, password: string, confirmation: string): string | null {
@@ -81,83 +82,81 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.circle}>
-          <Ionicons name="key" size={34} color={colors.textOnPrimary} />
-        </View>
-        <Text style={styles.title}>Reset Password</Text>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.circle}>
+        <Ionicons name="key" size={34} color={colors.textOnPrimary} />
+      </View>
+      <Text style={styles.title}>Reset Password</Text>
 
-        <View style={styles.card}>
-          {step === 1 ? (
-            <>
-              <Text style={styles.text}>
-                Enter your registered phone number. We&apos;ll send a verification code to your registered email.
-              </Text>
-              <TextInput
-                accessibilityLabel="Phone Number"
-                value={phone}
-                onChangeText={setPhone}
-                placeholder="Phone Number"
-                placeholderTextColor={colors.textLight}
-                keyboardType="phone-pad"
-                style={styles.input}
-              />
-              <BusyButton title="Send Verification Code" onPress={sendCode} busy={busy} />
-              <Pressable accessibilityRole="button" onPress={enterOfficeCode} disabled={busy} style={styles.back}>
-                <Text style={styles.backText}>I have a code from the office</Text>
-              </Pressable>
-            </>
-          ) : (
-            <>
-              <Text style={styles.text}>
-                {fromOffice
-                  ? 'Enter the 6-digit code the office gave you, then set your new password.'
-                  : 'Enter the 6-digit code sent to your email, then set your new password.'}
-              </Text>
-              <TextInput
-                accessibilityLabel="Verification code"
-                value={code}
-                onChangeText={(text) => setCode(codeDigits(text))}
-                placeholder="000000"
-                placeholderTextColor={colors.textLight}
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                style={[styles.input, styles.code]}
-              />
-              <ResendLink seconds={countdown.seconds} busy={busy} onPress={sendCode} />
-              <TextInput
-                accessibilityLabel="New Password (min 6 chars)"
-                value={password}
-                onChangeText={setPassword}
-                placeholder="New Password (min 6 chars)"
-                placeholderTextColor={colors.textLight}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={styles.input}
-              />
-              <TextInput
-                accessibilityLabel="Confirm New Password"
-                value={confirmation}
-                onChangeText={setConfirmation}
-                placeholder="Confirm New Password"
-                placeholderTextColor={colors.textLight}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={styles.input}
-              />
-              <BusyButton title="Reset Password" onPress={reset} busy={busy} />
-            </>
-          )}
-          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-            <Text style={styles.backText}>Back to Login</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <View style={styles.card}>
+        {step === 1 ? (
+          <>
+            <Text style={styles.text}>
+              Enter your registered phone number. We&apos;ll send a verification code to your registered email.
+            </Text>
+            <TextInput
+              accessibilityLabel="Phone Number"
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="Phone Number"
+              placeholderTextColor={colors.textLight}
+              keyboardType="phone-pad"
+              style={styles.input}
+            />
+            <BusyButton title="Send Verification Code" onPress={sendCode} busy={busy} />
+            <Pressable accessibilityRole="button" onPress={enterOfficeCode} disabled={busy} style={styles.back}>
+              <Text style={styles.backText}>I have a code from the office</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <Text style={styles.text}>
+              {fromOffice
+                ? 'Enter the 6-digit code the office gave you, then set your new password.'
+                : 'Enter the 6-digit code sent to your email, then set your new password.'}
+            </Text>
+            <TextInput
+              accessibilityLabel="Verification code"
+              value={code}
+              onChangeText={(text) => setCode(codeDigits(text))}
+              placeholder="000000"
+              placeholderTextColor={colors.textLight}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              style={[styles.input, styles.code]}
+            />
+            <ResendLink seconds={countdown.seconds} busy={busy} onPress={sendCode} />
+            <TextInput
+              accessibilityLabel="New Password (min 6 chars)"
+              value={password}
+              onChangeText={setPassword}
+              placeholder="New Password (min 6 chars)"
+              placeholderTextColor={colors.textLight}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.input}
+            />
+            <TextInput
+              accessibilityLabel="Confirm New Password"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              placeholder="Confirm New Password"
+              placeholderTextColor={colors.textLight}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.input}
+            />
+            <BusyButton title="Reset Password" onPress={reset} busy={busy} />
+          </>
+        )}
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
+          <Text style={styles.backText}>Back to Login</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
   );
 }
 

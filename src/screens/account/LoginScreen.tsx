@@ -2,11 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
   Linking,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -22,6 +19,7 @@ import { config, withoutScheme } from '../../config';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from './components/BusyButton';
+import { FormScreen } from '../../ui/FormScreen';
 
 const logo = require('../../../assets/logo.png');
 
@@ -62,80 +60,78 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: top }]} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Solvara Mutual Aid logo" />
-        <Text style={styles.title}>Solvara Mutual Aid</Text>
-        <Text style={styles.tagline}>{config.tagline}</Text>
+    <FormScreen style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: top }]}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Solvara Mutual Aid logo" />
+      <Text style={styles.title}>Solvara Mutual Aid</Text>
+      <Text style={styles.tagline}>{config.tagline}</Text>
 
-        <View style={styles.card}>
-          <Text style={styles.heading}>Welcome back</Text>
-          <Text style={styles.subheading}>Sign in to your account</Text>
+      <View style={styles.card}>
+        <Text style={styles.heading}>Welcome back</Text>
+        <Text style={styles.subheading}>Sign in to your account</Text>
+        <TextInput
+          accessibilityLabel="Phone Number"
+          placeholder="Phone Number"
+          placeholderTextColor={colors.textLight}
+          keyboardType="phone-pad"
+          autoCapitalize="none"
+          value={phone}
+          onChangeText={setPhone}
+          style={styles.input}
+        />
+        <View style={styles.passwordBox}>
           <TextInput
-            accessibilityLabel="Phone Number"
-            placeholder="Phone Number"
+            accessibilityLabel="Password"
+            placeholder="Password"
             placeholderTextColor={colors.textLight}
-            keyboardType="phone-pad"
             autoCapitalize="none"
-            value={phone}
-            onChangeText={setPhone}
-            style={styles.input}
+            secureTextEntry={!passwordShown}
+            value={password}
+            onChangeText={setPassword}
+            style={styles.passwordInput}
           />
-          <View style={styles.passwordBox}>
-            <TextInput
-              accessibilityLabel="Password"
-              placeholder="Password"
-              placeholderTextColor={colors.textLight}
-              autoCapitalize="none"
-              secureTextEntry={!passwordShown}
-              value={password}
-              onChangeText={setPassword}
-              style={styles.passwordInput}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-              onPress={() => setPasswordShown((s) => !s)}
-              hitSlop={8}
-              style={styles.eye}
-            >
-              <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={colors.textMuted} />
-            </Pressable>
-          </View>
-          <BusyButton title="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')} style={styles.linkRow}>
-            <Text style={styles.link}>Forgot password?</Text>
-          </Pressable>
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Signup')} style={styles.linkRow}>
-            <Text style={styles.signupText}>
-              New member? <Text style={styles.bold}>Create an account</Text>
-            </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+            onPress={() => setPasswordShown((s) => !s)}
+            hitSlop={8}
+            style={styles.eye}
+          >
+            <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={colors.textMuted} />
           </Pressable>
         </View>
-
-        <Pressable accessibilityRole="button" onPress={openFileClaim} style={styles.claimCard}>
-          <Text style={styles.claimIcon}>📄</Text>
-          <View style={styles.claimBody}>
-            <Text style={styles.claimTitle}>File an Assistance Request</Text>
-            <Text style={styles.claimText}>For families of a deceased member — no login needed</Text>
-          </View>
-          <Text style={styles.claimArrow}>›</Text>
+        <BusyButton title="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')} style={styles.linkRow}>
+          <Text style={styles.link}>Forgot password?</Text>
         </Pressable>
-
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('About')} style={styles.linkRow}>
-          <Text style={styles.aboutLink}>What is Solvara Mutual Aid?</Text>
+        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Signup')} style={styles.linkRow}>
+          <Text style={styles.signupText}>
+            New member? <Text style={styles.bold}>Create an account</Text>
+          </Text>
         </Pressable>
+      </View>
 
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('AdminLogin')} style={styles.linkRow}>
-          <Text style={styles.link}>Staff sign-in</Text>
-        </Pressable>
-
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>Powered by Solvara Corp.</Text>
-          <Text style={styles.footerText}>{`SEC Reg. No. ${config.companyRegNo}`}</Text>
+      <Pressable accessibilityRole="button" onPress={openFileClaim} style={styles.claimCard}>
+        <Text style={styles.claimIcon}>📄</Text>
+        <View style={styles.claimBody}>
+          <Text style={styles.claimTitle}>File an Assistance Request</Text>
+          <Text style={styles.claimText}>For families of a deceased member — no login needed</Text>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={styles.claimArrow}>›</Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="link" onPress={() => navigation.navigate('About')} style={styles.linkRow}>
+        <Text style={styles.aboutLink}>What is Solvara Mutual Aid?</Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="link" onPress={() => navigation.navigate('AdminLogin')} style={styles.linkRow}>
+        <Text style={styles.link}>Staff sign-in</Text>
+      </Pressable>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Powered by Solvara Corp.</Text>
+        <Text style={styles.footerText}>{`SEC Reg. No. ${config.companyRegNo}`}</Text>
+      </View>
+    </FormScreen>
   );
 }
 

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -15,6 +15,7 @@ import { CODE_LENGTH } from './components/codeDigits';
 import { useCountdown } from './components/useCountdown';
 import { EMPTY_SIGNUP_FORM, signupBody, signupProblem, type SignupField, type SignupFormState } from './signup/form';
 import { PhoneVerification } from './signup/PhoneVerification';
+import { FormScreen } from '../../ui/FormScreen';
 
 /** The service's answer to an invitation code it does not know. */
 const UNKNOWN_INVITATION = 'Invalid invitation code';
@@ -124,97 +125,95 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Card title="Account">
-          <Field label="Phone Number (your username)" marked value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
-          <Field
-            label="Email Address (for verification code)"
-            marked
-            value={form.email}
-            onChangeText={set('email')}
-            keyboardType="email-address"
-          />
-          <PhoneVerification
-            codeSent={codeSent}
-            verified={verified}
-            busy={codeBusy}
-            code={otp}
-            error={codeError}
-            seconds={countdown.seconds}
-            onCodeChange={setOtp}
-            onSend={sendCode}
-            onVerify={verifyCode}
-          />
-          <Field label="Password (min 6 chars)" marked secret value={form.password} onChangeText={set('password')} />
-          <Field label="Confirm Password" marked secret value={form.confirm_password} onChangeText={set('confirm_password')} />
-          <Field
-            label={invited ? 'Invitation Code (from your invite link)' : 'Invitation Code (optional)'}
-            value={form.referral_code}
-            onChangeText={set('referral_code')}
-            placeholder="e.g. ABC23XYZ"
-            locked={invited}
-          />
-          {invited ? (
-            <View style={styles.lockNote}>
-              <Ionicons name="lock-closed" size={16} color={colors.success} />
-              <Text style={styles.lockText}>
-                Locked — you were invited by code <Text style={styles.bold}>{invitationCode}</Text>
-              </Text>
-            </View>
-          ) : null}
-        </Card>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <Card title="Account">
+        <Field label="Phone Number (your username)" marked value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+        <Field
+          label="Email Address (for verification code)"
+          marked
+          value={form.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+        />
+        <PhoneVerification
+          codeSent={codeSent}
+          verified={verified}
+          busy={codeBusy}
+          code={otp}
+          error={codeError}
+          seconds={countdown.seconds}
+          onCodeChange={setOtp}
+          onSend={sendCode}
+          onVerify={verifyCode}
+        />
+        <Field label="Password (min 6 chars)" marked secret value={form.password} onChangeText={set('password')} />
+        <Field label="Confirm Password" marked secret value={form.confirm_password} onChangeText={set('confirm_password')} />
+        <Field
+          label={invited ? 'Invitation Code (from your invite link)' : 'Invitation Code (optional)'}
+          value={form.referral_code}
+          onChangeText={set('referral_code')}
+          placeholder="e.g. ABC23XYZ"
+          locked={invited}
+        />
+        {invited ? (
+          <View style={styles.lockNote}>
+            <Ionicons name="lock-closed" size={16} color={colors.success} />
+            <Text style={styles.lockText}>
+              Locked — you were invited by code <Text style={styles.bold}>{invitationCode}</Text>
+            </Text>
+          </View>
+        ) : null}
+      </Card>
 
-        <Card title="Personal Info">
-          <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
-          <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
-          <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
-          <Field
-            label="Date of Birth (YYYY-MM-DD)"
-            value={form.date_of_birth}
-            onChangeText={set('date_of_birth')}
-            placeholder="1990-01-01"
-          />
-          <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
-        </Card>
+      <Card title="Personal Info">
+        <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
+        <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
+        <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
+        <Field
+          label="Date of Birth (YYYY-MM-DD)"
+          value={form.date_of_birth}
+          onChangeText={set('date_of_birth')}
+          placeholder="1990-01-01"
+        />
+        <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
+      </Card>
 
-        <Card title="First Beneficiary (Priority #1)" hint="Must be immediate family. You can add 2 more after signup.">
-          <Field label="Beneficiary Full Name" marked value={form.beneficiary_name} onChangeText={set('beneficiary_name')} />
-          <Field
-            label="Relationship (spouse/parent/child/sibling)"
-            value={form.beneficiary_relationship}
-            onChangeText={set('beneficiary_relationship')}
-            placeholder="spouse"
-          />
-          <Field
-            label="Beneficiary Phone"
-            value={form.beneficiary_phone}
-            onChangeText={set('beneficiary_phone')}
-            keyboardType="phone-pad"
-          />
-        </Card>
+      <Card title="First Beneficiary (Priority #1)" hint="Must be immediate family. You can add 2 more after signup.">
+        <Field label="Beneficiary Full Name" marked value={form.beneficiary_name} onChangeText={set('beneficiary_name')} />
+        <Field
+          label="Relationship (spouse/parent/child/sibling)"
+          value={form.beneficiary_relationship}
+          onChangeText={set('beneficiary_relationship')}
+          placeholder="spouse"
+        />
+        <Field
+          label="Beneficiary Phone"
+          value={form.beneficiary_phone}
+          onChangeText={set('beneficiary_phone')}
+          keyboardType="phone-pad"
+        />
+      </Card>
 
-        <Card title="Default Payout Account" hint="Where the mutual aid assistance will be sent. You can add more later.">
-          <Field label="Bank Name" marked value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO" />
-          <Field
-            label="Account Number"
-            marked
-            value={form.bank_account_number}
-            onChangeText={set('bank_account_number')}
-            keyboardType="numeric"
-          />
-          <Field label="Account Name" marked value={form.bank_account_name} onChangeText={set('bank_account_name')} />
-        </Card>
+      <Card title="Default Payout Account" hint="Where the mutual aid assistance will be sent. You can add more later.">
+        <Field label="Bank Name" marked value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO" />
+        <Field
+          label="Account Number"
+          marked
+          value={form.bank_account_number}
+          onChangeText={set('bank_account_number')}
+          keyboardType="numeric"
+        />
+        <Field label="Account Name" marked value={form.bank_account_name} onChangeText={set('bank_account_name')} />
+      </Card>
 
-        <View style={styles.notice}>
-          <Text style={styles.noticeText}>
-            After sign-up, you&apos;ll receive payment instructions inside the app to activate your account.
-          </Text>
-        </View>
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>
+          After sign-up, you&apos;ll receive payment instructions inside the app to activate your account.
+        </Text>
+      </View>
 
-        <BusyButton title="Sign Up" onPress={handleSubmit} busy={submitting} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <BusyButton title="Sign Up" onPress={handleSubmit} busy={submitting} />
+    </FormScreen>
   );
 }
 

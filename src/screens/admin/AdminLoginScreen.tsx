@@ -2,10 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -18,6 +15,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useAuth } from '../../auth/AuthContext';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
+import { FormScreen } from '../../ui/FormScreen';
 
 /**
  * Staff sign-in with username and password. A successful answer signs in without a user type,
@@ -56,57 +54,55 @@ export function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <Ionicons name="shield-checkmark" size={40} color={adminColors.cyan} style={styles.icon} />
-          <Text style={styles.heading}>Staff sign-in</Text>
-          <Text style={styles.sub}>For association staff only</Text>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.card}>
+        <Ionicons name="shield-checkmark" size={40} color={adminColors.cyan} style={styles.icon} />
+        <Text style={styles.heading}>Staff sign-in</Text>
+        <Text style={styles.sub}>For association staff only</Text>
+        <TextInput
+          style={styles.input}
+          value={username}
+          onChangeText={setUsername}
+          placeholder="Username"
+          placeholderTextColor={adminColors.dim}
+          accessibilityLabel="Username"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <View style={styles.passwordRow}>
           <TextInput
-            style={styles.input}
-            value={username}
-            onChangeText={setUsername}
-            placeholder="Username"
+            style={[styles.input, styles.passwordInput]}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Password"
             placeholderTextColor={adminColors.dim}
-            accessibilityLabel="Username"
+            accessibilityLabel="Password"
             autoCapitalize="none"
             autoCorrect={false}
+            secureTextEntry={!showPassword}
+            onSubmitEditing={handleLogin}
           />
-          <View style={styles.passwordRow}>
-            <TextInput
-              style={[styles.input, styles.passwordInput]}
-              value={password}
-              onChangeText={setPassword}
-              placeholder="Password"
-              placeholderTextColor={adminColors.dim}
-              accessibilityLabel="Password"
-              autoCapitalize="none"
-              autoCorrect={false}
-              secureTextEntry={!showPassword}
-              onSubmitEditing={handleLogin}
-            />
-            <Pressable
-              style={styles.eye}
-              onPress={() => setShowPassword((v) => !v)}
-              accessibilityRole="button"
-              accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-            >
-              <Ionicons name={showPassword ? 'eye-off' : 'eye'} size={20} color={adminColors.muted} />
-            </Pressable>
-          </View>
           <Pressable
-            style={[styles.button, busy && styles.buttonBusy]}
-            onPress={handleLogin}
-            disabled={busy}
+            style={styles.eye}
+            onPress={() => setShowPassword((v) => !v)}
             accessibilityRole="button"
-            accessibilityLabel="Sign In"
-            aria-busy={busy}
+            accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
           >
-            {busy ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Sign In</Text>}
+            <Ionicons name={showPassword ? 'eye-off' : 'eye'} size={20} color={adminColors.muted} />
           </Pressable>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Pressable
+          style={[styles.button, busy && styles.buttonBusy]}
+          onPress={handleLogin}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="Sign In"
+          aria-busy={busy}
+        >
+          {busy ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Sign In</Text>}
+        </Pressable>
+      </View>
+    </FormScreen>
   );
 }
 

@@ -1,10 +1,7 @@
 import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -23,6 +20,7 @@ import { keyForRecord, type RecordKey } from '../../lib/requestKey';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
 import { layout } from './components/layout';
+import { FormScreen } from '../../ui/FormScreen';
 
 type Field = keyof MemberRegistrationForm;
 type FieldDef = { field: Field; label: string; required?: boolean; keyboard?: KeyboardTypeOptions; multiline?: boolean };
@@ -141,54 +139,52 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={[styles.content, layout.readable]} keyboardShouldPersistTaps="handled">
-        {SECTIONS.map((section) => (
-          <View key={section.title} style={styles.section}>
-            <Text style={styles.sectionTitle}>{section.title}</Text>
-            {section.fields.map((def) => (
-              <View key={def.field} style={styles.field}>
-                <Text style={styles.label}>
-                  {def.label}
-                  {def.required ? <Text style={styles.required}> *</Text> : null}
-                </Text>
-                <TextInput
-                  style={[styles.input, def.multiline && styles.multiline]}
-                  value={form[def.field] ?? ''}
-                  onChangeText={set(def.field)}
-                  keyboardType={def.keyboard ?? 'default'}
-                  multiline={def.multiline}
-                  // Enter in a one-line field registers, as the button does.
-                  onSubmitEditing={def.multiline ? undefined : () => void handleSubmit()}
-                  autoCapitalize={def.keyboard === 'email-address' ? 'none' : 'sentences'}
-                  accessibilityLabel={def.label}
-                  placeholderTextColor={adminColors.dim}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
-
-        <View style={styles.summary}>
-          <Text style={styles.sectionTitle}>Registration Summary</Text>
-          <SummaryLine label="Membership Contribution" value={`₱${formatFixed2(fee)}`} />
-          <SummaryLine label="Initial Balance Deposit" value={`₱${formatFixed2(deposit)}`} />
-          <View style={styles.rule} />
-          <SummaryLine label="Total" value={`₱${formatFixed2(fee + deposit)}`} total />
+    <FormScreen style={styles.screen} contentContainerStyle={[styles.content, layout.readable]}>
+      {SECTIONS.map((section) => (
+        <View key={section.title} style={styles.section}>
+          <Text style={styles.sectionTitle}>{section.title}</Text>
+          {section.fields.map((def) => (
+            <View key={def.field} style={styles.field}>
+              <Text style={styles.label}>
+                {def.label}
+                {def.required ? <Text style={styles.required}> *</Text> : null}
+              </Text>
+              <TextInput
+                style={[styles.input, def.multiline && styles.multiline]}
+                value={form[def.field] ?? ''}
+                onChangeText={set(def.field)}
+                keyboardType={def.keyboard ?? 'default'}
+                multiline={def.multiline}
+                // Enter in a one-line field registers, as the button does.
+                onSubmitEditing={def.multiline ? undefined : () => void handleSubmit()}
+                autoCapitalize={def.keyboard === 'email-address' ? 'none' : 'sentences'}
+                accessibilityLabel={def.label}
+                placeholderTextColor={adminColors.dim}
+              />
+            </View>
+          ))}
         </View>
+      ))}
 
-        <Pressable
-          style={[styles.button, submitting && styles.busy]}
-          onPress={handleSubmit}
-          disabled={submitting}
-          accessibilityRole="button"
-          accessibilityLabel="Register Member"
-          aria-busy={submitting}
-        >
-          {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Register Member</Text>}
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <View style={styles.summary}>
+        <Text style={styles.sectionTitle}>Registration Summary</Text>
+        <SummaryLine label="Membership Contribution" value={`₱${formatFixed2(fee)}`} />
+        <SummaryLine label="Initial Balance Deposit" value={`₱${formatFixed2(deposit)}`} />
+        <View style={styles.rule} />
+        <SummaryLine label="Total" value={`₱${formatFixed2(fee + deposit)}`} total />
+      </View>
+
+      <Pressable
+        style={[styles.button, submitting && styles.busy]}
+        onPress={handleSubmit}
+        disabled={submitting}
+        accessibilityRole="button"
+        accessibilityLabel="Register Member"
+        aria-busy={submitting}
+      >
+        {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Register Member</Text>}
+      </Pressable>
+    </FormScreen>
   );
 }
 

@@ -3,10 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -27,6 +24,7 @@ import { layout } from './components/layout';
 import { SearchField } from './components/SearchField';
 import { recordsOf, textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { FormScreen, KeyboardAvoiding } from '../../ui/FormScreen';
 
 type DeceasedType = 'member' | 'beneficiary';
 
@@ -178,7 +176,7 @@ export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
   if (!member) {
     // Without a selection the screen is the search: a virtualised list, since it may hold every active member.
     return (
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoiding style={styles.screen}>
         <FlatList
           data={rows}
           keyExtractor={idKey}
@@ -195,110 +193,108 @@ export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
             </View>
           }
         />
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
     );
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={[styles.content, layout.readable]} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Select Member Account</Text>
-        <View style={styles.selected}>
-          <View style={styles.flex}>
-            <Text style={styles.name}>{`${textOf(member.first_name)} ${textOf(member.last_name)}`}</Text>
-            <Text style={styles.code}>{textOf(member.member_id)}</Text>
-          </View>
-          <Pressable onPress={clearMember} accessibilityRole="button" accessibilityLabel="Clear selected member">
-            <Ionicons name="close-circle" size={26} color={adminColors.red} />
-          </Pressable>
+    <FormScreen style={styles.screen} contentContainerStyle={[styles.content, layout.readable]}>
+      <Text style={styles.heading}>Select Member Account</Text>
+      <View style={styles.selected}>
+        <View style={styles.flex}>
+          <Text style={styles.name}>{`${textOf(member.first_name)} ${textOf(member.last_name)}`}</Text>
+          <Text style={styles.code}>{textOf(member.member_id)}</Text>
         </View>
+        <Pressable onPress={clearMember} accessibilityRole="button" accessibilityLabel="Clear selected member">
+          <Ionicons name="close-circle" size={26} color={adminColors.red} />
+        </Pressable>
+      </View>
 
-        <>
-            <Text style={styles.heading}>Who Died?</Text>
-            <View style={styles.toggle}>
-              {(
-                [
-                  ['member', 'The Member'],
-                  ['beneficiary', 'A Beneficiary'],
-                ] as const
-              ).map(([value, label]) => (
-                <Pressable
-                  key={value}
-                  style={[styles.half, deceasedType === value && styles.halfOn]}
-                  onPress={() => setDeceasedType(value)}
-                  accessibilityRole="button"
-                  {...pressedState(deceasedType === value)}
-                >
-                  <Text style={[styles.halfText, deceasedType === value && styles.halfTextOn]}>{label}</Text>
-                </Pressable>
-              ))}
-            </View>
+      <>
+          <Text style={styles.heading}>Who Died?</Text>
+          <View style={styles.toggle}>
+            {(
+              [
+                ['member', 'The Member'],
+                ['beneficiary', 'A Beneficiary'],
+              ] as const
+            ).map(([value, label]) => (
+              <Pressable
+                key={value}
+                style={[styles.half, deceasedType === value && styles.halfOn]}
+                onPress={() => setDeceasedType(value)}
+                accessibilityRole="button"
+                {...pressedState(deceasedType === value)}
+              >
+                <Text style={[styles.halfText, deceasedType === value && styles.halfTextOn]}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
 
-            {deceasedType === 'beneficiary' ? (
-              beneficiaries.length === 0 ? (
-                <Text style={styles.none}>This member has no beneficiaries</Text>
-              ) : (
-                beneficiaries.map((b, i) => {
-                  const deceased = b.is_alive === false;
-                  const chosen = beneficiary !== null && beneficiary.id === b.id;
-                  return (
-                    <Pressable
-                      key={idKey(b, i)}
-                      style={[styles.beneficiary, chosen && styles.beneficiaryOn]}
-                      disabled={deceased}
-                      onPress={() => setBeneficiary(b)}
-                      accessibilityRole="button"
-                      {...pressedState(chosen)}
-                    >
-                      <View style={styles.priority}>
-                        <Text style={styles.priorityText}>{`#${textOf(b.priority)}`}</Text>
-                      </View>
-                      <View style={styles.flex}>
-                        <Text style={styles.name}>{textOf(b.full_name)}</Text>
-                        <Text style={styles.relationship}>{textOf(b.relationship)}</Text>
-                      </View>
-                      {deceased ? <Text style={styles.deceased}>DECEASED</Text> : null}
-                      {chosen ? <Ionicons name="checkmark-circle" size={22} color={adminColors.green} /> : null}
-                    </Pressable>
-                  );
-                })
-              )
-            ) : null}
+          {deceasedType === 'beneficiary' ? (
+            beneficiaries.length === 0 ? (
+              <Text style={styles.none}>This member has no beneficiaries</Text>
+            ) : (
+              beneficiaries.map((b, i) => {
+                const deceased = b.is_alive === false;
+                const chosen = beneficiary !== null && beneficiary.id === b.id;
+                return (
+                  <Pressable
+                    key={idKey(b, i)}
+                    style={[styles.beneficiary, chosen && styles.beneficiaryOn]}
+                    disabled={deceased}
+                    onPress={() => setBeneficiary(b)}
+                    accessibilityRole="button"
+                    {...pressedState(chosen)}
+                  >
+                    <View style={styles.priority}>
+                      <Text style={styles.priorityText}>{`#${textOf(b.priority)}`}</Text>
+                    </View>
+                    <View style={styles.flex}>
+                      <Text style={styles.name}>{textOf(b.full_name)}</Text>
+                      <Text style={styles.relationship}>{textOf(b.relationship)}</Text>
+                    </View>
+                    {deceased ? <Text style={styles.deceased}>DECEASED</Text> : null}
+                    {chosen ? <Ionicons name="checkmark-circle" size={22} color={adminColors.green} /> : null}
+                  </Pressable>
+                );
+              })
+            )
+          ) : null}
 
-            <Text style={styles.label}>
-              Date of Death (YYYY-MM-DD) <Text style={styles.required}>*</Text>
-            </Text>
-            <TextInput
-              style={styles.input}
-              value={dateOfDeath}
-              onChangeText={setDateOfDeath}
-              placeholder="e.g. 2026-04-07"
-              placeholderTextColor={adminColors.dim}
-              accessibilityLabel="Date of Death (YYYY-MM-DD)"
-            />
-            <Text style={styles.label}>Cause of Death</Text>
-            <TextInput
-              style={[styles.input, styles.multiline]}
-              value={causeOfDeath}
-              onChangeText={setCauseOfDeath}
-              placeholder="Optional"
-              placeholderTextColor={adminColors.dim}
-              accessibilityLabel="Cause of Death"
-              multiline
-            />
-            <Pressable
-              style={[styles.button, submitting && styles.busy]}
-              onPress={handleSubmit}
-              disabled={submitting}
-              accessibilityRole="button"
-              accessibilityLabel="Report Death Event"
-              aria-busy={submitting}
-            >
-              {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Report Death Event</Text>}
-            </Pressable>
-          </>
-      </ScrollView>
-    </KeyboardAvoidingView>
+          <Text style={styles.label}>
+            Date of Death (YYYY-MM-DD) <Text style={styles.required}>*</Text>
+          </Text>
+          <TextInput
+            style={styles.input}
+            value={dateOfDeath}
+            onChangeText={setDateOfDeath}
+            placeholder="e.g. 2026-04-07"
+            placeholderTextColor={adminColors.dim}
+            accessibilityLabel="Date of Death (YYYY-MM-DD)"
+          />
+          <Text style={styles.label}>Cause of Death</Text>
+          <TextInput
+            style={[styles.input, styles.multiline]}
+            value={causeOfDeath}
+            onChangeText={setCauseOfDeath}
+            placeholder="Optional"
+            placeholderTextColor={adminColors.dim}
+            accessibilityLabel="Cause of Death"
+            multiline
+          />
+          <Pressable
+            style={[styles.button, submitting && styles.busy]}
+            onPress={handleSubmit}
+            disabled={submitting}
+            accessibilityRole="button"
+            accessibilityLabel="Report Death Event"
+            aria-busy={submitting}
+          >
+            {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Report Death Event</Text>}
+          </Pressable>
+        </>
+    </FormScreen>
   );
 }
 

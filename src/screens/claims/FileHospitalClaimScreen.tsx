@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -21,6 +21,7 @@ import {
 } from './fileHospitalClaim/request';
 import { Field, fieldStyles } from './parts/Field';
 import { logFailure } from '../../lib/logFailure';
+import { FormScreen } from '../../ui/FormScreen';
 
 export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospitalClaim'>) {
   const [details, setDetails] = useState<HospitalDetails>(EMPTY_DETAILS);
@@ -61,58 +62,56 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>File Hospital Request</Text>
-        <Text style={styles.intro}>
-          Submit your hospital assistance request with supporting documents. You must be an active member for at least
-          6 months. Maximum coverage: P3,000/day (up to 7 days) + P9,000 medicine & labs = P30,000.
-        </Text>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title}>File Hospital Request</Text>
+      <Text style={styles.intro}>
+        Submit your hospital assistance request with supporting documents. You must be an active member for at least
+        6 months. Maximum coverage: P3,000/day (up to 7 days) + P9,000 medicine & labs = P30,000.
+      </Text>
 
-        <View style={fieldStyles.card}>
-          <Text style={fieldStyles.cardTitle}>Hospital Details</Text>
-          <Field label="Date of Admission *" value={details.admission_date} onChangeText={set('admission_date')} placeholder="YYYY-MM-DD" />
-          <Field
-            label="Hospital Name *"
-            value={details.hospital_name}
-            onChangeText={set('hospital_name')}
-            placeholder="e.g. Quezon City General Hospital"
-          />
-          <Field
-            label="Diagnosis / Reason *"
-            multiline
-            minHeight={80}
-            style={styles.diagnosis}
-            value={details.diagnosis}
-            onChangeText={set('diagnosis')}
-            placeholder="e.g. Pneumonia"
-          />
-        </View>
+      <View style={fieldStyles.card}>
+        <Text style={fieldStyles.cardTitle}>Hospital Details</Text>
+        <Field label="Date of Admission *" value={details.admission_date} onChangeText={set('admission_date')} placeholder="YYYY-MM-DD" />
+        <Field
+          label="Hospital Name *"
+          value={details.hospital_name}
+          onChangeText={set('hospital_name')}
+          placeholder="e.g. Quezon City General Hospital"
+        />
+        <Field
+          label="Diagnosis / Reason *"
+          multiline
+          minHeight={80}
+          style={styles.diagnosis}
+          value={details.diagnosis}
+          onChangeText={set('diagnosis')}
+          placeholder="e.g. Pneumonia"
+        />
+      </View>
 
-        <View style={fieldStyles.card}>
-          <Text style={fieldStyles.cardTitle}>Upload Documents</Text>
-          <Text style={styles.hint}>Items marked with * are required. Take clear photos of each document.</Text>
-          {DOCUMENT_SLOTS.map((slot) => (
-            <DocumentSlot key={slot.key} label={slot.label} picture={slots[slot.key]} onPick={() => pick(slot.key)} />
-          ))}
-        </View>
+      <View style={fieldStyles.card}>
+        <Text style={fieldStyles.cardTitle}>Upload Documents</Text>
+        <Text style={styles.hint}>Items marked with * are required. Take clear photos of each document.</Text>
+        {DOCUMENT_SLOTS.map((slot) => (
+          <DocumentSlot key={slot.key} label={slot.label} picture={slots[slot.key]} onPick={() => pick(slot.key)} />
+        ))}
+      </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit Hospital Request"
-          aria-busy={submitting}
-          disabled={submitting}
-          style={[styles.submit, submitting && styles.dimmed]}
-          onPress={handleSubmit}
-        >
-          {submitting ? (
-            <ActivityIndicator color={colors.textOnPrimary} />
-          ) : (
-            <Text style={styles.submitText}>Submit Hospital Request</Text>
-          )}
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Submit Hospital Request"
+        aria-busy={submitting}
+        disabled={submitting}
+        style={[styles.submit, submitting && styles.dimmed]}
+        onPress={handleSubmit}
+      >
+        {submitting ? (
+          <ActivityIndicator color={colors.textOnPrimary} />
+        ) : (
+          <Text style={styles.submitText}>Submit Hospital Request</Text>
+        )}
+      </Pressable>
+    </FormScreen>
   );
 }
 

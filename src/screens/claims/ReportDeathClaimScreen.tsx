@@ -2,10 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -31,6 +28,7 @@ import {
 } from './reportDeathClaim/claim';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { FormScreen } from '../../ui/FormScreen';
 
 const DOCUMENTS = [
   '📄 Death Certificate',
@@ -81,119 +79,117 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.notice}>
-          <Ionicons name="information-circle" size={22} color={colors.accentDark} />
-          <Text style={styles.noticeText}>
-            We extend our deepest condolences. Please file this notice — our team will contact you within 24 hours
-            with the list of documents to prepare.
-          </Text>
-        </View>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.notice}>
+        <Ionicons name="information-circle" size={22} color={colors.accentDark} />
+        <Text style={styles.noticeText}>
+          We extend our deepest condolences. Please file this notice — our team will contact you within 24 hours
+          with the list of documents to prepare.
+        </Text>
+      </View>
 
-        <View style={fieldStyles.card}>
-          <Text style={fieldStyles.cardTitle}>Who passed away?</Text>
-          <View style={styles.toggle} accessibilityRole="radiogroup">
-            {(
-              [
-                ['beneficiary', 'My Beneficiary'],
-                ['member', 'Myself (the member)'],
-              ] as const
-            ).map(([value, label]) => (
-              <Pressable
-                key={value}
-                accessibilityRole="radio"
-                aria-checked={deceasedType === value}
-                style={[styles.half, deceasedType === value && styles.halfActive]}
-                onPress={() => setDeceasedType(value)}
-              >
-                <Text style={[styles.halfText, deceasedType === value && styles.halfTextActive]}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-          {deceasedType === 'beneficiary' ? (
-            beneficiaries.length === 0 ? (
-              <Text style={styles.none}>You have no beneficiaries on file.</Text>
-            ) : (
-              beneficiaries.map((b) => {
-                const isSelected = selected === b.id;
-                return (
-                  <Pressable
-                    key={String(b.id)}
-                    accessibilityRole="radio"
-                    aria-checked={isSelected}
-                    style={[styles.row, isSelected && styles.rowSelected]}
-                    onPress={() => setSelected(b.id)}
-                  >
-                    <View style={styles.badge}>
-                      <Text style={styles.badgeText}>#{textOf(b.priority)}</Text>
-                    </View>
-                    <View style={styles.rowText}>
-                      <Text style={styles.rowName}>{textOf(b.full_name)}</Text>
-                      <Text style={styles.rowRelationship}>{textOf(b.relationship)}</Text>
-                    </View>
-                    {isSelected ? <Ionicons name="checkmark-circle" size={22} color={colors.success} /> : null}
-                  </Pressable>
-                );
-              })
-            )
-          ) : null}
-        </View>
-
-        <View style={fieldStyles.card}>
-          <Text style={fieldStyles.cardTitle}>Death Details</Text>
-          <Field label="Date of Death (YYYY-MM-DD)" required value={form.date_of_death} onChangeText={set('date_of_death')} placeholder="2026-04-08" />
-          <Field label="Cause of Death" multiline value={form.cause_of_death} onChangeText={set('cause_of_death')} />
-        </View>
-
-        <View style={fieldStyles.card}>
-          <Text style={fieldStyles.cardTitle}>Your Contact Information</Text>
-          <Field label="Your Full Name" required value={form.claimant_name} onChangeText={set('claimant_name')} />
-          <Field label="Your Phone Number" required keyboardType="phone-pad" value={form.claimant_phone} onChangeText={set('claimant_phone')} />
-          <Field label="Your Email" keyboardType="email-address" autoCapitalize="none" value={form.claimant_email} onChangeText={set('claimant_email')} />
-          <Field
-            label="Relationship to Deceased"
-            value={form.claimant_relationship}
-            onChangeText={set('claimant_relationship')}
-            placeholder="e.g. spouse, child, parent"
-          />
-        </View>
-
-        <View style={styles.documents}>
-          <Text style={styles.documentsTitle}>📋 Documents you&apos;ll need (prepare these):</Text>
-          {DOCUMENTS.map((d) => (
-            <Text key={d} style={styles.document}>
-              {d}
-            </Text>
+      <View style={fieldStyles.card}>
+        <Text style={fieldStyles.cardTitle}>Who passed away?</Text>
+        <View style={styles.toggle} accessibilityRole="radiogroup">
+          {(
+            [
+              ['beneficiary', 'My Beneficiary'],
+              ['member', 'Myself (the member)'],
+            ] as const
+          ).map(([value, label]) => (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              aria-checked={deceasedType === value}
+              style={[styles.half, deceasedType === value && styles.halfActive]}
+              onPress={() => setDeceasedType(value)}
+            >
+              <Text style={[styles.halfText, deceasedType === value && styles.halfTextActive]}>{label}</Text>
+            </Pressable>
           ))}
-          <Text style={styles.hint}>
-            You&apos;ll receive a request number and PIN. Use them on {config.claimResumePage} to upload documents when
-            ready. Deadline: 30 days from filing.
+        </View>
+        {deceasedType === 'beneficiary' ? (
+          beneficiaries.length === 0 ? (
+            <Text style={styles.none}>You have no beneficiaries on file.</Text>
+          ) : (
+            beneficiaries.map((b) => {
+              const isSelected = selected === b.id;
+              return (
+                <Pressable
+                  key={String(b.id)}
+                  accessibilityRole="radio"
+                  aria-checked={isSelected}
+                  style={[styles.row, isSelected && styles.rowSelected]}
+                  onPress={() => setSelected(b.id)}
+                >
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>#{textOf(b.priority)}</Text>
+                  </View>
+                  <View style={styles.rowText}>
+                    <Text style={styles.rowName}>{textOf(b.full_name)}</Text>
+                    <Text style={styles.rowRelationship}>{textOf(b.relationship)}</Text>
+                  </View>
+                  {isSelected ? <Ionicons name="checkmark-circle" size={22} color={colors.success} /> : null}
+                </Pressable>
+              );
+            })
+          )
+        ) : null}
+      </View>
+
+      <View style={fieldStyles.card}>
+        <Text style={fieldStyles.cardTitle}>Death Details</Text>
+        <Field label="Date of Death (YYYY-MM-DD)" required value={form.date_of_death} onChangeText={set('date_of_death')} placeholder="2026-04-08" />
+        <Field label="Cause of Death" multiline value={form.cause_of_death} onChangeText={set('cause_of_death')} />
+      </View>
+
+      <View style={fieldStyles.card}>
+        <Text style={fieldStyles.cardTitle}>Your Contact Information</Text>
+        <Field label="Your Full Name" required value={form.claimant_name} onChangeText={set('claimant_name')} />
+        <Field label="Your Phone Number" required keyboardType="phone-pad" value={form.claimant_phone} onChangeText={set('claimant_phone')} />
+        <Field label="Your Email" keyboardType="email-address" autoCapitalize="none" value={form.claimant_email} onChangeText={set('claimant_email')} />
+        <Field
+          label="Relationship to Deceased"
+          value={form.claimant_relationship}
+          onChangeText={set('claimant_relationship')}
+          placeholder="e.g. spouse, child, parent"
+        />
+      </View>
+
+      <View style={styles.documents}>
+        <Text style={styles.documentsTitle}>📋 Documents you&apos;ll need (prepare these):</Text>
+        {DOCUMENTS.map((d) => (
+          <Text key={d} style={styles.document}>
+            {d}
           </Text>
-        </View>
+        ))}
+        <Text style={styles.hint}>
+          You&apos;ll receive a request number and PIN. Use them on {config.claimResumePage} to upload documents when
+          ready. Deadline: 30 days from filing.
+        </Text>
+      </View>
 
-        <View style={fieldStyles.card}>
-          <Field
-            label="Additional Notes (optional)"
-            multiline
-            value={form.additional_notes}
-            onChangeText={set('additional_notes')}
-            placeholder="Anything else we should know..."
-          />
-        </View>
+      <View style={fieldStyles.card}>
+        <Field
+          label="Additional Notes (optional)"
+          multiline
+          value={form.additional_notes}
+          onChangeText={set('additional_notes')}
+          placeholder="Anything else we should know..."
+        />
+      </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit Request"
-          aria-busy={submitting}
-          disabled={submitting}
-          style={[styles.submit, submitting && styles.dimmed]}
-          onPress={handleSubmit}
-        >
-          {submitting ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.submitText}>Submit Request</Text>}
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Submit Request"
+        aria-busy={submitting}
+        disabled={submitting}
+        style={[styles.submit, submitting && styles.dimmed]}
+        onPress={handleSubmit}
+      >
+        {submitting ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.submitText}>Submit Request</Text>}
+      </Pressable>
+    </FormScreen>
   );
 }
 

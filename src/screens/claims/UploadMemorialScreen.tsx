@@ -3,10 +3,7 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
 } from 'react-native';
@@ -20,6 +17,7 @@ import { pickImageDataUrl } from '../../lib/pickImage';
 import { Field } from './parts/Field';
 import { checkMemorial, MEMORIAL_MESSAGE_LIMIT, memorialBody, type MemorialForm } from './uploadMemorial/upload';
 import { logFailure } from '../../lib/logFailure';
+import { FormScreen } from '../../ui/FormScreen';
 
 export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial'>) {
   const [form, setForm] = useState<MemorialForm>({ claimNumber: '', phone: '', photo: null, message: '', consent: false });
@@ -59,72 +57,70 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
   const disabled = !form.consent || submitting;
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Share a Memorial Photo</Text>
-        <Text style={styles.intro}>
-          After your claim is approved and the mutual aid is released, you may share a photo of the moment to honor
-          your loved one in our community memorial gallery. This is voluntary.
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title}>Share a Memorial Photo</Text>
+      <Text style={styles.intro}>
+        After your claim is approved and the mutual aid is released, you may share a photo of the moment to honor
+        your loved one in our community memorial gallery. This is voluntary.
+      </Text>
+
+      <Field
+        label="Claim Number"
+        value={form.claimNumber}
+        onChangeText={set('claimNumber')}
+        placeholder="e.g. CLM-2026-0001"
+        autoCapitalize="characters"
+      />
+      <Field label="Claimant Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" placeholder="09xxxxxxxxx" />
+
+      <Text style={styles.label}>Photo</Text>
+      {form.photo ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Change photo" onPress={pick}>
+          <Image source={{ uri: form.photo }} style={styles.preview} resizeMode="cover" />
+          <Text style={styles.change}>Tap to change</Text>
+        </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" style={styles.choose} onPress={pick}>
+          <Ionicons name="image" size={24} color={colors.primary} />
+          <Text style={styles.chooseText}>Choose Photo</Text>
+        </Pressable>
+      )}
+
+      <Field
+        label="Memorial Message (optional)"
+        multiline
+        minHeight={100}
+        style={styles.message}
+        maxLength={MEMORIAL_MESSAGE_LIMIT}
+        value={form.message}
+        onChangeText={set('message')}
+        placeholder="A few words in memory..."
+      />
+
+      <Pressable
+        accessibilityRole="checkbox"
+        aria-checked={form.consent}
+        style={styles.consent}
+        onPress={() => set('consent')(!form.consent)}
+      >
+        <Ionicons name={form.consent ? 'checkbox' : 'square-outline'} size={24} color={form.consent ? colors.primary : colors.textMuted} />
+        <Text style={styles.consentText}>
+          I consent to displaying this photo and message in the Solvara Mutual Aid memorial gallery, visible to
+          members of the community.
         </Text>
+      </Pressable>
 
-        <Field
-          label="Claim Number"
-          value={form.claimNumber}
-          onChangeText={set('claimNumber')}
-          placeholder="e.g. CLM-2026-0001"
-          autoCapitalize="characters"
-        />
-        <Field label="Claimant Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" placeholder="09xxxxxxxxx" />
-
-        <Text style={styles.label}>Photo</Text>
-        {form.photo ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Change photo" onPress={pick}>
-            <Image source={{ uri: form.photo }} style={styles.preview} resizeMode="cover" />
-            <Text style={styles.change}>Tap to change</Text>
-          </Pressable>
-        ) : (
-          <Pressable accessibilityRole="button" style={styles.choose} onPress={pick}>
-            <Ionicons name="image" size={24} color={colors.primary} />
-            <Text style={styles.chooseText}>Choose Photo</Text>
-          </Pressable>
-        )}
-
-        <Field
-          label="Memorial Message (optional)"
-          multiline
-          minHeight={100}
-          style={styles.message}
-          maxLength={MEMORIAL_MESSAGE_LIMIT}
-          value={form.message}
-          onChangeText={set('message')}
-          placeholder="A few words in memory..."
-        />
-
-        <Pressable
-          accessibilityRole="checkbox"
-          aria-checked={form.consent}
-          style={styles.consent}
-          onPress={() => set('consent')(!form.consent)}
-        >
-          <Ionicons name={form.consent ? 'checkbox' : 'square-outline'} size={24} color={form.consent ? colors.primary : colors.textMuted} />
-          <Text style={styles.consentText}>
-            I consent to displaying this photo and message in the Solvara Mutual Aid memorial gallery, visible to
-            members of the community.
-          </Text>
-        </Pressable>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Submit"
-          aria-busy={submitting}
-          disabled={disabled}
-          style={[styles.submit, disabled && styles.dimmed]}
-          onPress={handleSubmit}
-        >
-          {submitting ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.submitText}>Submit</Text>}
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Submit"
+        aria-busy={submitting}
+        disabled={disabled}
+        style={[styles.submit, disabled && styles.dimmed]}
+        onPress={handleSubmit}
+      >
+        {submitting ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.submitText}>Submit</Text>}
+      </Pressable>
+    </FormScreen>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import type { BankDetails, PaymentPurpose } from '../../api/types';
@@ -17,6 +17,7 @@ import { PurposeToggle } from './payments/PurposeToggle';
 import { CB_UPGRADE_AMOUNT, keyForRecord, purposeOf, submissionBody, submissionProblem, type SubmissionDraft } from './payments/submission';
 import { logFailure } from '../../lib/logFailure';
 import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
+import { FormScreen } from '../../ui/FormScreen';
 
 export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentSubmit'>) {
   const openedFor = purposeOf(route.params?.purpose);
@@ -87,62 +88,60 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Payment Type</Text>
-          <PurposeToggle value={purpose} onSelect={selectPurpose} />
-        </View>
+    <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Payment Type</Text>
+        <PurposeToggle value={purpose} onSelect={selectPurpose} />
+      </View>
 
-        <View style={styles.section}>
-          <Text style={styles.label}>Amount (₱) *</Text>
-          <TextInput
-            accessibilityLabel="Amount (₱)"
-            value={amountText}
-            onChangeText={setAmountText}
-            placeholder="0.00"
-            placeholderTextColor={colors.textLight}
-            keyboardType={AMOUNT_KEYBOARD}
-            style={styles.input}
-          />
-          <Text style={styles.label}>Bank Reference Number</Text>
-          <TextInput
-            accessibilityLabel="Bank Reference Number"
-            value={bankReference}
-            onChangeText={setBankReference}
-            placeholder="Transaction ID from bank"
-            placeholderTextColor={colors.textLight}
-            style={styles.input}
-          />
-          <Text style={styles.label}>Notes (optional)</Text>
-          <TextInput
-            accessibilityLabel="Notes (optional)"
-            value={notes}
-            onChangeText={setNotes}
-            placeholder="Any additional info..."
-            placeholderTextColor={colors.textLight}
-            multiline
-            textAlignVertical="top"
-            style={[styles.input, styles.notes]}
-          />
-        </View>
-
-        <View style={styles.section}>
-          <Text style={styles.sectionTitle}>Proof of Payment *</Text>
-          <ProofPicker image={proofImage} onPick={pickProof} />
-        </View>
-
-        <PolicyRow accepted={accepted} onToggle={() => setAccepted((a) => !a)} />
-
-        <BusyButton
-          title="Submit for Verification"
-          onPress={handleSubmit}
-          busy={submitting}
-          disabled={!accepted}
-          style={!accepted && styles.faded}
+      <View style={styles.section}>
+        <Text style={styles.label}>Amount (₱) *</Text>
+        <TextInput
+          accessibilityLabel="Amount (₱)"
+          value={amountText}
+          onChangeText={setAmountText}
+          placeholder="0.00"
+          placeholderTextColor={colors.textLight}
+          keyboardType={AMOUNT_KEYBOARD}
+          style={styles.input}
         />
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={styles.label}>Bank Reference Number</Text>
+        <TextInput
+          accessibilityLabel="Bank Reference Number"
+          value={bankReference}
+          onChangeText={setBankReference}
+          placeholder="Transaction ID from bank"
+          placeholderTextColor={colors.textLight}
+          style={styles.input}
+        />
+        <Text style={styles.label}>Notes (optional)</Text>
+        <TextInput
+          accessibilityLabel="Notes (optional)"
+          value={notes}
+          onChangeText={setNotes}
+          placeholder="Any additional info..."
+          placeholderTextColor={colors.textLight}
+          multiline
+          textAlignVertical="top"
+          style={[styles.input, styles.notes]}
+        />
+      </View>
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Proof of Payment *</Text>
+        <ProofPicker image={proofImage} onPick={pickProof} />
+      </View>
+
+      <PolicyRow accepted={accepted} onToggle={() => setAccepted((a) => !a)} />
+
+      <BusyButton
+        title="Submit for Verification"
+        onPress={handleSubmit}
+        busy={submitting}
+        disabled={!accepted}
+        style={!accepted && styles.faded}
+      />
+    </FormScreen>
   );
 }
 

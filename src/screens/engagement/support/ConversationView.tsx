@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   StyleSheet,
@@ -22,6 +21,7 @@ import { recordsOf, textOf } from '../../../lib/answers';
 import { MESSAGE_MAX } from './NewTicketSheet';
 import { StatusBadge } from './StatusBadge';
 import { logFailure } from '../../../lib/logFailure';
+import { KeyboardAvoiding } from '../../../ui/FormScreen';
 
 /** The list scrolls to the newest message this long after the messages change. */
 export const SCROLL_DELAY_MS = 200;
@@ -89,7 +89,7 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
   const sendDisabled = reply.trim() === '' || sending;
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoiding style={styles.page}>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back to tickets" onPress={onBack} hitSlop={10}>
           <Ionicons name="arrow-back" size={24} color={colors.primary} />
@@ -150,7 +150,7 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
           </Pressable>
         </View>
       )}
-    </KeyboardAvoidingView>
+    </KeyboardAvoiding>
   );
 }
 

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +13,7 @@ import {
 
 import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
+import { KeyboardAvoiding } from '../../../ui/FormScreen';
 
 type Props = {
   visible: boolean;
@@ -29,7 +28,7 @@ type Props = {
 export function FormSheet({ visible, title, saving, onCancel, onSave, children }: Props) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoiding style={styles.backdrop}>
         <View style={styles.sheet}>
           <ScrollView keyboardShouldPersistTaps="handled">
             <Text style={styles.title}>{title}</Text>
@@ -51,7 +50,7 @@ export function FormSheet({ visible, title, saving, onCancel, onSave, children }
             </View>
           </ScrollView>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoiding>
     </Modal>
   );
 }
