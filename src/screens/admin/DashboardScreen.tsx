@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { DashboardStats } from '../../api/types';
@@ -12,6 +12,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { layout, useWide } from './components/layout';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -66,7 +67,7 @@ export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={[styles.content, layout.readable]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
     >
       <View style={styles.header}>
         <View style={styles.headerText}>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
 import type { DeathEvent } from '../../api/types';
@@ -16,6 +16,7 @@ import { recordsOf, textOf } from '../../lib/answers';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
 import { useDeathProcessing } from './deathEvents/useDeathProcessing';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
 const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : textOf(v));
@@ -105,7 +106,7 @@ export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) 
         renderItem={renderItem}
         contentContainerStyle={[styles.list, layout.readable]}
         ListEmptyComponent={Empty}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
       />
       <FloatingButton icon="add" label="Report Death Event" onPress={() => navigation.navigate('ReportDeath')} />
     </View>

@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -30,6 +29,7 @@ import { InfoCard } from './memberDetail/InfoCard';
 import { SignInCodeButton } from './memberDetail/SignInCodeButton';
 import { TransactionRow } from './memberDetail/TransactionRow';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -128,7 +128,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
       style={styles.screen}
       contentContainerStyle={[styles.content, layout.readable]}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
     >
       <View style={styles.profile}>
         <View style={styles.profileTop}>

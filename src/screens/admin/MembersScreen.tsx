@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { AdminMember, Id, MemberQuery } from '../../api/types';
 import { adminColors } from '../../app/adminTheme';
@@ -11,6 +11,7 @@ import { SearchField } from './components/SearchField';
 import { MEMBER_ROW_GAP, MEMBER_ROW_HEIGHT, MEMBER_WIDE_ROW_HEIGHT, MemberRow } from './members/MemberRow';
 import { StatusChips, type StatusFilter } from './members/StatusChips';
 import { useDirectory } from './members/useDirectory';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 /** The directory query: each filter only when it narrows the list. */
 export function directoryQuery(search: string, filter: StatusFilter): MemberQuery {
@@ -98,7 +99,7 @@ export function MembersScreen({ navigation }: AdminTabProps<'Members'>) {
         contentContainerStyle={[styles.list, layout.readable]}
         ListEmptyComponent={Empty}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
       />
       <FloatingButton icon="person-add" label="Register New Member" onPress={() => navigation.navigate('RegisterMember')} />
     </View>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState, type ComponentProps } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
 import type { AdminNotification } from '../../api/types';
@@ -11,6 +11,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { recordsOf, textOf } from '../../lib/answers';
 import { layout } from './components/layout';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -71,7 +72,7 @@ export function NotificationsScreen(_props: ScreenProps<'AdminNotifications'>) {
       renderItem={renderItem}
       contentContainerStyle={[styles.list, layout.readable]}
       ListEmptyComponent={Empty}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
     />
   );
 }

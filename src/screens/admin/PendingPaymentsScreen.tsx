@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
 import type { PaymentSubmission } from '../../api/types';
@@ -15,6 +15,7 @@ import { PaymentDetailsSheet } from './payments/PaymentDetailsSheet';
 import { PaymentRow, memberName } from './payments/PaymentRow';
 import { RejectDialog } from './payments/RejectDialog';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 const keyOf = (p: PaymentSubmission, index: number) => (p?.id !== undefined && p?.id !== null ? String(p.id) : `row-${index}`);
 
@@ -115,7 +116,7 @@ export function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>)
         renderItem={renderItem}
         contentContainerStyle={[styles.list, layout.readable]}
         ListEmptyComponent={Empty}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
       />
       <PaymentDetailsSheet
         payment={selected}

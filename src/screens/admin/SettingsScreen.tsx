@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Setting } from '../../api/types';
@@ -14,6 +14,7 @@ import { layout } from './components/layout';
 import { textOf } from '../../lib/answers';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
 export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
@@ -59,7 +60,7 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
       style={styles.screen}
       contentContainerStyle={[styles.content, layout.readable]}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
     >
       <Text style={styles.heading}>System Settings</Text>
       <Text style={styles.sub}>These values control the mutual aid fund rules</Text>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -29,6 +29,7 @@ import { checkWithdrawal } from './agentDashboard/wallet';
 import { WithdrawSheet } from './agentDashboard/WithdrawSheet';
 import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 /** The Community Builder programme's home: enrolment for members, the dashboard for agents. */
 export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard'>) {
@@ -156,7 +157,7 @@ export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard
     <View style={styles.page}>
       <ScrollView
         style={styles.page}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh })}
       >
         <WalletCard wallet={agentInfo.commission_wallet} onWithdraw={() => setWithdrawOpen(true)} />
         <InboxEntry unreadCount={data.unreadCount} onPress={() => navigation.navigate('CBInbox')} />

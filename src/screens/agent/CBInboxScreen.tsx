@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { CBInboxItem, Id } from '../../api/types';
@@ -11,6 +11,7 @@ import { lowered, visibleMessages, type InboxFilter } from './cbInbox/inbox';
 import { MessageCard } from './cbInbox/MessageCard';
 import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 const FILTERS: { key: InboxFilter; label: string }[] = [
   { key: 'all', label: 'All Messages' },
@@ -139,7 +140,7 @@ export function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
           />
         )}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh })}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="mail-open" size={48} color={colors.textLight} />

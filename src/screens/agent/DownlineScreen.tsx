@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { DownlineMember } from '../../api/types';
@@ -9,6 +9,7 @@ import { colors, radius } from '../../app/theme';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { recordsOf, textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 const LEVELS = [1, 2, 3, 4, 5] as const;
 
@@ -38,7 +39,7 @@ export function DownlineScreen(_props: ScreenProps<'Downline'>) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh })}
     >
       <View style={styles.summary}>
         <Ionicons name="git-network" size={28} color={colors.primary} />

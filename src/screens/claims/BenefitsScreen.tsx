@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Benefit, BenefitsCatalog } from '../../api/types';
@@ -11,6 +11,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { progressPercent } from './benefits/progress';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 function BenefitHead({ benefit }: { benefit: Benefit }) {
   return (
@@ -55,7 +56,7 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
     >
       <Text style={styles.heading}>Current Benefits</Text>
       <Text style={styles.subline}>What every qualifying member&apos;s family receives today.</Text>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { MemorialGalleryItem } from '../../api/types';
@@ -10,6 +10,7 @@ import { formatCalendarDateShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { memorialName, MemorialSheet } from './memorialGallery/MemorialSheet';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
   const [items, setItems] = useState<MemorialGalleryItem[]>([]);
@@ -29,7 +30,7 @@ export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
     <View style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
       >
         <Text style={styles.intro}>
           In loving memory of our community members. These photos are shared with the consent of the families to honor

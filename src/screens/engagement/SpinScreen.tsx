@@ -6,7 +6,6 @@ import {
   Easing,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,6 +26,7 @@ import { canAfford, tierOf, TIERS } from './spin/tiers';
 import { SPIN_DURATION_MS, SPIN_EASING, targetAngle } from './spin/wheel';
 import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -147,7 +147,7 @@ export function SpinScreen(_props: ScreenProps<'Spin'>) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh })}
     >
       <View style={styles.pointsBar}>
         <Ionicons name="star" size={20} color={colors.accent} />

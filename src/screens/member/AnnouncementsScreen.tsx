@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Announcement } from '../../api/types';
@@ -10,6 +10,7 @@ import { config } from '../../config';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AnnouncementCard } from './announcements/AnnouncementCard';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
   const audience = route.params?.audience ?? 'public';
@@ -39,7 +40,7 @@ export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
       testID="announcements-list"
       style={styles.screen}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
     >
       {announcements.length === 0 ? (
         <View style={styles.empty}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Beneficiary } from '../../api/types';
@@ -21,6 +21,7 @@ import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSh
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
@@ -74,7 +75,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
     <View style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
       >
         <View style={styles.info}>
           <Ionicons name="information-circle" size={20} color={colors.primary} />

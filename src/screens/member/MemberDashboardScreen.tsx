@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Chapel, MemberProfile, MemberTransaction } from '../../api/types';
@@ -34,6 +34,7 @@ import { UpdateBanner } from './memberDashboard/UpdateBanner';
 import { updateLinkFrom } from './memberDashboard/versionCheck';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 type Home = { profile: MemberProfile; transactions: MemberTransaction[]; chapel: Chapel | null; unread: number };
 type Toast = { message: string; showId: number };
@@ -98,7 +99,7 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
 
   const { profile } = home;
   const refresh = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+    pullToRefresh({ refreshing, onRefresh }, 'member')
   );
 
   if (isPending(profile)) {

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { MemberNotification } from '../../api/types';
@@ -11,6 +11,7 @@ import { formatDateTimeShort } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { lookOf } from './memberNotifications/types';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNotifications'>) {
   const [notifications, setNotifications] = useState<MemberNotification[]>([]);
@@ -71,7 +72,7 @@ export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNot
       testID="notifications-list"
       style={styles.screen}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
     >
       {notifications.length === 0 ? <Text style={styles.empty}>No notifications</Text> : notifications.map(renderItem)}
     </ScrollView>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { MemberProfile, PaymentSubmission } from '../../api/types';
@@ -12,6 +12,7 @@ import { ProofViewer } from './payments/ProofViewer';
 import { statusLook } from './payments/status';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
   const [submissions, setSubmissions] = useState<PaymentSubmission[]>([]);
@@ -81,7 +82,7 @@ export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={renderItem}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
+          pullToRefresh({ refreshing, onRefresh }, 'member')
         }
         ListEmptyComponent={<Text style={styles.empty}>No payment submissions yet</Text>}
       />

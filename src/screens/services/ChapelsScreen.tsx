@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Chapel } from '../../api/types';
@@ -11,6 +11,7 @@ import { groupByRegion, locationLine, mapsLink } from './chapels/chapels';
 import { openOrAlert } from './openExternal';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 function call(phone: string) {
   if (!phone) return;
@@ -79,7 +80,7 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
       testID="chapels-list"
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
     >
       {nearest ? (
         <View style={styles.nearest}>

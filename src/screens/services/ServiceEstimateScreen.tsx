@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { FuneralService } from '../../api/types';
@@ -20,6 +20,7 @@ import {
 } from './serviceEstimate/estimate';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { pullToRefresh } from '../../ui/pullToRefresh';
 
 /** The price list, or null when it could not be had (logged). */
 async function fetchServices(): Promise<FuneralService[] | null> {
@@ -74,7 +75,7 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
       <ScrollView
         testID="services-list"
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
       >
         <View style={styles.intro}>
           <Ionicons name="calculator" size={28} color={colors.primary} />

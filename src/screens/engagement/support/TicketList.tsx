@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SupportTicket } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatDateMedium } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
 import { StatusBadge } from './StatusBadge';
+import { pullToRefresh } from '../../../ui/pullToRefresh';
 
 interface Props {
   tickets: SupportTicket[];
@@ -27,7 +28,7 @@ export function TicketList({ tickets, refreshing, onSelect, onRefresh, onNewTick
         data={tickets}
         keyExtractor={(item, index) => `${item?.id ?? ''}-${index}`}
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh })}
         renderItem={({ item }) => <TicketCard ticket={item} onPress={() => onSelect(item)} />}
         ListEmptyComponent={
           <View style={styles.empty}>

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberProfile } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatGrouped } from '../../../lib/format';
 import { STANDING_REGISTRATION, type RegistrationAmounts } from './homeRules';
 import { HeaderButton, HomeHeader } from './HomeHeader';
+import { pullToRefresh } from '../../../ui/pullToRefresh';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -45,7 +46,7 @@ export function PendingView({ profile, amounts = STANDING_REGISTRATION, refreshi
     <ScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
     >
       <HomeHeader profile={profile}>
         <HeaderButton glyph="log-out-outline" color={colors.danger} label="Sign out" onPress={onLogout} />

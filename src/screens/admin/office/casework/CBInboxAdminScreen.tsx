@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
 import type { ListPage, StaffCBMessage } from '../../../../api/casework';
@@ -16,6 +16,7 @@ import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
 import { MoreFooter } from './parts/MoreFooter';
 import { useStatusList } from './parts/useStatusList';
+import { pullToRefresh } from '../../../../ui/pullToRefresh';
 
 const fetchMessages = (_status: unknown, page: ListPage) => api.getCBInboxMessages(page);
 
@@ -80,7 +81,7 @@ export function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>)
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.5}
         ListEmptyComponent={<Text style={caseStyles.empty}>No messages sent yet</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
       />
       <FloatingButton icon="create" label="New Message" onPress={() => navigation.navigate('OfficeCBCompose')} />
     </View>

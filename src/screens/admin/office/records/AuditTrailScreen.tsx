@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
 import type { AuditEntry, AuditQuery } from '../../../../api/officeRecords';
@@ -14,6 +14,7 @@ import { recordStyles } from './parts/recordStyles';
 import { keyOf, summarise } from './parts/recordText';
 import { TextField } from './parts/TextField';
 import { logFailure } from '../../../../lib/logFailure';
+import { pullToRefresh } from '../../../../ui/pullToRefresh';
 
 export const AUDIT_PAGE = 50;
 
@@ -139,7 +140,7 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
           }
           ListEmptyComponent={<Text style={recordStyles.empty}>No audit entries</Text>}
           ListFooterComponent={hasMore ? <BusyButton label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+          refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>
     </View>

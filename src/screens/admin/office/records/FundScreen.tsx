@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
 import type { FundEntry, FundStatement, FundTotal } from '../../../../api/officeRecords';
@@ -20,6 +20,7 @@ import { dashboardFigures, entryLabel } from './parts/fundText';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
 import { logFailure } from '../../../../lib/logFailure';
+import { pullToRefresh } from '../../../../ui/pullToRefresh';
 
 const PAGE = 50;
 const DEPOSIT_FIELDS: FieldDef[] = [
@@ -177,7 +178,7 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
           ListHeaderComponent={header}
           ListEmptyComponent={<Text style={recordStyles.empty}>No fund entries</Text>}
           ListFooterComponent={page.next !== null ? <BusyButton label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+          refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>
       <RecordForm

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
 import type { PendingGift } from '../../../../api/officeRecords';
@@ -13,6 +13,7 @@ import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, personName } from './parts/recordText';
 import { useRecordList } from '../../../../lib/useRecordList';
+import { pullToRefresh } from '../../../../ui/pullToRefresh';
 
 /** Spin & Win prizes won and not yet handed over, oldest first. */
 const loadGifts = async () => recordsOf<PendingGift>((await api.getPendingGifts()).data);
@@ -77,7 +78,7 @@ export function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
           renderItem={renderItem}
           contentContainerStyle={recordStyles.list}
           ListEmptyComponent={<Text style={recordStyles.empty}>No prizes waiting to be handed over</Text>}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+          refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>
     </View>

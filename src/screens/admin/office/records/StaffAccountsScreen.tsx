@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
 import type { Employee } from '../../../../api/types';
@@ -16,6 +16,7 @@ import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
 import { TextField } from './parts/TextField';
 import { useRecordList } from '../../../../lib/useRecordList';
+import { pullToRefresh } from '../../../../ui/pullToRefresh';
 
 const EMPTY = { username: '', full_name: '', password: '' };
 
@@ -118,7 +119,7 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
             </View>
           }
           ListEmptyComponent={<Text style={recordStyles.empty}>No employee accounts yet</Text>}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+          refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>
     </View>

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
 import { caseStyles } from './caseStyles';
+import { pullToRefresh } from '../../../../../ui/pullToRefresh';
 
 type Props = {
   /** Nothing loaded yet: a spinner while the first load runs, then `missing`. */
@@ -21,7 +22,7 @@ export function CaseScroll({ empty, loading, missing, refreshing, onRefresh, chi
       style={caseStyles.screen}
       contentContainerStyle={caseStyles.list}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
     >
       {empty ? (
         loading ? (

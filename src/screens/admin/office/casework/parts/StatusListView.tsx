@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { FlatList, RefreshControl, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Text, View, type ListRenderItem } from 'react-native';
 
-import { adminColors } from '../../../../../app/adminTheme';
 import { ChipRow, type Chip } from '../../../components/ChipRow';
 import { rowKey } from './caseText';
 import { caseStyles } from './caseStyles';
 import { MoreFooter } from './MoreFooter';
+import { pullToRefresh } from '../../../../../ui/pullToRefresh';
 
 /** What `useStatusList` answers, as far as the list shows it. */
 type ShownList<T> = {
@@ -46,7 +46,7 @@ export function StatusListView<T extends { id?: unknown }, F extends string>({ c
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.5}
         ListEmptyComponent={<Text style={caseStyles.empty}>{emptyText}</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
       />
       {children}
     </View>

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import type { Id } from '../../../../../api/types';
 import { adminColors } from '../../../../../app/adminTheme';
@@ -12,6 +12,7 @@ import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
 import { recordStyles } from './recordStyles';
 import { keyOf } from './recordText';
 import { useRecordList } from '../../../../../lib/useRecordList';
+import { pullToRefresh } from '../../../../../ui/pullToRefresh';
 
 /** How one record is shown in the list. */
 export type RecordView = { title: string; lines?: string[]; badge?: { label: string; color: string } };
@@ -129,7 +130,7 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
           </View>
         }
         ListEmptyComponent={<Text style={recordStyles.empty}>{emptyText}</Text>}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={adminColors.cyan} />}
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
       />
       <RecordForm
         visible={editing !== null}
