@@ -5,7 +5,7 @@ import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { usePasswordChange } from '../../lib/usePasswordChange';
-import { BusyButton } from './components/BusyButton';
+import { BusyButton } from '../../ui/BusyButton';
 import { PasswordField } from './components/PasswordField';
 import { FormScreen } from '../../ui/FormScreen';
 
@@ -39,7 +39,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
           shown={shown.confirmation}
           onToggleShown={flip('confirmation')}
         />
-        <BusyButton title="Change Password" onPress={() => void form.submit()} busy={form.busy} />
+        <BusyButton label="Change Password" onPress={() => void form.submit()} busy={form.busy} />
       </View>
     </FormScreen>
   );

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { BusyButton } from './components/BusyButton';
+import { BusyButton } from '../../ui/BusyButton';
 import { Field } from './components/Field';
 import { profileForm, type ProfileForm } from './editProfile/profileForm';
 import { logFailure } from '../../lib/logFailure';
@@ -84,7 +84,7 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
         <Field label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" />
         <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
       </View>
-      <BusyButton title="Save Changes" onPress={save} busy={saving} />
+      <BusyButton label="Save Changes" onPress={save} busy={saving} />
     </FormScreen>
   );
 }

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { BusyButton } from './components/BusyButton';
+import { BusyButton } from '../../ui/BusyButton';
 import { codeDigits } from './components/codeDigits';
 import { ResendLink } from './components/ResendLink';
 import { useCountdown } from './components/useCountdown';
@@ -103,7 +103,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
               keyboardType="phone-pad"
               style={styles.input}
             />
-            <BusyButton title="Send Verification Code" onPress={sendCode} busy={busy} />
+            <BusyButton label="Send Verification Code" onPress={sendCode} busy={busy} />
             <Pressable accessibilityRole="button" onPress={enterOfficeCode} disabled={busy} style={styles.back}>
               <Text style={styles.backText}>I have a code from the office</Text>
             </Pressable>
@@ -149,7 +149,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
               autoCorrect={false}
               style={styles.input}
             />
-            <BusyButton title="Reset Password" onPress={reset} busy={busy} />
+            <BusyButton label="Reset Password" onPress={reset} busy={busy} />
           </>
         )}
         <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>

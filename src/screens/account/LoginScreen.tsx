@@ -18,7 +18,7 @@ import { useAuth } from '../../auth/AuthContext';
 import { config, withoutScheme } from '../../config';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { BusyButton } from './components/BusyButton';
+import { BusyButton } from '../../ui/BusyButton';
 import { FormScreen } from '../../ui/FormScreen';
 
 const logo = require('../../../assets/logo.png');
@@ -99,7 +99,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={colors.textMuted} />
           </Pressable>
         </View>
-        <BusyButton title="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
+        <BusyButton label="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
         <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')} style={styles.linkRow}>
           <Text style={styles.link}>Forgot password?</Text>
         </Pressable>

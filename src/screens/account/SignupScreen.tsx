@@ -9,7 +9,7 @@ import { useAuth } from '../../auth/AuthContext';
 import { usePendingInvitation } from '../../auth/PendingInvitation';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { BusyButton } from './components/BusyButton';
+import { BusyButton } from '../../ui/BusyButton';
 import { Field } from './components/Field';
 import { CODE_LENGTH } from './components/codeDigits';
 import { useCountdown } from './components/useCountdown';
@@ -212,7 +212,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
         </Text>
       </View>
 
-      <BusyButton title="Sign Up" onPress={handleSubmit} busy={submitting} />
+      <BusyButton label="Sign Up" onPress={handleSubmit} busy={submitting} />
     </FormScreen>
   );
 }

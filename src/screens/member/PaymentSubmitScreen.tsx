@@ -9,7 +9,7 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { formatPlain } from '../../lib/format';
 import { pickImageDataUrl } from '../../lib/pickImage';
-import { BusyButton } from '../account/components/BusyButton';
+import { BusyButton } from '../../ui/BusyButton';
 import { registrationMinimum } from './payments/bankDetails';
 import { PolicyRow } from './payments/PolicyRow';
 import { ProofPicker } from './payments/ProofPicker';
@@ -135,7 +135,7 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
       <PolicyRow accepted={accepted} onToggle={() => setAccepted((a) => !a)} />
 
       <BusyButton
-        title="Submit for Verification"
+        label="Submit for Verification"
         onPress={handleSubmit}
         busy={submitting}
         disabled={!accepted}

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
-import { BusyButton } from '../components/BusyButton';
+import { BusyButton } from '../../../ui/BusyButton';
 import { codeDigits } from '../components/codeDigits';
 import { ResendLink } from '../components/ResendLink';
 
@@ -45,11 +45,11 @@ export function PhoneVerification({ codeSent, verified, busy, code, error, secon
             textContentType="oneTimeCode"
             style={styles.code}
           />
-          <BusyButton title="Verify Code" onPress={onVerify} busy={busy} />
+          <BusyButton label="Verify Code" onPress={onVerify} busy={busy} />
           <ResendLink seconds={seconds} busy={busy} onPress={onSend} />
         </>
       ) : (
-        <BusyButton title="Verify Phone Number" onPress={onSend} busy={busy} style={styles.send} />
+        <BusyButton label="Verify Phone Number" onPress={onSend} busy={busy} style={styles.send} />
       )}
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
-import { BusyButton } from './BusyButton';
+import { BusyButton } from '../../../ui/BusyButton';
 
 type Props = {
   visible: boolean;
@@ -28,8 +28,8 @@ export function StaffDialog({ visible, title, confirmLabel, confirmColor, busy, 
           </Text>
           {children}
           <View style={styles.buttons}>
-            <BusyButton fill={!sheet} label="Cancel" onPress={onCancel} style={sheet && styles.sheetButton} />
-            <BusyButton fill={!sheet} label={confirmLabel} onPress={onConfirm} busy={busy} color={confirmColor} style={sheet && styles.sheetButton} />
+            <BusyButton look="staff" fill={!sheet} label="Cancel" onPress={onCancel} style={sheet && styles.sheetButton} />
+            <BusyButton look="staff" fill={!sheet} label={confirmLabel} onPress={onConfirm} busy={busy} color={confirmColor} style={sheet && styles.sheetButton} />
           </View>
         </View>
       </View>

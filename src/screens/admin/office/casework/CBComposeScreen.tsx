@@ -9,7 +9,7 @@ import { errorText } from '../../../../lib/errorText';
 import { pickImageDataUrl } from '../../../../lib/pickImage';
 import { useLatestGate } from '../../components/latestRequest';
 import { SearchField } from '../../components/SearchField';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { ChipRow, type Chip } from '../../components/ChipRow';
 import { agentsOf, type AgentChoice } from './parts/agentSearch';
 import { caseStyles } from './parts/caseStyles';
@@ -125,17 +125,17 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
       {image ? (
         <View style={styles.picture}>
           <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel="Chosen picture" />
-          <BusyButton fill label="Remove Picture" onPress={() => setImage(null)} style={styles.flat} />
+          <BusyButton look="staff" fill label="Remove Picture" onPress={() => setImage(null)} style={styles.flat} />
         </View>
       ) : (
-        <BusyButton fill label="Add Picture" onPress={handlePicture} style={styles.flat} />
+        <BusyButton look="staff" fill label="Add Picture" onPress={handlePicture} style={styles.flat} />
       )}
       <View style={[caseStyles.line, styles.pin]}>
         <Text style={styles.pinText}>Pin to the top of the inbox</Text>
         <Switch value={pinned} onValueChange={setPinned} accessibilityLabel="Pin to the top of the inbox" trackColor={{ true: adminColors.red, false: adminColors.inset }} />
       </View>
       <View style={caseStyles.buttons}>
-        <BusyButton fill label="Send Message" color={adminColors.green} onPress={handleSend} busy={sending} />
+        <BusyButton look="staff" fill label="Send Message" color={adminColors.green} onPress={handleSend} busy={sending} />
       </View>
     </ScrollView>
   );

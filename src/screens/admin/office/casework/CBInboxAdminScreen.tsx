@@ -10,7 +10,7 @@ import { formatDateTimeShort } from '../../../../lib/format';
 import { FloatingButton } from '../../components/FloatingButton';
 import { StatusBadge } from '../../components/StatusBadge';
 import { textOf } from '../../../../lib/answers';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { rowKey } from './parts/caseText';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { caseStyles } from './parts/caseStyles';
@@ -61,7 +61,7 @@ export function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>)
           {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel={`Picture of ${textOf(item.subject)}`} /> : null}
           <Text style={caseStyles.muted}>{`${formatDateTimeShort(item.created_at)} • read by ${reads}`}</Text>
           <View style={caseStyles.buttons}>
-            <BusyButton fill label="Delete" accessibilityLabel={`Delete ${textOf(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
+            <BusyButton look="staff" fill label="Delete" accessibilityLabel={`Delete ${textOf(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
           </View>
         </View>
       );

@@ -9,7 +9,7 @@ import { isRecord, recordsOf, textOf } from '../../../../lib/answers';
 import { showAlert } from '../../../../lib/alert';
 import { formatCalendarDateDefault, formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard, type DetailRow } from './parts/DetailCard';
@@ -108,6 +108,7 @@ export function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeath
                     {isSamePerson(claim, event) ? null : <Text style={caseStyles.note}>Not the person the request names</Text>}
                   </View>
                   <BusyButton
+                    look="staff"
                     fill
                     label={`Link to ${personName(event.first_name, event.last_name)}`}
                     color={adminColors.cyan}
@@ -118,7 +119,7 @@ export function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeath
                 </View>
               ))}
               <View style={caseStyles.buttons}>
-                <BusyButton fill label="Reject Request" color={adminColors.red} onPress={reject.open} />
+                <BusyButton look="staff" fill label="Reject Request" color={adminColors.red} onPress={reject.open} />
               </View>
             </>
           ) : null}

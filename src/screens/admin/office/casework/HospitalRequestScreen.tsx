@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatCalendarDateLong, formatDateTimeDefault } from '../../../../lib/format';
 import { textOf } from '../../../../lib/answers';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
 import { DetailCard } from './parts/DetailCard';
@@ -71,8 +71,8 @@ export function HospitalRequestScreen({ navigation, route }: ScreenProps<'Office
           />
           {record.status === 'pending' ? (
             <View style={[caseStyles.buttons, styles.actions]}>
-              <BusyButton fill label="Reject" color={adminColors.red} onPress={reject.open} />
-              <BusyButton fill label="Approve" color={adminColors.green} onPress={handleApprove} busy={busyKey === 'approve'} />
+              <BusyButton look="staff" fill label="Reject" color={adminColors.red} onPress={reject.open} />
+              <BusyButton look="staff" fill label="Approve" color={adminColors.green} onPress={handleApprove} busy={busyKey === 'approve'} />
             </View>
           ) : null}
           <DocumentPictures documents={record.documents} />

@@ -11,7 +11,7 @@ import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { recordsOf, textOf } from '../../../../lib/answers';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
@@ -104,8 +104,8 @@ export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
             multiline
           />
           <View style={caseStyles.buttons}>
-            <BusyButton fill label="Close Ticket" onPress={handleClose} busy={busyKey === 'close'} />
-            <BusyButton fill label="Send Reply" color={adminColors.green} onPress={handleSend} busy={sending} />
+            <BusyButton look="staff" fill label="Close Ticket" onPress={handleClose} busy={busyKey === 'close'} />
+            <BusyButton look="staff" fill label="Send Reply" color={adminColors.green} onPress={handleSend} busy={sending} />
           </View>
         </View>
       ) : (

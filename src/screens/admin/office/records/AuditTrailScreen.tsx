@@ -9,7 +9,7 @@ import { showAlert } from '../../../../lib/alert';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { recordsOf, textOf } from '../../../../lib/answers';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, summarise } from './parts/recordText';
 import { TextField } from './parts/TextField';
@@ -133,13 +133,13 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
                 <TextField plain label="To (YYYY-MM-DD)" value={typed.to} onChangeText={set('to')} onSubmit={submit} style={styles.cell} />
               </View>
               <View style={recordStyles.buttons}>
-                <BusyButton label="Apply Filters" onPress={submit} color={adminColors.red} />
-                <BusyButton label="Clear Filters" onPress={clear} />
+                <BusyButton look="staff" label="Apply Filters" onPress={submit} color={adminColors.red} />
+                <BusyButton look="staff" label="Clear Filters" onPress={clear} />
               </View>
             </View>
           }
           ListEmptyComponent={<Text style={recordStyles.empty}>No audit entries</Text>}
-          ListFooterComponent={hasMore ? <BusyButton label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
+          ListFooterComponent={hasMore ? <BusyButton look="staff" label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
           refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>

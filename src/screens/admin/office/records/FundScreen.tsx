@@ -13,7 +13,7 @@ import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort, formatPeso } from '../../../../lib/format';
 import { keyForRecord, type RecordKey } from '../../../../lib/requestKey';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { ChipRow } from '../../components/ChipRow';
 import { RecordForm, type FieldDef, type FormValues } from './parts/RecordForm';
 import { dashboardFigures, entryLabel } from './parts/fundText';
@@ -159,7 +159,7 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
         </View>
         {isAdministrator ? (
           <View style={recordStyles.buttons}>
-            <BusyButton label="Deposit to Fund" onPress={() => setDepositing(true)} color={adminColors.green} />
+            <BusyButton look="staff" label="Deposit to Fund" onPress={() => setDepositing(true)} color={adminColors.green} />
           </View>
         ) : null}
       </View>
@@ -177,7 +177,7 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
           contentContainerStyle={recordStyles.list}
           ListHeaderComponent={header}
           ListEmptyComponent={<Text style={recordStyles.empty}>No fund entries</Text>}
-          ListFooterComponent={page.next !== null ? <BusyButton label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
+          ListFooterComponent={page.next !== null ? <BusyButton look="staff" label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
           refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { recordsOf, textOf } from '../../../../lib/answers';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf, personName } from './parts/recordText';
@@ -56,6 +56,7 @@ export function GiftsScreen(_props: ScreenProps<'OfficeGifts'>) {
           </Text>
           <View style={recordStyles.buttons}>
             <BusyButton
+              look="staff"
               label="Mark Claimed"
               accessibilityLabel={`Mark ${textOf(item.prize_name)} for ${name || 'the member'} claimed`}
               onPress={() => handOver(item)}

@@ -10,7 +10,7 @@ import { errorText } from '../../../../lib/errorText';
 import { formatDateShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
 import { recordsOf, textOf } from '../../../../lib/answers';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
@@ -89,7 +89,7 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
           </Text>
           {active ? (
             <View style={recordStyles.buttons}>
-              <BusyButton label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={busyKey === textOf(item.id)} color={adminColors.red} />
+              <BusyButton look="staff" label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={busyKey === textOf(item.id)} color={adminColors.red} />
             </View>
           ) : null}
         </View>
@@ -114,7 +114,7 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
               <TextField label="Full name" value={form.full_name} onChangeText={set('full_name')} onSubmit={() => void handleCreate()} />
               <TextField label="Password" value={form.password} onChangeText={set('password')} secure onSubmit={() => void handleCreate()} />
               <View style={recordStyles.buttons}>
-                <BusyButton label="Create Employee" onPress={() => void handleCreate()} busy={creating} color={adminColors.green} />
+                <BusyButton look="staff" label="Create Employee" onPress={() => void handleCreate()} busy={creating} color={adminColors.green} />
               </View>
             </View>
           }

@@ -4,7 +4,7 @@ import { api } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { usePasswordChange } from '../../../../lib/usePasswordChange';
-import { BusyButton } from '../../components/BusyButton';
+import { BusyButton } from '../../../../ui/BusyButton';
 import { recordStyles } from './parts/recordStyles';
 import { TextField } from './parts/TextField';
 
@@ -20,7 +20,7 @@ export function StaffPasswordScreen({ navigation }: ScreenProps<'OfficePassword'
         <TextField label="New Password (min 6 chars)" value={form.next} onChangeText={form.setNext} secure onSubmit={submit} />
         <TextField label="Confirm New Password" value={form.confirmation} onChangeText={form.setConfirmation} secure onSubmit={submit} />
         <View style={recordStyles.buttons}>
-          <BusyButton label="Change Password" onPress={submit} busy={form.busy} color={adminColors.green} />
+          <BusyButton look="staff" label="Change Password" onPress={submit} busy={form.busy} color={adminColors.green} />
         </View>
       </View>
     </ScrollView>

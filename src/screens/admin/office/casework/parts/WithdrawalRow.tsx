@@ -6,7 +6,7 @@ import { adminColors } from '../../../../../app/adminTheme';
 import { formatDateTimeShort, formatPeso } from '../../../../../lib/format';
 import { StatusBadge } from '../../../components/StatusBadge';
 import { textOf } from '../../../../../lib/answers';
-import { BusyButton } from '../../../components/BusyButton';
+import { BusyButton } from '../../../../../ui/BusyButton';
 import { caseStatusColor, personName } from './caseText';
 import { caseStyles } from './caseStyles';
 
@@ -40,8 +40,8 @@ function WithdrawalRowView({ withdrawal: w, onMarkPaid, onReject }: Props) {
       {w.status === 'rejected' && reason ? <Text style={caseStyles.note}>{`Reason: ${reason}`}</Text> : null}
       {w.status === 'pending' ? (
         <View style={caseStyles.buttons}>
-          <BusyButton fill label="Reject" accessibilityLabel={`Reject withdrawal of ${name}`} color={adminColors.red} onPress={() => onReject(w)} />
-          <BusyButton fill label="Mark Paid" accessibilityLabel={`Mark paid: withdrawal of ${name}`} color={adminColors.green} onPress={() => onMarkPaid(w)} />
+          <BusyButton look="staff" fill label="Reject" accessibilityLabel={`Reject withdrawal of ${name}`} color={adminColors.red} onPress={() => onReject(w)} />
+          <BusyButton look="staff" fill label="Mark Paid" accessibilityLabel={`Mark paid: withdrawal of ${name}`} color={adminColors.green} onPress={() => onMarkPaid(w)} />
         </View>
       ) : null}
     </View>

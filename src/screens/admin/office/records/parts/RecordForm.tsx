@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOpt
 
 import { adminColors } from '../../../../../app/adminTheme';
 import { pickImageDataUrl } from '../../../../../lib/pickImage';
-import { BusyButton } from '../../../components/BusyButton';
+import { BusyButton } from '../../../../../ui/BusyButton';
 import { ChipRow, type Chip } from '../../../components/ChipRow';
 import { StaffDialog } from '../../../components/StaffDialog';
 import { recordStyles } from './recordStyles';
@@ -61,8 +61,8 @@ function Field({ field, value, onChange, onSubmit }: { field: FieldDef; value: s
         <Text style={recordStyles.label}>{field.label}</Text>
         {value ? <Image source={{ uri: value }} style={styles.picture} resizeMode="contain" accessibilityLabel={`${field.label} preview`} /> : null}
         <View style={recordStyles.buttons}>
-          <BusyButton label={value ? `Change ${field.label}` : `Choose ${field.label}`} onPress={() => void choose()} />
-          {value ? <BusyButton label={`Remove ${field.label}`} onPress={() => onChange('')} /> : null}
+          <BusyButton look="staff" label={value ? `Change ${field.label}` : `Choose ${field.label}`} onPress={() => void choose()} />
+          {value ? <BusyButton look="staff" label={`Remove ${field.label}`} onPress={() => onChange('')} /> : null}
         </View>
       </View>
     );

@@ -6,7 +6,7 @@ import { adminColors } from '../../../../../app/adminTheme';
 import { showAlert } from '../../../../../lib/alert';
 import { errorText } from '../../../../../lib/errorText';
 import { StatusBadge } from '../../../components/StatusBadge';
-import { BusyButton } from '../../../components/BusyButton';
+import { BusyButton } from '../../../../../ui/BusyButton';
 import { useConfirmedAction } from '../../../components/useConfirmedAction';
 import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
 import { recordStyles } from './recordStyles';
@@ -105,9 +105,9 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
           </Text>
         ))}
         <View style={recordStyles.buttons}>
-          {update ? <BusyButton label="Edit" accessibilityLabel={`Edit ${v.title}`} onPress={() => open(item)} /> : null}
+          {update ? <BusyButton look="staff" label="Edit" accessibilityLabel={`Edit ${v.title}`} onPress={() => open(item)} /> : null}
           {remove ? (
-            <BusyButton label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} busy={busyKey === String(item.id)} color={adminColors.red} />
+            <BusyButton look="staff" label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} busy={busyKey === String(item.id)} color={adminColors.red} />
           ) : null}
         </View>
       </View>
@@ -125,7 +125,7 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
           <View>
             {header}
             <View style={recordStyles.buttons}>
-              <BusyButton label={`Add ${noun}`} onPress={() => open(null)} color={adminColors.red} />
+              <BusyButton look="staff" label={`Add ${noun}`} onPress={() => open(null)} color={adminColors.red} />
             </View>
           </View>
         }
