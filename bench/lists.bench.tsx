@@ -11,10 +11,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, ScrollView, View } from 'react-native';
 
 import type { AdminMember } from '../src/api/types';
-import { stubApi, ok } from '../src/screens/admin/__tests__/fakeApi';
-import MembersScreen from '../src/screens/admin/MembersScreen';
+import { MembersScreen } from '../src/screens/admin/MembersScreen';
 import { MEMBER_ROW_GAP, MEMBER_ROW_HEIGHT, MemberRow } from '../src/screens/admin/members/MemberRow';
 import { renderScreen } from '../src/test/renderScreen';
+import { serve } from '../src/test/routeStub';
 
 // Counts renders of the row component (the real row, wrapped).
 jest.mock('../src/screens/admin/members/MemberRow', () => {
@@ -99,7 +99,8 @@ it('floor: one screen of rows in a plain View', async () => {
 
 it('members screen with 10,000 rows', async () => {
   const floorRenders = renders.count;
-  stubApi({ getMembers: () => ok(ROWS) });
+  // The whole directory in one page, so the list holds all 10,000 rows.
+  serve({ 'GET /members': { data: { members: ROWS, total: N, next_before_id: null } } });
   const first = await measure(async () => {
     renderScreen(MembersScreen, { routeName: 'Members', auth: { userType: 'admin' } });
     await screen.findByText('Cruz0, Maria Santos');
