@@ -13,6 +13,7 @@ import { statusLook } from './payments/status';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { StatusPill } from '../../ui/StatusPill';
 
 export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
   const [submissions, setSubmissions] = useState<PaymentSubmission[]>([]);
@@ -42,9 +43,7 @@ export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
       <View style={styles.card}>
         <View style={styles.top}>
           <Text style={styles.purpose}>{textOf(item.purpose).toUpperCase()}</Text>
-          <View style={[styles.pill, { backgroundColor: colors[look.background] }]}>
-            <Text style={[styles.pillText, { color: colors[look.color] }]}>{status.toUpperCase()}</Text>
-          </View>
+          <StatusPill label={status} color={colors[look.color]} background={colors[look.background]} look="round" />
         </View>
         <Text style={styles.amount}>{formatPeso(item.amount)}</Text>
         {reference ? <Text style={styles.line}>{`Ref: ${reference}`}</Text> : null}
@@ -104,8 +103,6 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   purpose: { fontSize: 13, fontWeight: '700', color: colors.textMuted, letterSpacing: 0.5 },
-  pill: { borderRadius: radius.xl, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { fontSize: 11, fontWeight: '700' },
   amount: { fontSize: 22, fontWeight: '700', color: colors.text, marginTop: 8 },
   line: { fontSize: 13, color: colors.textMuted, marginTop: 4 },
   proof: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 10 },

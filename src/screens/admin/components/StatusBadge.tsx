@@ -1,18 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { adminColors, tint } from '../../../app/adminTheme';
+import { StatusPill } from '../../../ui/StatusPill';
 
 /** The upper-case status label in its colour, on a faint tint of the same colour. */
 function StatusBadgeView({ label, color }: { label: unknown; color: string }) {
-  const text = typeof label === 'string' ? label.toUpperCase() : '';
-  return (
-    <View style={[styles.badge, { backgroundColor: tint(color) }]}>
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
+  return <StatusPill label={label} color={color} background={tint(color)} look="staff" />;
 }
 
 export const StatusBadge = memo(StatusBadgeView);
@@ -41,7 +34,3 @@ export function memberStatusColor(status: unknown): string {
   }
 }
 
-const styles = StyleSheet.create({
-  badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
-  text: { fontSize: 11, fontWeight: '700' },
-});
