@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
@@ -16,19 +16,10 @@ import { useCountdown } from './components/useCountdown';
 import { EMPTY_SIGNUP_FORM, signupBody, signupProblem, type SignupField, type SignupFormState } from './signup/form';
 import { PhoneVerification } from './signup/PhoneVerification';
 import { FormScreen } from '../../ui/FormScreen';
+import { Card } from '../../ui/Card';
 
 /** The service's answer to an invitation code it does not know. */
 const UNKNOWN_INVITATION = 'Invalid invitation code';
-
-function Card({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle}>{title}</Text>
-      {hint ? <Text style={styles.cardHint}>{hint}</Text> : null}
-      {children}
-    </View>
-  );
-}
 
 export function SignupScreen(_props: ScreenProps<'Signup'>) {
   const { loginUser } = useAuth();
@@ -126,7 +117,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
 
   return (
     <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
-      <Card title="Account">
+      <Card look="member" title="Account">
         <Field label="Phone Number (your username)" marked value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
         <Field
           label="Email Address (for verification code)"
@@ -165,7 +156,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
         ) : null}
       </Card>
 
-      <Card title="Personal Info">
+      <Card look="member" title="Personal Info">
         <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
         <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
         <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
@@ -178,7 +169,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
         <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
       </Card>
 
-      <Card title="First Beneficiary (Priority #1)" hint="Must be immediate family. You can add 2 more after signup.">
+      <Card look="member" title="First Beneficiary (Priority #1)" hint="Must be immediate family. You can add 2 more after signup.">
         <Field label="Beneficiary Full Name" marked value={form.beneficiary_name} onChangeText={set('beneficiary_name')} />
         <Field
           label="Relationship (spouse/parent/child/sibling)"
@@ -194,7 +185,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
         />
       </Card>
 
-      <Card title="Default Payout Account" hint="Where the mutual aid assistance will be sent. You can add more later.">
+      <Card look="member" title="Default Payout Account" hint="Where the mutual aid assistance will be sent. You can add more later.">
         <Field label="Bank Name" marked value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO" />
         <Field
           label="Account Number"
@@ -221,15 +212,6 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-  },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.primary, marginBottom: 12 },
-  cardHint: { fontSize: 13, color: colors.textMuted, marginTop: -6, marginBottom: 12 },
   lockNote: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,6 +30,7 @@ import { SignInCodeButton } from './memberDetail/SignInCodeButton';
 import { TransactionRow } from './memberDetail/TransactionRow';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -230,14 +231,14 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
 
       {status !== 'deceased' ? <SignInCodeButton memberId={memberId} phone={member.phone} /> : null}
 
-      <View style={styles.card}>
+      <Card look="staff">
         <Text style={styles.cardTitle}>Transaction History</Text>
         {transactions.length === 0 ? (
           <Text style={styles.none}>No transactions yet</Text>
         ) : (
           transactions.map((tx, i) => <TransactionRow key={tx?.id !== undefined ? String(tx.id) : `tx-${i}`} tx={tx} />)
         )}
-      </View>
+      </Card>
     </ScrollView>
   );
 }
@@ -287,7 +288,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   confirm: { backgroundColor: adminColors.green, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
-  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
   cards: { flexDirection: 'row', gap: 12 },
   sideBySide: { flex: 1 },
   cardTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 8 },

@@ -15,6 +15,7 @@ import { textOf } from '../../lib/answers';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
 export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
@@ -68,7 +69,7 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
       {settings.map((s, i) => {
         const label = settingLabel(s.key);
         return (
-          <View key={typeof s.key === 'string' ? s.key : `setting-${i}`} style={styles.card}>
+          <Card key={typeof s.key === 'string' ? s.key : `setting-${i}`} look="staff">
             <Text style={styles.label}>{label}</Text>
             {typeof s.description === 'string' && s.description !== '' ? <Text style={styles.description}>{s.description}</Text> : null}
             {editing === s.key ? (
@@ -109,7 +110,7 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                 <Ionicons name="pencil" size={18} color={adminColors.muted} />
               </Pressable>
             )}
-          </View>
+          </Card>
         );
       })}
 
@@ -126,7 +127,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   heading: { color: adminColors.text, fontSize: 20, fontWeight: '700' },
   sub: { color: adminColors.muted, fontSize: 14, marginTop: 4, marginBottom: 16 },
-  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
   label: { color: adminColors.text, fontSize: 15, fontWeight: '600' },
   description: { color: adminColors.muted, fontSize: 13, marginTop: 4 },
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },

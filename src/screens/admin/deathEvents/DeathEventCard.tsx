@@ -7,6 +7,7 @@ import { adminColors } from '../../../app/adminTheme';
 import { formatCalendarDateDefault, formatDateDefault, formatGrouped } from '../../../lib/format';
 import { StatusBadge } from '../components/StatusBadge';
 import { textOf } from '../../../lib/answers';
+import { Card } from '../../../ui/Card';
 
 export function deathStatusColor(status: unknown): string {
   switch (status) {
@@ -37,7 +38,7 @@ function DeathEventCardView({ event: given, processing = false, onProcess, onRel
   const event = processing ? { ...given, status: 'processing' } : given;
   const cause = typeof event.cause_of_death === 'string' && event.cause_of_death !== '' ? event.cause_of_death : 'Not specified';
   return (
-    <View style={styles.card}>
+    <Card look="staff">
       <View style={styles.header}>
         <View style={styles.who}>
           <Text style={styles.name}>{`${textOf(event.first_name)} ${textOf(event.last_name)}`}</Text>
@@ -81,14 +82,13 @@ function DeathEventCardView({ event: given, processing = false, onProcess, onRel
           <Text style={styles.paidText}>{`Paid on ${formatDateDefault(event.payout_released_at)}`}</Text>
         </View>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 export const DeathEventCard = memo(DeathEventCardView);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
   who: { flex: 1, marginRight: 10 },
   name: { color: adminColors.text, fontSize: 16, fontWeight: '700' },

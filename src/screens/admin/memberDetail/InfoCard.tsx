@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { adminColors } from '../../../app/adminTheme';
 import { textOf } from '../../../lib/answers';
+import { Card } from '../../../ui/Card';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -12,7 +13,7 @@ export type InfoRow = { glyph: Glyph; label: string; value: unknown };
 /** A titled card of glyph, label and value rows. */
 export function InfoCard({ title, rows, style }: { title: string; rows: InfoRow[]; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={[styles.card, style]}>
+    <Card look="staff" style={style}>
       <Text style={styles.title}>{title}</Text>
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
@@ -21,12 +22,11 @@ export function InfoCard({ title, rows, style }: { title: string; rows: InfoRow[
           <Text style={styles.value}>{textOf(row.value)}</Text>
         </View>
       ))}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
   title: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   glyph: { width: 24, marginTop: 1 },

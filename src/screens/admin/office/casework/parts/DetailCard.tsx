@@ -2,13 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
+import { Card } from '../../../../../ui/Card';
 
 export type DetailRow = [label: string, value: string];
 
 /** A card of label-value lines; an empty value shows "N/A". */
 export function DetailCard({ title, rows, children }: { title?: string; rows: DetailRow[]; children?: ReactNode }) {
   return (
-    <View style={styles.card}>
+    <Card look="staff">
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {rows.map(([label, value]) => (
         <View key={label} style={styles.row}>
@@ -19,12 +20,11 @@ export function DetailCard({ title, rows, children }: { title?: string; rows: De
         </View>
       ))}
       {children}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
   title: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 6 },
   row: {
     flexDirection: 'row',

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { adminColors } from '../app/adminTheme';
+import { colors, radius } from '../app/theme';
+
+type Props = {
+  /** `member`: a bordered card of the member palette. `staff`: a card of the staff palette, spaced from the next. */
+  look: 'member' | 'staff';
+  /** A heading (and a line under it) at the top of a member's card. */
+  title?: string;
+  hint?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** A group of related content on a raised surface. */
+export function Card({ look, title, hint, style, children }: Props) {
+  return (
+    <View style={[styles[look], style]}>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  member: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
+  staff: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
+  title: { fontSize: 16, fontWeight: '700', color: colors.primary, marginBottom: 12 },
+  hint: { fontSize: 13, color: colors.textMuted, marginTop: -6, marginBottom: 12 },
+});
