@@ -305,6 +305,73 @@ describe('access matrix over the whole catalogue', () => {
       await ok(t.call('POST', `/api/death-events/${id}/process`, { token: staff }));
       return { url: `/api/death-events/${id}/release-payout` };
     });
+    // The office's case work, the directory's pages, payments read one at a time and sign-in codes.
+    const claimFor = async (memberId: number, pin = '123456') =>
+      (
+        await db()
+          .insertInto('death_claims')
+          .values({
+            claim_number: `CLM-M-${u().toUpperCase()}`, member_id: memberId, deceased_type: 'member', deceased_beneficiary_id: null, date_of_death: '2026-12-01', cause_of_death: '',
+            claimant_name: 'Family', claimant_phone: '09181112222', claimant_email: '', claimant_relationship: 'Spouse', additional_notes: '', resume_pin_hash: sha256(pin), status: 'submitted',
+            rejection_reason: null, death_event_id: null, memorial_photo_path: null, memorial_message: null, memorial_consent: 0, memorial_uploaded_at: null, reviewed_by: null, created_at: nowIso(), updated_at: nowIso(),
+          })
+          .returning(['id', 'claim_number'])
+          .executeTakeFirstOrThrow()
+      );
+    const freshHospital = async () =>
+      (
+        await db()
+          .insertInto('hospital_claims')
+          .values({ member_id: M(), admission_date: new Date(Date.UTC(2020, 0, 1) + ++uniq * 86_400_000).toISOString().slice(0, 10), hospital_name: 'H', diagnosis: 'D', status: 'pending', rejection_reason: null, reviewed_by: null, reviewed_at: null, created_at: nowIso() })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const freshTicket = async () =>
+      (
+        await db()
+          .insertInto('support_tickets')
+          .values({ ticket_number: `TKT-M-${u()}`, member_id: M(), subject: 'Matrix', status: 'open', created_at: nowIso(), updated_at: nowIso(), closed_at: null })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const freshWithdrawal = async () => (await ok(t.call('POST', '/api/agents/me/withdraw', { token: agent.token, body: { amount: 1000 } }))).id as number;
+    o('getWithdrawalRequests', 'staff', 'GET', () => ({ url: '/api/agents/admin/withdrawals?status=pending' }));
+    o('markWithdrawalPaid', 'staff', 'POST', async () => ({ url: `/api/agents/admin/withdrawals/${await freshWithdrawal()}/mark-paid`, body: { bank_reference: `REF-${u()}` } }));
+    o('rejectWithdrawal', 'staff', 'POST', async () => ({ url: `/api/agents/admin/withdrawals/${await freshWithdrawal()}/reject`, body: { reason: 'Wrong account' } }));
+    o('getHospitalRequests', 'staff', 'GET', () => ({ url: '/api/hospital/admin/requests?status=pending' }));
+    o('getHospitalRequest', 'staff', 'GET', () => ({ url: `/api/hospital/admin/requests/${hospitalId}` }));
+    o('approveHospitalRequest', 'staff', 'POST', async () => ({ url: `/api/hospital/admin/requests/${await freshHospital()}/approve` }));
+    o('rejectHospitalRequest', 'staff', 'POST', async () => ({ url: `/api/hospital/admin/requests/${await freshHospital()}/reject`, body: { reason: 'Not covered' } }));
+    o('getDeathClaims', 'staff', 'GET', () => ({ url: '/api/death-claims/admin?status=submitted' }));
+    o('getDeathClaim', 'staff', 'GET', async () => ({ url: `/api/death-claims/admin/${(await claimFor(M())).id}` }));
+    o('linkDeathClaim', 'staff', 'POST', async () => {
+      // The event first, so that reporting it does not link the request itself.
+      const m = await approvedMember(t, 1000);
+      const ev = await ok(t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: m.member.id, date_of_death: '2026-12-01' } }));
+      return { url: `/api/death-claims/admin/${(await claimFor(m.member.id)).id}/link`, body: { death_event_id: ev.id } };
+    });
+    o('rejectDeathClaim', 'staff', 'POST', async () => ({ url: `/api/death-claims/admin/${(await claimFor(M())).id}/reject`, body: { reason: 'Not a member death' } }));
+    o('getSupportTickets', 'staff', 'GET', () => ({ url: '/api/support/admin/tickets?status=open' }));
+    o('getSupportTicketMessages', 'staff', 'GET', () => ({ url: `/api/support/admin/tickets/${ticketId}/messages` }));
+    o('replyToSupportTicket', 'staff', 'POST', async () => ({ url: `/api/support/admin/tickets/${await freshTicket()}/reply`, body: { message: 'Answered' } }));
+    o('closeSupportTicket', 'staff', 'POST', async () => ({ url: `/api/support/admin/tickets/${await freshTicket()}/close` }));
+    o('getCBInboxMessages', 'staff', 'GET', () => ({ url: '/api/cb-inbox/admin/messages' }));
+    o('sendCBInboxMessage', 'staff', 'POST', () => ({ url: '/api/cb-inbox/admin/messages', body: { subject: `S ${u()}`, body: 'News' } }));
+    o('deleteCBInboxMessage', 'staff', 'DELETE', async () => ({ url: `/api/cb-inbox/admin/messages/${(await staffPost('/api/cb-inbox/admin/messages', { subject: `D ${u()}`, body: 'Gone' })).id}` }));
+    o('getMemberPage', 'staff', 'GET', () => ({ url: '/api/members?limit=25' }));
+    o('getPayment', 'staff', 'GET', async () => ({ url: `/api/payments/${await pendingTopup()}` }));
+    o('giveSignInCode', 'staff', 'POST', async () => ({ url: `/api/members/${(await approvedMember(t, 1000)).member.id}/sign-in-code` }));
+    // The public pages' operations and the load balancer's health check need no sign-in.
+    o('fileDeathClaimWithoutAccount', 'public', 'POST', async () => {
+      const m = await approvedMember(t, 1000);
+      return { url: '/api/public/death-claims', body: { member: m.member.member_id, member_last_name: m.member.last_name, date_of_death: '2026-12-01', claimant_name: 'Family', claimant_phone: '09181112222', claimant_relationship: 'Spouse' } };
+    });
+    o('resumeDeathClaim', 'public', 'POST', async () => ({ url: '/api/public/death-claims/resume', body: { claim_number: (await claimFor(M())).claim_number, pin: '123456' } }));
+    o('uploadDeathClaimDocument', 'public', 'POST', async () => ({
+      url: '/api/public/death-claims/documents',
+      body: { claim_number: (await claimFor(M())).claim_number, pin: '123456', kind: 'death_certificate', image: JPEG_DATA_URL },
+    }));
+    o('health', 'public', 'GET', () => ({ url: '/api/health' }));
     await giveFamily(db(), M());
   });
   after(() => t.close());
@@ -383,9 +450,9 @@ describe('access matrix over the whole catalogue', () => {
   /** A new sign-in of the account behind a member or staff token, for calls that end their session. */
   const ownSignIn = (token: Token) => (token === 'member' ? createSession(db(), 'member', M()) : createSession(db(), 'staff', 1));
 
-  it('holds 108 operations, each answering every kind of caller as designed', async () => {
-    assert.equal(ops.length, 108);
-    assert.equal(new Set(ops.map((op) => op.name)).size, 108);
+  it('holds 133 operations, each answering every kind of caller as designed', async () => {
+    assert.equal(ops.length, 133);
+    assert.equal(new Set(ops.map((op) => op.name)).size, 133);
     const wrong: string[] = [];
     for (const op of ops) {
       for (const token of ['none', 'expired', 'member', 'staff', 'revoked'] as Token[]) {
