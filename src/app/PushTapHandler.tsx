@@ -8,7 +8,7 @@ import { useAuth } from '../auth/AuthContext';
 import { lookOf } from '../screens/member/memberNotifications/types';
 import type { PlainRouteName, RootStackParamList } from './navigation/types';
 import { openRoute } from './navigation/openRoute';
-import { pushTokenOfThisStart } from './pushRegistration';
+import { pushTokenOfThisStart } from './pushToken';
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 

@@ -7,10 +7,6 @@ import { config } from '../config';
 import { rememberPushToken } from './pushToken';
 import { logFailure } from '../lib/logFailure';
 
-// The token obtained at this start is reported again once a member signs in (see PushTapHandler)
-// and named at sign-out (see AuthContext).
-export { pushTokenOfThisStart } from './pushToken';
-
 // A notification that arrives while the app is in front is shown as a banner, plays its sound
 // and sets the badge. Set once, when this module loads, before anything can arrive.
 try {

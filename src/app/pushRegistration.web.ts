@@ -3,9 +3,6 @@
  * notification and device modules stay out of the web bundle. The phone version's functions.
  */
 
-// Never set on the web: null.
-export { pushTokenOfThisStart } from './pushToken';
-
 export async function registerForPushNotifications(): Promise<string | null> {
   return null;
 }

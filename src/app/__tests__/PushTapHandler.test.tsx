@@ -13,7 +13,7 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(async () => null),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
-jest.mock('../pushRegistration', () => ({ pushTokenOfThisStart: () => 'ExponentPushToken[this-phone]' }));
+jest.mock('../pushToken', () => ({ pushTokenOfThisStart: () => 'ExponentPushToken[this-phone]' }));
 
 const N = Notifications as jest.Mocked<typeof Notifications>;
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -55,6 +55,3 @@ export function submissionBody(draft: SubmissionDraft): PaymentSubmissionInput {
     notes: draft.notes,
   };
 }
-
-/** One Idempotency-Key per submitted record (see lib/requestKey). */
-export { keyForRecord } from '../../../lib/requestKey';
