@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { JPEG_DATA_URL, PNG_DATA_URL, startWithStaff, type TestApp } from './helpers';
+import { createTestApp, JPEG_DATA_URL, PNG_DATA_URL, startWithStaff, type TestApp } from './helpers';
 import { insertMember } from './programmeFixtures';
 
 describe('requests filed by families without an account', () => {
@@ -109,6 +109,24 @@ describe('requests filed by families without an account', () => {
     await t.app.db.updateTable('death_claims').set({ status: 'paid' }).where('claim_number', '=', filed.body.claim_number).execute();
     const again = await t.call('POST', '/api/public/death-claims', { body: filing(code) });
     assert.deepEqual([again.status, again.body.error], [409, "The assistance for this member's death has already been released. Please contact the association."]);
+  });
+
+  it('limits wrong member lookups per address, counted as they arrive', async () => {
+    const own = await createTestApp();
+    try {
+      const id = await insertMember(own.app.db, { last_name: 'Bautista' });
+      const code = (await own.app.db.selectFrom('members').select('member_code').where('id', '=', id).executeTakeFirstOrThrow()).member_code!;
+      const file = (body: Record<string, unknown>) => own.call('POST', '/api/public/death-claims', { body });
+      const misses = await Promise.all(Array.from({ length: 14 }, () => file(filing(code, { member_last_name: 'Cruz' }))));
+      const statuses = misses.map((r) => r.status).sort();
+      assert.deepEqual([statuses.filter((x) => x === 404).length, statuses.filter((x) => x === 429).length], [10, 4], JSON.stringify(statuses));
+      assert.match(misses.find((r) => r.status === 429)!.body.error, /^Too many attempts\. Please try again in \d+ minutes?\.$/);
+      // Even the right name waits once the address is locked; nothing was filed.
+      assert.equal((await file(filing(code))).status, 429);
+      assert.equal((await own.app.db.selectFrom('death_claims').select('id').execute()).length, 0);
+    } finally {
+      await own.close();
+    }
   });
 
   it('limits wrong PINs per request number, counted as they arrive', async () => {
