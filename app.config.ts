@@ -17,7 +17,8 @@ function setting(name: string): string | undefined {
 const pushProjectId = setting('EXPO_PUBLIC_PUSH_PROJECT_ID');
 const siteUrl = setting('EXPO_PUBLIC_SITE_URL');
 // Over-the-air updates come from this address; EAS Update's address for the project by default.
-const updatesUrl = setting('EXPO_PUBLIC_UPDATES_URL') ?? (pushProjectId ? `https://u.expo.dev/${pushProjectId}` : undefined);
+const updatesUrl =
+  setting('EXPO_PUBLIC_UPDATES_URL') ?? (pushProjectId ? `https://u.expo.dev/${pushProjectId}` : undefined);
 
 const BRAND_BLUE = '#0369a1';
 const SCREEN_BACKGROUND = '#f8fafc';
@@ -87,13 +88,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
-        photosPermission: 'Allow $(PRODUCT_NAME) to read your photos so that you can attach receipts, documents and memorial pictures.',
+        photosPermission:
+          'Allow $(PRODUCT_NAME) to read your photos so that you can attach receipts, documents and memorial pictures.',
         cameraPermission: false,
         microphonePermission: false,
       },
     ],
     ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND_BLUE }],
-    ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BRAND_BLUE }],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: BRAND_BLUE },
+    ],
     'expo-system-ui',
     'expo-updates',
   ],

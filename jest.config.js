@@ -10,7 +10,10 @@ const base = {
   preset: 'jest-expo',
   // jest-expo's own Babel setup, with screens' `import()` turned into a promise of `require()`.
   transform: {
-    '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), plugins: [path.join(__dirname, 'src/test/dynamicImportAsRequire.js')] }],
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...resolveBabelOptions(__dirname), plugins: [path.join(__dirname, 'src/test/dynamicImportAsRequire.js')] },
+    ],
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg))',

@@ -102,7 +102,12 @@ interface Seeded {
 }
 
 /** A fresh database through the service's own start (migrations, settings, first staff), seeded, with one pending death event. */
-export async function seed(kind: 'sqlite' | 'postgres', n: number, work: string, adminUrl: string | null): Promise<Seeded> {
+export async function seed(
+  kind: 'sqlite' | 'postgres',
+  n: number,
+  work: string,
+  adminUrl: string | null,
+): Promise<Seeded> {
   const dataDir = mkdtempSync(path.join(work, `${kind}-${n}-`));
   let dbName = '';
   const env: Record<string, string> = {
@@ -131,9 +136,23 @@ export async function seed(kind: 'sqlite' | 'postgres', n: number, work: string,
   const now = new Date().toISOString();
   await db
     .insertInto('beneficiaries')
-    .values({ member_id: 1, full_name: 'Maria Last', relationship: 'spouse', priority: 1, created_at: now, updated_at: now } as never)
+    .values({
+      member_id: 1,
+      full_name: 'Maria Last',
+      relationship: 'spouse',
+      priority: 1,
+      created_at: now,
+      updated_at: now,
+    } as never)
     .execute();
-  const event = await createDeathEvent(db, { deceasedType: 'member', memberId: 1, beneficiaryId: null, dateOfDeath: '2026-12-01', causeOfDeath: 'Illness', staffId: staff.id });
+  const event = await createDeathEvent(db, {
+    deceasedType: 'member',
+    memberId: 1,
+    beneficiaryId: null,
+    dateOfDeath: '2026-12-01',
+    causeOfDeath: 'Illness',
+    staffId: staff.id,
+  });
   await app.close();
   return {
     label: `${kind} ${n.toLocaleString('en-US')} members`,
@@ -146,7 +165,12 @@ export async function seed(kind: 'sqlite' | 'postgres', n: number, work: string,
 }
 
 /** A working copy of the seeded data for one timed step. */
-async function copyOf(s: Seeded, work: string, tag: string, adminUrl: string | null): Promise<{ target: { databaseUrl: string | null; sqliteFile: string }; drop(): Promise<void> }> {
+async function copyOf(
+  s: Seeded,
+  work: string,
+  tag: string,
+  adminUrl: string | null,
+): Promise<{ target: { databaseUrl: string | null; sqliteFile: string }; drop(): Promise<void> }> {
   if (s.kind === 'sqlite') {
     const file = path.join(work, `${tag}.db`);
     copyFileSync(s.base, file);
@@ -161,12 +185,18 @@ async function copyOf(s: Seeded, work: string, tag: string, adminUrl: string | n
   await pgAdmin(adminUrl!, (c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${s.base}`));
   return {
     target: { databaseUrl: pgUrl(adminUrl!, name), sqliteFile: '' },
-    drop: () => pgAdmin(adminUrl!, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+    drop: () =>
+      pgAdmin(adminUrl!, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
   };
 }
 
 /** Child process: one timed step on the given copy. */
-async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqliteFile: string }, eventId: number, staffId: number): Promise<PhaseResult> {
+async function runPhase(
+  phase: Phase,
+  target: { databaseUrl: string | null; sqliteFile: string },
+  eventId: number,
+  staffId: number,
+): Promise<PhaseResult> {
   const db = createDb(target);
   await db.selectFrom('settings').select('key').execute(); // open the connection outside the timing
   const { death_deduction: ded } = await getSettings(db, ['death_deduction']);
@@ -184,16 +214,18 @@ async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqli
     // The same two writes with the same durability and the same savings as the service: the
     // checkpoint after the commit on SQLite, the schema's partial index, 16 KB pages and (on
     // PostgreSQL) the members table's free space for in-place updates.
-    await checkpointAfter(db, () => db.transaction().execute(async (trx) => {
-      const take = sql`case when savings_balance < ${ded} then savings_balance else ${ded} end`;
-      await sql`
+    await checkpointAfter(db, () =>
+      db.transaction().execute(async (trx) => {
+        const take = sql`case when savings_balance < ${ded} then savings_balance else ${ded} end`;
+        await sql`
         insert into member_transactions (member_id, type, amount_cents, balance_after_cents, description, reference_type, reference_id, created_at)
         select id, 'death_deduction', ${take}, savings_balance - ${take}, cast(${description} as text), 'death_event', cast(${eventId} as integer), cast(${now} as text)
         from members where status = 'active' and approval_status = 'approved' and savings_balance > 0`.execute(trx);
-      await sql`
+        await sql`
         update members set savings_balance = savings_balance - ${take}, updated_at = ${now}
         where status = 'active' and approval_status = 'approved' and savings_balance > 0`.execute(trx);
-    }));
+      }),
+    );
   } else {
     // What a naive implementation does: read every active member, then one debit (balance + row) each.
     await db.transaction().execute(async (trx) => {
@@ -206,7 +238,13 @@ async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqli
         .execute();
       for (const m of members) {
         const amount = Math.min(Number(m.savings_balance), ded);
-        await debitMember(trx, { memberId: m.id, type: 'death_deduction', amountCents: amount, description, ref: { type: 'death_event', id: eventId } });
+        await debitMember(trx, {
+          memberId: m.id,
+          type: 'death_deduction',
+          amountCents: amount,
+          description,
+          ref: { type: 'death_event', id: eventId },
+        });
       }
     });
   }
@@ -220,7 +258,13 @@ async function runPhase(phase: Phase, target: { databaseUrl: string | null; sqli
     .where('type', '=', 'death_deduction')
     .executeTakeFirstOrThrow();
   const walMb = pgsql
-    ? Number((await sql<{ d: string }>`select pg_wal_lsn_diff(${await lsn()}::pg_lsn, ${lsnBefore}::pg_lsn)::text as d`.execute(db)).rows[0].d) / MB
+    ? Number(
+        (
+          await sql<{
+            d: string;
+          }>`select pg_wal_lsn_diff(${await lsn()}::pg_lsn, ${lsnBefore}::pg_lsn)::text as d`.execute(db)
+        ).rows[0].d,
+      ) / MB
     : statSync(`${target.sqliteFile}-wal`).size / MB;
   await db.destroy();
   return {
@@ -243,7 +287,8 @@ function spawnPhase(phase: Phase, target: { databaseUrl: string | null; sqliteFi
     maxBuffer: 16 * MB,
   });
   const line = res.stdout.split('\n').find((l) => l.startsWith('{'));
-  if (res.status !== 0 || !line) throw new Error(`${phase} step failed (${res.status ?? res.signal}):\n${res.stderr}\n${res.stdout}`);
+  if (res.status !== 0 || !line)
+    throw new Error(`${phase} step failed (${res.status ?? res.signal}):\n${res.stderr}\n${res.stdout}`);
   return JSON.parse(line) as PhaseResult;
 }
 
@@ -251,7 +296,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const f0 = (x: number) => x.toFixed(0);
 const pad = (s: string, n: number) => s.padEnd(n);
 
-async function timeSet(s: Seeded, phases: Phase[], runs: number, work: string, adminUrl: string | null): Promise<Record<string, PhaseResult[]>> {
+async function timeSet(
+  s: Seeded,
+  phases: Phase[],
+  runs: number,
+  work: string,
+  adminUrl: string | null,
+): Promise<Record<string, PhaseResult[]>> {
   const out: Record<string, PhaseResult[]> = {};
   for (let r = 0; r < runs; r++) {
     for (const phase of phases) {
@@ -269,21 +320,37 @@ async function timeSet(s: Seeded, phases: Phase[], runs: number, work: string, a
 
 function report(s: Seeded, results: Record<string, PhaseResult[]>, runs: number): void {
   console.log(`\n${s.label} (seeded in ${f0(s.seedMs)} ms; median of ${runs} runs, each on a fresh copy)`);
-  console.log(`  ${pad('step', 38)}${pad('ms', 10)}${pad('rows', 10)}${pad('collected', 14)}${pad('RSS before', 12)}${pad('peak RSS', 10)}${pad('heap +', 9)}WAL written`);
+  console.log(
+    `  ${pad('step', 38)}${pad('ms', 10)}${pad('rows', 10)}${pad('collected', 14)}${pad('RSS before', 12)}${pad('peak RSS', 10)}${pad('heap +', 9)}WAL written`,
+  );
   const floor = median(results.floor.map((r) => r.ms));
   for (const phase of ['floor', 'service', 'naive'] as const) {
     const rs = results[phase];
     if (!rs) continue;
     const ms = median(rs.map((r) => r.ms));
     const last = rs[rs.length - 1];
-    const name = phase === 'floor' ? 'floor (raw INSERT..SELECT + UPDATE)' : phase === 'service' ? 'processDeathEvent' : 'naive per-member loop';
+    const name =
+      phase === 'floor'
+        ? 'floor (raw INSERT..SELECT + UPDATE)'
+        : phase === 'service'
+          ? 'processDeathEvent'
+          : 'naive per-member loop';
     console.log(
       `  ${pad(name, 38)}${pad(f0(ms), 10)}${pad(String(last.rows), 10)}${pad((last.total / 100).toFixed(2), 14)}${pad(`${f0(last.rssBeforeMb)} MB`, 12)}${pad(`${f0(Math.max(...rs.map((r) => r.maxRssMb)))} MB`, 10)}${pad(`${last.heapDeltaMb.toFixed(1)} MB`, 9)}${f0(last.walMb)} MB`,
     );
   }
-  console.log(`  service / floor: ${(median(results.service.map((r) => r.ms)) / floor).toFixed(2)}x   (all runs: service ${results.service.map((r) => f0(r.ms)).join(', ')} ms; floor ${results.floor.map((r) => f0(r.ms)).join(', ')} ms)`);
-  if (results.naive) console.log(`  naive / floor: ${(results.naive[0].ms / floor).toFixed(1)}x   naive / service: ${(results.naive[0].ms / median(results.service.map((r) => r.ms))).toFixed(1)}x`);
-  const rows = new Set(Object.values(results).flat().map((r) => `${r.rows}/${r.total}`));
+  console.log(
+    `  service / floor: ${(median(results.service.map((r) => r.ms)) / floor).toFixed(2)}x   (all runs: service ${results.service.map((r) => f0(r.ms)).join(', ')} ms; floor ${results.floor.map((r) => f0(r.ms)).join(', ')} ms)`,
+  );
+  if (results.naive)
+    console.log(
+      `  naive / floor: ${(results.naive[0].ms / floor).toFixed(1)}x   naive / service: ${(results.naive[0].ms / median(results.service.map((r) => r.ms))).toFixed(1)}x`,
+    );
+  const rows = new Set(
+    Object.values(results)
+      .flat()
+      .map((r) => `${r.rows}/${r.total}`),
+  );
   console.log(`  same deductions in every step: ${rows.size === 1 ? 'yes' : `NO (${[...rows].join(' | ')})`}`);
 }
 
@@ -292,9 +359,12 @@ async function main(): Promise<void> {
   const naiveN = arg('naive', 100_000, 100);
   const runs = arg('runs', 5, 1);
   const adminUrl = process.env.DATABASE_URL?.trim() || null;
-  if (adminUrl && !/^postgres(ql)?:\/\/[^/]*(127\.0\.0\.1|localhost)[:/]/.test(adminUrl)) throw new Error('DATABASE_URL must point at 127.0.0.1');
+  if (adminUrl && !/^postgres(ql)?:\/\/[^/]*(127\.0\.0\.1|localhost)[:/]/.test(adminUrl))
+    throw new Error('DATABASE_URL must point at 127.0.0.1');
   const work = mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-death-'));
-  console.log(`death event bench: ${n.toLocaleString('en-US')} members, naive loop on ${naiveN.toLocaleString('en-US')}; node ${process.version}, ${os.cpus().length} CPUs`);
+  console.log(
+    `death event bench: ${n.toLocaleString('en-US')} members, naive loop on ${naiveN.toLocaleString('en-US')}; node ${process.version}, ${os.cpus().length} CPUs`,
+  );
   const created: Seeded[] = [];
   try {
     for (const kind of adminUrl ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
@@ -306,7 +376,9 @@ async function main(): Promise<void> {
       report(small, await timeSet(small, ['floor', 'service', 'naive'], 1, work, adminUrl), 1);
     }
   } finally {
-    for (const s of created) if (s.kind === 'postgres') await pgAdmin(adminUrl!, (c) => c.query(`DROP DATABASE IF EXISTS ${s.base} WITH (FORCE)`));
+    for (const s of created)
+      if (s.kind === 'postgres')
+        await pgAdmin(adminUrl!, (c) => c.query(`DROP DATABASE IF EXISTS ${s.base} WITH (FORCE)`));
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -12,7 +12,16 @@
  * Everything is served on 127.0.0.1. Prints figures; never fails on a figure.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -42,16 +51,28 @@ function exportWeb(projectDir: string, outDir: string): number {
     stdio: ['ignore', 'ignore', 'pipe'],
     timeout: 10 * 60_000,
   });
-  execFileSync(process.execPath, [path.join(root, 'scripts', 'precompressWeb.mjs'), outDir], { stdio: ['ignore', 'ignore', 'pipe'], timeout: 5 * 60_000 });
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'precompressWeb.mjs'), outDir], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    timeout: 5 * 60_000,
+  });
   return performance.now() - t0;
 }
 
 /** The floor: one screen with a title, an input and a button, nothing else. */
 function makeMinimalApp(dir: string): void {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'minimal-web', version: '1.0.0', private: true, main: 'index.js' }));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(path.join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n");
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'minimal-web', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n",
+  );
   writeFileSync(
     path.join(dir, 'App.js'),
     `import { useState } from 'react';
@@ -116,13 +137,24 @@ const PASSWORD = 'Bench-pass-2026';
 
 /** A fresh data folder for the service with one approved, active member who has a password. */
 async function seedService(dataDir: string, webDir: string): Promise<number> {
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ADMIN_PASSWORD: 'bench-admin-pass', INACTIVITY_CHECK_MS: '0', WEB_DIR: webDir }, dataDir);
+  const config = loadConfig(
+    {
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      ADMIN_PASSWORD: 'bench-admin-pass',
+      INACTIVITY_CHECK_MS: '0',
+      WEB_DIR: webDir,
+    },
+    dataDir,
+  );
   const app = await buildApp(config);
   const now = new Date().toISOString();
   const hash = await hashPassword(PASSWORD, config.passwordHashCost);
   await sql`
     insert into members (member_code, first_name, last_name, phone, email, password_hash, referral_code, approval_status, status, savings_balance, created_at, updated_at, approved_at)
-    values ('SMA-000001', 'Lourdes', 'Magbanua', ${PHONE}, 'lourdes@example.com', ${hash}, 'BENCH001', 'approved', 'active', 50000, ${now}, ${now}, ${now})`.execute(app.db);
+    values ('SMA-000001', 'Lourdes', 'Magbanua', ${PHONE}, 'lourdes@example.com', ${hash}, 'BENCH001', 'approved', 'active', 50000, ${now}, ${now}, ${now})`.execute(
+    app.db,
+  );
   await app.close();
   return config.passwordHashCost;
 }
@@ -139,7 +171,11 @@ async function cold(browser: Browser): Promise<Page> {
  * the browser's own paint figures; "JS loaded" is the last of the start-up scripts (`scripts`)
  * received, not the screens fetched in the background afterwards.
  */
-async function timeToLogin(browser: Browser, url: string, scripts: string[]): Promise<{ ms: number; fcp: number; dcl: number; jsEnd: number }> {
+async function timeToLogin(
+  browser: Browser,
+  url: string,
+  scripts: string[],
+): Promise<{ ms: number; fcp: number; dcl: number; jsEnd: number }> {
   const page = await cold(browser);
   const t0 = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
@@ -149,8 +185,14 @@ async function timeToLogin(browser: Browser, url: string, scripts: string[]): Pr
   const marks = await page.evaluate((startJs) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => startJs.some((src) => e.name.endsWith(src)));
-    return { fcp: fcp ? fcp.startTime : NaN, dcl: nav ? nav.domContentLoadedEventEnd : NaN, jsEnd: js.length ? Math.max(...js.map((e) => e.responseEnd)) : NaN };
+    const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      startJs.some((src) => e.name.endsWith(src)),
+    );
+    return {
+      fcp: fcp ? fcp.startTime : NaN,
+      dcl: nav ? nav.domContentLoadedEventEnd : NaN,
+      jsEnd: js.length ? Math.max(...js.map((e) => e.responseEnd)) : NaN,
+    };
   }, scripts);
   await page.context().close();
   return { ms, ...marks };
@@ -162,7 +204,10 @@ async function timeToHome(browser: Browser, url: string): Promise<number> {
   await page.goto(url);
   await page.getByPlaceholder('Phone Number').filter({ visible: true }).first().fill(PHONE);
   await page.getByPlaceholder('Password').filter({ visible: true }).first().fill(PASSWORD);
-  const signIn = page.getByRole('button', { name: /Sign In/ }).filter({ visible: true }).first();
+  const signIn = page
+    .getByRole('button', { name: /Sign In/ })
+    .filter({ visible: true })
+    .first();
   const t0 = performance.now();
   await signIn.click();
   await page.getByText('Hello,').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
@@ -189,22 +234,39 @@ async function main(): Promise<void> {
     const minimalExportMs = exportWeb(minimalDir, minimalOut);
     const appSize = jsSize(appOut);
     const minSize = jsSize(minimalOut);
-    console.log(`web bench: ${runs} cold loads each in headless Chromium (${execFileSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()}), node ${process.version}\n`);
+    console.log(
+      `web bench: ${runs} cold loads each in headless Chromium (${execFileSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()}), node ${process.version}\n`,
+    );
     const sizeRow = (name: string, s: JsSize, tail = '') =>
-      console.log(`${name.padEnd(36)}${String(s.files).padEnd(10)}${kb(s.raw).padEnd(10)}${kb(s.gzip).padEnd(10)}${kb(s.brotli).padEnd(10)}${tail}`);
+      console.log(
+        `${name.padEnd(36)}${String(s.files).padEnd(10)}${kb(s.raw).padEnd(10)}${kb(s.gzip).padEnd(10)}${kb(s.brotli).padEnd(10)}${tail}`,
+      );
     const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`.padEnd(10);
-    console.log(`${''.padEnd(36)}${'JS files'.padEnd(10)}${'raw'.padEnd(10)}${'gzip'.padEnd(10)}${'brotli'.padEnd(10)}export`);
+    console.log(
+      `${''.padEnd(36)}${'JS files'.padEnd(10)}${'raw'.padEnd(10)}${'gzip'.padEnd(10)}${'brotli'.padEnd(10)}export`,
+    );
     sizeRow('app, loaded at start', appSize.start, `${(appExportMs / 1000).toFixed(1)} s`);
     sizeRow('app, all (screens on first use)', appSize.all);
     sizeRow('minimal Expo app (floor), at start', minSize.start, `${(minimalExportMs / 1000).toFixed(1)} s`);
-    console.log(`${'app at start / floor'.padEnd(36)}${''.padEnd(10)}${ratio(appSize.start.raw, minSize.start.raw)}${ratio(appSize.start.gzip, minSize.start.gzip)}${ratio(appSize.start.brotli, minSize.start.brotli)}`);
+    console.log(
+      `${'app at start / floor'.padEnd(36)}${''.padEnd(10)}${ratio(appSize.start.raw, minSize.start.raw)}${ratio(appSize.start.gzip, minSize.start.gzip)}${ratio(appSize.start.brotli, minSize.start.brotli)}`,
+    );
 
     const dataDir = path.join(work, 'data');
     mkdirSync(dataDir);
     const cost = await seedService(dataDir, appOut);
     const svc = await startChild(
       ['--import', 'tsx', 'server/src/main.ts'],
-      { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', WEB_DIR: appOut, LOG_LEVEL: 'warn', INACTIVITY_CHECK_MS: '0', ADMIN_PASSWORD: 'bench-admin-pass' },
+      {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        WEB_DIR: appOut,
+        LOG_LEVEL: 'warn',
+        INACTIVITY_CHECK_MS: '0',
+        ADMIN_PASSWORD: 'bench-admin-pass',
+      },
       /Solvara service listening on (http:\/\/\S+)/,
     );
     servers.push(svc);
@@ -214,7 +276,14 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     // One load of each first, so the files are in the OS cache; then alternate app and floor.
     const appScripts = startScripts(appOut);
@@ -239,14 +308,30 @@ async function main(): Promise<void> {
 
     const row = (name: string, xs: { ms: number; fcp: number; dcl: number; jsEnd: number }[]) =>
       console.log(
-        `${name.padEnd(28)}${median(xs.map((x) => x.ms)).toFixed(0).padEnd(14)}${`${Math.min(...xs.map((x) => x.ms)).toFixed(0)}..${Math.max(...xs.map((x) => x.ms)).toFixed(0)}`.padEnd(14)}${median(xs.map((x) => x.jsEnd)).toFixed(0).padEnd(12)}${median(xs.map((x) => x.dcl)).toFixed(0).padEnd(12)}${median(xs.map((x) => x.fcp)).toFixed(0)}`,
+        `${name.padEnd(28)}${median(xs.map((x) => x.ms))
+          .toFixed(0)
+          .padEnd(
+            14,
+          )}${`${Math.min(...xs.map((x) => x.ms)).toFixed(0)}..${Math.max(...xs.map((x) => x.ms)).toFixed(0)}`.padEnd(14)}${median(
+          xs.map((x) => x.jsEnd),
+        )
+          .toFixed(0)
+          .padEnd(12)}${median(xs.map((x) => x.dcl))
+          .toFixed(0)
+          .padEnd(12)}${median(xs.map((x) => x.fcp)).toFixed(0)}`,
       );
     console.log(`\nnavigation -> sign-in screen takes input (ms, median of ${runs})`);
-    console.log(`${''.padEnd(28)}${'median'.padEnd(14)}${'min..max'.padEnd(14)}${'JS loaded'.padEnd(12)}${'DOM ready'.padEnd(12)}first paint (ms after navigation start)`);
+    console.log(
+      `${''.padEnd(28)}${'median'.padEnd(14)}${'min..max'.padEnd(14)}${'JS loaded'.padEnd(12)}${'DOM ready'.padEnd(12)}first paint (ms after navigation start)`,
+    );
     row('app (served by the service)', appLoads);
     row('minimal Expo app (floor)', floorLoads);
-    console.log(`${'app / floor'.padEnd(28)}${`${(median(appLoads.map((x) => x.ms)) / median(floorLoads.map((x) => x.ms))).toFixed(2)}x`}`);
-    console.log(`\n"Sign In" -> home screen showing (ms): median ${median(homes).toFixed(0)}, min ${Math.min(...homes).toFixed(0)}, max ${Math.max(...homes).toFixed(0)} (of ${runs})`);
+    console.log(
+      `${'app / floor'.padEnd(28)}${`${(median(appLoads.map((x) => x.ms)) / median(floorLoads.map((x) => x.ms))).toFixed(2)}x`}`,
+    );
+    console.log(
+      `\n"Sign In" -> home screen showing (ms): median ${median(homes).toFixed(0)}, min ${Math.min(...homes).toFixed(0)}, max ${Math.max(...homes).toFixed(0)} (of ${runs})`,
+    );
     console.log(`  of which the password check at the service's scrypt cost N=${cost}: ${verifyMs.toFixed(0)} ms`);
   } finally {
     await browser?.close();

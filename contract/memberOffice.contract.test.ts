@@ -82,13 +82,34 @@ describe('member office operations', () => {
     const phone2 = freshPhone('0929');
     await api.sendRegistrationOTP(phone2, 'rita@example.com');
     await api.verifyOTP(phone2, 'registration', service.codeFor(phone2));
-    const signup = await api.memberSignup({ ...officeForm(phone2, 'Rita', 'Santos'), email: 'rita@example.com', password: 'rita-pass-1', referral_code: '' });
+    const signup = await api.memberSignup({
+      ...officeForm(phone2, 'Rita', 'Santos'),
+      email: 'rita@example.com',
+      password: 'rita-pass-1',
+      referral_code: '',
+    });
     setToken(signup.data.token);
-    const submitted = (await api.submitPayment({ purpose: 'registration', amount: 700, bank_reference: 'RITA-1', proof_image: JPEG_DATA_URL, notes: '' })).data;
+    const submitted = (
+      await api.submitPayment({
+        purpose: 'registration',
+        amount: 700,
+        bank_reference: 'RITA-1',
+        proof_image: JPEG_DATA_URL,
+        notes: '',
+      })
+    ).data;
     setToken(staffToken);
     await api.approvePayment(submitted.id);
     const read = (await api.getPayment(submitted.id)).data;
-    expect(read).toEqual(expect.objectContaining({ id: submitted.id, status: 'approved', bank_reference: 'RITA-1', phone: phone2, first_name: 'Rita' }));
+    expect(read).toEqual(
+      expect.objectContaining({
+        id: submitted.id,
+        status: 'approved',
+        bank_reference: 'RITA-1',
+        phone: phone2,
+        first_name: 'Rita',
+      }),
+    );
     expect(read.proof_image).toMatch(/^https?:\/\//);
     const missing = await failureOf(api.getPayment(99999999));
     expect(missing.status).toBe(404);

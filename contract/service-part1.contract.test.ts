@@ -28,7 +28,9 @@ async function signUp(referral?: string) {
   clearToken();
   await api.sendRegistrationOTP(phone, email);
   await api.verifyOTP(phone, 'registration', service.codeFor(phone));
-  const { data } = await api.memberSignup(signupForm(phone, { email, beneficiary_name: 'Jose Santos', ...(referral ? { referral_code: referral } : {}) }));
+  const { data } = await api.memberSignup(
+    signupForm(phone, { email, beneficiary_name: 'Jose Santos', ...(referral ? { referral_code: referral } : {}) }),
+  );
   setToken(data.token);
   return { phone, token: data.token, member: data.member };
 }
@@ -45,11 +47,19 @@ test('a new member signs up, pays the registration and is activated by staff', a
 
   const bank = (await api.getBankInfo()).data;
   const minimum = Number(bank.registration_fee) + Number(bank.minimum_savings);
-  const low = await failureOf(api.submitPayment({ purpose: 'registration', amount: minimum - 1, proof_image: JPEG_DATA_URL }));
+  const low = await failureOf(
+    api.submitPayment({ purpose: 'registration', amount: minimum - 1, proof_image: JPEG_DATA_URL }),
+  );
   expect(low.status).toBe(400);
   expect(typeof low.data.error).toBe('string');
   const submitted = (
-    await api.submitPayment({ purpose: 'registration', amount: minimum, bank_reference: 'REF-1', proof_image: JPEG_DATA_URL, notes: 'first' })
+    await api.submitPayment({
+      purpose: 'registration',
+      amount: minimum,
+      bank_reference: 'REF-1',
+      proof_image: JPEG_DATA_URL,
+      notes: 'first',
+    })
   ).data;
 
   const pending = await approveAs(staffToken, async () => (await api.getPendingPayments()).data);
@@ -79,7 +89,13 @@ test('a new member signs up, pays the registration and is activated by staff', a
 test('a top-up is rejected with its reason', async () => {
   const m = await signUp();
   const bank = (await api.getBankInfo()).data;
-  const reg = (await api.submitPayment({ purpose: 'registration', amount: Number(bank.registration_fee) + Number(bank.minimum_savings), proof_image: JPEG_DATA_URL })).data;
+  const reg = (
+    await api.submitPayment({
+      purpose: 'registration',
+      amount: Number(bank.registration_fee) + Number(bank.minimum_savings),
+      proof_image: JPEG_DATA_URL,
+    })
+  ).data;
   await approveAs(staffToken, () => api.approvePayment(reg.id));
   setToken(m.token);
   const topup = (await api.submitPayment({ purpose: 'topup', amount: 150, proof_image: JPEG_DATA_URL })).data;
@@ -91,7 +107,13 @@ test('a top-up is rejected with its reason', async () => {
 
 test('the member keeps their profile, password, beneficiaries and payout methods', async () => {
   const m = await signUp();
-  const updated = await api.updateMyProfile({ first_name: 'Marie', last_name: 'Santos', address: '5 Rizal Ave, Cebu City, Cebu', email: 'marie@example.com', date_of_birth: '1980-03-15' });
+  const updated = await api.updateMyProfile({
+    first_name: 'Marie',
+    last_name: 'Santos',
+    address: '5 Rizal Ave, Cebu City, Cebu',
+    email: 'marie@example.com',
+    date_of_birth: '1980-03-15',
+  });
   expect(updated.status).toBe(200);
   expect((await api.getMyProfile()).data.first_name).toBe('Marie');
 
@@ -104,7 +126,14 @@ test('the member keeps their profile, password, beneficiaries and payout methods
 
   const first = (await api.getBeneficiaries()).data;
   expect(first).toHaveLength(1);
-  const added = (await api.addBeneficiary({ full_name: 'Ana Santos', relationship: 'child', phone: '09170000001', date_of_birth: '2005-01-01' })).data;
+  const added = (
+    await api.addBeneficiary({
+      full_name: 'Ana Santos',
+      relationship: 'child',
+      phone: '09170000001',
+      date_of_birth: '2005-01-01',
+    })
+  ).data;
   await api.updateBeneficiary(added.id, { full_name: 'Ana M. Santos', relationship: 'child' });
   expect((await api.getBeneficiaries()).data.map((b) => b.full_name)).toEqual(['Jose Santos', 'Ana M. Santos']);
   await api.deleteBeneficiary(added.id);
@@ -113,8 +142,14 @@ test('the member keeps their profile, password, beneficiaries and payout methods
   const methods = (await api.getPayoutMethods()).data;
   expect(methods).toHaveLength(1);
   expect(methods[0].is_default).toBe(true);
-  const gcash = (await api.addPayoutMethod({ method_type: 'gcash', account_name: 'Marie Santos', account_number: '09171112222' })).data;
-  await api.updatePayoutMethod(gcash.id, { method_type: 'gcash', account_name: 'Marie Santos', account_number: '09173334444' });
+  const gcash = (
+    await api.addPayoutMethod({ method_type: 'gcash', account_name: 'Marie Santos', account_number: '09171112222' })
+  ).data;
+  await api.updatePayoutMethod(gcash.id, {
+    method_type: 'gcash',
+    account_name: 'Marie Santos',
+    account_number: '09173334444',
+  });
   await api.setDefaultPayoutMethod(gcash.id);
   expect((await api.getPayoutMethods()).data.find((p) => p.id === gcash.id)?.is_default).toBe(true);
   await api.deletePayoutMethod(gcash.id);
@@ -146,7 +181,11 @@ test('a forgotten password is reset with a mailed code', async () => {
 test('staff register, find, fund and read members, and keep the fund settings', async () => {
   setToken(staffToken);
   const phone = freshPhone('0918');
-  const { password: _password, referral_code: _referral, ...registration } = signupForm(phone, { email: `${phone}@example.com` });
+  const {
+    password: _password,
+    referral_code: _referral,
+    ...registration
+  } = signupForm(phone, { email: `${phone}@example.com` });
   const created = (await api.registerMember(registration)).data;
   const id = created.member!.id;
 
@@ -164,7 +203,14 @@ test('staff register, find, fund and read members, and keep the fund settings', 
   expect(stats).toBeTruthy();
   const settings = (await api.getSettings()).data;
   expect(settings.map((s) => s.key)).toEqual(
-    expect.arrayContaining(['registration_fee', 'minimum_savings', 'death_deduction', 'fixed_payout', 'zero_balance_grace_days', 'cb_upgrade_fee']),
+    expect.arrayContaining([
+      'registration_fee',
+      'minimum_savings',
+      'death_deduction',
+      'fixed_payout',
+      'zero_balance_grace_days',
+      'cb_upgrade_fee',
+    ]),
   );
   await api.updateSetting('death_deduction', 6);
   expect((await api.getSettings()).data.find((s) => s.key === 'death_deduction')?.value).toEqual(expect.anything());

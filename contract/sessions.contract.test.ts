@@ -3,7 +3,15 @@
  * against the real service.
  */
 import { api, clearToken, setToken } from '../src/api';
-import { ADMIN_PASSWORD, ADMIN_USERNAME, failureOf, freshPhone, type Service, signInStaff, startService } from './support/service';
+import {
+  ADMIN_PASSWORD,
+  ADMIN_USERNAME,
+  failureOf,
+  freshPhone,
+  type Service,
+  signInStaff,
+  startService,
+} from './support/service';
 
 jest.setTimeout(120_000);
 
@@ -62,7 +70,9 @@ test('a staff member changes their own password: the old one stops signing in an
   expect(wrong.status).toBe(400);
   expect(wrong.data.error).toBe('Current password is incorrect');
 
-  expect((await api.changeStaffPassword(ADMIN_PASSWORD, 'rotated-pass-1')).data).toEqual({ message: 'Password updated' });
+  expect((await api.changeStaffPassword(ADMIN_PASSWORD, 'rotated-pass-1')).data).toEqual({
+    message: 'Password updated',
+  });
   expect((await api.getDashboardStats()).status).toBe(200);
   setToken(elsewhere);
   expect((await failureOf(api.getDashboardStats())).status).toBe(401);

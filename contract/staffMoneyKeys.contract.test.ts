@@ -21,8 +21,19 @@ afterAll(async () => {
 test('a registration and a top-up retried with their keys are each done once', async () => {
   const phone = freshPhone('0918');
   const form = {
-    first_name: 'Nena', last_name: 'Reyes', middle_name: '', address: '3 Luna St, Davao City', phone, email: '', date_of_birth: '',
-    beneficiary_name: 'Ramon Reyes', beneficiary_relationship: 'spouse', beneficiary_phone: '', bank_name: 'BDO', bank_account_number: '0099', bank_account_name: 'Nena Reyes',
+    first_name: 'Nena',
+    last_name: 'Reyes',
+    middle_name: '',
+    address: '3 Luna St, Davao City',
+    phone,
+    email: '',
+    date_of_birth: '',
+    beneficiary_name: 'Ramon Reyes',
+    beneficiary_relationship: 'spouse',
+    beneficiary_phone: '',
+    bank_name: 'BDO',
+    bank_account_number: '0099',
+    bank_account_name: 'Nena Reyes',
   };
   const first = (await api.registerMember(form, 'reg-form-1')).data;
   const again = (await api.registerMember(form, 'reg-form-1')).data;

@@ -56,7 +56,9 @@ test('an invitation link leads to sign-up, the registration payment, approval, t
     const ana = await officeMemberSignsIn(browser, system, pages, inviter);
     await see(ana, 'Member Balance');
     await see(ana, 'YOUR INVITATION CODE');
-    const code = (await ana.getByText('YOUR INVITATION CODE').locator('xpath=following-sibling::*[1]').innerText()).trim();
+    const code = (
+      await ana.getByText('YOUR INVITATION CODE').locator('xpath=following-sibling::*[1]').innerText()
+    ).trim();
     assert.match(code, /^[A-Z0-9]{4,}$/);
 
     // The newcomer opens the invitation link; sign-up shows the code, locked.
@@ -122,10 +124,12 @@ test('an invitation link leads to sign-up, the registration payment, approval, t
     await goBack(ana);
     const toast = ana.getByTestId('new-member-toast');
     await toast.waitFor();
-    assert.match(await toast.innerText(), new RegExp(`${fullName(newcomer)} joined Solvara using your invitation code`));
+    assert.match(
+      await toast.innerText(),
+      new RegExp(`${fullName(newcomer)} joined Solvara using your invitation code`),
+    );
     await snap(ana, 'invitation-inviter-toast');
     // The invitation earned the inviter 50 points.
     await see(ana, '50 pts');
   });
 });
-

@@ -3,7 +3,15 @@ import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { snap } from './support/browser';
-import { fullName, goBack, officeMemberSignsIn, registerMember, staffSignIn, staffTab, type Person } from './support/flows';
+import {
+  fullName,
+  goBack,
+  officeMemberSignsIn,
+  registerMember,
+  staffSignIn,
+  staffTab,
+  type Person,
+} from './support/flows';
 import { startForFile } from './support/perFile';
 import type { RunningSystem } from './support/system';
 import { answerAlert, button, choosePicture, fill, fillAll, journey, openApp, see, tap } from './support/ui';

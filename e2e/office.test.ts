@@ -4,10 +4,29 @@ import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { snap } from './support/browser';
-import { fullName, memberSignIn, openMember, registerMember, staffSignIn, staffTab, type Person } from './support/flows';
+import {
+  fullName,
+  memberSignIn,
+  openMember,
+  registerMember,
+  staffSignIn,
+  staffTab,
+  type Person,
+} from './support/flows';
 import { startForFile } from './support/perFile';
 import type { RunningSystem } from './support/system';
-import { answerAlert, button, field, fill, journey, openApp, see, tap, tapText, TRANSFER_RECEIPT_JPEG } from './support/ui';
+import {
+  answerAlert,
+  button,
+  field,
+  fill,
+  journey,
+  openApp,
+  see,
+  tap,
+  tapText,
+  TRANSFER_RECEIPT_JPEG,
+} from './support/ui';
 
 /**
  * The office's day on a laptop: a hospital request approved (its bonus lets an agent withdraw), the
@@ -34,7 +53,10 @@ type Answer = { status: number; body: any };
 async function call(method: string, path: string, opts: { token?: string; body?: unknown } = {}): Promise<Answer> {
   const res = await fetch(`${system.url}/api${path}`, {
     method,
-    headers: { ...(opts.body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}) },
+    headers: {
+      ...(opts.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(opts.token ? { Authorization: `Bearer ${opts.token}` } : {}),
+    },
     body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
   });
   const text = await res.text();
@@ -47,12 +69,16 @@ async function ok(method: string, path: string, opts: { token?: string; body?: u
   return res.body;
 }
 
-const staffToken = async () => (await ok('POST', '/auth/login', { body: { username: system.adminUsername, password: system.adminPassword } })).token as string;
+const staffToken = async () =>
+  (await ok('POST', '/auth/login', { body: { username: system.adminUsername, password: system.adminPassword } }))
+    .token as string;
 
 /** A member signs up with a mailed code and has the registration payment approved. */
 async function approvedMember(p: Person, staff: string, referralCode = ''): Promise<{ token: string; member: any }> {
   await ok('POST', '/otp/send/registration', { body: { phone: p.phone, email: p.email } });
-  await ok('POST', '/otp/verify', { body: { phone: p.phone, purpose: 'registration', code: system.latestCode(p.email) } });
+  await ok('POST', '/otp/verify', {
+    body: { phone: p.phone, purpose: 'registration', code: system.latestCode(p.email) },
+  });
   const signed = await ok('POST', '/member-auth/signup', {
     body: {
       first_name: p.first,
@@ -90,10 +116,38 @@ async function officeEntry(page: Page, title: string, heading: string | RegExp):
   await see(page, heading);
 }
 
-const agent: Person = { first: 'Ana', last: 'Bautista', phone: '09172220001', email: 'ana.bautista@example.com', password: 'ana-secret-1', beneficiary: 'Jun Bautista' };
-const invitee: Person = { first: 'Ben', last: 'Ocampo', phone: '09172220002', email: 'ben.ocampo@example.com', password: 'ben-secret-1', beneficiary: 'Lita Ocampo' };
-const deceased: Person = { first: 'Carlo', last: 'Ramos', phone: '09172220003', email: 'carlo.ramos@example.com', password: 'unused-1', beneficiary: 'Dina Ramos' };
-const noEmail: Person = { first: 'Dolores', last: 'Lim', phone: '09172220004', email: '', password: 'dolores-pass-1', beneficiary: 'Eli Lim' };
+const agent: Person = {
+  first: 'Ana',
+  last: 'Bautista',
+  phone: '09172220001',
+  email: 'ana.bautista@example.com',
+  password: 'ana-secret-1',
+  beneficiary: 'Jun Bautista',
+};
+const invitee: Person = {
+  first: 'Ben',
+  last: 'Ocampo',
+  phone: '09172220002',
+  email: 'ben.ocampo@example.com',
+  password: 'ben-secret-1',
+  beneficiary: 'Lita Ocampo',
+};
+const deceased: Person = {
+  first: 'Carlo',
+  last: 'Ramos',
+  phone: '09172220003',
+  email: 'carlo.ramos@example.com',
+  password: 'unused-1',
+  beneficiary: 'Dina Ramos',
+};
+const noEmail: Person = {
+  first: 'Dolores',
+  last: 'Lim',
+  phone: '09172220004',
+  email: '',
+  password: 'dolores-pass-1',
+  beneficiary: 'Eli Lim',
+};
 
 test('the office works its cases, content and fund on a laptop, and a member without e-mail signs in with a staff-given code', async () => {
   await journey('office', system, async (pages) => {
@@ -107,11 +161,23 @@ test('the office works its cases, content and fund on a laptop, and a member wit
     const ben = await approvedMember(invitee, staffApi, ana.member.referral_code);
     await ok('POST', '/hospital/member/submit', {
       token: ben.token,
-      body: { admission_date: '2026-12-10', hospital_name: 'Iloilo Doctors Hospital', diagnosis: 'Dengue fever', medical_certificate: RECEIPT, hospital_receipt: RECEIPT },
+      body: {
+        admission_date: '2026-12-10',
+        hospital_name: 'Iloilo Doctors Hospital',
+        diagnosis: 'Dengue fever',
+        medical_certificate: RECEIPT,
+        hospital_receipt: RECEIPT,
+      },
     });
-    await ok('POST', '/support/create', { token: ben.token, body: { subject: 'Balance question', message: 'Why was ₱5 deducted from my balance?' } });
+    await ok('POST', '/support/create', {
+      token: ben.token,
+      body: { subject: 'Balance question', message: 'Why was ₱5 deducted from my balance?' },
+    });
     // The bonus an approval pays comes out of the fund: reserves put in earlier hold it.
-    await ok('POST', '/fund/deposits', { token: staffApi, body: { amount: 3000, source: 'Reserves', reference: 'BDO-DEP-4401' } });
+    await ok('POST', '/fund/deposits', {
+      token: staffApi,
+      body: { amount: 3000, source: 'Reserves', reference: 'BDO-DEP-4401' },
+    });
 
     const staff = await openApp(browser, system, '/', LAPTOP);
     pages.push(staff);
@@ -120,7 +186,9 @@ test('the office works its cases, content and fund on a laptop, and a member wit
 
     // A hospital request approved: its documents show, and the inviting agent earns the bonus.
     await officeEntry(staff, 'Hospital Requests', 'Iloilo Doctors Hospital');
-    await button(staff, new RegExp(`^Hospital request of ${fullName(invitee)}`)).first().click();
+    await button(staff, new RegExp(`^Hospital request of ${fullName(invitee)}`))
+      .first()
+      .click();
     await see(staff, 'Dengue fever');
     await tap(staff, 'Approve');
     await answerAlert(staff, 'Approve Hospital Request', 'Approve');
@@ -138,7 +206,9 @@ test('the office works its cases, content and fund on a laptop, and a member wit
 
     // A ticket answered, then closed.
     await officeEntry(staff, 'Support Tickets', 'Balance question');
-    await button(staff, /^Ticket TKT-\d{4}-\d{4}: Balance question/).first().click();
+    await button(staff, /^Ticket TKT-\d{4}-\d{4}: Balance question/)
+      .first()
+      .click();
     await see(staff, 'Why was ₱5 deducted from my balance?');
     await fill(staff, 'Reply to the member', 'Each death in the association is met by ₱5 from every active member.');
     await tap(staff, 'Send Reply');
@@ -165,10 +235,22 @@ test('the office works its cases, content and fund on a laptop, and a member wit
 
     // A death whose assistance the young fund cannot pay: the release is refused with both figures.
     const carlo = (await ok('POST', '/members/register', { token: staffApi, body: officeForm(deceased) })).member;
-    const event = await ok('POST', '/death-events', { token: staffApi, body: { deceased_type: 'member', deceased_member_id: carlo.id, date_of_death: '2026-12-20', cause_of_death: 'Stroke' } });
+    const event = await ok('POST', '/death-events', {
+      token: staffApi,
+      body: {
+        deceased_type: 'member',
+        deceased_member_id: carlo.id,
+        date_of_death: '2026-12-20',
+        cause_of_death: 'Stroke',
+      },
+    });
     await ok('POST', `/death-events/${event.id ?? event.event?.id}/process`, { token: staffApi });
     const eventId = event.id ?? event.event?.id;
-    for (let i = 0; i < 50 && (await ok('GET', `/death-events/${eventId}`, { token: staffApi })).status !== 'processed'; i++) {
+    for (
+      let i = 0;
+      i < 50 && (await ok('GET', `/death-events/${eventId}`, { token: staffApi })).status !== 'processed';
+      i++
+    ) {
       await new Promise((r) => setTimeout(r, 100));
     }
     await staffTab(staff, 'Claims');

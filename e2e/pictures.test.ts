@@ -27,7 +27,11 @@ async function picture(width: number, height: number, format: 'jpeg' | 'png'): P
     return `<circle cx="${(i * 397) % width}" cy="${(i * 613) % height}" r="${60 + ((i * 37) % 300)}" fill="#${colour.toString(16).padStart(6, '0')}" opacity="0.6"/>`;
   }).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0b6e4f"/><stop offset="1" stop-color="#f4d35e"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>${shapes}</svg>`;
-  const grain = await sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 18 } } }).png().toBuffer();
+  const grain = await sharp({
+    create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 18 } },
+  })
+    .png()
+    .toBuffer();
   const drawn = sharp(Buffer.from(svg)).composite([{ input: grain, blend: 'overlay' }]);
   const file = path.join(folder, `picture-${width}x${height}.${format === 'jpeg' ? 'jpg' : 'png'}`);
   writeFileSync(file, format === 'jpeg' ? await drawn.jpeg({ quality: 92 }).toBuffer() : await drawn.png().toBuffer());
@@ -57,7 +61,10 @@ async function newMemberAtPayment(page: Page, p: Person): Promise<void> {
 }
 
 /** Attaches the picture, sends the registration payment and answers what was sent. */
-async function sendPayment(page: Page, file: string): Promise<{ bytes: number; width: number; height: number; format?: string }> {
+async function sendPayment(
+  page: Page,
+  file: string,
+): Promise<{ bytes: number; width: number; height: number; format?: string }> {
   await choosePicture(page, button(page, 'Tap to upload screenshot'), file);
   await page.getByLabel('Proof of payment preview').first().waitFor();
   await fill(page, 'Bank Reference Number', `REF-${path.basename(file)}`);

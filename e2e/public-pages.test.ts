@@ -103,11 +103,21 @@ test('a family files a request without an account, then uploads a camera-sized p
     await see(page, 'Received: our team is reviewing it');
 
     // A 12-megapixel camera photo is shrunk before it is sent.
-    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const photo = await sharp({
+      create: {
+        width: 4000,
+        height: 3000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
       .jpeg({ quality: 92 })
       .toBuffer();
     assert.ok(photo.length > 3 * 1024 * 1024);
-    await page.getByLabel('Picture of Death Certificate').setInputFiles({ name: 'certificate.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page
+      .getByLabel('Picture of Death Certificate')
+      .setInputFiles({ name: 'certificate.jpg', mimeType: 'image/jpeg', buffer: photo });
     await see(page, 'Death Certificate received.');
     await page.getByRole('img', { name: 'Death Certificate' }).waitFor();
     const sent = sizes.get('/api/public/death-claims/documents') ?? [];
@@ -115,7 +125,9 @@ test('a family files a request without an account, then uploads a camera-sized p
     assert.ok(sent[0] <= 1024 * 1024, `sent ${sent[0]} bytes`);
 
     // A file that is not a picture gets a clear text, and nothing is sent.
-    await page.getByLabel('Picture of Your Valid ID').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await page
+      .getByLabel('Picture of Your Valid ID')
+      .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
     await see(page, 'Choose a picture (a photo or a scan).');
     assert.equal((sizes.get('/api/public/death-claims/documents') ?? []).length, 1);
 

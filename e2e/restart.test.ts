@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-
 import {
   memberSignIn,
   officeMemberSignsIn,
@@ -19,10 +18,13 @@ import { journey, openApp, see, tap } from './support/ui';
 let system: RunningSystem;
 let browser: Browser;
 
-  // No ADMIN_PASSWORD: the first start chooses the staff password and prints it.
-startForFile((s, b) => {
-  [system, browser] = [s, b];
-}, { ADMIN_PASSWORD: '' });
+// No ADMIN_PASSWORD: the first start chooses the staff password and prints it.
+startForFile(
+  (s, b) => {
+    [system, browser] = [s, b];
+  },
+  { ADMIN_PASSWORD: '' },
+);
 
 const member: Person = {
   first: 'Elena',
@@ -37,7 +39,10 @@ const member: Person = {
 async function chapelCount(page: Page): Promise<number> {
   await tap(page, 'Our Chapels');
   await see(page, 'Solvara Chapel Cebu');
-  return page.getByText(/^Solvara Chapel /).filter({ visible: true }).count();
+  return page
+    .getByText(/^Solvara Chapel /)
+    .filter({ visible: true })
+    .count();
 }
 
 test('the first start prints the staff sign-in; a second start keeps the data and seeds nothing twice', async (t) => {

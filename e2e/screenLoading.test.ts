@@ -41,9 +41,13 @@ test('once the sign-in screen is up the other screens are fetched in the backgro
   const page = await openApp(browser, system);
   // The preload runs when the browser is idle, which a busy machine may put off: wait until it
   // has fetched the sign-up screen's file (and whatever it fetched with it) before cutting off.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/SignupScreen-[0-9a-f]+\.js$/.test(e.name)), undefined, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => /\/SignupScreen-[0-9a-f]+\.js$/.test(e.name)),
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
   await page.waitForLoadState('networkidle');
   // From here nothing more can be fetched: the screens opened next were fetched before.
   await page.route(/\.js$/, (route) => route.abort('internetdisconnected'));

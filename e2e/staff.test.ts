@@ -3,7 +3,15 @@ import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { snap } from './support/browser';
-import { fullName, officeMemberSignsIn, openMember, registerMember, staffSignIn, staffTab, type Person } from './support/flows';
+import {
+  fullName,
+  officeMemberSignsIn,
+  openMember,
+  registerMember,
+  staffSignIn,
+  staffTab,
+  type Person,
+} from './support/flows';
 import { startForFile } from './support/perFile';
 import type { RunningSystem } from './support/system';
 import { answerAlert, button, fill, journey, openApp, see, tap, text } from './support/ui';
@@ -102,12 +110,17 @@ test('staff register members, add funds, report a death, process contributions a
     await staffTab(staff, 'Dashboard');
     await see(staff, 'Fund Overview');
     // The tab shows its earlier figures until its reload answers, so each line is waited for.
-    const line = (label: string, value: string) => text(staff, label).locator('xpath=..').filter({ hasText: value }).waitFor();
+    const line = (label: string, value: string) =>
+      text(staff, label).locator('xpath=..').filter({ hasText: value }).waitFor();
     await line('Fund Balance', '₱5.00');
     await line('Total Membership Contributions', '₱1,000.00');
     await line('Total Assistance Released', '₱1,000.00');
-    await button(staff, 'Total Members').filter({ hasText: /(^|\D)2\s*Total Members$/ }).waitFor();
-    await button(staff, 'Death Events').filter({ hasText: /(^|\D)1\s*Death Events$/ }).waitFor();
+    await button(staff, 'Total Members')
+      .filter({ hasText: /(^|\D)2\s*Total Members$/ })
+      .waitFor();
+    await button(staff, 'Death Events')
+      .filter({ hasText: /(^|\D)1\s*Death Events$/ })
+      .waitFor();
     await snap(staff, 'staff-dashboard-after-release');
 
     const rosa = await officeMemberSignsIn(browser, system, pages, survivor);

@@ -14,7 +14,8 @@ export const BRAND_BLUE = '#0369a1';
 export const BRAND_AMBER = '#f59e0b';
 
 const FLAME = 'M50 26 C57 37 62 44 62 51 C62 58 56.5 63 50 63 C43.5 63 38 58 38 51 C38 44 43 37 50 26 Z';
-const HEART = 'M50 88 C20 66 6 50 6 32 C6 18 17 8 30 8 C39 8 46 13 50 20 C54 13 61 8 70 8 C83 8 94 18 94 32 C94 50 80 66 50 88 Z';
+const HEART =
+  'M50 88 C20 66 6 50 6 32 C6 18 17 8 30 8 C39 8 46 13 50 20 C54 13 61 8 70 8 C83 8 94 18 94 32 C94 50 80 66 50 88 Z';
 
 /** The mark drawn `scale` of the picture's width, centred, on `background` (or transparency). */
 function markSvg(size: number, scale: number, opts: { background?: string; light: string | null }): string {
@@ -34,7 +35,9 @@ async function draw(file: string, svg: string, opts: { opaque?: boolean } = {}) 
 async function main() {
   const dir = path.resolve(__dirname, '..', 'assets');
   mkdirSync(dir, { recursive: true });
-  await draw(path.join(dir, 'icon.png'), markSvg(1024, 0.62, { background: BRAND_BLUE, light: BRAND_AMBER }), { opaque: true });
+  await draw(path.join(dir, 'icon.png'), markSvg(1024, 0.62, { background: BRAND_BLUE, light: BRAND_AMBER }), {
+    opaque: true,
+  });
   await draw(path.join(dir, 'adaptive-icon.png'), markSvg(1024, 0.5, { light: BRAND_AMBER }));
   await draw(path.join(dir, 'splash-icon.png'), markSvg(512, 0.9, { light: BRAND_AMBER }));
   // Android shows only the alpha of a notification icon: the light is cut out of the heart.

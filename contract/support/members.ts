@@ -32,13 +32,23 @@ export async function as<T>(who: { token: string }, work: () => Promise<T>): Pro
 let counter = 0;
 
 /** Signs up through the client and has staff approve the registration payment of ₱700. */
-export async function approvedMember(service: Service, staffToken: string, home: Household, first: string, referralCode = ''): Promise<Person> {
+export async function approvedMember(
+  service: Service,
+  staffToken: string,
+  home: Household,
+  first: string,
+  referralCode = '',
+): Promise<Person> {
   counter += 1;
   const phone = `${home.phonePrefix}${String(process.pid % 1000).padStart(3, '0')}${String(counter).padStart(4, '0')}`;
   const email = `${home.lastName.toLowerCase()}-${counter}@example.com`;
   clearToken();
   const sent = await api.sendRegistrationOTP(phone, email);
-  await api.verifyOTP(phone, 'registration', service.codeFor(typeof sent.data?.phone === 'string' ? sent.data.phone : phone));
+  await api.verifyOTP(
+    phone,
+    'registration',
+    service.codeFor(typeof sent.data?.phone === 'string' ? sent.data.phone : phone),
+  );
   const answer = await api.memberSignup(
     signupForm(phone, {
       first_name: first,
@@ -55,7 +65,18 @@ export async function approvedMember(service: Service, staffToken: string, home:
   );
   const token = answer.data.token;
   setToken(token);
-  const sub = await api.submitPayment({ purpose: 'registration', amount: 700, bank_reference: `${home.referencePrefix}-${counter}`, proof_image: JPEG_DATA_URL, notes: '' });
+  const sub = await api.submitPayment({
+    purpose: 'registration',
+    amount: 700,
+    bank_reference: `${home.referencePrefix}-${counter}`,
+    proof_image: JPEG_DATA_URL,
+    notes: '',
+  });
   await as({ token: staffToken }, () => api.approvePayment(sub.data.id));
-  return { id: Number(answer.data.member.id), token, memberCode: String(answer.data.member.member_id), referralCode: String(answer.data.member.referral_code) };
+  return {
+    id: Number(answer.data.member.id),
+    token,
+    memberCode: String(answer.data.member.member_id),
+    referralCode: String(answer.data.member.referral_code),
+  };
 }

@@ -39,7 +39,10 @@ export async function typeStaffCredentials(page: Page, username: string, passwor
 }
 
 /** A bottom tab of the staff area, by its label. */
-export async function staffTab(page: Page, label: 'Dashboard' | 'Members' | 'Pending' | 'Claims' | 'Settings' | 'Office'): Promise<void> {
+export async function staffTab(
+  page: Page,
+  label: 'Dashboard' | 'Members' | 'Pending' | 'Claims' | 'Settings' | 'Office',
+): Promise<void> {
   const tab = page.getByRole('tab', { name: label }).filter({ visible: true });
   const back = backLink(page);
   // From a screen above the tabs (member details, registration) back down to them first. A
@@ -129,7 +132,9 @@ async function openPendingPayment(page: Page, p: Person, purpose: string): Promi
   await see(page, 'Proof of Payment');
   // The member's picture comes back from its signed address and draws.
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('img[alt="Proof of Payment"]')).some((i) => i.complete && i.naturalWidth > 0),
+    Array.from(document.querySelectorAll<HTMLImageElement>('img[alt="Proof of Payment"]')).some(
+      (i) => i.complete && i.naturalWidth > 0,
+    ),
   );
 }
 
@@ -236,26 +241,38 @@ export async function signUp(page: Page, system: RunningSystem, p: Person): Prom
  * The payment form opened from the pending view or the home screen: the amount (prefilled for a
  * registration), a reference, the transfer picture from the file picker, the policy box.
  */
-export async function submitPayment(page: Page, opts: { reference: string; amount?: string; expectAmount?: string }): Promise<void> {
+export async function submitPayment(
+  page: Page,
+  opts: { reference: string; amount?: string; expectAmount?: string },
+): Promise<void> {
   await see(page, 'Proof of Payment *');
   const amount = field(page, 'Amount (₱)');
   if (opts.expectAmount !== undefined) {
-    await page.waitForFunction(
-      ([el, want]) => (el as HTMLInputElement).value === want,
-      [await amount.elementHandle(), opts.expectAmount] as const,
-    );
+    await page.waitForFunction(([el, want]) => (el as HTMLInputElement).value === want, [
+      await amount.elementHandle(),
+      opts.expectAmount,
+    ] as const);
   }
   if (opts.amount !== undefined) await amount.fill(opts.amount);
   await fill(page, 'Bank Reference Number', opts.reference);
   await choosePicture(page, button(page, 'Tap to upload screenshot'));
-  await page.getByRole('img', { name: 'Proof of payment preview' }).or(page.getByLabel('Proof of payment preview')).first().waitFor();
+  await page
+    .getByRole('img', { name: 'Proof of payment preview' })
+    .or(page.getByLabel('Proof of payment preview'))
+    .first()
+    .waitFor();
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await tap(page, 'Submit for Verification');
   await answerAlert(page, 'Submitted!');
 }
 
 /** A member registered at the office opens the app on a page of their own, sets a password by recovery and signs in. */
-export async function officeMemberSignsIn(browser: Browser, system: RunningSystem, pages: Page[], p: Person): Promise<Page> {
+export async function officeMemberSignsIn(
+  browser: Browser,
+  system: RunningSystem,
+  pages: Page[],
+  p: Person,
+): Promise<Page> {
   const page = await openApp(browser, system);
   pages.push(page);
   await setPasswordByRecovery(page, system, p);

@@ -25,7 +25,12 @@ const observed = new WeakMap<Page, { errors: string[]; console: string[] }>();
  * A fresh page (its own storage, so its own user) on the app at `route`: phone-sized, or of the
  * given window size.
  */
-export async function openApp(browser: Browser, system: RunningSystem, route = '/', viewport?: { width: number; height: number }): Promise<Page> {
+export async function openApp(
+  browser: Browser,
+  system: RunningSystem,
+  route = '/',
+  viewport?: { width: number; height: number },
+): Promise<Page> {
   const page = viewport ? await sizedPage(browser, viewport) : await phonePage(browser);
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   const seen = { errors: [] as string[], console: [] as string[] };
@@ -62,7 +67,9 @@ export function exactName(name: string): RegExp {
 }
 
 export function button(page: Page | Locator, name: string | RegExp): Locator {
-  return page.getByRole('button', { name: typeof name === 'string' ? exactName(name) : name }).filter({ visible: true });
+  return page
+    .getByRole('button', { name: typeof name === 'string' ? exactName(name) : name })
+    .filter({ visible: true });
 }
 
 export function field(page: Page | Locator, label: string): Locator {
@@ -126,7 +133,8 @@ export async function journey(
   const pages: Page[] = [];
   // Failure artefacts of an earlier run of this journey would mislead.
   if (existsSync(artifactsDir)) {
-    for (const f of readdirSync(artifactsDir)) if (f.startsWith(`${name}-failed-`)) rmSync(path.join(artifactsDir, f), { force: true });
+    for (const f of readdirSync(artifactsDir))
+      if (f.startsWith(`${name}-failed-`)) rmSync(path.join(artifactsDir, f), { force: true });
   }
   try {
     await steps(pages);

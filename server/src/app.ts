@@ -1,6 +1,12 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import type { Config } from './config';
 import { createDb, migrateToLatest } from './db';
 import { isForeignKeyViolation } from './db/dialect';
@@ -92,9 +98,20 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.connectionTimeoutMs,
     keepAliveTimeout: config.keepAliveTimeoutMs,
-    http: { headersTimeout: Math.min(10_000, config.requestTimeoutMs), connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs) },
+    http: {
+      headersTimeout: Math.min(10_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
     // Bodies are validated as sent: no type coercion and no silent removal of unknown fields.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
     routerOptions: { ignoreTrailingSlash: true },
     logController: new OneLinePerRequest(),
   });
@@ -137,11 +154,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ error: 'The request is too large' });
     if (status === 415) return reply.status(415).send({ error: 'Send the request body as JSON' });
-    if (status === 400 && (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/i.test(err.message))) {
+    if (
+      status === 400 &&
+      (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || /JSON/i.test(err.message))
+    ) {
       return reply.status(400).send({ error: 'The request body is not valid JSON' });
     }
     if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: status === 429 ? 'Too many requests. Please try again later.' : 'Invalid request' });
+      return reply
+        .status(status)
+        .send({ error: status === 429 ? 'Too many requests. Please try again later.' : 'Invalid request' });
     }
     req.log.error({ err }, 'request failed');
     return reply.status(500).send({ error: 'Something went wrong. Please try again.' });
@@ -163,7 +185,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       store: sharedLimitStore(db),
       max: config.requestsPerMinute,
       timeWindow: 60_000,
-      errorResponseBuilder: (_req, ctx) => tooMany(`Too many requests from your network. Please wait ${ctx.after} and try again.`),
+      errorResponseBuilder: (_req, ctx) =>
+        tooMany(`Too many requests from your network. Please wait ${ctx.after} and try again.`),
       allowList: (req) => isHashedWebFile(req),
     });
   }

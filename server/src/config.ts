@@ -132,9 +132,13 @@ function trustedProxies(v: string | null): false | number | string[] {
     if (hops > 10) throw new Error('TRUST_PROXY must be a hop count between 0 and 10 or a list of proxy addresses');
     return hops;
   }
-  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const entry of list) {
-    if (!/^([0-9a-fA-F:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/.test(entry)) throw new Error(`TRUST_PROXY: "${entry}" is not an address or CIDR range`);
+    if (!/^([0-9a-fA-F:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/.test(entry))
+      throw new Error(`TRUST_PROXY: "${entry}" is not an address or CIDR range`);
   }
   return list;
 }
@@ -147,7 +151,8 @@ function pushUrl(v: string): string | null {
   } catch {
     throw new Error('EXPO_PUSH_URL must be an http(s) address or off');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('EXPO_PUSH_URL must be an http(s) address or off');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('EXPO_PUSH_URL must be an http(s) address or off');
   return url.origin;
 }
 
@@ -159,10 +164,12 @@ function storageSettings(env: Env): StorageSettings {
   if (!bucket) throw new Error('S3_BUCKET is required with STORAGE_DRIVER=s3');
   const endpoint = text(env, 'S3_ENDPOINT');
   const pathStyle = text(env, 'S3_FORCE_PATH_STYLE');
-  if (pathStyle !== null && !['0', '1', 'true', 'false'].includes(pathStyle)) throw new Error('S3_FORCE_PATH_STYLE must be 1 or 0');
+  if (pathStyle !== null && !['0', '1', 'true', 'false'].includes(pathStyle))
+    throw new Error('S3_FORCE_PATH_STYLE must be 1 or 0');
   const accessKeyId = text(env, 'S3_ACCESS_KEY_ID');
   const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY');
-  if ((accessKeyId === null) !== (secretAccessKey === null)) throw new Error('Set both S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, or neither');
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new Error('Set both S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, or neither');
   return {
     driver: 's3',
     s3: {
@@ -216,7 +223,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     adminPassword: text(env, 'ADMIN_PASSWORD'),
     fileSigningKey: signingKey(env, dataDir),
     passwordHashCost: scryptCost,
-    corsOrigins: cors ? cors.split(',').map((s) => s.trim()).filter(Boolean) : null,
+    corsOrigins: cors
+      ? cors
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : null,
     bank: {
       bankName: text(env, 'BANK_NAME') ?? 'BDO Unibank',
       accountName: text(env, 'BANK_ACCOUNT_NAME') ?? 'Solvara Mortuary Care Services Corp.',

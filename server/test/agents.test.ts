@@ -15,11 +15,17 @@ describe('Community Builder programme', () => {
   after(() => t.close());
 
   const wallet = async (id: number) =>
-    Number((await t.app.db.selectFrom('members').select('reward_wallet').where('id', '=', id).executeTakeFirstOrThrow()).reward_wallet);
+    Number(
+      (await t.app.db.selectFrom('members').select('reward_wallet').where('id', '=', id).executeTakeFirstOrThrow())
+        .reward_wallet,
+    );
 
   async function upgrade(memberId: number) {
     const token = await memberToken(t.app.db, memberId);
-    const sub = await t.call('POST', '/api/payments/submit', { token, body: { purpose: 'cb_upgrade', amount: 900, proof_image: JPEG_DATA_URL, bank_reference: 'REF1' } });
+    const sub = await t.call('POST', '/api/payments/submit', {
+      token,
+      body: { purpose: 'cb_upgrade', amount: 900, proof_image: JPEG_DATA_URL, bank_reference: 'REF1' },
+    });
     assert.equal(sub.status, 201, JSON.stringify(sub.body));
     const id = sub.body.id ?? sub.body.submission?.id;
     const ok = await t.call('POST', `/api/payments/${id}/approve`, { token: staff });
@@ -31,8 +37,21 @@ describe('Community Builder programme', () => {
     const db = t.app.db;
     // Chain of inviters above the upgrading member, level 1 first: [is agent?, expected reward in centavos].
     const chains: [boolean, number][][] = [
-      [[true, 28000], [true, 7000], [true, 5200], [true, 4200], [true, 4200], [true, 0]],
-      [[true, 28000], [false, 0], [true, 5200], [false, 0], [true, 4200]],
+      [
+        [true, 28000],
+        [true, 7000],
+        [true, 5200],
+        [true, 4200],
+        [true, 4200],
+        [true, 0],
+      ],
+      [
+        [true, 28000],
+        [false, 0],
+        [true, 5200],
+        [false, 0],
+        [true, 4200],
+      ],
     ];
     for (const chain of chains) {
       let above: number | null = null;
@@ -45,7 +64,13 @@ describe('Community Builder programme', () => {
       const gapBefore = await conservationGap(db);
       const paymentId = await upgrade(member);
       for (let i = 0; i < chain.length; i++) assert.equal(await wallet(ids[i]), chain[i][1], `level ${i + 1}`);
-      const rows = await db.selectFrom('commissions').select(['agent_id', 'level', 'amount_cents']).where('reference_type', '=', 'payment').where('reference_id', '=', paymentId).orderBy('level').execute();
+      const rows = await db
+        .selectFrom('commissions')
+        .select(['agent_id', 'level', 'amount_cents'])
+        .where('reference_type', '=', 'payment')
+        .where('reference_id', '=', paymentId)
+        .orderBy('level')
+        .execute();
       assert.deepEqual(
         rows.map((r) => [r.agent_id, r.level, Number(r.amount_cents)]),
         chain.map(([, cents], i) => [ids[i], i + 1, cents]).filter(([, , cents]) => cents > 0),
@@ -53,7 +78,12 @@ describe('Community Builder programme', () => {
       assert.equal(await conservationGap(db), gapBefore);
       const [m] = await db.selectFrom('members').select('is_agent').where('id', '=', member).execute();
       assert.equal(m.is_agent, 1);
-      const notes = await db.selectFrom('notifications').select('type').where('member_id', '=', ids[0]).where('type', '=', 'commission').execute();
+      const notes = await db
+        .selectFrom('notifications')
+        .select('type')
+        .where('member_id', '=', ids[0])
+        .where('type', '=', 'commission')
+        .execute();
       assert.equal(notes.length, 1);
       const list = await t.call('GET', '/api/agents/me/commissions', { token: await memberToken(db, ids[0]) });
       assert.equal(list.body[0].amount, '280.00');
@@ -92,7 +122,10 @@ describe('Community Builder programme', () => {
     // The held amount still counts as money inside the system.
     assert.equal(await conservationGap(db), gapBefore);
 
-    const rejected = await t.call('POST', `/api/agents/admin/withdrawals/${all.body.id}/reject`, { token: staff, body: { reason: 'Account name mismatch' } });
+    const rejected = await t.call('POST', `/api/agents/admin/withdrawals/${all.body.id}/reject`, {
+      token: staff,
+      body: { reason: 'Account name mismatch' },
+    });
     assert.equal(rejected.status, 200);
     assert.equal(await wallet(agent), 150000);
     const reReview = await t.call('POST', `/api/agents/admin/withdrawals/${all.body.id}/mark-paid`, { token: staff });
@@ -104,22 +137,39 @@ describe('Community Builder programme', () => {
     assert.equal(tooMuch.status, 409);
     assert.equal(tooMuch.body.error, 'Insufficient wallet balance');
     // The refused request changed nothing, its top-up included.
-    const [unchanged] = await db.selectFrom('members').select(['savings_balance', 'reward_wallet']).where('id', '=', agent).execute();
+    const [unchanged] = await db
+      .selectFrom('members')
+      .select(['savings_balance', 'reward_wallet'])
+      .where('id', '=', agent)
+      .execute();
     assert.deepEqual([Number(unchanged.savings_balance), Number(unchanged.reward_wallet)], [20000, 150000]);
     const ok = await t.call('POST', '/api/agents/me/withdraw', { token, body: { amount: 1000 } });
     assert.equal(ok.status, 201);
-    const [afterTopUp] = await db.selectFrom('members').select(['savings_balance', 'reward_wallet']).where('id', '=', agent).execute();
+    const [afterTopUp] = await db
+      .selectFrom('members')
+      .select(['savings_balance', 'reward_wallet'])
+      .where('id', '=', agent)
+      .execute();
     assert.deepEqual([Number(afterTopUp.savings_balance), Number(afterTopUp.reward_wallet)], [50000, 20000]);
     const logs = await t.call('GET', '/api/agents/me/topup-logs', { token });
-    assert.deepEqual([logs.body[0].amount, logs.body[0].savings_before, logs.body[0].savings_after], ['300.00', '200.00', '500.00']);
+    assert.deepEqual(
+      [logs.body[0].amount, logs.body[0].savings_before, logs.body[0].savings_after],
+      ['300.00', '200.00', '500.00'],
+    );
     const paid = await t.call('POST', `/api/agents/admin/withdrawals/${ok.body.id}/mark-paid`, { token: staff });
     assert.equal(paid.status, 200);
     const mine = await t.call('GET', '/api/agents/me/withdrawals', { token });
-    assert.deepEqual(mine.body.map((w: { status: string }) => w.status), ['paid', 'rejected']);
+    assert.deepEqual(
+      mine.body.map((w: { status: string }) => w.status),
+      ['paid', 'rejected'],
+    );
     assert.equal(mine.body[1].rejection_reason, 'Account name mismatch');
 
     const plain = await insertMember(db, { wallet_cents: 0 });
-    const refused = await t.call('POST', '/api/agents/me/withdraw', { token: await memberToken(db, plain), body: { amount: 1000 } });
+    const refused = await t.call('POST', '/api/agents/me/withdraw', {
+      token: await memberToken(db, plain),
+      body: { amount: 1000 },
+    });
     assert.equal(refused.status, 403);
     const memberAsStaff = await t.call('GET', '/api/agents/admin/withdrawals', { token });
     assert.equal(memberAsStaff.status, 403);
@@ -142,12 +192,22 @@ describe('Community Builder programme', () => {
     let above = agent;
     const levels: number[] = [];
     for (let level = 1; level <= 6; level++) {
-      above = await insertMember(db, { referred_by: above, is_agent: level === 3, approval_status: level === 2 ? 'pending' : 'approved', status: level === 2 ? 'inactive' : 'active' });
+      above = await insertMember(db, {
+        referred_by: above,
+        is_agent: level === 3,
+        approval_status: level === 2 ? 'pending' : 'approved',
+        status: level === 2 ? 'inactive' : 'active',
+      });
       levels.push(above);
     }
     const tree = await t.call('GET', '/api/agents/me/downline', { token: tok });
     assert.deepEqual(
-      tree.body.map((r: { id: number; level: number; is_agent: boolean; status: string }) => [r.id, r.level, r.is_agent, r.status]),
+      tree.body.map((r: { id: number; level: number; is_agent: boolean; status: string }) => [
+        r.id,
+        r.level,
+        r.is_agent,
+        r.status,
+      ]),
       [
         [levels[0], 1, false, 'active'],
         [levels[1], 2, false, 'pending'],
@@ -160,17 +220,34 @@ describe('Community Builder programme', () => {
 
     // Five approved direct recruits (one approved last month) reach Bronze Builder.
     const lastMonth = new Date(Date.now() - 40 * 24 * 3600_000).toISOString();
-    for (let i = 0; i < 4; i++) await insertMember(db, { referred_by: agent, approved_at: i === 0 ? lastMonth : nowIso() });
+    for (let i = 0; i < 4; i++)
+      await insertMember(db, { referred_by: agent, approved_at: i === 0 ? lastMonth : nowIso() });
     const perks = await t.call('GET', '/api/perks/me', { token: tok });
     assert.equal(perks.body.direct_downline_count, 5);
-    assert.deepEqual([perks.body.current_rank.label, perks.body.next_rank.label, perks.body.next_rank.threshold, perks.body.next_rank.bonus], ['Bronze Builder', 'Silver Builder', 15, 1500]);
+    assert.deepEqual(
+      [
+        perks.body.current_rank.label,
+        perks.body.next_rank.label,
+        perks.body.next_rank.threshold,
+        perks.body.next_rank.bonus,
+      ],
+      ['Bronze Builder', 'Silver Builder', 15, 1500],
+    );
     await t.call('GET', '/api/perks/me', { token: tok });
     await t.call('GET', '/api/agents/me', { token: tok });
     assert.equal(await wallet(agent), 50000);
-    const awards = await db.selectFrom('notifications').select('type').where('member_id', '=', agent).where('type', '=', 'rank_award').execute();
+    const awards = await db
+      .selectFrom('notifications')
+      .select('type')
+      .where('member_id', '=', agent)
+      .where('type', '=', 'rank_award')
+      .execute();
     assert.equal(awards.length, 1);
     const me = await t.call('GET', '/api/agents/me', { token: tok });
-    assert.deepEqual([me.body.is_agent, me.body.commission_wallet, me.body.direct_downline_count, me.body.total_commissions_earned], [true, '500.00', 5, '500.00']);
+    assert.deepEqual(
+      [me.body.is_agent, me.body.commission_wallet, me.body.direct_downline_count, me.body.total_commissions_earned],
+      [true, '500.00', 5, '500.00'],
+    );
 
     const contest = await t.call('GET', '/api/perks/contest/current', { token: tok });
     assert.match(contest.body.month, /^[A-Z][a-z]+ \d{4}$/);
@@ -186,11 +263,20 @@ describe('Community Builder programme', () => {
     const b = await insertMember(db, { is_agent: true });
     const plain = await insertMember(db, {});
     const [ta, tb] = [await memberToken(db, a), await memberToken(db, b)];
-    const all = await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'Orientation', body: 'Join us Friday', is_pinned: true } });
+    const all = await t.call('POST', '/api/cb-inbox/admin/messages', {
+      token: staff,
+      body: { subject: 'Orientation', body: 'Join us Friday', is_pinned: true },
+    });
     assert.equal(all.status, 201, JSON.stringify(all.body));
-    const personal = await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'For you', body: 'Well done', agent_id: a, sender_name: 'Coach', image: JPEG_DATA_URL } });
+    const personal = await t.call('POST', '/api/cb-inbox/admin/messages', {
+      token: staff,
+      body: { subject: 'For you', body: 'Well done', agent_id: a, sender_name: 'Coach', image: JPEG_DATA_URL },
+    });
     assert.equal(personal.status, 201);
-    const badTarget = await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'x', body: 'y', agent_id: plain } });
+    const badTarget = await t.call('POST', '/api/cb-inbox/admin/messages', {
+      token: staff,
+      body: { subject: 'x', body: 'y', agent_id: plain },
+    });
     assert.equal(badTarget.status, 400);
 
     const inboxA = await t.call('GET', '/api/cb-inbox', { token: ta });
@@ -199,7 +285,10 @@ describe('Community Builder programme', () => {
     assert.deepEqual([mineA.is_personal, mineA.sender_name, mineA.is_read], [true, 'Coach', false]);
     assert.match(mineA.image_url, /\/api\/files\/cb-inbox\//);
     const inboxB = await t.call('GET', '/api/cb-inbox', { token: tb });
-    assert.deepEqual(inboxB.body.messages.map((m: { id: number }) => m.id), [all.body.id]);
+    assert.deepEqual(
+      inboxB.body.messages.map((m: { id: number }) => m.id),
+      [all.body.id],
+    );
     const notSeen = await t.call('POST', `/api/cb-inbox/${personal.body.id}/read`, { token: tb });
     assert.equal(notSeen.status, 404);
     assert.equal((await t.call('POST', `/api/cb-inbox/${personal.body.id}/read`, { token: ta })).status, 200);
@@ -208,13 +297,30 @@ describe('Community Builder programme', () => {
     assert.equal((await t.call('GET', '/api/cb-inbox', { token: ta })).body.unread_count, 0);
     assert.equal((await t.call('GET', '/api/cb-inbox', { token: tb })).body.unread_count, 1);
     // More than the 300 listed: the count is of all of them.
-    const many = Array.from({ length: 305 }, (_, i) => ({ subject: `Note ${i}`, body: '.', sender_name: null, agent_id: b, is_pinned: 0, image_path: null, created_by: null, created_at: nowIso() }));
+    const many = Array.from({ length: 305 }, (_, i) => ({
+      subject: `Note ${i}`,
+      body: '.',
+      sender_name: null,
+      agent_id: b,
+      is_pinned: 0,
+      image_path: null,
+      created_by: null,
+      created_at: nowIso(),
+    }));
     await db.insertInto('cb_inbox_messages').values(many).execute();
     const crowded = (await t.call('GET', '/api/cb-inbox', { token: tb })).body;
     assert.deepEqual([crowded.messages.length, crowded.unread_count], [300, 306]);
     assert.equal((await t.call('GET', '/api/cb-inbox', { token: await memberToken(db, plain) })).status, 403);
-    const notes = await db.selectFrom('notifications').select('member_id').where('type', '=', 'cb_inbox').where('member_id', 'in', [a, b, plain]).execute();
-    assert.deepEqual(notes.map((n) => n.member_id).sort((x, y) => x - y), [a, a, b].sort((x, y) => x - y));
+    const notes = await db
+      .selectFrom('notifications')
+      .select('member_id')
+      .where('type', '=', 'cb_inbox')
+      .where('member_id', 'in', [a, b, plain])
+      .execute();
+    assert.deepEqual(
+      notes.map((n) => n.member_id).sort((x, y) => x - y),
+      [a, a, b].sort((x, y) => x - y),
+    );
   });
 
   it('looks up invitation codes and manages employee accounts', async () => {
@@ -226,22 +332,43 @@ describe('Community Builder programme', () => {
     assert.deepEqual([found.body.valid, found.body.inviter_name, found.body.last_name], [true, 'Lorna C.', undefined]);
     assert.equal((await t.call('GET', '/api/agents/lookup-code/NOPE2345')).body.error, 'Invalid invitation code');
 
-    const created = await t.call('POST', '/api/agents/admin/create-employee', { token: staff, body: { username: 'clerk1', full_name: 'Clerk One', password: 'clerkpass1' } });
+    const created = await t.call('POST', '/api/agents/admin/create-employee', {
+      token: staff,
+      body: { username: 'clerk1', full_name: 'Clerk One', password: 'clerkpass1' },
+    });
     assert.equal(created.status, 201, JSON.stringify(created.body));
     assert.equal(created.body.password_hash, undefined);
-    const dup = await t.call('POST', '/api/agents/admin/create-employee', { token: staff, body: { username: 'CLERK1', full_name: 'Clerk', password: 'clerkpass1' } });
+    const dup = await t.call('POST', '/api/agents/admin/create-employee', {
+      token: staff,
+      body: { username: 'CLERK1', full_name: 'Clerk', password: 'clerkpass1' },
+    });
     assert.equal(dup.status, 409);
-    const short = await t.call('POST', '/api/agents/admin/create-employee', { token: staff, body: { username: 'clerk2', full_name: 'Clerk', password: '123' } });
+    const short = await t.call('POST', '/api/agents/admin/create-employee', {
+      token: staff,
+      body: { username: 'clerk2', full_name: 'Clerk', password: '123' },
+    });
     assert.equal(short.status, 400);
     const login = await t.call('POST', '/api/auth/login', { body: { username: 'clerk1', password: 'clerkpass1' } });
     assert.equal(login.status, 200);
     const employeeToken = login.body.token;
-    const byEmployee = await t.call('POST', '/api/agents/admin/create-employee', { token: employeeToken, body: { username: 'clerk3', full_name: 'Clerk', password: 'clerkpass3' } });
+    const byEmployee = await t.call('POST', '/api/agents/admin/create-employee', {
+      token: employeeToken,
+      body: { username: 'clerk3', full_name: 'Clerk', password: 'clerkpass3' },
+    });
     assert.equal(byEmployee.status, 403);
     const listed = await t.call('GET', '/api/agents/admin/employees', { token: staff });
-    assert.deepEqual(listed.body.map((e: { username: string }) => e.username), ['clerk1']);
-    assert.equal((await t.call('POST', `/api/agents/admin/employees/${created.body.id}/revoke`, { token: staff })).status, 200);
+    assert.deepEqual(
+      listed.body.map((e: { username: string }) => e.username),
+      ['clerk1'],
+    );
+    assert.equal(
+      (await t.call('POST', `/api/agents/admin/employees/${created.body.id}/revoke`, { token: staff })).status,
+      200,
+    );
     assert.equal((await t.call('GET', '/api/death-events', { token: employeeToken })).status, 401);
-    assert.equal((await t.call('POST', `/api/agents/admin/employees/${created.body.id}/revoke`, { token: staff })).status, 409);
+    assert.equal(
+      (await t.call('POST', `/api/agents/admin/employees/${created.body.id}/revoke`, { token: staff })).status,
+      409,
+    );
   });
 });

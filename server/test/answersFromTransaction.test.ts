@@ -53,7 +53,14 @@ describe('money writes answer from their own transaction', () => {
     const m = await officeMember(t);
     const row = await t.app.db
       .insertInto('hospital_claims')
-      .values({ member_id: m.id, admission_date: '2026-11-02', hospital_name: 'Cebu Doctors', diagnosis: 'Dengue', status: 'pending', created_at: nowIso() } as never)
+      .values({
+        member_id: m.id,
+        admission_date: '2026-11-02',
+        hospital_name: 'Cebu Doctors',
+        diagnosis: 'Dengue',
+        status: 'pending',
+        created_at: nowIso(),
+      } as never)
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
@@ -63,8 +70,21 @@ describe('money writes answer from their own transaction', () => {
     const row = await t.app.db
       .insertInto('payment_submissions')
       .values({
-        member_id: m.id, purpose: 'topup', amount_cents: 30_000, bank_reference: 'BDO-1', notes: '', proof_path: 'proofs/none.jpg', proof_sha256: 'x',
-        status: 'pending', rejection_reason: null, receipt_number: null, receipt_issued_at: null, reviewed_by: null, reviewed_at: null, used_at: null, submitted_at: nowIso(),
+        member_id: m.id,
+        purpose: 'topup',
+        amount_cents: 30_000,
+        bank_reference: 'BDO-1',
+        notes: '',
+        proof_path: 'proofs/none.jpg',
+        proof_sha256: 'x',
+        status: 'pending',
+        rejection_reason: null,
+        receipt_number: null,
+        receipt_issued_at: null,
+        reviewed_by: null,
+        reviewed_at: null,
+        used_at: null,
+        submitted_at: nowIso(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -72,15 +92,23 @@ describe('money writes answer from their own transaction', () => {
   };
 
   const deathEvent = async (then: 'process' | null) => {
-    const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: (await officeMember(t)).id, date_of_death: '2026-12-01' } });
+    const ev = await t.call('POST', '/api/death-events', {
+      token: staff,
+      body: { deceased_type: 'member', deceased_member_id: (await officeMember(t)).id, date_of_death: '2026-12-01' },
+    });
     assert.equal(ev.status, 201, JSON.stringify(ev.body));
-    if (then) assert.equal((await t.call('POST', `/api/death-events/${ev.body.id}/${then}`, { token: staff })).status, 200);
+    if (then)
+      assert.equal((await t.call('POST', `/api/death-events/${ev.body.id}/${then}`, { token: staff })).status, 200);
     return ev.body.id as number;
   };
   /** An agent with ₱5,000 in the reward wallet and 500 points, signed in. */
   const agent = async () => {
     const m = await officeMember(t);
-    await t.app.db.updateTable('members').set({ is_agent: 1, agent_since: nowIso(), reward_wallet: 500_000, points_balance: 500 }).where('id', '=', m.id).execute();
+    await t.app.db
+      .updateTable('members')
+      .set({ is_agent: 1, agent_since: nowIso(), reward_wallet: 500_000, points_balance: 500 })
+      .where('id', '=', m.id)
+      .execute();
     return createSession(t.app.db, 'member', m.id);
   };
   const withdrawal = async () => {
@@ -89,36 +117,110 @@ describe('money writes answer from their own transaction', () => {
     return res.body.id as number;
   };
 
-  const cases: [string, () => Promise<{ url: string; body?: unknown; token?: string }>, number, (body: any) => void][] = [
-    ['office registration', async () => ({ url: '/api/members/register', body: officeForm() }), 201, (b) => assert.equal(b.member.savings_balance, '200.00')],
-    ['staff top-up', async () => ({ url: `/api/members/${(await officeMember(t)).id}/topup`, body: { amount: 50 } }), 200, (b) => assert.equal(b.member.savings_balance, '250.00')],
+  const cases: [string, () => Promise<{ url: string; body?: unknown; token?: string }>, number, (body: any) => void][] =
     [
-      'reactivation',
-      async () => {
-        const m = await officeMember(t);
-        await t.app.db.updateTable('members').set({ status: 'inactive' }).where('id', '=', m.id).execute();
-        return { url: `/api/members/${m.id}/reactivate` };
-      },
-      200,
-      (b) => assert.deepEqual([b.member.status, b.member.savings_balance], ['active', '400.00']),
-    ],
-    ['payment approval', async () => ({ url: `/api/payments/${await pendingTopUp()}/approve` }), 200, (b) => assert.equal(b.submission.status, 'approved')],
-    ['payment rejection', async () => ({ url: `/api/payments/${await pendingTopUp()}/reject`, body: { reason: 'Unreadable receipt' } }), 200, (b) => assert.equal(b.submission.status, 'rejected')],
-    ['hospital approval', async () => ({ url: `/api/hospital/admin/requests/${await hospitalRequest()}/approve` }), 200, (b) => assert.equal(b.status, 'approved')],
-    ['hospital rejection', async () => ({ url: `/api/hospital/admin/requests/${await hospitalRequest()}/reject`, body: { reason: 'No receipt' } }), 200, (b) => assert.equal(b.status, 'rejected')],
-    [
-      'death report',
-      async () => ({ url: '/api/death-events', body: { deceased_type: 'member', deceased_member_id: (await officeMember(t)).id, date_of_death: '2026-12-01' } }),
-      201,
-      (b) => assert.equal(b.status, 'pending'),
-    ],
-    ['death event processing', async () => ({ url: `/api/death-events/${await deathEvent(null)}/process` }), 200, (b) => assert.ok(b.summary.members_deducted >= 1)],
-    ['assistance release', async () => ({ url: `/api/death-events/${await deathEvent('process')}/release-payout` }), 200, (b) => assert.equal(b.payout.amount, '20000.00')],
-    ['withdrawal request', async () => ({ url: '/api/agents/me/withdraw', body: { amount: 1000 }, token: await agent() }), 201, (b) => assert.equal(b.status, 'pending')],
-    ['withdrawal paid', async () => ({ url: `/api/agents/admin/withdrawals/${await withdrawal()}/mark-paid` }), 200, (b) => assert.equal(b.status, 'paid')],
-    ['withdrawal rejection', async () => ({ url: `/api/agents/admin/withdrawals/${await withdrawal()}/reject`, body: { reason: 'Wrong account' } }), 200, (b) => assert.equal(b.status, 'rejected')],
-    ['spin', async () => ({ url: '/api/spin/play', body: { tier: 'bronze' }, token: await agent() }), 200, (b) => assert.equal(b.points_balance >= 400, true)],
-  ];
+      [
+        'office registration',
+        async () => ({ url: '/api/members/register', body: officeForm() }),
+        201,
+        (b) => assert.equal(b.member.savings_balance, '200.00'),
+      ],
+      [
+        'staff top-up',
+        async () => ({ url: `/api/members/${(await officeMember(t)).id}/topup`, body: { amount: 50 } }),
+        200,
+        (b) => assert.equal(b.member.savings_balance, '250.00'),
+      ],
+      [
+        'reactivation',
+        async () => {
+          const m = await officeMember(t);
+          await t.app.db.updateTable('members').set({ status: 'inactive' }).where('id', '=', m.id).execute();
+          return { url: `/api/members/${m.id}/reactivate` };
+        },
+        200,
+        (b) => assert.deepEqual([b.member.status, b.member.savings_balance], ['active', '400.00']),
+      ],
+      [
+        'payment approval',
+        async () => ({ url: `/api/payments/${await pendingTopUp()}/approve` }),
+        200,
+        (b) => assert.equal(b.submission.status, 'approved'),
+      ],
+      [
+        'payment rejection',
+        async () => ({ url: `/api/payments/${await pendingTopUp()}/reject`, body: { reason: 'Unreadable receipt' } }),
+        200,
+        (b) => assert.equal(b.submission.status, 'rejected'),
+      ],
+      [
+        'hospital approval',
+        async () => ({ url: `/api/hospital/admin/requests/${await hospitalRequest()}/approve` }),
+        200,
+        (b) => assert.equal(b.status, 'approved'),
+      ],
+      [
+        'hospital rejection',
+        async () => ({
+          url: `/api/hospital/admin/requests/${await hospitalRequest()}/reject`,
+          body: { reason: 'No receipt' },
+        }),
+        200,
+        (b) => assert.equal(b.status, 'rejected'),
+      ],
+      [
+        'death report',
+        async () => ({
+          url: '/api/death-events',
+          body: {
+            deceased_type: 'member',
+            deceased_member_id: (await officeMember(t)).id,
+            date_of_death: '2026-12-01',
+          },
+        }),
+        201,
+        (b) => assert.equal(b.status, 'pending'),
+      ],
+      [
+        'death event processing',
+        async () => ({ url: `/api/death-events/${await deathEvent(null)}/process` }),
+        200,
+        (b) => assert.ok(b.summary.members_deducted >= 1),
+      ],
+      [
+        'assistance release',
+        async () => ({ url: `/api/death-events/${await deathEvent('process')}/release-payout` }),
+        200,
+        (b) => assert.equal(b.payout.amount, '20000.00'),
+      ],
+      [
+        'withdrawal request',
+        async () => ({ url: '/api/agents/me/withdraw', body: { amount: 1000 }, token: await agent() }),
+        201,
+        (b) => assert.equal(b.status, 'pending'),
+      ],
+      [
+        'withdrawal paid',
+        async () => ({ url: `/api/agents/admin/withdrawals/${await withdrawal()}/mark-paid` }),
+        200,
+        (b) => assert.equal(b.status, 'paid'),
+      ],
+      [
+        'withdrawal rejection',
+        async () => ({
+          url: `/api/agents/admin/withdrawals/${await withdrawal()}/reject`,
+          body: { reason: 'Wrong account' },
+        }),
+        200,
+        (b) => assert.equal(b.status, 'rejected'),
+      ],
+      [
+        'spin',
+        async () => ({ url: '/api/spin/play', body: { tier: 'bronze' }, token: await agent() }),
+        200,
+        (b) => assert.equal(b.points_balance >= 400, true),
+      ],
+    ];
 
   for (const [name, prepare, status, check] of cases) {
     it(`${name}: answers what it committed even when the database goes away right after the commit`, async () => {

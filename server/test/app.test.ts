@@ -24,10 +24,15 @@ describe('service shell', () => {
     assert.equal(traversal.status, 404);
   });
 
-  it('keeps SQLite durable: WAL with full sync, foreign keys on', { skip: process.env.TEST_DATABASE_URL ? 'PostgreSQL run' : false }, async () => {
-    const pragma = async (name: string) => Object.values((await sql.raw(`pragma ${name}`).execute(t.app.db)).rows[0] as object)[0];
-    assert.equal(String(await pragma('journal_mode')).toLowerCase(), 'wal');
-    assert.equal(Number(await pragma('synchronous')), 2);
-    assert.equal(Number(await pragma('foreign_keys')), 1);
-  });
+  it(
+    'keeps SQLite durable: WAL with full sync, foreign keys on',
+    { skip: process.env.TEST_DATABASE_URL ? 'PostgreSQL run' : false },
+    async () => {
+      const pragma = async (name: string) =>
+        Object.values((await sql.raw(`pragma ${name}`).execute(t.app.db)).rows[0] as object)[0];
+      assert.equal(String(await pragma('journal_mode')).toLowerCase(), 'wal');
+      assert.equal(Number(await pragma('synchronous')), 2);
+      assert.equal(Number(await pragma('foreign_keys')), 1);
+    },
+  );
 });

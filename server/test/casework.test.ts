@@ -41,15 +41,26 @@ describe('office case work', () => {
   after(() => t.close());
 
   const auditOf = (action: string, targetId: number) =>
-    t.app.db.selectFrom('audit_log').selectAll().where('action', '=', action).where('target_id', '=', String(targetId)).execute();
+    t.app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', action)
+      .where('target_id', '=', String(targetId))
+      .execute();
 
   const wallet = async (id: number) =>
-    Number((await t.app.db.selectFrom('members').select('reward_wallet').where('id', '=', id).executeTakeFirstOrThrow()).reward_wallet);
+    Number(
+      (await t.app.db.selectFrom('members').select('reward_wallet').where('id', '=', id).executeTakeFirstOrThrow())
+        .reward_wallet,
+    );
 
   async function pendingWithdrawal(amountCents = 150000) {
     const agent = await insertMember(t.app.db, { is_agent: true, savings_cents: 60000, wallet_cents: amountCents });
     await addPayoutMethod(t.app.db, agent, '009988776655', 'gcash', '');
-    const res = await t.call('POST', '/api/agents/me/withdraw', { token: await memberToken(t.app.db, agent), body: { amount: amountCents / 100 } });
+    const res = await t.call('POST', '/api/agents/me/withdraw', {
+      token: await memberToken(t.app.db, agent),
+      body: { amount: amountCents / 100 },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.body));
     return { agent, id: res.body.id as number };
   }
@@ -63,12 +74,21 @@ describe('office case work', () => {
       assert.match(row.payout_method_snapshot, /^GCash • \*+6655 • Account Holder$/);
       assert.equal(row.amount, '1500.00');
 
-      const paid = await t.call('POST', `/api/agents/admin/withdrawals/${id}/mark-paid`, { token: staff, body: { bank_reference: '  GC-7781  ' } });
+      const paid = await t.call('POST', `/api/agents/admin/withdrawals/${id}/mark-paid`, {
+        token: staff,
+        body: { bank_reference: '  GC-7781  ' },
+      });
       assert.equal(paid.status, 200, JSON.stringify(paid.body));
       assert.equal(paid.body.bank_reference, 'GC-7781');
-      const again = await t.call('POST', `/api/agents/admin/withdrawals/${id}/mark-paid`, { token: staff, body: { bank_reference: 'GC-7782' } });
+      const again = await t.call('POST', `/api/agents/admin/withdrawals/${id}/mark-paid`, {
+        token: staff,
+        body: { bank_reference: 'GC-7782' },
+      });
       assert.deepEqual([again.status, again.body.error], [409, 'Withdrawal already reviewed']);
-      const rejectPaid = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, { token: staff, body: { reason: 'late' } });
+      const rejectPaid = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, {
+        token: staff,
+        body: { reason: 'late' },
+      });
       assert.equal(rejectPaid.status, 409);
 
       const history = await t.call('GET', '/api/agents/admin/withdrawals?status=paid', { token: staff });
@@ -85,14 +105,22 @@ describe('office case work', () => {
       const cases: [string | undefined, unknown, number, string | RegExp][] = [
         [staff, { bank_reference: 12345 }, 400, /^Bank reference must be text$|bank_reference/],
         [staff, { bank_reference: 'x'.repeat(101) }, 400, /bank.reference/i],
-        [staff, { bank_reference: 'GC\u202e1' }, 400, 'Bank reference must be one line without control or text-direction characters'],
+        [
+          staff,
+          { bank_reference: 'GC\u202e1' },
+          400,
+          'Bank reference must be one line without control or text-direction characters',
+        ],
         [staff, { bank_reference: 'GC-1', amount: 5 }, 400, /amount/],
         [member, { bank_reference: 'GC-1' }, 403, /.+/],
       ];
       for (const [token, body, status, error] of cases) {
         const res = await t.call('POST', `/api/agents/admin/withdrawals/${id}/mark-paid`, { token, body });
         assert.equal(res.status, status, JSON.stringify(body));
-        assert.match(res.body.error, typeof error === 'string' ? new RegExp(`^${error.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : error);
+        assert.match(
+          res.body.error,
+          typeof error === 'string' ? new RegExp(`^${error.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) : error,
+        );
       }
       const row = await t.app.db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
       assert.deepEqual([row.status, row.bank_reference], ['pending', null]);
@@ -106,13 +134,22 @@ describe('office case work', () => {
         ['Wrong\u202eaccount', 'Reason cannot contain control or text-direction characters'],
         ['x'.repeat(501), 'reason must be at most 500 characters'],
       ]) {
-        const res = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, { token: staff, body: { reason } });
+        const res = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, {
+          token: staff,
+          body: { reason },
+        });
         assert.equal(res.status, 400, reason);
         assert.equal(res.body.error.toLowerCase(), error.toLowerCase(), reason);
       }
-      const rejected = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, { token: staff, body: { reason: 'Name does not match the account' } });
+      const rejected = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, {
+        token: staff,
+        body: { reason: 'Name does not match the account' },
+      });
       assert.equal(rejected.status, 200);
-      const twice = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, { token: staff, body: { reason: 'again' } });
+      const twice = await t.call('POST', `/api/agents/admin/withdrawals/${id}/reject`, {
+        token: staff,
+        body: { reason: 'again' },
+      });
       assert.deepEqual([twice.status, twice.body.error], [409, 'Withdrawal already reviewed']);
       assert.equal(await wallet(agent), 100000);
       assert.equal((await auditOf('withdrawal.reject', id)).length, 1);
@@ -125,7 +162,13 @@ describe('office case work', () => {
       const token = await memberToken(t.app.db, member);
       const res = await t.call('POST', '/api/hospital/member/submit', {
         token,
-        body: { admission_date: '2026-11-02', hospital_name: `St. Luke's ${member}`, diagnosis: 'Dengue', medical_certificate: JPEG_DATA_URL, hospital_receipt: JPEG_DATA_URL },
+        body: {
+          admission_date: '2026-11-02',
+          hospital_name: `St. Luke's ${member}`,
+          diagnosis: 'Dengue',
+          medical_certificate: JPEG_DATA_URL,
+          hospital_receipt: JPEG_DATA_URL,
+        },
       });
       assert.equal(res.status, 201, JSON.stringify(res.body));
       return res.body.id as number;
@@ -139,7 +182,10 @@ describe('office case work', () => {
         detail.body.documents.map((d: { kind: string }) => d.kind),
         ['medical_certificate', 'hospital_receipt'],
       );
-      const picture = await t.app.inject({ method: 'GET', url: new URL(detail.body.documents[0].url).pathname + new URL(detail.body.documents[0].url).search });
+      const picture = await t.app.inject({
+        method: 'GET',
+        url: new URL(detail.body.documents[0].url).pathname + new URL(detail.body.documents[0].url).search,
+      });
       assert.equal(picture.statusCode, 200);
       assert.equal(picture.headers['content-type'], 'image/jpeg');
 
@@ -147,7 +193,10 @@ describe('office case work', () => {
       assert.deepEqual([ok.status, ok.body.status], [200, 'approved']);
       const again = await t.call('POST', `/api/hospital/admin/requests/${id}/approve`, { token: staff });
       assert.deepEqual([again.status, again.body.error], [409, 'Hospital request already reviewed']);
-      const reject = await t.call('POST', `/api/hospital/admin/requests/${id}/reject`, { token: staff, body: { reason: 'late' } });
+      const reject = await t.call('POST', `/api/hospital/admin/requests/${id}/reject`, {
+        token: staff,
+        body: { reason: 'late' },
+      });
       assert.equal(reject.status, 409);
       assert.equal(await wallet(inviter), 250000);
       assert.equal((await auditOf('hospital_request.approve', id)).length, 1);
@@ -155,10 +204,19 @@ describe('office case work', () => {
 
     it('are rejected with a reason, which is required, and the rejection is audited', async () => {
       const id = await hospitalRequest(null);
-      const blank = await t.call('POST', `/api/hospital/admin/requests/${id}/reject`, { token: staff, body: { reason: '   ' } });
+      const blank = await t.call('POST', `/api/hospital/admin/requests/${id}/reject`, {
+        token: staff,
+        body: { reason: '   ' },
+      });
       assert.deepEqual([blank.status, blank.body.error], [400, 'Reason is required']);
-      const done = await t.call('POST', `/api/hospital/admin/requests/${id}/reject`, { token: staff, body: { reason: 'The receipt is unreadable' } });
-      assert.deepEqual([done.status, done.body.status, done.body.rejection_reason], [200, 'rejected', 'The receipt is unreadable']);
+      const done = await t.call('POST', `/api/hospital/admin/requests/${id}/reject`, {
+        token: staff,
+        body: { reason: 'The receipt is unreadable' },
+      });
+      assert.deepEqual(
+        [done.status, done.body.status, done.body.rejection_reason],
+        [200, 'rejected', 'The receipt is unreadable'],
+      );
       const [entry] = await auditOf('hospital_request.reject', id);
       assert.equal(JSON.parse(entry.new_value!).reason, 'The receipt is unreadable');
     });
@@ -171,7 +229,13 @@ describe('office case work', () => {
       const beneficiary = await addBeneficiary(t.app.db, member, 'Lorna Cruz');
       const res = await t.call('POST', '/api/death-claims/submit', {
         token: await memberToken(t.app.db, member),
-        body: { date_of_death: '2026-11-20', claimant_name: 'Jose Cruz', claimant_phone: '09171234567', deceased_type: 'beneficiary', deceased_beneficiary_id: beneficiary },
+        body: {
+          date_of_death: '2026-11-20',
+          claimant_name: 'Jose Cruz',
+          claimant_phone: '09171234567',
+          deceased_type: 'beneficiary',
+          deceased_beneficiary_id: beneficiary,
+        },
       });
       assert.equal(res.status, 201, JSON.stringify(res.body));
       return { member, beneficiary, claim: res.body.id as number };
@@ -204,7 +268,8 @@ describe('office case work', () => {
       return row.id;
     }
 
-    const link = (claim: number, event: unknown) => t.call('POST', `/api/death-claims/admin/${claim}/link`, { token: staff, body: { death_event_id: event } });
+    const link = (claim: number, event: unknown) =>
+      t.call('POST', `/api/death-claims/admin/${claim}/link`, { token: staff, body: { death_event_id: event } });
 
     it('link to an event of the same account once, audited, and name the deceased', async () => {
       const { member, beneficiary, claim } = await beneficiaryClaim();
@@ -216,17 +281,36 @@ describe('office case work', () => {
       const res = await link(claim, String(event));
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.deepEqual([res.body.status, res.body.death_event_id], ['linked', event]);
-      const ev = await t.app.db.selectFrom('death_events').select('death_claim_id').where('id', '=', event).executeTakeFirstOrThrow();
+      const ev = await t.app.db
+        .selectFrom('death_events')
+        .select('death_claim_id')
+        .where('id', '=', event)
+        .executeTakeFirstOrThrow();
       assert.equal(ev.death_claim_id, claim);
       assert.equal((await auditOf('death_claim.link', claim)).length, 1);
 
-      const notes = await t.app.db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', member).execute();
-      assert.deepEqual(notes, [{ type: 'death_claim_verified', message: `Your death assistance request ${detail.body.claim_number} has been verified. Our team is preparing the assistance.` }]);
+      const notes = await t.app.db
+        .selectFrom('notifications')
+        .select(['type', 'message'])
+        .where('member_id', '=', member)
+        .execute();
+      assert.deepEqual(notes, [
+        {
+          type: 'death_claim_verified',
+          message: `Your death assistance request ${detail.body.claim_number} has been verified. Our team is preparing the assistance.`,
+        },
+      ]);
 
       const twice = await link(claim, event);
       assert.equal(twice.status, 409);
-      const reject = await t.call('POST', `/api/death-claims/admin/${claim}/reject`, { token: staff, body: { reason: 'duplicate' } });
-      assert.deepEqual([reject.status, reject.body.error], [409, 'Only a request that is not linked to a death event can be rejected']);
+      const reject = await t.call('POST', `/api/death-claims/admin/${claim}/reject`, {
+        token: staff,
+        body: { reason: 'duplicate' },
+      });
+      assert.deepEqual(
+        [reject.status, reject.body.error],
+        [409, 'Only a request that is not linked to a death event can be rejected'],
+      );
     });
 
     it("refuse another member's event, one already linked, or none, changing nothing; another person of the same account is staff's call", async () => {
@@ -246,30 +330,50 @@ describe('office case work', () => {
         const res = await link(claim, event);
         assert.deepEqual([res.status, res.body.error], [status, error], String(event));
       }
-      const row = await t.app.db.selectFrom('death_claims').selectAll().where('id', '=', claim).executeTakeFirstOrThrow();
+      const row = await t.app.db
+        .selectFrom('death_claims')
+        .selectAll()
+        .where('id', '=', claim)
+        .executeTakeFirstOrThrow();
       assert.deepEqual([row.status, row.death_event_id], ['submitted', null]);
-      const free = await t.app.db.selectFrom('death_events').select('death_claim_id').where('id', '=', otherMembersEvent).executeTakeFirstOrThrow();
+      const free = await t.app.db
+        .selectFrom('death_events')
+        .select('death_claim_id')
+        .where('id', '=', otherMembersEvent)
+        .executeTakeFirstOrThrow();
       assert.equal(free.death_claim_id, null);
       assert.equal((await link(999999, taken)).body.error, 'Request not found');
       // A family that named the wrong person: staff link the request to the member's death.
       const corrected = await link(claim, memberDeathEvent);
-      assert.deepEqual([corrected.status, corrected.body.status, corrected.body.death_event_id], [200, 'linked', memberDeathEvent]);
+      assert.deepEqual(
+        [corrected.status, corrected.body.status, corrected.body.death_event_id],
+        [200, 'linked', memberDeathEvent],
+      );
     });
 
     it('take the status the event has when linked, though its release committed after the event was read', async () => {
       const { member, beneficiary, claim } = await beneficiaryClaim();
       const event = await eventFor(member, beneficiary, 'processed');
       const staffRow = await t.app.db.selectFrom('staff_users').select('id').orderBy('id').executeTakeFirstOrThrow();
-      const release = (trx: Db) => trx.updateTable('death_events').set({ status: 'paid' }).where('id', '=', event).execute();
+      const release = (trx: Db) =>
+        trx.updateTable('death_events').set({ status: 'paid' }).where('id', '=', event).execute();
       const releasedAfterRead = (trx: Db): Db =>
         new Proxy(trx, {
           get(target, key) {
             const value = Reflect.get(target, key);
             if (key !== 'selectFrom') return typeof value === 'function' ? value.bind(target) : value;
-            return (table: 'death_events') => (table === 'death_events' ? afterRead(target.selectFrom(table), () => release(target)) : target.selectFrom(table));
+            return (table: 'death_events') =>
+              table === 'death_events'
+                ? afterRead(target.selectFrom(table), () => release(target))
+                : target.selectFrom(table);
           },
         });
-      const db = { transaction: () => ({ execute: <T>(fn: (trx: Db) => Promise<T>) => t.app.db.transaction().execute((trx) => fn(releasedAfterRead(trx))) }) } as unknown as Db;
+      const db = {
+        transaction: () => ({
+          execute: <T>(fn: (trx: Db) => Promise<T>) =>
+            t.app.db.transaction().execute((trx) => fn(releasedAfterRead(trx))),
+        }),
+      } as unknown as Db;
       const linked = await linkDeathClaim(db, claim, event, staffRow.id);
       assert.equal(linked.status, 'paid');
     });
@@ -280,13 +384,29 @@ describe('office case work', () => {
       assert.equal((await link(a.claim, paidEvent)).body.status, 'paid');
 
       const b = await beneficiaryClaim();
-      const res = await t.call('POST', `/api/death-claims/admin/${b.claim}/reject`, { token: staff, body: { reason: 'No such death was reported' } });
-      assert.deepEqual([res.status, res.body.status, res.body.rejection_reason], [200, 'rejected', 'No such death was reported']);
+      const res = await t.call('POST', `/api/death-claims/admin/${b.claim}/reject`, {
+        token: staff,
+        body: { reason: 'No such death was reported' },
+      });
+      assert.deepEqual(
+        [res.status, res.body.status, res.body.rejection_reason],
+        [200, 'rejected', 'No such death was reported'],
+      );
       assert.equal((await auditOf('death_claim.reject', b.claim)).length, 1);
-      const [note] = await t.app.db.selectFrom('notifications').select(['type', 'message']).where('member_id', '=', b.member).execute();
-      assert.deepEqual(note, { type: 'death_claim_rejected', message: `Your death assistance request ${res.body.claim_number} was not approved: No such death was reported` });
+      const [note] = await t.app.db
+        .selectFrom('notifications')
+        .select(['type', 'message'])
+        .where('member_id', '=', b.member)
+        .execute();
+      assert.deepEqual(note, {
+        type: 'death_claim_rejected',
+        message: `Your death assistance request ${res.body.claim_number} was not approved: No such death was reported`,
+      });
       const late = await link(b.claim, await eventFor(b.member, b.beneficiary));
-      assert.deepEqual([late.status, late.body.error], [409, 'Only a submitted request can be linked to a death event']);
+      assert.deepEqual(
+        [late.status, late.body.error],
+        [409, 'Only a submitted request can be linked to a death event'],
+      );
     });
   });
 
@@ -294,12 +414,18 @@ describe('office case work', () => {
     it('are answered and closed by staff, audited; a closed ticket takes no reply and is not closed twice', async () => {
       const member = await insertMember(t.app.db, { savings_cents: 60000 });
       const token = await memberToken(t.app.db, member);
-      const created = await t.call('POST', '/api/support/create', { token, body: { subject: 'Balance', message: 'Why ₱5 less?' } });
+      const created = await t.call('POST', '/api/support/create', {
+        token,
+        body: { subject: 'Balance', message: 'Why ₱5 less?' },
+      });
       const id = created.body.id as number;
       const list = await t.call('GET', '/api/support/admin/tickets?status=open', { token: staff });
       assert.equal(list.body.find((x: { id: number }) => x.id === id).unread_count, 1);
 
-      const reply = await t.call('POST', `/api/support/admin/tickets/${id}/reply`, { token: staff, body: { message: 'A death event was processed.' } });
+      const reply = await t.call('POST', `/api/support/admin/tickets/${id}/reply`, {
+        token: staff,
+        body: { message: 'A death event was processed.' },
+      });
       assert.equal(reply.status, 201);
       assert.equal((await auditOf('support_ticket.reply', id)).length, 1);
       const closed = await t.call('POST', `/api/support/admin/tickets/${id}/close`, { token: staff });
@@ -324,14 +450,28 @@ describe('office case work', () => {
 
   describe('staff lists', () => {
     it('page newest first with before_id and limit, and refuse other values', async () => {
-      for (const subject of ['Page one', 'Page two']) await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject, body: 'x' } });
-      for (const url of ['/api/agents/admin/withdrawals', '/api/hospital/admin/requests', '/api/death-claims/admin', '/api/cb-inbox/admin/messages']) {
+      for (const subject of ['Page one', 'Page two'])
+        await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject, body: 'x' } });
+      for (const url of [
+        '/api/agents/admin/withdrawals',
+        '/api/hospital/admin/requests',
+        '/api/death-claims/admin',
+        '/api/cb-inbox/admin/messages',
+      ]) {
         const all = (await t.call('GET', url, { token: staff })).body as { id: number }[];
         assert.ok(all.length >= 2, url);
         const first = await t.call('GET', `${url}?limit=1`, { token: staff });
-        assert.deepEqual(first.body.map((r: { id: number }) => r.id), [all[0].id], url);
+        assert.deepEqual(
+          first.body.map((r: { id: number }) => r.id),
+          [all[0].id],
+          url,
+        );
         const rest = await t.call('GET', `${url}?before_id=${all[0].id}&limit=500`, { token: staff });
-        assert.deepEqual(rest.body.map((r: { id: number }) => r.id), all.slice(1).map((r) => r.id), url);
+        assert.deepEqual(
+          rest.body.map((r: { id: number }) => r.id),
+          all.slice(1).map((r) => r.id),
+          url,
+        );
         for (const [query, error] of [
           ['before_id=0', 'before_id must be a positive whole number'],
           ['before_id=1e3', 'before_id must be a positive whole number'],
@@ -350,16 +490,29 @@ describe('office case work', () => {
       const agent = await insertMember(t.app.db, { is_agent: true, savings_cents: 60000 });
       const sent = await t.call('POST', '/api/cb-inbox/admin/messages', {
         token: staff,
-        body: { subject: 'December contest', body: 'Top 10 win.', agent_id: agent, is_pinned: true, image: JPEG_DATA_URL },
+        body: {
+          subject: 'December contest',
+          body: 'Top 10 win.',
+          agent_id: agent,
+          is_pinned: true,
+          image: JPEG_DATA_URL,
+        },
       });
       assert.equal(sent.status, 201, JSON.stringify(sent.body));
       const id = sent.body.id as number;
-      const stored = await t.app.db.selectFrom('cb_inbox_messages').select('image_path').where('id', '=', id).executeTakeFirstOrThrow();
+      const stored = await t.app.db
+        .selectFrom('cb_inbox_messages')
+        .select('image_path')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       const file = path.join(t.config.uploadDir, stored.image_path!);
       assert.ok(existsSync(file));
       assert.equal((await auditOf('cb_inbox.send', id)).length, 1);
 
-      const refused = await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'x', body: 'y', agent_id: await insertMember(t.app.db) } });
+      const refused = await t.call('POST', '/api/cb-inbox/admin/messages', {
+        token: staff,
+        body: { subject: 'x', body: 'y', agent_id: await insertMember(t.app.db) },
+      });
       assert.deepEqual([refused.status, refused.body.error], [400, 'This member is not a Community Builder']);
 
       const del = await t.call('DELETE', `/api/cb-inbox/admin/messages/${id}`, { token: staff });

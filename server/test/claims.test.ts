@@ -42,7 +42,11 @@ describe('assistance requests and memorials', () => {
       [{ claimant_phone: '12345' }, 400, 'Enter a valid mobile number (e.g. 09171234567)'],
       [{ claimant_name: '   ' }, 400, 'Your full name is required'],
       [{ deceased_type: 'beneficiary' }, 400, 'Please select which beneficiary passed away'],
-      [{ deceased_type: 'beneficiary', deceased_beneficiary_id: gone }, 409, 'This beneficiary is already recorded as deceased'],
+      [
+        { deceased_type: 'beneficiary', deceased_beneficiary_id: gone },
+        409,
+        'This beneficiary is already recorded as deceased',
+      ],
       [{ deceased_type: 'beneficiary', deceased_beneficiary_id: 424242 }, 400, 'This beneficiary is not on your list'],
       [{ claimant_email: 'not-an-email' }, 400, 'Enter a valid email address'],
     ];
@@ -60,26 +64,52 @@ describe('assistance requests and memorials', () => {
     assert.equal(stored.claimant_phone, '09175551234');
     // Sent again (the first answer lost): the same request, with a new PIN that replaces the first.
     const retried = await t.call('POST', '/api/death-claims/submit', { token, body: claim() });
-    assert.deepEqual([retried.status, retried.body.claim_number, retried.body.id], [200, filed.body.claim_number, filed.body.id]);
+    assert.deepEqual(
+      [retried.status, retried.body.claim_number, retried.body.id],
+      [200, filed.body.claim_number, filed.body.id],
+    );
     assert.match(retried.body.resume_pin, /^\d{6}$/);
-    const rows = await db.selectFrom('death_claims').select('resume_pin_hash').where('member_id', '=', member).execute();
-    assert.deepEqual(rows.map((r) => r.resume_pin_hash), [sha256(retried.body.resume_pin)]);
+    const rows = await db
+      .selectFrom('death_claims')
+      .select('resume_pin_hash')
+      .where('member_id', '=', member)
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => r.resume_pin_hash),
+      [sha256(retried.body.resume_pin)],
+    );
     filed.body.resume_pin = retried.body.resume_pin;
-    const forBen = await t.call('POST', '/api/death-claims/submit', { token, body: claim({ deceased_type: 'beneficiary', deceased_beneficiary_id: heir }) });
+    const forBen = await t.call('POST', '/api/death-claims/submit', {
+      token,
+      body: claim({ deceased_type: 'beneficiary', deceased_beneficiary_id: heir }),
+    });
     assert.match(forBen.body.claim_number, /-0002$/);
 
     const upload = (over: Record<string, unknown> = {}) =>
       t.call('POST', '/api/death-claims/upload-memorial', {
-        body: { claim_number: filed.body.claim_number.toLowerCase(), phone: '+63 917 555 1234', memorial_photo: JPEG_DATA_URL, memorial_message: 'Forever loved', memorial_consent: true, ...over },
+        body: {
+          claim_number: filed.body.claim_number.toLowerCase(),
+          phone: '+63 917 555 1234',
+          memorial_photo: JPEG_DATA_URL,
+          memorial_message: 'Forever loved',
+          memorial_consent: true,
+          ...over,
+        },
       });
     const notYet = await upload();
     assert.equal(notYet.status, 409);
     assert.equal(notYet.body.error, 'A memorial photo can be shared once the assistance has been released');
 
-    const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: member, date_of_death: '2026-12-01' } });
+    const ev = await t.call('POST', '/api/death-events', {
+      token: staff,
+      body: { deceased_type: 'member', deceased_member_id: member, date_of_death: '2026-12-01' },
+    });
     assert.equal(ev.body.claim_number, filed.body.claim_number);
     const staffList = await t.call('GET', '/api/death-claims/admin?status=linked', { token: staff });
-    assert.deepEqual(staffList.body.map((c: { id: number }) => c.id), [filed.body.id]);
+    assert.deepEqual(
+      staffList.body.map((c: { id: number }) => c.id),
+      [filed.body.id],
+    );
     assert.equal(staffList.body[0].resume_pin_hash, undefined);
     await t.call('POST', `/api/death-events/${ev.body.id}/process`, { token: staff });
     await t.call('POST', `/api/death-events/${ev.body.id}/release-payout`, { token: staff });
@@ -103,8 +133,14 @@ describe('assistance requests and memorials', () => {
     const gallery = await t.call('GET', '/api/death-events/memorial/gallery');
     assert.equal(gallery.body.length, 1);
     const item = gallery.body[0];
-    assert.deepEqual([item.deceased_name, item.beneficiary_name, item.fixed_payout, item.memorial_message, item.date_of_death], ['Pedro Santos', 'Rosa Santos', '20000.00', null, '2026-12-01']);
-    const photo = await t.app.inject({ method: 'GET', url: new URL(item.memorial_photo).pathname + new URL(item.memorial_photo).search });
+    assert.deepEqual(
+      [item.deceased_name, item.beneficiary_name, item.fixed_payout, item.memorial_message, item.date_of_death],
+      ['Pedro Santos', 'Rosa Santos', '20000.00', null, '2026-12-01'],
+    );
+    const photo = await t.app.inject({
+      method: 'GET',
+      url: new URL(item.memorial_photo).pathname + new URL(item.memorial_photo).search,
+    });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/png');
     // Sharing again replaces the photo; the earlier file is removed.
@@ -114,14 +150,22 @@ describe('assistance requests and memorials', () => {
     const [paid] = await db.selectFrom('death_claims').select('status').where('id', '=', filed.body.id).execute();
     assert.equal(paid.status, 'paid');
     // The number and phone act as a sign-in: after five wrong pairs for a number, even the right pair waits.
-    for (const phone of ['09990000001', '09990000002', '09990000003', '09990000004']) assert.equal((await upload({ phone })).status, 404);
+    for (const phone of ['09990000001', '09990000002', '09990000003', '09990000004'])
+      assert.equal((await upload({ phone })).status, 404);
     const limited = await upload();
     assert.equal(limited.status, 429);
     assert.equal(limited.body.error, 'Too many attempts. Please try again in 15 minutes.');
 
-    const rej = await t.call('POST', `/api/death-claims/admin/${forBen.body.id}/reject`, { token: staff, body: { reason: 'Duplicate' } });
+    const rej = await t.call('POST', `/api/death-claims/admin/${forBen.body.id}/reject`, {
+      token: staff,
+      body: { reason: 'Duplicate' },
+    });
     assert.equal(rej.body.status, 'rejected');
-    assert.equal((await t.call('POST', `/api/death-claims/admin/${filed.body.id}/reject`, { token: staff, body: { reason: 'x' } })).status, 409);
+    assert.equal(
+      (await t.call('POST', `/api/death-claims/admin/${filed.body.id}/reject`, { token: staff, body: { reason: 'x' } }))
+        .status,
+      409,
+    );
   });
 
   it('takes hospital requests with documents, and staff approval pays the inviter bonus once', async () => {
@@ -156,32 +200,67 @@ describe('assistance requests and memorials', () => {
     const sent = await t.call('POST', '/api/hospital/member/submit', { token, body: form() });
     assert.equal(sent.status, 201, JSON.stringify(sent.body));
     // A retry of the same stay while it is under review is not a second request.
-    const retry = await t.call('POST', '/api/hospital/member/submit', { token, body: form({ hospital_name: form().hospital_name.toUpperCase() }) });
-    assert.deepEqual([retry.status, retry.body.error], [409, 'A request for this hospital stay is already under review']);
+    const retry = await t.call('POST', '/api/hospital/member/submit', {
+      token,
+      body: form({ hospital_name: form().hospital_name.toUpperCase() }),
+    });
+    assert.deepEqual(
+      [retry.status, retry.body.error],
+      [409, 'A request for this hospital stay is already under review'],
+    );
     assert.equal((await db.selectFrom('hospital_claims').selectAll().execute()).length, 1);
-    const more = await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, { token, body: { lab_results: JPEG_DATA_URL } });
+    const more = await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, {
+      token,
+      body: { lab_results: JPEG_DATA_URL },
+    });
     assert.deepEqual(more.body.uploaded, ['lab_results']);
     const other = await memberToken(db, await insertMember(db));
-    assert.equal((await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, { token: other, body: { lab_results: JPEG_DATA_URL } })).status, 404);
+    assert.equal(
+      (
+        await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, {
+          token: other,
+          body: { lab_results: JPEG_DATA_URL },
+        })
+      ).status,
+      404,
+    );
     assert.equal((await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, { token, body: {} })).status, 400);
 
     const detail = await t.call('GET', `/api/hospital/admin/requests/${sent.body.id}`, { token: staff });
-    assert.deepEqual(detail.body.documents.map((d: { kind: string }) => d.kind), ['medical_certificate', 'hospital_receipt', 'lab_results']);
+    assert.deepEqual(
+      detail.body.documents.map((d: { kind: string }) => d.kind),
+      ['medical_certificate', 'hospital_receipt', 'lab_results'],
+    );
     const list = await t.call('GET', '/api/hospital/admin/requests?status=pending', { token: staff });
     assert.equal(list.body[0].document_count, 3);
     assert.equal((await t.call('GET', '/api/hospital/admin/requests', { token })).status, 403);
     const ok = await t.call('POST', `/api/hospital/admin/requests/${sent.body.id}/approve`, { token: staff });
     assert.equal(ok.status, 200);
-    assert.equal((await t.call('POST', `/api/hospital/admin/requests/${sent.body.id}/approve`, { token: staff })).status, 409);
+    assert.equal(
+      (await t.call('POST', `/api/hospital/admin/requests/${sent.body.id}/approve`, { token: staff })).status,
+      409,
+    );
     const [inv] = await db.selectFrom('members').select('reward_wallet').where('id', '=', inviter).execute();
     assert.equal(Number(inv.reward_wallet), 250000);
     const notes = await db.selectFrom('notifications').select('type').where('member_id', '=', inviter).execute();
-    assert.deepEqual(notes.map((n) => n.type), ['cb_hospital_bonus']);
-    const closed = await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, { token, body: { valid_id: JPEG_DATA_URL } });
+    assert.deepEqual(
+      notes.map((n) => n.type),
+      ['cb_hospital_bonus'],
+    );
+    const closed = await t.call('POST', `/api/hospital/${sent.body.id}/upload-docs`, {
+      token,
+      body: { valid_id: JPEG_DATA_URL },
+    });
     assert.equal(closed.status, 409);
 
-    const second = await t.call('POST', '/api/hospital/member/submit', { token, body: form({ admission_date: '2026-12-11' }) });
-    const rej = await t.call('POST', `/api/hospital/admin/requests/${second.body.id}/reject`, { token: staff, body: { reason: 'Not covered' } });
+    const second = await t.call('POST', '/api/hospital/member/submit', {
+      token,
+      body: form({ admission_date: '2026-12-11' }),
+    });
+    const rej = await t.call('POST', `/api/hospital/admin/requests/${second.body.id}/reject`, {
+      token: staff,
+      body: { reason: 'Not covered' },
+    });
     assert.equal(rej.body.status, 'rejected');
   });
 });

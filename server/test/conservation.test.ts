@@ -26,7 +26,8 @@ describe('conservation of money', () => {
       assert.equal(r.status, status, JSON.stringify(r.body));
       return r.body;
     };
-    const setting = (key: string, value: number) => ok(t.call('PUT', `/api/dashboard/settings/${key}`, { token: staff, body: { value } }));
+    const setting = (key: string, value: number) =>
+      ok(t.call('PUT', `/api/dashboard/settings/${key}`, { token: staff, body: { value } }));
 
     await setting('registration_fee', 5000);
     await setting('fixed_payout', 1000);
@@ -39,21 +40,39 @@ describe('conservation of money', () => {
     await check('four registrations');
 
     const upgrade = async (token: string, amount: number) => {
-      const sub = await ok(t.call('POST', '/api/payments/submit', { token, body: { purpose: 'cb_upgrade', amount, proof_image: JPEG_DATA_URL } }), 201);
+      const sub = await ok(
+        t.call('POST', '/api/payments/submit', {
+          token,
+          body: { purpose: 'cb_upgrade', amount, proof_image: JPEG_DATA_URL },
+        }),
+        201,
+      );
       await ok(t.call('POST', `/api/payments/${sub.id}/approve`, { token: staff }));
       received += amount * 100;
     };
     await upgrade(inviter.token, 900);
     await upgrade(m1.token, 1000);
     await check('two upgrades with a reward');
-    const topup = await ok(t.call('POST', '/api/payments/submit', { token: m3.token, body: { purpose: 'topup', amount: '250.50', proof_image: JPEG_DATA_URL } }), 201);
+    const topup = await ok(
+      t.call('POST', '/api/payments/submit', {
+        token: m3.token,
+        body: { purpose: 'topup', amount: '250.50', proof_image: JPEG_DATA_URL },
+      }),
+      201,
+    );
     await ok(t.call('POST', `/api/payments/${topup.id}/approve`, { token: staff }));
     received += 25050;
     await ok(t.call('POST', `/api/members/${m3.member.id}/topup`, { token: staff, body: { amount: 100 } }));
     received += 10000;
     await check('top-ups');
 
-    const ev = await ok(t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: m2.member.id, date_of_death: '2026-12-01' } }), 201);
+    const ev = await ok(
+      t.call('POST', '/api/death-events', {
+        token: staff,
+        body: { deceased_type: 'member', deceased_member_id: m2.member.id, date_of_death: '2026-12-01' },
+      }),
+      201,
+    );
     await ok(t.call('POST', `/api/death-events/${ev.id}/process`, { token: staff }));
     await check('processing');
     const released = await ok(t.call('POST', `/api/death-events/${ev.id}/release-payout`, { token: staff }));
@@ -65,11 +84,17 @@ describe('conservation of money', () => {
     await ok(t.call('POST', `/api/agents/admin/withdrawals/${w.id}/mark-paid`, { token: staff }));
     await check('withdrawal paid');
     const w2 = await ok(t.call('POST', '/api/agents/me/withdraw', { token: m1.token, body: { amount: 1000 } }), 201);
-    await ok(t.call('POST', `/api/agents/admin/withdrawals/${w2.id}/reject`, { token: staff, body: { reason: 'Check the account' } }));
+    await ok(
+      t.call('POST', `/api/agents/admin/withdrawals/${w2.id}/reject`, {
+        token: staff,
+        body: { reason: 'Check the account' },
+      }),
+    );
     await check('withdrawal rejected');
 
     await db.updateTable('members').set({ points_balance: 1000 }).where('id', '=', m3.member.id).execute();
-    for (const tier of ['bronze', 'silver', 'gold', 'bronze']) await ok(t.call('POST', '/api/spin/play', { token: m3.token, body: { tier } }));
+    for (const tier of ['bronze', 'silver', 'gold', 'bronze'])
+      await ok(t.call('POST', '/api/spin/play', { token: m3.token, body: { tier } }));
     await check('spins');
 
     await db.updateTable('members').set({ status: 'inactive' }).where('id', '=', m3.member.id).execute();
@@ -77,7 +102,13 @@ describe('conservation of money', () => {
     received += (5000 + 200) * 100;
     await check('reactivation');
 
-    await ok(t.call('POST', '/api/fund/deposits', { token: staff, body: { amount: '1500.25', source: 'Donation', reference: 'DEP-1' } }), 201);
+    await ok(
+      t.call('POST', '/api/fund/deposits', {
+        token: staff,
+        body: { amount: '1500.25', source: 'Donation', reference: 'DEP-1' },
+      }),
+      201,
+    );
     received += 150025;
     await check('deposit into the fund');
 
@@ -92,7 +123,10 @@ describe('conservation of money', () => {
     assert.equal(Number(cash.received), received);
     const held = await db
       .selectFrom('members')
-      .select([sql<number>`coalesce(sum(savings_balance), 0)`.as('balances'), sql<number>`coalesce(sum(reward_wallet), 0)`.as('wallets')])
+      .select([
+        sql<number>`coalesce(sum(savings_balance), 0)`.as('balances'),
+        sql<number>`coalesce(sum(reward_wallet), 0)`.as('wallets'),
+      ])
       .executeTakeFirstOrThrow();
     const paidOut = Number(cash.paid);
     assert.equal(paidOut, 100000 + 200000);

@@ -22,7 +22,10 @@ describe('death event processing answered before its outcome', () => {
     const charged = [await insertMember(db, { savings_cents: 100000 }), await insertMember(db, { savings_cents: 300 })];
     const deceased = await insertMember(db, { savings_cents: 0 });
     await addBeneficiary(db, deceased, 'Heir');
-    const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: deceased, date_of_death: '2026-12-01' } });
+    const ev = await t.call('POST', '/api/death-events', {
+      token: staff,
+      body: { deceased_type: 'member', deceased_member_id: deceased, date_of_death: '2026-12-01' },
+    });
     assert.equal(ev.status, 201, JSON.stringify(ev.body));
     return { id: ev.body.id, charged };
   }
@@ -71,7 +74,10 @@ describe('death event processing answered before its outcome', () => {
 
   it('answers with the outcome when it comes within the wait asked for', async () => {
     const { id } = await pendingEvent();
-    const res = await t.call('POST', `/api/death-events/${id}/process`, { token: staff, headers: { prefer: 'respond-async, wait=5' } });
+    const res = await t.call('POST', `/api/death-events/${id}/process`, {
+      token: staff,
+      headers: { prefer: 'respond-async, wait=5' },
+    });
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.equal(res.body.message, 'Contributions processed');
     assert.ok(res.body.summary.members_deducted >= 2);
@@ -101,11 +107,25 @@ describe('death event processing answered before its outcome', () => {
       assert.deepEqual([repeat.status, repeat.body.error], [409, BEING_PROCESSED]);
 
       // The processing's connection is lost while it waits: nothing of it stays.
-      await waitFor(async () => (await blocker.query(`select pg_terminate_backend(pid) as gone from pg_stat_activity where query like 'lock table members in exclusive mode%' and pid <> pg_backend_pid()`)).rows.length === 1);
+      await waitFor(
+        async () =>
+          (
+            await blocker.query(
+              `select pg_terminate_backend(pid) as gone from pg_stat_activity where query like 'lock table members in exclusive mode%' and pid <> pg_backend_pid()`,
+            )
+          ).rows.length === 1,
+      );
       await blocker.query('rollback');
       const after = await outcome(id);
-      assert.deepEqual([after.status, after.members_deducted, after.deductions_recorded, after.summary], ['pending', 0, 0, null]);
-      assert.equal((await t.call('GET', '/api/death-events', { token: staff })).body.find((e: { id: number }) => e.id === id).status, 'pending');
+      assert.deepEqual(
+        [after.status, after.members_deducted, after.deductions_recorded, after.summary],
+        ['pending', 0, 0, null],
+      );
+      assert.equal(
+        (await t.call('GET', '/api/death-events', { token: staff })).body.find((e: { id: number }) => e.id === id)
+          .status,
+        'pending',
+      );
       assert.deepEqual(await balances(db, charged), [100000, 300]);
       assert.equal(await fundBalance(db), fund);
       assert.equal(await heldForProcessing(db, id), false);
@@ -114,7 +134,10 @@ describe('death event processing answered before its outcome', () => {
       const retried = await t.call('POST', `/api/death-events/${id}/process`, { token: staff });
       assert.equal(retried.status, 200, JSON.stringify(retried.body));
       assert.deepEqual(await balances(db, charged), [99500, 0]);
-      assert.equal((await t.call('GET', `/api/death-events/${id}`, { token: staff })).body.deductions_recorded, retried.body.summary.members_deducted);
+      assert.equal(
+        (await t.call('GET', `/api/death-events/${id}`, { token: staff })).body.deductions_recorded,
+        retried.body.summary.members_deducted,
+      );
     } finally {
       await blocker.end();
     }

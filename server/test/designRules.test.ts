@@ -28,7 +28,8 @@ describe('fund rules', () => {
       ['gotyme', 'GoTyme Bank', 'GoTyme Bank'],
       ['unionbank', '', 'UnionBank'],
     ];
-    for (const [method_type, bank_name, label] of cases) assert.equal(payoutLabel({ method_type, bank_name }), label, `${method_type}/${bank_name}`);
+    for (const [method_type, bank_name, label] of cases)
+      assert.equal(payoutLabel({ method_type, bank_name }), label, `${method_type}/${bank_name}`);
 
     const db = t.app.db;
     const member = await insertMember(db, {});
@@ -41,10 +42,16 @@ describe('fund rules', () => {
 
   it('gives member sessions 30 days and staff sessions 12 hours, from 32 random bytes', async () => {
     const m = await approvedMember(t);
-    const login = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'secret123' } });
+    const login = await t.call('POST', '/api/member-auth/login', {
+      body: { phone: m.member.phone, password: 'secret123' },
+    });
     assert.equal(login.status, 200, JSON.stringify(login.body));
     const lifetime = async (token: string) => {
-      const row = await t.app.db.selectFrom('sessions').select(['created_at', 'expires_at']).where('token_hash', '=', sha256(token)).executeTakeFirstOrThrow();
+      const row = await t.app.db
+        .selectFrom('sessions')
+        .select(['created_at', 'expires_at'])
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirstOrThrow();
       return Date.parse(row.expires_at) - Date.parse(row.created_at);
     };
     for (const token of [m.token, login.body.token, staff]) assert.equal(Buffer.from(token, 'base64url').length, 32);
@@ -60,13 +67,32 @@ describe('fund rules', () => {
     const first = await t.call('POST', '/api/payments/submit', { token: m.token, body, headers });
     assert.equal(first.status, 201, JSON.stringify(first.body));
     // Just inside the day the retry still gets the first answer.
-    await t.app.db.updateTable('idempotency_keys').set({ created_at: new Date(Date.now() - 23 * HOUR).toISOString() }).where('member_id', '=', m.member.id).execute();
-    assert.equal((await t.call('POST', '/api/payments/submit', { token: m.token, body, headers })).body.id, first.body.id);
-    await t.app.db.updateTable('idempotency_keys').set({ created_at: new Date(Date.now() - 25 * HOUR).toISOString() }).where('member_id', '=', m.member.id).execute();
-    const later = await t.call('POST', '/api/payments/submit', { token: m.token, body: { ...body, amount: 130 }, headers });
+    await t.app.db
+      .updateTable('idempotency_keys')
+      .set({ created_at: new Date(Date.now() - 23 * HOUR).toISOString() })
+      .where('member_id', '=', m.member.id)
+      .execute();
+    assert.equal(
+      (await t.call('POST', '/api/payments/submit', { token: m.token, body, headers })).body.id,
+      first.body.id,
+    );
+    await t.app.db
+      .updateTable('idempotency_keys')
+      .set({ created_at: new Date(Date.now() - 25 * HOUR).toISOString() })
+      .where('member_id', '=', m.member.id)
+      .execute();
+    const later = await t.call('POST', '/api/payments/submit', {
+      token: m.token,
+      body: { ...body, amount: 130 },
+      headers,
+    });
     assert.equal(later.status, 201, JSON.stringify(later.body));
     assert.notEqual(later.body.id, first.body.id);
-    const keys = await t.app.db.selectFrom('idempotency_keys').select('created_at').where('member_id', '=', m.member.id).execute();
+    const keys = await t.app.db
+      .selectFrom('idempotency_keys')
+      .select('created_at')
+      .where('member_id', '=', m.member.id)
+      .execute();
     assert.equal(keys.length, 1, 'the expired key is replaced by the new answer');
   });
 
@@ -89,7 +115,8 @@ describe('fund rules', () => {
       ['2026-11-30T16:00:00Z', 'December 2026', '2026-11-30T16:00:00.000Z', '2026-12-31T16:00:00.000Z'],
       ['2026-12-31T16:00:00Z', 'January 2027', '2026-12-31T16:00:00.000Z', '2027-01-31T16:00:00.000Z'],
     ];
-    for (const [at, name, start, end] of months) assert.deepEqual(manilaMonthRange(new Date(at)), { name, start, end }, at);
+    for (const [at, name, start, end] of months)
+      assert.deepEqual(manilaMonthRange(new Date(at)), { name, start, end }, at);
   });
 
   it("takes dates of birth and of death up to Manila's today, also before 08:00 there", () => {
@@ -106,7 +133,11 @@ describe('fund rules', () => {
         assert.equal(optionalBirthDate(latest), latest, at);
         assert.equal(readPastDate(latest, 'Date of death'), latest, at);
         assert.throws(() => optionalBirthDate(refused), { message: 'Date of birth is not a valid date' }, at);
-        assert.throws(() => readPastDate(refused, 'Date of death'), { message: 'Date of death cannot be in the future' }, at);
+        assert.throws(
+          () => readPastDate(refused, 'Date of death'),
+          { message: 'Date of death cannot be in the future' },
+          at,
+        );
       }
     } finally {
       mock.timers.reset();
@@ -126,11 +157,15 @@ describe('pings that never fail the caller', () => {
   it('answers analytics pings and push tokens with success even when nothing can be stored', async () => {
     const m = await approvedMember(t);
     // The tables they write, and the sessions that identify the caller, are gone.
-    for (const table of ['analytics_events', 'push_tokens', 'sessions']) await sql`drop table ${sql.table(table)}`.execute(t.app.db);
+    for (const table of ['analytics_events', 'push_tokens', 'sessions'])
+      await sql`drop table ${sql.table(table)}`.execute(t.app.db);
     for (const token of [undefined, m.token]) {
       const ping = await t.call('POST', '/api/analytics/track', { token, body: { source: 'app', path: '/dashboard' } });
       assert.deepEqual([ping.status, ping.body], [202, { success: true }]);
-      const push = await t.call('POST', '/api/member-auth/me/push-token', { token, body: { token: 'ExponentPushToken[gone]' } });
+      const push = await t.call('POST', '/api/member-auth/me/push-token', {
+        token,
+        body: { token: 'ExponentPushToken[gone]' },
+      });
       assert.deepEqual([push.status, push.body], [200, { success: true }]);
     }
     // Malformed pings are still refused with a readable error.
@@ -149,19 +184,42 @@ describe('the periodic inactivity check', () => {
   it('makes members inactive after more than the set grace days at ₱0, and only those', async () => {
     const db = t.app.db;
     const staff = await t.staffToken();
-    assert.equal((await t.call('PUT', '/api/dashboard/settings/zero_balance_grace_days', { token: staff, body: { value: 2 } })).status, 200);
+    assert.equal(
+      (await t.call('PUT', '/api/dashboard/settings/zero_balance_grace_days', { token: staff, body: { value: 2 } }))
+        .status,
+      200,
+    );
     const daysAgo = (d: number) => new Date(Date.now() - d * DAY).toISOString();
     const idle = await insertMember(db, { savings_cents: 0 });
     const recent = await insertMember(db, { savings_cents: 0 });
     const funded = await insertMember(db, { savings_cents: 100 });
-    await db.updateTable('members').set({ zero_balance_since: daysAgo(2.1) }).where('id', '=', idle).execute();
-    await db.updateTable('members').set({ zero_balance_since: daysAgo(1.9) }).where('id', '=', recent).execute();
-    const status = async (id: number) => (await db.selectFrom('members').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+    await db
+      .updateTable('members')
+      .set({ zero_balance_since: daysAgo(2.1) })
+      .where('id', '=', idle)
+      .execute();
+    await db
+      .updateTable('members')
+      .set({ zero_balance_since: daysAgo(1.9) })
+      .where('id', '=', recent)
+      .execute();
+    const status = async (id: number) =>
+      (await db.selectFrom('members').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
     // The check runs on its own every 25 ms: wait (at most 10 s) for it to reach the idle member.
     for (let i = 0; i < 400 && (await status(idle)) !== 'inactive'; i++) await new Promise((r) => setTimeout(r, 25));
-    assert.deepEqual([await status(idle), await status(recent), await status(funded)], ['inactive', 'active', 'active']);
-    const notices = await db.selectFrom('notifications').select(['member_id', 'message']).where('type', '=', 'deactivated').execute();
-    assert.deepEqual(notices.map((n) => n.member_id), [idle]);
+    assert.deepEqual(
+      [await status(idle), await status(recent), await status(funded)],
+      ['inactive', 'active', 'active'],
+    );
+    const notices = await db
+      .selectFrom('notifications')
+      .select(['member_id', 'message'])
+      .where('type', '=', 'deactivated')
+      .execute();
+    assert.deepEqual(
+      notices.map((n) => n.member_id),
+      [idle],
+    );
     assert.match(notices[0].message, /after 2 days at a zero balance/);
   });
 });

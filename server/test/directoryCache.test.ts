@@ -19,7 +19,8 @@ describe('member directory answers after writes', () => {
     staff = await t.staffToken();
     // A second service instance on the same database (the same file on SQLite).
     other = createDb(t.config);
-    for (let i = 0; i < 3; i += 1) ids.push(await insertMember(t.app.db, { first_name: `Quillon${i}`, last_name: 'Vantabrook' }));
+    for (let i = 0; i < 3; i += 1)
+      ids.push(await insertMember(t.app.db, { first_name: `Quillon${i}`, last_name: 'Vantabrook' }));
   });
   after(async () => {
     await other.destroy();
@@ -32,18 +33,61 @@ describe('member directory answers after writes', () => {
     return res.body;
   };
   const truth = async () => {
-    const rows = await t.app.db.selectFrom('members').select(['id', 'first_name', 'savings_balance']).where('last_name', 'like', '%Vantabrook%').orderBy('id', 'desc').execute();
+    const rows = await t.app.db
+      .selectFrom('members')
+      .select(['id', 'first_name', 'savings_balance'])
+      .where('last_name', 'like', '%Vantabrook%')
+      .orderBy('id', 'desc')
+      .execute();
     return rows.map((r) => [r.id, r.first_name, (Number(r.savings_balance) / 100).toFixed(2)]);
   };
   const seen = (page: any) => page.members.map((m: any) => [m.id, m.first_name, m.savings_balance]);
 
   const writes: [string, (n: number) => Promise<unknown>][] = [
-    ['an update through the query builder', (n) => t.app.db.updateTable('members').set({ first_name: `Renamed${n}` }).where('id', '=', ids[0]).execute()],
-    ['an update inside a transaction', (n) => t.app.db.transaction().execute((trx) => trx.updateTable('members').set({ savings_balance: 1000 + n }).where('id', '=', ids[1]).execute())],
-    ['a raw statement', (n) => sql`update members set first_name = ${`Raw${n}`} where id = ${ids[2]}`.execute(t.app.db)],
-    ['a new member', () => insertMember(t.app.db, { first_name: 'Newcomer', last_name: 'Vantabrook' }).then((id) => ids.push(id))],
-    ['a write by another instance', (n) => other.updateTable('members').set({ first_name: `Elsewhere${n}` }).where('id', '=', ids[0]).execute()],
-    ['a staff operation', () => t.call('POST', `/api/members/${ids[1]}/topup`, { token: staff, body: { amount: '5.00' } }).then((r) => assert.equal(r.status, 200, JSON.stringify(r.body)))],
+    [
+      'an update through the query builder',
+      (n) =>
+        t.app.db
+          .updateTable('members')
+          .set({ first_name: `Renamed${n}` })
+          .where('id', '=', ids[0])
+          .execute(),
+    ],
+    [
+      'an update inside a transaction',
+      (n) =>
+        t.app.db.transaction().execute((trx) =>
+          trx
+            .updateTable('members')
+            .set({ savings_balance: 1000 + n })
+            .where('id', '=', ids[1])
+            .execute(),
+        ),
+    ],
+    [
+      'a raw statement',
+      (n) => sql`update members set first_name = ${`Raw${n}`} where id = ${ids[2]}`.execute(t.app.db),
+    ],
+    [
+      'a new member',
+      () => insertMember(t.app.db, { first_name: 'Newcomer', last_name: 'Vantabrook' }).then((id) => ids.push(id)),
+    ],
+    [
+      'a write by another instance',
+      (n) =>
+        other
+          .updateTable('members')
+          .set({ first_name: `Elsewhere${n}` })
+          .where('id', '=', ids[0])
+          .execute(),
+    ],
+    [
+      'a staff operation',
+      () =>
+        t
+          .call('POST', `/api/members/${ids[1]}/topup`, { token: staff, body: { amount: '5.00' } })
+          .then((r) => assert.equal(r.status, 200, JSON.stringify(r.body))),
+    ],
   ];
 
   it('answers what the database holds after each kind of write', async () => {
@@ -60,15 +104,25 @@ describe('member directory answers after writes', () => {
   it('never keeps an answer read before a write that lands while it is being built', async () => {
     for (let n = 0; n < 30; n += 1) {
       // The read and the write race; whichever wins, the answer after both is current.
-      await Promise.all([directory(), t.app.db.updateTable('members').set({ first_name: `Race${n}` }).where('id', '=', ids[0]).execute(), directory()]);
+      await Promise.all([
+        directory(),
+        t.app.db
+          .updateTable('members')
+          .set({ first_name: `Race${n}` })
+          .where('id', '=', ids[0])
+          .execute(),
+        directory(),
+      ]);
       assert.deepEqual(seen(await directory()), await truth(), `round ${n}`);
     }
   });
 
   it('does not keep an answer whose reads a write overtook', async () => {
     const db = t.app.db;
-    const firstName = () => db.selectFrom('members').select('first_name').where('id', '=', ids[0]).executeTakeFirstOrThrow();
-    const rename = (name: string) => db.updateTable('members').set({ first_name: name }).where('id', '=', ids[0]).execute();
+    const firstName = () =>
+      db.selectFrom('members').select('first_name').where('id', '=', ids[0]).executeTakeFirstOrThrow();
+    const rename = (name: string) =>
+      db.updateTable('members').set({ first_name: name }).where('id', '=', ids[0]).execute();
     // The write lands after the read and before the answer is stored.
     await cachedDirectory(db, 'overtaken', async () => {
       const read = await firstName();
@@ -77,7 +131,11 @@ describe('member directory answers after writes', () => {
     });
     assert.deepEqual(await cachedDirectory(db, 'overtaken', firstName), { first_name: 'Overtaker' });
     // The write is asked for first and reaches the database after the read.
-    const [answer] = await Promise.all([cachedDirectory(db, 'queued', firstName), rename('Queued'), cachedDirectory(db, 'queued', firstName)]);
+    const [answer] = await Promise.all([
+      cachedDirectory(db, 'queued', firstName),
+      rename('Queued'),
+      cachedDirectory(db, 'queued', firstName),
+    ]);
     assert.ok(answer);
     assert.deepEqual(await cachedDirectory(db, 'queued', firstName), { first_name: 'Queued' });
   });
@@ -86,7 +144,10 @@ describe('member directory answers after writes', () => {
     const all = await directory('search=vantabrook&limit=2');
     const next = await directory(`search=vantabrook&limit=2&before_id=${all.next_before_id}`);
     assert.deepEqual([...seen(all), ...seen(next)].slice(0, 4), (await truth()).slice(0, 4));
-    assert.deepEqual(seen(await directory('search=quillon2&limit=25')).map((r: any[]) => r[0]), []); // renamed by the raw statement
+    assert.deepEqual(
+      seen(await directory('search=quillon2&limit=25')).map((r: any[]) => r[0]),
+      [],
+    ); // renamed by the raw statement
     assert.equal((await directory('search=vantabrook')).length, (await truth()).length);
   });
 });

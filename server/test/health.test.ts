@@ -25,7 +25,10 @@ describe("the load balancer's health check", () => {
     try {
       await gone.app.db.destroy();
       const down = await gone.call('GET', '/api/health');
-      assert.deepEqual([down.status, down.body], [503, { error: 'The service is briefly unavailable. Please try again.' }]);
+      assert.deepEqual(
+        [down.status, down.body],
+        [503, { error: 'The service is briefly unavailable. Please try again.' }],
+      );
     } finally {
       await gone.close().catch(() => undefined);
     }

@@ -18,7 +18,11 @@ export interface TestApp {
   dataDir: string;
   dialect: 'sqlite' | 'postgres';
   /** Request through app.inject; `token` sets the bearer header, `body` is sent as JSON. */
-  call(method: InjectOptions['method'], url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    opts?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: any }>;
   /** Staff bearer token of the first staff account. */
   staffToken(): Promise<string>;
   close(): Promise<void>;
@@ -93,7 +97,9 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
     },
     async staffToken() {
       if (staff) return staff;
-      const res = await t.call('POST', '/api/auth/login', { body: { username: ADMIN_USERNAME, password: ADMIN_PASSWORD } });
+      const res = await t.call('POST', '/api/auth/login', {
+        body: { username: ADMIN_USERNAME, password: ADMIN_PASSWORD },
+      });
       if (res.status !== 200) throw new Error(`staff login failed: ${JSON.stringify(res.body)}`);
       staff = res.body.token as string;
       return staff;
@@ -130,10 +136,19 @@ export function latestMail(dataDir: string, match: { phone?: string; to?: string
   for (const name of names.reverse()) {
     const text = readFileSync(path.join(dir, name), 'utf8');
     const [head, ...rest] = text.split('\n\n');
-    const headers = Object.fromEntries(head.split('\n').map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+    const headers = Object.fromEntries(
+      head.split('\n').map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+    );
     if ((match.phone && headers.phone === match.phone) || (match.to && headers.to === match.to)) {
       const body = rest.join('\n\n');
-      return { file: name, to: headers.to, subject: headers.subject, phone: headers.phone, text: body, code: /\b(\d{6})\b/.exec(body)?.[1] ?? null };
+      return {
+        file: name,
+        to: headers.to,
+        subject: headers.subject,
+        phone: headers.phone,
+        text: body,
+        code: /\b(\d{6})\b/.exec(body)?.[1] ?? null,
+      };
     }
   }
   return null;
@@ -164,13 +179,18 @@ export function freshPhone(): string {
 }
 
 /** Sends and verifies a registration code, then signs up; returns the answer body. */
-export async function signUpMember(t: TestApp, extra: Record<string, string> = {}): Promise<{ member: any; token: string }> {
+export async function signUpMember(
+  t: TestApp,
+  extra: Record<string, string> = {},
+): Promise<{ member: any; token: string }> {
   const phone = extra.phone ?? freshPhone();
   const email = extra.email ?? 'juan@example.com';
   const sent = await t.call('POST', '/api/otp/send/registration', { body: { phone, email } });
   if (sent.status !== 200) throw new Error(`send code failed: ${JSON.stringify(sent.body)}`);
   const mail = latestMail(t.dataDir, { phone: sent.body.phone ?? phone });
-  const verified = await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code: mail?.code } });
+  const verified = await t.call('POST', '/api/otp/verify', {
+    body: { phone, purpose: 'registration', code: mail?.code },
+  });
   if (verified.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
   const res = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone, { email, ...extra }) });
   if (res.status !== 201 && res.status !== 200) throw new Error(`signup failed: ${JSON.stringify(res.body)}`);
@@ -181,7 +201,10 @@ export async function signUpMember(t: TestApp, extra: Record<string, string> = {
 export async function approvedMember(t: TestApp, amount: number | string = 700, extra: Record<string, string> = {}) {
   const m = await signUpMember(t, extra);
   const staff = await t.staffToken();
-  const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'registration', amount, proof_image: JPEG_DATA_URL } });
+  const sub = await t.call('POST', '/api/payments/submit', {
+    token: m.token,
+    body: { purpose: 'registration', amount, proof_image: JPEG_DATA_URL },
+  });
   if (sub.status !== 201) throw new Error(`submit failed: ${JSON.stringify(sub.body)}`);
   const ok = await t.call('POST', `/api/payments/${sub.body.id}/approve`, { token: staff });
   if (ok.status !== 200) throw new Error(`approve failed: ${JSON.stringify(ok.body)}`);
@@ -192,8 +215,19 @@ export async function approvedMember(t: TestApp, amount: number | string = 700, 
 export async function moneySnapshot(t: TestApp) {
   const db = t.app.db;
   const count = async (table: 'payment_submissions' | 'member_transactions' | 'fund_ledger' | 'cash_movements') =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-  const balances = await db.selectFrom('members').select(['id', 'savings_balance', 'status', 'approval_status', 'points_balance']).orderBy('id').execute();
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const balances = await db
+    .selectFrom('members')
+    .select(['id', 'savings_balance', 'status', 'approval_status', 'points_balance'])
+    .orderBy('id')
+    .execute();
   return {
     submissions: await count('payment_submissions'),
     transactions: await count('member_transactions'),

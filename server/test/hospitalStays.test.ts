@@ -29,7 +29,10 @@ describe('a hospital stay', () => {
     return { inviter, member, token: await memberToken(t.app.db, member) };
   }
   const wallet = async (id: number) =>
-    Number((await t.app.db.selectFrom('members').select('reward_wallet').where('id', '=', id).executeTakeFirstOrThrow()).reward_wallet);
+    Number(
+      (await t.app.db.selectFrom('members').select('reward_wallet').where('id', '=', id).executeTakeFirstOrThrow())
+        .reward_wallet,
+    );
   const approve = (id: number) => t.call('POST', `/api/hospital/admin/requests/${id}/approve`, { token: staff });
 
   it('is approved once: filing it again, under any hospital spelling, is refused', async () => {
@@ -37,11 +40,17 @@ describe('a hospital stay', () => {
     const first = await t.call('POST', '/api/hospital/member/submit', { token, body: form() });
     assert.equal((await approve(first.body.id)).status, 200);
     for (const hospital of ['Cebu Doctors Hospital', 'Cebu Doctors’ Hosp.']) {
-      const again = await t.call('POST', '/api/hospital/member/submit', { token, body: form({ hospital_name: hospital }) });
+      const again = await t.call('POST', '/api/hospital/member/submit', {
+        token,
+        body: form({ hospital_name: hospital }),
+      });
       assert.deepEqual([again.status, again.body.error], [409, STAY_PAID], hospital);
     }
     // Another stay is another request.
-    const next = await t.call('POST', '/api/hospital/member/submit', { token, body: form({ admission_date: '2026-12-20' }) });
+    const next = await t.call('POST', '/api/hospital/member/submit', {
+      token,
+      body: form({ admission_date: '2026-12-20' }),
+    });
     assert.equal(next.status, 201);
     assert.equal(await wallet(inviter), 250000);
   });
@@ -51,13 +60,22 @@ describe('a hospital stay', () => {
       const { inviter, token } = await memberWithInviter();
       // Two spellings pass the under-review check; approval is where the stay is held to one.
       const a = await t.call('POST', '/api/hospital/member/submit', { token, body: form() });
-      const b = await t.call('POST', '/api/hospital/member/submit', { token, body: form({ hospital_name: 'Cebu Doctors Hosp' }) });
+      const b = await t.call('POST', '/api/hospital/member/submit', {
+        token,
+        body: form({ hospital_name: 'Cebu Doctors Hosp' }),
+      });
       assert.deepEqual([a.status, b.status], [201, 201]);
-      const answers = together ? await Promise.all([approve(a.body.id), approve(b.body.id)]) : [await approve(a.body.id), await approve(b.body.id)];
+      const answers = together
+        ? await Promise.all([approve(a.body.id), approve(b.body.id)])
+        : [await approve(a.body.id), await approve(b.body.id)];
       assert.deepEqual(answers.map((r) => r.status).sort(), [200, 409], `together: ${together}`);
       assert.equal(answers.find((r) => r.status === 409)!.body.error, STAY_PAID);
       assert.equal(await wallet(inviter), 250000, `together: ${together}`);
-      const open = await t.app.db.selectFrom('hospital_claims').select('status').where('id', 'in', [a.body.id, b.body.id]).execute();
+      const open = await t.app.db
+        .selectFrom('hospital_claims')
+        .select('status')
+        .where('id', 'in', [a.body.id, b.body.id])
+        .execute();
       assert.deepEqual(open.map((r) => r.status).sort(), ['approved', 'pending']);
     }
   });
@@ -68,15 +86,33 @@ describe('a hospital stay', () => {
       const office = await short.staffToken();
       const inviter = await insertMember(short.app.db, { is_agent: true });
       const member = await insertMember(short.app.db, { referred_by: inviter });
-      const filed = await short.call('POST', '/api/hospital/member/submit', { token: await memberToken(short.app.db, member), body: form() });
-      const refused = await short.call('POST', `/api/hospital/admin/requests/${filed.body.id}/approve`, { token: office });
-      assert.deepEqual([refused.status, refused.body.error], [409, "The fund holds ₱0.00; this approval needs ₱2,500.00 for the inviter's bonus"]);
-      const row = await short.app.db.selectFrom('hospital_claims').select('status').where('id', '=', filed.body.id).executeTakeFirstOrThrow();
+      const filed = await short.call('POST', '/api/hospital/member/submit', {
+        token: await memberToken(short.app.db, member),
+        body: form(),
+      });
+      const refused = await short.call('POST', `/api/hospital/admin/requests/${filed.body.id}/approve`, {
+        token: office,
+      });
+      assert.deepEqual(
+        [refused.status, refused.body.error],
+        [409, "The fund holds ₱0.00; this approval needs ₱2,500.00 for the inviter's bonus"],
+      );
+      const row = await short.app.db
+        .selectFrom('hospital_claims')
+        .select('status')
+        .where('id', '=', filed.body.id)
+        .executeTakeFirstOrThrow();
       assert.equal(row.status, 'pending');
       await seedFund(short.app.db, 250_000);
-      const approved = await short.call('POST', `/api/hospital/admin/requests/${filed.body.id}/approve`, { token: office });
+      const approved = await short.call('POST', `/api/hospital/admin/requests/${filed.body.id}/approve`, {
+        token: office,
+      });
       assert.equal(approved.status, 200, JSON.stringify(approved.body));
-      const paid = await short.app.db.selectFrom('members').select('reward_wallet').where('id', '=', inviter).executeTakeFirstOrThrow();
+      const paid = await short.app.db
+        .selectFrom('members')
+        .select('reward_wallet')
+        .where('id', '=', inviter)
+        .executeTakeFirstOrThrow();
       assert.equal(Number(paid.reward_wallet), 250_000);
     } finally {
       await short.close();

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { conservationGap } from '../src/lib/ledger';
-import { createTestApp, freshPhone, JPEG_DATA_URL, latestMail, signupForm, signUpMember, type TestApp } from './helpers';
+import {
+  createTestApp,
+  freshPhone,
+  JPEG_DATA_URL,
+  latestMail,
+  signupForm,
+  signUpMember,
+  type TestApp,
+} from './helpers';
 
 describe('a new member from code to approved registration', () => {
   let t: TestApp;
@@ -17,21 +25,32 @@ describe('a new member from code to approved registration', () => {
     // Code by e-mail, read from the outbox.
     const phone = freshPhone();
     const typed = `+63 ${phone.slice(1, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`;
-    const sent = await t.call('POST', '/api/otp/send/registration', { body: { phone: typed, email: 'pedro@example.com' } });
+    const sent = await t.call('POST', '/api/otp/send/registration', {
+      body: { phone: typed, email: 'pedro@example.com' },
+    });
     assert.equal(sent.status, 200, JSON.stringify(sent.body));
     const mail = latestMail(t.dataDir, { phone });
     assert.ok(mail?.code, 'the outbox holds the code');
     assert.equal(mail.to, 'pedro@example.com');
 
-    const early = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone, { referral_code: inviter.member.referral_code }) });
+    const early = await t.call('POST', '/api/member-auth/signup', {
+      body: signupForm(phone, { referral_code: inviter.member.referral_code }),
+    });
     assert.equal(early.status, 400);
     assert.equal(early.body.error, 'Please verify your phone number first');
 
-    const verified = await t.call('POST', '/api/otp/verify', { body: { phone: typed, purpose: 'registration', code: mail.code } });
+    const verified = await t.call('POST', '/api/otp/verify', {
+      body: { phone: typed, purpose: 'registration', code: mail.code },
+    });
     assert.equal(verified.status, 200, JSON.stringify(verified.body));
 
     const signup = await t.call('POST', '/api/member-auth/signup', {
-      body: signupForm(typed, { first_name: 'Pedro', last_name: 'Santos', email: 'pedro@example.com', referral_code: inviter.member.referral_code.toLowerCase() }),
+      body: signupForm(typed, {
+        first_name: 'Pedro',
+        last_name: 'Santos',
+        email: 'pedro@example.com',
+        referral_code: inviter.member.referral_code.toLowerCase(),
+      }),
     });
     assert.equal(signup.status, 201, JSON.stringify(signup.body));
     const { member, token } = signup.body;
@@ -48,7 +67,10 @@ describe('a new member from code to approved registration', () => {
       [['Maria Dela Cruz', 'spouse', 1, true]],
     );
     const methods = await t.call('GET', '/api/payout-methods', { token });
-    assert.deepEqual(methods.body.map((m: any) => [m.method_type, m.bank_name, m.is_default]), [['bank', 'BDO', true]]);
+    assert.deepEqual(
+      methods.body.map((m: any) => [m.method_type, m.bank_name, m.is_default]),
+      [['bank', 'BDO', true]],
+    );
 
     const bank = await t.call('GET', '/api/payments/bank-info', { token });
     assert.equal(bank.body.registration_fee, '500.00');
@@ -67,7 +89,10 @@ describe('a new member from code to approved registration', () => {
     assert.equal(row.member_code, member.member_id);
     assert.equal(row.amount, '700.00');
     // The proof picture is served behind its signed address.
-    const proof = await t.app.inject({ method: 'GET', url: new URL(row.proof_image).pathname + new URL(row.proof_image).search });
+    const proof = await t.app.inject({
+      method: 'GET',
+      url: new URL(row.proof_image).pathname + new URL(row.proof_image).search,
+    });
     assert.equal(proof.statusCode, 200);
     assert.equal(proof.headers['content-type'], 'image/jpeg');
     const unsigned = await t.app.inject({ method: 'GET', url: new URL(row.proof_image).pathname });
@@ -87,7 +112,10 @@ describe('a new member from code to approved registration', () => {
     assert.ok(mine.body[0].receipt_issued_at);
 
     const tx = await t.call('GET', '/api/member-auth/me/transactions', { token });
-    assert.deepEqual(tx.body.map((x: any) => [x.type, x.amount]), [['registration', '200.00']]);
+    assert.deepEqual(
+      tx.body.map((x: any) => [x.type, x.amount]),
+      [['registration', '200.00']],
+    );
     const notes = await t.call('GET', '/api/member-auth/me/notifications', { token });
     assert.equal(notes.body[0].type, 'approved');
     assert.equal(notes.body[0].is_read, false);

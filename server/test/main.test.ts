@@ -32,46 +32,54 @@ describe('the service entry point', () => {
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
   });
 
-  it('prints the address once, a random first staff password once, and serves the web app', { skip: !!process.env.TEST_DATABASE_URL }, async () => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-main-'));
-    dirs.push(dataDir);
-    const webDir = path.join(dataDir, 'web');
-    mkdirSync(webDir);
-    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Solvara</title>');
-    const env = { DATA_DIR: dataDir, WEB_DIR: webDir, ADMIN_PASSWORD: '' };
-    const first = await start(env);
-    children.push(first.child);
-    const lines = first.output().split('\n');
-    assert.equal(lines.filter((l) => l.startsWith('Solvara service listening on')).length, 1);
-    const pw = /sign in as "admin" with the password (\S+)/.exec(first.output())?.[1];
-    assert.ok(pw, first.output());
+  it(
+    'prints the address once, a random first staff password once, and serves the web app',
+    { skip: !!process.env.TEST_DATABASE_URL },
+    async () => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'solvara-main-'));
+      dirs.push(dataDir);
+      const webDir = path.join(dataDir, 'web');
+      mkdirSync(webDir);
+      writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Solvara</title>');
+      const env = { DATA_DIR: dataDir, WEB_DIR: webDir, ADMIN_PASSWORD: '' };
+      const first = await start(env);
+      children.push(first.child);
+      const lines = first.output().split('\n');
+      assert.equal(lines.filter((l) => l.startsWith('Solvara service listening on')).length, 1);
+      const pw = /sign in as "admin" with the password (\S+)/.exec(first.output())?.[1];
+      assert.ok(pw, first.output());
 
-    const login = await fetch(`${first.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'admin', password: pw }),
-    });
-    assert.equal(login.status, 200);
-    // Request logs carry neither passwords, tokens nor picture signatures.
-    const token = ((await login.json()) as { token: string }).token;
-    await fetch(`${first.url}/api/dashboard/stats`, { headers: { authorization: `Bearer ${token}` } });
-    await fetch(`${first.url}/api/files/proofs/${'a'.repeat(32)}.jpg?exp=1&sig=secret-signature`);
-    await new Promise((r) => setTimeout(r, 200));
-    const log = first.output().split('\n').filter((l) => l.startsWith('{')).join('\n');
-    assert.match(log, /"url":"\/api\/dashboard\/stats"/);
-    for (const secret of [pw, token, 'secret-signature']) assert.ok(!log.includes(secret), `log holds ${secret}`);
+      const login = await fetch(`${first.url}/api/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'admin', password: pw }),
+      });
+      assert.equal(login.status, 200);
+      // Request logs carry neither passwords, tokens nor picture signatures.
+      const token = ((await login.json()) as { token: string }).token;
+      await fetch(`${first.url}/api/dashboard/stats`, { headers: { authorization: `Bearer ${token}` } });
+      await fetch(`${first.url}/api/files/proofs/${'a'.repeat(32)}.jpg?exp=1&sig=secret-signature`);
+      await new Promise((r) => setTimeout(r, 200));
+      const log = first
+        .output()
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .join('\n');
+      assert.match(log, /"url":"\/api\/dashboard\/stats"/);
+      for (const secret of [pw, token, 'secret-signature']) assert.ok(!log.includes(secret), `log holds ${secret}`);
 
-    const page = await fetch(`${first.url}/join/ABC23XYZ`);
-    assert.equal(page.status, 200);
-    assert.match(await page.text(), /<title>Solvara<\/title>/);
-    const api = await fetch(`${first.url}/api/unknown`);
-    assert.equal(api.status, 404);
-    assert.deepEqual(await api.json(), { error: 'Not found' });
+      const page = await fetch(`${first.url}/join/ABC23XYZ`);
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /<title>Solvara<\/title>/);
+      const api = await fetch(`${first.url}/api/unknown`);
+      assert.equal(api.status, 404);
+      assert.deepEqual(await api.json(), { error: 'Not found' });
 
-    first.child.kill('SIGTERM');
-    await new Promise((r) => first.child.once('exit', r));
-    const second = await start(env);
-    children.push(second.child);
-    assert.doesNotMatch(second.output(), /with the password/);
-  });
+      first.child.kill('SIGTERM');
+      await new Promise((r) => first.child.once('exit', r));
+      const second = await start(env);
+      children.push(second.child);
+      assert.doesNotMatch(second.output(), /with the password/);
+    },
+  );
 });

@@ -12,7 +12,9 @@ describe('member forms: readable field names, e-wallet payout accounts', () => {
   async function verifiedPhone(): Promise<string> {
     const phone = freshPhone();
     await t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'forms@example.com' } });
-    await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code: latestMail(t.dataDir, { phone })!.code } });
+    await t.call('POST', '/api/otp/verify', {
+      body: { phone, purpose: 'registration', code: latestMail(t.dataDir, { phone })!.code },
+    });
     return phone;
   }
 
@@ -55,7 +57,9 @@ describe('member forms: readable field names, e-wallet payout accounts', () => {
 
   it('refuses an e-wallet number that is not a mobile number, in sign-up and in payout methods', async () => {
     const phone = await verifiedPhone();
-    const signup = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone, { bank_name: 'GCash', bank_account_number: '001234567890' }) });
+    const signup = await t.call('POST', '/api/member-auth/signup', {
+      body: signupForm(phone, { bank_name: 'GCash', bank_account_number: '001234567890' }),
+    });
     assert.deepEqual([signup.status, signup.body.error], [400, 'Enter the e-wallet mobile number (e.g. 09171234567)']);
 
     const m = await signUpMember(t);

@@ -13,7 +13,12 @@ function expected(rows: any[], term: string, status?: string): number[] {
   return rows
     .filter((m) => !status || m.status === status)
     .filter((m) => {
-      const forms = [`${m.first_name} ${m.last_name}`, `${m.last_name}, ${m.first_name}`, `${m.first_name} ${m.middle_name} ${m.last_name}`, m.member_code ?? ''];
+      const forms = [
+        `${m.first_name} ${m.last_name}`,
+        `${m.last_name}, ${m.first_name}`,
+        `${m.first_name} ${m.middle_name} ${m.last_name}`,
+        m.member_code ?? '',
+      ];
       const named = words.every((w) => forms.some((f) => f.toLowerCase().includes(w)));
       return named || (digits.length >= 3 && m.phone.includes(digits.replace(/^63/, '')));
     })
@@ -24,12 +29,32 @@ function expected(rows: any[], term: string, status?: string): number[] {
 describe('member directory search', () => {
   let t: TestApp;
   let staff: string;
-  const fixture: { first_name: string; middle_name: string; last_name: string; member_code: string | null; phone: string; status?: MemberStatus }[] = [
-    { first_name: 'Rosario', middle_name: 'Cruz', last_name: 'Magsaysay', member_code: 'SMA-000101', phone: '09171234567' },
+  const fixture: {
+    first_name: string;
+    middle_name: string;
+    last_name: string;
+    member_code: string | null;
+    phone: string;
+    status?: MemberStatus;
+  }[] = [
+    {
+      first_name: 'Rosario',
+      middle_name: 'Cruz',
+      last_name: 'Magsaysay',
+      member_code: 'SMA-000101',
+      phone: '09171234567',
+    },
     { first_name: 'Maria', middle_name: '', last_name: 'Dela Cruz', member_code: 'SMA-000102', phone: '09181112222' },
     { first_name: 'Sean', middle_name: 'Pat', last_name: "O'Brien", member_code: null, phone: '09190001234' },
     { first_name: 'Niño', middle_name: '', last_name: 'Peña', member_code: 'SMA-000104', phone: '09201239876' },
-    { first_name: 'Juan', middle_name: 'Santos', last_name: 'Dela Cruz', member_code: 'SMA-000105', phone: '09209998888', status: 'inactive' },
+    {
+      first_name: 'Juan',
+      middle_name: 'Santos',
+      last_name: 'Dela Cruz',
+      member_code: 'SMA-000105',
+      phone: '09209998888',
+      status: 'inactive',
+    },
   ];
   const ids: number[] = [];
 
@@ -55,18 +80,45 @@ describe('member directory search', () => {
   it('finds what a contains-search over names, code and phone finds', async () => {
     const rows = await everyone();
     const terms = [
-      'rosario mag', 'magsaysay, ros', 'rosario cruz mag', 'dela cruz', 'CRUZ', 'sma-0001', '000104', "o'brien", 'peña', 'niño p',
-      'ni', 'a', '1234', '+63 917 123', '0917-123-4567', 'magsaysay rosario', 'zzz', '"', 'an   s', 'cruz dela', 'cruz% juan',
-      'rosario sma-000101', 'peña 9999',
+      'rosario mag',
+      'magsaysay, ros',
+      'rosario cruz mag',
+      'dela cruz',
+      'CRUZ',
+      'sma-0001',
+      '000104',
+      "o'brien",
+      'peña',
+      'niño p',
+      'ni',
+      'a',
+      '1234',
+      '+63 917 123',
+      '0917-123-4567',
+      'magsaysay rosario',
+      'zzz',
+      '"',
+      'an   s',
+      'cruz dela',
+      'cruz% juan',
+      'rosario sma-000101',
+      'peña 9999',
     ];
     for (const term of terms) assert.deepEqual(await search({ search: term }), expected(rows, term), term);
     // The paged answer (the staff screen's) reads the index differently: the same members, counted.
     for (const term of terms) {
-      const res = await t.call('GET', `/api/members?${new URLSearchParams({ search: term, limit: '100' })}`, { token: staff });
-      assert.deepEqual([res.body.members.map((m: any) => m.id), res.body.total], [expected(rows, term), expected(rows, term).length], term);
+      const res = await t.call('GET', `/api/members?${new URLSearchParams({ search: term, limit: '100' })}`, {
+        token: staff,
+      });
+      assert.deepEqual(
+        [res.body.members.map((m: any) => m.id), res.body.total],
+        [expected(rows, term), expected(rows, term).length],
+        term,
+      );
     }
     for (const term of ['dela cruz', 'sma']) {
-      for (const status of ['active', 'inactive']) assert.deepEqual(await search({ search: term, status }), expected(rows, term, status), `${term}/${status}`);
+      for (const status of ['active', 'inactive'])
+        assert.deepEqual(await search({ search: term, status }), expected(rows, term, status), `${term}/${status}`);
     }
   });
 
@@ -96,13 +148,20 @@ describe('member directory search', () => {
   });
   it('finds a name typed last name first, without the comma', async () => {
     const id = await insertMember(t.app.db, { first_name: 'Ramon', last_name: 'Dizon' });
-    for (const term of ['Dizon Ramon', 'ramon dizon', 'DIZON, RAMON', 'diz ram']) assert.deepEqual(await search({ search: term }), [id], term);
+    for (const term of ['Dizon Ramon', 'ramon dizon', 'DIZON, RAMON', 'diz ram'])
+      assert.deepEqual(await search({ search: term }), [id], term);
   });
 
   it('pages through every match with a count, newest first, and refuses bad cursors', async () => {
     const made: number[] = [];
-    for (let i = 0; i < 7; i += 1) made.push(await insertMember(t.app.db, { first_name: 'Pagina', last_name: `Row${i}` }));
-    const pending = await insertMember(t.app.db, { first_name: 'Pagina', last_name: 'Signup', status: 'inactive', approval_status: 'pending' });
+    for (let i = 0; i < 7; i += 1)
+      made.push(await insertMember(t.app.db, { first_name: 'Pagina', last_name: `Row${i}` }));
+    const pending = await insertMember(t.app.db, {
+      first_name: 'Pagina',
+      last_name: 'Signup',
+      status: 'inactive',
+      approval_status: 'pending',
+    });
     const pages: number[][] = [];
     let cursor: string | null = null;
     for (;;) {
@@ -114,12 +173,19 @@ describe('member directory search', () => {
       if (res.body.next_before_id === null) break;
       cursor = String(res.body.next_before_id);
     }
-    assert.deepEqual(pages.map((p) => p.length), [3, 3, 2]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [3, 3, 2],
+    );
     assert.deepEqual(pages.flat(), [pending, ...made.reverse()]);
 
     // Pending sign-ups have their own filter and are not among the inactive accounts.
-    const byStatus = async (status: string) => (await t.call('GET', `/api/members?search=pagina&status=${status}&limit=50`, { token: staff })).body;
-    assert.deepEqual((await byStatus('pending')).members.map((m: any) => m.id), [pending]);
+    const byStatus = async (status: string) =>
+      (await t.call('GET', `/api/members?search=pagina&status=${status}&limit=50`, { token: staff })).body;
+    assert.deepEqual(
+      (await byStatus('pending')).members.map((m: any) => m.id),
+      [pending],
+    );
     assert.equal((await byStatus('inactive')).total, 0);
     assert.equal((await byStatus('active')).total, 7);
 

@@ -25,7 +25,9 @@ test('migrations are registered once each, in name order, one per file', () => {
 // frozen helpers beside it, never the service's code, which goes on changing.
 test('migrations import only kysely and their frozen helpers', () => {
   for (const file of readdirSync(dir).filter((f) => f !== 'index.ts' && f.endsWith('.ts'))) {
-    const sources = [...readFileSync(path.join(dir, file), 'utf8').matchAll(/^(?:import|export)\b[^;]*?\bfrom '([^']+)'/gms)].map((m) => m[1]);
+    const sources = [
+      ...readFileSync(path.join(dir, file), 'utf8').matchAll(/^(?:import|export)\b[^;]*?\bfrom '([^']+)'/gms),
+    ].map((m) => m[1]);
     for (const source of sources) assert.ok(['kysely', './frozen'].includes(source), `${file} imports ${source}`);
   }
 });

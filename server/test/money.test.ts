@@ -18,8 +18,19 @@ describe('money and phone readers', () => {
 
   it('reads amounts strictly', () => {
     const table: [unknown, number | null][] = [
-      [700, 70000], ['700', 70000], ['700.5', 70050], [' 700.00 ', 70000], [0.1 + 0.2, 30],
-      [true, null], [null, null], [[100], null], ['1e3', null], [100.005, null], ['', null], [NaN, null], ['0x10', null],
+      [700, 70000],
+      ['700', 70000],
+      ['700.5', 70050],
+      [' 700.00 ', 70000],
+      [0.1 + 0.2, 30],
+      [true, null],
+      [null, null],
+      [[100], null],
+      ['1e3', null],
+      [100.005, null],
+      ['', null],
+      [NaN, null],
+      ['0x10', null],
     ];
     for (const [input, cents] of table) assert.equal(parseAmount(input), cents, JSON.stringify(input));
     assert.throws(() => readAmount(1e20), /must not exceed/);
@@ -29,9 +40,16 @@ describe('money and phone readers', () => {
 
   it('accepts the common written forms of a Philippine mobile number', () => {
     const table: [string, string | null][] = [
-      ['09171234567', '09171234567'], ['+63 917 123 4567', '09171234567'], ['639171234567', '09171234567'],
-      ['(0917) 123-4567', '09171234567'], ['9171234567', '09171234567'],
-      ['0917123456', null], ['08171234567', null], ['+1 917 123 4567', null], ['0917123456a', null], ['', null],
+      ['09171234567', '09171234567'],
+      ['+63 917 123 4567', '09171234567'],
+      ['639171234567', '09171234567'],
+      ['(0917) 123-4567', '09171234567'],
+      ['9171234567', '09171234567'],
+      ['0917123456', null],
+      ['08171234567', null],
+      ['+1 917 123 4567', null],
+      ['0917123456a', null],
+      ['', null],
     ];
     for (const [input, canonical] of table) assert.equal(normalizePhone(input), canonical, input);
   });

@@ -7,8 +7,15 @@ export function officeForm(extra: Record<string, string> = {}) {
 }
 
 /** Registers a member at the office: approved and active, with the minimum savings as balance. */
-export async function officeMember(t: TestApp, headers: Record<string, string> = {}): Promise<{ id: number; member_id: string }> {
-  const res = await t.call('POST', '/api/members/register', { token: await t.staffToken(), body: officeForm(), headers });
+export async function officeMember(
+  t: TestApp,
+  headers: Record<string, string> = {},
+): Promise<{ id: number; member_id: string }> {
+  const res = await t.call('POST', '/api/members/register', {
+    token: await t.staffToken(),
+    body: officeForm(),
+    headers,
+  });
   if (res.status !== 201) throw new Error(`office registration failed: ${JSON.stringify(res.body)}`);
   return res.body.member;
 }

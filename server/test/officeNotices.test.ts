@@ -21,9 +21,17 @@ describe('office notices and earlier payments', () => {
     ]) {
       const w = await t.call('POST', '/api/agents/me/withdraw', { token, body: { amount: 1000 } });
       assert.equal(w.status, 201, JSON.stringify(w.body));
-      const res = await t.call('POST', `/api/agents/admin/withdrawals/${w.body.id}/reject`, { token: staff, body: { reason } });
+      const res = await t.call('POST', `/api/agents/admin/withdrawals/${w.body.id}/reject`, {
+        token: staff,
+        body: { reason },
+      });
       assert.equal(res.status, 200);
-      const note = await db.selectFrom('notifications').select('message').where('member_id', '=', agent).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const note = await db
+        .selectFrom('notifications')
+        .select('message')
+        .where('member_id', '=', agent)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       assert.ok(note.message.includes(said), note.message);
       assert.ok(!note.message.includes('..'), note.message);
     }
@@ -52,7 +60,10 @@ describe('office notices and earlier payments', () => {
       assert.equal(typeof r.body.error, 'string');
     }
     // The member's own routes are still served.
-    const again = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 100, proof_image: JPEG_DATA_URL } });
+    const again = await t.call('POST', '/api/payments/submit', {
+      token: m.token,
+      body: { purpose: 'topup', amount: 100, proof_image: JPEG_DATA_URL },
+    });
     assert.equal(again.status, 201);
   });
 });

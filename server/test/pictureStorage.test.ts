@@ -26,12 +26,18 @@ async function failInserts(t: TestApp, table: string): Promise<() => Promise<voi
   const db = t.app.db;
   if (t.dialect === 'postgres') {
     await sql
-      .raw(`create or replace function injected_failure() returns trigger language plpgsql as $$ begin raise exception 'could not extend file: No space left on device' using errcode = 'disk_full'; end $$`)
+      .raw(
+        `create or replace function injected_failure() returns trigger language plpgsql as $$ begin raise exception 'could not extend file: No space left on device' using errcode = 'disk_full'; end $$`,
+      )
       .execute(db);
-    await sql.raw(`create trigger injected_failure before insert on ${table} for each row execute function injected_failure()`).execute(db);
+    await sql
+      .raw(`create trigger injected_failure before insert on ${table} for each row execute function injected_failure()`)
+      .execute(db);
     return async () => void (await sql.raw(`drop trigger injected_failure on ${table}`).execute(db));
   }
-  await sql.raw(`create trigger injected_failure before insert on ${table} begin select raise(abort, 'injected failure'); end`).execute(db);
+  await sql
+    .raw(`create trigger injected_failure before insert on ${table} begin select raise(abort, 'injected failure'); end`)
+    .execute(db);
   return async () => void (await sql.raw('drop trigger injected_failure').execute(db));
 }
 
@@ -83,7 +89,9 @@ describe('pictures and the records that name them', () => {
     db.transaction = () => {
       const builder = transaction();
       const execute = builder.execute.bind(builder);
-      return Object.assign(builder, { execute: async (fn: never) => ((x) => ((committed = true), x))(await execute(fn)) });
+      return Object.assign(builder, {
+        execute: async (fn: never) => ((x) => ((committed = true), x))(await execute(fn)),
+      });
     };
     db.selectFrom = (table: string) => {
       if (committed && table === 'payment_submissions') throw new Error('injected: connection lost');
@@ -91,7 +99,10 @@ describe('pictures and the records that name them', () => {
     };
     let res;
     try {
-      res = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 120, proof_image: JPEG_DATA_URL } });
+      res = await t.call('POST', '/api/payments/submit', {
+        token: member.token,
+        body: { purpose: 'topup', amount: 120, proof_image: JPEG_DATA_URL },
+      });
     } finally {
       delete db.selectFrom;
       delete db.transaction;
@@ -102,15 +113,57 @@ describe('pictures and the records that name them', () => {
   });
 
   it('leaves no picture and no record behind when the record cannot be written', async () => {
-    const hospitalForm = { admission_date: '2026-11-02', hospital_name: 'Cebu Doctors', diagnosis: 'Fever', medical_certificate: JPEG_DATA_URL, hospital_receipt: PNG_DATA_URL };
+    const hospitalForm = {
+      admission_date: '2026-11-02',
+      hospital_name: 'Cebu Doctors',
+      diagnosis: 'Fever',
+      medical_certificate: JPEG_DATA_URL,
+      hospital_receipt: PNG_DATA_URL,
+    };
     const cases: [string, string, string, () => Promise<{ status: number; body: any }>][] = [
-      ['payment proof', 'payment_submissions', 'payment_submissions', () => t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 130, proof_image: JPEG_DATA_URL } })],
-      ['hospital documents', 'hospital_documents', 'hospital_claims', () => t.call('POST', '/api/hospital/member/submit', { token: member.token, body: hospitalForm })],
-      ['CB inbox picture', 'cb_inbox_messages', 'cb_inbox_messages', () => t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'Hello', body: 'Text', image: JPEG_DATA_URL } })],
-      ['announcement picture', 'announcements', 'announcements', () => t.call('POST', '/api/cms/announcements', { token: staff, body: { title: 'News', image: JPEG_DATA_URL } })],
+      [
+        'payment proof',
+        'payment_submissions',
+        'payment_submissions',
+        () =>
+          t.call('POST', '/api/payments/submit', {
+            token: member.token,
+            body: { purpose: 'topup', amount: 130, proof_image: JPEG_DATA_URL },
+          }),
+      ],
+      [
+        'hospital documents',
+        'hospital_documents',
+        'hospital_claims',
+        () => t.call('POST', '/api/hospital/member/submit', { token: member.token, body: hospitalForm }),
+      ],
+      [
+        'CB inbox picture',
+        'cb_inbox_messages',
+        'cb_inbox_messages',
+        () =>
+          t.call('POST', '/api/cb-inbox/admin/messages', {
+            token: staff,
+            body: { subject: 'Hello', body: 'Text', image: JPEG_DATA_URL },
+          }),
+      ],
+      [
+        'announcement picture',
+        'announcements',
+        'announcements',
+        () => t.call('POST', '/api/cms/announcements', { token: staff, body: { title: 'News', image: JPEG_DATA_URL } }),
+      ],
     ];
     for (const [name, failing, counted, send] of cases) {
-      const count = async () => Number((await t.app.db.selectFrom(counted as 'announcements').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      const count = async () =>
+        Number(
+          (
+            await t.app.db
+              .selectFrom(counted as 'announcements')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       const filesBefore = await storedPaths(t);
       const rowsBefore = await count();
       const restore = await failInserts(t, failing);
@@ -134,7 +187,12 @@ describe('pictures and the records that name them', () => {
       ['the body threw', new Error('boom'), false, false],
       ['a refusal after the body', new ApiError(409, 'Taken'), true, false],
       ['the database refused the commit', Object.assign(new Error('disk full'), { code: '53100' }), true, false],
-      ['the connection dropped at commit', Object.assign(new Error('Connection terminated unexpectedly'), { code: 'ECONNRESET' }), true, true],
+      [
+        'the connection dropped at commit',
+        Object.assign(new Error('Connection terminated unexpectedly'), { code: 'ECONNRESET' }),
+        true,
+        true,
+      ],
       ['the connection dropped without a code', new Error('Connection terminated unexpectedly'), true, true],
     ];
     for (const [name, err, returned, kept] of cases) {
@@ -150,14 +208,30 @@ describe('pictures and the records that name them', () => {
   it('removes the picture a document sent again or a changed announcement replaced', async () => {
     const filed = await t.call('POST', '/api/hospital/member/submit', {
       token: member.token,
-      body: { admission_date: '2026-11-20', hospital_name: 'Chong Hua', diagnosis: 'Dengue', medical_certificate: JPEG_DATA_URL, hospital_receipt: JPEG_DATA_URL },
+      body: {
+        admission_date: '2026-11-20',
+        hospital_name: 'Chong Hua',
+        diagnosis: 'Dengue',
+        medical_certificate: JPEG_DATA_URL,
+        hospital_receipt: JPEG_DATA_URL,
+      },
     });
     assert.equal(filed.status, 201, JSON.stringify(filed.body));
     const docPath = async (kind: string) =>
-      (await t.app.db.selectFrom('hospital_documents').select('file_path').where('claim_id', '=', filed.body.id).where('kind', '=', kind).executeTakeFirstOrThrow()).file_path;
+      (
+        await t.app.db
+          .selectFrom('hospital_documents')
+          .select('file_path')
+          .where('claim_id', '=', filed.body.id)
+          .where('kind', '=', kind)
+          .executeTakeFirstOrThrow()
+      ).file_path;
     const first = await docPath('medical_certificate');
     const receipt = await docPath('hospital_receipt');
-    const again = await t.call('POST', `/api/hospital/${filed.body.id}/upload-docs`, { token: member.token, body: { medical_certificate: PNG_DATA_URL } });
+    const again = await t.call('POST', `/api/hospital/${filed.body.id}/upload-docs`, {
+      token: member.token,
+      body: { medical_certificate: PNG_DATA_URL },
+    });
     assert.equal(again.status, 200, JSON.stringify(again.body));
     const second = await docPath('medical_certificate');
     assert.notEqual(second, first);
@@ -165,10 +239,24 @@ describe('pictures and the records that name them', () => {
     assert.ok(await isStored(t.app.storage, second));
     assert.ok(await isStored(t.app.storage, receipt), 'the document not sent again stays');
 
-    const ann = await t.call('POST', '/api/cms/announcements', { token: staff, body: { title: 'Picnic', image: JPEG_DATA_URL } });
-    const annPath = async () => (await t.app.db.selectFrom('announcements').select('image_path').where('id', '=', ann.body.id).executeTakeFirstOrThrow()).image_path;
+    const ann = await t.call('POST', '/api/cms/announcements', {
+      token: staff,
+      body: { title: 'Picnic', image: JPEG_DATA_URL },
+    });
+    const annPath = async () =>
+      (
+        await t.app.db
+          .selectFrom('announcements')
+          .select('image_path')
+          .where('id', '=', ann.body.id)
+          .executeTakeFirstOrThrow()
+      ).image_path;
     const old = await annPath();
-    assert.equal((await t.call('PUT', `/api/cms/announcements/${ann.body.id}`, { token: staff, body: { image: PNG_DATA_URL } })).status, 200);
+    assert.equal(
+      (await t.call('PUT', `/api/cms/announcements/${ann.body.id}`, { token: staff, body: { image: PNG_DATA_URL } }))
+        .status,
+      200,
+    );
     const next = await annPath();
     assert.equal(await isStored(t.app.storage, old!), false);
     assert.equal((await t.call('DELETE', `/api/cms/announcements/${ann.body.id}`, { token: staff })).status, 200);
@@ -177,7 +265,8 @@ describe('pictures and the records that name them', () => {
 
   it('sweeps pictures no record names and unfinished writes, once past the grace period', async () => {
     const storage = t.app.storage;
-    const named = (await t.app.db.selectFrom('payment_submissions').select('proof_path').executeTakeFirstOrThrow()).proof_path;
+    const named = (await t.app.db.selectFrom('payment_submissions').select('proof_path').executeTakeFirstOrThrow())
+      .proof_path;
     const orphan = `proofs/${randomBytes(16).toString('hex')}.jpg`;
     await storage.put(orphan, jpegWithComment('orphan'), 'image/jpeg');
     const leftover = path.join(t.config.uploadDir, 'proofs', `.${randomBytes(8).toString('hex')}.tmp`);
@@ -185,16 +274,24 @@ describe('pictures and the records that name them', () => {
     const foreign = path.join(t.config.uploadDir, 'proofs', 'README.txt');
     writeFileSync(foreign, 'not a picture');
 
-    assert.equal((await sweepUnreferencedFiles(t.app.db, storage)).removed, 0, 'nothing is swept within the grace period');
+    assert.equal(
+      (await sweepUnreferencedFiles(t.app.db, storage)).removed,
+      0,
+      'nothing is swept within the grace period',
+    );
     assert.ok(await isStored(storage, orphan));
 
     const later = await sweepUnreferencedFiles(t.app.db, storage, { now: Date.now() + 2 * HOUR });
     assert.equal(await isStored(storage, orphan), false);
-    assert.deepEqual(readdirSync(path.dirname(leftover)).filter((n) => n.endsWith('.tmp')), []);
+    assert.deepEqual(
+      readdirSync(path.dirname(leftover)).filter((n) => n.endsWith('.tmp')),
+      [],
+    );
     assert.equal(readFileSync(foreign, 'utf8'), 'not a picture', 'files not named like pictures are left alone');
     assert.ok(await isStored(storage, named), 'a picture a record names stays');
     assert.equal(later.removed, 2);
-    for (const r of await t.app.db.selectFrom('payment_submissions').select('proof_path').execute()) assert.ok(await isStored(storage, r.proof_path));
+    for (const r of await t.app.db.selectFrom('payment_submissions').select('proof_path').execute())
+      assert.ok(await isStored(storage, r.proof_path));
   });
 });
 
@@ -205,7 +302,10 @@ describe('error codes in the log', () => {
     try {
       const member = await approvedMember(t);
       const restore = await failInserts(t, 'payment_submissions');
-      await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 100, proof_image: JPEG_DATA_URL } });
+      await t.call('POST', '/api/payments/submit', {
+        token: member.token,
+        body: { purpose: 'topup', amount: 100, proof_image: JPEG_DATA_URL },
+      });
       await restore();
     } finally {
       await t.close();
@@ -241,13 +341,23 @@ describe('a full disk', () => {
       const member = await approvedMember(t);
       const free = fill(disk);
       // A picture that re-encodes to well over the room left (none).
-      const noisy = await sharp(randomBytes(200 * 200 * 3), { raw: { width: 200, height: 200, channels: 3 } }).png().toBuffer();
-      const submit = () => t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 100, proof_image: `data:image/png;base64,${noisy.toString('base64')}` } });
+      const noisy = await sharp(randomBytes(200 * 200 * 3), { raw: { width: 200, height: 200, channels: 3 } })
+        .png()
+        .toBuffer();
+      const submit = () =>
+        t.call('POST', '/api/payments/submit', {
+          token: member.token,
+          body: { purpose: 'topup', amount: 100, proof_image: `data:image/png;base64,${noisy.toString('base64')}` },
+        });
       const before = await t.app.db.selectFrom('payment_submissions').select('id').execute();
       const res = await submit();
       assert.deepEqual([res.status, res.body.error], [507, FULL]);
       assert.equal((await t.app.db.selectFrom('payment_submissions').select('id').execute()).length, before.length);
-      assert.deepEqual(readdirSync(path.join(disk, 'proofs')).filter((n) => n.endsWith('.tmp')), [], 'no partial file');
+      assert.deepEqual(
+        readdirSync(path.join(disk, 'proofs')).filter((n) => n.endsWith('.tmp')),
+        [],
+        'no partial file',
+      );
       free();
       assert.equal((await submit()).status, 201, 'works again once there is room');
       assert.match(readFileSync(log, 'utf8'), /"code":"ENOSPC"/);
@@ -270,12 +380,18 @@ describe('a full disk', () => {
       await sql`pragma wal_checkpoint(truncate)`.execute(t.app.db);
       const free = fill(disk);
       const before = await storedPaths(t);
-      const res = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 100, proof_image: JPEG_DATA_URL } });
+      const res = await t.call('POST', '/api/payments/submit', {
+        token: member.token,
+        body: { purpose: 'topup', amount: 100, proof_image: JPEG_DATA_URL },
+      });
       free();
       assert.deepEqual([res.status, res.body.error], [507, FULL]);
       assert.deepEqual(await storedPaths(t), before, 'the proof written for it is removed');
       const rows = await t.app.db.selectFrom('payment_submissions').select('purpose').execute();
-      assert.deepEqual(rows.map((r) => r.purpose), ['registration']);
+      assert.deepEqual(
+        rows.map((r) => r.purpose),
+        ['registration'],
+      );
     } finally {
       await t.close();
       unmount(disk);

@@ -25,7 +25,12 @@ function pixelBombPng(width: number, height: number): Buffer {
   ihdr.writeUInt32BE(height, 4);
   ihdr.set([1, 0, 0, 0, 0], 8);
   const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', deflateSync(rows, { level: 9 })), pngChunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A camera-like JPEG: maker, model and a GPS position in its EXIF, stored turned (orientation 6). */
@@ -62,7 +67,10 @@ describe('stored pictures', () => {
     const sent = await jpegWithGps();
     const sentMeta = await sharp(sent).metadata();
     assert.ok(sentMeta.exif?.includes('PhoneCo') && sentMeta.orientation === 6, 'the fixture carries EXIF');
-    const sub = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 150, proof_image: dataUrl(sent) } });
+    const sub = await t.call('POST', '/api/payments/submit', {
+      token: member.token,
+      body: { purpose: 'topup', amount: 150, proof_image: dataUrl(sent) },
+    });
     assert.equal(sub.status, 201, JSON.stringify(sub.body));
     const proof = await fetchStored(sub.body.proof_image);
     const meta = await sharp(proof).metadata();
@@ -74,8 +82,13 @@ describe('stored pictures', () => {
     assert.deepEqual([meta.width, meta.height], [48, 64]);
 
     // A large public picture (announcements) stays a PNG, scaled down to 2560 on its long side.
-    const wide = await sharp({ create: { width: 3000, height: 600, channels: 3, background: '#246' } }).png().toBuffer();
-    const ann = await t.call('POST', '/api/cms/announcements', { token: staff, body: { title: 'Wide banner', image: dataUrl(wide) } });
+    const wide = await sharp({ create: { width: 3000, height: 600, channels: 3, background: '#246' } })
+      .png()
+      .toBuffer();
+    const ann = await t.call('POST', '/api/cms/announcements', {
+      token: staff,
+      body: { title: 'Wide banner', image: dataUrl(wide) },
+    });
     assert.equal(ann.status, 201, JSON.stringify(ann.body));
     const banner = await sharp(await fetchStored(ann.body.image)).metadata();
     assert.deepEqual([banner.format, banner.width, banner.height], ['png', 2560, 512]);
@@ -85,20 +98,35 @@ describe('stored pictures', () => {
     const bomb = pixelBombPng(7000, 7000);
     assert.ok(bomb.length < 100_000, 'the bomb is small on the wire');
     // Whole in structure (start, header, end markers) but with no picture inside.
-    const hollowJpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]);
+    const hollowJpeg = Buffer.from([
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00,
+      0x00, 0xff, 0xd9,
+    ]);
     const ihdr = Buffer.alloc(13);
     ihdr.writeUInt32BE(4, 0);
     ihdr.writeUInt32BE(4, 4);
     ihdr.set([8, 2, 0, 0, 0], 8);
-    const garbledPng = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', Buffer.from('not deflate data')), pngChunk('IEND', Buffer.alloc(0))]);
+    const garbledPng = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      pngChunk('IHDR', ihdr),
+      pngChunk('IDAT', Buffer.from('not deflate data')),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
     const cases: [string, Buffer, RegExp][] = [
-      ['49-megapixel bomb', bomb, /^Proof of payment is too large in pixels \(at most 12000 on each side and 40 megapixels\)$/],
+      [
+        '49-megapixel bomb',
+        bomb,
+        /^Proof of payment is too large in pixels \(at most 12000 on each side and 40 megapixels\)$/,
+      ],
       ['JPEG without a picture', hollowJpeg, /^Proof of payment must be a JPEG or PNG picture$/],
       ['PNG with garbled pixels', garbledPng, /^Proof of payment must be a JPEG or PNG picture$/],
     ];
     const before = await t.app.db.selectFrom('payment_submissions').select('id').execute();
     for (const [name, bytes, text] of cases) {
-      const res = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 100, proof_image: dataUrl(bytes) } });
+      const res = await t.call('POST', '/api/payments/submit', {
+        token: member.token,
+        body: { purpose: 'topup', amount: 100, proof_image: dataUrl(bytes) },
+      });
       assert.equal(res.status, 400, name);
       assert.match(res.body.error, text, name);
     }

@@ -87,15 +87,22 @@ describe('who may call what', () => {
     t = await createTestApp();
     member = await memberToken(t.app.db, await insertMember(t.app.db));
     const staff = await t.staffToken();
-    await t.call('POST', '/api/agents/admin/create-employee', { token: staff, body: { username: 'clerk', full_name: 'Clerk', password: 'clerkpass' } });
-    employee = (await t.call('POST', '/api/auth/login', { body: { username: 'clerk', password: 'clerkpass' } })).body.token;
+    await t.call('POST', '/api/agents/admin/create-employee', {
+      token: staff,
+      body: { username: 'clerk', full_name: 'Clerk', password: 'clerkpass' },
+    });
+    employee = (await t.call('POST', '/api/auth/login', { body: { username: 'clerk', password: 'clerkpass' } })).body
+      .token;
   });
   after(() => t.close());
 
   it('refuses callers without the right token before reading the request', async () => {
     const expect = async (routes: [Method, string][], token: string | undefined, status: number) => {
       for (const [method, url] of routes) {
-        const res = await t.call(method, url, { token, body: method === 'GET' || method === 'DELETE' ? undefined : {} });
+        const res = await t.call(method, url, {
+          token,
+          body: method === 'GET' || method === 'DELETE' ? undefined : {},
+        });
         assert.equal(res.status, status, `${method} ${url} → ${res.status} ${JSON.stringify(res.body)}`);
         assert.equal(typeof res.body.error, 'string');
       }
@@ -107,7 +114,15 @@ describe('who may call what', () => {
   });
 
   it('keeps the public reads open', async () => {
-    for (const url of ['/api/cms/pages/about', '/api/cms/categories', '/api/cms/announcements', '/api/chapels', '/api/services', '/api/death-events/memorial/gallery', '/api/death-events/benefits/catalog']) {
+    for (const url of [
+      '/api/cms/pages/about',
+      '/api/cms/categories',
+      '/api/cms/announcements',
+      '/api/chapels',
+      '/api/services',
+      '/api/death-events/memorial/gallery',
+      '/api/death-events/benefits/catalog',
+    ]) {
       assert.equal((await t.call('GET', url)).status, 200, url);
     }
   });

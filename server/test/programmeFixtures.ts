@@ -1,4 +1,11 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
 import type { ApprovalStatus, Db, MemberStatus } from '../src/db/schema';
 import { createSession } from '../src/plugins/auth';
 import { memberCode } from '../src/lib/sequences';
@@ -61,25 +68,60 @@ export async function insertMember(db: Db, s: MemberSeed = {}): Promise<number> 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db.updateTable('members').set({ member_code: memberCode(row.id) }).where('id', '=', row.id).execute();
+  await db
+    .updateTable('members')
+    .set({ member_code: memberCode(row.id) })
+    .where('id', '=', row.id)
+    .execute();
   return row.id;
 }
 
-export async function addBeneficiary(db: Db, memberId: number, fullName: string, priority = 1, alive = true): Promise<number> {
+export async function addBeneficiary(
+  db: Db,
+  memberId: number,
+  fullName: string,
+  priority = 1,
+  alive = true,
+): Promise<number> {
   const now = nowIso();
   const row = await db
     .insertInto('beneficiaries')
-    .values({ member_id: memberId, full_name: fullName, relationship: 'spouse', phone: '', date_of_birth: '', priority, is_alive: alive ? 1 : 0, created_at: now, updated_at: now })
+    .values({
+      member_id: memberId,
+      full_name: fullName,
+      relationship: 'spouse',
+      phone: '',
+      date_of_birth: '',
+      priority,
+      is_alive: alive ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function addPayoutMethod(db: Db, memberId: number, accountNumber = '001234567890', type = 'bank', bank = 'BDO'): Promise<number> {
+export async function addPayoutMethod(
+  db: Db,
+  memberId: number,
+  accountNumber = '001234567890',
+  type = 'bank',
+  bank = 'BDO',
+): Promise<number> {
   const now = nowIso();
   const row = await db
     .insertInto('payout_methods')
-    .values({ member_id: memberId, method_type: type, account_name: 'Account Holder', account_number: accountNumber, bank_name: bank, is_default: 1, created_at: now, updated_at: now })
+    .values({
+      member_id: memberId,
+      method_type: type,
+      account_name: 'Account Holder',
+      account_number: accountNumber,
+      bank_name: bank,
+      is_default: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -89,9 +131,27 @@ export async function addPayoutMethod(db: Db, memberId: number, accountNumber = 
 export async function seedFund(db: Db, cents: number): Promise<void> {
   await db
     .insertInto('fund_ledger')
-    .values({ entry_type: 'registration_fee', amount_cents: cents, member_id: null, description: 'test seed', reference_type: null, reference_id: null, created_at: nowIso() })
+    .values({
+      entry_type: 'registration_fee',
+      amount_cents: cents,
+      member_id: null,
+      description: 'test seed',
+      reference_type: null,
+      reference_id: null,
+      created_at: nowIso(),
+    })
     .execute();
-  await db.insertInto('cash_movements').values({ direction: 'in', amount_cents: cents, source_type: 'test_seed', source_id: null, member_id: null, created_at: nowIso() }).execute();
+  await db
+    .insertInto('cash_movements')
+    .values({
+      direction: 'in',
+      amount_cents: cents,
+      source_type: 'test_seed',
+      source_id: null,
+      member_id: null,
+      created_at: nowIso(),
+    })
+    .execute();
 }
 
 export const memberToken = (db: Db, memberId: number) => createSession(db, 'member', memberId);

@@ -22,12 +22,15 @@ describe('requests filed by families without an account', () => {
     ...over,
   });
   const memberCodeOf = async (id: number) =>
-    (await t.app.db.selectFrom('members').select('member_code').where('id', '=', id).executeTakeFirstOrThrow()).member_code!;
+    (await t.app.db.selectFrom('members').select('member_code').where('id', '=', id).executeTakeFirstOrThrow())
+      .member_code!;
 
   it('files by member number or phone, answers a number and PIN, and lets the family upload documents staff see', async () => {
     const id = await insertMember(t.app.db, { first_name: 'Ramon', last_name: 'Bautista' });
     const code = await memberCodeOf(id);
-    const filed = await t.call('POST', '/api/public/death-claims', { body: filing(code.toLowerCase().replace('-', ''), { member_last_name: ' bautista ' }) });
+    const filed = await t.call('POST', '/api/public/death-claims', {
+      body: filing(code.toLowerCase().replace('-', ''), { member_last_name: ' bautista ' }),
+    });
     assert.equal(filed.status, 201, JSON.stringify(filed.body));
     assert.match(filed.body.claim_number, /^CLM-\d{4}-\d{4}$/);
     assert.match(filed.body.resume_pin, /^\d{6}$/);
@@ -42,11 +45,18 @@ describe('requests filed by families without an account', () => {
     assert.equal(opened.status, 200, JSON.stringify(opened.body));
     assert.equal(opened.body.status, 'submitted');
     assert.equal(opened.body.can_upload, true);
-    assert.deepEqual(opened.body.documents.map((d: { uploaded_at: unknown }) => d.uploaded_at), [null, null, null, null]);
+    assert.deepEqual(
+      opened.body.documents.map((d: { uploaded_at: unknown }) => d.uploaded_at),
+      [null, null, null, null],
+    );
 
-    const first = await t.call('POST', '/api/public/death-claims/documents', { body: { ...keys, kind: 'death_certificate', image: JPEG_DATA_URL } });
+    const first = await t.call('POST', '/api/public/death-claims/documents', {
+      body: { ...keys, kind: 'death_certificate', image: JPEG_DATA_URL },
+    });
     assert.equal(first.status, 200, JSON.stringify(first.body));
-    const replaced = await t.call('POST', '/api/public/death-claims/documents', { body: { ...keys, kind: 'death_certificate', image: PNG_DATA_URL } });
+    const replaced = await t.call('POST', '/api/public/death-claims/documents', {
+      body: { ...keys, kind: 'death_certificate', image: PNG_DATA_URL },
+    });
     assert.equal(replaced.status, 200);
     const cert = replaced.body.documents.find((d: { kind: string }) => d.kind === 'death_certificate');
     assert.ok(cert.uploaded_at);
@@ -55,7 +65,11 @@ describe('requests filed by families without an account', () => {
     const rows = await t.app.db.selectFrom('death_claim_documents').selectAll().execute();
     assert.equal(rows.length, 1);
 
-    const claim = await t.app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', filed.body.claim_number).executeTakeFirstOrThrow();
+    const claim = await t.app.db
+      .selectFrom('death_claims')
+      .selectAll()
+      .where('claim_number', '=', filed.body.claim_number)
+      .executeTakeFirstOrThrow();
     assert.equal(claim.member_id, id);
     assert.equal(claim.claimant_phone, '09175550101');
     const detail = await t.call('GET', `/api/death-claims/admin/${claim.id}`, { token: staff });
@@ -63,13 +77,20 @@ describe('requests filed by families without an account', () => {
     assert.equal(detail.body.documents.filter((d: { url: unknown }) => d.url).length, 1);
 
     // Once refused, the request takes no more documents.
-    await t.call('POST', `/api/death-claims/admin/${claim.id}/reject`, { token: staff, body: { reason: 'Not a member death' } });
-    const late = await t.call('POST', '/api/public/death-claims/documents', { body: { ...keys, kind: 'claimant_id', image: JPEG_DATA_URL } });
+    await t.call('POST', `/api/death-claims/admin/${claim.id}/reject`, {
+      token: staff,
+      body: { reason: 'Not a member death' },
+    });
+    const late = await t.call('POST', '/api/public/death-claims/documents', {
+      body: { ...keys, kind: 'claimant_id', image: JPEG_DATA_URL },
+    });
     assert.equal(late.status, 409);
     assert.equal(late.body.error, 'Documents can no longer be added to this request.');
 
     const byPhone = await insertMember(t.app.db, { last_name: 'Bautista' });
-    const phone = (await t.app.db.selectFrom('members').select('phone').where('id', '=', byPhone).executeTakeFirstOrThrow()).phone;
+    const phone = (
+      await t.app.db.selectFrom('members').select('phone').where('id', '=', byPhone).executeTakeFirstOrThrow()
+    ).phone;
     const viaPhone = await t.call('POST', '/api/public/death-claims', { body: filing(phone) });
     assert.equal(viaPhone.status, 201, JSON.stringify(viaPhone.body));
   });
@@ -83,7 +104,11 @@ describe('requests filed by families without an account', () => {
     const id = await insertMember(t.app.db, { last_name: 'Bautista' });
     const code = await memberCodeOf(id);
     const cases: [Record<string, unknown>, number, string | RegExp][] = [
-      [filing(code, { member_last_name: 'Cruz' }), 404, 'No member matches this member number or mobile number and last name'],
+      [
+        filing(code, { member_last_name: 'Cruz' }),
+        404,
+        'No member matches this member number or mobile number and last name',
+      ],
       [filing('SV-999999'), 404, 'No member matches this member number or mobile number and last name'],
       [filing('hello'), 400, "Enter the member number (e.g. SV-000123) or the member's mobile number"],
       [filing(code, { date_of_death: '2999-01-01' }), 400, /Date of death/],
@@ -106,21 +131,39 @@ describe('requests filed by families without an account', () => {
     const code = await memberCodeOf(id);
     const filed = await t.call('POST', '/api/public/death-claims', { body: filing(code) });
     assert.equal(filed.status, 201, JSON.stringify(filed.body));
-    await t.app.db.updateTable('death_claims').set({ status: 'paid' }).where('claim_number', '=', filed.body.claim_number).execute();
+    await t.app.db
+      .updateTable('death_claims')
+      .set({ status: 'paid' })
+      .where('claim_number', '=', filed.body.claim_number)
+      .execute();
     const again = await t.call('POST', '/api/public/death-claims', { body: filing(code) });
-    assert.deepEqual([again.status, again.body.error], [409, "The assistance for this member's death has already been released. Please contact the association."]);
+    assert.deepEqual(
+      [again.status, again.body.error],
+      [409, "The assistance for this member's death has already been released. Please contact the association."],
+    );
   });
 
   it('limits wrong member lookups per address, counted as they arrive', async () => {
     const own = await createTestApp();
     try {
       const id = await insertMember(own.app.db, { last_name: 'Bautista' });
-      const code = (await own.app.db.selectFrom('members').select('member_code').where('id', '=', id).executeTakeFirstOrThrow()).member_code!;
+      const code = (
+        await own.app.db.selectFrom('members').select('member_code').where('id', '=', id).executeTakeFirstOrThrow()
+      ).member_code!;
       const file = (body: Record<string, unknown>) => own.call('POST', '/api/public/death-claims', { body });
-      const misses = await Promise.all(Array.from({ length: 14 }, () => file(filing(code, { member_last_name: 'Cruz' }))));
+      const misses = await Promise.all(
+        Array.from({ length: 14 }, () => file(filing(code, { member_last_name: 'Cruz' }))),
+      );
       const statuses = misses.map((r) => r.status).sort();
-      assert.deepEqual([statuses.filter((x) => x === 404).length, statuses.filter((x) => x === 429).length], [10, 4], JSON.stringify(statuses));
-      assert.match(misses.find((r) => r.status === 429)!.body.error, /^Too many attempts\. Please try again in \d+ minutes?\.$/);
+      assert.deepEqual(
+        [statuses.filter((x) => x === 404).length, statuses.filter((x) => x === 429).length],
+        [10, 4],
+        JSON.stringify(statuses),
+      );
+      assert.match(
+        misses.find((r) => r.status === 429)!.body.error,
+        /^Too many attempts\. Please try again in \d+ minutes?\.$/,
+      );
       // Even the right name waits once the address is locked; nothing was filed.
       assert.equal((await file(filing(code))).status, 429);
       assert.equal((await own.app.db.selectFrom('death_claims').select('id').execute()).length, 0);
@@ -138,12 +181,18 @@ describe('requests filed by families without an account', () => {
     assert.equal(filed.status, 201);
     const wrong = filed.body.resume_pin === '000000' ? '111111' : '000000';
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => t.call('POST', '/api/public/death-claims/resume', { body: { claim_number: filed.body.claim_number, pin: wrong } })),
+      Array.from({ length: 12 }, () =>
+        t.call('POST', '/api/public/death-claims/resume', {
+          body: { claim_number: filed.body.claim_number, pin: wrong },
+        }),
+      ),
     );
     const statuses = answers.map((a) => a.status).sort();
     assert.equal(statuses.filter((s) => s === 404).length, 5, JSON.stringify(statuses));
     assert.equal(statuses.filter((s) => s === 429).length, 7);
-    const right = await t.call('POST', '/api/public/death-claims/resume', { body: { claim_number: filed.body.claim_number, pin: filed.body.resume_pin } });
+    const right = await t.call('POST', '/api/public/death-claims/resume', {
+      body: { claim_number: filed.body.claim_number, pin: filed.body.resume_pin },
+    });
     assert.equal(right.status, 429, 'even the right PIN waits once the number is locked');
   });
 });

@@ -31,10 +31,15 @@ describe('pushes', () => {
   async function memberWithTokens(...tokens: string[]) {
     const id = await insertMember(t.app.db, { savings_cents: 50_000 });
     const token = await memberToken(t.app.db, id);
-    for (const push of tokens) assert.equal((await t.call('POST', '/api/member-auth/me/push-token', { token, body: { token: push } })).status, 200);
+    for (const push of tokens)
+      assert.equal(
+        (await t.call('POST', '/api/member-auth/me/push-token', { token, body: { token: push } })).status,
+        200,
+      );
     return id;
   }
-  const topUp = (id: number) => t.call('POST', `/api/members/${id}/topup`, { token: staff, body: { amount: '150.00' } });
+  const topUp = (id: number) =>
+    t.call('POST', `/api/members/${id}/topup`, { token: staff, body: { amount: '150.00' } });
 
   it('reach the phones of the member the notification is for, with its text, once', async () => {
     const juan = await memberWithTokens('ExponentPushToken[juan-phone]', 'ExponentPushToken[juan-tablet]');
@@ -42,7 +47,12 @@ describe('pushes', () => {
     assert.equal((await topUp(juan)).status, 200);
     await settle();
     await settle();
-    const stored = await t.app.db.selectFrom('notifications').select(['id', 'message']).where('member_id', '=', juan).where('type', '=', 'topup_approved').executeTakeFirstOrThrow();
+    const stored = await t.app.db
+      .selectFrom('notifications')
+      .select(['id', 'message'])
+      .where('member_id', '=', juan)
+      .where('type', '=', 'topup_approved')
+      .executeTakeFirstOrThrow();
     assert.deepEqual(
       standIn.messages.map((m) => [m.to, m.title, m.body, m.data?.type, m.data?.notification_id]).sort(),
       [
@@ -55,11 +65,26 @@ describe('pushes', () => {
   it('go out for notifications raised for many members at once, and not for the ones that stay in the app', async () => {
     const agent = await insertMember(t.app.db, { is_agent: true });
     const agentToken = await memberToken(t.app.db, agent);
-    await t.call('POST', '/api/member-auth/me/push-token', { token: agentToken, body: { token: 'ExponentPushToken[agent-phone]' } });
-    const sent = await t.call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'December targets', body: 'Read me' } });
+    await t.call('POST', '/api/member-auth/me/push-token', {
+      token: agentToken,
+      body: { token: 'ExponentPushToken[agent-phone]' },
+    });
+    const sent = await t.call('POST', '/api/cb-inbox/admin/messages', {
+      token: staff,
+      body: { subject: 'December targets', body: 'Read me' },
+    });
     assert.equal(sent.status, 201, JSON.stringify(sent.body));
     // A reactivation notice is shown in the app's list but is not pushed.
-    await t.app.db.insertInto('notifications').values({ member_id: agent, type: 'reactivated', message: 'Welcome back', is_read: 0, created_at: new Date().toISOString() }).execute();
+    await t.app.db
+      .insertInto('notifications')
+      .values({
+        member_id: agent,
+        type: 'reactivated',
+        message: 'Welcome back',
+        is_read: 0,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     await settle();
     assert.deepEqual(
       standIn.messages.filter((m) => m.to === 'ExponentPushToken[agent-phone]').map((m) => [m.title, m.body]),
@@ -75,7 +100,10 @@ describe('pushes', () => {
     assert.equal(standIn.messages.length, 2);
     assert.ok(standIn.receiptRequests.flat().length >= 2);
     const left = await t.app.db.selectFrom('push_tokens').select('token').where('member_id', '=', juan).execute();
-    assert.deepEqual(left.map((r) => r.token), ['ExponentPushToken[new-phone]']);
+    assert.deepEqual(
+      left.map((r) => r.token),
+      ['ExponentPushToken[new-phone]'],
+    );
     assert.deepEqual(await t.app.db.selectFrom('push_receipts').selectAll().execute(), []);
   });
 
@@ -89,12 +117,19 @@ describe('pushes', () => {
     standIn.down = true;
     const approved = await t.call('POST', `/api/payments/${sent.body.id}/approve`, { token: staff });
     assert.equal(approved.status, 200, JSON.stringify(approved.body));
-    const row = await t.app.db.selectFrom('members').select('savings_balance').where('id', '=', juan).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('members')
+      .select('savings_balance')
+      .where('id', '=', juan)
+      .executeTakeFirstOrThrow();
     assert.equal(Number(row.savings_balance), 65_000);
     await settle();
     assert.equal(standIn.messages.length, 0);
     standIn.down = false;
     await settle();
-    assert.deepEqual(standIn.messages.map((m) => [m.to, m.title]), [['ExponentPushToken[down-phone]', 'Top-up approved']]);
+    assert.deepEqual(
+      standIn.messages.map((m) => [m.to, m.title]),
+      [['ExponentPushToken[down-phone]', 'Top-up approved']],
+    );
   });
 });

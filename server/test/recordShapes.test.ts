@@ -79,7 +79,8 @@ const kinds: Record<Kind, (v: unknown) => boolean> = {
   'version?': (v) => absent(v) || (typeof v === 'string' && /^\d+(\.\d+)*$/.test(v)),
 };
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Every way `value` departs from `spec`, as "path: problem" lines. */
 function problems(value: unknown, spec: Spec, path: string): string[] {
@@ -87,7 +88,9 @@ function problems(value: unknown, spec: Spec, path: string): string[] {
     return kinds[spec](value) ? [] : [`${path}: expected ${spec}, got ${JSON.stringify(value)}`];
   }
   if ('oneOf' in spec && Array.isArray(spec.oneOf)) {
-    return (spec.oneOf as unknown[]).includes(value) ? [] : [`${path}: expected one of ${JSON.stringify(spec.oneOf)}, got ${JSON.stringify(value)}`];
+    return (spec.oneOf as unknown[]).includes(value)
+      ? []
+      : [`${path}: expected one of ${JSON.stringify(spec.oneOf)}, got ${JSON.stringify(value)}`];
   }
   if ('list' in spec && Object.keys(spec).length === 1 && typeof spec.list !== 'undefined') {
     if (!Array.isArray(value)) return [`${path}: expected a list, got ${JSON.stringify(value)}`];
@@ -108,14 +111,32 @@ function assertShape(value: unknown, spec: Spec, label: string) {
 
 describe('shape check', () => {
   it('reports a renamed, mistyped, malformed or missing field, and an empty list', () => {
-    const shape: Shape = { id: 'int', amount: 'money', at: 'datetime', flag: 'bool', rows: list({ name: 'text' }), status: oneOf('open', 'closed') };
-    const good = { id: 1, amount: '700.00', at: '2026-12-22T10:00:00.000Z', flag: false, rows: [{ name: 'a' }], status: 'open' };
+    const shape: Shape = {
+      id: 'int',
+      amount: 'money',
+      at: 'datetime',
+      flag: 'bool',
+      rows: list({ name: 'text' }),
+      status: oneOf('open', 'closed'),
+    };
+    const good = {
+      id: 1,
+      amount: '700.00',
+      at: '2026-12-22T10:00:00.000Z',
+      flag: false,
+      rows: [{ name: 'a' }],
+      status: 'open',
+    };
     assert.deepEqual(problems(good, shape, 'r'), []);
     assert.deepEqual(
-      problems({ ID: 1, amount: '₱700', at: '22/12/2026', flag: 0, rows: [], status: 'Open' }, shape, 'r').map((p) => p.split(':')[0]),
+      problems({ ID: 1, amount: '₱700', at: '22/12/2026', flag: 0, rows: [], status: 'Open' }, shape, 'r').map(
+        (p) => p.split(':')[0],
+      ),
       ['r.id', 'r.amount', 'r.at', 'r.flag', 'r.rows', 'r.status'],
     );
-    assert.deepEqual(problems({ ...good, rows: [{ title: 'a' }] }, shape, 'r'), ['r.rows[0].name: expected text, got undefined']);
+    assert.deepEqual(problems({ ...good, rows: [{ title: 'a' }] }, shape, 'r'), [
+      'r.rows[0].name: expected text, got undefined',
+    ]);
     assert.deepEqual(problems({ chapel: null }, { chapel: optional({ name: 'text' }) }, 'r'), []);
     assert.equal(problems({}, { chapel: { name: 'text' } }, 'r').length, 1);
   });
@@ -150,7 +171,15 @@ const transaction: Shape = {
 
 const notification: Shape = { id: 'int', type: 'text', message: 'text', created_at: 'datetime', is_read: 'bool' };
 
-const chapel: Shape = { id: 'id', name: 'text', address: 'text', city: 'text?', province: 'text?', phone: 'text?', region: 'text?' };
+const chapel: Shape = {
+  id: 'id',
+  name: 'text',
+  address: 'text',
+  city: 'text?',
+  province: 'text?',
+  phone: 'text?',
+  region: 'text?',
+};
 
 const submission: Shape = {
   id: 'int',
@@ -282,34 +311,112 @@ describe('answer shapes', () => {
     // The member: approved, topped up, with a pending and a rejected submission.
     memberPassword = 'secret123';
     member = await approvedMember(t, 700);
-    await ok('top-up', call('POST', `/api/members/${member.member.id}/topup`, { token: staff, body: { amount: 1000 } }));
-    answers.submitPayment = await ok('pending', call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 300, bank_reference: 'REF-1', proof_image: JPEG_DATA_URL, notes: 'GCash' } }));
-    const rejected = await ok('to reject', call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 250, proof_image: JPEG_DATA_URL } }));
-    await ok('reject', call('POST', `/api/payments/${rejected.body.id}/reject`, { token: staff, body: { reason: 'Unreadable picture' } }));
-    answers.addBeneficiary = await ok('second beneficiary', call('POST', '/api/beneficiaries', { token: member.token, body: { full_name: 'Pedro Dela Cruz', relationship: 'child', phone: '', date_of_birth: '2010-03-04' } }));
+    await ok(
+      'top-up',
+      call('POST', `/api/members/${member.member.id}/topup`, { token: staff, body: { amount: 1000 } }),
+    );
+    answers.submitPayment = await ok(
+      'pending',
+      call('POST', '/api/payments/submit', {
+        token: member.token,
+        body: { purpose: 'topup', amount: 300, bank_reference: 'REF-1', proof_image: JPEG_DATA_URL, notes: 'GCash' },
+      }),
+    );
+    const rejected = await ok(
+      'to reject',
+      call('POST', '/api/payments/submit', {
+        token: member.token,
+        body: { purpose: 'topup', amount: 250, proof_image: JPEG_DATA_URL },
+      }),
+    );
+    await ok(
+      'reject',
+      call('POST', `/api/payments/${rejected.body.id}/reject`, {
+        token: staff,
+        body: { reason: 'Unreadable picture' },
+      }),
+    );
+    answers.addBeneficiary = await ok(
+      'second beneficiary',
+      call('POST', '/api/beneficiaries', {
+        token: member.token,
+        body: { full_name: 'Pedro Dela Cruz', relationship: 'child', phone: '', date_of_birth: '2010-03-04' },
+      }),
+    );
 
     // The agent and a recruit whose upgrade pays the agent a reward.
     agent = await approvedMember(t, 700, { email: 'ana@example.com' });
-    await db.updateTable('members').set({ is_agent: 1, agent_since: new Date().toISOString() }).where('id', '=', agent.member.id).execute();
-    const recruit = await approvedMember(t, 700, { referral_code: agent.member.referral_code, email: 'rec@example.com' });
-    const upgrade = await ok('upgrade', call('POST', '/api/payments/submit', { token: recruit.token, body: { purpose: 'cb_upgrade', amount: 900, proof_image: JPEG_DATA_URL } }));
+    await db
+      .updateTable('members')
+      .set({ is_agent: 1, agent_since: new Date().toISOString() })
+      .where('id', '=', agent.member.id)
+      .execute();
+    const recruit = await approvedMember(t, 700, {
+      referral_code: agent.member.referral_code,
+      email: 'rec@example.com',
+    });
+    const upgrade = await ok(
+      'upgrade',
+      call('POST', '/api/payments/submit', {
+        token: recruit.token,
+        body: { purpose: 'cb_upgrade', amount: 900, proof_image: JPEG_DATA_URL },
+      }),
+    );
     await ok('approve upgrade', call('POST', `/api/payments/${upgrade.body.id}/approve`, { token: staff }));
     // Wallet money for a withdrawal; the agent's balance below ₱500 makes the request top it up first.
     await db.updateTable('members').set({ reward_wallet: 200_000 }).where('id', '=', agent.member.id).execute();
-    answers.requestWithdrawal = await ok('withdraw', call('POST', '/api/agents/me/withdraw', { token: agent.token, body: { amount: 1000 } }));
-    await ok('inbox all', call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'Orientation', body: 'Join us on Friday.', is_pinned: true } }));
-    await ok('inbox personal', call('POST', '/api/cb-inbox/admin/messages', { token: staff, body: { subject: 'Well done', body: 'Your first recruit!', sender_name: 'Team', agent_id: agent.member.id, image: JPEG_DATA_URL } }));
+    answers.requestWithdrawal = await ok(
+      'withdraw',
+      call('POST', '/api/agents/me/withdraw', { token: agent.token, body: { amount: 1000 } }),
+    );
+    await ok(
+      'inbox all',
+      call('POST', '/api/cb-inbox/admin/messages', {
+        token: staff,
+        body: { subject: 'Orientation', body: 'Join us on Friday.', is_pinned: true },
+      }),
+    );
+    await ok(
+      'inbox personal',
+      call('POST', '/api/cb-inbox/admin/messages', {
+        token: staff,
+        body: {
+          subject: 'Well done',
+          body: 'Your first recruit!',
+          sender_name: 'Team',
+          agent_id: agent.member.id,
+          image: JPEG_DATA_URL,
+        },
+      }),
+    );
 
     // Spin & Win and a support conversation.
     await db.updateTable('members').set({ points_balance: 1000 }).where('id', '=', member.member.id).execute();
-    answers.playSpin = await ok('spin', call('POST', '/api/spin/play', { token: member.token, body: { tier: 'bronze' } }));
-    const ticket = await ok('ticket', call('POST', '/api/support/create', { token: member.token, body: { subject: 'Payment Issue', message: 'My top-up is late.' } }));
+    answers.playSpin = await ok(
+      'spin',
+      call('POST', '/api/spin/play', { token: member.token, body: { tier: 'bronze' } }),
+    );
+    const ticket = await ok(
+      'ticket',
+      call('POST', '/api/support/create', {
+        token: member.token,
+        body: { subject: 'Payment Issue', message: 'My top-up is late.' },
+      }),
+    );
     ticketId = ticket.body.id;
     answers.createSupportTicket = ticket;
-    await ok('staff reply', call('POST', `/api/support/admin/tickets/${ticketId}/reply`, { token: staff, body: { message: 'We are checking.' } }));
+    await ok(
+      'staff reply',
+      call('POST', `/api/support/admin/tickets/${ticketId}/reply`, {
+        token: staff,
+        body: { message: 'We are checking.' },
+      }),
+    );
 
     // A beneficiary's death: the member's request, the event, processing, release, memorial photo.
-    const maria = (await call('GET', '/api/beneficiaries', { token: member.token })).body.find((b: any) => b.full_name === 'Maria Dela Cruz');
+    const maria = (await call('GET', '/api/beneficiaries', { token: member.token })).body.find(
+      (b: any) => b.full_name === 'Maria Dela Cruz',
+    );
     answers.submitDeathClaim = await ok(
       'claim',
       call('POST', '/api/death-claims/submit', {
@@ -331,17 +438,35 @@ describe('answer shapes', () => {
       'event',
       call('POST', '/api/death-events', {
         token: staff,
-        body: { deceased_type: 'beneficiary', deceased_member_id: member.member.id, deceased_beneficiary_id: maria.id, cause_of_death: 'Illness', date_of_death: '2026-12-01' },
+        body: {
+          deceased_type: 'beneficiary',
+          deceased_member_id: member.member.id,
+          deceased_beneficiary_id: maria.id,
+          cause_of_death: 'Illness',
+          date_of_death: '2026-12-01',
+        },
       }),
     );
     eventId = event.body.id;
     answers.createDeathEvent = event;
-    answers.processDeathEvent = await ok('process', call('POST', `/api/death-events/${eventId}/process`, { token: staff }));
-    answers.releaseDeathPayout = await ok('release', call('POST', `/api/death-events/${eventId}/release-payout`, { token: staff }));
+    answers.processDeathEvent = await ok(
+      'process',
+      call('POST', `/api/death-events/${eventId}/process`, { token: staff }),
+    );
+    answers.releaseDeathPayout = await ok(
+      'release',
+      call('POST', `/api/death-events/${eventId}/release-payout`, { token: staff }),
+    );
     await ok(
       'memorial',
       call('POST', '/api/death-claims/upload-memorial', {
-        body: { claim_number: answers.submitDeathClaim.body.claim_number, phone: member.member.phone, memorial_photo: JPEG_DATA_URL, memorial_message: 'Forever loved', memorial_consent: true },
+        body: {
+          claim_number: answers.submitDeathClaim.body.claim_number,
+          phone: member.member.phone,
+          memorial_photo: JPEG_DATA_URL,
+          memorial_message: 'Forever loved',
+          memorial_consent: true,
+        },
       }),
     );
     // A second, pending event so that the list holds more than one stage.
@@ -350,7 +475,16 @@ describe('answer shapes', () => {
     farAway = await memberToken(db, await insertMember(db, { address: 'Sitio Malinao, Batanes' }));
     await ok(
       'pending event',
-      call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'beneficiary', deceased_member_id: other.member.id, deceased_beneficiary_id: otherBen.id, cause_of_death: '', date_of_death: '2026-12-02' } }),
+      call('POST', '/api/death-events', {
+        token: staff,
+        body: {
+          deceased_type: 'beneficiary',
+          deceased_member_id: other.member.id,
+          deceased_beneficiary_id: otherBen.id,
+          cause_of_death: '',
+          date_of_death: '2026-12-02',
+        },
+      }),
     );
   });
   after(() => t.close());
@@ -371,8 +505,22 @@ describe('answer shapes', () => {
   const nobody = () => undefined;
   const answered = (op: string) => async () => answers[op];
 
-  const withdrawal: Shape = { id: 'id', amount: 'money', payout_method_snapshot: 'text', requested_at: 'datetime', status: 'text', rejection_reason: 'text?' };
-  const service: Shape = { id: 'id', name: 'text', description: 'text?', unit: 'text?', base_price: 'money', category: 'text' };
+  const withdrawal: Shape = {
+    id: 'id',
+    amount: 'money',
+    payout_method_snapshot: 'text',
+    requested_at: 'datetime',
+    status: 'text',
+    rejection_reason: 'text?',
+  };
+  const service: Shape = {
+    id: 'id',
+    name: 'text',
+    description: 'text?',
+    unit: 'text?',
+    base_price: 'money',
+    category: 'text',
+  };
   const ticketRecord: Shape = {
     id: 'id',
     ticket_number: 'text',
@@ -388,22 +536,37 @@ describe('answer shapes', () => {
     // sign-in and the member's own account
     {
       op: 'memberLogin',
-      request: () => t.call('POST', '/api/member-auth/login', { body: { phone: member.member.phone, password: memberPassword } }),
+      request: () =>
+        t.call('POST', '/api/member-auth/login', { body: { phone: member.member.phone, password: memberPassword } }),
       shape: { member: profile, token: 'text' },
       also: (b) => assert.match(b.member.member_id, /\S/),
     },
     {
       op: 'memberSignup',
-      request: async () => ({ status: 201, body: await signUpMember(t, { phone: freshPhone(), email: 'new@example.com' }) }),
+      request: async () => ({
+        status: 201,
+        body: await signUpMember(t, { phone: freshPhone(), email: 'new@example.com' }),
+      }),
       status: 201,
       shape: { member: profile, token: 'text' },
       also: (b) => {
-        assert.deepEqual([b.member.approval_status, b.member.status, b.member.is_agent], ['pending', 'inactive', false]);
+        assert.deepEqual(
+          [b.member.approval_status, b.member.status, b.member.is_agent],
+          ['pending', 'inactive', false],
+        );
         assert.match(b.member.member_id, /\S/, 'a pending member already has the code shown under the name');
       },
     },
-    { op: 'login (staff)', request: () => t.call('POST', '/api/auth/login', { body: { username: 'admin', password: 'test-admin-pass' } }), shape: { user: { id: 'id', full_name: 'text' }, token: 'text' } },
-    { op: 'sendForgotPasswordOTP', request: () => t.call('POST', '/api/otp/send/forgot-password', { body: { phone: member.member.phone } }), shape: { message: 'text' } },
+    {
+      op: 'login (staff)',
+      request: () => t.call('POST', '/api/auth/login', { body: { username: 'admin', password: 'test-admin-pass' } }),
+      shape: { user: { id: 'id', full_name: 'text' }, token: 'text' },
+    },
+    {
+      op: 'sendForgotPasswordOTP',
+      request: () => t.call('POST', '/api/otp/send/forgot-password', { body: { phone: member.member.phone } }),
+      shape: { message: 'text' },
+    },
     { op: 'getMyProfile', request: get('/api/member-auth/me', asMember), shape: profile },
     {
       op: 'getMyTransactions',
@@ -421,9 +584,14 @@ describe('answer shapes', () => {
       shape: list(notification),
       also: (l) => {
         const types = new Set(l.map((n: any) => n.type));
-        for (const k of ['approved', 'topup_approved', 'payment_rejected', 'support_reply']) assert.ok(types.has(k), `a "${k}" notification`);
+        for (const k of ['approved', 'topup_approved', 'payment_rejected', 'support_reply'])
+          assert.ok(types.has(k), `a "${k}" notification`);
         // A spin that won nothing raises no notice; one that won something raises "spin_result".
-        for (const k of types) assert.ok(['approved', 'topup_approved', 'payment_rejected', 'support_reply', 'spin_result'].includes(k as string), `unexpected type ${k}`);
+        for (const k of types)
+          assert.ok(
+            ['approved', 'topup_approved', 'payment_rejected', 'support_reply', 'spin_result'].includes(k as string),
+            `unexpected type ${k}`,
+          );
       },
     },
     {
@@ -432,11 +600,21 @@ describe('answer shapes', () => {
       shape: list(notification),
       also: (l) => {
         const types = new Set(l.map((n: any) => n.type));
-        for (const k of ['approved', 'new_member', 'commission', 'cb_inbox']) assert.ok(types.has(k), `a "${k}" notification`);
+        for (const k of ['approved', 'new_member', 'commission', 'cb_inbox'])
+          assert.ok(types.has(k), `a "${k}" notification`);
       },
     },
-    { op: 'getAppVersion', request: get('/api/dashboard/app-version', nobody), shape: { min_version: 'version?', latest_version: 'version?', download_url: 'text?' } },
-    { op: 'getNearestChapel', request: get('/api/chapels/nearest/me', asMember), shape: { chapel }, also: (b) => assert.equal(b.chapel.city, 'Cebu City') },
+    {
+      op: 'getAppVersion',
+      request: get('/api/dashboard/app-version', nobody),
+      shape: { min_version: 'version?', latest_version: 'version?', download_url: 'text?' },
+    },
+    {
+      op: 'getNearestChapel',
+      request: get('/api/chapels/nearest/me', asMember),
+      shape: { chapel },
+      also: (b) => assert.equal(b.chapel.city, 'Cebu City'),
+    },
     {
       op: 'getNearestChapel (none near)',
       request: get('/api/chapels/nearest/me', () => farAway),
@@ -448,8 +626,19 @@ describe('answer shapes', () => {
     {
       op: 'getBankInfo',
       request: get('/api/payments/bank-info', nobody),
-      shape: { bank_name: 'text', bank_account_name: 'text', bank_branch: 'text', registration_fee: 'money', minimum_savings: 'money', fixed_payout: 'money' },
-      also: (b) => assert.ok(['string', 'number'].includes(typeof b.bank_account_number), 'bank_account_number is text or a number'),
+      shape: {
+        bank_name: 'text',
+        bank_account_name: 'text',
+        bank_branch: 'text',
+        registration_fee: 'money',
+        minimum_savings: 'money',
+        fixed_payout: 'money',
+      },
+      also: (b) =>
+        assert.ok(
+          ['string', 'number'].includes(typeof b.bank_account_number),
+          'bank_account_number is text or a number',
+        ),
     },
     {
       op: 'getMySubmissions',
@@ -458,7 +647,12 @@ describe('answer shapes', () => {
       also: (list) => {
         assert.deepEqual([...new Set(list.map((s: any) => s.status))].sort(), ['approved', 'pending', 'rejected']);
         for (const s of list) {
-          if (s.status === 'approved') assertShape(s, { receipt_number: 'text', receipt_issued_at: 'datetime', proof_image: 'image' }, 'approved submission');
+          if (s.status === 'approved')
+            assertShape(
+              s,
+              { receipt_number: 'text', receipt_issued_at: 'datetime', proof_image: 'image' },
+              'approved submission',
+            );
           if (s.status === 'rejected') assertShape(s, { rejection_reason: 'text' }, 'rejected submission');
         }
       },
@@ -468,14 +662,37 @@ describe('answer shapes', () => {
       request: get('/api/payments/pending', asStaff),
       shape: list({ ...submission, first_name: 'text', last_name: 'text', member_code: 'text', phone: 'text' }),
     },
-    { op: 'getBeneficiaries', request: get('/api/beneficiaries', asMember), shape: list(beneficiary), also: (l) => assert.ok(l.some((b: any) => b.is_alive === false)) },
-    { op: 'getBeneficiaries (staff, member_id)', request: () => t.call('GET', `/api/beneficiaries?member_id=${member.member.id}`, { token: staff }), shape: list(beneficiary) },
+    {
+      op: 'getBeneficiaries',
+      request: get('/api/beneficiaries', asMember),
+      shape: list(beneficiary),
+      also: (l) => assert.ok(l.some((b: any) => b.is_alive === false)),
+    },
+    {
+      op: 'getBeneficiaries (staff, member_id)',
+      request: () => t.call('GET', `/api/beneficiaries?member_id=${member.member.id}`, { token: staff }),
+      shape: list(beneficiary),
+    },
     { op: 'getPayoutMethods', request: get('/api/payout-methods', asMember), shape: list(payoutMethod) },
     { op: 'getAnnouncements', request: get('/api/cms/announcements', asMember), shape: list(announcement) },
-    { op: 'getAnnouncements (agents)', request: get('/api/cms/announcements?audience=agents', asAgent), shape: list(announcement) },
+    {
+      op: 'getAnnouncements (agents)',
+      request: get('/api/cms/announcements?audience=agents', asAgent),
+      shape: list(announcement),
+    },
     // Community Builder programme
-    { op: 'getMyAgentInfo', request: get('/api/agents/me', asAgent), shape: agentInfo, also: (b) => assert.equal(b.is_agent, true) },
-    { op: 'getMyAgentInfo (not an agent)', request: get('/api/agents/me', asMember), shape: { is_agent: 'bool' }, also: (b) => assert.equal(b.is_agent, false) },
+    {
+      op: 'getMyAgentInfo',
+      request: get('/api/agents/me', asAgent),
+      shape: agentInfo,
+      also: (b) => assert.equal(b.is_agent, true),
+    },
+    {
+      op: 'getMyAgentInfo (not an agent)',
+      request: get('/api/agents/me', asMember),
+      shape: { is_agent: 'bool' },
+      also: (b) => assert.equal(b.is_agent, false),
+    },
     {
       op: 'becomeAgent (payment needed)',
       request: () => t.call('POST', '/api/agents/become-agent', { token: member.token }),
@@ -496,15 +713,40 @@ describe('answer shapes', () => {
     {
       op: 'getCurrentContest',
       request: get('/api/perks/contest/current', asAgent),
-      shape: { month: 'text', standings: list({ agent_id: 'id', place: 'int', first_name: 'text', last_name: 'text', recruits: 'int' }) },
-      also: (b) => assert.equal(b.standings[0].agent_id, agent.member.id, 'a standing names the agent by the id of the agent info'),
+      shape: {
+        month: 'text',
+        standings: list({ agent_id: 'id', place: 'int', first_name: 'text', last_name: 'text', recruits: 'int' }),
+      },
+      also: (b) =>
+        assert.equal(
+          b.standings[0].agent_id,
+          agent.member.id,
+          'a standing names the agent by the id of the agent info',
+        ),
     },
     {
       op: 'getMyCommissions',
       request: get('/api/agents/me/commissions', asAgent),
-      shape: list({ id: 'id', level: oneOf(1, 2, 3, 4, 5), first_name: 'text?', last_name: 'text?', amount: 'money', created_at: 'datetime' }),
+      shape: list({
+        id: 'id',
+        level: oneOf(1, 2, 3, 4, 5),
+        first_name: 'text?',
+        last_name: 'text?',
+        amount: 'money',
+        created_at: 'datetime',
+      }),
     },
-    { op: 'getMyTopupLogs', request: get('/api/agents/me/topup-logs', asAgent), shape: list({ id: 'id', amount: 'money', savings_before: 'money', savings_after: 'money', created_at: 'datetime' }) },
+    {
+      op: 'getMyTopupLogs',
+      request: get('/api/agents/me/topup-logs', asAgent),
+      shape: list({
+        id: 'id',
+        amount: 'money',
+        savings_before: 'money',
+        savings_after: 'money',
+        created_at: 'datetime',
+      }),
+    },
     {
       op: 'getMyWithdrawals',
       request: get('/api/agents/me/withdrawals', asAgent),
@@ -513,7 +755,15 @@ describe('answer shapes', () => {
     {
       op: 'getMyDownline',
       request: get('/api/agents/me/downline', asAgent),
-      shape: list({ id: 'id', level: oneOf(1, 2, 3, 4, 5), first_name: 'text', last_name: 'text', member_id: 'text', is_agent: 'bool', status: 'text' }),
+      shape: list({
+        id: 'id',
+        level: oneOf(1, 2, 3, 4, 5),
+        first_name: 'text',
+        last_name: 'text',
+        member_id: 'text',
+        is_agent: 'bool',
+        status: 'text',
+      }),
     },
     {
       op: 'getCBInbox',
@@ -534,8 +784,16 @@ describe('answer shapes', () => {
       },
       also: (b) => assert.equal(b.unread_count, 2),
     },
-    { op: 'getCmsPage (how_to_earn)', request: get('/api/cms/pages/how_to_earn', asAgent), shape: { sections: list({ id: 'id', title: 'text', body: 'text' }) } },
-    { op: 'getCmsPage (about)', request: get('/api/cms/pages/about', nobody), shape: { sections: list({ id: 'id', title: 'text', body: 'text' }) } },
+    {
+      op: 'getCmsPage (how_to_earn)',
+      request: get('/api/cms/pages/how_to_earn', asAgent),
+      shape: { sections: list({ id: 'id', title: 'text', body: 'text' }) },
+    },
+    {
+      op: 'getCmsPage (about)',
+      request: get('/api/cms/pages/about', nobody),
+      shape: { sections: list({ id: 'id', title: 'text', body: 'text' }) },
+    },
     // Spin & Win and support
     {
       op: 'getSpinStatus',
@@ -543,11 +801,23 @@ describe('answer shapes', () => {
       shape: {
         available: 'bool',
         points_balance: 'int',
-        history: list({ id: 'id', prize_icon: 'text?', prize_name: 'text', spin_tier: oneOf('bronze', 'silver', 'gold'), created_at: 'datetime', claimed: 'bool', prize_type: 'text' }),
+        history: list({
+          id: 'id',
+          prize_icon: 'text?',
+          prize_name: 'text',
+          spin_tier: oneOf('bronze', 'silver', 'gold'),
+          created_at: 'datetime',
+          claimed: 'bool',
+          prize_type: 'text',
+        }),
       },
     },
     { op: 'getSpinPrizes', request: get('/api/spin/prizes/gold', asMember), shape: list(spinPrize) },
-    { op: 'playSpin', request: answered('playSpin'), shape: { prize: spinPrize, message: 'text', points_balance: 'int' } },
+    {
+      op: 'playSpin',
+      request: answered('playSpin'),
+      shape: { prize: spinPrize, message: 'text', points_balance: 'int' },
+    },
     {
       op: 'getMyTickets',
       request: get('/api/support/my-tickets', asMember),
@@ -558,10 +828,19 @@ describe('answer shapes', () => {
       op: 'getTicketMessages',
       request: () => t.call('GET', `/api/support/tickets/${ticketId}/messages`, { token: member.token }),
       shape: list({ id: 'id', sender_type: 'text', message: 'text', created_at: 'datetime' }),
-      also: (l) => assert.deepEqual(l.map((m: any) => m.sender_type === 'admin'), [false, true]),
+      also: (l) =>
+        assert.deepEqual(
+          l.map((m: any) => m.sender_type === 'admin'),
+          [false, true],
+        ),
     },
     // claims, memorials and benefits
-    { op: 'submitDeathClaim', request: answered('submitDeathClaim'), status: 201, shape: { claim_number: 'text', resume_pin: 'text' } },
+    {
+      op: 'submitDeathClaim',
+      request: answered('submitDeathClaim'),
+      status: 201,
+      shape: { claim_number: 'text', resume_pin: 'text' },
+    },
     {
       op: 'getMemorialGallery',
       request: get('/api/death-events/memorial/gallery', nobody),
@@ -579,7 +858,15 @@ describe('answer shapes', () => {
       op: 'getBenefitsCatalog',
       request: get('/api/death-events/benefits/catalog', asMember),
       shape: {
-        benefits: list({ id: 'id', icon: 'text', name: 'text', description: 'text', amount: 'money?', status: oneOf('active', 'planned'), min_members_required: 'num' }),
+        benefits: list({
+          id: 'id',
+          icon: 'text',
+          name: 'text',
+          description: 'text',
+          amount: 'money?',
+          status: oneOf('active', 'planned'),
+          min_members_required: 'num',
+        }),
         current_members: 'num',
       },
     },
@@ -605,16 +892,35 @@ describe('answer shapes', () => {
       shape: list({ key: 'text', value: 'money', description: 'text?' }),
       also: (l) => {
         const keys = l.map((s: any) => s.key);
-        for (const k of ['registration_fee', 'minimum_savings', 'death_deduction', 'fixed_payout', 'zero_balance_grace_days']) assert.ok(keys.includes(k), k);
+        for (const k of [
+          'registration_fee',
+          'minimum_savings',
+          'death_deduction',
+          'fixed_payout',
+          'zero_balance_grace_days',
+        ])
+          assert.ok(keys.includes(k), k);
       },
     },
     {
       op: 'getNotifications (staff)',
       request: get('/api/dashboard/notifications', asStaff),
-      shape: list({ id: 'id', type: 'text', first_name: 'text', last_name: 'text', member_code: 'text', message: 'text', created_at: 'datetime' }),
+      shape: list({
+        id: 'id',
+        type: 'text',
+        first_name: 'text',
+        last_name: 'text',
+        member_code: 'text',
+        message: 'text',
+        created_at: 'datetime',
+      }),
     },
     { op: 'getMembers', request: get('/api/members', asStaff), shape: list(adminMemberRow) },
-    { op: 'getMembers (search, status)', request: get('/api/members?search=juan&status=active', asStaff), shape: list(adminMemberRow) },
+    {
+      op: 'getMembers (search, status)',
+      request: get('/api/members?search=juan&status=active', asStaff),
+      shape: list(adminMemberRow),
+    },
     {
       op: 'getMember',
       request: () => t.call('GET', `/api/members/${member.member.id}`, { token: staff }),
@@ -622,7 +928,11 @@ describe('answer shapes', () => {
       // Maria, the first priority, has died: the card names the living beneficiary next in line.
       also: (b) => assert.deepEqual([b.beneficiary_name, b.beneficiary_relationship], ['Pedro Dela Cruz', 'child']),
     },
-    { op: 'getMemberTransactions', request: () => t.call('GET', `/api/members/${member.member.id}/transactions`, { token: staff }), shape: list(transaction) },
+    {
+      op: 'getMemberTransactions',
+      request: () => t.call('GET', `/api/members/${member.member.id}/transactions`, { token: staff }),
+      shape: list(transaction),
+    },
     {
       op: 'registerMember',
       request: () =>
@@ -654,31 +964,67 @@ describe('answer shapes', () => {
       shape: list(deathEvent),
       also: (l) => assert.deepEqual(l.map((e: any) => e.status).sort(), ['paid', 'pending']),
     },
-    { op: 'processDeathEvent', request: answered('processDeathEvent'), shape: { summary: { members_deducted: 'int', total_collected: 'money', note: 'text' } } },
-    { op: 'releaseDeathPayout', request: answered('releaseDeathPayout'), shape: { payout: { amount: 'money', beneficiary: 'text', bank: 'text', account: 'text' } } },
+    {
+      op: 'processDeathEvent',
+      request: answered('processDeathEvent'),
+      shape: { summary: { members_deducted: 'int', total_collected: 'money', note: 'text' } },
+    },
+    {
+      op: 'releaseDeathPayout',
+      request: answered('releaseDeathPayout'),
+      shape: { payout: { amount: 'money', beneficiary: 'text', bank: 'text', account: 'text' } },
+    },
     // Operations without a screen that answer records of the same kinds.
-    { op: 'getDeathEvent', request: () => t.call('GET', `/api/death-events/${eventId}`, { token: staff }), shape: deathEvent },
+    {
+      op: 'getDeathEvent',
+      request: () => t.call('GET', `/api/death-events/${eventId}`, { token: staff }),
+      shape: deathEvent,
+    },
     { op: 'getAllServices', request: get('/api/services/all', asStaff), shape: list(service) },
-    { op: 'getAnnouncementCategories', request: get('/api/cms/categories', asStaff), shape: list({ id: 'id', name: 'text', color: 'color?' }) },
+    {
+      op: 'getAnnouncementCategories',
+      request: get('/api/cms/categories', asStaff),
+      shape: list({ id: 'id', name: 'text', color: 'color?' }),
+    },
     // Answers to writes carry the record written, in the form the lists give it.
-    { op: 'submitPayment', request: answered('submitPayment'), status: 201, shape: submission, also: (b) => assert.equal(b.status, 'pending') },
+    {
+      op: 'submitPayment',
+      request: answered('submitPayment'),
+      status: 201,
+      shape: submission,
+      also: (b) => assert.equal(b.status, 'pending'),
+    },
     { op: 'addBeneficiary', request: answered('addBeneficiary'), status: 201, shape: beneficiary },
     { op: 'requestWithdrawal', request: answered('requestWithdrawal'), status: 201, shape: withdrawal },
     { op: 'createSupportTicket', request: answered('createSupportTicket'), status: 201, shape: ticketRecord },
-    { op: 'createDeathEvent', request: answered('createDeathEvent'), status: 201, shape: deathEvent, also: (b) => assert.equal(b.status, 'pending') },
+    {
+      op: 'createDeathEvent',
+      request: answered('createDeathEvent'),
+      status: 201,
+      shape: deathEvent,
+      also: (b) => assert.equal(b.status, 'pending'),
+    },
     {
       op: 'updateMyProfile',
       request: () =>
         t.call('PUT', '/api/members/me/profile', {
           token: agent.token,
-          body: { first_name: 'Ana', last_name: 'Reyes', middle_name: '', address: '123 Rizal St, Cebu City, Cebu', email: 'ana@example.com', date_of_birth: '1991-02-03T00:00:00.000Z' },
+          body: {
+            first_name: 'Ana',
+            last_name: 'Reyes',
+            middle_name: '',
+            address: '123 Rizal St, Cebu City, Cebu',
+            email: 'ana@example.com',
+            date_of_birth: '1991-02-03T00:00:00.000Z',
+          },
         }),
       shape: profile,
       also: (b) => assert.equal(b.date_of_birth, '1991-02-03'),
     },
     {
       op: 'updateSetting',
-      request: () => t.call('PUT', '/api/dashboard/settings/zero_balance_grace_days', { token: staff, body: { value: 30 } }),
+      request: () =>
+        t.call('PUT', '/api/dashboard/settings/zero_balance_grace_days', { token: staff, body: { value: 30 } }),
       shape: { key: 'text', value: 'money' },
     },
   ];

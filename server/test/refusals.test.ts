@@ -3,7 +3,17 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { conservationGap } from '../src/lib/ledger';
-import { approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, latestMail, moneySnapshot, PNG_DATA_URL, signUpMember, type TestApp } from './helpers';
+import {
+  approvedMember,
+  createTestApp,
+  freshPhone,
+  JPEG_DATA_URL,
+  latestMail,
+  moneySnapshot,
+  PNG_DATA_URL,
+  signUpMember,
+  type TestApp,
+} from './helpers';
 
 describe('refusals change nothing', () => {
   let t: TestApp;
@@ -16,7 +26,10 @@ describe('refusals change nothing', () => {
 
   it('credits an approved payment once: a second approval answers 409', async () => {
     const m = await signUpMember(t);
-    const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'registration', amount: '750.50', proof_image: JPEG_DATA_URL } });
+    const sub = await t.call('POST', '/api/payments/submit', {
+      token: m.token,
+      body: { purpose: 'registration', amount: '750.50', proof_image: JPEG_DATA_URL },
+    });
     const id = sub.body.id;
     assert.equal((await t.call('POST', `/api/payments/${id}/approve`, { token: staff })).status, 200);
     const before = await moneySnapshot(t);
@@ -32,10 +45,15 @@ describe('refusals change nothing', () => {
 
   it('credits once when two approvals race', async () => {
     const m = await approvedMember(t);
-    const sub = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 300, proof_image: PNG_DATA_URL } });
+    const sub = await t.call('POST', '/api/payments/submit', {
+      token: m.token,
+      body: { purpose: 'topup', amount: 300, proof_image: PNG_DATA_URL },
+    });
     assert.equal(sub.status, 201, JSON.stringify(sub.body));
     const id = sub.body.id;
-    const results = await Promise.all([1, 2, 3].map(() => t.call('POST', `/api/payments/${id}/approve`, { token: staff })));
+    const results = await Promise.all(
+      [1, 2, 3].map(() => t.call('POST', `/api/payments/${id}/approve`, { token: staff })),
+    );
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409, 409]);
     const me = await t.call('GET', '/api/member-auth/me', { token: m.token });
     assert.equal(me.body.savings_balance, '500.00');
@@ -52,7 +70,11 @@ describe('refusals change nothing', () => {
       ['GET', `/api/beneficiaries?member_id=${bId}`],
       ['POST', '/api/beneficiaries', { full_name: 'X', relationship: 'child', member_id: bId }],
       ['GET', `/api/payout-methods?member_id=${bId}`],
-      ['POST', '/api/payout-methods', { method_type: 'gcash', account_name: 'X', account_number: '09171234567', member_id: String(bId) }],
+      [
+        'POST',
+        '/api/payout-methods',
+        { method_type: 'gcash', account_name: 'X', account_number: '09171234567', member_id: String(bId) },
+      ],
     ];
     for (const [method, url, body] of cases) {
       const res = await t.call(method, url, { token: a.token, body });
@@ -63,7 +85,10 @@ describe('refusals change nothing', () => {
     const del = await t.call('DELETE', `/api/beneficiaries/${bBens[0].id}`, { token: a.token });
     assert.equal(del.status, 404);
     const methodsOfB = (await t.call('GET', '/api/payout-methods', { token: b.token })).body;
-    assert.equal((await t.call('POST', `/api/payout-methods/${methodsOfB[0].id}/set-default`, { token: a.token })).status, 404);
+    assert.equal(
+      (await t.call('POST', `/api/payout-methods/${methodsOfB[0].id}/set-default`, { token: a.token })).status,
+      404,
+    );
     assert.equal((await t.call('GET', '/api/beneficiaries', { token: b.token })).body.length, 1);
 
     // Naming oneself is fine; staff act for any member, and must say which.
@@ -113,7 +138,10 @@ describe('refusals change nothing', () => {
     const code = latestMail(t.dataDir, { phone })!.code!;
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code: wrong } })).body.error);
+    for (let i = 0; i < 5; i++)
+      answers.push(
+        (await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code: wrong } })).body.error,
+      );
     assert.deepEqual(answers.slice(0, 4), Array(4).fill('Invalid code. Please try again.'));
     assert.equal(answers[4], 'Too many wrong attempts. Please request a new code.');
     const right = await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code } });
@@ -134,10 +162,16 @@ describe('refusals change nothing', () => {
       ['data:image/jpeg;base64,!!!!', 'Proof of payment must be a JPEG or PNG picture'],
       ['https://example.com/x.jpg', 'Proof of payment must be a JPEG or PNG picture'],
       ['', 'Please upload proof of payment'],
-      [`data:image/jpeg;base64,${b64(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024)]))}`, 'Proof of payment must be at most 5 MB'],
+      [
+        `data:image/jpeg;base64,${b64(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(5 * 1024 * 1024)]))}`,
+        'Proof of payment must be at most 5 MB',
+      ],
     ];
     for (const [proof, error] of images) {
-      const res = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 100, proof_image: proof } });
+      const res = await t.call('POST', '/api/payments/submit', {
+        token: m.token,
+        body: { purpose: 'topup', amount: 100, proof_image: proof },
+      });
       assert.equal(res.status, 400, String(proof).slice(0, 40));
       assert.equal(res.body.error, error);
     }
@@ -157,7 +191,10 @@ describe('refusals change nothing', () => {
       ['abc', 'Enter a valid amount'],
     ];
     for (const [amount, error] of amounts) {
-      const res = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount, proof_image: JPEG_DATA_URL } });
+      const res = await t.call('POST', '/api/payments/submit', {
+        token: m.token,
+        body: { purpose: 'topup', amount, proof_image: JPEG_DATA_URL },
+      });
       assert.equal(res.status, 400, JSON.stringify(amount));
       assert.equal(res.body.error, error, JSON.stringify(amount));
     }
@@ -177,15 +214,50 @@ describe('refusals change nothing', () => {
     const cases: [string, string, unknown, string][] = [
       ['POST', '/api/member-auth/login', { phone: 9171234567, password: 'x' }, 'Phone must be text'],
       ['POST', '/api/member-auth/login', { phone: '09171234567' }, 'Password is required'],
-      ['POST', '/api/member-auth/login', { phone: '09171234567', password: 'secret', admin: true }, 'Unknown field: admin'],
+      [
+        'POST',
+        '/api/member-auth/login',
+        { phone: '09171234567', password: 'secret', admin: true },
+        'Unknown field: admin',
+      ],
       ['POST', '/api/member-auth/login', [1, 2], 'The request body must be a JSON object'],
-      ['POST', '/api/otp/verify', { phone: '09171234567', purpose: 'other', code: '123456' }, 'Purpose must be one of: registration, forgot_password'],
-      ['PUT', '/api/members/me/profile', { first_name: 'A', last_name: 'B', address: 'C', date_of_birth: '1990-02-30' }, 'Date of birth must be a date written YYYY-MM-DD'],
+      [
+        'POST',
+        '/api/otp/verify',
+        { phone: '09171234567', purpose: 'other', code: '123456' },
+        'Purpose must be one of: registration, forgot_password',
+      ],
+      [
+        'PUT',
+        '/api/members/me/profile',
+        { first_name: 'A', last_name: 'B', address: 'C', date_of_birth: '1990-02-30' },
+        'Date of birth must be a date written YYYY-MM-DD',
+      ],
       ['POST', '/api/beneficiaries', { full_name: '   ', relationship: 'spouse' }, 'Full name is required'],
-      ['POST', '/api/beneficiaries', { full_name: 'Lola', relationship: 'cousin' }, 'Relationship must be spouse, parent, child or sibling'],
-      ['POST', '/api/beneficiaries', { full_name: 'Lola', relationship: 'parent', phone: '123' }, 'Enter a valid mobile number for the beneficiary (e.g. 09171234567)'],
-      ['POST', '/api/payout-methods', { method_type: 'gotyme', account_name: 'A', account_number: '1', bank_name: '' }, 'Bank name required for this type'],
-      ['POST', '/api/payments/submit', { purpose: 'donation', amount: 1, proof_image: JPEG_DATA_URL }, 'Payment type must be registration, topup or cb_upgrade'],
+      [
+        'POST',
+        '/api/beneficiaries',
+        { full_name: 'Lola', relationship: 'cousin' },
+        'Relationship must be spouse, parent, child or sibling',
+      ],
+      [
+        'POST',
+        '/api/beneficiaries',
+        { full_name: 'Lola', relationship: 'parent', phone: '123' },
+        'Enter a valid mobile number for the beneficiary (e.g. 09171234567)',
+      ],
+      [
+        'POST',
+        '/api/payout-methods',
+        { method_type: 'gotyme', account_name: 'A', account_number: '1', bank_name: '' },
+        'Bank name required for this type',
+      ],
+      [
+        'POST',
+        '/api/payments/submit',
+        { purpose: 'donation', amount: 1, proof_image: JPEG_DATA_URL },
+        'Payment type must be registration, topup or cb_upgrade',
+      ],
       ['GET', '/api/payments/abc/approve', undefined, 'Not found'],
     ];
     for (const [method, url, body, error] of cases) {
@@ -208,16 +280,34 @@ describe('refusals change nothing', () => {
     assert.equal(second.status, 201);
     assert.equal(second.body.id, first.body.id);
     // Retries racing each other also get the one answer.
-    const racing = await Promise.all([1, 2, 3].map(() => t.call('POST', '/api/payments/submit', { token: m.token, body, headers: { 'idempotency-key': 'submit-abc-2' } })));
-    assert.deepEqual(racing.map((r) => r.status), [201, 201, 201]);
+    const racing = await Promise.all(
+      [1, 2, 3].map(() =>
+        t.call('POST', '/api/payments/submit', {
+          token: m.token,
+          body,
+          headers: { 'idempotency-key': 'submit-abc-2' },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      racing.map((r) => r.status),
+      [201, 201, 201],
+    );
     assert.equal(new Set(racing.map((r) => r.body.id)).size, 1);
-    const other = await t.call('POST', '/api/payments/submit', { token: m.token, body: { ...body, amount: 151 }, headers });
+    const other = await t.call('POST', '/api/payments/submit', {
+      token: m.token,
+      body: { ...body, amount: 151 },
+      headers,
+    });
     assert.equal(other.status, 422);
     const mine = await t.call('GET', '/api/payments/my-submissions', { token: m.token });
     assert.equal(mine.body.filter((s: any) => s.purpose === 'topup').length, 2);
     // Pictures of replayed and refused requests are not kept.
     const stored = readdirSync(path.join(t.config.uploadDir, 'proofs')).length;
-    const rows = await t.app.db.selectFrom('payment_submissions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await t.app.db
+      .selectFrom('payment_submissions')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     assert.equal(stored, Number(rows.n));
   });
 });

@@ -21,7 +21,13 @@ describe('pictures in S3-compatible object storage', () => {
   let client: S3Client;
   before(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'solvara-s3-'));
-    s3 = new S3rver({ address: '127.0.0.1', port: 0, silent: true, directory: dir, configureBuckets: [{ name: BUCKET, configs: [] }] });
+    s3 = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: dir,
+      configureBuckets: [{ name: BUCKET, configs: [] }],
+    });
     const { port } = await s3.run();
     const endpoint = `http://127.0.0.1:${port}`;
     client = new S3Client({ region: 'us-east-1', endpoint, forcePathStyle: true, credentials: KEYS });
@@ -41,13 +47,23 @@ describe('pictures in S3-compatible object storage', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const object = async (key: string) => Buffer.from(await (await client.send(new GetObjectCommand({ Bucket: BUCKET, Key: key }))).Body!.transformToByteArray());
+  const object = async (key: string) =>
+    Buffer.from(
+      await (await client.send(new GetObjectCommand({ Bucket: BUCKET, Key: key }))).Body!.transformToByteArray(),
+    );
 
   it('stores an uploaded proof as an object and serves it through its signed address', async () => {
     const member = await approvedMember(t);
-    const sub = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 250, proof_image: PNG_DATA_URL } });
+    const sub = await t.call('POST', '/api/payments/submit', {
+      token: member.token,
+      body: { purpose: 'topup', amount: 250, proof_image: PNG_DATA_URL },
+    });
     assert.equal(sub.status, 201, JSON.stringify(sub.body));
-    const row = await t.app.db.selectFrom('payment_submissions').select('proof_path').where('id', '=', sub.body.id).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('payment_submissions')
+      .select('proof_path')
+      .where('id', '=', sub.body.id)
+      .executeTakeFirstOrThrow();
     const stored = await object(row.proof_path);
     assert.equal((await sharp(stored).metadata()).format, 'png');
 
@@ -67,13 +83,34 @@ describe('pictures in S3-compatible object storage', () => {
     const member = await approvedMember(t);
     const filed = await t.call('POST', '/api/hospital/member/submit', {
       token: member.token,
-      body: { admission_date: '2026-10-05', hospital_name: 'Vicente Sotto', diagnosis: 'Fracture', medical_certificate: JPEG_DATA_URL, hospital_receipt: JPEG_DATA_URL },
+      body: {
+        admission_date: '2026-10-05',
+        hospital_name: 'Vicente Sotto',
+        diagnosis: 'Fracture',
+        medical_certificate: JPEG_DATA_URL,
+        hospital_receipt: JPEG_DATA_URL,
+      },
     });
     assert.equal(filed.status, 201, JSON.stringify(filed.body));
     const certificate = async () =>
-      (await t.app.db.selectFrom('hospital_documents').select('file_path').where('claim_id', '=', filed.body.id).where('kind', '=', 'medical_certificate').executeTakeFirstOrThrow()).file_path;
+      (
+        await t.app.db
+          .selectFrom('hospital_documents')
+          .select('file_path')
+          .where('claim_id', '=', filed.body.id)
+          .where('kind', '=', 'medical_certificate')
+          .executeTakeFirstOrThrow()
+      ).file_path;
     const first = await certificate();
-    assert.equal((await t.call('POST', `/api/hospital/${filed.body.id}/upload-docs`, { token: member.token, body: { medical_certificate: PNG_DATA_URL } })).status, 200);
+    assert.equal(
+      (
+        await t.call('POST', `/api/hospital/${filed.body.id}/upload-docs`, {
+          token: member.token,
+          body: { medical_certificate: PNG_DATA_URL },
+        })
+      ).status,
+      200,
+    );
     assert.equal(await isStored(t.app.storage, first), false);
 
     const orphan = `claims/${randomBytes(16).toString('hex')}.jpg`;
@@ -92,10 +129,19 @@ describe('pictures in S3-compatible object storage', () => {
     const pending = await t.call('GET', '/api/payments/pending', { token: await t.staffToken() });
     const url = new URL(pending.body[0].proof_image);
     await s3.close();
-    const res = await t.call('POST', '/api/payments/submit', { token: member.token, body: { purpose: 'topup', amount: 90, proof_image: JPEG_DATA_URL } });
-    assert.deepEqual([res.status, res.body.error], [503, 'Pictures cannot be stored right now. Please try again in a few minutes.']);
+    const res = await t.call('POST', '/api/payments/submit', {
+      token: member.token,
+      body: { purpose: 'topup', amount: 90, proof_image: JPEG_DATA_URL },
+    });
+    assert.deepEqual(
+      [res.status, res.body.error],
+      [503, 'Pictures cannot be stored right now. Please try again in a few minutes.'],
+    );
     assert.equal(await count(), before);
     const shown = await t.call('GET', url.pathname + url.search);
-    assert.deepEqual([shown.status, shown.body.error], [503, 'Pictures cannot be shown right now. Please try again in a few minutes.']);
+    assert.deepEqual(
+      [shown.status, shown.body.error],
+      [503, 'Pictures cannot be shown right now. Please try again in a few minutes.'],
+    );
   });
 });

@@ -14,11 +14,19 @@ describe('security headers', () => {
     t = await createTestApp();
     // The reference: helmet itself, per request, with the service's options.
     const ref = Fastify({ logger: false });
-    await ref.register(helmet, { contentSecurityPolicy: false, crossOriginResourcePolicy: { policy: 'cross-origin' }, crossOriginEmbedderPolicy: false });
+    await ref.register(helmet, {
+      contentSecurityPolicy: false,
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      crossOriginEmbedderPolicy: false,
+    });
     ref.get('/', async () => ({ ok: true }));
     const res = await ref.inject({ method: 'GET', url: '/' });
     await ref.close();
-    expected = Object.fromEntries(Object.entries(res.headers).filter(([k]) => !FASTIFY_OWN.has(k)).map(([k, v]) => [k, String(v)]));
+    expected = Object.fromEntries(
+      Object.entries(res.headers)
+        .filter(([k]) => !FASTIFY_OWN.has(k))
+        .map(([k, v]) => [k, String(v)]),
+    );
   });
   after(() => t.close());
 
@@ -37,7 +45,9 @@ describe('security headers', () => {
       const headers: Record<string, string> = opts.token ? { authorization: `Bearer ${opts.token}` } : {};
       const res = await t.app.inject({ method, url, headers, ...(opts.body ? { payload: opts.body } : {}) });
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
-      const got = Object.fromEntries(Object.keys(expected).map((k) => [k, res.headers[k] === undefined ? undefined : String(res.headers[k])]));
+      const got = Object.fromEntries(
+        Object.keys(expected).map((k) => [k, res.headers[k] === undefined ? undefined : String(res.headers[k])]),
+      );
       assert.deepEqual(got, expected, name);
     }
   });

@@ -15,14 +15,20 @@ describe('sessions and passwords', () => {
   });
   after(() => t.close());
 
-  const memberLogin = (phone: string, password: string) => t.call('POST', '/api/member-auth/login', { body: { phone, password } });
-  const staffLogin = (username: string, password: string) => t.call('POST', '/api/auth/login', { body: { username, password } });
+  const memberLogin = (phone: string, password: string) =>
+    t.call('POST', '/api/member-auth/login', { body: { phone, password } });
+  const staffLogin = (username: string, password: string) =>
+    t.call('POST', '/api/auth/login', { body: { username, password } });
   const usable = async (kind: 'member' | 'staff', token: string | undefined) =>
-    !!token && (await t.call('GET', kind === 'member' ? '/api/member-auth/me' : '/api/dashboard/stats', { token })).status === 200;
+    !!token &&
+    (await t.call('GET', kind === 'member' ? '/api/member-auth/me' : '/api/dashboard/stats', { token })).status === 200;
 
   async function employee(password: string) {
     const username = `clerk${Math.random().toString(36).slice(2, 8)}`;
-    const made = await t.call('POST', '/api/agents/admin/create-employee', { token: admin, body: { username, full_name: 'Clerk', password } });
+    const made = await t.call('POST', '/api/agents/admin/create-employee', {
+      token: admin,
+      body: { username, full_name: 'Clerk', password },
+    });
     assert.equal(made.status, 201, JSON.stringify(made.body));
     return { id: made.body.id as number, username };
   }
@@ -33,10 +39,16 @@ describe('sessions and passwords', () => {
     const code = latestMail(t.dataDir, { phone: m.member.phone })!.code;
     // The stored hash costs more than the test default, so that its check is still running
     // while the reset (cheap) goes through from start to commit.
-    await t.app.db.updateTable('members').set({ password_hash: await hashPassword('secret123', 2 ** 16) }).where('id', '=', m.member.id).execute();
+    await t.app.db
+      .updateTable('members')
+      .set({ password_hash: await hashPassword('secret123', 2 ** 16) })
+      .where('id', '=', m.member.id)
+      .execute();
     const signIn = memberLogin(m.member.phone, 'secret123');
     while (passwordHashesRunning() === 0) await tick();
-    const reset = await t.call('POST', '/api/otp/reset-password', { body: { phone: m.member.phone, code, new_password: 'after-reset-1' } });
+    const reset = await t.call('POST', '/api/otp/reset-password', {
+      body: { phone: m.member.phone, code, new_password: 'after-reset-1' },
+    });
     assert.equal(reset.status, 200);
     const late = await signIn;
     assert.deepEqual([late.status, late.body.error], [401, 'Invalid phone number or password']);
@@ -52,16 +64,24 @@ describe('sessions and passwords', () => {
       ['staff', 'staff_users', e.id],
     ];
     for (const [kind, table, id] of accounts) {
-      const hashOf = async () => (await t.app.db.selectFrom(table).select('password_hash').where('id', '=', id).executeTakeFirstOrThrow()).password_hash;
+      const hashOf = async () =>
+        (await t.app.db.selectFrom(table).select('password_hash').where('id', '=', id).executeTakeFirstOrThrow())
+          .password_hash;
       const checked = await hashOf();
       const fresh = await createSessionOverPassword(t.app.db, kind, id, checked);
       assert.equal(await usable(kind, fresh ?? undefined), true, kind);
-      await t.app.db.updateTable(table).set({ password_hash: await hashPassword('changed-1', 1024) }).where('id', '=', id).execute();
+      await t.app.db
+        .updateTable(table)
+        .set({ password_hash: await hashPassword('changed-1', 1024) })
+        .where('id', '=', id)
+        .execute();
       assert.equal(await createSessionOverPassword(t.app.db, kind, id, checked), null, `${kind}: over a replaced hash`);
       assert.equal(await createSessionOverPassword(t.app.db, kind, id, null), null, `${kind}: without a hash`);
     }
     await t.call('POST', `/api/agents/admin/employees/${e.id}/revoke`, { token: admin });
-    const current = (await t.app.db.selectFrom('staff_users').select('password_hash').where('id', '=', e.id).executeTakeFirstOrThrow()).password_hash;
+    const current = (
+      await t.app.db.selectFrom('staff_users').select('password_hash').where('id', '=', e.id).executeTakeFirstOrThrow()
+    ).password_hash;
     assert.equal(await createSessionOverPassword(t.app.db, 'staff', e.id, current), null, 'a revoked employee');
   });
 
@@ -88,7 +108,13 @@ describe('sessions and passwords', () => {
     const m = await signUpMember(t);
     const other = await signUpMember(t);
     const pushOf = async (token: string) =>
-      (await t.app.db.selectFrom('push_tokens').select('member_id').where('token', '=', token).executeTakeFirstOrThrow()).member_id;
+      (
+        await t.app.db
+          .selectFrom('push_tokens')
+          .select('member_id')
+          .where('token', '=', token)
+          .executeTakeFirstOrThrow()
+      ).member_id;
     const shared = 'ExponentPushToken[shared-phone]';
     const theirs = 'ExponentPushToken[other-phone]';
     const signedIn = (await memberLogin(m.member.phone, 'secret123')).body.token as string;
@@ -112,7 +138,8 @@ describe('sessions and passwords', () => {
     const e = await employee('clerk-pass-3');
     const own = (await staffLogin(e.username, 'clerk-pass-3')).body.token as string;
     const other = (await staffLogin(e.username, 'clerk-pass-3')).body.token as string;
-    const change = (current_password: string, new_password: string) => t.call('PUT', '/api/auth/me/password', { token: own, body: { current_password, new_password } });
+    const change = (current_password: string, new_password: string) =>
+      t.call('PUT', '/api/auth/me/password', { token: own, body: { current_password, new_password } });
 
     for (const [current, next, error] of [
       ['wrong-pass-1', 'brand-new-1', 'Current password is incorrect'],
@@ -131,7 +158,12 @@ describe('sessions and passwords', () => {
     assert.equal((await staffLogin(e.username, 'clerk-pass-3')).status, 401);
     assert.equal((await staffLogin(e.username, 'brand-new-1')).status, 200);
 
-    const entries = await t.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.change_password').where('target_id', '=', String(e.id)).execute();
+    const entries = await t.app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'staff.change_password')
+      .where('target_id', '=', String(e.id))
+      .execute();
     assert.equal(entries.length, 1);
     assert.equal(entries[0].actor_id, e.id);
     assert.ok(!JSON.stringify(entries).includes('brand-new-1') && !JSON.stringify(entries).includes('clerk-pass-3'));
@@ -139,22 +171,38 @@ describe('sessions and passwords', () => {
 
   it('the administrator rotates their password: the old one and its other sessions stop working', async () => {
     const elsewhere = (await staffLogin(ADMIN_USERNAME, ADMIN_PASSWORD)).body.token as string;
-    const rotate = (from: string, to: string) => t.call('PUT', '/api/auth/me/password', { token: admin, body: { current_password: from, new_password: to } });
+    const rotate = (from: string, to: string) =>
+      t.call('PUT', '/api/auth/me/password', { token: admin, body: { current_password: from, new_password: to } });
     assert.equal((await rotate(ADMIN_PASSWORD, 'rotated-admin-1')).status, 200);
     assert.equal((await staffLogin(ADMIN_USERNAME, ADMIN_PASSWORD)).status, 401);
     assert.equal(await usable('staff', elsewhere), false);
     assert.equal((await rotate('rotated-admin-1', ADMIN_PASSWORD)).status, 200);
   });
 
-  const limited: [string, () => Promise<{ change: (current: string) => Promise<{ status: number; body: any }>; right: string; bystander: () => Promise<{ status: number }> }>][] = [
+  const limited: [
+    string,
+    () => Promise<{
+      change: (current: string) => Promise<{ status: number; body: any }>;
+      right: string;
+      bystander: () => Promise<{ status: number }>;
+    }>,
+  ][] = [
     [
       'member',
       async () => {
         const [m, other] = [await signUpMember(t), await signUpMember(t)];
         return {
-          change: (current) => t.call('PUT', '/api/members/me/password', { token: m.token, body: { current_password: current, new_password: 'next-pass-1' } }),
+          change: (current) =>
+            t.call('PUT', '/api/members/me/password', {
+              token: m.token,
+              body: { current_password: current, new_password: 'next-pass-1' },
+            }),
           right: 'secret123',
-          bystander: () => t.call('PUT', '/api/members/me/password', { token: other.token, body: { current_password: 'secret123', new_password: 'next-pass-1' } }),
+          bystander: () =>
+            t.call('PUT', '/api/members/me/password', {
+              token: other.token,
+              body: { current_password: 'secret123', new_password: 'next-pass-1' },
+            }),
         };
       },
     ],
@@ -165,9 +213,17 @@ describe('sessions and passwords', () => {
         const token = (await staffLogin(e.username, 'clerk-pass-4')).body.token as string;
         const otherToken = (await staffLogin(other.username, 'clerk-pass-5')).body.token as string;
         return {
-          change: (current) => t.call('PUT', '/api/auth/me/password', { token, body: { current_password: current, new_password: 'next-pass-1' } }),
+          change: (current) =>
+            t.call('PUT', '/api/auth/me/password', {
+              token,
+              body: { current_password: current, new_password: 'next-pass-1' },
+            }),
           right: 'clerk-pass-4',
-          bystander: () => t.call('PUT', '/api/auth/me/password', { token: otherToken, body: { current_password: 'clerk-pass-5', new_password: 'next-pass-1' } }),
+          bystander: () =>
+            t.call('PUT', '/api/auth/me/password', {
+              token: otherToken,
+              body: { current_password: 'clerk-pass-5', new_password: 'next-pass-1' },
+            }),
         };
       },
     ],
@@ -176,12 +232,12 @@ describe('sessions and passwords', () => {
     it(`five wrong current passwords stop ${kind === 'member' ? "a member's" : "a staff member's"} changes for 15 minutes, even sent at once`, async () => {
       const { change, right, bystander } = await start();
       const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => change(`wrong-pass-${i}`)));
-      assert.deepEqual(
-        burst.map((r) => r.status).sort(),
-        [400, 400, 400, 400, 400, 429, 429, 429],
-      );
+      assert.deepEqual(burst.map((r) => r.status).sort(), [400, 400, 400, 400, 400, 429, 429, 429]);
       const stopped = await change(right);
-      assert.deepEqual([stopped.status, stopped.body.error], [429, 'Too many wrong passwords. Please try again in 15 minutes.']);
+      assert.deepEqual(
+        [stopped.status, stopped.body.error],
+        [429, 'Too many wrong passwords. Please try again in 15 minutes.'],
+      );
       assert.equal((await bystander()).status, 200, 'another account is not limited');
     });
   }

@@ -11,7 +11,8 @@ describe('staff-given sign-in code', () => {
   before(async () => ({ t, staff } = await startWithStaff()));
   after(() => t.close());
 
-  const phoneOf = async (id: number) => (await t.app.db.selectFrom('members').select('phone').where('id', '=', id).executeTakeFirstOrThrow()).phone;
+  const phoneOf = async (id: number) =>
+    (await t.app.db.selectFrom('members').select('phone').where('id', '=', id).executeTakeFirstOrThrow()).phone;
 
   it('issues a code once, audited, that sets the password through the reset and then signs in', async () => {
     const m = await officeMember(t);
@@ -20,17 +21,26 @@ describe('staff-given sign-in code', () => {
     assert.equal(res.status, 200, JSON.stringify(res.body));
     assert.match(res.body.code, /^\d{6}$/);
     assert.equal(res.body.expires_in_seconds, 600);
-    const audits = await t.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'member.sign_in_code').where('target_id', '=', String(m.id)).execute();
+    const audits = await t.app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'member.sign_in_code')
+      .where('target_id', '=', String(m.id))
+      .execute();
     assert.equal(audits.length, 1);
     assert.ok(!JSON.stringify(audits).includes(res.body.code), 'the audit never holds the code');
     const stored = await t.app.db.selectFrom('otp_codes').select('code_hash').where('phone', '=', phone).execute();
     assert.ok(stored.every((r) => r.code_hash !== res.body.code));
 
-    const reset = await t.call('POST', '/api/otp/reset-password', { body: { phone, code: res.body.code, new_password: 'secret123' } });
+    const reset = await t.call('POST', '/api/otp/reset-password', {
+      body: { phone, code: res.body.code, new_password: 'secret123' },
+    });
     assert.equal(reset.status, 200, JSON.stringify(reset.body));
     const login = await t.call('POST', '/api/member-auth/login', { body: { phone, password: 'secret123' } });
     assert.equal(login.status, 200, JSON.stringify(login.body));
-    const again = await t.call('POST', '/api/otp/reset-password', { body: { phone, code: res.body.code, new_password: 'other1234' } });
+    const again = await t.call('POST', '/api/otp/reset-password', {
+      body: { phone, code: res.body.code, new_password: 'other1234' },
+    });
     assert.equal(again.status, 400);
   });
 
@@ -42,8 +52,11 @@ describe('staff-given sign-in code', () => {
     assert.equal(soon.status, 429);
     assert.match(soon.body.error, /^Please wait \d+ seconds before requesting a new code$/);
     const wrong = body.code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i += 1) await t.call('POST', '/api/otp/reset-password', { body: { phone, code: wrong, new_password: 'secret123' } });
-    const late = await t.call('POST', '/api/otp/reset-password', { body: { phone, code: body.code, new_password: 'secret123' } });
+    for (let i = 0; i < 5; i += 1)
+      await t.call('POST', '/api/otp/reset-password', { body: { phone, code: wrong, new_password: 'secret123' } });
+    const late = await t.call('POST', '/api/otp/reset-password', {
+      body: { phone, code: body.code, new_password: 'secret123' },
+    });
     assert.equal(late.status, 400);
     assert.equal(late.body.error, 'No active code for this number. Please request a new code.');
   });
@@ -62,7 +75,11 @@ describe('staff-given sign-in code', () => {
       assert.equal(typeof res.body.error, 'string');
       if (error) assert.equal(res.body.error, error);
     }
-    const codes = await t.app.db.selectFrom('otp_codes').select('id').where('phone', '=', await phoneOf(m.id)).execute();
+    const codes = await t.app.db
+      .selectFrom('otp_codes')
+      .select('id')
+      .where('phone', '=', await phoneOf(m.id))
+      .execute();
     assert.equal(codes.length, 0);
   });
 });

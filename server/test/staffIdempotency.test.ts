@@ -45,13 +45,25 @@ describe('staff money writes under an Idempotency-Key', () => {
     return m;
   };
   const operations: Operation[] = [
-    { name: 'office registration', status: 201, request: async () => ({ url: '/api/members/register', body: officeForm(), other: { url: '/api/members/register', body: officeForm() } }) },
+    {
+      name: 'office registration',
+      status: 201,
+      request: async () => ({
+        url: '/api/members/register',
+        body: officeForm(),
+        other: { url: '/api/members/register', body: officeForm() },
+      }),
+    },
     {
       name: 'top-up',
       status: 200,
       request: async () => {
         const m = await officeMember(t);
-        return { url: `/api/members/${m.id}/topup`, body: { amount: '150.00' }, other: { url: `/api/members/${m.id}/topup`, body: { amount: '150.01' } } };
+        return {
+          url: `/api/members/${m.id}/topup`,
+          body: { amount: '150.00' },
+          other: { url: `/api/members/${m.id}/topup`, body: { amount: '150.01' } },
+        };
       },
     },
     {
@@ -67,7 +79,15 @@ describe('staff money writes under an Idempotency-Key', () => {
   const send = (url: string, key: string, body?: unknown) =>
     t.call('POST', url, { token: staff, headers: { 'idempotency-key': key }, ...(body !== undefined ? { body } : {}) });
   const cashIn = async () =>
-    Number((await t.app.db.selectFrom('cash_movements').select((eb) => eb.fn.countAll<number>().as('n')).where('direction', '=', 'in').executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.app.db
+          .selectFrom('cash_movements')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('direction', '=', 'in')
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   for (const op of operations) {
     it(`${op.name}: a retry after a failure past the commit answers the first answer and moves the money once`, async () => {
@@ -88,7 +108,10 @@ describe('staff money writes under an Idempotency-Key', () => {
 
       // The same key for another request is refused and changes nothing.
       const misuse = await send(other.url, key, other.body);
-      assert.deepEqual([misuse.status, misuse.body], [422, { error: 'This Idempotency-Key was already used for a different request' }]);
+      assert.deepEqual(
+        [misuse.status, misuse.body],
+        [422, { error: 'This Idempotency-Key was already used for a different request' }],
+      );
       assert.equal(await cashIn(), before + 1);
       assert.equal(await conservationGap(t.app.db), 0);
     });
@@ -107,13 +130,21 @@ describe('staff money writes under an Idempotency-Key', () => {
 
   it('keeps each staff account to its own keys, and refuses a malformed key', async () => {
     const m = await officeMember(t);
-    const created = await t.call('POST', '/api/agents/admin/create-employee', { token: staff, body: { username: 'clerk9', full_name: 'Clerk Nine', password: 'clerkpass9' } });
+    const created = await t.call('POST', '/api/agents/admin/create-employee', {
+      token: staff,
+      body: { username: 'clerk9', full_name: 'Clerk Nine', password: 'clerkpass9' },
+    });
     assert.equal(created.status, 201, JSON.stringify(created.body));
-    const clerk = (await t.call('POST', '/api/auth/login', { body: { username: 'clerk9', password: 'clerkpass9' } })).body.token as string;
+    const clerk = (await t.call('POST', '/api/auth/login', { body: { username: 'clerk9', password: 'clerkpass9' } }))
+      .body.token as string;
     const key = randomUUID();
     const url = `/api/members/${m.id}/topup`;
     const mine = await send(url, key, { amount: 10 });
-    const theirs = await t.call('POST', url, { token: clerk, headers: { 'idempotency-key': key }, body: { amount: 10 } });
+    const theirs = await t.call('POST', url, {
+      token: clerk,
+      headers: { 'idempotency-key': key },
+      body: { amount: 10 },
+    });
     assert.deepEqual([mine.status, theirs.status], [200, 200]);
     assert.deepEqual([mine.body.member.savings_balance, theirs.body.member.savings_balance], ['210.00', '220.00']);
     const bad = await send(url, 'has spaces in it', { amount: 10 });

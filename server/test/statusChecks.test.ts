@@ -22,20 +22,32 @@ describe('status columns', () => {
       ['members', 'status', 'Active'],
     ];
     for (const [table, column, value] of updates) {
-      await assert.rejects(sql`update ${sql.table(table)} set ${sql.ref(column)} = ${value} where id = ${id}`.execute(t.app.db), refused, `${table}.${column} = ${value}`);
+      await assert.rejects(
+        sql`update ${sql.table(table)} set ${sql.ref(column)} = ${value} where id = ${id}`.execute(t.app.db),
+        refused,
+        `${table}.${column} = ${value}`,
+      );
     }
-    const member = await t.app.db.selectFrom('members').select(['status', 'approval_status']).where('id', '=', id).executeTakeFirstOrThrow();
+    const member = await t.app.db
+      .selectFrom('members')
+      .select(['status', 'approval_status'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(member, { status: 'active', approval_status: 'approved' });
 
     for (const status of ['inactive', 'deceased', 'active'] as const) {
       await t.app.db.updateTable('members').set({ status }).where('id', '=', id).execute();
     }
     const ticket = (status: string) =>
-      sql`insert into support_tickets (ticket_number, member_id, subject, status, created_at, updated_at) values (${`TKT-T-${status}`}, ${id}, 'Help', ${status}, '2026-12-25T00:00:00.000Z', '2026-12-25T00:00:00.000Z')`.execute(t.app.db);
+      sql`insert into support_tickets (ticket_number, member_id, subject, status, created_at, updated_at) values (${`TKT-T-${status}`}, ${id}, 'Help', ${status}, '2026-12-25T00:00:00.000Z', '2026-12-25T00:00:00.000Z')`.execute(
+        t.app.db,
+      );
     await assert.rejects(ticket('pending'), refused);
     await ticket('open');
     const payment = (purpose: string) =>
-      sql`insert into payment_submissions (member_id, purpose, amount_cents, bank_reference, notes, proof_path, status, submitted_at) values (${id}, ${purpose}, 100, '', '', 'x.jpg', 'pending', '2026-12-25T00:00:00.000Z')`.execute(t.app.db);
+      sql`insert into payment_submissions (member_id, purpose, amount_cents, bank_reference, notes, proof_path, status, submitted_at) values (${id}, ${purpose}, 100, '', '', 'x.jpg', 'pending', '2026-12-25T00:00:00.000Z')`.execute(
+        t.app.db,
+      );
     await assert.rejects(payment('gift'), refused);
     await payment('topup');
   });

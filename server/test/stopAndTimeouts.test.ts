@@ -51,8 +51,17 @@ describe('connections that hold the service without finishing a request', () => 
   };
   const body = JSON.stringify({ username: 'admin', password: 'x'.repeat(300) });
   const cases: [string, (socket: net.Socket) => void][] = [
-    ['a body sent a byte at a time', trickle(`POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`, body)],
-    ['headers sent a byte at a time', trickle('', `GET /api/dashboard/app-version HTTP/1.1\r\nHost: x\r\nX-Slow: ${'a'.repeat(300)}\r\n\r\n`)],
+    [
+      'a body sent a byte at a time',
+      trickle(
+        `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+        body,
+      ),
+    ],
+    [
+      'headers sent a byte at a time',
+      trickle('', `GET /api/dashboard/app-version HTTP/1.1\r\nHost: x\r\nX-Slow: ${'a'.repeat(300)}\r\n\r\n`),
+    ],
     ['a connection that never sends anything', () => undefined],
   ];
   for (const [name, talk] of cases) {
@@ -77,13 +86,23 @@ describe('npm start', { skip: process.env.TEST_DATABASE_URL ? 'PostgreSQL run' :
       const root = path.join(__dirname, '..', '..');
       const child = spawn('npm', ['start'], {
         cwd: root,
-        env: { ...process.env, START_SKIP_BUILD: '1', DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', PASSWORD_HASH_COST: '1024' },
+        env: {
+          ...process.env,
+          START_SKIP_BUILD: '1',
+          DATA_DIR: dataDir,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          LOG_LEVEL: 'warn',
+          PASSWORD_HASH_COST: '1024',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let out = '';
       child.stdout.on('data', (d) => (out += String(d)));
       child.stderr.on('data', (d) => (out += String(d)));
-      const exited = new Promise<[number | null, string | null]>((r) => child.on('exit', (code, sig) => r([code, sig])));
+      const exited = new Promise<[number | null, string | null]>((r) =>
+        child.on('exit', (code, sig) => r([code, sig])),
+      );
       const url = await new Promise<string>((resolve, reject) => {
         const x = setInterval(() => {
           const m = /listening on (http:\/\/\S+)/.exec(out);

@@ -23,11 +23,16 @@ function fakeExport(): string {
   put('index.html', INDEX);
   put(BUNDLE, SCRIPT);
   put('_expo/static/js/web/tiny-00112233445566778899aabbccddeeff.js', '1;');
-  put('assets/assets/logo.918da6ec9fdb2eedebf810214f2d6a72.png', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
+  put(
+    'assets/assets/logo.918da6ec9fdb2eedebf810214f2d6a72.png',
+    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  );
   put('favicon.ico', Buffer.alloc(2000, 1));
   // A copy left by an earlier export whose file is gone.
   put('_expo/static/js/web/index-old.js.br', 'stale');
-  execFileSync(process.execPath, [path.resolve(__dirname, '../../scripts/precompressWeb.mjs'), dir], { stdio: 'ignore' });
+  execFileSync(process.execPath, [path.resolve(__dirname, '../../scripts/precompressWeb.mjs'), dir], {
+    stdio: 'ignore',
+  });
   return dir;
 }
 
@@ -62,7 +67,14 @@ describe('the exported web app, compressed and cached', () => {
     ['a hashed bundle to a browser taking gzip only', BUNDLE, 'gzip', 'gzip', LONG, SCRIPT],
     ['a hashed bundle to a client taking no compression', BUNDLE, undefined, undefined, LONG, SCRIPT],
     ['a hashed bundle to a client refusing the encodings it offers', BUNDLE, 'identity', undefined, LONG, SCRIPT],
-    ['a hashed file too small to compress', '/_expo/static/js/web/tiny-00112233445566778899aabbccddeeff.js', 'br', undefined, LONG, '1;'],
+    [
+      'a hashed file too small to compress',
+      '/_expo/static/js/web/tiny-00112233445566778899aabbccddeeff.js',
+      'br',
+      undefined,
+      LONG,
+      '1;',
+    ],
     ['the site root', '/', 'br', 'br', 'no-cache', INDEX],
     ['index.html by name', '/index.html', 'gzip', 'gzip', 'no-cache', INDEX],
     ['an app path falling back to index.html', '/join/ABC23XYZ', 'br', 'br', 'no-cache', INDEX],
@@ -116,11 +128,11 @@ describe('the request ceiling and the web app', () => {
     }
     // The ceiling of 5 is untouched: five API requests pass, the sixth is refused, and so is the page.
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await t.app.inject({ method: 'GET', url: '/api/cms/categories' })).statusCode);
+    for (let i = 0; i < 6; i++)
+      statuses.push((await t.app.inject({ method: 'GET', url: '/api/cms/categories' })).statusCode);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
     const page = await t.app.inject({ method: 'GET', url: '/index.html' });
     assert.equal(page.statusCode, 429);
     assert.match(page.json().error, /^Too many requests from your network/);
   });
 });
-

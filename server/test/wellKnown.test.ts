@@ -4,7 +4,9 @@ import { loadConfig } from '../src/config';
 import { shippedAppVersion } from '../src/lib/appRelease';
 import { createTestApp, type TestApp } from './helpers';
 
-const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).toUpperCase().padStart(2, '0')).join(':');
+const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).toUpperCase().padStart(2, '0')).join(
+  ':',
+);
 
 describe('app-link claims at /.well-known', () => {
   let claimed: TestApp;
@@ -25,7 +27,11 @@ describe('app-link claims at /.well-known', () => {
     assert.deepEqual(android.body, [
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'ph.solvara.mutualaid', sha256_cert_fingerprints: [FINGERPRINT] },
+        target: {
+          namespace: 'android_app',
+          package_name: 'ph.solvara.mutualaid',
+          sha256_cert_fingerprints: [FINGERPRINT],
+        },
       },
     ]);
     // Apple reads the file by its name alone: it must come as JSON, without a redirect.
@@ -33,7 +39,12 @@ describe('app-link claims at /.well-known', () => {
     assert.equal(ios.statusCode, 200);
     assert.match(String(ios.headers['content-type']), /^application\/json/);
     assert.deepEqual(ios.json().applinks.details, [
-      { appIDs: ['AB12CD34EF.ph.solvara.mutualaid'], appID: 'AB12CD34EF.ph.solvara.mutualaid', components: [{ '/': '/join/*' }], paths: ['/join/*'] },
+      {
+        appIDs: ['AB12CD34EF.ph.solvara.mutualaid'],
+        appID: 'AB12CD34EF.ph.solvara.mutualaid',
+        components: [{ '/': '/join/*' }],
+        paths: ['/join/*'],
+      },
     ]);
   });
 

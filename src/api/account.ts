@@ -1,11 +1,5 @@
 import { client, type ApiResult } from './client';
-import type {
-  MemberNotification,
-  MemberProfile,
-  MemberTransaction,
-  MessageBody,
-  ProfileUpdate,
-} from './types';
+import type { MemberNotification, MemberProfile, MemberTransaction, MessageBody, ProfileUpdate } from './types';
 
 // The signed-in member's own account.
 

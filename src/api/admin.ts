@@ -47,7 +47,12 @@ export async function getMembers(query: MemberQuery = {}): ApiResult<AdminMember
  */
 export async function getMemberPage(query: MemberPageQuery = {}): ApiResult<MemberPage> {
   return client.get('/members', {
-    params: queryOf({ search: query.search, status: query.status, before_id: query.before_id, limit: query.limit ?? DIRECTORY_PAGE }),
+    params: queryOf({
+      search: query.search,
+      status: query.status,
+      before_id: query.before_id,
+      limit: query.limit ?? DIRECTORY_PAGE,
+    }),
   });
 }
 
@@ -68,9 +73,13 @@ export async function getMember(id: Id): ApiResult<AdminMember> {
  * `idempotencyKey` (registration, top-up, reactivation): the same key on a retry of the same form
  * makes the service answer the first request again instead of moving the money a second time.
  */
-const keyed = (idempotencyKey?: string) => (idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined);
+const keyed = (idempotencyKey?: string) =>
+  idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined;
 
-export async function registerMember(form: MemberRegistrationForm, idempotencyKey?: string): ApiResult<{ message?: string; member?: AdminMember }> {
+export async function registerMember(
+  form: MemberRegistrationForm,
+  idempotencyKey?: string,
+): ApiResult<{ message?: string; member?: AdminMember }> {
   return client.post('/members/register', form, keyed(idempotencyKey));
 }
 
@@ -103,7 +112,9 @@ export async function createDeathEvent(event: DeathEventInput): ApiResult<DeathE
  * (a million members can outlast the client's time-out): the event then reads "processing" until done.
  */
 export async function processDeathEvent(id: Id): ApiResult<DeathEventProcessAnswer> {
-  return client.post(`/death-events/${segment(id)}/process`, undefined, { headers: { Prefer: 'respond-async, wait=3' } });
+  return client.post(`/death-events/${segment(id)}/process`, undefined, {
+    headers: { Prefer: 'respond-async, wait=3' },
+  });
 }
 
 export async function releaseDeathPayout(id: Id): ApiResult<DeathPayoutAnswer> {

@@ -1,12 +1,5 @@
 import { client, queryOf, segment, type ApiResult } from './client';
-import type {
-  Beneficiary,
-  BeneficiaryInput,
-  Id,
-  MessageBody,
-  PayoutMethod,
-  PayoutMethodInput,
-} from './types';
+import type { Beneficiary, BeneficiaryInput, Id, MessageBody, PayoutMethod, PayoutMethodInput } from './types';
 
 // Beneficiaries and payout methods. Staff acting for a member pass that member's id; without it
 // the service acts for the signed-in member.

@@ -142,11 +142,17 @@ export interface CBMessageInput {
   image?: string;
 }
 
-export async function getWithdrawalRequests(status?: WithdrawalStatus, page: ListPage = {}): ApiResult<StaffWithdrawal[]> {
+export async function getWithdrawalRequests(
+  status?: WithdrawalStatus,
+  page: ListPage = {},
+): ApiResult<StaffWithdrawal[]> {
   return client.get('/agents/admin/withdrawals', { params: queryOf({ status, ...page }) });
 }
 
-export async function markWithdrawalPaid(id: Id, bankReference: string): ApiResult<MessageBody & Partial<StaffWithdrawal>> {
+export async function markWithdrawalPaid(
+  id: Id,
+  bankReference: string,
+): ApiResult<MessageBody & Partial<StaffWithdrawal>> {
   return client.post(`/agents/admin/withdrawals/${segment(id)}/mark-paid`, { bank_reference: bankReference });
 }
 
@@ -154,7 +160,10 @@ export async function rejectWithdrawal(id: Id, reason: string): ApiResult<Messag
   return client.post(`/agents/admin/withdrawals/${segment(id)}/reject`, { reason });
 }
 
-export async function getHospitalRequests(status?: HospitalRequestStatus, page: ListPage = {}): ApiResult<HospitalRequest[]> {
+export async function getHospitalRequests(
+  status?: HospitalRequestStatus,
+  page: ListPage = {},
+): ApiResult<HospitalRequest[]> {
   return client.get('/hospital/admin/requests', { params: queryOf({ status, ...page }) });
 }
 

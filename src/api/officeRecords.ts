@@ -120,7 +120,9 @@ export interface BenefitRecord {
 }
 
 export async function getFundStatement(query: FundStatementQuery = {}): ApiResult<FundStatement> {
-  return client.get('/fund/statement', { params: queryOf({ entry_type: query.entry_type, before_id: query.before_id, limit: query.limit }) });
+  return client.get('/fund/statement', {
+    params: queryOf({ entry_type: query.entry_type, before_id: query.before_id, limit: query.limit }),
+  });
 }
 
 /**
@@ -128,7 +130,11 @@ export async function getFundStatement(query: FundStatementQuery = {}): ApiResul
  * deposit instead of recording a second one.
  */
 export async function depositToFund(deposit: FundDepositInput, idempotencyKey?: string): ApiResult<FundDeposit> {
-  return client.post('/fund/deposits', deposit, idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined);
+  return client.post(
+    '/fund/deposits',
+    deposit,
+    idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
+  );
 }
 
 export async function getAuditLog(query: AuditQuery = {}): ApiResult<AuditEntry[]> {

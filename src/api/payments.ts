@@ -9,8 +9,15 @@ export async function getBankInfo(): ApiResult<BankDetails> {
  * `idempotencyKey`: the same key on a retry of the same record makes the service answer the first
  * submission again instead of recording a second one (an answer lost to a timeout is not a failure).
  */
-export async function submitPayment(submission: PaymentSubmissionInput, idempotencyKey?: string): ApiResult<PaymentSubmission> {
-  return client.post('/payments/submit', submission, idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined);
+export async function submitPayment(
+  submission: PaymentSubmissionInput,
+  idempotencyKey?: string,
+): ApiResult<PaymentSubmission> {
+  return client.post(
+    '/payments/submit',
+    submission,
+    idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
+  );
 }
 
 export async function getMySubmissions(): ApiResult<PaymentSubmission[]> {

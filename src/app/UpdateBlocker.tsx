@@ -29,7 +29,6 @@ export function UpdateBlocker({ downloadUrl }: { downloadUrl: string }) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

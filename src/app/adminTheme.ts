@@ -15,7 +15,11 @@ export const adminColors = {
 /** A faint tint of a status colour, for the background of a status badge. */
 export function tint(hex: string, alpha = 0.15): string {
   let h = hex.replace('#', '');
-  if (h.length === 3) h = h.split('').map((c) => c + c).join('');
+  if (h.length === 3)
+    h = h
+      .split('')
+      .map((c) => c + c)
+      .join('');
   const a = Math.round(alpha * 255)
     .toString(16)
     .padStart(2, '0');

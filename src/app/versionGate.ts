@@ -152,7 +152,9 @@ export async function runVersionGate(deps: GateDeps): Promise<void> {
         {
           text: 'Download',
           onPress: () => {
-            deps.openUrl(downloadUrl).catch((err: unknown) => deps.log('Version check error (non-fatal):', messageOf(err)));
+            deps
+              .openUrl(downloadUrl)
+              .catch((err: unknown) => deps.log('Version check error (non-fatal):', messageOf(err)));
           },
         },
       ]);
@@ -175,13 +177,10 @@ export function useVersionGate(): { blocked: boolean; downloadUrl: string } {
     if (started.current) return;
     started.current = true;
     runVersionGate(
-      defaultGateDeps(
-        (url) => {
-          setDownloadUrl(url);
-          setBlocked(true);
-        },
-        setDownloadUrl,
-      ),
+      defaultGateDeps((url) => {
+        setDownloadUrl(url);
+        setBlocked(true);
+      }, setDownloadUrl),
     ).catch((err: unknown) => console.log('Version check error (non-fatal):', messageOf(err)));
   }, []);
 

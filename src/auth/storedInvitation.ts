@@ -17,7 +17,11 @@ export type KeyValueStorage = {
  * `mayRemove` is asked right before the removal: a code saved while the read was under way (a
  * link that opened the app) must not be removed in its place.
  */
-export async function loadStoredInvitation(storage: KeyValueStorage, now: number, mayRemove: () => boolean = () => true): Promise<string | null> {
+export async function loadStoredInvitation(
+  storage: KeyValueStorage,
+  now: number,
+  mayRemove: () => boolean = () => true,
+): Promise<string | null> {
   let stored: { code?: unknown; savedAt?: unknown };
   try {
     const raw = await storage.getItem(PENDING_INVITATION_KEY);

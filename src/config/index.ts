@@ -5,7 +5,8 @@ import { Platform } from 'react-native';
  * The application version of this build; the version gate and the home screen compare against it.
  * It is package.json's version, which app.config.ts writes into the build's own configuration.
  */
-export const APP_VERSION: string = typeof Constants.expoConfig?.version === 'string' ? Constants.expoConfig.version : '';
+export const APP_VERSION: string =
+  typeof Constants.expoConfig?.version === 'string' ? Constants.expoConfig.version : '';
 
 export interface AppConfig {
   /** Base URL of the backend service; every operation path is appended to it. Ends in `/api`. */
@@ -75,9 +76,7 @@ export function buildConfig(settings: ConfigSettings, place: RunPlace): AppConfi
   const apiBaseUrl = withoutTrailingSlash(
     text(settings.apiUrl) ?? text(settings.apiBaseUrl) ?? (origin ? `${origin}/api` : NATIVE_API_DEFAULT),
   );
-  const siteUrl = withoutTrailingSlash(
-    text(settings.siteUrl) ?? origin ?? apiBaseUrl.replace(/\/api$/, ''),
-  );
+  const siteUrl = withoutTrailingSlash(text(settings.siteUrl) ?? origin ?? apiBaseUrl.replace(/\/api$/, ''));
   const siteDomain = text(settings.siteDomain) ?? hostOf(siteUrl);
 
   return {

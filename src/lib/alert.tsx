@@ -52,12 +52,7 @@ function usesDialog(): boolean {
  * Shows an alert with up to three buttons. `Alert.alert` does nothing in a browser, so there the
  * alert is an in-app dialog drawn by `<AlertHost />`; alerts raised while one is open wait in turn.
  */
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
   const list = buttons && buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }];
   if (!usesDialog()) {
     Alert.alert(title, message, list, options);
@@ -108,17 +103,17 @@ function subscribe(listener: () => void) {
 
 /** Draws the in-app alert dialog; mounted once by the app root. */
 export function AlertHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0], () => queue[0]);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => queue[0],
+  );
   if (!current) return null;
   const stacked = current.buttons.length > 2;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(current)}>
       <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close dialog"
-          onPress={() => dismiss(current)}
-        />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close dialog" onPress={() => dismiss(current)} />
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

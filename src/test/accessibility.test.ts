@@ -50,8 +50,16 @@ describe('accessible names in the screens', () => {
 describe('the source check itself', () => {
   const cases: [string, string, number][] = [
     ['an icon alone', '<Pressable onPress={f}><Ionicons name="close" size={20} /></Pressable>', 1],
-    ['an icon chosen by a condition', '<Pressable onPress={f}>{open ? <Ionicons name="eye-off" /> : <Ionicons name="eye" />}</Pressable>', 1],
-    ['a glyph in a Text', '<TouchableOpacity onPress={() => a > b && f()}><Text style={s.x}>✕</Text></TouchableOpacity>', 1],
+    [
+      'an icon chosen by a condition',
+      '<Pressable onPress={f}>{open ? <Ionicons name="eye-off" /> : <Ionicons name="eye" />}</Pressable>',
+      1,
+    ],
+    [
+      'a glyph in a Text',
+      '<TouchableOpacity onPress={() => a > b && f()}><Text style={s.x}>✕</Text></TouchableOpacity>',
+      1,
+    ],
     ['a picture', '<Pressable onPress={f}><Image source={{ uri }} style={s.i} /></Pressable>', 1],
     ['a label', '<Pressable accessibilityLabel="Close" onPress={f}><Ionicons name="close" /></Pressable>', 0],
     ['an aria-label', '<Pressable aria-label={`Remove ${name}`} onPress={f}><Ionicons name="trash" /></Pressable>', 0],
@@ -69,7 +77,9 @@ describe('the source check itself', () => {
   it('names states that only native screen readers would see', () => {
     expect(statesHiddenFromBrowsers('x.tsx', 'accessibilityState={{ checked: on }}')).toHaveLength(1);
     expect(statesHiddenFromBrowsers('x.tsx', 'accessibilityState={{ disabled: busy, busy }}')).toHaveLength(1);
-    expect(statesHiddenFromBrowsers('x.tsx', 'accessibilityState={{ disabled: !ready }} aria-checked={on}')).toHaveLength(0);
+    expect(
+      statesHiddenFromBrowsers('x.tsx', 'accessibilityState={{ disabled: !ready }} aria-checked={on}'),
+    ).toHaveLength(0);
   });
 
   it('names inputs without a label', () => {

@@ -2,7 +2,13 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 
 import { client } from '../api/client';
 
-export type StubbedRequest = { method: string; url: string; params?: unknown; body: unknown; headers: Record<string, unknown> };
+export type StubbedRequest = {
+  method: string;
+  url: string;
+  params?: unknown;
+  body: unknown;
+  headers: Record<string, unknown>;
+};
 export type StubAnswer = { status?: number; data?: unknown } | Error | Promise<{ status?: number; data?: unknown }>;
 
 /**

@@ -22,7 +22,8 @@ export function restoreHttp() {
 }
 
 /** The requests sent as "METHOD /path". */
-export const sent = (method: string, url: string): StubbedRequest[] => (http?.requests ?? []).filter((r) => r.method === method && r.url === url);
+export const sent = (method: string, url: string): StubbedRequest[] =>
+  (http?.requests ?? []).filter((r) => r.method === method && r.url === url);
 
 /** A refusal of the service with its `error` text. */
 export const refusal = (status: number, error: string): StubAnswer => ({ status, data: { error } });

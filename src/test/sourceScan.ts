@@ -10,10 +10,12 @@ export const SCANNED = ['screens', 'app', 'lib'];
 
 const CONTROLS = /^(Pressable|TouchableOpacity|TouchableHighlight|TouchableWithoutFeedback)$/;
 /** Elements that draw no words: icon fonts, pictures, spinners. */
-const WORDLESS = /^(Ionicons|MaterialIcons|MaterialCommunityIcons|FontAwesome\d?|Feather|AntDesign|Entypo|Image|ActivityIndicator)$/;
+const WORDLESS =
+  /^(Ionicons|MaterialIcons|MaterialCommunityIcons|FontAwesome\d?|Feather|AntDesign|Entypo|Image|ActivityIndicator)$/;
 /** Elements whose words are their children's. */
 const CONTAINERS = /^(Text|View)$/;
-const NAMED = /\b(accessibilityLabel|aria-label|accessibilityLabelledBy|aria-labelledby)\s*=|\{\s*\.\.\.(?!pressedState\()/;
+const NAMED =
+  /\b(accessibilityLabel|aria-label|accessibilityLabelledBy|aria-labelledby)\s*=|\{\s*\.\.\.(?!pressedState\()/;
 
 export function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -53,7 +55,8 @@ export function openingTag(src: string, start: number): Tag | null {
     const c = src[i];
     if (c === '{') i = skipBraces(src, i);
     else if (c === '"' || c === "'") i = src.indexOf(c, i + 1) + 1;
-    else if (c === '/' && src[i + 1] === '>') return { name: m[1], attrs: src.slice(start, i), end: i + 2, selfClosing: true };
+    else if (c === '/' && src[i + 1] === '>')
+      return { name: m[1], attrs: src.slice(start, i), end: i + 2, selfClosing: true };
     else if (c === '>') return { name: m[1], attrs: src.slice(start, i), end: i + 1, selfClosing: false };
     else i++;
   }
@@ -131,7 +134,9 @@ export function judge(nodes: Node[], insideText: boolean): Verdict {
         if (!code || code.startsWith('/*')) return 'empty';
         // Inside a Text, an expression is its shown value (a count, a name).
         if (insideText) return 'words';
-        const rest = code.replace(/<([A-Z]\w*)\b[^]*?\/>/g, (whole, tagName: string) => (WORDLESS.test(tagName) ? ' ' : whole));
+        const rest = code.replace(/<([A-Z]\w*)\b[^]*?\/>/g, (whole, tagName: string) =>
+          WORDLESS.test(tagName) ? ' ' : whole,
+        );
         if (rest.includes('<') || /['"`]/.test(rest) || rest === code) return 'unknown';
         return 'wordless';
       }
@@ -173,7 +178,6 @@ export function unnamedInputs(file: string, src: string): Offender[] {
   return found;
 }
 
-
 /**
  * `accessibilityState` entries that browsers never see: react-native-web drops the prop, so a
  * checked, selected, expanded or busy state must come as `aria-*` props (or `pressedState`).
@@ -182,7 +186,8 @@ export function statesHiddenFromBrowsers(file: string, src: string): Offender[] 
   const found: Offender[] = [];
   const prop = /accessibilityState=\{\{([^}]*)\}\}/g;
   for (let m = prop.exec(src); m; m = prop.exec(src)) {
-    if (/\b(checked|selected|expanded|busy)\b/.test(m[1])) found.push({ file, line: lineOf(src, m.index), tag: 'accessibilityState' });
+    if (/\b(checked|selected|expanded|busy)\b/.test(m[1]))
+      found.push({ file, line: lineOf(src, m.index), tag: 'accessibilityState' });
   }
   return found;
 }

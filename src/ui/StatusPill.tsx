@@ -15,7 +15,10 @@ export function StatusPill({ label, color, background, look }: Props) {
   const text = typeof label === 'string' ? label.toUpperCase() : '';
   return (
     <View style={[styles[look], { backgroundColor: background }]}>
-      <Text style={[look === 'member' ? styles.boldText : styles.text, { color }]} numberOfLines={look === 'staff' ? 1 : undefined}>
+      <Text
+        style={[look === 'member' ? styles.boldText : styles.text, { color }]}
+        numberOfLines={look === 'staff' ? 1 : undefined}
+      >
         {text}
       </Text>
     </View>

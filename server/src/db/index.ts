@@ -44,7 +44,10 @@ function createPool(databaseUrl: string, onLoss: ConnectionLossListener): pg.Poo
   return pool;
 }
 
-export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'> & Partial<Pick<Config, 'sqliteBusyTimeoutMs'>>, onLoss: ConnectionLossListener = () => undefined): Db {
+export function createDb(
+  config: Pick<Config, 'databaseUrl' | 'sqliteFile'> & Partial<Pick<Config, 'sqliteBusyTimeoutMs'>>,
+  onLoss: ConnectionLossListener = () => undefined,
+): Db {
   if (config.databaseUrl) {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool: createPool(config.databaseUrl, onLoss) }) });
   }
@@ -59,7 +62,10 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'> & Pa
   // A write waiting longer than this for another writer's lock fails SQLITE_BUSY (answered 503).
   sqlite.pragma(`busy_timeout = ${Math.trunc(config.sqliteBusyTimeoutMs ?? 5000)}`);
   const directory = new DirectoryCache();
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }), plugins: [directory] });
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [directory],
+  });
   registerDirectoryCache(db, directory);
   return db;
 }

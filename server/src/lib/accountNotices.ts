@@ -32,7 +32,12 @@ export function mailEmailChanged(
     `If you made this change, nothing more is needed. If you did not, someone else may be using your account: write to ${change.supportEmail} or visit a Solvara office right away, and tell us your mobile number and this message. Never share a code or your password with anyone.`,
   ].join('\n\n');
   mailer
-    .send({ to: change.oldEmail, subject: 'The e-mail address on your Solvara account was changed', text, phone: change.phone })
+    .send({
+      to: change.oldEmail,
+      subject: 'The e-mail address on your Solvara account was changed',
+      text,
+      phone: change.phone,
+    })
     .catch((err: unknown) => log.error({ err }, 'e-mail change notice not sent'));
 }
 
@@ -46,7 +51,12 @@ const IF_NOT_YOU = 'If this was not you, contact Solvara through Help & Support 
 export type PayoutChange = 'added' | 'removed' | 'default' | 'edited';
 
 /** A notice in the member's list for every change of a payout account, in the change's transaction. */
-export async function notifyPayoutChange(trx: Db, memberId: number, change: PayoutChange, method: MethodFields): Promise<void> {
+export async function notifyPayoutChange(
+  trx: Db,
+  memberId: number,
+  change: PayoutChange,
+  method: MethodFields,
+): Promise<void> {
   const what = {
     added: `A payout account was added to your membership: ${methodText(method)}.`,
     removed: `A payout account was removed from your membership: ${methodText(method)}.`,

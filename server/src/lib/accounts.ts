@@ -14,7 +14,8 @@ export const RELATIONSHIPS = ['spouse', 'parent', 'child', 'sibling'] as const;
 export function readRelationship(value: unknown, optional: boolean, label = 'Relationship'): string {
   const v = typeof value === 'string' ? value.trim().toLowerCase() : '';
   if (!v && optional) return '';
-  if (!(RELATIONSHIPS as readonly string[]).includes(v)) throw badRequest(`${label} must be spouse, parent, child or sibling`);
+  if (!(RELATIONSHIPS as readonly string[]).includes(v))
+    throw badRequest(`${label} must be spouse, parent, child or sibling`);
   return v;
 }
 
@@ -115,7 +116,11 @@ export async function insertMember(
     .returning('id')
     .executeTakeFirstOrThrow();
   const id = inserted.id;
-  await trx.updateTable('members').set({ member_code: memberCode(id) }).where('id', '=', id).execute();
+  await trx
+    .updateTable('members')
+    .set({ member_code: memberCode(id) })
+    .where('id', '=', id)
+    .execute();
   await trx
     .insertInto('beneficiaries')
     .values({

@@ -50,11 +50,17 @@ export function appLinkSettings(env: Env): AppLinkSettings {
     .split(',')
     .map((f) => f.trim().toUpperCase())
     .filter(Boolean);
-  if (!PACKAGE_NAME.test(androidPackage)) throw new Error('ANDROID_PACKAGE must be a package name such as ph.solvara.mutualaid');
-  if (!PACKAGE_NAME.test(iosBundleId)) throw new Error('IOS_BUNDLE_ID must be a bundle identifier such as ph.solvara.mutualaid');
-  if (iosTeamId !== null && !/^[A-Z0-9]{10}$/.test(iosTeamId)) throw new Error('IOS_TEAM_ID must be the 10-character Apple team identifier');
+  if (!PACKAGE_NAME.test(androidPackage))
+    throw new Error('ANDROID_PACKAGE must be a package name such as ph.solvara.mutualaid');
+  if (!PACKAGE_NAME.test(iosBundleId))
+    throw new Error('IOS_BUNDLE_ID must be a bundle identifier such as ph.solvara.mutualaid');
+  if (iosTeamId !== null && !/^[A-Z0-9]{10}$/.test(iosTeamId))
+    throw new Error('IOS_TEAM_ID must be the 10-character Apple team identifier');
   for (const f of androidCertFingerprints) {
-    if (!FINGERPRINT.test(f)) throw new Error('ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints written AB:CD:... (32 pairs), separated by commas');
+    if (!FINGERPRINT.test(f))
+      throw new Error(
+        'ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints written AB:CD:... (32 pairs), separated by commas',
+      );
   }
   return { androidPackage, androidCertFingerprints, iosTeamId, iosBundleId };
 }

@@ -26,8 +26,18 @@ export interface CallerCapOptions {
  */
 export function callerCap(db: Db, o: CallerCapOptions) {
   const refusal = (minutes: number) => o.refusal(waitText(minutes));
-  const members = new SharedLimiter(db, { name: `${o.name}-member`, limit: o.perMember, windowMs: o.windowMs, refusal });
-  const addresses = new SharedLimiter(db, { name: `${o.name}-address`, limit: o.perAddress, windowMs: o.windowMs, refusal });
+  const members = new SharedLimiter(db, {
+    name: `${o.name}-member`,
+    limit: o.perMember,
+    windowMs: o.windowMs,
+    refusal,
+  });
+  const addresses = new SharedLimiter(db, {
+    name: `${o.name}-address`,
+    limit: o.perAddress,
+    windowMs: o.windowMs,
+    refusal,
+  });
   return {
     hit(req: FastifyRequest): Promise<void> {
       return req.member ? members.hit(String(req.member.id)) : addresses.hit(req.ip);

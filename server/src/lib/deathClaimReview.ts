@@ -52,7 +52,12 @@ export async function linkDeathClaim(db: Db, claimId: number, eventId: number, s
       oldValue: { status: 'submitted' },
       newValue: { status, death_event_id: eventId },
     });
-    await tellFiler(trx, claim.member_id, `Your death assistance request ${claim.claim_number} has been verified. Our team is preparing the assistance.`, 'death_claim_verified');
+    await tellFiler(
+      trx,
+      claim.member_id,
+      `Your death assistance request ${claim.claim_number} has been verified. Our team is preparing the assistance.`,
+      'death_claim_verified',
+    );
     return trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirstOrThrow();
   });
 }
@@ -87,7 +92,12 @@ export async function rejectDeathClaim(db: Db, claimId: number, staffId: number,
       newValue: { status: 'rejected', reason },
     });
     const claim = await trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirstOrThrow();
-    await tellFiler(trx, claim.member_id, `Your death assistance request ${claim.claim_number} was not approved: ${reason}`, 'death_claim_rejected');
+    await tellFiler(
+      trx,
+      claim.member_id,
+      `Your death assistance request ${claim.claim_number} was not approved: ${reason}`,
+      'death_claim_rejected',
+    );
     return claim;
   });
 }

@@ -50,7 +50,11 @@ export function openClaimsFor(trx: Db, memberId: number, type: 'member' | 'benef
     .where('member_id', '=', memberId)
     .where('deceased_type', '=', type)
     .where('status', 'in', ['submitted', 'linked'])
-    .where((eb) => (beneficiaryId === null ? eb('deceased_beneficiary_id', 'is', null) : eb('deceased_beneficiary_id', '=', beneficiaryId)));
+    .where((eb) =>
+      beneficiaryId === null
+        ? eb('deceased_beneficiary_id', 'is', null)
+        : eb('deceased_beneficiary_id', '=', beneficiaryId),
+    );
 }
 
 /** Documents asked of a claimant, by kind, with the names the claim-resume page shows. */
@@ -82,6 +86,11 @@ export async function claimDocuments(
   const docs = await db.selectFrom('death_claim_documents').selectAll().where('claim_id', '=', claimId).execute();
   return Object.entries(CLAIM_DOCUMENT_KINDS).map(([kind, label]) => {
     const doc = docs.find((d) => d.kind === kind);
-    return { kind, label, uploaded_at: doc?.created_at ?? null, url: doc ? signedFileUrl(config, req, doc.file_path, ttlSeconds) : null };
+    return {
+      kind,
+      label,
+      uploaded_at: doc?.created_at ?? null,
+      url: doc ? signedFileUrl(config, req, doc.file_path, ttlSeconds) : null,
+    };
   });
 }

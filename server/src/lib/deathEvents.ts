@@ -54,7 +54,12 @@ export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<De
       first = b.full_name;
       last = '';
       recipientName = fullName(member);
-      const marked = await trx.updateTable('beneficiaries').set({ is_alive: 0, updated_at: now }).where('id', '=', b.id).where('is_alive', '=', 1).executeTakeFirst();
+      const marked = await trx
+        .updateTable('beneficiaries')
+        .set({ is_alive: 0, updated_at: now })
+        .where('id', '=', b.id)
+        .where('is_alive', '=', 1)
+        .executeTakeFirst();
       if (Number(marked.numUpdatedRows) === 0) throw conflict('This beneficiary is already recorded as deceased');
     } else {
       const recipient = beneficiaries.find((x) => x.is_alive === 1);
@@ -82,7 +87,8 @@ export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<De
       .where('status', '=', 'submitted')
       .where('death_event_id', 'is', null)
       .orderBy('id', 'desc');
-    if (input.deceasedType === 'beneficiary') claimQuery = claimQuery.where('deceased_beneficiary_id', '=', input.beneficiaryId);
+    if (input.deceasedType === 'beneficiary')
+      claimQuery = claimQuery.where('deceased_beneficiary_id', '=', input.beneficiaryId);
     const claim = await claimQuery.executeTakeFirst();
 
     const event = await trx
@@ -128,8 +134,17 @@ export async function createDeathEvent(db: Db, input: NewDeathEvent): Promise<De
       action: 'death_event.create',
       targetType: 'death_event',
       targetId: event.id,
-      oldValue: input.deceasedType === 'member' ? { member_status: member.status } : { beneficiary_id: input.beneficiaryId, is_alive: true },
-      newValue: { deceased_type: input.deceasedType, member_id: member.id, beneficiary_id: event.beneficiary_id, fixed_payout_cents: fixed_payout, status: 'pending' },
+      oldValue:
+        input.deceasedType === 'member'
+          ? { member_status: member.status }
+          : { beneficiary_id: input.beneficiaryId, is_alive: true },
+      newValue: {
+        deceased_type: input.deceasedType,
+        member_id: member.id,
+        beneficiary_id: event.beneficiary_id,
+        fixed_payout_cents: fixed_payout,
+        status: 'pending',
+      },
     });
     return event;
   });
@@ -158,7 +173,12 @@ function deductionRows<Q extends { where: (...args: any[]) => Q }>(q: Q, eventId
 /** Count and total of an event's deduction rows, as recorded in the ledger. */
 export async function deductionTotals(db: Db, eventId: number): Promise<{ count: number; total: number }> {
   const row = await deductionRows(
-    db.selectFrom('member_transactions').select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total')]),
+    db
+      .selectFrom('member_transactions')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total'),
+      ]),
     eventId,
   ).executeTakeFirstOrThrow();
   return { count: Number(row.n), total: Number(row.total) };
@@ -173,113 +193,145 @@ export type ClaimedListener = () => void;
  * by the same amounts. A crash or an error before the commit leaves the event pending and nothing
  * applied.
  */
-export async function processDeathEvent(db: Db, eventId: number, staffId: number, onClaimed?: ClaimedListener): Promise<ProcessSummary> {
-  return checkpointAfter(db, () => db.transaction().execute(async (trx) => {
-    const pgsql = dialectOf(trx) === 'postgres';
-    const existing = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
-    if (!existing) throw notFound('Death event not found');
-    if (pgsql) await claimRowNow(trx, eventId);
-    const now = nowIso();
-    const claimed = await trx
-      .updateTable('death_events')
-      .set({ status: 'processed', processed_at: now, processed_by: staffId })
-      .where('id', '=', eventId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) throw conflict('This death event has already been processed');
-    if (onClaimed) {
-      onClaimed();
-      // Let the caller answer before the long statements hold the thread (SQLite runs them in it).
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    // No other transaction writes a member row until this one ends (plain reads go on), so the
-    // balances the deduction rows are computed from are the balances the update lowers, and the
-    // same members match both statements. SQLite's write transactions already run one at a time.
-    if (pgsql) await sql`lock table members in exclusive mode`.execute(trx);
-
-    const settings = await getSettings(trx, ['death_deduction', 'minimum_savings']);
-    const ded = settings.death_deduction;
-    const minimum = settings.minimum_savings;
-    const deceased = `${existing.deceased_first_name} ${existing.deceased_last_name}`.trim();
-    const take = sql<number>`case when savings_balance < ${ded} then savings_balance else ${ded} end`;
-    const charged = <Q extends { where: (...args: any[]) => Q }>(q: Q): Q =>
-      q.where('status', '=', 'active').where('approval_status', '=', 'approved').where('savings_balance', '>', 0);
-
-    let count = 0;
-    let total = 0;
-    if (ded > 0) {
-      // 1. One deduction row per active member with a balance, from the balances as they are.
-      const inserted = await trx
-        .insertInto('member_transactions')
-        .columns(['member_id', 'type', 'amount_cents', 'balance_after_cents', 'description', 'reference_type', 'reference_id', 'created_at'])
-        .expression(
-          charged(
-            trx
-              .selectFrom('members')
-              .select([
-                'id',
-                sql<string>`'death_deduction'`.as('type'),
-                take.as('amount_cents'),
-                sql<number>`savings_balance - (${take})`.as('balance_after_cents'),
-                sql<string>`cast(${`Mutual aid contribution for the death of ${deceased}`} as text)`.as('description'),
-                sql<string>`cast(${DEDUCTION_REF} as text)`.as('reference_type'),
-                sql<number>`cast(${eventId} as integer)`.as('reference_id'),
-                sql<string>`cast(${now} as text)`.as('created_at'),
-              ]),
-          ),
-        )
+export async function processDeathEvent(
+  db: Db,
+  eventId: number,
+  staffId: number,
+  onClaimed?: ClaimedListener,
+): Promise<ProcessSummary> {
+  return checkpointAfter(db, () =>
+    db.transaction().execute(async (trx) => {
+      const pgsql = dialectOf(trx) === 'postgres';
+      const existing = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
+      if (!existing) throw notFound('Death event not found');
+      if (pgsql) await claimRowNow(trx, eventId);
+      const now = nowIso();
+      const claimed = await trx
+        .updateTable('death_events')
+        .set({ status: 'processed', processed_at: now, processed_by: staffId })
+        .where('id', '=', eventId)
+        .where('status', '=', 'pending')
         .executeTakeFirst();
-
-      // 2. Lower the same members' balances by the same amounts, recomputed from each row (no
-      //    member row changed since step 1), so the ledger rows need not be read back.
-      const lowered = await charged(
-        trx.updateTable('members').set({
-          savings_balance: sql<number>`savings_balance - (${take})`,
-          zero_balance_since: sql<string | null>`case when savings_balance <= ${ded} then coalesce(zero_balance_since, ${now}) else zero_balance_since end`,
-          updated_at: now,
-        }),
-      ).executeTakeFirst();
-      if (Number(lowered.numUpdatedRows) !== Number(inserted.numInsertedOrUpdatedRows ?? 0)) {
-        throw new Error(`Death event ${eventId}: ${lowered.numUpdatedRows} balances lowered for ${inserted.numInsertedOrUpdatedRows} deduction rows`);
+      if (Number(claimed.numUpdatedRows) === 0) throw conflict('This death event has already been processed');
+      if (onClaimed) {
+        onClaimed();
+        // Let the caller answer before the long statements hold the thread (SQLite runs them in it).
+        await new Promise((resolve) => setImmediate(resolve));
       }
+      // No other transaction writes a member row until this one ends (plain reads go on), so the
+      // balances the deduction rows are computed from are the balances the update lowers, and the
+      // same members match both statements. SQLite's write transactions already run one at a time.
+      if (pgsql) await sql`lock table members in exclusive mode`.execute(trx);
 
-      // 3. The totals, from the rows written.
-      ({ count, total } = await deductionTotals(trx, eventId));
-    }
-    const surplus = total - Number(existing.fixed_payout_cents);
-    if (total > 0) {
-      await fundEntry(trx, {
-        entryType: 'death_collection',
-        amountCents: total,
-        description: `Mutual aid contributions for the death of ${deceased} (${count} members)`,
-        ref: { type: DEDUCTION_REF, id: eventId },
+      const settings = await getSettings(trx, ['death_deduction', 'minimum_savings']);
+      const ded = settings.death_deduction;
+      const minimum = settings.minimum_savings;
+      const deceased = `${existing.deceased_first_name} ${existing.deceased_last_name}`.trim();
+      const take = sql<number>`case when savings_balance < ${ded} then savings_balance else ${ded} end`;
+      const charged = <Q extends { where: (...args: any[]) => Q }>(q: Q): Q =>
+        q.where('status', '=', 'active').where('approval_status', '=', 'approved').where('savings_balance', '>', 0);
+
+      let count = 0;
+      let total = 0;
+      if (ded > 0) {
+        // 1. One deduction row per active member with a balance, from the balances as they are.
+        const inserted = await trx
+          .insertInto('member_transactions')
+          .columns([
+            'member_id',
+            'type',
+            'amount_cents',
+            'balance_after_cents',
+            'description',
+            'reference_type',
+            'reference_id',
+            'created_at',
+          ])
+          .expression(
+            charged(
+              trx
+                .selectFrom('members')
+                .select([
+                  'id',
+                  sql<string>`'death_deduction'`.as('type'),
+                  take.as('amount_cents'),
+                  sql<number>`savings_balance - (${take})`.as('balance_after_cents'),
+                  sql<string>`cast(${`Mutual aid contribution for the death of ${deceased}`} as text)`.as(
+                    'description',
+                  ),
+                  sql<string>`cast(${DEDUCTION_REF} as text)`.as('reference_type'),
+                  sql<number>`cast(${eventId} as integer)`.as('reference_id'),
+                  sql<string>`cast(${now} as text)`.as('created_at'),
+                ]),
+            ),
+          )
+          .executeTakeFirst();
+
+        // 2. Lower the same members' balances by the same amounts, recomputed from each row (no
+        //    member row changed since step 1), so the ledger rows need not be read back.
+        const lowered = await charged(
+          trx.updateTable('members').set({
+            savings_balance: sql<number>`savings_balance - (${take})`,
+            zero_balance_since: sql<
+              string | null
+            >`case when savings_balance <= ${ded} then coalesce(zero_balance_since, ${now}) else zero_balance_since end`,
+            updated_at: now,
+          }),
+        ).executeTakeFirst();
+        if (Number(lowered.numUpdatedRows) !== Number(inserted.numInsertedOrUpdatedRows ?? 0)) {
+          throw new Error(
+            `Death event ${eventId}: ${lowered.numUpdatedRows} balances lowered for ${inserted.numInsertedOrUpdatedRows} deduction rows`,
+          );
+        }
+
+        // 3. The totals, from the rows written.
+        ({ count, total } = await deductionTotals(trx, eventId));
+      }
+      const surplus = total - Number(existing.fixed_payout_cents);
+      if (total > 0) {
+        await fundEntry(trx, {
+          entryType: 'death_collection',
+          amountCents: total,
+          description: `Mutual aid contributions for the death of ${deceased} (${count} members)`,
+          ref: { type: DEDUCTION_REF, id: eventId },
+        });
+      }
+      await trx
+        .updateTable('death_events')
+        .set({ members_deducted: count, total_collected_cents: total, surplus_cents: surplus })
+        .where('id', '=', eventId)
+        .execute();
+
+      // 4. Agents below ₱500 are topped up from their reward wallets; idle accounts become inactive.
+      await autoTopUp(trx);
+      await deactivateIdleMembers(trx);
+
+      // 5. Notices for members whose balance this contribution took below the minimum or to zero,
+      //    by the balance they are left with once the top-ups are done.
+      if (count > 0) await raiseBalanceNotices(trx, eventId, minimum, now);
+
+      await audit(trx, {
+        actorType: 'staff',
+        actorId: staffId,
+        action: 'death_event.process',
+        targetType: 'death_event',
+        targetId: eventId,
+        oldValue: { status: 'pending' },
+        newValue: {
+          status: 'processed',
+          members_deducted: count,
+          total_collected_cents: total,
+          surplus_cents: surplus,
+        },
       });
-    }
-    await trx
-      .updateTable('death_events')
-      .set({ members_deducted: count, total_collected_cents: total, surplus_cents: surplus })
-      .where('id', '=', eventId)
-      .execute();
-
-    // 4. Agents below ₱500 are topped up from their reward wallets; idle accounts become inactive.
-    await autoTopUp(trx);
-    await deactivateIdleMembers(trx);
-
-    // 5. Notices for members whose balance this contribution took below the minimum or to zero,
-    //    by the balance they are left with once the top-ups are done.
-    if (count > 0) await raiseBalanceNotices(trx, eventId, minimum, now);
-
-    await audit(trx, {
-      actorType: 'staff',
-      actorId: staffId,
-      action: 'death_event.process',
-      targetType: 'death_event',
-      targetId: eventId,
-      oldValue: { status: 'pending' },
-      newValue: { status: 'processed', members_deducted: count, total_collected_cents: total, surplus_cents: surplus },
-    });
-    return processSummary(trx, { ...existing, members_deducted: count, total_collected_cents: total, surplus_cents: surplus });
-  }));
+      return processSummary(trx, {
+        ...existing,
+        members_deducted: count,
+        total_collected_cents: total,
+        surplus_cents: surplus,
+      });
+    }),
+  );
 }
 
 /**
@@ -303,7 +355,9 @@ export const BEING_PROCESSED = 'This death event is already being processed';
  */
 export async function heldForProcessing(db: Db, eventId: number): Promise<boolean> {
   if (dialectOf(db) !== 'postgres') return false;
-  const free = await sql<{ id: number }>`select id from death_events where id = ${eventId} and status = 'pending' for update skip locked`.execute(db);
+  const free = await sql<{
+    id: number;
+  }>`select id from death_events where id = ${eventId} and status = 'pending' for update skip locked`.execute(db);
   if (free.rows.length > 0) return false;
   const row = await db.selectFrom('death_events').select('status').where('id', '=', eventId).executeTakeFirst();
   return row?.status === 'pending';
@@ -312,7 +366,15 @@ export async function heldForProcessing(db: Db, eventId: number): Promise<boolea
 /** The figures of a processed event and the advice on its release, from the fund as it is now. */
 export async function processSummary(
   db: Db,
-  ev: Pick<DeathEvent, 'deceased_type' | 'member_id' | 'fixed_payout_cents' | 'members_deducted' | 'total_collected_cents' | 'surplus_cents'>,
+  ev: Pick<
+    DeathEvent,
+    | 'deceased_type'
+    | 'member_id'
+    | 'fixed_payout_cents'
+    | 'members_deducted'
+    | 'total_collected_cents'
+    | 'surplus_cents'
+  >,
 ): Promise<ProcessSummary> {
   const surplus = Number(ev.surplus_cents);
   const payout = Number(ev.fixed_payout_cents);
@@ -324,23 +386,37 @@ export async function processSummary(
       : surplus >= 0
         ? `Surplus of ${pesos(surplus)} over the ${pesos(payout)} assistance stays in the fund.`
         : `The collection is ${pesos(-surplus)} short of the ${pesos(payout)} assistance; the fund covers the difference.`;
-  return { members_deducted: Number(ev.members_deducted), total_collected: toMoney(Number(ev.total_collected_cents)), surplus: toMoney(surplus), note };
+  return {
+    members_deducted: Number(ev.members_deducted),
+    total_collected: toMoney(Number(ev.total_collected_cents)),
+    surplus: toMoney(surplus),
+    note,
+  };
 }
 
 async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, now: string): Promise<void> {
-  const zeroText = 'Your balance is now ₱0.00 after a mutual aid contribution. Please top up to keep your membership active.';
+  const zeroText =
+    'Your balance is now ₱0.00 after a mutual aid contribution. Please top up to keep your membership active.';
   const lowText = `Your balance is below the minimum of ${pesos(minimum)} after a mutual aid contribution. Please top up.`;
   // The deduction took the balance to zero or across the minimum, and (an agent's auto-top-up
   // may have raised it since) the balance now is still zero or below the minimum.
-  const crossed = (eb: ExpressionBuilder<Database & { t: Database['member_transactions']; m: Database['members'] }, 't' | 'm'>) =>
+  const crossed = (
+    eb: ExpressionBuilder<Database & { t: Database['member_transactions']; m: Database['members'] }, 't' | 'm'>,
+  ) =>
     eb.and([
       eb.or([
         eb('t.balance_after_cents', '=', 0),
-        eb.and([eb('t.balance_after_cents', '<', minimum), eb(sql`t.balance_after_cents + t.amount_cents`, '>=', minimum)]),
+        eb.and([
+          eb('t.balance_after_cents', '<', minimum),
+          eb(sql`t.balance_after_cents + t.amount_cents`, '>=', minimum),
+        ]),
       ]),
       eb.or([eb('m.savings_balance', '=', 0), eb('m.savings_balance', '<', minimum)]),
     ]);
-  const last = await trx.selectFrom('notifications').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+  const last = await trx
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst();
   await trx
     .insertInto('notifications')
     .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
@@ -353,7 +429,9 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
         .select([
           't.member_id',
           sql<string>`case when m.savings_balance = 0 then 'zero_balance' else 'low_balance' end`.as('type'),
-          sql<string>`case when m.savings_balance = 0 then cast(${zeroText} as text) else cast(${lowText} as text) end`.as('message'),
+          sql<string>`case when m.savings_balance = 0 then cast(${zeroText} as text) else cast(${lowText} as text) end`.as(
+            'message',
+          ),
           sql<number>`0`.as('is_read'),
           sql<string>`cast(${now} as text)`.as('created_at'),
         ]),
@@ -375,7 +453,9 @@ async function raiseBalanceNotices(trx: Db, eventId: number, minimum: number, no
         .select([
           'n.member_id',
           'n.type',
-          sql<string>`m.first_name || ' ' || m.last_name || case when n.type = 'zero_balance' then cast(${"'s balance reached ₱0.00 after a mutual aid contribution."} as text) else cast(${`'s balance fell below the minimum of ${pesos(minimum)} after a mutual aid contribution.`} as text) end`.as('message'),
+          sql<string>`m.first_name || ' ' || m.last_name || case when n.type = 'zero_balance' then cast(${"'s balance reached ₱0.00 after a mutual aid contribution."} as text) else cast(${`'s balance fell below the minimum of ${pesos(minimum)} after a mutual aid contribution.`} as text) end`.as(
+            'message',
+          ),
           sql<string>`cast(${now} as text)`.as('created_at'),
         ]),
     )
@@ -420,7 +500,8 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
       .where('id', '=', eventId)
       .where('status', '=', 'processed')
       .executeTakeFirst();
-    if (Number(released.numUpdatedRows) === 0) throw conflict('The assistance for this death event has already been released');
+    if (Number(released.numUpdatedRows) === 0)
+      throw conflict('The assistance for this death event has already been released');
 
     const method = await trx
       .selectFrom('payout_methods')
@@ -438,7 +519,8 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
     // at once take turns, so both cannot pass on the same balance.
     await lockKey(trx, 'fund');
     const held = await fundBalance(trx);
-    if (held < payout + bonus) throw conflict(`The fund holds ${pesos(held)}; this release needs ${pesos(payout + bonus)}`);
+    if (held < payout + bonus)
+      throw conflict(`The fund holds ${pesos(held)}; this release needs ${pesos(payout + bonus)}`);
 
     const bank = payoutLabel(method);
     const snapshot = `${bank} • ${maskAccount(method.account_number)} • ${method.account_name}`;
@@ -469,7 +551,12 @@ export async function releaseDeathPayout(db: Db, eventId: number, staffId: numbe
       oldValue: { status: 'processed' },
       newValue: { status: 'paid', payout_cents: payout, payout_snapshot: snapshot },
     });
-    return { amount: toMoney(payout), beneficiary: ev.recipient_name, bank, account: maskAccount(method.account_number) };
+    return {
+      amount: toMoney(payout),
+      beneficiary: ev.recipient_name,
+      bank,
+      account: maskAccount(method.account_number),
+    };
   });
 }
 
@@ -479,7 +566,9 @@ export async function deathEventStats(db: Db): Promise<Record<string, number | s
     .selectFrom('death_events')
     .select((eb) => [
       eb.fn.countAll<number>().as('n'),
-      eb.fn.coalesce(eb.fn.sum<number>(sql`case when status <> 'pending' then surplus_cents else 0 end`), sql<number>`0`).as('surplus'),
+      eb.fn
+        .coalesce(eb.fn.sum<number>(sql`case when status <> 'pending' then surplus_cents else 0 end`), sql<number>`0`)
+        .as('surplus'),
     ])
     .executeTakeFirstOrThrow();
   return { total_death_events: Number(row.n), total_surplus: toMoney(Number(row.surplus)) };

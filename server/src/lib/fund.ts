@@ -39,7 +39,13 @@ export async function recordDeposit(trx: Db, d: DepositInput): Promise<DepositAn
   const now = nowIso();
   const row = await trx
     .insertInto('fund_deposits')
-    .values({ amount_cents: d.amountCents, source: d.source, reference: d.reference, staff_id: d.staffId, created_at: now })
+    .values({
+      amount_cents: d.amountCents,
+      source: d.source,
+      reference: d.reference,
+      staff_id: d.staffId,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const ref = { type: 'fund_deposit', id: row.id };
@@ -116,11 +122,18 @@ export async function fundStatement(db: Db, q: StatementQuery) {
     .select(['m.member_code', 'm.first_name', 'm.last_name']);
   if (q.entryType) rows = rows.where('l.entry_type', '=', q.entryType);
   if (q.beforeId !== undefined) rows = rows.where('l.id', '<', q.beforeId);
-  const page = await rows.orderBy('l.id', 'desc').limit(q.limit + 1).execute();
+  const page = await rows
+    .orderBy('l.id', 'desc')
+    .limit(q.limit + 1)
+    .execute();
   const more = page.length > q.limit;
   const shown = page.slice(0, q.limit);
   const balance = totals.reduce((s, t) => s + Number(t.total ?? 0), 0);
-  const after = await balancesAfter(db, shown.map((r) => r.id), balance);
+  const after = await balancesAfter(
+    db,
+    shown.map((r) => r.id),
+    balance,
+  );
   const entries = shown.map((r, i) => ({
     id: r.id,
     entry_type: r.entry_type,

@@ -15,7 +15,8 @@ export const IDEMPOTENCY_TTL_MS = DAY;
 export function readIdempotencyKey(header: unknown): string | undefined {
   if (header === undefined) return undefined;
   const key: unknown = Array.isArray(header) ? header[0] : header;
-  if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key)) throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
+  if (typeof key !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(key))
+    throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
   return key;
 }
 
@@ -23,7 +24,10 @@ function stable(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(stable).join(',')}]`;
   if (value && typeof value === 'object') {
     const obj = value as Record<string, unknown>;
-    return `{${Object.keys(obj).sort().map((k) => `${JSON.stringify(k)}:${stable(obj[k])}`).join(',')}}`;
+    return `{${Object.keys(obj)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${stable(obj[k])}`)
+      .join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
 }
@@ -40,7 +44,12 @@ export type KeyOwner = number | { staffId: number };
 function store(owner: KeyOwner) {
   return typeof owner === 'number'
     ? { table: 'idempotency_keys' as const, column: 'member_id' as const, id: owner, name: `member:${owner}` }
-    : { table: 'staff_idempotency_keys' as 'idempotency_keys', column: 'staff_id' as 'member_id', id: owner.staffId, name: `staff:${owner.staffId}` };
+    : {
+        table: 'staff_idempotency_keys' as 'idempotency_keys',
+        column: 'staff_id' as 'member_id',
+        id: owner.staffId,
+        name: `staff:${owner.staffId}`,
+      };
 }
 
 /**
@@ -53,7 +62,12 @@ export async function replayed(db: Db, owner: KeyOwner, key: string, hash: strin
     .deleteFrom(table)
     .where('created_at', '<', new Date(Date.now() - IDEMPOTENCY_TTL_MS).toISOString())
     .execute();
-  const row = await db.selectFrom(table).selectAll().where(column, '=', id).where('idem_key', '=', key).executeTakeFirst();
+  const row = await db
+    .selectFrom(table)
+    .selectAll()
+    .where(column, '=', id)
+    .where('idem_key', '=', key)
+    .executeTakeFirst();
   if (!row) return null;
   if (row.body_hash !== hash) throw new ApiError(422, 'This Idempotency-Key was already used for a different request');
   return { status: row.response_status, body: JSON.parse(row.response_body) };
@@ -84,7 +98,14 @@ export async function runIdempotent(
       const answer = await fn(trx);
       await trx
         .insertInto(table)
-        .values({ [column]: id, idem_key: key, body_hash: hash, response_status: answer.status, response_body: JSON.stringify(answer.body), created_at: nowIso() })
+        .values({
+          [column]: id,
+          idem_key: key,
+          body_hash: hash,
+          response_status: answer.status,
+          response_body: JSON.stringify(answer.body),
+          created_at: nowIso(),
+        })
         .execute();
       return answer;
     });

@@ -44,7 +44,10 @@ export function decodeImageDataUrl(value: unknown, label: string): DecodedImage 
   const isJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   const isPng = bytes.length > 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE);
   const problem = isJpeg ? jpegProblem(bytes) : isPng ? pngProblem(bytes) : 'format';
-  if (problem === 'size') throw badRequest(`${label} is too large in pixels (at most ${MAX_IMAGE_SIDE} on each side and ${MAX_IMAGE_PIXELS / 1_000_000} megapixels)`);
+  if (problem === 'size')
+    throw badRequest(
+      `${label} is too large in pixels (at most ${MAX_IMAGE_SIDE} on each side and ${MAX_IMAGE_PIXELS / 1_000_000} megapixels)`,
+    );
   if (problem) throw badRequest(`${label} must be a JPEG or PNG picture`);
   return isJpeg ? { bytes, ext: 'jpg', mime: 'image/jpeg' } : { bytes, ext: 'png', mime: 'image/png' };
 }
@@ -59,7 +62,8 @@ export const MAX_IMAGE_PIXELS = 40_000_000;
 export const STORED_LONG_SIDE = 2560;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-const sizeProblem = (w: number, h: number) => (w <= 0 || h <= 0 ? 'format' : w > MAX_IMAGE_SIDE || h > MAX_IMAGE_SIDE || w * h > MAX_IMAGE_PIXELS ? 'size' : null);
+const sizeProblem = (w: number, h: number) =>
+  w <= 0 || h <= 0 ? 'format' : w > MAX_IMAGE_SIDE || h > MAX_IMAGE_SIDE || w * h > MAX_IMAGE_PIXELS ? 'size' : null;
 
 /**
  * Walks the JPEG's segments from its start marker to its end marker: each segment must be
@@ -146,7 +150,9 @@ export async function reencodeImage(image: DecodedImage, label: string): Promise
       .timeout({ seconds: 30 })
       .rotate()
       .resize({ width: STORED_LONG_SIDE, height: STORED_LONG_SIDE, fit: 'inside', withoutEnlargement: true });
-    bytes = await reencodeQueue.run(() => (image.ext === 'png' ? pipeline.png() : pipeline.jpeg({ quality: 85 })).toBuffer());
+    bytes = await reencodeQueue.run(() =>
+      (image.ext === 'png' ? pipeline.png() : pipeline.jpeg({ quality: 85 })).toBuffer(),
+    );
   } catch {
     throw badRequest(`${label} must be a JPEG or PNG picture`);
   }

@@ -44,7 +44,8 @@ export function optionalWebUrl(value: unknown, label: string): string | null {
   } catch {
     throw badRequest(`${label} must be a web address starting with https://`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest(`${label} must be a web address starting with https://`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw badRequest(`${label} must be a web address starting with https://`);
   if (v.length > 1000) throw badRequest(`${label} must be at most 1000 characters`);
   return v;
 }

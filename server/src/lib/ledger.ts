@@ -35,7 +35,9 @@ async function moveBalance(db: Db, m: BalanceMove, sign: 1 | -1): Promise<number
     .set({
       savings_balance: sql<number>`savings_balance + ${delta}`,
       // The zero-balance clock starts when the balance reaches 0 and stops when it rises again.
-      zero_balance_since: sql<string | null>`case when savings_balance + ${delta} = 0 then coalesce(zero_balance_since, ${now}) else null end`,
+      zero_balance_since: sql<
+        string | null
+      >`case when savings_balance + ${delta} = 0 then coalesce(zero_balance_since, ${now}) else null end`,
       updated_at: now,
     })
     .where('id', '=', m.memberId)
@@ -100,12 +102,22 @@ export async function cashMovement(
 ): Promise<void> {
   await db
     .insertInto('cash_movements')
-    .values({ direction, amount_cents: amountCents, source_type: source.type, source_id: source.id, member_id: memberId, created_at: nowIso() })
+    .values({
+      direction,
+      amount_cents: amountCents,
+      source_type: source.type,
+      source_id: source.id,
+      member_id: memberId,
+      created_at: nowIso(),
+    })
     .execute();
 }
 
 export async function fundBalance(db: Db): Promise<number> {
-  const row = await db.selectFrom('fund_ledger').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total')).executeTakeFirst();
+  const row = await db
+    .selectFrom('fund_ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total'))
+    .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
 
@@ -117,8 +129,12 @@ export async function conservationGap(db: Db): Promise<number> {
   const cash = await db
     .selectFrom('cash_movements')
     .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>(sql`case when direction = 'in' then amount_cents else 0 end`), sql<number>`0`).as('received'),
-      eb.fn.coalesce(eb.fn.sum<number>(sql`case when direction = 'out' then amount_cents else 0 end`), sql<number>`0`).as('paid'),
+      eb.fn
+        .coalesce(eb.fn.sum<number>(sql`case when direction = 'in' then amount_cents else 0 end`), sql<number>`0`)
+        .as('received'),
+      eb.fn
+        .coalesce(eb.fn.sum<number>(sql`case when direction = 'out' then amount_cents else 0 end`), sql<number>`0`)
+        .as('paid'),
     ])
     .executeTakeFirstOrThrow();
   const held = await db
@@ -135,5 +151,9 @@ export async function conservationGap(db: Db): Promise<number> {
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('total'))
     .where('status', '=', 'pending')
     .executeTakeFirstOrThrow();
-  return Number(cash.received) - Number(cash.paid) - (Number(held.balances) + Number(held.wallets) + Number(holds.total) + fund);
+  return (
+    Number(cash.received) -
+    Number(cash.paid) -
+    (Number(held.balances) + Number(held.wallets) + Number(holds.total) + fund)
+  );
 }

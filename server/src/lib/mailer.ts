@@ -43,7 +43,9 @@ export function createMailer(config: Pick<Config, 'mailUrl' | 'mailFrom' | 'outb
       const head = [`To: ${mail.to}`, `Subject: ${mail.subject}`];
       if (mail.phone) head.push(`Phone: ${mail.phone}`);
       head.push(`Date: ${new Date().toISOString()}`);
-      await writeFile(path.join(config.outboxDir, outboxName()), `${head.join('\n')}\n\n${mail.text}\n`, { mode: 0o600 });
+      await writeFile(path.join(config.outboxDir, outboxName()), `${head.join('\n')}\n\n${mail.text}\n`, {
+        mode: 0o600,
+      });
     },
     close: () => undefined,
   };

@@ -44,7 +44,10 @@ function indexedIds(db: Db, search: string): RawBuilder<unknown> | null {
   const words = search.split(/\s+/).filter(Boolean);
   if (words.length === 0) return null;
   const key = sql.raw(memberSearchKey(dialectOf(db)));
-  const named = sql`select ${key} as member_id from member_search where ${sql.join(words.map((w) => sql`doc like ${`%${w}%`}`), sql` and `)}`;
+  const named = sql`select ${key} as member_id from member_search where ${sql.join(
+    words.map((w) => sql`doc like ${`%${w}%`}`),
+    sql` and `,
+  )}`;
   if (digits.length < 3) return named;
   return sql`${named} union select ${key} as member_id from member_search where phone like ${`%${digits.replace(/^63/, '')}%`}`;
 }
@@ -54,13 +57,21 @@ function indexedIds(db: Db, search: string): RawBuilder<unknown> | null {
  * `take` matches below `beforeId` (all when null), and the number of all matches. Null when the
  * search is not one the index answers alone.
  */
-export function indexedPage(db: Db, search: string, beforeId: number | null, take: number): { page: Expression<SqlBool>; count: () => Promise<number> } | null {
+export function indexedPage(
+  db: Db,
+  search: string,
+  beforeId: number | null,
+  take: number,
+): { page: Expression<SqlBool>; count: () => Promise<number> } | null {
   const ids = indexedIds(db, search);
   if (!ids) return null;
   const below = beforeId === null ? sql`` : sql`where member_id < ${beforeId}`;
   return {
     page: sql<SqlBool>`members.id in (select member_id from (${ids}) as matched ${below} order by member_id desc limit ${take})`,
-    count: async () => Number((await sql<{ n: number | string }>`select count(*) as n from (${ids}) as matched`.execute(db)).rows[0]?.n ?? 0),
+    count: async () =>
+      Number(
+        (await sql<{ n: number | string }>`select count(*) as n from (${ids}) as matched`.execute(db)).rows[0]?.n ?? 0,
+      ),
   };
 }
 

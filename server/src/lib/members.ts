@@ -17,7 +17,12 @@ export async function findMember(db: Db, id: number): Promise<Member> {
  * checks made after it cannot race another request for the same member.
  */
 export async function lockMemberRow(trx: Db, id: number): Promise<Member> {
-  const row = await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', id).returningAll().executeTakeFirst();
+  const row = await trx
+    .updateTable('members')
+    .set({ updated_at: nowIso() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
   if (!row) throw notFound('Member not found');
   return row;
 }
@@ -44,8 +49,18 @@ export async function deactivateIdleMembers(db: Db): Promise<number[]> {
       .returning(['id', 'first_name', 'last_name'])
       .execute();
     for (const r of rows) {
-      await notifyMember(trx, r.id, 'deactivated', `Your account is now inactive after ${graceDays} days at a zero balance. Add funds to reactivate your account.`);
-      await notifyStaff(trx, r.id, 'deactivated', `${fullName(r)} became inactive after ${graceDays} days at a zero balance.`);
+      await notifyMember(
+        trx,
+        r.id,
+        'deactivated',
+        `Your account is now inactive after ${graceDays} days at a zero balance. Add funds to reactivate your account.`,
+      );
+      await notifyStaff(
+        trx,
+        r.id,
+        'deactivated',
+        `${fullName(r)} became inactive after ${graceDays} days at a zero balance.`,
+      );
     }
     return rows.map((r) => r.id);
   });

@@ -16,5 +16,8 @@ export async function notifyMember(db: Db, memberId: number, type: string, messa
 
 /** A notice for staff about a member (low_balance, zero_balance, deactivated, ...). */
 export async function notifyStaff(db: Db, memberId: number | null, type: string, message: string): Promise<void> {
-  await db.insertInto('admin_notifications').values({ member_id: memberId, type, message, created_at: nowIso() }).execute();
+  await db
+    .insertInto('admin_notifications')
+    .values({ member_id: memberId, type, message, created_at: nowIso() })
+    .execute();
 }

@@ -48,7 +48,13 @@ export async function issueCode(
   phone: string,
   purpose: OtpPurpose,
   email: string,
-  opts: { mailsPerEmail: number; decoy?: boolean; detached?: boolean; quietWhenLimited?: boolean; onDeliveryError?: (err: unknown) => void },
+  opts: {
+    mailsPerEmail: number;
+    decoy?: boolean;
+    detached?: boolean;
+    quietWhenLimited?: boolean;
+    onDeliveryError?: (err: unknown) => void;
+  },
 ): Promise<void> {
   let decoy = !!opts.decoy || !email;
   // A decoy is counted too (per phone), so that both kinds of request do the same work.
@@ -97,7 +103,14 @@ export async function issueCode(
  * Writes a phone's new code (`code` null: a decoy) under the 60-second and hourly limits,
  * replacing any earlier one of the same purpose.
  */
-function issueRow(db: Db, phone: string, purpose: OtpPurpose, email: string, code: string | null, within?: (trx: Db) => Promise<void>) {
+function issueRow(
+  db: Db,
+  phone: string,
+  purpose: OtpPurpose,
+  email: string,
+  code: string | null,
+  within?: (trx: Db) => Promise<void>,
+) {
   return db.transaction().execute(async (trx) => {
     // The limits are read under the phone's lock, so requests at once cannot all pass them.
     await lockKey(trx, `otp:${phone}`);
@@ -121,7 +134,8 @@ function issueRow(db: Db, phone: string, purpose: OtpPurpose, email: string, cod
       .where('phone', '=', phone)
       .where('created_at', '>', new Date(Date.now() - HOUR).toISOString())
       .executeTakeFirstOrThrow();
-    if (Number(recent.n) >= OTP_PER_HOUR) throw tooMany('Too many codes were requested for this number. Please try again later.');
+    if (Number(recent.n) >= OTP_PER_HOUR)
+      throw tooMany('Too many codes were requested for this number. Please try again later.');
     // A new code replaces any earlier one of the same purpose.
     await trx
       .updateTable('otp_codes')
@@ -157,7 +171,12 @@ function issueRow(db: Db, phone: string, purpose: OtpPurpose, email: string, cod
  * receive one: the same code, limits, 10 minutes and 5 tries as a mailed code, answered to the
  * caller instead of mailed. `within` runs in the code's transaction (the staff action's audit).
  */
-export async function issueHandedCode(db: Db, phone: string, purpose: OtpPurpose, within: (trx: Db) => Promise<void>): Promise<string> {
+export async function issueHandedCode(
+  db: Db,
+  phone: string,
+  purpose: OtpPurpose,
+  within: (trx: Db) => Promise<void>,
+): Promise<string> {
   const code = newOtpCode();
   await issueRow(db, phone, purpose, '', code, within);
   return code;
@@ -167,7 +186,13 @@ export async function issueHandedCode(db: Db, phone: string, purpose: OtpPurpose
  * Checks a code and marks it verified. Each check spends one of the 5 tries atomically, so
  * parallel guesses cannot exceed the limit. With `consume` the code is also used up.
  */
-export async function checkCode(db: Db, phone: string, purpose: OtpPurpose, code: string, consume: boolean): Promise<number> {
+export async function checkCode(
+  db: Db,
+  phone: string,
+  purpose: OtpPurpose,
+  code: string,
+  consume: boolean,
+): Promise<number> {
   if (!/^\d{6}$/.test(code)) throw badRequest('Please enter the 6-digit code');
   const current = await db
     .selectFrom('otp_codes')
@@ -233,6 +258,9 @@ export function maskEmail(email: string): string {
  * minutes, past the 30-minute sign-up window after it, and out of the hourly count.
  */
 export async function purgeOldCodes(db: Db): Promise<number> {
-  const done = await db.deleteFrom('otp_codes').where('created_at', '<', new Date(Date.now() - HOUR).toISOString()).executeTakeFirst();
+  const done = await db
+    .deleteFrom('otp_codes')
+    .where('created_at', '<', new Date(Date.now() - HOUR).toISOString())
+    .executeTakeFirst();
   return Number(done.numDeletedRows);
 }

@@ -13,7 +13,7 @@ export async function targetMember(req: FastifyRequest, memberIdInput: unknown):
   const given = memberIdInput !== undefined && memberIdInput !== null && memberIdInput !== '';
   if (req.member) {
     if (given && readId(memberIdInput, 'member_id') !== req.member.id) {
-      throw forbidden("You can only manage your own records");
+      throw forbidden('You can only manage your own records');
     }
     return req.member;
   }

@@ -44,7 +44,8 @@ export async function checkSubmission(db: Db, member: Member, purpose: Purpose, 
     if (member.approval_status !== 'pending') throw badRequest('Your registration has already been approved');
     const required = s.registration_fee + s.minimum_savings;
     if (amountCents < required) throw badRequest(`Registration requires at least ${pesos(required)}`);
-    if (await pendingOf(db, member.id, 'registration')) throw conflict('Your registration payment is already under review');
+    if (await pendingOf(db, member.id, 'registration'))
+      throw conflict('Your registration payment is already under review');
     return;
   }
   if (member.approval_status === 'pending') throw badRequest('Please complete your registration payment first');
@@ -58,16 +59,20 @@ export async function checkSubmission(db: Db, member: Member, purpose: Purpose, 
       .where('status', '=', 'pending')
       .executeTakeFirstOrThrow();
     if (Number(waiting.n) >= MAX_PENDING_TOPUPS) {
-      throw conflict(`You already have ${MAX_PENDING_TOPUPS} top-ups under review. Please wait until one is checked before sending another.`);
+      throw conflict(
+        `You already have ${MAX_PENDING_TOPUPS} top-ups under review. Please wait until one is checked before sending another.`,
+      );
     }
   }
   if (purpose === 'cb_upgrade') {
     if (member.is_agent === 1) throw badRequest('You are already a Community Builder');
     // The upgrade makes the member an agent on approval: the same rule as enrolling.
     if (member.status !== 'active') throw forbidden('Only approved, active members can become Community Builders');
-    if (amountCents < s.cb_upgrade_fee) throw badRequest(`The Community Builder upgrade requires at least ${pesos(s.cb_upgrade_fee)}`);
+    if (amountCents < s.cb_upgrade_fee)
+      throw badRequest(`The Community Builder upgrade requires at least ${pesos(s.cb_upgrade_fee)}`);
     // A second upgrade payment could never be approved once the first makes the member an agent.
-    if (await pendingOf(db, member.id, 'cb_upgrade')) throw conflict('Your Community Builder upgrade payment is already under review');
+    if (await pendingOf(db, member.id, 'cb_upgrade'))
+      throw conflict('Your Community Builder upgrade payment is already under review');
   }
 }
 
@@ -101,7 +106,11 @@ export async function approvePayment(db: Db, id: number, staffId: number): Promi
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    const member = await trx.selectFrom('members').selectAll().where('id', '=', payment.member_id).executeTakeFirstOrThrow();
+    const member = await trx
+      .selectFrom('members')
+      .selectAll()
+      .where('id', '=', payment.member_id)
+      .executeTakeFirstOrThrow();
     const s = await getSettings(trx, ['registration_fee', 'minimum_savings', 'cb_upgrade_fee']);
     const amount = Number(payment.amount_cents);
     const ref = { type: 'payment', id };
@@ -111,15 +120,33 @@ export async function approvePayment(db: Db, id: number, staffId: number): Promi
       if (member.approval_status !== 'pending') throw conflict('This member is already approved');
       const fee = Math.min(s.registration_fee, amount);
       if (fee > 0) {
-        await fundEntry(trx, { entryType: 'registration_fee', amountCents: fee, memberId: member.id, description: `Membership contribution of ${memberLabel(member)}`, ref });
+        await fundEntry(trx, {
+          entryType: 'registration_fee',
+          amountCents: fee,
+          memberId: member.id,
+          description: `Membership contribution of ${memberLabel(member)}`,
+          ref,
+        });
       }
       await trx
         .updateTable('members')
-        .set({ approval_status: 'approved', status: 'active', approved_at: now, updated_at: now, zero_balance_since: member.savings_balance === 0 ? now : null })
+        .set({
+          approval_status: 'approved',
+          status: 'active',
+          approved_at: now,
+          updated_at: now,
+          zero_balance_since: member.savings_balance === 0 ? now : null,
+        })
         .where('id', '=', member.id)
         .execute();
       if (amount > fee) {
-        await creditMember(trx, { memberId: member.id, type: 'registration', amountCents: amount - fee, description: `Initial balance deposit (${receipt})`, ref });
+        await creditMember(trx, {
+          memberId: member.id,
+          type: 'registration',
+          amountCents: amount - fee,
+          description: `Initial balance deposit (${receipt})`,
+          ref,
+        });
       }
       if (member.referred_by) {
         await trx
@@ -127,29 +154,80 @@ export async function approvePayment(db: Db, id: number, staffId: number): Promi
           .set({ points_balance: sql<number>`points_balance + ${INVITER_POINTS}`, updated_at: now })
           .where('id', '=', member.referred_by)
           .execute();
-        await notifyMember(trx, member.referred_by, 'new_member', `🎉 ${fullName(member)} joined Solvara using your invitation code! You earned ${INVITER_POINTS} points.`);
+        await notifyMember(
+          trx,
+          member.referred_by,
+          'new_member',
+          `🎉 ${fullName(member)} joined Solvara using your invitation code! You earned ${INVITER_POINTS} points.`,
+        );
       }
-      await notifyMember(trx, member.id, 'approved', `Your registration payment of ${pesos(amount)} has been approved. Receipt No. ${receipt}. Welcome to Solvara Mutual Aid!`);
+      await notifyMember(
+        trx,
+        member.id,
+        'approved',
+        `Your registration payment of ${pesos(amount)} has been approved. Receipt No. ${receipt}. Welcome to Solvara Mutual Aid!`,
+      );
     } else if (payment.purpose === 'topup') {
-      const balance = await creditMember(trx, { memberId: member.id, type: 'topup', amountCents: amount, description: `Top-up (${receipt})`, ref });
+      const balance = await creditMember(trx, {
+        memberId: member.id,
+        type: 'topup',
+        amountCents: amount,
+        description: `Top-up (${receipt})`,
+        ref,
+      });
       if (member.status === 'inactive' && member.approval_status === 'approved' && balance >= s.minimum_savings) {
-        await trx.updateTable('members').set({ status: 'active', updated_at: now }).where('id', '=', member.id).execute();
+        await trx
+          .updateTable('members')
+          .set({ status: 'active', updated_at: now })
+          .where('id', '=', member.id)
+          .execute();
       }
-      await notifyMember(trx, member.id, 'topup_approved', `Your top-up of ${pesos(amount)} has been approved and added to your balance. Receipt No. ${receipt}.`);
+      await notifyMember(
+        trx,
+        member.id,
+        'topup_approved',
+        `Your top-up of ${pesos(amount)} has been approved and added to your balance. Receipt No. ${receipt}.`,
+      );
     } else if (payment.purpose === 'cb_upgrade') {
       if (member.is_agent === 1) throw conflict('This member is already a Community Builder');
       const fee = Math.min(s.cb_upgrade_fee, amount);
       if (fee > 0) {
-        await fundEntry(trx, { entryType: 'cb_upgrade_fee', amountCents: fee, memberId: member.id, description: `Community Builder upgrade of ${memberLabel(member)}`, ref });
+        await fundEntry(trx, {
+          entryType: 'cb_upgrade_fee',
+          amountCents: fee,
+          memberId: member.id,
+          description: `Community Builder upgrade of ${memberLabel(member)}`,
+          ref,
+        });
       }
       if (amount > fee) {
-        await creditMember(trx, { memberId: member.id, type: 'topup', amountCents: amount - fee, description: `Amount above the upgrade fee (${receipt})`, ref });
+        await creditMember(trx, {
+          memberId: member.id,
+          type: 'topup',
+          amountCents: amount - fee,
+          description: `Amount above the upgrade fee (${receipt})`,
+          ref,
+        });
       }
-      await trx.updateTable('members').set({ is_agent: 1, agent_since: now, updated_at: now }).where('id', '=', member.id).execute();
-      payment = await trx.updateTable('payment_submissions').set({ used_at: now }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+      await trx
+        .updateTable('members')
+        .set({ is_agent: 1, agent_since: now, updated_at: now })
+        .where('id', '=', member.id)
+        .execute();
+      payment = await trx
+        .updateTable('payment_submissions')
+        .set({ used_at: now })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
       const agent = await trx.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow();
       await rewardUpgradeChain(trx, agent, payment);
-      await notifyMember(trx, member.id, 'approved', `Your Community Builder upgrade payment of ${pesos(amount)} has been approved. Welcome to the Community Builder program! Receipt No. ${receipt}.`);
+      await notifyMember(
+        trx,
+        member.id,
+        'approved',
+        `Your Community Builder upgrade payment of ${pesos(amount)} has been approved. Welcome to the Community Builder program! Receipt No. ${receipt}.`,
+      );
     } else {
       throw new ApiError(500, 'Unknown payment purpose');
     }
@@ -160,7 +238,13 @@ export async function approvePayment(db: Db, id: number, staffId: number): Promi
       targetType: 'payment',
       targetId: id,
       oldValue: { status: 'pending' },
-      newValue: { status: 'approved', member_id: member.id, purpose: payment.purpose, amount_cents: amount, receipt_number: receipt },
+      newValue: {
+        status: 'approved',
+        member_id: member.id,
+        purpose: payment.purpose,
+        amount_cents: amount,
+        receipt_number: receipt,
+      },
     });
     return payment;
   });
@@ -168,9 +252,19 @@ export async function approvePayment(db: Db, id: number, staffId: number): Promi
 
 export async function rejectPayment(db: Db, id: number, staffId: number, reason: string): Promise<PaymentSubmission> {
   return inTransaction(db, async (trx) => {
-    const payment = await loadForReview(trx, id, { status: 'rejected', rejection_reason: reason, reviewed_by: staffId, reviewed_at: nowIso() });
+    const payment = await loadForReview(trx, id, {
+      status: 'rejected',
+      rejection_reason: reason,
+      reviewed_by: staffId,
+      reviewed_at: nowIso(),
+    });
     const label = PURPOSE_LABEL[payment.purpose] ?? payment.purpose;
-    await notifyMember(trx, payment.member_id, 'payment_rejected', `Your ${label} payment of ${pesos(Number(payment.amount_cents))} was rejected. Reason: ${reason}`);
+    await notifyMember(
+      trx,
+      payment.member_id,
+      'payment_rejected',
+      `Your ${label} payment of ${pesos(Number(payment.amount_cents))} was rejected. Reason: ${reason}`,
+    );
     await audit(trx, {
       actorType: 'staff',
       actorId: staffId,
@@ -178,7 +272,12 @@ export async function rejectPayment(db: Db, id: number, staffId: number, reason:
       targetType: 'payment',
       targetId: id,
       oldValue: { status: 'pending' },
-      newValue: { status: 'rejected', member_id: payment.member_id, amount_cents: Number(payment.amount_cents), reason },
+      newValue: {
+        status: 'rejected',
+        member_id: payment.member_id,
+        amount_cents: Number(payment.amount_cents),
+        reason,
+      },
     });
     return payment;
   });

@@ -97,7 +97,12 @@ export async function runJobOnce(db: Db, job: PeriodicJob, anyway = false): Prom
       .executeTakeFirst();
     if (!claimed) return false;
     await job.run();
-    await db.updateTable('job_runs').set({ finished_at: new Date().toISOString() }).where('name', '=', job.name).where('started_at', '=', startedText).execute();
+    await db
+      .updateTable('job_runs')
+      .set({ finished_at: new Date().toISOString() })
+      .where('name', '=', job.name)
+      .where('started_at', '=', startedText)
+      .execute();
     return true;
   });
   return ran === true;
@@ -113,7 +118,9 @@ export function startPeriodicJobs(db: Db, log: FastifyBaseLogger, all: PeriodicJ
   const runAll = (anyway: (job: PeriodicJob) => boolean) => {
     running ??= (async () => {
       for (const job of jobs) {
-        await runJobOnce(db, job, anyway(job)).catch((err: unknown) => log.error({ err, job: job.name }, 'periodic job failed'));
+        await runJobOnce(db, job, anyway(job)).catch((err: unknown) =>
+          log.error({ err, job: job.name }, 'periodic job failed'),
+        );
       }
     })().finally(() => (running = null));
     return running;

@@ -1,7 +1,7 @@
 import { badRequest } from '../errors';
 
 export const PHONE_ERROR = 'Enter a valid mobile number (e.g. 09171234567)';
-export const BENEFICIARY_PHONE_ERROR = "Enter a valid mobile number for the beneficiary (e.g. 09171234567)";
+export const BENEFICIARY_PHONE_ERROR = 'Enter a valid mobile number for the beneficiary (e.g. 09171234567)';
 
 /**
  * Canonical Philippine mobile number `09XXXXXXXXX` from the common written forms

@@ -38,7 +38,10 @@ export const RANKS: Rank[] = [
 ];
 
 /** On PostgreSQL the rows a money step reads are locked until the transaction ends. */
-export function lockedForUpdate<DB, TB extends keyof DB, O>(db: Db, q: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+export function lockedForUpdate<DB, TB extends keyof DB, O>(
+  db: Db,
+  q: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
   return dialectOf(db) === 'postgres' ? q.forUpdate() : q;
 }
 
@@ -104,7 +107,14 @@ export async function invitationChain(db: Db, memberId: number) {
     )
     .selectFrom('chain')
     .innerJoin('members', 'members.id', 'chain.id')
-    .select(['members.id', 'members.first_name', 'members.last_name', 'members.is_agent', 'members.status', 'chain.level'])
+    .select([
+      'members.id',
+      'members.first_name',
+      'members.last_name',
+      'members.is_agent',
+      'members.status',
+      'chain.level',
+    ])
     .orderBy('chain.level')
     .execute();
   return rows.map((r) => ({ ...r, level: Number(r.level) }));
@@ -151,13 +161,19 @@ export async function directRecruitCount(db: Db, memberId: number): Promise<numb
 
 /** Credits each rank the agent has reached and not yet been awarded (each once). */
 export async function awardRanks(trx: Db, agentId: number): Promise<void> {
-  const agent = await trx.selectFrom('members').select(['id', 'is_agent', 'status']).where('id', '=', agentId).executeTakeFirst();
+  const agent = await trx
+    .selectFrom('members')
+    .select(['id', 'is_agent', 'status'])
+    .where('id', '=', agentId)
+    .executeTakeFirst();
   if (!agent || !canEarn(agent)) return;
   const count = await directRecruitCount(trx, agentId);
   const reached = RANKS.filter((r) => count >= r.threshold);
   if (!reached.length) return;
   const done = new Set(
-    (await trx.selectFrom('rank_awards').select('rank_key').where('agent_id', '=', agentId).execute()).map((r) => r.rank_key),
+    (await trx.selectFrom('rank_awards').select('rank_key').where('agent_id', '=', agentId).execute()).map(
+      (r) => r.rank_key,
+    ),
   );
   for (const rank of reached) {
     if (done.has(rank.key)) continue;
@@ -206,7 +222,10 @@ export async function payHospitalBonus(trx: Db, member: Member, claimId: number)
   // The bonus is paid from the fund, which must hold it; approvals and releases take turns on it.
   await lockKey(trx, 'fund');
   const held = await fundBalance(trx);
-  if (held < HOSPITAL_BONUS_CENTS) throw conflict(`The fund holds ${pesos(held)}; this approval needs ${pesos(HOSPITAL_BONUS_CENTS)} for the inviter's bonus`);
+  if (held < HOSPITAL_BONUS_CENTS)
+    throw conflict(
+      `The fund holds ${pesos(held)}; this approval needs ${pesos(HOSPITAL_BONUS_CENTS)} for the inviter's bonus`,
+    );
   await payReward(trx, {
     agentId: inviter.id,
     kind: 'cb_hospital_bonus',
@@ -266,7 +285,16 @@ export async function autoTopUp(trx: Db, agentId?: number): Promise<number> {
     .execute();
   await trx
     .insertInto('member_transactions')
-    .columns(['member_id', 'type', 'amount_cents', 'balance_after_cents', 'description', 'reference_type', 'reference_id', 'created_at'])
+    .columns([
+      'member_id',
+      'type',
+      'amount_cents',
+      'balance_after_cents',
+      'description',
+      'reference_type',
+      'reference_id',
+      'created_at',
+    ])
     .expression((eb) =>
       eb
         .selectFrom('topup_logs')

@@ -119,13 +119,20 @@ export class PushSender {
   /** One batch of queued notifications; answers how many rows it claimed. */
   private async sendQueued(): Promise<number> {
     // A read first: most requests raise no notification, and the claim below is a write.
-    const queued = await this.db.selectFrom('notifications').select('id').where('push_state', '=', 0).limit(1).executeTakeFirst();
+    const queued = await this.db
+      .selectFrom('notifications')
+      .select('id')
+      .where('push_state', '=', 0)
+      .limit(1)
+      .executeTakeFirst();
     if (!queued) return 0;
     const claimed = await this.db
       .updateTable('notifications')
       .set({ push_state: 1 })
       .where('push_state', '=', 0)
-      .where('id', 'in', (eb) => eb.selectFrom('notifications').select('id').where('push_state', '=', 0).orderBy('id').limit(BATCH))
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('notifications').select('id').where('push_state', '=', 0).orderBy('id').limit(BATCH),
+      )
       .returning(['id', 'member_id', 'type', 'message', 'created_at'])
       .execute();
     const fresh = new Date(Date.now() - STALE_MS).toISOString();
@@ -145,7 +152,15 @@ export class PushSender {
     const outgoing: Outgoing[] = pushable.flatMap((n) =>
       (byMember.get(n.member_id) ?? []).map((to) => ({
         notificationId: Number(n.id),
-        message: { to, title: PUSH_TITLES[n.type], body: n.message, data: { type: n.type, notification_id: Number(n.id) }, sound: 'default', channelId: 'default', priority: 'high' },
+        message: {
+          to,
+          title: PUSH_TITLES[n.type],
+          body: n.message,
+          data: { type: n.type, notification_id: Number(n.id) },
+          sound: 'default',
+          channelId: 'default',
+          priority: 'high',
+        },
       })),
     );
 
@@ -166,7 +181,8 @@ export class PushSender {
       }
     }
     const retry = [...unsent].filter((id) => !sent.has(id));
-    if (retry.length) await this.db.updateTable('notifications').set({ push_state: 0 }).where('id', 'in', retry).execute();
+    if (retry.length)
+      await this.db.updateTable('notifications').set({ push_state: 0 }).where('id', 'in', retry).execute();
     return claimed.length;
   }
 
@@ -178,21 +194,40 @@ export class PushSender {
       const ticket = tickets[i];
       if (!ticket) return;
       if (ticket.status === 'ok' && typeof ticket.id === 'string') {
-        receipts.push({ id: ticket.id, token: o.message.to, check_after: new Date(now + this.settings.receiptDelayMs).toISOString(), created_at: nowIso() });
+        receipts.push({
+          id: ticket.id,
+          token: o.message.to,
+          check_after: new Date(now + this.settings.receiptDelayMs).toISOString(),
+          created_at: nowIso(),
+        });
       } else if (ticket.status === 'error' && ticket.details?.error === 'DeviceNotRegistered') {
         gone.push(o.message.to);
       }
     });
-    if (receipts.length) await this.db.insertInto('push_receipts').values(receipts).onConflict((oc) => oc.column('id').doNothing()).execute();
+    if (receipts.length)
+      await this.db
+        .insertInto('push_receipts')
+        .values(receipts)
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
     await this.removeTokens(gone);
   }
 
   /** Reads due receipts; removes the tokens the push service reports as not registered. */
   private async readReceipts(): Promise<void> {
     const now = nowIso();
-    const due = await this.db.selectFrom('push_receipts').select(['id', 'token']).where('check_after', '<=', now).orderBy('check_after').limit(1000).execute();
+    const due = await this.db
+      .selectFrom('push_receipts')
+      .select(['id', 'token'])
+      .where('check_after', '<=', now)
+      .orderBy('check_after')
+      .limit(1000)
+      .execute();
     if (!due.length) return;
-    await this.db.deleteFrom('push_receipts').where('created_at', '<', new Date(Date.now() - RECEIPT_KEPT_MS).toISOString()).execute();
+    await this.db
+      .deleteFrom('push_receipts')
+      .where('created_at', '<', new Date(Date.now() - RECEIPT_KEPT_MS).toISOString())
+      .execute();
     const tokenOf = new Map(due.map((r) => [r.id, r.token]));
     for (const ids of this.expo.chunkPushNotificationReceiptIds(due.map((r) => r.id))) {
       let answer: Record<string, ExpoPushReceipt>;
@@ -207,7 +242,11 @@ export class PushSender {
       for (const [id, receipt] of Object.entries(answer ?? {})) {
         if (receipt?.status === 'error') {
           if (receipt.details?.error === 'DeviceNotRegistered' && tokenOf.has(id)) gone.push(tokenOf.get(id)!);
-          else this.log.warn({ receipt: id, error: receipt.details?.error, message: receipt.message }, 'push not delivered');
+          else
+            this.log.warn(
+              { receipt: id, error: receipt.details?.error, message: receipt.message },
+              'push not delivered',
+            );
         }
       }
       await this.removeTokens(gone);
@@ -219,7 +258,10 @@ export class PushSender {
 
   private async removeTokens(tokens: string[]): Promise<void> {
     if (!tokens.length) return;
-    await this.db.deleteFrom('push_tokens').where('token', 'in', [...new Set(tokens)]).execute();
+    await this.db
+      .deleteFrom('push_tokens')
+      .where('token', 'in', [...new Set(tokens)])
+      .execute();
     this.log.info({ count: tokens.length }, 'removed push tokens the push service reports as not registered');
   }
 

@@ -81,7 +81,14 @@ export class SharedLimiter {
     const fresh = <T>(restart: T, keep: unknown) => sql<T>`case when ${expired} then ${restart} else ${keep} end`;
     const row = await this.db
       .insertInto('rate_limits')
-      .values({ key: this.rowKey(key), count: 1, pending, window_start: nowText, expires_at: ends, blocked_until: null })
+      .values({
+        key: this.rowKey(key),
+        count: 1,
+        pending,
+        window_start: nowText,
+        expires_at: ends,
+        blocked_until: null,
+      })
       .onConflict((oc) =>
         oc
           .column('key')
@@ -97,7 +104,12 @@ export class SharedLimiter {
               eb(t('expires_at'), '<=', nowText),
               eb(t('count'), '<', limit),
               ...(backoff
-                ? [eb.and([eb(t('pending'), '=', 0), eb.or([eb(t('blocked_until'), 'is', null), eb(t('blocked_until'), '<=', nowText)])])]
+                ? [
+                    eb.and([
+                      eb(t('pending'), '=', 0),
+                      eb.or([eb(t('blocked_until'), 'is', null), eb(t('blocked_until'), '<=', nowText)]),
+                    ]),
+                  ]
                 : []),
             ]),
           ),
@@ -145,7 +157,8 @@ export class SharedLimiter {
 
   /** Counts an attempt on arrival, waiting while running attempts fill the limit; refuses once failures do. */
   async begin(key: string): Promise<Attempt> {
-    if (this.opts.limit <= 0) return { failed: async () => undefined, passed: async () => undefined, cancel: async () => undefined };
+    if (this.opts.limit <= 0)
+      return { failed: async () => undefined, passed: async () => undefined, cancel: async () => undefined };
     const deadline = Date.now() + (this.opts.maxWaitMs ?? 60_000);
     for (let pause = 10; ; pause = Math.min(pause * 2, 200)) {
       const windowStart = await this.take(key, 1);
@@ -165,7 +178,12 @@ export class SharedLimiter {
 
   private attemptIn(key: string, windowStart: string): Attempt {
     const rowKey = this.rowKey(key);
-    const same = () => this.db.updateTable('rate_limits').where('key', '=', rowKey).where('window_start', '=', windowStart).where('pending', '>', 0);
+    const same = () =>
+      this.db
+        .updateTable('rate_limits')
+        .where('key', '=', rowKey)
+        .where('window_start', '=', windowStart)
+        .where('pending', '>', 0);
     const cancel = async () => {
       await same()
         .set({ count: sql`${sql.ref('count')} - 1`, pending: sql`${sql.ref('pending')} - 1` })
@@ -180,7 +198,9 @@ export class SharedLimiter {
       failed: async () => {
         const { backoff, limit, windowMs } = this.opts;
         if (!backoff) {
-          await same().set({ pending: sql`${sql.ref('pending')} - 1` }).execute();
+          await same()
+            .set({ pending: sql`${sql.ref('pending')} - 1` })
+            .execute();
           return;
         }
         // The counter is forgotten a window after the latest failure; past the limit each
@@ -218,7 +238,11 @@ const isRefusal = (err: unknown) => err instanceof ApiError && err.status >= 400
  * by all of them, kept as a failure when `check` throws a refusal, passed when it succeeds, and
  * otherwise (refused by a later limit before the check, a fault of the service) taken back.
  */
-export async function attempt<T>(limits: [SharedLimiter, string][], check: () => Promise<T>, isFailure = isRefusal): Promise<T> {
+export async function attempt<T>(
+  limits: [SharedLimiter, string][],
+  check: () => Promise<T>,
+  isFailure = isRefusal,
+): Promise<T> {
   const begun: Attempt[] = [];
   try {
     for (const [limiter, key] of limits) begun.push(await limiter.begin(key));
@@ -241,7 +265,12 @@ export async function attempt<T>(limits: [SharedLimiter, string][], check: () =>
  * Counts `by` more events (one by default) of `key` in its fixed window (a new window once the
  * last one ended) and answers the count and the time left.
  */
-export async function countInWindow(db: Db, key: string, windowMs: number, by = 1): Promise<{ count: number; ttlMs: number }> {
+export async function countInWindow(
+  db: Db,
+  key: string,
+  windowMs: number,
+  by = 1,
+): Promise<{ count: number; ttlMs: number }> {
   const now = new Date();
   const nowText = now.toISOString();
   const ends = new Date(now.getTime() + windowMs).toISOString();

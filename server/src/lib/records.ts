@@ -1,5 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import type { Beneficiary, Member, MemberTransaction, Notification, PaymentSubmission, PayoutMethod } from '../db/schema';
+import type {
+  Beneficiary,
+  Member,
+  MemberTransaction,
+  Notification,
+  PaymentSubmission,
+  PayoutMethod,
+} from '../db/schema';
 import { signedFileUrl } from './images';
 import { toMoney } from './money';
 
@@ -15,7 +22,9 @@ const TYPE_LABELS: Record<string, string> = { bank: 'Bank', gotyme: 'GoTyme', un
 
 /** The name a payout method is shown by: "GCash", "Maya", or the bank name ("BDO"). */
 export function payoutLabel(method: { method_type: string; bank_name: string | null }): string {
-  return WALLET_LABELS[method.method_type] ?? (method.bank_name || TYPE_LABELS[method.method_type] || method.method_type);
+  return (
+    WALLET_LABELS[method.method_type] ?? (method.bank_name || TYPE_LABELS[method.method_type] || method.method_type)
+  );
 }
 
 /** The member profile record (getMyProfile, and `member` of login and sign-up). */
@@ -46,7 +55,11 @@ export function profileRecord(m: Member) {
  * The admin member record (getMember, getMembers). The beneficiary and bank fields show the
  * member's first-priority beneficiary and default payout method when there are such records.
  */
-export function adminMemberRecord(m: Member, firstBeneficiary?: Beneficiary | null, defaultMethod?: PayoutMethod | null) {
+export function adminMemberRecord(
+  m: Member,
+  firstBeneficiary?: Beneficiary | null,
+  defaultMethod?: PayoutMethod | null,
+) {
   return {
     ...profileRecord(m),
     beneficiary_name: firstBeneficiary?.full_name ?? m.beneficiary_name,

@@ -38,12 +38,24 @@ type Reads = {
   close(): void;
 };
 
-export function createSessionLookup(db: Db, config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'sqliteBusyTimeoutMs'>): SessionLookup {
+export function createSessionLookup(
+  db: Db,
+  config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'sqliteBusyTimeoutMs'>,
+): SessionLookup {
   const reads = config.databaseUrl ? poolReads(db) : sqliteReads(config.sqliteFile, config.sqliteBusyTimeoutMs);
   // The values given here only fix the order of the parameters: [token hash, now], [id], [id, 1].
-  const session = reads.read<SessionRow>(db.selectFrom('sessions').select(['kind', 'subject_id']).where('token_hash', '=', '').where('expires_at', '>', '').compile());
+  const session = reads.read<SessionRow>(
+    db
+      .selectFrom('sessions')
+      .select(['kind', 'subject_id'])
+      .where('token_hash', '=', '')
+      .where('expires_at', '>', '')
+      .compile(),
+  );
   const member = reads.read<Member>(db.selectFrom('members').selectAll().where('id', '=', 0).compile());
-  const activeStaff = reads.read<StaffUser>(db.selectFrom('staff_users').selectAll().where('id', '=', 0).where('is_active', '=', 1).compile());
+  const activeStaff = reads.read<StaffUser>(
+    db.selectFrom('staff_users').selectAll().where('id', '=', 0).where('is_active', '=', 1).compile(),
+  );
   return {
     session: (tokenHash, now) => session([tokenHash, now]),
     member: (id) => member([id]),
@@ -55,7 +67,10 @@ export function createSessionLookup(db: Db, config: Pick<Config, 'databaseUrl' |
 /** PostgreSQL: the compiled text through Kysely and the service's pool. */
 function poolReads(db: Db): Reads {
   return {
-    read: <R>(query: CompiledQuery) => async (params: unknown[]) => (await db.executeQuery<R>(CompiledQuery.raw(query.sql, params))).rows[0],
+    read:
+      <R>(query: CompiledQuery) =>
+      async (params: unknown[]) =>
+        (await db.executeQuery<R>(CompiledQuery.raw(query.sql, params))).rows[0],
     close: () => undefined,
   };
 }

@@ -14,11 +14,31 @@ export interface SettingDef {
 
 /** The fund's rule values, editable by staff (GET /dashboard/settings). */
 export const SETTING_DEFS: SettingDef[] = [
-  { key: 'registration_fee', default: 50000, kind: 'money', description: 'Membership contribution charged once at registration and at reactivation' },
-  { key: 'minimum_savings', default: 20000, kind: 'money', description: 'Minimum member balance; also the initial balance deposit' },
-  { key: 'death_deduction', default: 500, kind: 'money', description: 'Mutual aid contribution deducted from each active member per death event' },
+  {
+    key: 'registration_fee',
+    default: 50000,
+    kind: 'money',
+    description: 'Membership contribution charged once at registration and at reactivation',
+  },
+  {
+    key: 'minimum_savings',
+    default: 20000,
+    kind: 'money',
+    description: 'Minimum member balance; also the initial balance deposit',
+  },
+  {
+    key: 'death_deduction',
+    default: 500,
+    kind: 'money',
+    description: 'Mutual aid contribution deducted from each active member per death event',
+  },
   { key: 'fixed_payout', default: 2000000, kind: 'money', description: 'Assistance released per death event' },
-  { key: 'zero_balance_grace_days', default: 30, kind: 'days', description: 'Days at a zero balance before the account becomes inactive' },
+  {
+    key: 'zero_balance_grace_days',
+    default: 30,
+    kind: 'days',
+    description: 'Days at a zero balance before the account becomes inactive',
+  },
   { key: 'cb_upgrade_fee', default: 90000, kind: 'money', description: 'One-time Community Builder upgrade fee' },
 ];
 
@@ -35,7 +55,13 @@ export async function ensureDefaultSettings(db: Db): Promise<void> {
   for (const def of SETTING_DEFS) {
     await db
       .insertInto('settings')
-      .values({ key: def.key, value: String(def.default), description: def.description, updated_at: nowIso(), updated_by: null })
+      .values({
+        key: def.key,
+        value: String(def.default),
+        description: def.description,
+        updated_at: nowIso(),
+        updated_by: null,
+      })
       .onConflict((oc) => oc.column('key').doNothing())
       .execute();
   }
@@ -96,7 +122,9 @@ export async function updateSetting(db: Db, key: string, value: unknown, staffId
     await trx
       .insertInto('settings')
       .values({ key, value: String(stored), description: def.description, updated_at: nowIso(), updated_by: staffId })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(stored), updated_at: nowIso(), updated_by: staffId }))
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({ value: String(stored), updated_at: nowIso(), updated_by: staffId }),
+      )
       .execute();
     await audit(trx, {
       actorType: 'staff',

@@ -28,7 +28,11 @@ export interface SchemaIssue {
 
 /** "first_name" -> "First name"; "items/0/amount" -> "Amount". */
 export function fieldName(path: string): string {
-  const last = path.split(/[/.]/).filter((part) => part !== '' && !/^\d+$/.test(part)).pop() ?? '';
+  const last =
+    path
+      .split(/[/.]/)
+      .filter((part) => part !== '' && !/^\d+$/.test(part))
+      .pop() ?? '';
   if (!last) return '';
   const known = FIELD_NAMES[last];
   if (known) return known;
@@ -48,7 +52,8 @@ export function validationMessage(issue: SchemaIssue, context: string | undefine
       return `Unknown ${where}: ${String(issue.params.additionalProperty)}`;
     case 'type': {
       const types = String(issue.params.type).split(',');
-      if (!field) return context === 'body' ? 'The request body must be a JSON object' : `Invalid ${context ?? 'request'}`;
+      if (!field)
+        return context === 'body' ? 'The request body must be a JSON object' : `Invalid ${context ?? 'request'}`;
       if (types.includes('number')) return `${field} must be a number`;
       return `${field} must be ${TYPE_WORDS[types[0]] ?? types[0]}`;
     }

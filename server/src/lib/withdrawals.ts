@@ -71,7 +71,12 @@ export async function markWithdrawalPaid(db: Db, id: number, staffId: number, ba
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) === 0) throw conflict('Withdrawal already reviewed');
     await cashMovement(trx, 'out', Number(w.amount_cents), { type: 'withdrawal', id }, w.agent_id);
-    await notifyMember(trx, w.agent_id, 'withdrawal_paid', `Your withdrawal of ${pesos(Number(w.amount_cents))} was sent to ${w.payout_method_snapshot}.`);
+    await notifyMember(
+      trx,
+      w.agent_id,
+      'withdrawal_paid',
+      `Your withdrawal of ${pesos(Number(w.amount_cents))} was sent to ${w.payout_method_snapshot}.`,
+    );
     await audit(trx, {
       actorType: 'staff',
       actorId: staffId,
@@ -79,7 +84,12 @@ export async function markWithdrawalPaid(db: Db, id: number, staffId: number, ba
       targetType: 'withdrawal',
       targetId: id,
       oldValue: { status: 'pending' },
-      newValue: { status: 'paid', agent_id: w.agent_id, amount_cents: Number(w.amount_cents), bank_reference: bankReference },
+      newValue: {
+        status: 'paid',
+        agent_id: w.agent_id,
+        amount_cents: Number(w.amount_cents),
+        bank_reference: bankReference,
+      },
     });
     return { ...w, status: 'paid', bank_reference: bankReference };
   });
@@ -118,7 +128,12 @@ export async function rejectWithdrawal(db: Db, id: number, staffId: number, reas
       targetType: 'withdrawal',
       targetId: id,
       oldValue: { status: 'pending' },
-      newValue: { status: 'rejected', agent_id: w.agent_id, amount_cents: Number(w.amount_cents), reason: reason.trim() },
+      newValue: {
+        status: 'rejected',
+        agent_id: w.agent_id,
+        amount_cents: Number(w.amount_cents),
+        reason: reason.trim(),
+      },
     });
     return { ...w, status: 'rejected', rejection_reason: reason.trim() };
   });

@@ -4,7 +4,8 @@ const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Only web addresses become links; anything else in a setting is left out. */
-const webUrl = (value: string | null): string | null => (value && /^https?:\/\/[^\s"'<>]+$/i.test(value) ? value : null);
+const webUrl = (value: string | null): string | null =>
+  value && /^https?:\/\/[^\s"'<>]+$/i.test(value) ? value : null;
 
 /** The download page: store listings and the Android package where set, and the web app. */
 export function downloadPage(links: DownloadLinks): string {

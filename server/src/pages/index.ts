@@ -6,16 +6,25 @@ import { downloadPage } from './download';
 const ASSETS = path.join(__dirname, 'assets');
 
 /** Plain pages: their own scripts and styles, pictures from the service (signed addresses) or data URLs. */
-const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+const CSP =
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
 
 function asset(name: string): { body: string; type: string } {
   return { body: readFileSync(path.join(ASSETS, name), 'utf8'), type: TYPES[path.extname(name)] };
 }
 
 function send(reply: FastifyReply, page: { body: string; type: string }) {
-  return reply.header('content-security-policy', CSP).header('cache-control', 'no-cache').type(page.type).send(page.body);
+  return reply
+    .header('content-security-policy', CSP)
+    .header('cache-control', 'no-cache')
+    .type(page.type)
+    .send(page.body);
 }
 
 /**
@@ -35,7 +44,8 @@ const publicPages: FastifyPluginAsync = async (app) => {
     'resume.js': asset('resume.js'),
   };
 
-  for (const url of ['/file-claim/', '/file-claim/index.html']) app.get(url, (_req, reply) => send(reply, pages.fileClaim));
+  for (const url of ['/file-claim/', '/file-claim/index.html'])
+    app.get(url, (_req, reply) => send(reply, pages.fileClaim));
   app.get('/file-claim/resume.html', (_req, reply) => send(reply, pages.resume));
   app.get('/download', (_req, reply) => send(reply, pages.download));
   app.get<{ Params: { name: string } }>('/site/:name', (req, reply) => {

@@ -19,7 +19,10 @@ export const STAFF_TOKEN_MS = 12 * HOUR;
 /** Starts a session; only the SHA-256 of the returned token is stored. */
 export async function createSession(db: Db, kind: 'member' | 'staff', subjectId: number): Promise<string> {
   const token = newToken();
-  await db.insertInto('sessions').values(sessionRow(token, kind, subjectId)).execute();
+  await db
+    .insertInto('sessions')
+    .values(sessionRow(token, kind, subjectId))
+    .execute();
   return token;
 }
 
@@ -53,7 +56,12 @@ export async function createSessionOverPassword(
   const started = await db.transaction().execute(async (trx) => {
     const held =
       kind === 'member'
-        ? await trx.updateTable('members').set({ password_hash: checkedHash }).where('id', '=', subjectId).where('password_hash', '=', checkedHash).executeTakeFirst()
+        ? await trx
+            .updateTable('members')
+            .set({ password_hash: checkedHash })
+            .where('id', '=', subjectId)
+            .where('password_hash', '=', checkedHash)
+            .executeTakeFirst()
         : await trx
             .updateTable('staff_users')
             .set({ password_hash: checkedHash })
@@ -62,7 +70,10 @@ export async function createSessionOverPassword(
             .where('is_active', '=', 1)
             .executeTakeFirst();
     if (Number(held.numUpdatedRows) !== 1) return false;
-    await trx.insertInto('sessions').values(sessionRow(token, kind, subjectId)).execute();
+    await trx
+      .insertInto('sessions')
+      .values(sessionRow(token, kind, subjectId))
+      .execute();
     return true;
   });
   return started ? token : null;
@@ -124,7 +135,7 @@ export function identifyOnArrival(app: FastifyInstance): void {
       if (!hooks) continue;
       const list = (Array.isArray(hooks) ? hooks : [hooks]) as Hook[];
       const kept = list.filter((hook) => !identifying.has(hook) || (moved.push(hook), false));
-      route[stage] = (kept.length ? kept : undefined);
+      route[stage] = kept.length ? kept : undefined;
     }
     if (!moved.length) return;
     const existing = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : [];

@@ -35,7 +35,10 @@ export async function helmetHeaders(options: FastifyHelmetOptions): Promise<[str
  * as a request arrives, so a route may still override one) without building helmet's middleware
  * again for each request.
  */
-export async function addSecurityHeaders(app: FastifyInstance, options: FastifyHelmetOptions = HELMET_OPTIONS): Promise<void> {
+export async function addSecurityHeaders(
+  app: FastifyInstance,
+  options: FastifyHelmetOptions = HELMET_OPTIONS,
+): Promise<void> {
   const headers = await helmetHeaders(options);
   app.addHook('onRequest', (_req, reply, done) => {
     const res = reply.raw;

@@ -27,7 +27,11 @@ export function cacheControlFor(webRoot: string, file: string): string {
  */
 export function isHashedWebFile(req: FastifyRequest): boolean {
   const route = req.routeOptions.url;
-  return (req.method === 'GET' || req.method === 'HEAD') && !!route && HASHED_FOLDERS.some((folder) => route.startsWith(`/${folder}`));
+  return (
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    !!route &&
+    HASHED_FOLDERS.some((folder) => route.startsWith(`/${folder}`))
+  );
 }
 
 /**

@@ -65,7 +65,16 @@ export async function downline(db: Db, memberId: number) {
     )
     .selectFrom('tree')
     .innerJoin('members', 'members.id', 'tree.id')
-    .select(['members.id', 'tree.level', 'members.first_name', 'members.last_name', 'members.member_code', 'members.is_agent', 'members.status', 'members.approval_status'])
+    .select([
+      'members.id',
+      'tree.level',
+      'members.first_name',
+      'members.last_name',
+      'members.member_code',
+      'members.is_agent',
+      'members.status',
+      'members.approval_status',
+    ])
     .orderBy('tree.level')
     .orderBy('members.id')
     .execute();
@@ -119,7 +128,8 @@ const agents: FastifyPluginAsync = async (app) => {
         .executeTakeFirst();
       if (!payment) {
         // Paid and waiting for staff: asking for the fee again would have the member pay twice.
-        if (await pendingOf(trx, memberId, 'cb_upgrade')) throw conflict('Your Community Builder upgrade payment is already under review');
+        if (await pendingOf(trx, memberId, 'cb_upgrade'))
+          throw conflict('Your Community Builder upgrade payment is already under review');
         const fee = await getSetting(trx, 'cb_upgrade_fee');
         throw new ApiError(402, `Please pay the ${pesos(fee)} upgrade fee to become a Community Builder`, {
           needs_payment: true,
@@ -130,9 +140,18 @@ const agents: FastifyPluginAsync = async (app) => {
         throw badRequest('A balance of at least ₱500.00 is needed to become a Community Builder');
       }
       const now = nowIso();
-      const used = await trx.updateTable('payment_submissions').set({ used_at: now }).where('id', '=', payment.id).where('used_at', 'is', null).executeTakeFirst();
+      const used = await trx
+        .updateTable('payment_submissions')
+        .set({ used_at: now })
+        .where('id', '=', payment.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
       if (Number(used.numUpdatedRows) === 0) throw conflict('This upgrade payment has already been used');
-      await trx.updateTable('members').set({ is_agent: 1, agent_since: now, updated_at: now }).where('id', '=', memberId).execute();
+      await trx
+        .updateTable('members')
+        .set({ is_agent: 1, agent_since: now, updated_at: now })
+        .where('id', '=', memberId)
+        .execute();
       return { message: 'Welcome, Community Builder!', is_agent: true };
     });
   });
@@ -141,7 +160,15 @@ const agents: FastifyPluginAsync = async (app) => {
     const rows = await app.db
       .selectFrom('commissions')
       .leftJoin('members as src', 'src.id', 'commissions.source_member_id')
-      .select(['commissions.id', 'commissions.kind', 'commissions.level', 'commissions.amount_cents', 'commissions.created_at', 'src.first_name', 'src.last_name'])
+      .select([
+        'commissions.id',
+        'commissions.kind',
+        'commissions.level',
+        'commissions.amount_cents',
+        'commissions.created_at',
+        'src.first_name',
+        'src.last_name',
+      ])
       .where('commissions.agent_id', '=', req.member!.id)
       .where('commissions.kind', '!=', 'rank_award')
       .orderBy('commissions.id', 'desc')
@@ -159,7 +186,13 @@ const agents: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/agents/me/topup-logs', { preValidation: requireMember }, async (req) => {
-    const rows = await app.db.selectFrom('topup_logs').selectAll().where('agent_id', '=', req.member!.id).orderBy('id', 'desc').limit(500).execute();
+    const rows = await app.db
+      .selectFrom('topup_logs')
+      .selectAll()
+      .where('agent_id', '=', req.member!.id)
+      .orderBy('id', 'desc')
+      .limit(500)
+      .execute();
     return rows.map((r) => ({
       id: r.id,
       amount: toMoney(r.amount_cents),
@@ -170,7 +203,13 @@ const agents: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/agents/me/withdrawals', { preValidation: requireMember }, async (req) => {
-    const rows = await app.db.selectFrom('withdrawals').selectAll().where('agent_id', '=', req.member!.id).orderBy('id', 'desc').limit(500).execute();
+    const rows = await app.db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('agent_id', '=', req.member!.id)
+      .orderBy('id', 'desc')
+      .limit(500)
+      .execute();
     return rows.map(withdrawalRecord);
   });
 
@@ -197,7 +236,16 @@ const agents: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { code: string } }>(
     '/agents/lookup-code/:code',
-    { schema: { params: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: { type: 'string', maxLength: 40 } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['code'],
+          properties: { code: { type: 'string', maxLength: 40 } },
+        },
+      },
+    },
     async (req) => {
       const code = req.params.code.trim().toUpperCase();
       if (!/^[A-Z0-9]{4,16}$/.test(code)) throw notFound('Invalid invitation code');
@@ -258,7 +306,11 @@ const agents: FastifyPluginAsync = async (app) => {
       preValidation: requireStaff,
       schema: {
         params: idParams,
-        body: { type: ['object', 'null'], additionalProperties: false, properties: { bank_reference: { type: ['string', 'null'], maxLength: 100 } } },
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { bank_reference: { type: ['string', 'null'], maxLength: 100 } },
+        },
       },
     },
     async (req) => {
@@ -274,7 +326,12 @@ const agents: FastifyPluginAsync = async (app) => {
       preValidation: requireStaff,
       schema: {
         params: idParams,
-        body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['reason'],
+          properties: { reason: { type: 'string', maxLength: 500 } },
+        },
       },
     },
     async (req) => {

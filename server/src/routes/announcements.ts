@@ -6,7 +6,16 @@ import { optionalAuth, requireStaff } from '../plugins/auth';
 import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
 import { auditStaffChange } from '../lib/audit';
-import { idParams, nullableIdValue, optionalDate, optionalWebUrl, readFlag, optionalText, readId, requiredText } from '../lib/input';
+import {
+  idParams,
+  nullableIdValue,
+  optionalDate,
+  optionalWebUrl,
+  readFlag,
+  optionalText,
+  readId,
+  requiredText,
+} from '../lib/input';
 import { nowIso } from '../lib/time';
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
@@ -73,8 +82,14 @@ const announcements: FastifyPluginAsync = async (app) => {
       if (color && !COLOR.test(color)) throw badRequest('Colour must be written # followed by six hexadecimal digits');
       try {
         const row = await app.db.transaction().execute(async (trx) => {
-          const created = await trx.insertInto('announcement_categories').values({ name, color, created_at: nowIso() }).returningAll().executeTakeFirstOrThrow();
-          await auditStaffChange(trx, req, 'cms.category_create', 'announcement_category', created.id, { newValue: { name, color } });
+          const created = await trx
+            .insertInto('announcement_categories')
+            .values({ name, color, created_at: nowIso() })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await auditStaffChange(trx, req, 'cms.category_create', 'announcement_category', created.id, {
+            newValue: { name, color },
+          });
           return created;
         });
         return reply.status(201).send({ id: row.id, name: row.name, color: row.color });
@@ -85,17 +100,26 @@ const announcements: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cms/categories/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'category id');
-    const done = await app.db.transaction().execute(async (trx) => {
-      await trx.updateTable('announcements').set({ category_id: null }).where('category_id', '=', id).execute();
-      const gone = await trx.deleteFrom('announcement_categories').where('id', '=', id).returning(['name', 'color']).executeTakeFirst();
-      if (gone) await auditStaffChange(trx, req, 'cms.category_delete', 'announcement_category', id, { oldValue: gone });
-      return gone;
-    });
-    if (!done) throw notFound('Category not found');
-    return { message: 'Category deleted' };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/cms/categories/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'category id');
+      const done = await app.db.transaction().execute(async (trx) => {
+        await trx.updateTable('announcements').set({ category_id: null }).where('category_id', '=', id).execute();
+        const gone = await trx
+          .deleteFrom('announcement_categories')
+          .where('id', '=', id)
+          .returning(['name', 'color'])
+          .executeTakeFirst();
+        if (gone)
+          await auditStaffChange(trx, req, 'cms.category_delete', 'announcement_category', id, { oldValue: gone });
+        return gone;
+      });
+      if (!done) throw notFound('Category not found');
+      return { message: 'Category deleted' };
+    },
+  );
 
   // ---------------------------------------------------------------- announcements
   const announcementRows = () =>
@@ -105,7 +129,10 @@ const announcements: FastifyPluginAsync = async (app) => {
       .selectAll('a')
       .select(['c.name as category_name', 'c.color as category_color']);
 
-  const announcementRecord = (req: FastifyRequest, a: Announcement & { category_name: string | null; category_color: string | null }) => ({
+  const announcementRecord = (
+    req: FastifyRequest,
+    a: Announcement & { category_name: string | null; category_color: string | null },
+  ) => ({
     id: a.id,
     title: a.title,
     body: a.body,
@@ -126,11 +153,18 @@ const announcements: FastifyPluginAsync = async (app) => {
     '/cms/announcements',
     {
       preValidation: optionalAuth,
-      schema: { querystring: { type: 'object', additionalProperties: false, properties: { audience: { type: 'string', enum: ['public', 'agents'] } } } },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { audience: { type: 'string', enum: ['public', 'agents'] } },
+        },
+      },
     },
     async (req) => {
       const audience = req.query.audience ?? 'public';
-      if (audience === 'agents' && !req.staff && req.member?.is_agent !== 1) throw forbidden('These announcements are for Community Builders');
+      if (audience === 'agents' && !req.staff && req.member?.is_agent !== 1)
+        throw forbidden('These announcements are for Community Builders');
       const rows = await announcementRows()
         .where('a.audience', '=', audience)
         .where('a.published_at', '<=', nowIso())
@@ -145,7 +179,11 @@ const announcements: FastifyPluginAsync = async (app) => {
 
   // Staff see every announcement of both audiences, the scheduled ones (published later) too.
   app.get('/cms/announcements/all', { preValidation: requireStaff }, async (req) => {
-    const rows = await announcementRows().orderBy('a.published_at', 'desc').orderBy('a.id', 'desc').limit(500).execute();
+    const rows = await announcementRows()
+      .orderBy('a.published_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(500)
+      .execute();
     return rows.map((r) => announcementRecord(req, r));
   });
 
@@ -159,7 +197,11 @@ const announcements: FastifyPluginAsync = async (app) => {
       if (b.category_id === null || b.category_id === '') out.category_id = null;
       else {
         const id = readId(b.category_id, 'category id');
-        const cat = await app.db.selectFrom('announcement_categories').select('id').where('id', '=', id).executeTakeFirst();
+        const cat = await app.db
+          .selectFrom('announcement_categories')
+          .select('id')
+          .where('id', '=', id)
+          .executeTakeFirst();
         if (!cat) throw badRequest('Unknown category');
         out.category_id = id;
       }
@@ -170,7 +212,8 @@ const announcements: FastifyPluginAsync = async (app) => {
     if (b.fb_link !== undefined) out.fb_link = optionalWebUrl(b.fb_link, 'Facebook link');
     if (b.published_at !== undefined) out.published_at = readPublishedAt(b.published_at) ?? nowIso();
     // The picture is stored by the caller, right before the write that records it.
-    const image: StorableImage | null | undefined = b.image === undefined ? undefined : b.image ? await readImage(b.image, 'Picture') : null;
+    const image: StorableImage | null | undefined =
+      b.image === undefined ? undefined : b.image ? await readImage(b.image, 'Picture') : null;
     return { out, image };
   }
 
@@ -178,7 +221,11 @@ const announcements: FastifyPluginAsync = async (app) => {
    * Stores the announcement's new picture (if any), then runs `write` with the fields including
    * `image_path` in one transaction; the picture goes again when the write fails.
    */
-  function withAnnouncementPicture<T>(req: FastifyRequest, v: { out: Record<string, unknown>; image: StorableImage | null | undefined }, write: (trx: Db, fields: Record<string, unknown>) => Promise<T>): Promise<T> {
+  function withAnnouncementPicture<T>(
+    req: FastifyRequest,
+    v: { out: Record<string, unknown>; image: StorableImage | null | undefined },
+    write: (trx: Db, fields: Record<string, unknown>) => Promise<T>,
+  ): Promise<T> {
     return withPictures(app.storage, req.log, async (upload) => {
       const fields = { ...v.out };
       if (v.image !== undefined) fields.image_path = v.image ? await upload.put('announcements', v.image) : null;
@@ -211,7 +258,9 @@ const announcements: FastifyPluginAsync = async (app) => {
           })
           .returning(['id', 'title', 'audience', 'published_at'])
           .executeTakeFirstOrThrow();
-        await auditStaffChange(trx, req, 'cms.announcement_create', 'announcement', created.id, { newValue: { title: created.title, audience: created.audience, published_at: created.published_at } });
+        await auditStaffChange(trx, req, 'cms.announcement_create', 'announcement', created.id, {
+          newValue: { title: created.title, audience: created.audience, published_at: created.published_at },
+        });
         return created;
       });
       const full = await announcementRows().where('a.id', '=', row.id).executeTakeFirstOrThrow();
@@ -224,7 +273,11 @@ const announcements: FastifyPluginAsync = async (app) => {
     { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { params: idParams, body: announcementBody } },
     async (req) => {
       const id = readId(req.params.id, 'announcement id');
-      const exists = await app.db.selectFrom('announcements').select(['id', 'image_path', 'title', 'audience', 'published_at']).where('id', '=', id).executeTakeFirst();
+      const exists = await app.db
+        .selectFrom('announcements')
+        .select(['id', 'image_path', 'title', 'audience', 'published_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!exists) throw notFound('Announcement not found');
       const read = await readAnnouncement(req.body, false);
       await withAnnouncementPicture(req, read, async (trx, v) => {
@@ -235,26 +288,45 @@ const announcements: FastifyPluginAsync = async (app) => {
           .returning(['title', 'audience', 'published_at'])
           .executeTakeFirstOrThrow();
         const before = { title: exists.title, audience: exists.audience, published_at: exists.published_at };
-        await auditStaffChange(trx, req, 'cms.announcement_update', 'announcement', id, { oldValue: before, newValue: { ...after, picture_changed: read.image !== undefined } });
+        await auditStaffChange(trx, req, 'cms.announcement_update', 'announcement', id, {
+          oldValue: before,
+          newValue: { ...after, picture_changed: read.image !== undefined },
+        });
       });
       // A picture replaced or taken away goes once the change has committed.
-      if (read.image !== undefined) await removeUnreferenced(app.db, app.storage, [exists.image_path]).catch((err: unknown) => req.log.warn({ err }, 'old picture not removed; the sweep removes it'));
+      if (read.image !== undefined)
+        await removeUnreferenced(app.db, app.storage, [exists.image_path]).catch((err: unknown) =>
+          req.log.warn({ err }, 'old picture not removed; the sweep removes it'),
+        );
       const full = await announcementRows().where('a.id', '=', id).executeTakeFirstOrThrow();
       return announcementRecord(req, full);
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cms/announcements/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'announcement id');
-    const done = await app.db.transaction().execute(async (trx) => {
-      const gone = await trx.deleteFrom('announcements').where('id', '=', id).returning(['image_path', 'title', 'audience']).executeTakeFirst();
-      if (gone) await auditStaffChange(trx, req, 'cms.announcement_delete', 'announcement', id, { oldValue: { title: gone.title, audience: gone.audience } });
-      return gone;
-    });
-    if (!done) throw notFound('Announcement not found');
-    await removeUnreferenced(app.db, app.storage, [done.image_path]).catch((err: unknown) => req.log.warn({ err }, 'picture not removed; the sweep removes it'));
-    return { message: 'Announcement deleted' };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/cms/announcements/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'announcement id');
+      const done = await app.db.transaction().execute(async (trx) => {
+        const gone = await trx
+          .deleteFrom('announcements')
+          .where('id', '=', id)
+          .returning(['image_path', 'title', 'audience'])
+          .executeTakeFirst();
+        if (gone)
+          await auditStaffChange(trx, req, 'cms.announcement_delete', 'announcement', id, {
+            oldValue: { title: gone.title, audience: gone.audience },
+          });
+        return gone;
+      });
+      if (!done) throw notFound('Announcement not found');
+      await removeUnreferenced(app.db, app.storage, [done.image_path]).catch((err: unknown) =>
+        req.log.warn({ err }, 'picture not removed; the sweep removes it'),
+      );
+      return { message: 'Announcement deleted' };
+    },
+  );
 };
 
 export default announcements;

@@ -36,7 +36,17 @@ const MEMBER_RECORDS: [targetType: string, table: string, memberColumn: string][
  */
 const auditLog: FastifyPluginAsync = async (app) => {
   app.get<{
-    Querystring: { action?: string; target_type?: string; target_id?: string; actor?: string; member?: string; from?: string; to?: string; before_id?: string; limit?: string };
+    Querystring: {
+      action?: string;
+      target_type?: string;
+      target_id?: string;
+      actor?: string;
+      member?: string;
+      from?: string;
+      to?: string;
+      before_id?: string;
+      limit?: string;
+    };
   }>(
     '/audit-log',
     {
@@ -60,7 +70,10 @@ const auditLog: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { action, target_type, target_id, actor, member, from, to } = req.query;
-      for (const [name, day] of [['from', from], ['to', to]] as const) {
+      for (const [name, day] of [
+        ['from', from],
+        ['to', to],
+      ] as const) {
         if (day !== undefined && !isIsoDate(day)) throw badRequest(`${name} must be a date written YYYY-MM-DD`);
       }
       if (from && to && from > to) throw badRequest('from must not be after to');
@@ -81,7 +94,11 @@ const auditLog: FastifyPluginAsync = async (app) => {
         const found = await app.db
           .selectFrom('members')
           .select('id')
-          .where((eb) => (/^\d{1,10}$/.test(text) && Number(text) <= 2_147_483_647 ? eb('id', '=', Number(text)) : eb('member_code', '=', text)))
+          .where((eb) =>
+            /^\d{1,10}$/.test(text) && Number(text) <= 2_147_483_647
+              ? eb('id', '=', Number(text))
+              : eb('member_code', '=', text),
+          )
           .executeTakeFirst();
         if (!found) return [];
         const id = found.id;

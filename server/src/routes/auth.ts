@@ -52,8 +52,18 @@ const auth: FastifyPluginAsync = async (app) => {
   const codeFailuresByAddress = limit('code-address', 50, 15 * MINUTE, tooManyCodes);
   // Every code request and every sign-up looks a phone up: per address they go at a walking pace.
   const lookups = app.config.phoneLookupsPerAddress;
-  const codeRequestsByAddress = limit('code-requests', lookups, 15 * MINUTE, (n) => `Too many code requests from your network. Please try again in ${inMinutes(n)}.`);
-  const signupsByAddress = limit('signup-address', lookups, 15 * MINUTE, (n) => `Too many sign-up attempts from your network. Please try again in ${inMinutes(n)}.`);
+  const codeRequestsByAddress = limit(
+    'code-requests',
+    lookups,
+    15 * MINUTE,
+    (n) => `Too many code requests from your network. Please try again in ${inMinutes(n)}.`,
+  );
+  const signupsByAddress = limit(
+    'signup-address',
+    lookups,
+    15 * MINUTE,
+    (n) => `Too many sign-up attempts from your network. Please try again in ${inMinutes(n)}.`,
+  );
 
   /** Checks a code under the wrong-code limits: counted on arrival, taken back when it is right. */
   function guardedCheck(req: FastifyRequest, phone: string, purpose: OtpPurpose, code: string, consume: boolean) {
@@ -126,7 +136,9 @@ const auth: FastifyPluginAsync = async (app) => {
       if (!email) throw badRequest('Please enter your email address');
       await codeRequestsByAddress.hit(req.ip);
       if (await phoneTaken(app.db, phone)) throw conflict('This phone number is already registered');
-      await issueCode(app.db, app.mailer, phone, 'registration', email, { mailsPerEmail: app.config.codeMailsPerEmail });
+      await issueCode(app.db, app.mailer, phone, 'registration', email, {
+        mailsPerEmail: app.config.codeMailsPerEmail,
+      });
       return { message: 'A verification code has been sent to your email.', phone, expires_in_seconds: 600 };
     },
   );
@@ -154,7 +166,11 @@ const auth: FastifyPluginAsync = async (app) => {
   async function sendResetCode(req: FastifyRequest, phoneInput: string) {
     const phone = readPhone(phoneInput);
     await codeRequestsByAddress.hit(req.ip);
-    const member = await app.db.selectFrom('members').select(['id', 'email']).where('phone', '=', phone).executeTakeFirst();
+    const member = await app.db
+      .selectFrom('members')
+      .select(['id', 'email'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
     await issueCode(app.db, app.mailer, phone, 'forgot_password', member?.email ?? '', {
       mailsPerEmail: app.config.codeMailsPerEmail,
       decoy: !member?.email,
@@ -179,7 +195,11 @@ const auth: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { phone: string; code: string; new_password: string } }>(
     '/otp/reset-password',
-    { schema: { body: bodyOf({ phone: str(40), code: str(20), new_password: str(1000) }, ['phone', 'code', 'new_password']) } },
+    {
+      schema: {
+        body: bodyOf({ phone: str(40), code: str(20), new_password: str(1000) }, ['phone', 'code', 'new_password']),
+      },
+    },
     async (req) => {
       const phone = readPhone(req.body.phone);
       checkPasswordRules(req.body.new_password);
@@ -189,7 +209,11 @@ const auth: FastifyPluginAsync = async (app) => {
       if (!member) throw badRequest('Invalid code. Please try again.');
       const hash = await hashPassword(req.body.new_password, cost);
       await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('members').set({ password_hash: hash, updated_at: nowIso() }).where('id', '=', member.id).execute();
+        await trx
+          .updateTable('members')
+          .set({ password_hash: hash, updated_at: nowIso() })
+          .where('id', '=', member.id)
+          .execute();
         // Every session ends with a password reset.
         await trx.deleteFrom('sessions').where('kind', '=', 'member').where('subject_id', '=', member.id).execute();
       });
@@ -212,7 +236,11 @@ const auth: FastifyPluginAsync = async (app) => {
       const code = (req.body.referral_code ?? '').trim().toUpperCase();
       let inviter: number | null = null;
       if (code) {
-        const row = await app.db.selectFrom('members').select('id').where('referral_code', '=', code).executeTakeFirst();
+        const row = await app.db
+          .selectFrom('members')
+          .select('id')
+          .where('referral_code', '=', code)
+          .executeTakeFirst();
         if (!row) throw badRequest('Invalid invitation code');
         inviter = row.id;
       }

@@ -35,7 +35,11 @@ const body = {
   },
 } as const;
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
-const memberQuery = { type: 'object', additionalProperties: false, properties: { member_id: { type: 'string', maxLength: 12 } } } as const;
+const memberQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { member_id: { type: 'string', maxLength: 12 } },
+} as const;
 
 type Body = { full_name?: string; relationship?: string; phone?: string; date_of_birth?: string; member_id?: unknown };
 
@@ -56,32 +60,48 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
     { preValidation: requireMemberOrStaff, schema: { querystring: memberQuery } },
     async (req) => {
       const member = await targetMember(req, req.query.member_id);
-      const rows = await app.db.selectFrom('beneficiaries').selectAll().where('member_id', '=', member.id).orderBy('priority').execute();
+      const rows = await app.db
+        .selectFrom('beneficiaries')
+        .selectAll()
+        .where('member_id', '=', member.id)
+        .orderBy('priority')
+        .execute();
       return rows.map(beneficiaryRecord);
     },
   );
 
-  app.post<{ Body: Body }>('/beneficiaries', { preValidation: requireMemberOrStaff, schema: { body } }, async (req, reply) => {
-    const member = await targetMember(req, req.body.member_id);
-    const fields = readBeneficiary(req.body);
-    const created = await app.db.transaction().execute(async (trx) => {
-      // Lock the member row so two concurrent additions cannot both pass the limit.
-      await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', member.id).execute();
-      const count = await trx
-        .selectFrom('beneficiaries')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('member_id', '=', member.id)
-        .executeTakeFirstOrThrow();
-      if (Number(count.n) >= MAX_BENEFICIARIES) throw badRequest('You can have at most 3 beneficiaries');
-      const now = nowIso();
-      return trx
-        .insertInto('beneficiaries')
-        .values({ ...fields, member_id: member.id, priority: Number(count.n) + 1, is_alive: 1, created_at: now, updated_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
-    return reply.status(201).send({ ...beneficiaryRecord(created), message: 'Beneficiary added' });
-  });
+  app.post<{ Body: Body }>(
+    '/beneficiaries',
+    { preValidation: requireMemberOrStaff, schema: { body } },
+    async (req, reply) => {
+      const member = await targetMember(req, req.body.member_id);
+      const fields = readBeneficiary(req.body);
+      const created = await app.db.transaction().execute(async (trx) => {
+        // Lock the member row so two concurrent additions cannot both pass the limit.
+        await trx.updateTable('members').set({ updated_at: nowIso() }).where('id', '=', member.id).execute();
+        const count = await trx
+          .selectFrom('beneficiaries')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('member_id', '=', member.id)
+          .executeTakeFirstOrThrow();
+        if (Number(count.n) >= MAX_BENEFICIARIES) throw badRequest('You can have at most 3 beneficiaries');
+        const now = nowIso();
+        return trx
+          .insertInto('beneficiaries')
+          .values({
+            ...fields,
+            member_id: member.id,
+            priority: Number(count.n) + 1,
+            is_alive: 1,
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      return reply.status(201).send({ ...beneficiaryRecord(created), message: 'Beneficiary added' });
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: Body }>(
     '/beneficiaries/:id',
@@ -108,23 +128,26 @@ const beneficiaries: FastifyPluginAsync = async (app) => {
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.query.member_id);
-      await inUse(app.db.transaction().execute(async (trx) => {
-        // The member row's lock keeps concurrent removals from renumbering over each other.
-        await lockMemberRow(trx, member.id);
-        const row = await trx
-          .deleteFrom('beneficiaries')
-          .where('id', '=', id)
-          .where('member_id', '=', member.id)
-          .returning('priority')
-          .executeTakeFirst();
-        if (!row) throw notFound('Beneficiary not found');
-        await trx
-          .updateTable('beneficiaries')
-          .set({ priority: sql<number>`priority - 1`, updated_at: nowIso() })
-          .where('member_id', '=', member.id)
-          .where('priority', '>', row.priority)
-          .execute();
-      }), 'This beneficiary is named in an assistance record and cannot be removed');
+      await inUse(
+        app.db.transaction().execute(async (trx) => {
+          // The member row's lock keeps concurrent removals from renumbering over each other.
+          await lockMemberRow(trx, member.id);
+          const row = await trx
+            .deleteFrom('beneficiaries')
+            .where('id', '=', id)
+            .where('member_id', '=', member.id)
+            .returning('priority')
+            .executeTakeFirst();
+          if (!row) throw notFound('Beneficiary not found');
+          await trx
+            .updateTable('beneficiaries')
+            .set({ priority: sql<number>`priority - 1`, updated_at: nowIso() })
+            .where('member_id', '=', member.id)
+            .where('priority', '>', row.priority)
+            .execute();
+        }),
+        'This beneficiary is named in an assistance record and cannot be removed',
+      );
       return { message: 'Beneficiary removed' };
     },
   );

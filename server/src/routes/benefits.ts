@@ -37,7 +37,16 @@ type BenefitInput = {
   sort_order?: number | string;
 };
 
-const benefitRecord = (b: { id: number; icon: string; name: string; description: string; amount_cents: number; status: string; min_members_required: number; sort_order: number }) => ({
+const benefitRecord = (b: {
+  id: number;
+  icon: string;
+  name: string;
+  description: string;
+  amount_cents: number;
+  status: string;
+  min_members_required: number;
+  sort_order: number;
+}) => ({
   id: b.id,
   icon: b.icon,
   name: b.name,
@@ -49,16 +58,26 @@ const benefitRecord = (b: { id: number; icon: string; name: string; description:
 });
 
 function readBenefit(b: BenefitInput, creating: boolean) {
-  const out: Partial<{ icon: string; name: string; description: string; amount_cents: number; status: string; min_members_required: number; sort_order: number }> = {};
+  const out: Partial<{
+    icon: string;
+    name: string;
+    description: string;
+    amount_cents: number;
+    status: string;
+    min_members_required: number;
+    sort_order: number;
+  }> = {};
   if (b.icon !== undefined) out.icon = optionalText(b.icon, 'Icon', 16);
   if (creating || b.name !== undefined) out.name = requiredText(b.name, 'Name', 120);
   if (b.description !== undefined) out.description = optionalText(b.description, 'Description', 2000);
   if (creating || b.amount !== undefined) out.amount_cents = readAmount(b.amount ?? 0, { minCents: 0 });
   if (creating || b.status !== undefined) {
-    if (!BENEFIT_STATUSES.includes(b.status ?? '')) throw badRequest(`Status must be one of: ${BENEFIT_STATUSES.join(', ')}`);
+    if (!BENEFIT_STATUSES.includes(b.status ?? ''))
+      throw badRequest(`Status must be one of: ${BENEFIT_STATUSES.join(', ')}`);
     out.status = b.status;
   }
-  if (b.min_members_required !== undefined) out.min_members_required = readWhole(b.min_members_required, 'Members required', 0, 10_000_000);
+  if (b.min_members_required !== undefined)
+    out.min_members_required = readWhole(b.min_members_required, 'Members required', 0, 10_000_000);
   if (b.sort_order !== undefined) out.sort_order = readWhole(b.sort_order, 'sort_order', 0, 100000);
   return out;
 }
@@ -72,7 +91,10 @@ const benefits: FastifyPluginAsync = async (app) => {
     async (req, reply) => {
       const v = readBenefit(req.body, true);
       const row = await app.db.transaction().execute(async (trx) => {
-        const last = await trx.selectFrom('benefits').select((eb) => eb.fn.max('sort_order').as('m')).executeTakeFirst();
+        const last = await trx
+          .selectFrom('benefits')
+          .select((eb) => eb.fn.max('sort_order').as('m'))
+          .executeTakeFirst();
         const created = await trx
           .insertInto('benefits')
           .values({
@@ -86,7 +108,14 @@ const benefits: FastifyPluginAsync = async (app) => {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'benefit.create', targetType: 'benefit', targetId: created.id, newValue: benefitRecord(created) });
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'benefit.create',
+          targetType: 'benefit',
+          targetId: created.id,
+          newValue: benefitRecord(created),
+        });
         return created;
       });
       return reply.status(201).send(benefitRecord(row));
@@ -104,22 +133,41 @@ const benefits: FastifyPluginAsync = async (app) => {
         if (!before) throw notFound('Benefit not found');
         if (Object.keys(patch).length > 0) await trx.updateTable('benefits').set(patch).where('id', '=', id).execute();
         const after = (await rowOf(trx, id))!;
-        await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'benefit.update', targetType: 'benefit', targetId: id, oldValue: benefitRecord(before), newValue: benefitRecord(after) });
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'benefit.update',
+          targetType: 'benefit',
+          targetId: id,
+          oldValue: benefitRecord(before),
+          newValue: benefitRecord(after),
+        });
         return benefitRecord(after);
       });
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/benefits/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'benefit id');
-    return app.db.transaction().execute(async (trx) => {
-      const before = await rowOf(trx, id);
-      if (!before) throw notFound('Benefit not found');
-      await trx.deleteFrom('benefits').where('id', '=', id).execute();
-      await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'benefit.delete', targetType: 'benefit', targetId: id, oldValue: benefitRecord(before) });
-      return { message: 'Benefit deleted' };
-    });
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/benefits/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'benefit id');
+      return app.db.transaction().execute(async (trx) => {
+        const before = await rowOf(trx, id);
+        if (!before) throw notFound('Benefit not found');
+        await trx.deleteFrom('benefits').where('id', '=', id).execute();
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'benefit.delete',
+          targetType: 'benefit',
+          targetId: id,
+          oldValue: benefitRecord(before),
+        });
+        return { message: 'Benefit deleted' };
+      });
+    },
+  );
 };
 
 export default benefits;

@@ -27,7 +27,17 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     const agentId = req.member!.id;
     const rows = await visible(agentId)
       .leftJoin('cb_inbox_reads as r', (j) => j.onRef('r.message_id', '=', 'msg.id').on('r.agent_id', '=', agentId))
-      .select(['msg.id', 'msg.subject', 'msg.body', 'msg.sender_name', 'msg.agent_id', 'msg.is_pinned', 'msg.image_path', 'msg.created_at', 'r.read_at'])
+      .select([
+        'msg.id',
+        'msg.subject',
+        'msg.body',
+        'msg.sender_name',
+        'msg.agent_id',
+        'msg.is_pinned',
+        'msg.image_path',
+        'msg.created_at',
+        'r.read_at',
+      ])
       .orderBy('msg.is_pinned', 'desc')
       .orderBy('msg.created_at', 'desc')
       .orderBy('msg.id', 'desc')
@@ -53,18 +63,22 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     return { messages, unread_count: Number(unread.n) };
   });
 
-  app.post<{ Params: { id: string } }>('/cb-inbox/:id/read', { preValidation: requireAgent, schema: { params: idParams } }, async (req) => {
-    const agentId = req.member!.id;
-    const id = readId(req.params.id, 'message id');
-    const msg = await visible(agentId).select('msg.id').where('msg.id', '=', id).executeTakeFirst();
-    if (!msg) throw notFound('Message not found');
-    await app.db
-      .insertInto('cb_inbox_reads')
-      .values({ message_id: id, agent_id: agentId, read_at: nowIso() })
-      .onConflict((oc) => oc.columns(['message_id', 'agent_id']).doNothing())
-      .execute();
-    return { message: 'Marked as read' };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/cb-inbox/:id/read',
+    { preValidation: requireAgent, schema: { params: idParams } },
+    async (req) => {
+      const agentId = req.member!.id;
+      const id = readId(req.params.id, 'message id');
+      const msg = await visible(agentId).select('msg.id').where('msg.id', '=', id).executeTakeFirst();
+      if (!msg) throw notFound('Message not found');
+      await app.db
+        .insertInto('cb_inbox_reads')
+        .values({ message_id: id, agent_id: agentId, read_at: nowIso() })
+        .onConflict((oc) => oc.columns(['message_id', 'agent_id']).doNothing())
+        .execute();
+      return { message: 'Marked as read' };
+    },
+  );
 
   app.post('/cb-inbox/read-all', { preValidation: requireAgent }, async (req) => {
     const agentId = req.member!.id;
@@ -73,7 +87,11 @@ const cbInbox: FastifyPluginAsync = async (app) => {
       .insertInto('cb_inbox_reads')
       .columns(['message_id', 'agent_id', 'read_at'])
       .expression(
-        visible(agentId).select(['msg.id', sql<number>`cast(${agentId} as integer)`.as('agent_id'), sql<string>`cast(${now} as text)`.as('read_at')]),
+        visible(agentId).select([
+          'msg.id',
+          sql<number>`cast(${agentId} as integer)`.as('agent_id'),
+          sql<string>`cast(${now} as text)`.as('read_at'),
+        ]),
       )
       .onConflict((oc) => oc.columns(['message_id', 'agent_id']).doNothing())
       .execute();
@@ -83,14 +101,34 @@ const cbInbox: FastifyPluginAsync = async (app) => {
   // ---------------------------------------------------------------- staff
   app.get<{ Querystring: { before_id?: string; limit?: string } }>(
     '/cb-inbox/admin/messages',
-    { preValidation: requireStaff, schema: { querystring: { type: 'object', additionalProperties: false, properties: pageQueryProperties } } },
+    {
+      preValidation: requireStaff,
+      schema: { querystring: { type: 'object', additionalProperties: false, properties: pageQueryProperties } },
+    },
     async (req) => {
       const page = readPage(req.query);
       let q = app.db
         .selectFrom('cb_inbox_messages as msg')
         .leftJoin('members', 'members.id', 'msg.agent_id')
-        .select(['msg.id', 'msg.subject', 'msg.body', 'msg.sender_name', 'msg.agent_id', 'msg.is_pinned', 'msg.image_path', 'msg.created_at', 'members.first_name', 'members.last_name'])
-        .select((eb) => eb.selectFrom('cb_inbox_reads').select((e) => e.fn.countAll<number>().as('n')).whereRef('cb_inbox_reads.message_id', '=', 'msg.id').as('read_count'))
+        .select([
+          'msg.id',
+          'msg.subject',
+          'msg.body',
+          'msg.sender_name',
+          'msg.agent_id',
+          'msg.is_pinned',
+          'msg.image_path',
+          'msg.created_at',
+          'members.first_name',
+          'members.last_name',
+        ])
+        .select((eb) =>
+          eb
+            .selectFrom('cb_inbox_reads')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('cb_inbox_reads.message_id', '=', 'msg.id')
+            .as('read_count'),
+        )
         .orderBy('msg.id', 'desc')
         .limit(page.take);
       if (page.beforeId !== null) q = q.where('msg.id', '<', page.beforeId);
@@ -110,7 +148,16 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { subject: string; body: string; sender_name?: string | null; agent_id?: number | string | null; is_pinned?: boolean; image?: string | null } }>(
+  app.post<{
+    Body: {
+      subject: string;
+      body: string;
+      sender_name?: string | null;
+      agent_id?: number | string | null;
+      is_pinned?: boolean;
+      image?: string | null;
+    };
+  }>(
     '/cb-inbox/admin/messages',
     {
       preValidation: requireStaff,
@@ -136,47 +183,69 @@ const cbInbox: FastifyPluginAsync = async (app) => {
       const subject = requiredText(b.subject, 'Subject', 200);
       const body = requiredText(b.body, 'Message', 5000);
       const senderName = optionalText(b.sender_name, 'Sender name', 100) || null;
-      const agentId = b.agent_id === undefined || b.agent_id === null || b.agent_id === '' ? null : readId(b.agent_id, 'agent id');
+      const agentId =
+        b.agent_id === undefined || b.agent_id === null || b.agent_id === '' ? null : readId(b.agent_id, 'agent id');
       if (agentId !== null) {
-        const agent = await app.db.selectFrom('members').select(['id', 'is_agent']).where('id', '=', agentId).executeTakeFirst();
+        const agent = await app.db
+          .selectFrom('members')
+          .select(['id', 'is_agent'])
+          .where('id', '=', agentId)
+          .executeTakeFirst();
         if (!agent || agent.is_agent !== 1) throw badRequest('This member is not a Community Builder');
       }
       const image = b.image ? await readImage(b.image, 'Picture') : null;
       const now = nowIso();
       const msg = await withPictures(app.storage, req.log, async (upload) => {
         const imagePath = image ? await upload.put('cb-inbox', image) : null;
-        return app.db.transaction().execute(upload.recording(async (trx: Db) => {
-          const row = await trx
-            .insertInto('cb_inbox_messages')
-            .values({ subject, body, sender_name: senderName, agent_id: agentId, is_pinned: readFlag(b.is_pinned) ? 1 : 0, image_path: imagePath, created_by: req.staff!.id, created_at: now })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          await audit(trx, {
-            actorType: 'staff',
-            actorId: req.staff!.id,
-            action: 'cb_inbox.send',
-            targetType: 'cb_inbox_message',
-            targetId: row.id,
-            newValue: { subject, agent_id: agentId, is_pinned: row.is_pinned === 1, has_picture: imagePath !== null },
-          });
-          const text = `New message in your CB Inbox: ${subject}`;
-          if (agentId !== null) {
-            await notifyMember(trx, agentId, 'cb_inbox', text);
-          } else {
-            await trx
-              .insertInto('notifications')
-              .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
-              .expression(
-                trx
-                  .selectFrom('members')
-                  .select(['id', sql<string>`'cb_inbox'`.as('type'), sql<string>`cast(${text} as text)`.as('message'), sql<number>`0`.as('is_read'), sql<string>`cast(${now} as text)`.as('created_at')])
-                  .where('is_agent', '=', 1)
-                  .where('status', '!=', 'deceased'),
-              )
-              .execute();
-          }
-          return row;
-        }));
+        return app.db.transaction().execute(
+          upload.recording(async (trx: Db) => {
+            const row = await trx
+              .insertInto('cb_inbox_messages')
+              .values({
+                subject,
+                body,
+                sender_name: senderName,
+                agent_id: agentId,
+                is_pinned: readFlag(b.is_pinned) ? 1 : 0,
+                image_path: imagePath,
+                created_by: req.staff!.id,
+                created_at: now,
+              })
+              .returningAll()
+              .executeTakeFirstOrThrow();
+            await audit(trx, {
+              actorType: 'staff',
+              actorId: req.staff!.id,
+              action: 'cb_inbox.send',
+              targetType: 'cb_inbox_message',
+              targetId: row.id,
+              newValue: { subject, agent_id: agentId, is_pinned: row.is_pinned === 1, has_picture: imagePath !== null },
+            });
+            const text = `New message in your CB Inbox: ${subject}`;
+            if (agentId !== null) {
+              await notifyMember(trx, agentId, 'cb_inbox', text);
+            } else {
+              await trx
+                .insertInto('notifications')
+                .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
+                .expression(
+                  trx
+                    .selectFrom('members')
+                    .select([
+                      'id',
+                      sql<string>`'cb_inbox'`.as('type'),
+                      sql<string>`cast(${text} as text)`.as('message'),
+                      sql<number>`0`.as('is_read'),
+                      sql<string>`cast(${now} as text)`.as('created_at'),
+                    ])
+                    .where('is_agent', '=', 1)
+                    .where('status', '!=', 'deceased'),
+                )
+                .execute();
+            }
+            return row;
+          }),
+        );
       });
       return reply.status(201).send({
         id: msg.id,
@@ -191,28 +260,38 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/cb-inbox/admin/messages/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'message id');
-    const removed = await app.db.transaction().execute(async (trx) => {
-      const msg = await trx.selectFrom('cb_inbox_messages').select(['id', 'subject', 'agent_id', 'image_path']).where('id', '=', id).executeTakeFirst();
-      if (!msg) throw notFound('Message not found');
-      await trx.deleteFrom('cb_inbox_reads').where('message_id', '=', id).execute();
-      const done = await trx.deleteFrom('cb_inbox_messages').where('id', '=', id).executeTakeFirst();
-      if (Number(done.numDeletedRows) === 0) throw notFound('Message not found');
-      await audit(trx, {
-        actorType: 'staff',
-        actorId: req.staff!.id,
-        action: 'cb_inbox.delete',
-        targetType: 'cb_inbox_message',
-        targetId: id,
-        oldValue: { subject: msg.subject, agent_id: msg.agent_id },
+  app.delete<{ Params: { id: string } }>(
+    '/cb-inbox/admin/messages/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'message id');
+      const removed = await app.db.transaction().execute(async (trx) => {
+        const msg = await trx
+          .selectFrom('cb_inbox_messages')
+          .select(['id', 'subject', 'agent_id', 'image_path'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!msg) throw notFound('Message not found');
+        await trx.deleteFrom('cb_inbox_reads').where('message_id', '=', id).execute();
+        const done = await trx.deleteFrom('cb_inbox_messages').where('id', '=', id).executeTakeFirst();
+        if (Number(done.numDeletedRows) === 0) throw notFound('Message not found');
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'cb_inbox.delete',
+          targetType: 'cb_inbox_message',
+          targetId: id,
+          oldValue: { subject: msg.subject, agent_id: msg.agent_id },
+        });
+        return msg;
       });
-      return msg;
-    });
-    // The picture goes with its message once the removal has committed.
-    await removeUnreferenced(app.db, app.storage, [removed.image_path]).catch((err: unknown) => req.log.warn({ err }, 'picture not removed; the sweep removes it'));
-    return { message: 'Message deleted' };
-  });
+      // The picture goes with its message once the removal has committed.
+      await removeUnreferenced(app.db, app.storage, [removed.image_path]).catch((err: unknown) =>
+        req.log.warn({ err }, 'picture not removed; the sweep removes it'),
+      );
+      return { message: 'Message deleted' };
+    },
+  );
 };
 
 export default cbInbox;

@@ -18,7 +18,14 @@ const chapelBody = {
     region: { type: ['string', 'null'], maxLength: 100 },
   },
 } as const;
-type ChapelInput = { name?: string; address?: string; city?: string | null; province?: string | null; phone?: string | null; region?: string | null };
+type ChapelInput = {
+  name?: string;
+  address?: string;
+  city?: string | null;
+  province?: string | null;
+  phone?: string | null;
+  region?: string | null;
+};
 
 const chapelRecord = (c: Chapel) => ({
   id: c.id,
@@ -33,7 +40,10 @@ const chapelRecord = (c: Chapel) => ({
 export function nearestChapel(chapels: Chapel[], address: string): Chapel | null {
   const text = ` ${address.toLowerCase().replace(/[^a-z0-9ñ]+/g, ' ')} `;
   const has = (place: string) => {
-    const p = place.toLowerCase().replace(/[^a-z0-9ñ]+/g, ' ').trim();
+    const p = place
+      .toLowerCase()
+      .replace(/[^a-z0-9ñ]+/g, ' ')
+      .trim();
     return p.length > 0 && text.includes(` ${p} `);
   };
   return chapels.find((c) => has(c.city)) ?? chapels.find((c) => has(c.province)) ?? null;
@@ -62,43 +72,72 @@ const chapels: FastifyPluginAsync = async (app) => {
     return out;
   }
 
-  app.post<{ Body: ChapelInput }>('/chapels', { preValidation: requireStaff, schema: { body: { ...chapelBody, required: ['name', 'address'] } } }, async (req, reply) => {
-    const v = readChapel(req.body, true);
-    const now = nowIso();
-    const row = await app.db.transaction().execute(async (trx) => {
-      const created = await trx
-        .insertInto('chapels')
-        .values({ name: v.name!, address: v.address!, city: v.city ?? '', province: v.province ?? '', phone: v.phone ?? '', region: v.region ?? '', created_at: now, updated_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await auditStaffChange(trx, req, 'chapel.create', 'chapel', created.id, { newValue: chapelRecord(created) });
-      return created;
-    });
-    return reply.status(201).send(chapelRecord(row));
-  });
+  app.post<{ Body: ChapelInput }>(
+    '/chapels',
+    { preValidation: requireStaff, schema: { body: { ...chapelBody, required: ['name', 'address'] } } },
+    async (req, reply) => {
+      const v = readChapel(req.body, true);
+      const now = nowIso();
+      const row = await app.db.transaction().execute(async (trx) => {
+        const created = await trx
+          .insertInto('chapels')
+          .values({
+            name: v.name!,
+            address: v.address!,
+            city: v.city ?? '',
+            province: v.province ?? '',
+            phone: v.phone ?? '',
+            region: v.region ?? '',
+            created_at: now,
+            updated_at: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await auditStaffChange(trx, req, 'chapel.create', 'chapel', created.id, { newValue: chapelRecord(created) });
+        return created;
+      });
+      return reply.status(201).send(chapelRecord(row));
+    },
+  );
 
-  app.put<{ Params: { id: string }; Body: ChapelInput }>('/chapels/:id', { preValidation: requireStaff, schema: { params: idParams, body: chapelBody } }, async (req) => {
-    const id = readId(req.params.id, 'chapel id');
-    const patch = readChapel(req.body, false);
-    const row = await app.db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('chapels').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound('Chapel not found');
-      const after = await trx.updateTable('chapels').set({ ...patch, updated_at: nowIso() }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
-      await auditStaffChange(trx, req, 'chapel.update', 'chapel', id, { oldValue: chapelRecord(before), newValue: chapelRecord(after) });
-      return after;
-    });
-    return chapelRecord(row);
-  });
+  app.put<{ Params: { id: string }; Body: ChapelInput }>(
+    '/chapels/:id',
+    { preValidation: requireStaff, schema: { params: idParams, body: chapelBody } },
+    async (req) => {
+      const id = readId(req.params.id, 'chapel id');
+      const patch = readChapel(req.body, false);
+      const row = await app.db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('chapels').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!before) throw notFound('Chapel not found');
+        const after = await trx
+          .updateTable('chapels')
+          .set({ ...patch, updated_at: nowIso() })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await auditStaffChange(trx, req, 'chapel.update', 'chapel', id, {
+          oldValue: chapelRecord(before),
+          newValue: chapelRecord(after),
+        });
+        return after;
+      });
+      return chapelRecord(row);
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/chapels/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'chapel id');
-    await app.db.transaction().execute(async (trx) => {
-      const gone = await trx.deleteFrom('chapels').where('id', '=', id).returningAll().executeTakeFirst();
-      if (!gone) throw notFound('Chapel not found');
-      await auditStaffChange(trx, req, 'chapel.delete', 'chapel', id, { oldValue: chapelRecord(gone) });
-    });
-    return { message: 'Chapel deleted' };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/chapels/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'chapel id');
+      await app.db.transaction().execute(async (trx) => {
+        const gone = await trx.deleteFrom('chapels').where('id', '=', id).returningAll().executeTakeFirst();
+        if (!gone) throw notFound('Chapel not found');
+        await auditStaffChange(trx, req, 'chapel.delete', 'chapel', id, { oldValue: chapelRecord(gone) });
+      });
+      return { message: 'Chapel deleted' };
+    },
+  );
 };
 
 export default chapels;

@@ -23,14 +23,20 @@ const dashboard: FastifyPluginAsync = async (app) => {
       .select((eb) => [
         eb.fn.countAll<number>().as('total'),
         eb.fn.sum<number>(sql`case when status = 'active' then 1 else 0 end`).as('active'),
-        eb.fn.sum<number>(sql`case when status = 'active' and savings_balance < ${minimum} then 1 else 0 end`).as('low'),
+        eb.fn
+          .sum<number>(sql`case when status = 'active' and savings_balance < ${minimum} then 1 else 0 end`)
+          .as('low'),
       ])
       .where('approval_status', '=', 'approved')
       .executeTakeFirstOrThrow();
     const ledger = await db
       .selectFrom('fund_ledger')
       .select((eb) => [
-        eb.fn.sum<number>(sql`case when entry_type in ('registration_fee', 'reactivation_fee') then amount_cents else 0 end`).as('fees'),
+        eb.fn
+          .sum<number>(
+            sql`case when entry_type in ('registration_fee', 'reactivation_fee') then amount_cents else 0 end`,
+          )
+          .as('fees'),
         eb.fn.sum<number>(sql`case when entry_type = 'death_payout' then -amount_cents else 0 end`).as('payouts'),
       ])
       .executeTakeFirstOrThrow();
@@ -74,7 +80,16 @@ const dashboard: FastifyPluginAsync = async (app) => {
     const rows = await app.db
       .selectFrom('admin_notifications as n')
       .leftJoin('members as m', 'm.id', 'n.member_id')
-      .select(['n.id', 'n.type', 'n.message', 'n.created_at', 'n.member_id', 'm.first_name', 'm.last_name', 'm.member_code'])
+      .select([
+        'n.id',
+        'n.type',
+        'n.message',
+        'n.created_at',
+        'n.member_id',
+        'm.first_name',
+        'm.last_name',
+        'm.member_code',
+      ])
       .orderBy('n.id', 'desc')
       .limit(300)
       .execute();

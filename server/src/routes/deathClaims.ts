@@ -4,7 +4,16 @@ import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { sha256 } from '../lib/crypto';
 import { imageBodyLimit, readImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
-import { idParams, idValue, nullableIdValue, readPastDate, optionalEmail, optionalText, readId, requiredText } from '../lib/input';
+import {
+  idParams,
+  idValue,
+  nullableIdValue,
+  readPastDate,
+  optionalEmail,
+  optionalText,
+  readId,
+  requiredText,
+} from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { pageQueryProperties, readPage } from '../lib/paging';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
@@ -40,8 +49,18 @@ function claimRecord(c: DeathClaim) {
 /** Death-assistance requests filed by members, and the memorial photo of a paid request. */
 const deathClaims: FastifyPluginAsync = async (app) => {
   const tooManyMisses = (n: number) => `Too many attempts. Please try again in ${inMinutes(n)}.`;
-  const memorialMissesByClaim = new SharedLimiter(app.db, { name: 'memorial-claim', limit: 5, windowMs: 15 * 60_000, refusal: tooManyMisses });
-  const memorialMissesByAddress = new SharedLimiter(app.db, { name: 'memorial-address', limit: 30, windowMs: 15 * 60_000, refusal: tooManyMisses });
+  const memorialMissesByClaim = new SharedLimiter(app.db, {
+    name: 'memorial-claim',
+    limit: 5,
+    windowMs: 15 * 60_000,
+    refusal: tooManyMisses,
+  });
+  const memorialMissesByAddress = new SharedLimiter(app.db, {
+    name: 'memorial-address',
+    limit: 30,
+    windowMs: 15 * 60_000,
+    refusal: tooManyMisses,
+  });
 
   app.post<{
     Body: {
@@ -87,11 +106,20 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       const email = optionalEmail(b.claimant_email);
       let beneficiaryId: number | null = null;
       if (b.deceased_type === 'beneficiary') {
-        if (b.deceased_beneficiary_id === undefined || b.deceased_beneficiary_id === null || b.deceased_beneficiary_id === '') {
+        if (
+          b.deceased_beneficiary_id === undefined ||
+          b.deceased_beneficiary_id === null ||
+          b.deceased_beneficiary_id === ''
+        ) {
           throw badRequest('Please select which beneficiary passed away');
         }
         beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
-        const ben = await app.db.selectFrom('beneficiaries').selectAll().where('id', '=', beneficiaryId).where('member_id', '=', member.id).executeTakeFirst();
+        const ben = await app.db
+          .selectFrom('beneficiaries')
+          .selectAll()
+          .where('id', '=', beneficiaryId)
+          .where('member_id', '=', member.id)
+          .executeTakeFirst();
         if (!ben) throw badRequest('This beneficiary is not on your list');
         if (ben.is_alive !== 1) throw conflict('This beneficiary is already recorded as deceased');
       } else if (member.status === 'deceased') {
@@ -105,7 +133,11 @@ const deathClaims: FastifyPluginAsync = async (app) => {
         // The member's own request for this death is already open (a retry whose answer was lost,
         // say): the PIN is only kept hashed, so a new one replaces it and is answered once.
         if (open) {
-          await trx.updateTable('death_claims').set({ resume_pin_hash: sha256(pin), updated_at: now }).where('id', '=', open.id).execute();
+          await trx
+            .updateTable('death_claims')
+            .set({ resume_pin_hash: sha256(pin), updated_at: now })
+            .where('id', '=', open.id)
+            .execute();
           return { claim: open, again: true };
         }
         const created = await fileDeathClaim(
@@ -136,7 +168,15 @@ const deathClaims: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { claim_number: string; phone: string; memorial_photo: string; memorial_message?: string | null; memorial_consent: boolean } }>(
+  app.post<{
+    Body: {
+      claim_number: string;
+      phone: string;
+      memorial_photo: string;
+      memorial_message?: string | null;
+      memorial_consent: boolean;
+    };
+  }>(
     '/death-claims/upload-memorial',
     {
       preValidation: optionalAuth,
@@ -172,13 +212,19 @@ const deathClaims: FastifyPluginAsync = async (app) => {
           [memorialMissesByAddress, req.ip],
         ],
         async () => {
-          const found = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', claimNumber).executeTakeFirst();
+          const found = await app.db
+            .selectFrom('death_claims')
+            .selectAll()
+            .where('claim_number', '=', claimNumber)
+            .executeTakeFirst();
           // One answer for an unknown number and a wrong phone, so numbers cannot be probed.
-          if (!found || found.claimant_phone !== phone) throw notFound('No request matches this claim number and phone');
+          if (!found || found.claimant_phone !== phone)
+            throw notFound('No request matches this claim number and phone');
           return found;
         },
       );
-      if (claim.status !== 'paid') throw conflict('A memorial photo can be shared once the assistance has been released');
+      if (claim.status !== 'paid')
+        throw conflict('A memorial photo can be shared once the assistance has been released');
       const image = await readImage(b.memorial_photo, 'Photo');
       const message = optionalText(b.memorial_message, 'Memorial message', 300) || null;
       await withPictures(app.storage, req.log, async (upload) => {
@@ -188,14 +234,22 @@ const deathClaims: FastifyPluginAsync = async (app) => {
           upload.recording((trx: Db) =>
             trx
               .updateTable('death_claims')
-              .set({ memorial_photo_path: stored, memorial_message: message, memorial_consent: 1, memorial_uploaded_at: now, updated_at: now })
+              .set({
+                memorial_photo_path: stored,
+                memorial_message: message,
+                memorial_consent: 1,
+                memorial_uploaded_at: now,
+                updated_at: now,
+              })
               .where('id', '=', claim.id)
               .execute(),
           ),
         );
       });
       // A new photo replaces the one shared before.
-      await removeUnreferenced(app.db, app.storage, [claim.memorial_photo_path]).catch((err: unknown) => req.log.warn({ err }, 'replaced photo not removed; the sweep removes it'));
+      await removeUnreferenced(app.db, app.storage, [claim.memorial_photo_path]).catch((err: unknown) =>
+        req.log.warn({ err }, 'replaced photo not removed; the sweep removes it'),
+      );
       return { message: 'The photo has been added to the memorial gallery.' };
     },
   );
@@ -209,7 +263,10 @@ const deathClaims: FastifyPluginAsync = async (app) => {
         querystring: {
           type: 'object',
           additionalProperties: false,
-          properties: { status: { type: 'string', enum: ['submitted', 'linked', 'paid', 'rejected'] }, ...pageQueryProperties },
+          properties: {
+            status: { type: 'string', enum: ['submitted', 'linked', 'paid', 'rejected'] },
+            ...pageQueryProperties,
+          },
         },
       },
     },
@@ -223,15 +280,24 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       if (req.query.status) q = q.where('death_claims.status', '=', req.query.status);
       if (page.beforeId !== null) q = q.where('death_claims.id', '<', page.beforeId);
       const rows = await q.orderBy('death_claims.id', 'desc').limit(page.take).execute();
-      return rows.map((r) => ({ ...claimRecord(r), member_first_name: r.first_name, member_last_name: r.last_name, member_code: r.member_code }));
+      return rows.map((r) => ({
+        ...claimRecord(r),
+        member_first_name: r.first_name,
+        member_last_name: r.last_name,
+        member_code: r.member_code,
+      }));
     },
   );
 
-  app.get<{ Params: { id: string } }>('/death-claims/admin/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'request id');
-    const record = await staffClaimRecord(id);
-    return { ...record, documents: await claimDocuments(app.db, app.config, req, id) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/death-claims/admin/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'request id');
+      const record = await staffClaimRecord(id);
+      return { ...record, documents: await claimDocuments(app.db, app.config, req, id) };
+    },
+  );
 
   /** The request with the member it was filed against and the deceased person's name. */
   async function staffClaimRecord(id: number) {
@@ -240,7 +306,12 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       .innerJoin('members', 'members.id', 'death_claims.member_id')
       .leftJoin('beneficiaries', 'beneficiaries.id', 'death_claims.deceased_beneficiary_id')
       .selectAll('death_claims')
-      .select(['members.first_name', 'members.last_name', 'members.member_code', 'beneficiaries.full_name as beneficiary_name'])
+      .select([
+        'members.first_name',
+        'members.last_name',
+        'members.member_code',
+        'beneficiaries.full_name as beneficiary_name',
+      ])
       .where('death_claims.id', '=', id)
       .executeTakeFirst();
     if (!row) throw notFound('Request not found');
@@ -260,7 +331,12 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       preValidation: requireStaff,
       schema: {
         params: idParams,
-        body: { type: 'object', additionalProperties: false, required: ['death_event_id'], properties: { death_event_id: idValue } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['death_event_id'],
+          properties: { death_event_id: idValue },
+        },
       },
     },
     async (req) => {
@@ -276,7 +352,12 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       preValidation: requireStaff,
       schema: {
         params: idParams,
-        body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['reason'],
+          properties: { reason: { type: 'string', maxLength: 500 } },
+        },
       },
     },
     async (req) => {

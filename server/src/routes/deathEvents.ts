@@ -3,7 +3,16 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Db, DeathEvent } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { requireStaff } from '../plugins/auth';
-import { BEING_PROCESSED, createDeathEvent, deductionTotals, heldForProcessing, processDeathEvent, processSummary, releaseDeathPayout, type ProcessSummary } from '../lib/deathEvents';
+import {
+  BEING_PROCESSED,
+  createDeathEvent,
+  deductionTotals,
+  heldForProcessing,
+  processDeathEvent,
+  processSummary,
+  releaseDeathPayout,
+  type ProcessSummary,
+} from '../lib/deathEvents';
 import { signedFileUrl } from '../lib/images';
 import { idParams, idValue, nullableIdValue, readPastDate, optionalText, readId } from '../lib/input';
 import { toMoney } from '../lib/money';
@@ -17,7 +26,9 @@ const MAX_WAIT_MS = 8000;
  * has started, after waiting up to N seconds for its outcome. Null: answer with the outcome.
  */
 export function asyncWait(prefer: string | string[] | undefined): number | null {
-  const prefs = (Array.isArray(prefer) ? prefer.join(',') : (prefer ?? '')).split(',').map((p) => p.trim().toLowerCase());
+  const prefs = (Array.isArray(prefer) ? prefer.join(',') : (prefer ?? ''))
+    .split(',')
+    .map((p) => p.trim().toLowerCase());
   if (!prefs.includes('respond-async')) return null;
   const wait = prefs.map((p) => /^wait\s*=\s*(\d{1,6})$/.exec(p)).find(Boolean);
   return wait ? Math.min(Number(wait[1]) * 1000, MAX_WAIT_MS) : 0;
@@ -132,21 +143,33 @@ const deathEvents: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/death-events/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const row = await eventsQuery(app.db).where('death_events.id', '=', readId(req.params.id, 'death event id')).executeTakeFirst();
-    if (!row) throw notFound('Death event not found');
-    const deductions = await deductionTotals(app.db, row.id);
-    return {
-      ...eventRecord(row),
-      status: await liveStatus(row),
-      summary: row.status === 'pending' ? null : await processSummary(app.db, row),
-      deductions_recorded: deductions.count,
-      deductions_total: toMoney(deductions.total),
-    };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/death-events/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const row = await eventsQuery(app.db)
+        .where('death_events.id', '=', readId(req.params.id, 'death event id'))
+        .executeTakeFirst();
+      if (!row) throw notFound('Death event not found');
+      const deductions = await deductionTotals(app.db, row.id);
+      return {
+        ...eventRecord(row),
+        status: await liveStatus(row),
+        summary: row.status === 'pending' ? null : await processSummary(app.db, row),
+        deductions_recorded: deductions.count,
+        deductions_total: toMoney(deductions.total),
+      };
+    },
+  );
 
   app.post<{
-    Body: { deceased_type: 'member' | 'beneficiary'; deceased_member_id: number | string; deceased_beneficiary_id?: number | string | null; cause_of_death?: string; date_of_death: string };
+    Body: {
+      deceased_type: 'member' | 'beneficiary';
+      deceased_member_id: number | string;
+      deceased_beneficiary_id?: number | string | null;
+      cause_of_death?: string;
+      date_of_death: string;
+    };
   }>(
     '/death-events',
     {
@@ -171,7 +194,11 @@ const deathEvents: FastifyPluginAsync = async (app) => {
       const memberId = readId(b.deceased_member_id, 'member id');
       let beneficiaryId: number | null = null;
       if (b.deceased_type === 'beneficiary') {
-        if (b.deceased_beneficiary_id === undefined || b.deceased_beneficiary_id === null || b.deceased_beneficiary_id === '') {
+        if (
+          b.deceased_beneficiary_id === undefined ||
+          b.deceased_beneficiary_id === null ||
+          b.deceased_beneficiary_id === ''
+        ) {
           throw badRequest('Select the beneficiary who died');
         }
         beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
@@ -180,44 +207,60 @@ const deathEvents: FastifyPluginAsync = async (app) => {
       const causeOfDeath = optionalText(b.cause_of_death, 'Cause of death', 1000);
       // The answer is read in the transaction that recorded the event: nothing after the commit can fail it.
       const row = await app.db.transaction().execute(async (trx) => {
-        const event = await createDeathEvent(trx, { deceasedType: b.deceased_type, memberId, beneficiaryId, dateOfDeath, causeOfDeath, staffId: req.staff!.id });
+        const event = await createDeathEvent(trx, {
+          deceasedType: b.deceased_type,
+          memberId,
+          beneficiaryId,
+          dateOfDeath,
+          causeOfDeath,
+          staffId: req.staff!.id,
+        });
         return eventsQuery(trx).where('death_events.id', '=', event.id).executeTakeFirstOrThrow();
       });
       return reply.status(201).send(eventRecord(row));
     },
   );
 
-  app.post<{ Params: { id: string } }>('/death-events/:id/process', { preValidation: requireStaff, schema: { params: idParams } }, async (req, reply) => {
-    const id = readId(req.params.id, 'death event id');
-    if (running.has(id)) throw conflict(BEING_PROCESSED);
-    const waitMs = asyncWait(req.headers.prefer);
-    let claimed!: () => void;
-    const claim = new Promise<void>((resolve) => (claimed = resolve));
-    const job = processDeathEvent(app.db, id, req.staff!.id, claimed);
-    running.set(id, job);
-    job.then(
-      () => running.delete(id),
-      (err: unknown) => {
-        running.delete(id);
-        // A refusal was answered to the request; a fault after the answer went only to the log.
-        if (waitMs !== null) req.log.error({ err, deathEventId: id }, 'death event processing failed; the event stays pending');
-      },
-    );
-    if (waitMs === null) return { message: 'Contributions processed', summary: await job };
-    // The event is claimed (or refused) first; then the outcome is awaited as long as asked.
-    await Promise.race([claim, job]);
-    if (waitMs === 0) return reply.status(202).send(started(id));
-    const outcome = job.then((summary) => ({ summary }));
-    outcome.catch(() => undefined); // a fault after the answer is logged above
-    const done = await Promise.race([outcome, delay(waitMs).then(() => null)]);
-    if (done) return { message: 'Contributions processed', summary: done.summary };
-    return reply.status(202).send(started(id));
-  });
+  app.post<{ Params: { id: string } }>(
+    '/death-events/:id/process',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req, reply) => {
+      const id = readId(req.params.id, 'death event id');
+      if (running.has(id)) throw conflict(BEING_PROCESSED);
+      const waitMs = asyncWait(req.headers.prefer);
+      let claimed!: () => void;
+      const claim = new Promise<void>((resolve) => (claimed = resolve));
+      const job = processDeathEvent(app.db, id, req.staff!.id, claimed);
+      running.set(id, job);
+      job.then(
+        () => running.delete(id),
+        (err: unknown) => {
+          running.delete(id);
+          // A refusal was answered to the request; a fault after the answer went only to the log.
+          if (waitMs !== null)
+            req.log.error({ err, deathEventId: id }, 'death event processing failed; the event stays pending');
+        },
+      );
+      if (waitMs === null) return { message: 'Contributions processed', summary: await job };
+      // The event is claimed (or refused) first; then the outcome is awaited as long as asked.
+      await Promise.race([claim, job]);
+      if (waitMs === 0) return reply.status(202).send(started(id));
+      const outcome = job.then((summary) => ({ summary }));
+      outcome.catch(() => undefined); // a fault after the answer is logged above
+      const done = await Promise.race([outcome, delay(waitMs).then(() => null)]);
+      if (done) return { message: 'Contributions processed', summary: done.summary };
+      return reply.status(202).send(started(id));
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/death-events/:id/release-payout', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const payout = await releaseDeathPayout(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
-    return { message: 'Assistance released', payout };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/death-events/:id/release-payout',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const payout = await releaseDeathPayout(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
+      return { message: 'Assistance released', payout };
+    },
+  );
 };
 
 export default deathEvents;

@@ -29,7 +29,8 @@ const fund: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const { entry_type } = req.query;
-      if (entry_type !== undefined && !/^[a-z_]{1,40}$/.test(entry_type)) throw badRequest('entry_type must be an entry type such as fund_deposit');
+      if (entry_type !== undefined && !/^[a-z_]{1,40}$/.test(entry_type))
+        throw badRequest('entry_type must be an entry type such as fund_deposit');
       const { beforeId, take } = readLedgerPage(req.query, 200, 50);
       return fundStatement(app.db, { entryType: entry_type, beforeId, limit: take });
     },

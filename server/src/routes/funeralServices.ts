@@ -21,7 +21,15 @@ const serviceBody = {
     sort_order: { type: ['integer', 'string'] },
   },
 } as const;
-type ServiceInput = { name?: string; description?: string | null; unit?: string | null; base_price?: number | string; category?: string; is_active?: boolean; sort_order?: number | string };
+type ServiceInput = {
+  name?: string;
+  description?: string | null;
+  unit?: string | null;
+  base_price?: number | string;
+  category?: string;
+  is_active?: boolean;
+  sort_order?: number | string;
+};
 
 const serviceRecord = (s: FuneralService) => ({
   id: s.id,
@@ -36,7 +44,13 @@ const serviceRecord = (s: FuneralService) => ({
 /** /services: the funeral services price list; staff see and edit the inactive entries too. */
 const funeralServices: FastifyPluginAsync = async (app) => {
   app.get('/services', async () => {
-    const rows = await app.db.selectFrom('funeral_services').selectAll().where('is_active', '=', 1).orderBy('sort_order').orderBy('id').execute();
+    const rows = await app.db
+      .selectFrom('funeral_services')
+      .selectAll()
+      .where('is_active', '=', 1)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
     return rows.map(serviceRecord);
   });
 
@@ -50,10 +64,12 @@ const funeralServices: FastifyPluginAsync = async (app) => {
     if (creating || b.name !== undefined) out.name = requiredText(b.name, 'Name', 200);
     if (b.description !== undefined) out.description = optionalText(b.description, 'Description', 1000);
     if (b.unit !== undefined) out.unit = optionalText(b.unit, 'Unit', 60);
-    if (creating || b.base_price !== undefined) out.base_price_cents = readAmount(b.base_price, { field: 'base_price', minCents: 0 });
+    if (creating || b.base_price !== undefined)
+      out.base_price_cents = readAmount(b.base_price, { field: 'base_price', minCents: 0 });
     if (creating || b.category !== undefined) {
       const category = typeof b.category === 'string' ? b.category.trim().toLowerCase() : '';
-      if (!/^[a-z0-9_]{1,40}$/.test(category)) throw badRequest(`Category must be one of: ${SERVICE_CATEGORIES.join(', ')} (or another short key)`);
+      if (!/^[a-z0-9_]{1,40}$/.test(category))
+        throw badRequest(`Category must be one of: ${SERVICE_CATEGORIES.join(', ')} (or another short key)`);
       out.category = category;
     }
     if (b.is_active !== undefined) out.is_active = readFlag(b.is_active) ? 1 : 0;
@@ -83,35 +99,53 @@ const funeralServices: FastifyPluginAsync = async (app) => {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await auditStaffChange(trx, req, 'service.create', 'funeral_service', created.id, { newValue: serviceRecord(created) });
+        await auditStaffChange(trx, req, 'service.create', 'funeral_service', created.id, {
+          newValue: serviceRecord(created),
+        });
         return created;
       });
       return reply.status(201).send(serviceRecord(row));
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ServiceInput }>('/services/:id', { preValidation: requireStaff, schema: { params: idParams, body: serviceBody } }, async (req) => {
-    const id = readId(req.params.id, 'service id');
-    const patch = readService(req.body, false);
-    const row = await app.db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('funeral_services').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!before) throw notFound('Service not found');
-      const after = await trx.updateTable('funeral_services').set({ ...patch, updated_at: nowIso() }).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
-      await auditStaffChange(trx, req, 'service.update', 'funeral_service', id, { oldValue: serviceRecord(before), newValue: serviceRecord(after) });
-      return after;
-    });
-    return serviceRecord(row);
-  });
+  app.put<{ Params: { id: string }; Body: ServiceInput }>(
+    '/services/:id',
+    { preValidation: requireStaff, schema: { params: idParams, body: serviceBody } },
+    async (req) => {
+      const id = readId(req.params.id, 'service id');
+      const patch = readService(req.body, false);
+      const row = await app.db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('funeral_services').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!before) throw notFound('Service not found');
+        const after = await trx
+          .updateTable('funeral_services')
+          .set({ ...patch, updated_at: nowIso() })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await auditStaffChange(trx, req, 'service.update', 'funeral_service', id, {
+          oldValue: serviceRecord(before),
+          newValue: serviceRecord(after),
+        });
+        return after;
+      });
+      return serviceRecord(row);
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>('/services/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'service id');
-    await app.db.transaction().execute(async (trx) => {
-      const gone = await trx.deleteFrom('funeral_services').where('id', '=', id).returningAll().executeTakeFirst();
-      if (!gone) throw notFound('Service not found');
-      await auditStaffChange(trx, req, 'service.delete', 'funeral_service', id, { oldValue: serviceRecord(gone) });
-    });
-    return { message: 'Service deleted' };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/services/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'service id');
+      await app.db.transaction().execute(async (trx) => {
+        const gone = await trx.deleteFrom('funeral_services').where('id', '=', id).returningAll().executeTakeFirst();
+        if (!gone) throw notFound('Service not found');
+        await auditStaffChange(trx, req, 'service.delete', 'funeral_service', id, { oldValue: serviceRecord(gone) });
+      });
+      return { message: 'Service deleted' };
+    },
+  );
 };
 
 export default funeralServices;

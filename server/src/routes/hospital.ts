@@ -13,7 +13,14 @@ import { lockMemberRow } from '../lib/members';
 import { pageQueryProperties, readPage } from '../lib/paging';
 import { audit } from '../lib/audit';
 
-export const DOCUMENT_KINDS = ['medical_certificate', 'hospital_receipt', 'doctor_prescription', 'lab_results', 'valid_id', 'additional_docs'] as const;
+export const DOCUMENT_KINDS = [
+  'medical_certificate',
+  'hospital_receipt',
+  'doctor_prescription',
+  'lab_results',
+  'valid_id',
+  'additional_docs',
+] as const;
 const REQUIRED_KINDS = ['medical_certificate', 'hospital_receipt'];
 const LABELS: Record<string, string> = {
   medical_certificate: 'Medical Certificate',
@@ -60,7 +67,11 @@ const hospital: FastifyPluginAsync = async (app) => {
    * Writes the pictures, then records them with `record` in one transaction; the pictures go
    * again when the transaction fails, so no request keeps half its documents.
    */
-  async function storeDocs<T>(req: FastifyRequest, docs: [string, StorableImage][], record: (trx: Db, stored: [string, string][]) => Promise<T>): Promise<T> {
+  async function storeDocs<T>(
+    req: FastifyRequest,
+    docs: [string, StorableImage][],
+    record: (trx: Db, stored: [string, string][]) => Promise<T>,
+  ): Promise<T> {
     return withPictures(app.storage, req.log, async (upload) => {
       const stored: [string, string][] = [];
       for (const [kind, img] of docs) stored.push([kind, await upload.put('hospital', img)]);
@@ -75,7 +86,11 @@ const hospital: FastifyPluginAsync = async (app) => {
       .selectFrom('hospital_documents')
       .select('file_path')
       .where('claim_id', '=', claimId)
-      .where('kind', 'in', stored.map(([kind]) => kind))
+      .where(
+        'kind',
+        'in',
+        stored.map(([kind]) => kind),
+      )
       .execute();
     for (const [kind, rel] of stored) {
       await trx
@@ -87,7 +102,9 @@ const hospital: FastifyPluginAsync = async (app) => {
     return before.map((r) => r.file_path);
   }
 
-  app.post<{ Body: Record<string, string | null> & { admission_date: string; hospital_name: string; diagnosis: string } }>(
+  app.post<{
+    Body: Record<string, string | null> & { admission_date: string; hospital_name: string; diagnosis: string };
+  }>(
     '/hospital/member/submit',
     {
       preValidation: requireMember,
@@ -108,7 +125,8 @@ const hospital: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const m = req.member!;
-      if (m.approval_status !== 'approved' || m.status !== 'active') throw forbidden('Only active members can request hospital assistance');
+      if (m.approval_status !== 'approved' || m.status !== 'active')
+        throw forbidden('Only active members can request hospital assistance');
       const b = req.body;
       const admission = readPastDate(b.admission_date, 'Admission date');
       const hospitalName = requiredText(b.hospital_name, 'Hospital name', 200);
@@ -132,13 +150,22 @@ const hospital: FastifyPluginAsync = async (app) => {
         if (await approvedStay(trx, m.id, admission)) throw conflict(STAY_PAID);
         const row = await trx
           .insertInto('hospital_claims')
-          .values({ member_id: m.id, admission_date: admission, hospital_name: hospitalName, diagnosis, status: 'pending', created_at: nowIso() })
+          .values({
+            member_id: m.id,
+            admission_date: admission,
+            hospital_name: hospitalName,
+            diagnosis,
+            status: 'pending',
+            created_at: nowIso(),
+          })
           .returningAll()
           .executeTakeFirstOrThrow();
         await saveDocRows(trx, row.id, stored);
         return row;
       });
-      return reply.status(201).send({ message: 'Your hospital assistance request has been submitted.', id: claim.id, status: claim.status });
+      return reply
+        .status(201)
+        .send({ message: 'Your hospital assistance request has been submitted.', id: claim.id, status: claim.status });
     },
   );
 
@@ -151,14 +178,21 @@ const hospital: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const id = readId(req.params.id, 'request id');
-      const claim = await app.db.selectFrom('hospital_claims').selectAll().where('id', '=', id).where('member_id', '=', req.member!.id).executeTakeFirst();
+      const claim = await app.db
+        .selectFrom('hospital_claims')
+        .selectAll()
+        .where('id', '=', id)
+        .where('member_id', '=', req.member!.id)
+        .executeTakeFirst();
       if (!claim) throw notFound('Hospital request not found');
       if (claim.status !== 'pending') throw conflict('Documents can be added only while the request is under review');
       const docs = await decodeDocs(req.body ?? {});
       if (!docs.length) throw badRequest('Attach at least one document');
       const replaced = await storeDocs(req, docs, (trx, stored) => saveDocRows(trx, claim.id, stored));
       // The pictures a document sent again replaced go once the new ones are recorded.
-      await removeUnreferenced(app.db, app.storage, replaced).catch((err: unknown) => req.log.warn({ err }, 'replaced documents not removed; the sweep removes them'));
+      await removeUnreferenced(app.db, app.storage, replaced).catch((err: unknown) =>
+        req.log.warn({ err }, 'replaced documents not removed; the sweep removes them'),
+      );
       return { message: 'Documents uploaded', id: claim.id, uploaded: docs.map(([k]) => k) };
     },
   );
@@ -173,10 +207,20 @@ const hospital: FastifyPluginAsync = async (app) => {
       .where('hospital_claims.id', '=', id)
       .executeTakeFirst();
     if (!claim) throw notFound('Hospital request not found');
-    const docs = await db.selectFrom('hospital_documents').selectAll().where('claim_id', '=', id).orderBy('id').execute();
+    const docs = await db
+      .selectFrom('hospital_documents')
+      .selectAll()
+      .where('claim_id', '=', id)
+      .orderBy('id')
+      .execute();
     return {
       ...claim,
-      documents: docs.map((d) => ({ kind: d.kind, label: LABELS[d.kind] ?? d.kind, url: signedFileUrl(app.config, req, d.file_path), uploaded_at: d.created_at })),
+      documents: docs.map((d) => ({
+        kind: d.kind,
+        label: LABELS[d.kind] ?? d.kind,
+        url: signedFileUrl(app.config, req, d.file_path),
+        uploaded_at: d.created_at,
+      })),
     };
   }
 
@@ -185,7 +229,11 @@ const hospital: FastifyPluginAsync = async (app) => {
     {
       preValidation: requireStaff,
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] }, ...pageQueryProperties } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] }, ...pageQueryProperties },
+        },
       },
     },
     async (req) => {
@@ -195,7 +243,13 @@ const hospital: FastifyPluginAsync = async (app) => {
         .innerJoin('members', 'members.id', 'hospital_claims.member_id')
         .selectAll('hospital_claims')
         .select(['members.first_name', 'members.last_name', 'members.member_code'])
-        .select((eb) => eb.selectFrom('hospital_documents').select((e) => e.fn.countAll<number>().as('n')).whereRef('hospital_documents.claim_id', '=', 'hospital_claims.id').as('document_count'));
+        .select((eb) =>
+          eb
+            .selectFrom('hospital_documents')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('hospital_documents.claim_id', '=', 'hospital_claims.id')
+            .as('document_count'),
+        );
       if (req.query.status) q = q.where('hospital_claims.status', '=', req.query.status);
       if (page.beforeId !== null) q = q.where('hospital_claims.id', '<', page.beforeId);
       const rows = await q.orderBy('hospital_claims.id', 'desc').limit(page.take).execute();
@@ -203,41 +257,52 @@ const hospital: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/hospital/admin/requests/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) =>
-    claimDetail(req, readId(req.params.id, 'request id')),
+  app.get<{ Params: { id: string } }>(
+    '/hospital/admin/requests/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => claimDetail(req, readId(req.params.id, 'request id')),
   );
 
-  app.post<{ Params: { id: string } }>('/hospital/admin/requests/:id/approve', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'request id');
-    return app.db.transaction().execute(async (trx) => {
-      const claim = await trx.selectFrom('hospital_claims').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!claim) throw notFound('Hospital request not found');
-      const done = await trx
-        .updateTable('hospital_claims')
-        .set({ status: 'approved', reviewed_by: req.staff!.id, reviewed_at: nowIso() })
-        .where('id', '=', id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) throw conflict('Hospital request already reviewed');
-      // One approval (and one inviter bonus) per stay: under the member's lock, so two requests
-      // for the same stay approved at once cannot both pass.
-      const member = await lockMemberRow(trx, claim.member_id);
-      if (await approvedStay(trx, member.id, claim.admission_date, id)) throw conflict(STAY_PAID);
-      await notifyMember(trx, member.id, 'hospital_approved', `Your hospital assistance request for ${claim.hospital_name} was approved. Our team will contact you about the release.`);
-      await payHospitalBonus(trx, member, id);
-      await audit(trx, {
-        actorType: 'staff',
-        actorId: req.staff!.id,
-        action: 'hospital_request.approve',
-        targetType: 'hospital_request',
-        targetId: id,
-        oldValue: { status: 'pending' },
-        newValue: { status: 'approved', member_id: member.id },
+  app.post<{ Params: { id: string } }>(
+    '/hospital/admin/requests/:id/approve',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'request id');
+      return app.db.transaction().execute(async (trx) => {
+        const claim = await trx.selectFrom('hospital_claims').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!claim) throw notFound('Hospital request not found');
+        const done = await trx
+          .updateTable('hospital_claims')
+          .set({ status: 'approved', reviewed_by: req.staff!.id, reviewed_at: nowIso() })
+          .where('id', '=', id)
+          .where('status', '=', 'pending')
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 0) throw conflict('Hospital request already reviewed');
+        // One approval (and one inviter bonus) per stay: under the member's lock, so two requests
+        // for the same stay approved at once cannot both pass.
+        const member = await lockMemberRow(trx, claim.member_id);
+        if (await approvedStay(trx, member.id, claim.admission_date, id)) throw conflict(STAY_PAID);
+        await notifyMember(
+          trx,
+          member.id,
+          'hospital_approved',
+          `Your hospital assistance request for ${claim.hospital_name} was approved. Our team will contact you about the release.`,
+        );
+        await payHospitalBonus(trx, member, id);
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'hospital_request.approve',
+          targetType: 'hospital_request',
+          targetId: id,
+          oldValue: { status: 'pending' },
+          newValue: { status: 'approved', member_id: member.id },
+        });
+        // The answer comes from the transaction that paid the bonus: nothing after the commit can fail it.
+        return { message: 'Hospital request approved', ...(await claimDetail(req, id, trx)) };
       });
-      // The answer comes from the transaction that paid the bonus: nothing after the commit can fail it.
-      return { message: 'Hospital request approved', ...(await claimDetail(req, id, trx)) };
-    });
-  });
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { reason: string } }>(
     '/hospital/admin/requests/:id/reject',
@@ -245,7 +310,12 @@ const hospital: FastifyPluginAsync = async (app) => {
       preValidation: requireStaff,
       schema: {
         params: idParams,
-        body: { type: 'object', additionalProperties: false, required: ['reason'], properties: { reason: { type: 'string', maxLength: 500 } } },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['reason'],
+          properties: { reason: { type: 'string', maxLength: 500 } },
+        },
       },
     },
     async (req) => {
@@ -261,7 +331,12 @@ const hospital: FastifyPluginAsync = async (app) => {
           .where('status', '=', 'pending')
           .executeTakeFirst();
         if (Number(done.numUpdatedRows) === 0) throw conflict('Hospital request already reviewed');
-        await notifyMember(trx, claim.member_id, 'hospital_rejected', `Your hospital assistance request for ${claim.hospital_name} was not approved: ${reason}`);
+        await notifyMember(
+          trx,
+          claim.member_id,
+          'hospital_rejected',
+          `Your hospital assistance request for ${claim.hospital_name} was not approved: ${reason}`,
+        );
         await audit(trx, {
           actorType: 'staff',
           actorId: req.staff!.id,

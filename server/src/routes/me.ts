@@ -60,7 +60,9 @@ const me: FastifyPluginAsync = async (app) => {
     '/member-auth/me/push-token',
     {
       preValidation: bestEffortAuth,
-      schema: { body: { type: 'object', additionalProperties: false, properties: { token: str(400) }, required: ['token'] } },
+      schema: {
+        body: { type: 'object', additionalProperties: false, properties: { token: str(400) }, required: ['token'] },
+      },
     },
     async (req) => {
       const token = req.body.token.trim();
@@ -71,7 +73,11 @@ const me: FastifyPluginAsync = async (app) => {
       await app.db
         .insertInto('push_tokens')
         .values({ token, member_id: memberId, updated_at: nowIso() })
-        .onConflict((oc) => oc.column('token').doUpdateSet(memberId ? { member_id: memberId, updated_at: nowIso() } : { updated_at: nowIso() }))
+        .onConflict((oc) =>
+          oc
+            .column('token')
+            .doUpdateSet(memberId ? { member_id: memberId, updated_at: nowIso() } : { updated_at: nowIso() }),
+        )
         .execute()
         .catch((err: unknown) => req.log.warn({ err }, 'push token not stored'));
       return { success: true };
@@ -112,7 +118,12 @@ const me: FastifyPluginAsync = async (app) => {
       // each tell the address they replaced.
       const { before, member } = await app.db.transaction().execute(async (trx) => ({
         before: await lockMemberRow(trx, req.member!.id),
-        member: await trx.updateTable('members').set(changes).where('id', '=', req.member!.id).returningAll().executeTakeFirstOrThrow(),
+        member: await trx
+          .updateTable('members')
+          .set(changes)
+          .where('id', '=', req.member!.id)
+          .returningAll()
+          .executeTakeFirstOrThrow(),
       }));
       // The address a reset code would go to changed: the old address hears of it.
       mailEmailChanged(app.mailer, req.log, {

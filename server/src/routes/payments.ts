@@ -112,7 +112,10 @@ const payments: FastifyPluginAsync = async (app) => {
               })
               .returningAll()
               .executeTakeFirstOrThrow();
-            return { status: 201, body: { ...submissionRecord(req, row), message: 'Payment submitted for verification' } };
+            return {
+              status: 201,
+              body: { ...submissionRecord(req, row), message: 'Payment submitted for verification' },
+            };
           }),
         );
         // An earlier answer under the same key was replayed: its record has its own picture.
@@ -125,7 +128,11 @@ const payments: FastifyPluginAsync = async (app) => {
         // A replayed answer holds an old picture address: sign it afresh (a read only; nothing
         // is lost if it fails, and a retry replays again).
         const sub = result.body as { proof_image: string | null; id: number };
-        const row = await app.db.selectFrom('payment_submissions').select('proof_path').where('id', '=', sub.id).executeTakeFirst();
+        const row = await app.db
+          .selectFrom('payment_submissions')
+          .select('proof_path')
+          .where('id', '=', sub.id)
+          .executeTakeFirst();
         if (row) sub.proof_image = signedFileUrl(app.config, req, row.proof_path);
       }
       return reply.status(result.status).send(result.body);
@@ -182,17 +189,27 @@ const payments: FastifyPluginAsync = async (app) => {
 
   // One submission for staff, whatever its status: the earlier payment that a pending one may
   // duplicate, with its member and its picture.
-  app.get<{ Params: { id: string } }>('/payments/:id', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const row = await app.db
-      .selectFrom('payment_submissions as p')
-      .innerJoin('members as m', 'm.id', 'p.member_id')
-      .selectAll('p')
-      .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
-      .where('p.id', '=', readId(req.params.id))
-      .executeTakeFirst();
-    if (!row) throw notFound('Payment not found');
-    return { ...submissionRecord(req, row), first_name: row.first_name, last_name: row.last_name, member_code: row.member_code ?? '', phone: row.phone };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/payments/:id',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const row = await app.db
+        .selectFrom('payment_submissions as p')
+        .innerJoin('members as m', 'm.id', 'p.member_id')
+        .selectAll('p')
+        .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
+        .where('p.id', '=', readId(req.params.id))
+        .executeTakeFirst();
+      if (!row) throw notFound('Payment not found');
+      return {
+        ...submissionRecord(req, row),
+        first_name: row.first_name,
+        last_name: row.last_name,
+        member_code: row.member_code ?? '',
+        phone: row.phone,
+      };
+    },
+  );
 
   app.post<{ Params: { id: string } }>(
     '/payments/:id/approve',
@@ -209,7 +226,12 @@ const payments: FastifyPluginAsync = async (app) => {
       preValidation: requireStaff,
       schema: {
         params: idParams,
-        body: { type: 'object', additionalProperties: false, properties: { reason: { type: 'string', maxLength: 1000 } }, required: ['reason'] },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { reason: { type: 'string', maxLength: 1000 } },
+          required: ['reason'],
+        },
       },
     },
     async (req) => {

@@ -26,9 +26,19 @@ const body = {
   },
 } as const;
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
-const memberQuery = { type: 'object', additionalProperties: false, properties: { member_id: { type: 'string', maxLength: 12 } } } as const;
+const memberQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { member_id: { type: 'string', maxLength: 12 } },
+} as const;
 
-type Body = { method_type?: string; account_name?: string; account_number?: string; bank_name?: string; member_id?: unknown };
+type Body = {
+  method_type?: string;
+  account_name?: string;
+  account_number?: string;
+  bank_name?: string;
+  member_id?: unknown;
+};
 
 function readMethod(b: Body) {
   const type = (b.method_type ?? 'bank').trim().toLowerCase();
@@ -49,10 +59,26 @@ function readMethod(b: Body) {
 
 /** Makes the oldest remaining method the default when the member has methods but no default. */
 async function ensureDefault(trx: Db, memberId: number) {
-  const hasDefault = await trx.selectFrom('payout_methods').select('id').where('member_id', '=', memberId).where('is_default', '=', 1).executeTakeFirst();
+  const hasDefault = await trx
+    .selectFrom('payout_methods')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('is_default', '=', 1)
+    .executeTakeFirst();
   if (hasDefault) return;
-  const oldest = await trx.selectFrom('payout_methods').select('id').where('member_id', '=', memberId).orderBy('id').limit(1).executeTakeFirst();
-  if (oldest) await trx.updateTable('payout_methods').set({ is_default: 1, updated_at: nowIso() }).where('id', '=', oldest.id).execute();
+  const oldest = await trx
+    .selectFrom('payout_methods')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (oldest)
+    await trx
+      .updateTable('payout_methods')
+      .set({ is_default: 1, updated_at: nowIso() })
+      .where('id', '=', oldest.id)
+      .execute();
 }
 
 /** /payout-methods: the first becomes default; set-default moves it; removing it passes it on. */
@@ -73,24 +99,32 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Body }>('/payout-methods', { preValidation: requireMemberOrStaff, schema: { body } }, async (req, reply) => {
-    const member = await targetMember(req, req.body.member_id);
-    const fields = readMethod(req.body);
-    const created = await app.db.transaction().execute(async (trx) => {
-      await lockMemberRow(trx, member.id);
-      const now = nowIso();
-      const row = await trx
-        .insertInto('payout_methods')
-        .values({ ...fields, member_id: member.id, is_default: 0, created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await ensureDefault(trx, member.id);
-      const stored = await trx.selectFrom('payout_methods').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
-      await notifyPayoutChange(trx, member.id, 'added', stored);
-      return stored;
-    });
-    return reply.status(201).send({ ...payoutMethodRecord(created), message: 'Payout method added' });
-  });
+  app.post<{ Body: Body }>(
+    '/payout-methods',
+    { preValidation: requireMemberOrStaff, schema: { body } },
+    async (req, reply) => {
+      const member = await targetMember(req, req.body.member_id);
+      const fields = readMethod(req.body);
+      const created = await app.db.transaction().execute(async (trx) => {
+        await lockMemberRow(trx, member.id);
+        const now = nowIso();
+        const row = await trx
+          .insertInto('payout_methods')
+          .values({ ...fields, member_id: member.id, is_default: 0, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await ensureDefault(trx, member.id);
+        const stored = await trx
+          .selectFrom('payout_methods')
+          .selectAll()
+          .where('id', '=', row.id)
+          .executeTakeFirstOrThrow();
+        await notifyPayoutChange(trx, member.id, 'added', stored);
+        return stored;
+      });
+      return reply.status(201).send({ ...payoutMethodRecord(created), message: 'Payout method added' });
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: Body }>(
     '/payout-methods/:id',
@@ -126,10 +160,24 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
       await app.db.transaction().execute(async (trx) => {
         await lockMemberRow(trx, method.member_id);
         // Removed meanwhile: moving the default to it would leave the member with none.
-        const still = await trx.selectFrom('payout_methods').selectAll().where('id', '=', id).where('member_id', '=', method.member_id).executeTakeFirst();
+        const still = await trx
+          .selectFrom('payout_methods')
+          .selectAll()
+          .where('id', '=', id)
+          .where('member_id', '=', method.member_id)
+          .executeTakeFirst();
         if (!still) throw notFound('Payout method not found');
-        await trx.updateTable('payout_methods').set({ is_default: 0, updated_at: nowIso() }).where('member_id', '=', method.member_id).where('id', '!=', id).execute();
-        await trx.updateTable('payout_methods').set({ is_default: 1, updated_at: nowIso() }).where('id', '=', id).execute();
+        await trx
+          .updateTable('payout_methods')
+          .set({ is_default: 0, updated_at: nowIso() })
+          .where('member_id', '=', method.member_id)
+          .where('id', '!=', id)
+          .execute();
+        await trx
+          .updateTable('payout_methods')
+          .set({ is_default: 1, updated_at: nowIso() })
+          .where('id', '=', id)
+          .execute();
         await notifyPayoutChange(trx, method.member_id, 'default', still);
       });
       return { message: 'Default payout method updated' };
@@ -146,13 +194,19 @@ const payoutMethods: FastifyPluginAsync = async (app) => {
         .transaction()
         .execute(async (trx) => {
           await lockMemberRow(trx, member.id);
-          const row = await trx.deleteFrom('payout_methods').where('id', '=', id).where('member_id', '=', member.id).returningAll().executeTakeFirst();
+          const row = await trx
+            .deleteFrom('payout_methods')
+            .where('id', '=', id)
+            .where('member_id', '=', member.id)
+            .returningAll()
+            .executeTakeFirst();
           if (!row) throw notFound('Payout method not found');
           await ensureDefault(trx, member.id);
           await notifyPayoutChange(trx, member.id, 'removed', row);
         })
         .catch((err) => {
-          if (isForeignKeyViolation(err)) throw conflict('This payout method is part of a withdrawal record and cannot be removed');
+          if (isForeignKeyViolation(err))
+            throw conflict('This payout method is part of a withdrawal record and cannot be removed');
           throw err;
         });
       return { message: 'Payout method removed' };

@@ -35,7 +35,7 @@ function memberLookup(value: string): { code: string } | { phone: string } {
   const code = value.trim().toUpperCase().replace(/\s+/g, '');
   if (/^SV-?\d{1,9}$/.test(code)) return { code: `SV-${code.replace(/^SV-?/, '').padStart(6, '0')}` };
   const phone = normalizePhone(value);
-  if (!phone) throw badRequest('Enter the member number (e.g. SV-000123) or the member\'s mobile number');
+  if (!phone) throw badRequest("Enter the member number (e.g. SV-000123) or the member's mobile number");
   return { phone };
 }
 
@@ -46,7 +46,8 @@ function memberLookup(value: string): { code: string } | { phone: string } {
 const publicClaims: FastifyPluginAsync = async (app) => {
   // A member number with a last name, and a request number with its PIN, stand in for a
   // sign-in here: wrong pairs are counted on arrival per address (and per request number).
-  const limit = (name: string, count: number) => new SharedLimiter(app.db, { name, limit: count, windowMs: 15 * 60_000, refusal: tryAgainIn });
+  const limit = (name: string, count: number) =>
+    new SharedLimiter(app.db, { name, limit: count, windowMs: 15 * 60_000, refusal: tryAgainIn });
   const lookupMissesByAddress = limit('public-member-address', 10);
   const pinMissesByClaim = limit('resume-pin-claim', 5);
   const pinMissesByAddress = limit('resume-pin-address', 20);
@@ -63,8 +64,13 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         [pinMissesByAddress, req.ip],
       ],
       async () => {
-        const claim = await app.db.selectFrom('death_claims').selectAll().where('claim_number', '=', number).executeTakeFirst();
-        if (!claim || !/^\d{6}$/.test(given) || !constantTimeEqualHex(claim.resume_pin_hash, sha256(given))) throw notFound(NO_CLAIM);
+        const claim = await app.db
+          .selectFrom('death_claims')
+          .selectAll()
+          .where('claim_number', '=', number)
+          .executeTakeFirst();
+        if (!claim || !/^\d{6}$/.test(given) || !constantTimeEqualHex(claim.resume_pin_hash, sha256(given)))
+          throw notFound(NO_CLAIM);
         return claim;
       },
     );
@@ -86,7 +92,8 @@ const publicClaims: FastifyPluginAsync = async (app) => {
   }
 
   const canUpload = (claim: DeathClaim) =>
-    (claim.status === 'submitted' || claim.status === 'linked') && uploadDeadline(claim.created_at).getTime() > Date.now();
+    (claim.status === 'submitted' || claim.status === 'linked') &&
+    uploadDeadline(claim.created_at).getTime() > Date.now();
 
   app.post<{
     Body: {
@@ -107,7 +114,14 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           additionalProperties: false,
-          required: ['member', 'member_last_name', 'date_of_death', 'claimant_name', 'claimant_phone', 'claimant_relationship'],
+          required: [
+            'member',
+            'member_last_name',
+            'date_of_death',
+            'claimant_name',
+            'claimant_phone',
+            'claimant_relationship',
+          ],
           properties: {
             member: { type: 'string', maxLength: 40 },
             member_last_name: { type: 'string', maxLength: 200 },
@@ -152,7 +166,9 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         await lockMemberRow(trx, member.id);
         const open = await openClaimsFor(trx, member.id, 'member', null).executeTakeFirst();
         if (open) {
-          throw conflict('A request for this member is already open. Use its request number and PIN, or contact the association.');
+          throw conflict(
+            'A request for this member is already open. Use its request number and PIN, or contact the association.',
+          );
         }
         // The office may have recorded the death before the family files: the request is then
         // linked to that death event by staff. Once the assistance has been released there is
@@ -164,10 +180,15 @@ const publicClaims: FastifyPluginAsync = async (app) => {
           .where('deceased_type', '=', 'member')
           .where('status', '=', 'paid')
           .executeTakeFirst();
-        if (paid) throw conflict("The assistance for this member's death has already been released. Please contact the association.");
+        if (paid)
+          throw conflict(
+            "The assistance for this member's death has already been released. Please contact the association.",
+          );
         return fileDeathClaim(trx, { ...filing, member_id: member.id }, pin);
       });
-      return reply.status(201).send({ message: 'Request received', claim_number: claim.claim_number, resume_pin: pin, status: claim.status });
+      return reply
+        .status(201)
+        .send({ message: 'Request received', claim_number: claim.claim_number, resume_pin: pin, status: claim.status });
     },
   );
 
@@ -195,7 +216,11 @@ const publicClaims: FastifyPluginAsync = async (app) => {
           type: 'object',
           additionalProperties: false,
           required: ['claim_number', 'pin', 'kind', 'image'],
-          properties: { ...pinBody, kind: { type: 'string', enum: Object.keys(CLAIM_DOCUMENT_KINDS) }, image: { type: 'string' } },
+          properties: {
+            ...pinBody,
+            kind: { type: 'string', enum: Object.keys(CLAIM_DOCUMENT_KINDS) },
+            image: { type: 'string' },
+          },
         },
       },
     },
@@ -231,7 +256,9 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         );
       });
       // The picture a document sent again replaced goes once the new one is recorded.
-      await removeUnreferenced(app.db, app.storage, [replaced]).catch((err: unknown) => req.log.warn({ err }, 'replaced document not removed; the sweep removes it'));
+      await removeUnreferenced(app.db, app.storage, [replaced]).catch((err: unknown) =>
+        req.log.warn({ err }, 'replaced document not removed; the sweep removes it'),
+      );
       return { message: 'Document received', ...(await claimAnswer(req, claim)) };
     },
   );

@@ -10,7 +10,10 @@ import { bearer, endSession, requireMember, requireMemberOrStaff, requireStaff }
 const passwordBody = {
   type: 'object',
   additionalProperties: false,
-  properties: { current_password: { type: 'string', maxLength: 1000 }, new_password: { type: 'string', maxLength: 1000 } },
+  properties: {
+    current_password: { type: 'string', maxLength: 1000 },
+    new_password: { type: 'string', maxLength: 1000 },
+  },
   required: ['current_password', 'new_password'],
 } as const;
 
@@ -28,7 +31,12 @@ const sessions: FastifyPluginAsync = async (app) => {
   // Wrong current passwords per account; the changes of one account are checked one at a time,
   // so that changes sent at once cannot all get past the limit, and one account holds at most
   // one place in the queue of password hashes that sign-ins share.
-  const wrongCurrent = new SharedLimiter(app.db, { name: 'password-change', limit: 5, windowMs: 15 * MINUTE, refusal: tooManyTries });
+  const wrongCurrent = new SharedLimiter(app.db, {
+    name: 'password-change',
+    limit: 5,
+    windowMs: 15 * MINUTE,
+    refusal: tooManyTries,
+  });
   const turns = new Map<string, Promise<unknown>>();
   function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
     const run = (turns.get(key) ?? Promise.resolve()).then(work);
@@ -56,7 +64,8 @@ const sessions: FastifyPluginAsync = async (app) => {
       // Counted on arrival in the shared limits, taken back when the current password is right.
       const checked = await attempt([[wrongCurrent, key]], async () => {
         const stored = account.hash;
-        if (!stored || !(await verifyPassword(req.body.current_password, stored, cost))) throw badRequest(WRONG_CURRENT);
+        if (!stored || !(await verifyPassword(req.body.current_password, stored, cost)))
+          throw badRequest(WRONG_CURRENT);
         return stored;
       });
       const hash = await hashPassword(req.body.new_password, cost);
@@ -70,7 +79,13 @@ const sessions: FastifyPluginAsync = async (app) => {
           .where('token_hash', '!=', current)
           .execute();
         if (account.kind === 'staff') {
-          await audit(trx, { actorType: 'staff', actorId: account.id, action: 'staff.change_password', targetType: 'staff_user', targetId: account.id });
+          await audit(trx, {
+            actorType: 'staff',
+            actorId: account.id,
+            action: 'staff.change_password',
+            targetType: 'staff_user',
+            targetId: account.id,
+          });
         }
       });
     });
@@ -83,7 +98,8 @@ const sessions: FastifyPluginAsync = async (app) => {
     const body = req.body ?? {};
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object');
     const given = (body as { push_token?: unknown }).push_token;
-    if (given !== undefined && (typeof given !== 'string' || given.length > 400)) throw badRequest('Push token must be a text of at most 400 characters');
+    if (given !== undefined && (typeof given !== 'string' || given.length > 400))
+      throw badRequest('Push token must be a text of at most 400 characters');
     await endSession(app.db, bearer(req)!);
     const pushToken = given?.trim();
     if (pushToken && req.member) {
@@ -97,34 +113,50 @@ const sessions: FastifyPluginAsync = async (app) => {
     return { message: 'Signed out' };
   });
 
-  app.put<{ Body: PasswordBody }>('/members/me/password', { preValidation: requireMember, schema: { body: passwordBody } }, async (req) => {
-    const member = req.member!;
-    await changeOwnPassword(req, { kind: 'member', id: member.id, hash: member.password_hash }, async (trx, hash, checked) => {
-      const changed = await trx
-        .updateTable('members')
-        .set({ password_hash: hash, updated_at: nowIso() })
-        .where('id', '=', member.id)
-        .where('password_hash', '=', checked)
-        .executeTakeFirst();
-      return Number(changed.numUpdatedRows) === 1;
-    });
-    return { message: 'Password updated' };
-  });
+  app.put<{ Body: PasswordBody }>(
+    '/members/me/password',
+    { preValidation: requireMember, schema: { body: passwordBody } },
+    async (req) => {
+      const member = req.member!;
+      await changeOwnPassword(
+        req,
+        { kind: 'member', id: member.id, hash: member.password_hash },
+        async (trx, hash, checked) => {
+          const changed = await trx
+            .updateTable('members')
+            .set({ password_hash: hash, updated_at: nowIso() })
+            .where('id', '=', member.id)
+            .where('password_hash', '=', checked)
+            .executeTakeFirst();
+          return Number(changed.numUpdatedRows) === 1;
+        },
+      );
+      return { message: 'Password updated' };
+    },
+  );
 
-  app.put<{ Body: PasswordBody }>('/auth/me/password', { preValidation: requireStaff, schema: { body: passwordBody } }, async (req) => {
-    const staff = req.staff!;
-    await changeOwnPassword(req, { kind: 'staff', id: staff.id, hash: staff.password_hash }, async (trx, hash, checked) => {
-      const changed = await trx
-        .updateTable('staff_users')
-        .set({ password_hash: hash })
-        .where('id', '=', staff.id)
-        .where('password_hash', '=', checked)
-        .where('is_active', '=', 1)
-        .executeTakeFirst();
-      return Number(changed.numUpdatedRows) === 1;
-    });
-    return { message: 'Password updated' };
-  });
+  app.put<{ Body: PasswordBody }>(
+    '/auth/me/password',
+    { preValidation: requireStaff, schema: { body: passwordBody } },
+    async (req) => {
+      const staff = req.staff!;
+      await changeOwnPassword(
+        req,
+        { kind: 'staff', id: staff.id, hash: staff.password_hash },
+        async (trx, hash, checked) => {
+          const changed = await trx
+            .updateTable('staff_users')
+            .set({ password_hash: hash })
+            .where('id', '=', staff.id)
+            .where('password_hash', '=', checked)
+            .where('is_active', '=', 1)
+            .executeTakeFirst();
+          return Number(changed.numUpdatedRows) === 1;
+        },
+      );
+      return { message: 'Password updated' };
+    },
+  );
 };
 
 export default sessions;

@@ -17,7 +17,12 @@ export const SPIN_TIERS: Record<string, { label: string; cost: number }> = {
   gold: { label: 'Gold', cost: 500 },
 };
 
-const tierParams = { type: 'object', additionalProperties: false, required: ['tier'], properties: { tier: { type: 'string', maxLength: 20 } } } as const;
+const tierParams = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['tier'],
+  properties: { tier: { type: 'string', maxLength: 20 } },
+} as const;
 
 function readTier(value: string): string {
   if (!Object.hasOwn(SPIN_TIERS, value)) throw badRequest('Choose a spin tier: bronze, silver or gold');
@@ -38,10 +43,20 @@ const prizeRecord = (p: SpinPrize) => ({
 });
 
 const activePrizes = (db: Db, tier: string) =>
-  db.selectFrom('spin_prizes').selectAll().where('tier', '=', tier).where('is_active', '=', 1).orderBy('sort_order').orderBy('id').execute();
+  db
+    .selectFrom('spin_prizes')
+    .selectAll()
+    .where('tier', '=', tier)
+    .where('is_active', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
 
 /** Weighted draw with a cryptographic random source. */
-export function drawPrize<T extends { weight: number }>(prizes: T[], random: (max: number) => number = (max) => randomInt(0, max)): T {
+export function drawPrize<T extends { weight: number }>(
+  prizes: T[],
+  random: (max: number) => number = (max) => randomInt(0, max),
+): T {
   const total = prizes.reduce((s, p) => s + Number(p.weight), 0);
   let ticket = random(total);
   for (const p of prizes) {
@@ -53,9 +68,23 @@ export function drawPrize<T extends { weight: number }>(prizes: T[], random: (ma
 
 const spin: FastifyPluginAsync = async (app) => {
   app.get('/spin/status', { preValidation: requireMember }, async (req) => {
-    const m = await app.db.selectFrom('members').select(['points_balance']).where('id', '=', req.member!.id).executeTakeFirstOrThrow();
-    const prizeCount = await app.db.selectFrom('spin_prizes').select((eb) => eb.fn.countAll<number>().as('n')).where('is_active', '=', 1).executeTakeFirst();
-    const history = await app.db.selectFrom('spins').selectAll().where('member_id', '=', req.member!.id).orderBy('id', 'desc').limit(20).execute();
+    const m = await app.db
+      .selectFrom('members')
+      .select(['points_balance'])
+      .where('id', '=', req.member!.id)
+      .executeTakeFirstOrThrow();
+    const prizeCount = await app.db
+      .selectFrom('spin_prizes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('is_active', '=', 1)
+      .executeTakeFirst();
+    const history = await app.db
+      .selectFrom('spins')
+      .selectAll()
+      .where('member_id', '=', req.member!.id)
+      .orderBy('id', 'desc')
+      .limit(20)
+      .execute();
     return {
       available: Number(prizeCount?.n ?? 0) > 0,
       points_balance: Number(m.points_balance),
@@ -73,16 +102,27 @@ const spin: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<{ Params: { tier: string } }>('/spin/prizes/:tier', { preValidation: requireMember, schema: { params: tierParams } }, async (req) => {
-    const rows = await activePrizes(app.db, readTier(req.params.tier));
-    return rows.map(prizeRecord);
-  });
+  app.get<{ Params: { tier: string } }>(
+    '/spin/prizes/:tier',
+    { preValidation: requireMember, schema: { params: tierParams } },
+    async (req) => {
+      const rows = await activePrizes(app.db, readTier(req.params.tier));
+      return rows.map(prizeRecord);
+    },
+  );
 
   app.post<{ Body: { tier: string } }>(
     '/spin/play',
     {
       preValidation: requireMember,
-      schema: { body: { type: 'object', additionalProperties: false, required: ['tier'], properties: { tier: { type: 'string', maxLength: 20 } } } },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['tier'],
+          properties: { tier: { type: 'string', maxLength: 20 } },
+        },
+      },
     },
     async (req) => {
       const tierKey = readTier(req.body.tier);
@@ -97,10 +137,12 @@ const spin: FastifyPluginAsync = async (app) => {
           .where('id', '=', memberId)
           .where('points_balance', '>=', tier.cost)
           .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) === 0) throw conflict(`You need ${tier.cost} points for a ${tier.label} spin.`);
+        if (Number(spent.numUpdatedRows) === 0)
+          throw conflict(`You need ${tier.cost} points for a ${tier.label} spin.`);
         const prize = drawPrize(prizes);
         const value = Number(prize.prize_value);
-        const immediate = prize.prize_type === 'points' || prize.prize_type === 'balance' || prize.prize_type === 'nothing';
+        const immediate =
+          prize.prize_type === 'points' || prize.prize_type === 'balance' || prize.prize_type === 'nothing';
         const row = await trx
           .insertInto('spins')
           .values({
@@ -120,12 +162,28 @@ const spin: FastifyPluginAsync = async (app) => {
           .executeTakeFirstOrThrow();
         let message: string;
         if (prize.prize_type === 'points' && value > 0) {
-          await trx.updateTable('members').set({ points_balance: sql<number>`points_balance + ${value}` }).where('id', '=', memberId).execute();
+          await trx
+            .updateTable('members')
+            .set({ points_balance: sql<number>`points_balance + ${value}` })
+            .where('id', '=', memberId)
+            .execute();
           message = `You won ${value} points!`;
         } else if (prize.prize_type === 'balance' && value > 0) {
           // The prize is paid by the fund into the member's balance.
-          await fundEntry(trx, { entryType: 'spin_prize', amountCents: -value, memberId, description: `Spin & Win prize: ${prize.name}`, ref: { type: 'spin', id: row.id } });
-          await creditMember(trx, { memberId, type: 'topup', amountCents: value, description: `Spin & Win prize: ${prize.name}`, ref: { type: 'spin', id: row.id } });
+          await fundEntry(trx, {
+            entryType: 'spin_prize',
+            amountCents: -value,
+            memberId,
+            description: `Spin & Win prize: ${prize.name}`,
+            ref: { type: 'spin', id: row.id },
+          });
+          await creditMember(trx, {
+            memberId,
+            type: 'topup',
+            amountCents: value,
+            description: `Spin & Win prize: ${prize.name}`,
+            ref: { type: 'spin', id: row.id },
+          });
           message = `You won ${pesos(value)}! It has been added to your balance.`;
         } else if (prize.prize_type === 'nothing') {
           message = 'Better luck next time!';
@@ -133,7 +191,11 @@ const spin: FastifyPluginAsync = async (app) => {
           message = `You won ${prize.name}! Our team will contact you to hand it over.`;
         }
         if (prize.prize_type !== 'nothing') await notifyMember(trx, memberId, 'spin_result', message);
-        const after = await trx.selectFrom('members').select('points_balance').where('id', '=', memberId).executeTakeFirstOrThrow();
+        const after = await trx
+          .selectFrom('members')
+          .select('points_balance')
+          .where('id', '=', memberId)
+          .executeTakeFirstOrThrow();
         return { spin_id: row.id, prize: prizeRecord(prize), message, points_balance: Number(after.points_balance) };
       });
     },
@@ -150,21 +212,53 @@ const spin: FastifyPluginAsync = async (app) => {
       .orderBy('spins.id')
       .limit(500)
       .execute();
-    return rows.map((r) => ({ id: r.id, member_id: r.member_id, first_name: r.first_name, last_name: r.last_name, member_code: r.member_code, phone: r.phone, prize_name: r.prize_name, spin_tier: r.tier, created_at: r.created_at }));
+    return rows.map((r) => ({
+      id: r.id,
+      member_id: r.member_id,
+      first_name: r.first_name,
+      last_name: r.last_name,
+      member_code: r.member_code,
+      phone: r.phone,
+      prize_name: r.prize_name,
+      spin_tier: r.tier,
+      created_at: r.created_at,
+    }));
   });
 
-  app.post<{ Params: { id: string } }>('/spin/admin/spins/:id/claim', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'spin id');
-    return app.db.transaction().execute(async (trx) => {
-      const s = await trx.selectFrom('spins').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!s) throw notFound('Spin not found');
-      const done = await trx.updateTable('spins').set({ claimed: 1, claimed_at: nowIso() }).where('id', '=', id).where('claimed', '=', 0).executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) throw conflict('This prize has already been handed over');
-      await notifyMember(trx, s.member_id, 'gift_claimed', `Your Spin & Win prize "${s.prize_name}" has been handed over. Enjoy!`);
-      await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'spin.gift_handed_over', targetType: 'spin', targetId: id, oldValue: { claimed: false }, newValue: { claimed: true, prize_name: s.prize_name } });
-      return { message: 'Prize marked as handed over', id };
-    });
-  });
+  app.post<{ Params: { id: string } }>(
+    '/spin/admin/spins/:id/claim',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'spin id');
+      return app.db.transaction().execute(async (trx) => {
+        const s = await trx.selectFrom('spins').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!s) throw notFound('Spin not found');
+        const done = await trx
+          .updateTable('spins')
+          .set({ claimed: 1, claimed_at: nowIso() })
+          .where('id', '=', id)
+          .where('claimed', '=', 0)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 0) throw conflict('This prize has already been handed over');
+        await notifyMember(
+          trx,
+          s.member_id,
+          'gift_claimed',
+          `Your Spin & Win prize "${s.prize_name}" has been handed over. Enjoy!`,
+        );
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'spin.gift_handed_over',
+          targetType: 'spin',
+          targetId: id,
+          oldValue: { claimed: false },
+          newValue: { claimed: true, prize_name: s.prize_name },
+        });
+        return { message: 'Prize marked as handed over', id };
+      });
+    },
+  );
 };
 
 export default spin;

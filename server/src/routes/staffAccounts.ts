@@ -7,7 +7,15 @@ import { checkPasswordRules, hashPassword } from '../lib/crypto';
 import { idParams, readId, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
 
-function employeeRecord(s: { id: number; username: string; full_name: string; role: string; is_active: number; created_at: string; revoked_at: string | null }) {
+function employeeRecord(s: {
+  id: number;
+  username: string;
+  full_name: string;
+  role: string;
+  is_active: number;
+  created_at: string;
+  revoked_at: string | null;
+}) {
   return {
     id: s.id,
     username: s.username,
@@ -40,7 +48,8 @@ const staffAccounts: FastifyPluginAsync = async (app) => {
     },
     async (req, reply) => {
       const username = req.body.username.trim().toLowerCase();
-      if (!/^[a-z0-9._-]{3,40}$/.test(username)) throw badRequest('Username must be 3 to 40 letters, digits, dots, dashes or underscores');
+      if (!/^[a-z0-9._-]{3,40}$/.test(username))
+        throw badRequest('Username must be 3 to 40 letters, digits, dots, dashes or underscores');
       const fullName = requiredText(req.body.full_name, 'Full name', 120);
       checkPasswordRules(req.body.password);
       const hash = await hashPassword(req.body.password, app.config.passwordHashCost);
@@ -60,7 +69,14 @@ const staffAccounts: FastifyPluginAsync = async (app) => {
             })
             .returningAll()
             .executeTakeFirstOrThrow();
-          await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'staff.create_employee', targetType: 'staff_user', targetId: created.id, newValue: { username, full_name: fullName } });
+          await audit(trx, {
+            actorType: 'staff',
+            actorId: req.staff!.id,
+            action: 'staff.create_employee',
+            targetType: 'staff_user',
+            targetId: created.id,
+            newValue: { username, full_name: fullName },
+          });
           return created;
         });
         return reply.status(201).send(employeeRecord(row));
@@ -72,23 +88,45 @@ const staffAccounts: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/agents/admin/employees', { preValidation: requireAdmin }, async () => {
-    const rows = await app.db.selectFrom('staff_users').selectAll().where('role', '=', 'employee').orderBy('id').execute();
+    const rows = await app.db
+      .selectFrom('staff_users')
+      .selectAll()
+      .where('role', '=', 'employee')
+      .orderBy('id')
+      .execute();
     return rows.map(employeeRecord);
   });
 
-  app.post<{ Params: { id: string } }>('/agents/admin/employees/:id/revoke', { preValidation: requireAdmin, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'employee id');
-    return app.db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom('staff_users').selectAll().where('id', '=', id).where('role', '=', 'employee').executeTakeFirst();
-      if (!row) throw notFound('Employee not found');
-      if (row.is_active !== 1) throw conflict('This employee account is already revoked');
-      const now = nowIso();
-      await trx.updateTable('staff_users').set({ is_active: 0, revoked_at: now }).where('id', '=', id).execute();
-      await trx.deleteFrom('sessions').where('kind', '=', 'staff').where('subject_id', '=', id).execute();
-      await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'staff.revoke_employee', targetType: 'staff_user', targetId: id, oldValue: { is_active: true }, newValue: { is_active: false } });
-      return { message: 'Employee access revoked', ...employeeRecord({ ...row, is_active: 0, revoked_at: now }) };
-    });
-  });
+  app.post<{ Params: { id: string } }>(
+    '/agents/admin/employees/:id/revoke',
+    { preValidation: requireAdmin, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'employee id');
+      return app.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom('staff_users')
+          .selectAll()
+          .where('id', '=', id)
+          .where('role', '=', 'employee')
+          .executeTakeFirst();
+        if (!row) throw notFound('Employee not found');
+        if (row.is_active !== 1) throw conflict('This employee account is already revoked');
+        const now = nowIso();
+        await trx.updateTable('staff_users').set({ is_active: 0, revoked_at: now }).where('id', '=', id).execute();
+        await trx.deleteFrom('sessions').where('kind', '=', 'staff').where('subject_id', '=', id).execute();
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'staff.revoke_employee',
+          targetType: 'staff_user',
+          targetId: id,
+          oldValue: { is_active: true },
+          newValue: { is_active: false },
+        });
+        return { message: 'Employee access revoked', ...employeeRecord({ ...row, is_active: 0, revoked_at: now }) };
+      });
+    },
+  );
 };
 
 export default staffAccounts;

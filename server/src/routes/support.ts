@@ -28,7 +28,13 @@ function ticketList(db: Db, unseenFrom: 'admin' | 'member') {
     .selectAll('t')
     .select(['m.first_name', 'm.last_name', 'm.member_code'])
     .select((eb) => [
-      eb.selectFrom('support_messages as s').select('s.message').whereRef('s.ticket_id', '=', 't.id').orderBy('s.id', 'desc').limit(1).as('last_message'),
+      eb
+        .selectFrom('support_messages as s')
+        .select('s.message')
+        .whereRef('s.ticket_id', '=', 't.id')
+        .orderBy('s.id', 'desc')
+        .limit(1)
+        .as('last_message'),
       eb
         .selectFrom('support_messages as s')
         .select((e) => e.fn.countAll<number>().as('n'))
@@ -81,7 +87,8 @@ const support: FastifyPluginAsync = async (app) => {
     perMember: TICKETS_PER_DAY,
     perAddress: 0,
     windowMs: 24 * 60 * 60_000,
-    refusal: (wait) => `You have opened ${TICKETS_PER_DAY} tickets today. Please add to one of your open tickets, or try again in ${wait}.`,
+    refusal: (wait) =>
+      `You have opened ${TICKETS_PER_DAY} tickets today. Please add to one of your open tickets, or try again in ${wait}.`,
   });
   app.post<{ Body: { subject: string; message: string } }>(
     '/support/create',
@@ -104,10 +111,21 @@ const support: FastifyPluginAsync = async (app) => {
       const id = await app.db.transaction().execute(async (trx) => {
         const t = await trx
           .insertInto('support_tickets')
-          .values({ ticket_number: await nextTicketNumber(trx), member_id: req.member!.id, subject, status: 'open', created_at: now, updated_at: now, closed_at: null })
+          .values({
+            ticket_number: await nextTicketNumber(trx),
+            member_id: req.member!.id,
+            subject,
+            status: 'open',
+            created_at: now,
+            updated_at: now,
+            closed_at: null,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await trx.insertInto('support_messages').values({ ticket_id: t.id, sender_type: 'member', staff_id: null, message, seen_at: null, created_at: now }).execute();
+        await trx
+          .insertInto('support_messages')
+          .values({ ticket_id: t.id, sender_type: 'member', staff_id: null, message, seen_at: null, created_at: now })
+          .execute();
         return t.id;
       });
       const row = await ticketList(app.db, 'admin').where('t.id', '=', id).executeTakeFirstOrThrow();
@@ -116,32 +134,50 @@ const support: FastifyPluginAsync = async (app) => {
   );
 
   app.get('/support/my-tickets', { preValidation: requireMember }, async (req) => {
-    const rows = await ticketList(app.db, 'admin').where('t.member_id', '=', req.member!.id).orderBy('t.updated_at', 'desc').orderBy('t.id', 'desc').execute();
+    const rows = await ticketList(app.db, 'admin')
+      .where('t.member_id', '=', req.member!.id)
+      .orderBy('t.updated_at', 'desc')
+      .orderBy('t.id', 'desc')
+      .execute();
     return rows.map(ticketRecord);
   });
 
   async function ownTicket(memberId: number, id: number) {
-    const t = await app.db.selectFrom('support_tickets').selectAll().where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
+    const t = await app.db
+      .selectFrom('support_tickets')
+      .selectAll()
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
     if (!t) throw notFound('Ticket not found');
     return t;
   }
 
-  app.get<{ Params: { id: string } }>('/support/tickets/:id/messages', { preValidation: requireMember, schema: { params: idParams } }, async (req) => {
-    const t = await ownTicket(req.member!.id, readId(req.params.id, 'ticket id'));
-    const rows = await app.db.selectFrom('support_messages').selectAll().where('ticket_id', '=', t.id).orderBy('id').execute();
-    // Opening the conversation marks the staff replies it shows as seen (a reply saved meanwhile
-    // is not among them and stays unseen).
-    const shown = rows.length > 0 ? rows[rows.length - 1].id : 0;
-    await app.db
-      .updateTable('support_messages')
-      .set({ seen_at: nowIso() })
-      .where('ticket_id', '=', t.id)
-      .where('sender_type', '=', 'admin')
-      .where('seen_at', 'is', null)
-      .where('id', '<=', shown)
-      .execute();
-    return rows.map(messageRecord);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/support/tickets/:id/messages',
+    { preValidation: requireMember, schema: { params: idParams } },
+    async (req) => {
+      const t = await ownTicket(req.member!.id, readId(req.params.id, 'ticket id'));
+      const rows = await app.db
+        .selectFrom('support_messages')
+        .selectAll()
+        .where('ticket_id', '=', t.id)
+        .orderBy('id')
+        .execute();
+      // Opening the conversation marks the staff replies it shows as seen (a reply saved meanwhile
+      // is not among them and stays unseen).
+      const shown = rows.length > 0 ? rows[rows.length - 1].id : 0;
+      await app.db
+        .updateTable('support_messages')
+        .set({ seen_at: nowIso() })
+        .where('ticket_id', '=', t.id)
+        .where('sender_type', '=', 'admin')
+        .where('seen_at', 'is', null)
+        .where('id', '<=', shown)
+        .execute();
+      return rows.map(messageRecord);
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { message: string } }>(
     '/support/tickets/:id/reply',
@@ -153,9 +189,19 @@ const support: FastifyPluginAsync = async (app) => {
       const now = nowIso();
       const row = await app.db.transaction().execute(async (trx) => {
         // Still open: a close that committed meanwhile refuses the reply.
-        const open = await trx.updateTable('support_tickets').set({ updated_at: now }).where('id', '=', t.id).where('status', '=', 'open').executeTakeFirst();
-        if (Number(open.numUpdatedRows) === 0) throw conflict('This ticket is closed. Open a new ticket for further help.');
-        return trx.insertInto('support_messages').values({ ticket_id: t.id, sender_type: 'member', staff_id: null, message, seen_at: null, created_at: now }).returningAll().executeTakeFirstOrThrow();
+        const open = await trx
+          .updateTable('support_tickets')
+          .set({ updated_at: now })
+          .where('id', '=', t.id)
+          .where('status', '=', 'open')
+          .executeTakeFirst();
+        if (Number(open.numUpdatedRows) === 0)
+          throw conflict('This ticket is closed. Open a new ticket for further help.');
+        return trx
+          .insertInto('support_messages')
+          .values({ ticket_id: t.id, sender_type: 'member', staff_id: null, message, seen_at: null, created_at: now })
+          .returningAll()
+          .executeTakeFirstOrThrow();
       });
       return reply.status(201).send(messageRecord(row));
     },
@@ -166,24 +212,51 @@ const support: FastifyPluginAsync = async (app) => {
     '/support/admin/tickets',
     {
       preValidation: requireStaff,
-      schema: { querystring: { type: 'object', additionalProperties: false, properties: { status: { type: 'string', enum: ['open', 'closed'] } } } },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { status: { type: 'string', enum: ['open', 'closed'] } },
+        },
+      },
     },
     async (req) => {
       let q = ticketList(app.db, 'member');
       if (req.query.status) q = q.where('t.status', '=', req.query.status);
       const rows = await q.orderBy('t.updated_at', 'desc').orderBy('t.id', 'desc').limit(500).execute();
-      return rows.map((r) => ({ ...ticketRecord(r), member_id: r.member_id, first_name: r.first_name, last_name: r.last_name, member_code: r.member_code }));
+      return rows.map((r) => ({
+        ...ticketRecord(r),
+        member_id: r.member_id,
+        first_name: r.first_name,
+        last_name: r.last_name,
+        member_code: r.member_code,
+      }));
     },
   );
 
-  app.get<{ Params: { id: string } }>('/support/admin/tickets/:id/messages', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'ticket id');
-    const t = await app.db.selectFrom('support_tickets').select('id').where('id', '=', id).executeTakeFirst();
-    if (!t) throw notFound('Ticket not found');
-    const rows = await app.db.selectFrom('support_messages').selectAll().where('ticket_id', '=', id).orderBy('id').execute();
-    await app.db.updateTable('support_messages').set({ seen_at: nowIso() }).where('ticket_id', '=', id).where('sender_type', '=', 'member').where('seen_at', 'is', null).execute();
-    return rows.map(messageRecord);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/support/admin/tickets/:id/messages',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'ticket id');
+      const t = await app.db.selectFrom('support_tickets').select('id').where('id', '=', id).executeTakeFirst();
+      if (!t) throw notFound('Ticket not found');
+      const rows = await app.db
+        .selectFrom('support_messages')
+        .selectAll()
+        .where('ticket_id', '=', id)
+        .orderBy('id')
+        .execute();
+      await app.db
+        .updateTable('support_messages')
+        .set({ seen_at: nowIso() })
+        .where('ticket_id', '=', id)
+        .where('sender_type', '=', 'member')
+        .where('seen_at', 'is', null)
+        .execute();
+      return rows.map(messageRecord);
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { message: string } }>(
     '/support/admin/tickets/:id/reply',
@@ -195,40 +268,76 @@ const support: FastifyPluginAsync = async (app) => {
       const row = await app.db.transaction().execute(async (trx) => {
         const t = await trx.selectFrom('support_tickets').selectAll().where('id', '=', id).executeTakeFirst();
         if (!t) throw notFound('Ticket not found');
-        const open = await trx.updateTable('support_tickets').set({ updated_at: now }).where('id', '=', id).where('status', '=', 'open').executeTakeFirst();
+        const open = await trx
+          .updateTable('support_tickets')
+          .set({ updated_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 'open')
+          .executeTakeFirst();
         if (Number(open.numUpdatedRows) === 0) throw conflict('This ticket is closed');
         const m = await trx
           .insertInto('support_messages')
-          .values({ ticket_id: id, sender_type: 'admin', staff_id: req.staff!.id, message, seen_at: null, created_at: now })
+          .values({
+            ticket_id: id,
+            sender_type: 'admin',
+            staff_id: req.staff!.id,
+            message,
+            seen_at: null,
+            created_at: now,
+          })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await notifyMember(trx, t.member_id, 'support_reply', `New reply on your ticket ${t.ticket_number}: ${t.subject}`);
-        await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'support_ticket.reply', targetType: 'support_ticket', targetId: id, newValue: { message_id: m.id } });
+        await notifyMember(
+          trx,
+          t.member_id,
+          'support_reply',
+          `New reply on your ticket ${t.ticket_number}: ${t.subject}`,
+        );
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'support_ticket.reply',
+          targetType: 'support_ticket',
+          targetId: id,
+          newValue: { message_id: m.id },
+        });
         return m;
       });
       return reply.status(201).send(messageRecord(row));
     },
   );
 
-  app.post<{ Params: { id: string } }>('/support/admin/tickets/:id/close', { preValidation: requireStaff, schema: { params: idParams } }, async (req) => {
-    const id = readId(req.params.id, 'ticket id');
-    const now = nowIso();
-    await app.db.transaction().execute(async (trx) => {
-      const done = await trx
-        .updateTable('support_tickets')
-        .set({ status: 'closed', closed_at: now, updated_at: now })
-        .where('id', '=', id)
-        .where('status', '=', 'open')
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) {
-        const t = await trx.selectFrom('support_tickets').select('id').where('id', '=', id).executeTakeFirst();
-        if (!t) throw notFound('Ticket not found');
-        throw conflict('This ticket is already closed');
-      }
-      await audit(trx, { actorType: 'staff', actorId: req.staff!.id, action: 'support_ticket.close', targetType: 'support_ticket', targetId: id, oldValue: { status: 'open' }, newValue: { status: 'closed' } });
-    });
-    return { message: 'Ticket closed', id, status: 'closed' };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/support/admin/tickets/:id/close',
+    { preValidation: requireStaff, schema: { params: idParams } },
+    async (req) => {
+      const id = readId(req.params.id, 'ticket id');
+      const now = nowIso();
+      await app.db.transaction().execute(async (trx) => {
+        const done = await trx
+          .updateTable('support_tickets')
+          .set({ status: 'closed', closed_at: now, updated_at: now })
+          .where('id', '=', id)
+          .where('status', '=', 'open')
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 0) {
+          const t = await trx.selectFrom('support_tickets').select('id').where('id', '=', id).executeTakeFirst();
+          if (!t) throw notFound('Ticket not found');
+          throw conflict('This ticket is already closed');
+        }
+        await audit(trx, {
+          actorType: 'staff',
+          actorId: req.staff!.id,
+          action: 'support_ticket.close',
+          targetType: 'support_ticket',
+          targetId: id,
+          oldValue: { status: 'open' },
+          newValue: { status: 'closed' },
+        });
+      });
+      return { message: 'Ticket closed', id, status: 'closed' };
+    },
+  );
 };
 
 export default support;

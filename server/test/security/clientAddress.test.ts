@@ -32,7 +32,8 @@ for (const [name, trustProxy, proxy] of [
 
     it('is the address the proxy saw, whatever the client writes in X-Forwarded-For', async () => {
       // The proxy appends the address it saw to whatever the client sent.
-      for (let i = 0; i < CEILING; i++) assert.equal((await ping(t, proxy, `203.0.113.${i}, 198.51.100.7`)).status, 200);
+      for (let i = 0; i < CEILING; i++)
+        assert.equal((await ping(t, proxy, `203.0.113.${i}, 198.51.100.7`)).status, 200);
       const refused = await ping(t, proxy, '203.0.113.99, 198.51.100.7');
       assert.equal(refused.status, 429);
       assert.match(refused.body.error ?? '', /^Too many requests from your network\. Please wait .+ and try again\.$/);
@@ -42,10 +43,14 @@ for (const [name, trustProxy, proxy] of [
 
     // A hop count believes the nearest hop whoever connects (the service is reachable only
     // through its proxy); a list believes only the listed proxies.
-    it('is the connection itself when the connection is not from a listed proxy', { skip: trustProxy === '1' }, async () => {
-      for (let i = 0; i < CEILING; i++) assert.equal((await ping(t, '192.0.2.50', `10.0.0.${i + 2}`)).status, 200);
-      assert.equal((await ping(t, '192.0.2.50', '10.0.0.99')).status, 429);
-    });
+    it(
+      'is the connection itself when the connection is not from a listed proxy',
+      { skip: trustProxy === '1' },
+      async () => {
+        for (let i = 0; i < CEILING; i++) assert.equal((await ping(t, '192.0.2.50', `10.0.0.${i + 2}`)).status, 200);
+        assert.equal((await ping(t, '192.0.2.50', '10.0.0.99')).status, 429);
+      },
+    );
   });
 }
 
@@ -65,7 +70,8 @@ describe('the client address without a trusted proxy', () => {
 describe('TRUST_PROXY', () => {
   it('takes a hop count or proxy addresses, never "every hop"', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'solvara-config-'));
-    const read = (v: string) => loadConfig({ TRUST_PROXY: v, DATA_DIR: dir, FILE_SIGNING_KEY: 'k'.repeat(32) }, dir).trustProxy;
+    const read = (v: string) =>
+      loadConfig({ TRUST_PROXY: v, DATA_DIR: dir, FILE_SIGNING_KEY: 'k'.repeat(32) }, dir).trustProxy;
     assert.equal(read('0'), false);
     assert.equal(read('2'), 2);
     assert.deepEqual(read('10.0.0.0/8, 127.0.0.1'), ['10.0.0.0/8', '127.0.0.1']);

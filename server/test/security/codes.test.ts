@@ -40,7 +40,10 @@ describe('sign-in limits', () => {
         for (let i = 0; i < 11; i++) first.push((await login(`wrong-${i}`, stranger)).status);
         assert.deepEqual(first, [...Array(10).fill(401), 429]);
         const refused = await login(right, stranger);
-        assert.deepEqual([refused.status, refused.body.error], [429, 'Too many failed sign-in attempts. Try again in 1 minute.']);
+        assert.deepEqual(
+          [refused.status, refused.body.error],
+          [429, 'Too many failed sign-in attempts. Try again in 1 minute.'],
+        );
         // The owner, from an address without failures, is not held up.
         assert.equal((await login(right, '198.51.100.7')).status, 200);
         // Each further failure doubles the wait, up to 15 minutes; the wait named is the real one.
@@ -89,27 +92,41 @@ describe('sign-in limits', () => {
 
   it('counts wrong passwords sent at once before they are checked, yet refuses none of 200 right ones from one address', async () => {
     const m = await signUpMember(t);
-    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => memberLogin(m.member.phone, `wrong-${i}`, '198.18.0.1')));
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => memberLogin(m.member.phone, `wrong-${i}`, '198.18.0.1')),
+    );
     const statuses = burst.map((r) => r.status);
     assert.deepEqual([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length], [10, 20]);
     // An office behind one router: many sign-ins at once, to a few accounts, all right.
     const office = await Promise.all(Array.from({ length: 4 }, () => signUpMember(t)));
-    const rush = await Promise.all(Array.from({ length: 200 }, (_, i) => memberLogin(office[i % 4].member.phone, 'secret123', '198.18.1.1')));
-    assert.deepEqual(rush.filter((r) => r.status !== 200).map((r) => r.body), []);
+    const rush = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => memberLogin(office[i % 4].member.phone, 'secret123', '198.18.1.1')),
+    );
+    assert.deepEqual(
+      rush.filter((r) => r.status !== 200).map((r) => r.body),
+      [],
+    );
   });
 
   it('limits wrong passwords per address across phones, and staff names alike', async () => {
     const ip = '192.0.2.50';
     for (let i = 0; i < 50; i++) assert.equal((await memberLogin(freshPhone(), 'nope-nope', ip)).status, 401);
     const next = await memberLogin(freshPhone(), 'nope-nope', ip);
-    assert.deepEqual([next.status, next.body.error], [429, 'Too many failed sign-in attempts. Try again in 15 minutes.']);
+    assert.deepEqual(
+      [next.status, next.body.error],
+      [429, 'Too many failed sign-in attempts. Try again in 15 minutes.'],
+    );
     assert.equal((await staffLogin('admin', 'test-admin-pass', ip)).status, 429);
   });
 
   it('limits wrong codes per phone across codes and addresses, and per address across phones', async () => {
     const phone = freshPhone();
     const send = () => t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'limit@example.com' } });
-    const verify = (code: string, ip: string, p = phone) => t.call('POST', '/api/otp/verify', { body: { phone: p, purpose: 'registration', code }, headers: { 'x-forwarded-for': ip } });
+    const verify = (code: string, ip: string, p = phone) =>
+      t.call('POST', '/api/otp/verify', {
+        body: { phone: p, purpose: 'registration', code },
+        headers: { 'x-forwarded-for': ip },
+      });
     assert.equal((await send()).status, 200);
     const answers = [];
     for (let i = 0; i < 10; i++) answers.push((await verify(String(100000 + i), `203.0.113.${100 + i}`)).status);
@@ -134,10 +151,16 @@ describe('sign-in limits without a trusted proxy', () => {
 
   it('ignores X-Forwarded-For, so rotating it does not escape the per-address limit', async () => {
     for (let i = 0; i < 50; i++) {
-      const r = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers: { 'x-forwarded-for': `198.18.${i}.1` } });
+      const r = await t.call('POST', '/api/member-auth/login', {
+        body: { phone: freshPhone(), password: 'nope-nope' },
+        headers: { 'x-forwarded-for': `198.18.${i}.1` },
+      });
       assert.equal(r.status, 401);
     }
-    const next = await t.call('POST', '/api/member-auth/login', { body: { phone: freshPhone(), password: 'nope-nope' }, headers: { 'x-forwarded-for': '198.18.200.1' } });
+    const next = await t.call('POST', '/api/member-auth/login', {
+      body: { phone: freshPhone(), password: 'nope-nope' },
+      headers: { 'x-forwarded-for': '198.18.200.1' },
+    });
     assert.equal(next.status, 429);
   });
 });
@@ -157,10 +180,14 @@ describe('reset codes with an SMTP server that cannot be reached', () => {
   it('answers a reset request without waiting for the mail, then removes the code the mail could not carry', async () => {
     const m = await insertMember(t.app.db, {});
     await t.app.db.updateTable('members').set({ email: 'smtp@example.com' }).where('id', '=', m).execute();
-    const phone = (await t.app.db.selectFrom('members').select('phone').where('id', '=', m).executeTakeFirstOrThrow()).phone;
+    const phone = (await t.app.db.selectFrom('members').select('phone').where('id', '=', m).executeTakeFirstOrThrow())
+      .phone;
     const sent = await t.call('POST', '/api/otp/send/forgot-password', { body: { phone } });
     assert.equal(sent.status, 200);
-    assert.equal(sent.body.message, 'If this number is registered with an email address, a verification code has been sent to it.');
+    assert.equal(
+      sent.body.message,
+      'If this number is registered with an email address, a verification code has been sent to it.',
+    );
     const codes = () => t.app.db.selectFrom('otp_codes').select('id').where('phone', '=', phone).execute();
     for (let i = 0; i < 100 && (await codes()).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
     assert.equal((await codes()).length, 0);
@@ -183,8 +210,10 @@ describe('one-time codes', () => {
     return t.close();
   });
 
-  const sendReg = (phone: string) => t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'codes@example.com' } });
-  const verifyReg = (phone: string, code: string) => t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code } });
+  const sendReg = (phone: string) =>
+    t.call('POST', '/api/otp/send/registration', { body: { phone, email: 'codes@example.com' } });
+  const verifyReg = (phone: string, code: string) =>
+    t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code } });
   const codeOf = (phone: string) => latestMail(t.dataDir, { phone })!.code!;
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -194,7 +223,10 @@ describe('one-time codes', () => {
     const code = codeOf(phone);
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await verifyReg(phone, wrong(code))).body.error);
-    assert.deepEqual(answers, [...Array(4).fill('Invalid code. Please try again.'), 'Too many wrong attempts. Please request a new code.']);
+    assert.deepEqual(answers, [
+      ...Array(4).fill('Invalid code. Please try again.'),
+      'Too many wrong attempts. Please request a new code.',
+    ]);
     const right = await verifyReg(phone, code);
     assert.equal(right.status, 400);
     assert.equal(right.body.error, 'No active code for this number. Please request a new code.');
@@ -231,7 +263,9 @@ describe('one-time codes', () => {
 
   it('spends a reset code once, refuses a registration code for a reset, and ends every session of the member', async () => {
     const m = await signUpMember(t, { email: 'sessions@example.com' });
-    const second = await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'secret123' } });
+    const second = await t.call('POST', '/api/member-auth/login', {
+      body: { phone: m.member.phone, password: 'secret123' },
+    });
     assert.equal(second.status, 200);
     const staff = await t.staffToken();
 
@@ -239,23 +273,45 @@ describe('one-time codes', () => {
     const free = freshPhone();
     await sendReg(free);
     const regCode = codeOf(free);
-    const cross = await t.call('POST', '/api/otp/reset-password', { body: { phone: free, code: regCode, new_password: 'new-pass-1' } });
+    const cross = await t.call('POST', '/api/otp/reset-password', {
+      body: { phone: free, code: regCode, new_password: 'new-pass-1' },
+    });
     assert.equal(cross.status, 400);
-    assert.equal((await t.call('POST', '/api/otp/verify', { body: { phone: free, purpose: 'forgot_password', code: regCode } })).status, 400);
+    assert.equal(
+      (await t.call('POST', '/api/otp/verify', { body: { phone: free, purpose: 'forgot_password', code: regCode } }))
+        .status,
+      400,
+    );
 
-    assert.equal((await t.call('POST', '/api/otp/send/forgot-password', { body: { phone: m.member.phone } })).status, 200);
+    assert.equal(
+      (await t.call('POST', '/api/otp/send/forgot-password', { body: { phone: m.member.phone } })).status,
+      200,
+    );
     const code = codeOf(m.member.phone);
     // The reset code is no registration code either.
     assert.equal((await verifyReg(m.member.phone, code)).status, 400);
-    const reset = await t.call('POST', '/api/otp/reset-password', { body: { phone: m.member.phone, code, new_password: 'new-pass-1' } });
+    const reset = await t.call('POST', '/api/otp/reset-password', {
+      body: { phone: m.member.phone, code, new_password: 'new-pass-1' },
+    });
     assert.equal(reset.status, 200);
-    for (const token of [m.token, second.body.token]) assert.equal((await t.call('GET', '/api/member-auth/me', { token })).status, 401);
+    for (const token of [m.token, second.body.token])
+      assert.equal((await t.call('GET', '/api/member-auth/me', { token })).status, 401);
     assert.equal((await t.call('GET', '/api/dashboard/stats', { token: staff })).status, 200);
-    const again = await t.call('POST', '/api/otp/reset-password', { body: { phone: m.member.phone, code, new_password: 'new-pass-2' } });
+    const again = await t.call('POST', '/api/otp/reset-password', {
+      body: { phone: m.member.phone, code, new_password: 'new-pass-2' },
+    });
     assert.equal(again.status, 400);
-    assert.equal((await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'new-pass-1' } })).status, 200);
+    assert.equal(
+      (await t.call('POST', '/api/member-auth/login', { body: { phone: m.member.phone, password: 'new-pass-1' } }))
+        .status,
+      200,
+    );
     // Only hashes of codes are kept.
-    const rows = await t.app.db.selectFrom('otp_codes').select('code_hash').where('phone', '=', m.member.phone).execute();
+    const rows = await t.app.db
+      .selectFrom('otp_codes')
+      .select('code_hash')
+      .where('phone', '=', m.member.phone)
+      .execute();
     assert.ok(rows.every((r) => /^[0-9a-f]{64}$/.test(r.code_hash) && !r.code_hash.includes(code)));
   });
 
@@ -274,7 +330,11 @@ describe('one-time codes', () => {
   it('answers a reset request alike for registered, unknown and e-mail-less phones', async (ctx) => {
     const registered = await signUpMember(t, { email: 'known@example.com' });
     const noEmailId = await insertMember(t.app.db, {});
-    const noEmail = await t.app.db.selectFrom('members').select('phone').where('id', '=', noEmailId).executeTakeFirstOrThrow();
+    const noEmail = await t.app.db
+      .selectFrom('members')
+      .select('phone')
+      .where('id', '=', noEmailId)
+      .executeTakeFirstOrThrow();
     const phones = { registered: registered.member.phone, unknown: freshPhone(), no_email: noEmail.phone };
     const first: Record<string, unknown> = {};
     const second: Record<string, unknown> = {};
@@ -283,7 +343,9 @@ describe('one-time codes', () => {
       first[kind] = { status: a.status, body: a.body };
       const b = await t.call('POST', '/api/members/forgot-password', { body: { phone } });
       second[kind] = { status: b.status, error: String(b.body.error).replace(/\d+/, 'N') };
-      const c = await t.call('POST', '/api/otp/reset-password', { body: { phone, code: '000000', new_password: 'whatever-1' } });
+      const c = await t.call('POST', '/api/otp/reset-password', {
+        body: { phone, code: '000000', new_password: 'whatever-1' },
+      });
       second[`${kind} reset`] = { status: c.status, body: c.body };
     }
     assert.deepEqual(first.unknown, first.registered);

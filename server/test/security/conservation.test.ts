@@ -26,8 +26,22 @@ type Step =
   | { op: 'deposit'; amount: number | string };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 4, arbitrary: fc.record({ op: fc.constant('submit' as const), who: fc.nat(), purpose: fc.constantFrom('topup' as const, 'cb_upgrade' as const, 'registration' as const), amount: fc.constantFrom(100, '250.50', 900, 1000, 1234.56, 5000) }) },
-  { weight: 4, arbitrary: fc.record({ op: fc.constantFrom('approve' as const, 'approve' as const, 'reject' as const), which: fc.nat() }) },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      op: fc.constant('submit' as const),
+      who: fc.nat(),
+      purpose: fc.constantFrom('topup' as const, 'cb_upgrade' as const, 'registration' as const),
+      amount: fc.constantFrom(100, '250.50', 900, 1000, 1234.56, 5000),
+    }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      op: fc.constantFrom('approve' as const, 'approve' as const, 'reject' as const),
+      which: fc.nat(),
+    }),
+  },
   fc.record({ op: fc.constant('staffTopup' as const), who: fc.nat(), amount: fc.constantFrom(1, 99.99, 300, 2500) }),
   fc.record({ op: fc.constant('reactivate' as const), who: fc.nat() }),
   fc.record({ op: fc.constant('join' as const), inviter: fc.nat() }),
@@ -35,7 +49,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ op: fc.constant('release' as const), which: fc.nat() }),
   fc.record({ op: fc.constant('withdraw' as const), who: fc.nat(), amount: fc.constantFrom(1000, 1500, 3000) }),
   fc.record({ op: fc.constant('review' as const), which: fc.nat(), paid: fc.boolean() }),
-  fc.record({ op: fc.constant('spin' as const), who: fc.nat(), tier: fc.constantFrom('bronze' as const, 'silver' as const, 'gold' as const) }),
+  fc.record({
+    op: fc.constant('spin' as const),
+    who: fc.nat(),
+    tier: fc.constantFrom('bronze' as const, 'silver' as const, 'gold' as const),
+  }),
   fc.record({ op: fc.constant('deposit' as const), amount: fc.constantFrom(0.01, '2500.50', 20000) }),
 );
 
@@ -68,8 +86,22 @@ describe('conservation over random operation sequences', () => {
     await t.app.db.updateTable('members').set({ points_balance: 100_000 }).execute();
     // The first two are agents with ₱3,000 in their reward wallets (money brought in from outside).
     for (const m of members.slice(0, 2)) {
-      await t.app.db.updateTable('members').set({ is_agent: 1, agent_since: new Date().toISOString(), reward_wallet: 300_000 }).where('id', '=', m.id).execute();
-      await t.app.db.insertInto('cash_movements').values({ direction: 'in', amount_cents: 300_000, source_type: 'seed', source_id: null, member_id: m.id, created_at: new Date().toISOString() }).execute();
+      await t.app.db
+        .updateTable('members')
+        .set({ is_agent: 1, agent_since: new Date().toISOString(), reward_wallet: 300_000 })
+        .where('id', '=', m.id)
+        .execute();
+      await t.app.db
+        .insertInto('cash_movements')
+        .values({
+          direction: 'in',
+          amount_cents: 300_000,
+          source_type: 'seed',
+          source_id: null,
+          member_id: m.id,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       received += 300_000;
     }
   });
@@ -78,11 +110,16 @@ describe('conservation over random operation sequences', () => {
   const pick = <T>(list: T[], n: number) => (list.length ? list[n % list.length] : undefined);
 
   async function apply(s: Step): Promise<number> {
-    const call = (method: 'POST' | 'GET', url: string, token: string, body?: unknown) => t.call(method, url, { token, body });
+    const call = (method: 'POST' | 'GET', url: string, token: string, body?: unknown) =>
+      t.call(method, url, { token, body });
     switch (s.op) {
       case 'submit': {
         const m = pick(members, s.who)!;
-        const r = await call('POST', '/api/payments/submit', m.token, { purpose: s.purpose, amount: s.amount, proof_image: JPEG_DATA_URL });
+        const r = await call('POST', '/api/payments/submit', m.token, {
+          purpose: s.purpose,
+          amount: s.amount,
+          proof_image: JPEG_DATA_URL,
+        });
         if (r.status === 201) pending.push({ id: r.body.id, amount: cents(s.amount) });
         return r.status;
       }
@@ -90,7 +127,12 @@ describe('conservation over random operation sequences', () => {
       case 'reject': {
         const p = pick(pending, s.which);
         if (!p) return 0;
-        const r = await call('POST', `/api/payments/${p.id}/${s.op}`, staff, s.op === 'reject' ? { reason: 'Not readable' } : undefined);
+        const r = await call(
+          'POST',
+          `/api/payments/${p.id}/${s.op}`,
+          staff,
+          s.op === 'reject' ? { reason: 'Not readable' } : undefined,
+        );
         if (r.status === 200 && s.op === 'approve') received += p.amount;
         if (r.status === 200 || r.status === 409) pending.splice(pending.indexOf(p), 1);
         return r.status;
@@ -103,14 +145,25 @@ describe('conservation over random operation sequences', () => {
       }
       case 'reactivate': {
         const m = pick(members, s.who)!;
-        await t.app.db.updateTable('members').set({ status: 'inactive' }).where('id', '=', m.id).where('status', '=', 'active').execute();
+        await t.app.db
+          .updateTable('members')
+          .set({ status: 'inactive' })
+          .where('id', '=', m.id)
+          .where('status', '=', 'active')
+          .execute();
         const r = await call('POST', `/api/members/${m.id}/reactivate`, staff);
         if (r.status === 200) received += 500_00 + 200_00;
         return r.status;
       }
       case 'join': {
         const inviter = pick(members, s.inviter)!;
-        const code = (await t.app.db.selectFrom('members').select('referral_code').where('id', '=', inviter.id).executeTakeFirstOrThrow()).referral_code;
+        const code = (
+          await t.app.db
+            .selectFrom('members')
+            .select('referral_code')
+            .where('id', '=', inviter.id)
+            .executeTakeFirstOrThrow()
+        ).referral_code;
         const m = await approvedMember(t, 700, { referral_code: code });
         received += 70_000;
         await giveFamily(t.app.db, m.member.id);
@@ -119,7 +172,11 @@ describe('conservation over random operation sequences', () => {
       }
       case 'death': {
         const m = pick(members, s.who)!;
-        const ev = await call('POST', '/api/death-events', staff, { deceased_type: 'member', deceased_member_id: m.id, date_of_death: '2026-12-01' });
+        const ev = await call('POST', '/api/death-events', staff, {
+          deceased_type: 'member',
+          deceased_member_id: m.id,
+          date_of_death: '2026-12-01',
+        });
         if (ev.status !== 201) return ev.status;
         events.push(ev.body.id);
         return (await call('POST', `/api/death-events/${ev.body.id}/process`, staff)).status;
@@ -187,7 +244,11 @@ describe('conservation over random operation sequences', () => {
       { numRuns: 25, seed: Number(process.env.CONSERVATION_SEED ?? 20261222) },
     );
     // The sequences really moved money: approvals, releases and withdrawals succeeded at least once.
-    for (const op of ['approve', 'staffTopup', 'death', 'withdraw', 'deposit']) assert.ok(seen.get(op)?.has(['withdraw', 'deposit'].includes(op) ? 201 : 200), `${op}: ${[...(seen.get(op) ?? [])]}`);
+    for (const op of ['approve', 'staffTopup', 'death', 'withdraw', 'deposit'])
+      assert.ok(
+        seen.get(op)?.has(['withdraw', 'deposit'].includes(op) ? 201 : 200),
+        `${op}: ${[...(seen.get(op) ?? [])]}`,
+      );
     assert.ok(paidOut > 0);
     ctx.diagnostic(`answers seen: ${[...seen].map(([op, st]) => `${op} ${[...st].sort().join('/')}`).join(', ')}`);
   });

@@ -32,10 +32,14 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
   before(async () => {
     t = await createTestApp();
     await t.staffToken();
-    staffId = (await t.app.db.selectFrom('staff_users').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()).id;
+    staffId = (
+      await t.app.db.selectFrom('staff_users').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()
+    ).id;
     await seedFund(t.app.db, 1_000_000);
     // Balances from 0 to ₱1,000 in eight steps, a few of them below the ₱5 contribution.
-    await seedPopulation(t.app.db, POPULATION, { savingsCents: (i) => [0, 300, 500, 1200, 20_000, 50_000, 100_000, 70_000][i] });
+    await seedPopulation(t.app.db, POPULATION, {
+      savingsCents: (i) => [0, 300, 500, 1200, 20_000, 50_000, 100_000, 70_000][i],
+    });
     for (let i = 0; i < SEEDS + 1; i++) {
       const m = await approvedMember(t, 1000);
       await giveFamily(t.app.db, m.member.id);
@@ -46,7 +50,10 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
 
   const newEvent = async (memberId: number) => {
     const staff = await t.staffToken();
-    const ev = await t.call('POST', '/api/death-events', { token: staff, body: { deceased_type: 'member', deceased_member_id: memberId, date_of_death: '2026-12-01' } });
+    const ev = await t.call('POST', '/api/death-events', {
+      token: staff,
+      body: { deceased_type: 'member', deceased_member_id: memberId, date_of_death: '2026-12-01' },
+    });
     assert.equal(ev.status, 201, JSON.stringify(ev.body));
     return ev.body.id as number;
   };
@@ -63,7 +70,10 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
       ).n,
     );
   const totals = async () => {
-    const r = await t.app.db.selectFrom('members').select((eb) => eb.fn.sum<number>('savings_balance').as('s')).executeTakeFirstOrThrow();
+    const r = await t.app.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.sum<number>('savings_balance').as('s'))
+      .executeTakeFirstOrThrow();
     return Number(r.s);
   };
   const deductions = async (eventId: number) => {
@@ -77,10 +87,19 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
   };
 
   /** Runs the child; kills it `killAfterMs` after it starts processing (never, when null). */
-  function runChild(eventId: number, killAfterMs: number | null): Promise<{ killed: boolean; ms: number; out: string }> {
+  function runChild(
+    eventId: number,
+    killAfterMs: number | null,
+  ): Promise<{ killed: boolean; ms: number; out: string }> {
     return new Promise((resolve, reject) => {
       const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'crashChild.ts')], {
-        env: { ...process.env, DATA_DIR: t.dataDir, DATABASE_URL: t.config.databaseUrl ?? '', EVENT_ID: String(eventId), STAFF_ID: String(staffId) },
+        env: {
+          ...process.env,
+          DATA_DIR: t.dataDir,
+          DATABASE_URL: t.config.databaseUrl ?? '',
+          EVENT_ID: String(eventId),
+          STAFF_ID: String(staffId),
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let out = '';
@@ -101,7 +120,8 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
       child.stderr.on('data', (d) => (err += String(d)));
       child.on('error', reject);
       child.on('exit', (code, signal) => {
-        if (signal === 'SIGKILL' || code === 0) resolve({ killed: signal === 'SIGKILL' && killed, ms: Date.now() - started, out });
+        if (signal === 'SIGKILL' || code === 0)
+          resolve({ killed: signal === 'SIGKILL' && killed, ms: Date.now() - started, out });
         else reject(new Error(`child exited ${code}: ${err}`));
       });
     });
@@ -129,7 +149,11 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
       const run = await runChild(eventId, killAt);
       await sessionsSettled(t);
       if (!run.killed) span = Math.max(20, Math.min(span, run.ms));
-      const ev = await db.selectFrom('death_events').select(['status', 'members_deducted']).where('id', '=', eventId).executeTakeFirstOrThrow();
+      const ev = await db
+        .selectFrom('death_events')
+        .select(['status', 'members_deducted'])
+        .where('id', '=', eventId)
+        .executeTakeFirstOrThrow();
       const d = await deductions(eventId);
       if (ev.status === 'pending') {
         assert.deepEqual(d, { rows: 0, members: 0 }, `seed ${seed}: pending but deducted`);
@@ -142,31 +166,64 @@ describe(`a crash while a death event is processed (${POPULATION} members)`, () 
         assert.equal(ev.status, 'processed', `seed ${seed}`);
         outcomes.push(`${seed}:${killAt}ms:${run.killed ? 'killed after commit' : 'finished'}`);
       }
-      assert.deepEqual(await deductions(eventId), { rows: want, members: want }, `seed ${seed}: one deduction per member`);
+      assert.deepEqual(
+        await deductions(eventId),
+        { rows: want, members: want },
+        `seed ${seed}: one deduction per member`,
+      );
       await assert.rejects(processDeathEvent(db, eventId, staffId), /already been processed/);
       assert.equal(await conservationGap(db), 0, `seed ${seed}: books`);
     }
     ctx.diagnostic(`outcomes (seed:kill moment:state) ${outcomes.join(' ')}`);
-    assert.ok(outcomes.some((o) => o.endsWith('pending')), 'at least one kill landed inside the transaction');
+    assert.ok(
+      outcomes.some((o) => o.endsWith('pending')),
+      'at least one kill landed inside the transaction',
+    );
     assert.deepEqual(await ledgerMismatches(db), []);
   });
 
   it('makes a second deduction of a member for the same event impossible in the database', async () => {
     const db = t.app.db;
-    const row = await db.selectFrom('member_transactions').selectAll().where('type', '=', 'death_deduction').limit(1).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('member_transactions')
+      .selectAll()
+      .where('type', '=', 'death_deduction')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const again = db
       .insertInto('member_transactions')
-      .values({ member_id: row.member_id, type: 'death_deduction', amount_cents: 1, balance_after_cents: 0, description: 'again', reference_type: 'death_event', reference_id: row.reference_id, created_at: nowIso() })
+      .values({
+        member_id: row.member_id,
+        type: 'death_deduction',
+        amount_cents: 1,
+        balance_after_cents: 0,
+        description: 'again',
+        reference_type: 'death_event',
+        reference_id: row.reference_id,
+        created_at: nowIso(),
+      })
       .execute();
     await assert.rejects(again, (err) => isUniqueViolation(err));
     // Other kinds of rows for the same member and reference stay possible.
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('member_transactions')
-        .values({ member_id: row.member_id, type: 'topup', amount_cents: 1, balance_after_cents: 0, description: 'probe', reference_type: 'death_event', reference_id: row.reference_id, created_at: nowIso() })
-        .execute();
-      await sql`select 1`.execute(trx);
-      throw new Error('roll back the probe');
-    }).catch((err: Error) => assert.equal(err.message, 'roll back the probe'));
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto('member_transactions')
+          .values({
+            member_id: row.member_id,
+            type: 'topup',
+            amount_cents: 1,
+            balance_after_cents: 0,
+            description: 'probe',
+            reference_type: 'death_event',
+            reference_id: row.reference_id,
+            created_at: nowIso(),
+          })
+          .execute();
+        await sql`select 1`.execute(trx);
+        throw new Error('roll back the probe');
+      })
+      .catch((err: Error) => assert.equal(err.message, 'roll back the probe'));
   });
 });

@@ -7,7 +7,10 @@ import { createDb } from '../../src/db';
 import { processDeathEvent } from '../../src/lib/deathEvents';
 
 async function main() {
-  const config = loadConfig({ DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL, LOG_LEVEL: 'silent' }, process.env.DATA_DIR);
+  const config = loadConfig(
+    { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL, LOG_LEVEL: 'silent' },
+    process.env.DATA_DIR,
+  );
   const db = createDb(config);
   process.stdout.write('start\n');
   const summary = await processDeathEvent(db, Number(process.env.EVENT_ID), Number(process.env.STAFF_ID));

@@ -18,7 +18,10 @@ describe('duplicate receipts', () => {
     const a = await approvedMember(t);
     const b = await approvedMember(t);
     const submit = async (token: string, bank_reference: string, proof_image: string) => {
-      const r = await t.call('POST', '/api/payments/submit', { token, body: { purpose: 'topup', amount: 100, bank_reference, proof_image } });
+      const r = await t.call('POST', '/api/payments/submit', {
+        token,
+        body: { purpose: 'topup', amount: 100, bank_reference, proof_image },
+      });
       assert.equal(r.status, 201, JSON.stringify(r.body));
       return r.body.id as number;
     };
@@ -37,11 +40,20 @@ describe('duplicate receipts', () => {
     assert.equal(flag(samePicture), first, 'same picture, other member');
     assert.equal(flag(fresh), null, 'no reference and a new picture');
     // Matches count whatever became of the earlier submission (here: approved registrations).
-    const registration = await t.app.db.selectFrom('payment_submissions').select('id').where('member_id', '=', a.member.id).where('purpose', '=', 'registration').executeTakeFirstOrThrow();
+    const registration = await t.app.db
+      .selectFrom('payment_submissions')
+      .select('id')
+      .where('member_id', '=', a.member.id)
+      .where('purpose', '=', 'registration')
+      .executeTakeFirstOrThrow();
     assert.equal(flag(reused), registration.id);
 
     // The hash of the picture is kept with the submission, the picture bytes only as a file.
-    const row = await t.app.db.selectFrom('payment_submissions').select(['proof_sha256']).where('id', '=', first).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('payment_submissions')
+      .select(['proof_sha256'])
+      .where('id', '=', first)
+      .executeTakeFirstOrThrow();
     assert.match(row.proof_sha256 ?? '', /^[0-9a-f]{64}$/);
     // Members never see the flag.
     const mine = await t.call('GET', '/api/payments/my-submissions', { token: b.token });

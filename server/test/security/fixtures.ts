@@ -29,7 +29,10 @@ export async function seedPopulation(
     ? sql`select generate_series(1, ${sql.lit(count)}) as n`
     : sql`with recursive s(n) as (select 1 union all select n + 1 from s where n < ${sql.lit(count)}) select n from s`;
   const pad = (expr: string) => sql.raw(pg ? `lpad(cast(${expr} as text), 9, '0')` : `printf('%09d', ${expr})`);
-  const before = await db.selectFrom('members').select((eb) => eb.fn.max('id').as('m')).executeTakeFirst();
+  const before = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.max('id').as('m'))
+    .executeTakeFirst();
   const from = Number(before?.m ?? 0);
   await sql`
     insert into members (first_name, last_name, phone, referral_code, approval_status, status, savings_balance, reward_wallet,
@@ -37,7 +40,10 @@ export async function seedPopulation(
     select 'Seed', 'Member ' || cast(n as text), '08' || ${pad('n')} || ${tag}, 'Z' || ${tag} || ${pad('n')}, 'approved', ${status}, ${pick}, ${sql.lit(wallet)},
       ${sql.lit(agent)}, ${agent ? now : null}, case when (${pick}) = 0 then ${now} else null end, 'staff', ${now}, ${now}, ${now}
     from (${series}) as seq`.execute(db);
-  const after = await db.selectFrom('members').select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow();
+  const after = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.max('id').as('m'))
+    .executeTakeFirstOrThrow();
   const to = Number(after.m);
   await sql`
     insert into member_transactions (member_id, type, amount_cents, balance_after_cents, description, reference_type, reference_id, created_at)
@@ -50,7 +56,17 @@ export async function seedPopulation(
     .where('id', '<=', to)
     .executeTakeFirstOrThrow();
   if (Number(total.t) > 0) {
-    await db.insertInto('cash_movements').values({ direction: 'in', amount_cents: Number(total.t), source_type: 'seed', source_id: null, member_id: null, created_at: now }).execute();
+    await db
+      .insertInto('cash_movements')
+      .values({
+        direction: 'in',
+        amount_cents: Number(total.t),
+        source_type: 'seed',
+        source_id: null,
+        member_id: null,
+        created_at: now,
+      })
+      .execute();
   }
   return { firstId: from + 1, lastId: to };
 }
@@ -58,8 +74,29 @@ export async function seedPopulation(
 /** Money put into the fund from outside, recorded as received. */
 export async function seedFund(db: Db, cents: number): Promise<void> {
   const now = nowIso();
-  await db.insertInto('fund_ledger').values({ entry_type: 'registration_fee', amount_cents: cents, member_id: null, description: 'seed', reference_type: null, reference_id: null, created_at: now }).execute();
-  await db.insertInto('cash_movements').values({ direction: 'in', amount_cents: cents, source_type: 'seed', source_id: null, member_id: null, created_at: now }).execute();
+  await db
+    .insertInto('fund_ledger')
+    .values({
+      entry_type: 'registration_fee',
+      amount_cents: cents,
+      member_id: null,
+      description: 'seed',
+      reference_type: null,
+      reference_id: null,
+      created_at: now,
+    })
+    .execute();
+  await db
+    .insertInto('cash_movements')
+    .values({
+      direction: 'in',
+      amount_cents: cents,
+      source_type: 'seed',
+      source_id: null,
+      member_id: null,
+      created_at: now,
+    })
+    .execute();
 }
 
 /** Members whose balance differs from the sum of their ledger rows (credits minus deductions). */
@@ -79,12 +116,31 @@ export async function giveFamily(db: Db, memberId: number): Promise<number> {
   const now = nowIso();
   const b = await db
     .insertInto('beneficiaries')
-    .values({ member_id: memberId, full_name: 'Ana Seed', relationship: 'spouse', phone: '', date_of_birth: '', priority: 1, is_alive: 1, created_at: now, updated_at: now })
+    .values({
+      member_id: memberId,
+      full_name: 'Ana Seed',
+      relationship: 'spouse',
+      phone: '',
+      date_of_birth: '',
+      priority: 1,
+      is_alive: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db
     .insertInto('payout_methods')
-    .values({ member_id: memberId, method_type: 'bank', account_name: 'Ana Seed', account_number: '001234567890', bank_name: 'BDO', is_default: 1, created_at: now, updated_at: now })
+    .values({
+      member_id: memberId,
+      method_type: 'bank',
+      account_name: 'Ana Seed',
+      account_number: '001234567890',
+      bank_name: 'BDO',
+      is_default: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .execute();
   return b.id;
 }

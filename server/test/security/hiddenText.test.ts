@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createTestApp, signUpMember, type TestApp } from '../helpers';
 
-const profile = { first_name: 'Juan', last_name: 'Dela Cruz', middle_name: '', address: 'Cebu City', email: 'juan@example.com', date_of_birth: '' };
+const profile = {
+  first_name: 'Juan',
+  last_name: 'Dela Cruz',
+  middle_name: '',
+  address: 'Cebu City',
+  email: 'juan@example.com',
+  date_of_birth: '',
+};
 
 describe('names, subjects and messages', () => {
   let t: TestApp;
@@ -36,21 +43,33 @@ describe('names, subjects and messages', () => {
     const me = await t.call('GET', '/api/member-auth/me', { token });
     assert.equal(me.body.first_name, 'Juan');
 
-    const ticket = await t.call('POST', '/api/support/create', { token, body: { subject: 'Help\u202E', message: 'Hi' } });
+    const ticket = await t.call('POST', '/api/support/create', {
+      token,
+      body: { subject: 'Help\u202E', message: 'Hi' },
+    });
     assert.deepEqual([ticket.status, ticket.body.error], [400, `Subject ${oneLine}`]);
-    const message = await t.call('POST', '/api/support/create', { token, body: { subject: 'Help', message: 'Hi\u2066there' } });
+    const message = await t.call('POST', '/api/support/create', {
+      token,
+      body: { subject: 'Help', message: 'Hi\u2066there' },
+    });
     assert.deepEqual([message.status, message.body.error], [400, `Message ${anyLine}`]);
     const tickets = await t.call('GET', '/api/support/my-tickets', { token });
     assert.equal(tickets.body.length, 0);
   });
 
   it('keep line breaks and tabs in messages and accept other scripts', async () => {
-    const res = await t.call('POST', '/api/support/create', { token, body: { subject: 'Tulong — 帮助 ñ', message: 'Line one\r\nLine two\n\tindented 👍' } });
+    const res = await t.call('POST', '/api/support/create', {
+      token,
+      body: { subject: 'Tulong — 帮助 ñ', message: 'Line one\r\nLine two\n\tindented 👍' },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.body));
     const thread = await t.call('GET', `/api/support/tickets/${res.body.id}/messages`, { token });
     const sent = JSON.stringify(thread.body);
     assert.ok(sent.includes('Line one\\nLine two\\n\\tindented 👍'), sent);
-    const named = await t.call('PUT', '/api/members/me/profile', { token, body: { ...profile, first_name: 'José María', address: 'Unit 4\nCebu City' } });
+    const named = await t.call('PUT', '/api/members/me/profile', {
+      token,
+      body: { ...profile, first_name: 'José María', address: 'Unit 4\nCebu City' },
+    });
     assert.equal(named.status, 200, JSON.stringify(named.body));
   });
 });

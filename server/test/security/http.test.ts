@@ -23,7 +23,14 @@ function jpegOfSize(size: number, fill: number): Buffer {
   return Buffer.concat([JPEG_BYTES.subarray(0, 2), ...segments, JPEG_BYTES.subarray(2)]);
 }
 const asDataUrl = (b: Buffer) => `data:image/jpeg;base64,${b.toString('base64')}`;
-const KINDS = ['medical_certificate', 'hospital_receipt', 'doctor_prescription', 'lab_results', 'valid_id', 'additional_docs'];
+const KINDS = [
+  'medical_certificate',
+  'hospital_receipt',
+  'doctor_prescription',
+  'lab_results',
+  'valid_id',
+  'additional_docs',
+];
 
 describe('HTTP hardening', () => {
   let t: TestApp;
@@ -48,7 +55,11 @@ describe('HTTP hardening', () => {
   });
 
   it('takes six 5 MiB pictures in one request and refuses more with a readable error', async () => {
-    const body: Record<string, string> = { admission_date: '2026-12-01', hospital_name: 'Big Hospital', diagnosis: 'Scans' };
+    const body: Record<string, string> = {
+      admission_date: '2026-12-01',
+      hospital_name: 'Big Hospital',
+      diagnosis: 'Scans',
+    };
     KINDS.forEach((k, i) => (body[k] = asDataUrl(jpegOfSize(MAX_IMAGE_BYTES, 0x41 + i))));
     const ok = await t.call('POST', '/api/hospital/member/submit', { token: member.token, body });
     assert.equal(ok.status, 201, JSON.stringify(ok.body).slice(0, 200));
@@ -63,18 +74,34 @@ describe('HTTP hardening', () => {
     assert.equal(tooLarge.status, 413);
     assert.equal(tooLarge.body.error, 'The request is too large');
     // Routes without pictures keep a small limit.
-    const chatty = await t.call('POST', '/api/support/create', { token: member.token, body: { subject: 'x', message: 'y'.repeat(1_100_000) } });
+    const chatty = await t.call('POST', '/api/support/create', {
+      token: member.token,
+      body: { subject: 'x', message: 'y'.repeat(1_100_000) },
+    });
     assert.equal(chatty.status, 413);
     assert.equal(chatty.body.error, 'The request is too large');
   });
 
   it('allows browser calls from the configured origins only', async () => {
     const preflight = (origin: string) =>
-      t.app.inject({ method: 'OPTIONS', url: '/api/member-auth/login', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' } });
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/member-auth/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
+      });
     const allowed = await preflight('https://app.solvara.example');
     assert.equal(allowed.headers['access-control-allow-origin'], 'https://app.solvara.example');
     assert.match(String(allowed.headers['access-control-allow-headers']), /Authorization/i);
-    for (const origin of ['https://evil.example', 'http://localhost:8081', 'https://app.solvara.example.evil.example', 'null']) {
+    for (const origin of [
+      'https://evil.example',
+      'http://localhost:8081',
+      'https://app.solvara.example.evil.example',
+      'null',
+    ]) {
       const denied = await preflight(origin);
       assert.equal(denied.headers['access-control-allow-origin'], undefined, origin);
       const simple = await t.app.inject({ method: 'GET', url: '/api/payments/bank-info', headers: { origin } });
@@ -86,9 +113,16 @@ describe('HTTP hardening', () => {
   it('answers local development origins only when no origins are configured', async () => {
     const local = await createTestApp();
     try {
-      const get = (origin: string) => local.app.inject({ method: 'GET', url: '/api/payments/bank-info', headers: { origin } });
-      assert.equal((await get('http://localhost:8081')).headers['access-control-allow-origin'], 'http://localhost:8081');
-      assert.equal((await get('http://127.0.0.1:19006')).headers['access-control-allow-origin'], 'http://127.0.0.1:19006');
+      const get = (origin: string) =>
+        local.app.inject({ method: 'GET', url: '/api/payments/bank-info', headers: { origin } });
+      assert.equal(
+        (await get('http://localhost:8081')).headers['access-control-allow-origin'],
+        'http://localhost:8081',
+      );
+      assert.equal(
+        (await get('http://127.0.0.1:19006')).headers['access-control-allow-origin'],
+        'http://127.0.0.1:19006',
+      );
       assert.equal((await get('https://evil.example')).headers['access-control-allow-origin'], undefined);
       assert.equal((await get('http://localhost.evil.example')).headers['access-control-allow-origin'], undefined);
     } finally {

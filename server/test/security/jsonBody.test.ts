@@ -27,11 +27,21 @@ describe('NUL in JSON bodies, read on the raw text', () => {
 
     it('stores a text that spells \\u0000 and refuses a real NUL with the same words as before', async () => {
       const m = await signUpMember(t);
-      const profile = { first_name: 'Juan', last_name: 'Dela Cruz', middle_name: '', address: 'Unit \\u0000, Cebu City', email: '', date_of_birth: '' };
+      const profile = {
+        first_name: 'Juan',
+        last_name: 'Dela Cruz',
+        middle_name: '',
+        address: 'Unit \\u0000, Cebu City',
+        email: '',
+        date_of_birth: '',
+      };
       const stored = await t.call('PUT', '/api/members/me/profile', { token: m.token, body: profile });
       assert.equal(stored.status, 200, JSON.stringify(stored.body));
       assert.equal(stored.body.address, 'Unit \\u0000, Cebu City');
-      const refused = await t.call('PUT', '/api/members/me/profile', { token: m.token, body: { ...profile, address: 'Unit \u0000' } });
+      const refused = await t.call('PUT', '/api/members/me/profile', {
+        token: m.token,
+        body: { ...profile, address: 'Unit \u0000' },
+      });
       assert.deepEqual([refused.status, refused.body.error], [400, 'Texts cannot contain the character U+0000']);
     });
   });

@@ -45,7 +45,9 @@ function startService(t: TestApp): Promise<Service> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<[number | null, NodeJS.Signals | null]>((r) => child.on('exit', (code, signal) => r([code, signal])));
+  const exited = new Promise<[number | null, NodeJS.Signals | null]>((r) =>
+    child.on('exit', (code, signal) => r([code, signal])),
+  );
   let out = '';
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (d) => {
@@ -95,10 +97,21 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
     }
     // Half of them are agents with ₱10,000 in their reward wallets, received as cash.
     const agents = members.slice(0, MEMBERS / 2).map((m) => m.id);
-    await t.app.db.updateTable('members').set({ is_agent: 1, agent_since: nowIso(), reward_wallet: 1_000_000 }).where('id', 'in', agents).execute();
+    await t.app.db
+      .updateTable('members')
+      .set({ is_agent: 1, agent_since: nowIso(), reward_wallet: 1_000_000 })
+      .where('id', 'in', agents)
+      .execute();
     await t.app.db
       .insertInto('cash_movements')
-      .values({ direction: 'in', amount_cents: 1_000_000 * agents.length, source_type: 'seed', source_id: null, member_id: null, created_at: nowIso() })
+      .values({
+        direction: 'in',
+        amount_cents: 1_000_000 * agents.length,
+        source_type: 'seed',
+        source_id: null,
+        member_id: null,
+        created_at: nowIso(),
+      })
       .execute();
   });
   after(() => t.close());
@@ -108,7 +121,10 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
     const ids: { id: number; memberId: number }[] = [];
     for (let i = 0; i < count; i++) {
       const m = members[i % MEMBERS];
-      const res = await t.call('POST', '/api/payments/submit', { token: m.token, body: { purpose: 'topup', amount: 120, proof_image: PNG_DATA_URL } });
+      const res = await t.call('POST', '/api/payments/submit', {
+        token: m.token,
+        body: { purpose: 'topup', amount: 120, proof_image: PNG_DATA_URL },
+      });
       assert.equal(res.status, 201, JSON.stringify(res.body));
       ids.push({ id: res.body.id, memberId: m.id });
     }
@@ -116,7 +132,11 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
   };
 
   const rows = (table: 'payment_submissions' | 'cash_movements' | 'withdrawals') =>
-    t.app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n));
+    t.app.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
 
   for (let round = 1; round <= ROUNDS; round++) {
     it(`round ${round}: finds every acknowledged write once after the restart, and the books balanced`, async (ctx) => {
@@ -126,11 +146,33 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
       const withdrawalsBefore = await rows('withdrawals');
       const requests: Sent[] = [];
       for (const m of members) {
-        requests.push({ kind: 'submit', url: '/api/payments/submit', token: m.token, key: randomUUID(), memberId: m.id, body: { purpose: 'topup', amount: '75.50', proof_image: PNG_DATA_URL } });
-        requests.push({ kind: 'topup', url: `/api/members/${m.id}/topup`, token: staff, key: randomUUID(), memberId: m.id, body: { amount: 40 + round } });
+        requests.push({
+          kind: 'submit',
+          url: '/api/payments/submit',
+          token: m.token,
+          key: randomUUID(),
+          memberId: m.id,
+          body: { purpose: 'topup', amount: '75.50', proof_image: PNG_DATA_URL },
+        });
+        requests.push({
+          kind: 'topup',
+          url: `/api/members/${m.id}/topup`,
+          token: staff,
+          key: randomUUID(),
+          memberId: m.id,
+          body: { amount: 40 + round },
+        });
       }
-      for (const p of toApprove) requests.push({ kind: 'approve', url: `/api/payments/${p.id}/approve`, token: staff, memberId: p.memberId });
-      for (const m of members.slice(0, MEMBERS / 2)) requests.push({ kind: 'withdraw', url: '/api/agents/me/withdraw', token: m.token, memberId: m.id, body: { amount: 1000 } });
+      for (const p of toApprove)
+        requests.push({ kind: 'approve', url: `/api/payments/${p.id}/approve`, token: staff, memberId: p.memberId });
+      for (const m of members.slice(0, MEMBERS / 2))
+        requests.push({
+          kind: 'withdraw',
+          url: '/api/agents/me/withdraw',
+          token: m.token,
+          memberId: m.id,
+          body: { amount: 1000 },
+        });
       // Shuffled, so each kind is in flight when the kill lands.
       for (let i = requests.length - 1; i > 0; i--) {
         const j = Math.floor(rand() * (i + 1));
@@ -154,8 +196,11 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
       assert.deepEqual(await first.exited, [null, 'SIGKILL'], 'the service was killed mid-load');
       await sessionsSettled(t);
       const acknowledged = requests.filter((r) => r.answer && r.answer.status < 300);
-      ctx.diagnostic(`killed after ${killAfter} acknowledged writes of ${requests.length}; ${requests.filter((r) => !r.answer).length} without an answer`);
-      for (const r of requests) if (r.answer) assert.ok(r.answer.status < 300, `${r.kind}: ${JSON.stringify(r.answer.body)}`);
+      ctx.diagnostic(
+        `killed after ${killAfter} acknowledged writes of ${requests.length}; ${requests.filter((r) => !r.answer).length} without an answer`,
+      );
+      for (const r of requests)
+        if (r.answer) assert.ok(r.answer.status < 300, `${r.kind}: ${JSON.stringify(r.answer.body)}`);
 
       // Every acknowledged write is there.
       const db = t.app.db;
@@ -165,7 +210,11 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
         assert.ok(row, `acknowledged ${r.kind} ${r.answer!.body.id} is missing`);
       }
       for (const r of acknowledged.filter((x) => x.kind === 'approve')) {
-        const row = await db.selectFrom('payment_submissions').select('status').where('id', '=', r.answer!.body.submission.id).executeTakeFirstOrThrow();
+        const row = await db
+          .selectFrom('payment_submissions')
+          .select('status')
+          .where('id', '=', r.answer!.body.submission.id)
+          .executeTakeFirstOrThrow();
         assert.equal(row.status, 'approved');
       }
       assert.equal(await conservationGap(db), 0, 'books after the kill');
@@ -176,12 +225,16 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
       for (const r of requests.filter((x) => x.kind !== 'withdraw')) {
         const again = await send(second.url, r);
         if (r.kind === 'approve') {
-          assert.ok(again.status === 200 || (again.status === 409 && again.body.error === 'Payment already reviewed'), JSON.stringify(again.body));
+          assert.ok(
+            again.status === 200 || (again.status === 409 && again.body.error === 'Payment already reviewed'),
+            JSON.stringify(again.body),
+          );
           if (r.answer) assert.equal(again.status, 409);
           continue;
         }
         assert.ok(again.status < 300, `${r.kind} retry: ${JSON.stringify(again.body)}`);
-        if (r.kind === 'submit' && r.answer) assert.equal(again.body.id, r.answer.body.id, 'a retried submission answered another record');
+        if (r.kind === 'submit' && r.answer)
+          assert.equal(again.body.id, r.answer.body.id, 'a retried submission answered another record');
         if (r.kind === 'topup' && r.answer) assert.deepEqual(again.body, r.answer.body);
       }
       second.child.kill('SIGTERM');
@@ -191,14 +244,28 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
       const submits = requests.filter((r) => r.kind === 'submit').length;
       assert.equal((await rows('payment_submissions')) - submissionsBefore, submits, 'submissions recorded once each');
       for (const p of toApprove) {
-        const credits = await db.selectFrom('member_transactions').select('id').where('reference_type', '=', 'payment').where('reference_id', '=', p.id).execute();
-        const cash = await db.selectFrom('cash_movements').select('id').where('source_type', '=', 'payment').where('source_id', '=', p.id).execute();
+        const credits = await db
+          .selectFrom('member_transactions')
+          .select('id')
+          .where('reference_type', '=', 'payment')
+          .where('reference_id', '=', p.id)
+          .execute();
+        const cash = await db
+          .selectFrom('cash_movements')
+          .select('id')
+          .where('source_type', '=', 'payment')
+          .where('source_id', '=', p.id)
+          .execute();
         assert.deepEqual([credits.length, cash.length], [1, 1], `payment ${p.id} credited once`);
       }
       const topUps = await db
         .selectFrom('staff_idempotency_keys')
         .select('idem_key')
-        .where('idem_key', 'in', requests.filter((r) => r.kind === 'topup').map((r) => r.key!))
+        .where(
+          'idem_key',
+          'in',
+          requests.filter((r) => r.kind === 'topup').map((r) => r.key!),
+        )
         .execute();
       assert.equal(topUps.length, MEMBERS, 'each top-up recorded under its key');
       const credited = await db
@@ -214,7 +281,11 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
       assert.deepEqual(await ledgerMismatches(db), []);
       // The round's submissions are reviewed (refused, which moves nothing): members have a cap on
       // top-ups under review.
-      await db.updateTable('payment_submissions').set({ status: 'rejected', rejection_reason: 'test round over', reviewed_at: nowIso() }).where('status', '=', 'pending').execute();
+      await db
+        .updateTable('payment_submissions')
+        .set({ status: 'rejected', rejection_reason: 'test round over', reviewed_at: nowIso() })
+        .where('status', '=', 'pending')
+        .execute();
     });
   }
 });

@@ -10,7 +10,9 @@ export async function sessionsSettled(t: TestApp): Promise<void> {
   if (t.dialect !== 'postgres') return;
   for (let i = 0; i < 200; i++) {
     const r = await sql<{ n: string }>`select count(*) as n from pg_stat_activity
-      where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid() and state <> 'idle'`.execute(t.app.db);
+      where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid() and state <> 'idle'`.execute(
+      t.app.db,
+    );
     if (Number(r.rows[0].n) === 0) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -5,7 +5,15 @@ import { after, before, describe, it, mock } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
 import { runJobOnce, serviceJobs } from '../../src/lib/periodicJobs';
-import { createTestApp, freshPhone, JPEG_DATA_URL, latestMail, signupForm, signUpMember, type TestApp } from '../helpers';
+import {
+  createTestApp,
+  freshPhone,
+  JPEG_DATA_URL,
+  latestMail,
+  signupForm,
+  signUpMember,
+  type TestApp,
+} from '../helpers';
 import { insertMember } from '../programmeFixtures';
 
 const HOUR = 3_600_000;
@@ -16,13 +24,19 @@ async function instanceOn(t: TestApp) {
   return {
     app,
     async login(phone: string, password: string, ip: string) {
-      const res = await app.inject({ method: 'POST', url: '/api/member-auth/login', payload: { phone, password }, headers: { 'x-forwarded-for': ip } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/member-auth/login',
+        payload: { phone, password },
+        headers: { 'x-forwarded-for': ip },
+      });
       return { status: res.statusCode, body: JSON.parse(res.body) as { error?: string } };
     },
   };
 }
 
-const counts = (statuses: number[]) => statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
+const counts = (statuses: number[]) =>
+  statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
 
 describe('limits kept in the database', () => {
   let t: TestApp;
@@ -44,7 +58,10 @@ describe('limits kept in the database', () => {
       await b.app.close();
       b = await instanceOn(t);
       const after = await b.login(m.member.phone, 'secret123', ip);
-      assert.deepEqual([after.status, after.body.error], [429, 'Too many failed sign-in attempts. Try again in 1 minute.']);
+      assert.deepEqual(
+        [after.status, after.body.error],
+        [429, 'Too many failed sign-in attempts. Try again in 1 minute.'],
+      );
     } finally {
       await a.app.close();
       await b.app.close();
@@ -67,11 +84,18 @@ describe('limits kept in the database', () => {
       miss: 400,
       send: (i: number) =>
         t.call('POST', '/api/otp/verify', {
-          body: i === 499 ? { ...known, purpose: 'registration' } : { phone: freshPhone(), purpose: 'registration', code: String(100000 + i) },
+          body:
+            i === 499
+              ? { ...known, purpose: 'registration' }
+              : { phone: freshPhone(), purpose: 'registration', code: String(100000 + i) },
           headers: { 'x-forwarded-for': '198.51.100.60' },
         }),
       untried: async () => {
-        const row = await t.app.db.selectFrom('otp_codes').select('verified_at').where('phone', '=', known.phone).executeTakeFirstOrThrow();
+        const row = await t.app.db
+          .selectFrom('otp_codes')
+          .select('verified_at')
+          .where('phone', '=', known.phone)
+          .executeTakeFirstOrThrow();
         assert.equal(row.verified_at, null);
       },
     },
@@ -82,7 +106,12 @@ describe('limits kept in the database', () => {
       miss: 404,
       send: (i: number) =>
         t.call('POST', '/api/death-claims/upload-memorial', {
-          body: { claim_number: `CLM-2026-9${String(i).padStart(3, '0')}`, phone: '09175551234', memorial_photo: JPEG_DATA_URL, memorial_consent: true },
+          body: {
+            claim_number: `CLM-2026-9${String(i).padStart(3, '0')}`,
+            phone: '09175551234',
+            memorial_photo: JPEG_DATA_URL,
+            memorial_consent: true,
+          },
           headers: { 'x-forwarded-for': '198.51.100.61' },
         }),
     },
@@ -90,27 +119,43 @@ describe('limits kept in the database', () => {
   for (const burst of bursts) {
     it(`tries at most the limit of ${burst.name} sent at once from one address`, async () => {
       const answers = await Promise.all(Array.from({ length: burst.size }, (_, i) => burst.send(i)));
-      assert.deepEqual(counts(answers.map((r) => r.status)), { [burst.miss]: burst.limit, 429: burst.size - burst.limit });
-      assert.match(answers.find((r) => r.status === 429)!.body.error, /^Too many (wrong codes|attempts)\. Please try again in 15 minutes\.$/);
+      assert.deepEqual(counts(answers.map((r) => r.status)), {
+        [burst.miss]: burst.limit,
+        429: burst.size - burst.limit,
+      });
+      assert.match(
+        answers.find((r) => r.status === 429)!.body.error,
+        /^Too many (wrong codes|attempts)\. Please try again in 15 minutes\.$/,
+      );
       await burst.untried?.();
     });
   }
 
   it('stores a decoy reset code that no code matches', async () => {
     const noEmail = await insertMember(t.app.db, {});
-    const { phone } = await t.app.db.selectFrom('members').select('phone').where('id', '=', noEmail).executeTakeFirstOrThrow();
+    const { phone } = await t.app.db
+      .selectFrom('members')
+      .select('phone')
+      .where('id', '=', noEmail)
+      .executeTakeFirstOrThrow();
     // Whatever a code would be drawn as, the decoy's is not it.
     const drawn = mock.method(crypto, 'randomInt', () => 4321);
     try {
       for (const p of [phone, freshPhone()]) {
         assert.equal((await t.call('POST', '/api/otp/send/forgot-password', { body: { phone: p } })).status, 200);
-        const reset = await t.call('POST', '/api/otp/reset-password', { body: { phone: p, code: '004321', new_password: 'taken-over-1' } });
+        const reset = await t.call('POST', '/api/otp/reset-password', {
+          body: { phone: p, code: '004321', new_password: 'taken-over-1' },
+        });
         assert.deepEqual([reset.status, reset.body.error], [400, 'Invalid code. Please try again.']);
       }
     } finally {
       drawn.mock.restore();
     }
-    const row = await t.app.db.selectFrom('members').select('password_hash').where('id', '=', noEmail).executeTakeFirstOrThrow();
+    const row = await t.app.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('id', '=', noEmail)
+      .executeTakeFirstOrThrow();
     assert.equal(row.password_hash, null);
   });
 
@@ -129,16 +174,37 @@ describe('limits kept in the database', () => {
       consumed_at: null,
     });
     const [old, recent] = [freshPhone(), freshPhone()];
-    await db.insertInto('otp_codes').values([code(old, HOUR + 60_000), code(recent, HOUR - 60_000)]).execute();
-    const counter = (key: string, expiresAgo: number) => ({ key, count: 3, pending: 0, window_start: ago(expiresAgo + 60_000), expires_at: ago(expiresAgo), blocked_until: null });
-    await db.insertInto('rate_limits').values([counter('test:ended', 1000), counter('test:running', -60_000)]).execute();
+    await db
+      .insertInto('otp_codes')
+      .values([code(old, HOUR + 60_000), code(recent, HOUR - 60_000)])
+      .execute();
+    const counter = (key: string, expiresAgo: number) => ({
+      key,
+      count: 3,
+      pending: 0,
+      window_start: ago(expiresAgo + 60_000),
+      expires_at: ago(expiresAgo),
+      blocked_until: null,
+    });
+    await db
+      .insertInto('rate_limits')
+      .values([counter('test:ended', 1000), counter('test:running', -60_000)])
+      .execute();
 
-    const purge = serviceJobs(db, { inactivityCheckMs: HOUR, fileSweepMs: 0 }, t.app.storage, t.app.log).find((j) => j.name === 'purge-expired')!;
+    const purge = serviceJobs(db, { inactivityCheckMs: HOUR, fileSweepMs: 0 }, t.app.storage, t.app.log).find(
+      (j) => j.name === 'purge-expired',
+    )!;
     await purge.run();
     const phones = await db.selectFrom('otp_codes').select('phone').where('phone', 'in', [old, recent]).execute();
-    assert.deepEqual(phones.map((r) => r.phone), [recent]);
+    assert.deepEqual(
+      phones.map((r) => r.phone),
+      [recent],
+    );
     const keys = await db.selectFrom('rate_limits').select('key').where('key', 'like', 'test:%').execute();
-    assert.deepEqual(keys.map((r) => r.key), ['test:running']);
+    assert.deepEqual(
+      keys.map((r) => r.key),
+      ['test:running'],
+    );
   });
 
   it('runs a periodic job once when two instances tick together, and again once it is due', async () => {
@@ -180,7 +246,8 @@ describe('the per-address request ceiling', () => {
   it('is one count for every instance', async () => {
     const other = await instanceOn(t);
     try {
-      const ping = (app: FastifyInstance) => app.inject({ method: 'GET', url: '/api/dashboard/app-version', remoteAddress: '203.0.113.77' });
+      const ping = (app: FastifyInstance) =>
+        app.inject({ method: 'GET', url: '/api/dashboard/app-version', remoteAddress: '203.0.113.77' });
       const answers = [];
       for (let i = 0; i < 5; i++) answers.push((await ping(i % 2 ? t.app : other.app)).statusCode);
       assert.deepEqual(answers, [200, 200, 200, 200, 429]);
@@ -211,7 +278,11 @@ describe('limits on code requests, sign-ups and code mails', () => {
         what: 'code requests',
         text: 'Too many code requests from your network. Please try again in 15 minutes.',
         // A registered phone's refusal counts like a sent code: both told something.
-        send: (i: number) => t.call('POST', '/api/otp/send/registration', { body: { phone: i === 0 ? taken : freshPhone(), email: `walk${i}@example.com` }, headers: from('192.0.2.10') }),
+        send: (i: number) =>
+          t.call('POST', '/api/otp/send/registration', {
+            body: { phone: i === 0 ? taken : freshPhone(), email: `walk${i}@example.com` },
+            headers: from('192.0.2.10'),
+          }),
         first: [409, 200, 200],
       },
       {
@@ -224,7 +295,11 @@ describe('limits on code requests, sign-ups and code mails', () => {
     for (const c of cases) {
       const answers = [];
       for (let i = 0; i < 4; i++) answers.push(await c.send(i));
-      assert.deepEqual(answers.map((r) => r.status), [...c.first, 429], c.what);
+      assert.deepEqual(
+        answers.map((r) => r.status),
+        [...c.first, 429],
+        c.what,
+      );
       assert.equal(answers[3].body.error, c.text);
     }
   });
@@ -232,13 +307,31 @@ describe('limits on code requests, sign-ups and code mails', () => {
   it('mails one address at most the set number of codes an hour, and a reset past it says nothing', async () => {
     const email = 'inbox@example.com';
     const sends = [];
-    for (let i = 0; i < 3; i++) sends.push(await t.call('POST', '/api/otp/send/registration', { body: { phone: freshPhone(), email }, headers: from(`192.0.2.${20 + i}`) }));
-    assert.deepEqual(sends.map((r) => r.status), [200, 200, 429]);
-    assert.equal(sends[2].body.error, 'Too many codes were sent to this email address. Please try again in 60 minutes.');
+    for (let i = 0; i < 3; i++)
+      sends.push(
+        await t.call('POST', '/api/otp/send/registration', {
+          body: { phone: freshPhone(), email },
+          headers: from(`192.0.2.${20 + i}`),
+        }),
+      );
+    assert.deepEqual(
+      sends.map((r) => r.status),
+      [200, 200, 429],
+    );
+    assert.equal(
+      sends[2].body.error,
+      'Too many codes were sent to this email address. Please try again in 60 minutes.',
+    );
 
     const member = await registered('Inbox@Example.com');
-    const reset = await t.call('POST', '/api/otp/send/forgot-password', { body: { phone: member }, headers: from('192.0.2.30') });
-    assert.deepEqual([reset.status, reset.body.message], [200, 'If this number is registered with an email address, a verification code has been sent to it.']);
+    const reset = await t.call('POST', '/api/otp/send/forgot-password', {
+      body: { phone: member },
+      headers: from('192.0.2.30'),
+    });
+    assert.deepEqual(
+      [reset.status, reset.body.message],
+      [200, 'If this number is registered with an email address, a verification code has been sent to it.'],
+    );
     assert.equal(latestMail(t.dataDir, { phone: member }), null);
   });
 });

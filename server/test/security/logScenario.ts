@@ -20,7 +20,9 @@ async function main() {
   secrets.registrationCode = latestMail(t.dataDir, { phone })!.code!;
   await t.call('POST', '/api/otp/verify', { body: { phone, purpose: 'registration', code: secrets.registrationCode } });
   secrets.password = 'Pw-logcheck-7731';
-  const signup = await t.call('POST', '/api/member-auth/signup', { body: signupForm(phone, { password: secrets.password }) });
+  const signup = await t.call('POST', '/api/member-auth/signup', {
+    body: signupForm(phone, { password: secrets.password }),
+  });
   secrets.signupToken = signup.body.token;
   const login = await t.call('POST', '/api/member-auth/login', { body: { phone, password: secrets.password } });
   secrets.loginToken = login.body.token;
@@ -41,24 +43,50 @@ async function main() {
   await t.call('GET', `${url.pathname}${url.search}`);
   await t.call('POST', `/api/payments/${sub.body.id}/approve`, { token: staff });
   secrets.newPassword = 'New-logcheck-5520';
-  await t.call('PUT', '/api/members/me/password', { token: secrets.loginToken, body: { current_password: secrets.password, new_password: secrets.newPassword } });
+  await t.call('PUT', '/api/members/me/password', {
+    token: secrets.loginToken,
+    body: { current_password: secrets.password, new_password: secrets.newPassword },
+  });
   await t.call('POST', '/api/otp/send/forgot-password', { body: { phone } });
   secrets.resetCode = latestMail(t.dataDir, { phone })!.code!;
   secrets.resetPassword = 'Reset-logcheck-8842';
-  await t.call('POST', '/api/otp/reset-password', { body: { phone, code: secrets.resetCode, new_password: secrets.resetPassword } });
+  await t.call('POST', '/api/otp/reset-password', {
+    body: { phone, code: secrets.resetCode, new_password: secrets.resetPassword },
+  });
   const relogin = await t.call('POST', '/api/member-auth/login', { body: { phone, password: secrets.resetPassword } });
   const token = relogin.body.token as string;
   const beneficiaries = await t.call('GET', '/api/beneficiaries', { token });
   const claim = await t.call('POST', '/api/death-claims/submit', {
     token,
-    body: { date_of_death: '2026-12-01', claimant_name: 'Log', claimant_phone: '09181234567', deceased_type: 'beneficiary', deceased_beneficiary_id: beneficiaries.body[0].id },
+    body: {
+      date_of_death: '2026-12-01',
+      claimant_name: 'Log',
+      claimant_phone: '09181234567',
+      deceased_type: 'beneficiary',
+      deceased_beneficiary_id: beneficiaries.body[0].id,
+    },
   });
   secrets.claimPin = claim.body.resume_pin;
-  await t.call('POST', '/api/hospital/member/submit', { token, body: { admission_date: '2026-12-01', hospital_name: 'H', diagnosis: 'D', medical_certificate: image, hospital_receipt: image } });
-  await t.call('POST', '/api/member-auth/me/push-token', { token, body: { token: 'ExponentPushToken[logcheck-push]' } });
+  await t.call('POST', '/api/hospital/member/submit', {
+    token,
+    body: {
+      admission_date: '2026-12-01',
+      hospital_name: 'H',
+      diagnosis: 'D',
+      medical_certificate: image,
+      hospital_receipt: image,
+    },
+  });
+  await t.call('POST', '/api/member-auth/me/push-token', {
+    token,
+    body: { token: 'ExponentPushToken[logcheck-push]' },
+  });
   secrets.pushToken = 'ExponentPushToken[logcheck-push]';
   secrets.employeePassword = 'Emp-logcheck-4410';
-  await t.call('POST', '/api/agents/admin/create-employee', { token: staff, body: { username: 'logclerk', full_name: 'Log Clerk', password: secrets.employeePassword } });
+  await t.call('POST', '/api/agents/admin/create-employee', {
+    token: staff,
+    body: { username: 'logclerk', full_name: 'Log Clerk', password: secrets.employeePassword },
+  });
   // Refused requests log too: a malformed body holding a password, an unknown route with a token.
   await t.call('POST', '/api/member-auth/login', { body: { phone, password: secrets.resetPassword, extra: 1 } });
   await t.call('GET', '/api/no-such-route', { token });

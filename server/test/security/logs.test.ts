@@ -19,14 +19,18 @@ describe('secrets stay out of the logs', () => {
       const log = run.stdout;
       const lines = log.split('\n').filter((l) => l.startsWith('{'));
       // The log is really there: each request once, as it is answered, with redacted fields.
-      const answered = lines.map((l) => JSON.parse(l) as { msg?: string; reqId?: string; res?: { statusCode?: number } }).filter((l) => l.msg === 'request completed');
+      const answered = lines
+        .map((l) => JSON.parse(l) as { msg?: string; reqId?: string; res?: { statusCode?: number } })
+        .filter((l) => l.msg === 'request completed');
       assert.ok(answered.length > 20, `only ${answered.length} requests logged`);
       assert.equal(new Set(answered.map((l) => l.reqId)).size, answered.length, 'a request was logged more than once');
       assert.ok(answered.every((l) => typeof l.res?.statusCode === 'number'));
       assert.match(log, /"url":"\/api\/member-auth\/login"/);
       assert.match(log, /\[Redacted\]/);
       const secrets = JSON.parse(readFileSync(secretsFile, 'utf8')) as Record<string, string>;
-      const found = Object.entries(secrets).filter(([, v]) => log.includes(v)).map(([k]) => k);
+      const found = Object.entries(secrets)
+        .filter(([, v]) => log.includes(v))
+        .map(([k]) => k);
       assert.deepEqual(found, [], `the log holds: ${found.join(', ')}`);
       assert.doesNotMatch(log, /data:image\//);
       assert.doesNotMatch(log, /Bearer [A-Za-z0-9_-]{20,}/);

@@ -21,7 +21,15 @@ describe('the log of the whole suite', () => {
       if (m) findings.push(`${label}: …${log.slice(Math.max(0, m.index - 60), m.index + 80)}…`);
     };
     // Passwords the tests use, and any password field that was not redacted.
-    for (const pw of ['secret123', 'test-admin-pass', 'brand-new-1', 'clerk-pass-1', 'new-pass-1', 'contract-admin-pass']) check(`password ${pw}`, new RegExp(pw));
+    for (const pw of [
+      'secret123',
+      'test-admin-pass',
+      'brand-new-1',
+      'clerk-pass-1',
+      'new-pass-1',
+      'contract-admin-pass',
+    ])
+      check(`password ${pw}`, new RegExp(pw));
     check('password field', /"(password|new_password|current_password)":"(?!\[Redacted\])/);
     // Session tokens and file signatures are 43 URL-safe base64 characters.
     check('token-like text', /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/);

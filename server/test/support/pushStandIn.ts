@@ -51,7 +51,11 @@ export class PushStandIn {
               return [
                 id,
                 this.unregistered.has(to)
-                  ? { status: 'error', message: `"${to}" is not a registered push notification recipient`, details: { error: 'DeviceNotRegistered', expoPushToken: to } }
+                  ? {
+                      status: 'error',
+                      message: `"${to}" is not a registered push notification recipient`,
+                      details: { error: 'DeviceNotRegistered', expoPushToken: to },
+                    }
                   : { status: 'ok' },
               ];
             }),

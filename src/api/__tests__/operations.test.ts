@@ -105,9 +105,24 @@ const rows: Row[] = [
 
   // the member's own account
   { name: 'getMyProfile', call: () => api.getMyProfile(), method: 'GET', path: '/member-auth/me' },
-  { name: 'getMyTransactions', call: () => api.getMyTransactions(), method: 'GET', path: '/member-auth/me/transactions' },
-  { name: 'getMyNotifications', call: () => api.getMyNotifications(), method: 'GET', path: '/member-auth/me/notifications' },
-  { name: 'markNotificationsRead', call: () => api.markNotificationsRead(), method: 'POST', path: '/member-auth/me/notifications/read' },
+  {
+    name: 'getMyTransactions',
+    call: () => api.getMyTransactions(),
+    method: 'GET',
+    path: '/member-auth/me/transactions',
+  },
+  {
+    name: 'getMyNotifications',
+    call: () => api.getMyNotifications(),
+    method: 'GET',
+    path: '/member-auth/me/notifications',
+  },
+  {
+    name: 'markNotificationsRead',
+    call: () => api.markNotificationsRead(),
+    method: 'POST',
+    path: '/member-auth/me/notifications/read',
+  },
   {
     name: 'registerPushToken',
     call: () => api.registerPushToken('ExponentPushToken[xyz]'),
@@ -128,7 +143,13 @@ const rows: Row[] = [
       }),
     method: 'PUT',
     path: '/members/me/profile',
-    body: { first_name: 'Juan', last_name: 'Dela Cruz', address: '14 Mabini St', email: '', date_of_birth: '1990-01-01' },
+    body: {
+      first_name: 'Juan',
+      last_name: 'Dela Cruz',
+      address: '14 Mabini St',
+      email: '',
+      date_of_birth: '1990-01-01',
+    },
   },
   {
     name: 'changeMyPassword',
@@ -140,12 +161,19 @@ const rows: Row[] = [
 
   // beneficiaries and payout methods
   { name: 'getBeneficiaries', call: () => api.getBeneficiaries(), method: 'GET', path: '/beneficiaries' },
-  { name: 'getBeneficiaries', call: () => api.getBeneficiaries(7), method: 'GET', path: '/beneficiaries', query: { member_id: '7' } },
+  {
+    name: 'getBeneficiaries',
+    call: () => api.getBeneficiaries(7),
+    method: 'GET',
+    path: '/beneficiaries',
+    query: { member_id: '7' },
+  },
   { name: 'getBeneficiaries', call: () => api.getBeneficiaries(''), method: 'GET', path: '/beneficiaries' },
   { name: 'getBeneficiaries', call: () => api.getBeneficiaries(null), method: 'GET', path: '/beneficiaries' },
   {
     name: 'addBeneficiary',
-    call: () => api.addBeneficiary({ full_name: 'Maria Dela Cruz', relationship: 'spouse', phone: '', date_of_birth: '' }),
+    call: () =>
+      api.addBeneficiary({ full_name: 'Maria Dela Cruz', relationship: 'spouse', phone: '', date_of_birth: '' }),
     method: 'POST',
     path: '/beneficiaries',
     body: { full_name: 'Maria Dela Cruz', relationship: 'spouse', phone: '', date_of_birth: '' },
@@ -162,23 +190,53 @@ const rows: Row[] = [
       }),
     method: 'POST',
     path: '/beneficiaries',
-    body: { full_name: 'Jose Dela Cruz', relationship: 'child', phone: '09190000000', date_of_birth: '2010-02-03', member_id: 7 },
+    body: {
+      full_name: 'Jose Dela Cruz',
+      relationship: 'child',
+      phone: '09190000000',
+      date_of_birth: '2010-02-03',
+      member_id: 7,
+    },
   },
   {
     name: 'updateBeneficiary',
-    call: () => api.updateBeneficiary(3, { full_name: 'Maria D. Cruz', relationship: 'spouse', phone: '0918', date_of_birth: '' }),
+    call: () =>
+      api.updateBeneficiary(3, {
+        full_name: 'Maria D. Cruz',
+        relationship: 'spouse',
+        phone: '0918',
+        date_of_birth: '',
+      }),
     method: 'PUT',
     path: '/beneficiaries/3',
     body: { full_name: 'Maria D. Cruz', relationship: 'spouse', phone: '0918', date_of_birth: '' },
   },
   { name: 'deleteBeneficiary', call: () => api.deleteBeneficiary(3), method: 'DELETE', path: '/beneficiaries/3' },
-  { name: 'deleteBeneficiary', call: () => api.deleteBeneficiary(3, 7), method: 'DELETE', path: '/beneficiaries/3', query: { member_id: '7' } },
+  {
+    name: 'deleteBeneficiary',
+    call: () => api.deleteBeneficiary(3, 7),
+    method: 'DELETE',
+    path: '/beneficiaries/3',
+    query: { member_id: '7' },
+  },
   { name: 'deleteBeneficiary', call: () => api.deleteBeneficiary(3, ''), method: 'DELETE', path: '/beneficiaries/3' },
   { name: 'getPayoutMethods', call: () => api.getPayoutMethods(), method: 'GET', path: '/payout-methods' },
-  { name: 'getPayoutMethods', call: () => api.getPayoutMethods('12'), method: 'GET', path: '/payout-methods', query: { member_id: '12' } },
+  {
+    name: 'getPayoutMethods',
+    call: () => api.getPayoutMethods('12'),
+    method: 'GET',
+    path: '/payout-methods',
+    query: { member_id: '12' },
+  },
   {
     name: 'addPayoutMethod',
-    call: () => api.addPayoutMethod({ method_type: 'gcash', account_name: 'Juan Dela Cruz', account_number: '09171234567', bank_name: '' }),
+    call: () =>
+      api.addPayoutMethod({
+        method_type: 'gcash',
+        account_name: 'Juan Dela Cruz',
+        account_number: '09171234567',
+        bank_name: '',
+      }),
     method: 'POST',
     path: '/payout-methods',
     body: { method_type: 'gcash', account_name: 'Juan Dela Cruz', account_number: '09171234567', bank_name: '' },
@@ -186,14 +244,31 @@ const rows: Row[] = [
   {
     name: 'updatePayoutMethod',
     call: () =>
-      api.updatePayoutMethod(5, { method_type: 'bank', account_name: 'Juan', account_number: '0012', bank_name: 'BDO', member_id: 7 }),
+      api.updatePayoutMethod(5, {
+        method_type: 'bank',
+        account_name: 'Juan',
+        account_number: '0012',
+        bank_name: 'BDO',
+        member_id: 7,
+      }),
     method: 'PUT',
     path: '/payout-methods/5',
     body: { method_type: 'bank', account_name: 'Juan', account_number: '0012', bank_name: 'BDO', member_id: 7 },
   },
-  { name: 'setDefaultPayoutMethod', call: () => api.setDefaultPayoutMethod(5), method: 'POST', path: '/payout-methods/5/set-default' },
+  {
+    name: 'setDefaultPayoutMethod',
+    call: () => api.setDefaultPayoutMethod(5),
+    method: 'POST',
+    path: '/payout-methods/5/set-default',
+  },
   { name: 'deletePayoutMethod', call: () => api.deletePayoutMethod(5), method: 'DELETE', path: '/payout-methods/5' },
-  { name: 'deletePayoutMethod', call: () => api.deletePayoutMethod(5, 7), method: 'DELETE', path: '/payout-methods/5', query: { member_id: '7' } },
+  {
+    name: 'deletePayoutMethod',
+    call: () => api.deletePayoutMethod(5, 7),
+    method: 'DELETE',
+    path: '/payout-methods/5',
+    query: { member_id: '7' },
+  },
 
   // payments
   { name: 'getBankInfo', call: () => api.getBankInfo(), method: 'GET', path: '/payments/bank-info' },
@@ -209,7 +284,13 @@ const rows: Row[] = [
       }),
     method: 'POST',
     path: '/payments/submit',
-    body: { purpose: 'registration', amount: 700, bank_reference: 'BDO-778899', proof_image: 'data:image/jpeg;base64,/9j/4AAQ', notes: '' },
+    body: {
+      purpose: 'registration',
+      amount: 700,
+      bank_reference: 'BDO-778899',
+      proof_image: 'data:image/jpeg;base64,/9j/4AAQ',
+      notes: '',
+    },
   },
   { name: 'getMySubmissions', call: () => api.getMySubmissions(), method: 'GET', path: '/payments/my-submissions' },
   { name: 'getPendingPayments', call: () => api.getPendingPayments(), method: 'GET', path: '/payments/pending' },
@@ -241,7 +322,12 @@ const rows: Row[] = [
   { name: 'getCBInbox', call: () => api.getCBInbox(), method: 'GET', path: '/cb-inbox' },
   { name: 'markCBInboxRead', call: () => api.markCBInboxRead(9), method: 'POST', path: '/cb-inbox/9/read' },
   { name: 'markCBInboxAllRead', call: () => api.markCBInboxAllRead(), method: 'POST', path: '/cb-inbox/read-all' },
-  { name: 'lookupReferralCode', call: () => api.lookupReferralCode('ABC23XYZ'), method: 'GET', path: '/agents/lookup-code/ABC23XYZ' },
+  {
+    name: 'lookupReferralCode',
+    call: () => api.lookupReferralCode('ABC23XYZ'),
+    method: 'GET',
+    path: '/agents/lookup-code/ABC23XYZ',
+  },
   {
     name: 'createEmployeeAccount',
     call: () => api.createEmployeeAccount({ username: 'staff2', full_name: 'Ana Reyes', password: 'pass1234' }),
@@ -250,7 +336,12 @@ const rows: Row[] = [
     body: { username: 'staff2', full_name: 'Ana Reyes', password: 'pass1234' },
   },
   { name: 'listEmployees', call: () => api.listEmployees(), method: 'GET', path: '/agents/admin/employees' },
-  { name: 'revokeEmployee', call: () => api.revokeEmployee(4), method: 'POST', path: '/agents/admin/employees/4/revoke' },
+  {
+    name: 'revokeEmployee',
+    call: () => api.revokeEmployee(4),
+    method: 'POST',
+    path: '/agents/admin/employees/4/revoke',
+  },
 
   // claims, memorials and benefits
   {
@@ -301,8 +392,18 @@ const rows: Row[] = [
       memorial_consent: true,
     },
   },
-  { name: 'getMemorialGallery', call: () => api.getMemorialGallery(), method: 'GET', path: '/death-events/memorial/gallery' },
-  { name: 'getBenefitsCatalog', call: () => api.getBenefitsCatalog(), method: 'GET', path: '/death-events/benefits/catalog' },
+  {
+    name: 'getMemorialGallery',
+    call: () => api.getMemorialGallery(),
+    method: 'GET',
+    path: '/death-events/memorial/gallery',
+  },
+  {
+    name: 'getBenefitsCatalog',
+    call: () => api.getBenefitsCatalog(),
+    method: 'GET',
+    path: '/death-events/benefits/catalog',
+  },
   {
     name: 'submitHospitalClaim',
     call: () =>
@@ -349,7 +450,12 @@ const rows: Row[] = [
     body: { title: 'Our Vision' },
   },
   { name: 'deleteCmsSection', call: () => api.deleteCmsSection(2), method: 'DELETE', path: '/cms/sections/2' },
-  { name: 'getAnnouncementCategories', call: () => api.getAnnouncementCategories(), method: 'GET', path: '/cms/categories' },
+  {
+    name: 'getAnnouncementCategories',
+    call: () => api.getAnnouncementCategories(),
+    method: 'GET',
+    path: '/cms/categories',
+  },
   {
     name: 'createAnnouncementCategory',
     call: () => api.createAnnouncementCategory({ name: 'Events', color: '#2e86de' }),
@@ -357,13 +463,25 @@ const rows: Row[] = [
     path: '/cms/categories',
     body: { name: 'Events', color: '#2e86de' },
   },
-  { name: 'deleteAnnouncementCategory', call: () => api.deleteAnnouncementCategory(3), method: 'DELETE', path: '/cms/categories/3' },
+  {
+    name: 'deleteAnnouncementCategory',
+    call: () => api.deleteAnnouncementCategory(3),
+    method: 'DELETE',
+    path: '/cms/categories/3',
+  },
   { name: 'getAnnouncements', call: () => api.getAnnouncements(), method: 'GET', path: '/cms/announcements' },
-  { name: 'getAnnouncements', call: () => api.getAnnouncements('agents'), method: 'GET', path: '/cms/announcements', query: { audience: 'agents' } },
+  {
+    name: 'getAnnouncements',
+    call: () => api.getAnnouncements('agents'),
+    method: 'GET',
+    path: '/cms/announcements',
+    query: { audience: 'agents' },
+  },
   { name: 'getAnnouncements', call: () => api.getAnnouncements(''), method: 'GET', path: '/cms/announcements' },
   {
     name: 'createAnnouncement',
-    call: () => api.createAnnouncement({ title: 'Outreach', body: 'See you there', audience: 'public', is_pinned: false }),
+    call: () =>
+      api.createAnnouncement({ title: 'Outreach', body: 'See you there', audience: 'public', is_pinned: false }),
     method: 'POST',
     path: '/cms/announcements',
     body: { title: 'Outreach', body: 'See you there', audience: 'public', is_pinned: false },
@@ -380,7 +498,8 @@ const rows: Row[] = [
   { name: 'getNearestChapel', call: () => api.getNearestChapel(), method: 'GET', path: '/chapels/nearest/me' },
   {
     name: 'createChapel',
-    call: () => api.createChapel({ name: 'Solvara Chapel Cebu', address: '1 Osmeña Blvd', city: 'Cebu City', region: 'Visayas' }),
+    call: () =>
+      api.createChapel({ name: 'Solvara Chapel Cebu', address: '1 Osmeña Blvd', city: 'Cebu City', region: 'Visayas' }),
     method: 'POST',
     path: '/chapels',
     body: { name: 'Solvara Chapel Cebu', address: '1 Osmeña Blvd', city: 'Cebu City', region: 'Visayas' },
@@ -414,7 +533,16 @@ const rows: Row[] = [
   { name: 'getAuditLog', call: () => api.getAuditLog(), method: 'GET', path: '/audit-log' },
   {
     name: 'getAuditLog',
-    call: () => api.getAuditLog({ actor: 'clerk', member: 'SV-000012', action: '', from: '2026-12-01', to: '2026-12-24', before_id: 90, limit: 50 }),
+    call: () =>
+      api.getAuditLog({
+        actor: 'clerk',
+        member: 'SV-000012',
+        action: '',
+        from: '2026-12-01',
+        to: '2026-12-24',
+        before_id: 90,
+        limit: 50,
+      }),
     method: 'GET',
     path: '/audit-log',
     query: { actor: 'clerk', member: 'SV-000012', from: '2026-12-01', to: '2026-12-24', before_id: '90', limit: '50' },
@@ -429,7 +557,13 @@ const rows: Row[] = [
     path: '/benefits',
     body: { icon: '🏥', name: 'Hospital aid', amount: 2500, status: 'active' },
   },
-  { name: 'updateBenefit', call: () => api.updateBenefit(5, { status: 'planned' }), method: 'PUT', path: '/benefits/5', body: { status: 'planned' } },
+  {
+    name: 'updateBenefit',
+    call: () => api.updateBenefit(5, { status: 'planned' }),
+    method: 'PUT',
+    path: '/benefits/5',
+    body: { status: 'planned' },
+  },
   { name: 'deleteBenefit', call: () => api.deleteBenefit(5), method: 'DELETE', path: '/benefits/5' },
   {
     name: 'createService',
@@ -459,7 +593,12 @@ const rows: Row[] = [
     body: { subject: 'Balance question', message: 'My top-up is not shown.' },
   },
   { name: 'getMyTickets', call: () => api.getMyTickets(), method: 'GET', path: '/support/my-tickets' },
-  { name: 'getTicketMessages', call: () => api.getTicketMessages(15), method: 'GET', path: '/support/tickets/15/messages' },
+  {
+    name: 'getTicketMessages',
+    call: () => api.getTicketMessages(15),
+    method: 'GET',
+    path: '/support/tickets/15/messages',
+  },
   {
     name: 'replyToTicket',
     call: () => api.replyToTicket(15, 'Thank you!'),
@@ -496,8 +635,20 @@ const rows: Row[] = [
     path: '/members',
     query: { search: 'Dela Cruz', status: 'active' },
   },
-  { name: 'getMembers', call: () => api.getMembers({ status: 'inactive' }), method: 'GET', path: '/members', query: { status: 'inactive' } },
-  { name: 'getMembers', call: () => api.getMembers({ search: 'SV-0001', status: undefined }), method: 'GET', path: '/members', query: { search: 'SV-0001' } },
+  {
+    name: 'getMembers',
+    call: () => api.getMembers({ status: 'inactive' }),
+    method: 'GET',
+    path: '/members',
+    query: { status: 'inactive' },
+  },
+  {
+    name: 'getMembers',
+    call: () => api.getMembers({ search: 'SV-0001', status: undefined }),
+    method: 'GET',
+    path: '/members',
+    query: { search: 'SV-0001' },
+  },
   { name: 'getMembers', call: () => api.getMembers({ search: '' }), method: 'GET', path: '/members' },
   { name: 'getMemberPage', call: () => api.getMemberPage(), method: 'GET', path: '/members', query: { limit: '50' } },
   {
@@ -507,7 +658,13 @@ const rows: Row[] = [
     path: '/members',
     query: { search: 'Dizon Ramon', status: 'pending', before_id: '40', limit: '25' },
   },
-  { name: 'getMemberPage', call: () => api.getMemberPage({ search: '', before_id: undefined }), method: 'GET', path: '/members', query: { limit: '50' } },
+  {
+    name: 'getMemberPage',
+    call: () => api.getMemberPage({ search: '', before_id: undefined }),
+    method: 'GET',
+    path: '/members',
+    query: { limit: '50' },
+  },
   { name: 'getPayment', call: () => api.getPayment(12), method: 'GET', path: '/payments/12' },
   { name: 'giveSignInCode', call: () => api.giveSignInCode(21), method: 'POST', path: '/members/21/sign-in-code' },
   { name: 'getMember', call: () => api.getMember(21), method: 'GET', path: '/members/21' },
@@ -532,15 +689,32 @@ const rows: Row[] = [
       bank_account_name: 'Ana Reyes',
     },
   },
-  { name: 'topUpMember', call: () => api.topUpMember(21, 500), method: 'POST', path: '/members/21/topup', body: { amount: 500 } },
+  {
+    name: 'topUpMember',
+    call: () => api.topUpMember(21, 500),
+    method: 'POST',
+    path: '/members/21/topup',
+    body: { amount: 500 },
+  },
   { name: 'reactivateMember', call: () => api.reactivateMember(21), method: 'POST', path: '/members/21/reactivate' },
-  { name: 'getMemberTransactions', call: () => api.getMemberTransactions(21), method: 'GET', path: '/members/21/transactions' },
+  {
+    name: 'getMemberTransactions',
+    call: () => api.getMemberTransactions(21),
+    method: 'GET',
+    path: '/members/21/transactions',
+  },
   { name: 'getDeathEvents', call: () => api.getDeathEvents(), method: 'GET', path: '/death-events' },
   { name: 'getDeathEvent', call: () => api.getDeathEvent(5), method: 'GET', path: '/death-events/5' },
   {
     name: 'createDeathEvent',
     // a member's own death: the beneficiary key is left out altogether
-    call: () => api.createDeathEvent({ deceased_type: 'member', deceased_member_id: 21, cause_of_death: '', date_of_death: '2026-04-08' }),
+    call: () =>
+      api.createDeathEvent({
+        deceased_type: 'member',
+        deceased_member_id: 21,
+        cause_of_death: '',
+        date_of_death: '2026-04-08',
+      }),
     method: 'POST',
     path: '/death-events',
     body: { deceased_type: 'member', deceased_member_id: 21, cause_of_death: '', date_of_death: '2026-04-08' },
@@ -557,13 +731,35 @@ const rows: Row[] = [
       }),
     method: 'POST',
     path: '/death-events',
-    body: { deceased_type: 'beneficiary', deceased_member_id: 21, deceased_beneficiary_id: 3, cause_of_death: 'Stroke', date_of_death: '2026-04-09' },
+    body: {
+      deceased_type: 'beneficiary',
+      deceased_member_id: 21,
+      deceased_beneficiary_id: 3,
+      cause_of_death: 'Stroke',
+      date_of_death: '2026-04-09',
+    },
   },
   { name: 'processDeathEvent', call: () => api.processDeathEvent(5), method: 'POST', path: '/death-events/5/process' },
-  { name: 'releaseDeathPayout', call: () => api.releaseDeathPayout(5), method: 'POST', path: '/death-events/5/release-payout' },
+  {
+    name: 'releaseDeathPayout',
+    call: () => api.releaseDeathPayout(5),
+    method: 'POST',
+    path: '/death-events/5/release-payout',
+  },
   // staff case work
-  { name: 'getWithdrawalRequests', call: () => api.getWithdrawalRequests(), method: 'GET', path: '/agents/admin/withdrawals' },
-  { name: 'getWithdrawalRequests', call: () => api.getWithdrawalRequests('paid'), method: 'GET', path: '/agents/admin/withdrawals', query: { status: 'paid' } },
+  {
+    name: 'getWithdrawalRequests',
+    call: () => api.getWithdrawalRequests(),
+    method: 'GET',
+    path: '/agents/admin/withdrawals',
+  },
+  {
+    name: 'getWithdrawalRequests',
+    call: () => api.getWithdrawalRequests('paid'),
+    method: 'GET',
+    path: '/agents/admin/withdrawals',
+    query: { status: 'paid' },
+  },
   {
     name: 'getWithdrawalRequests',
     call: () => api.getWithdrawalRequests(undefined, { before_id: 40, limit: 50 }),
@@ -578,33 +774,137 @@ const rows: Row[] = [
     path: '/agents/admin/withdrawals/31/mark-paid',
     body: { bank_reference: ' GC-7781 ' },
   },
-  { name: 'rejectWithdrawal', call: () => api.rejectWithdrawal(31, 'Wrong name'), method: 'POST', path: '/agents/admin/withdrawals/31/reject', body: { reason: 'Wrong name' } },
-  { name: 'getHospitalRequests', call: () => api.getHospitalRequests('pending'), method: 'GET', path: '/hospital/admin/requests', query: { status: 'pending' } },
-  { name: 'getHospitalRequest', call: () => api.getHospitalRequest(8), method: 'GET', path: '/hospital/admin/requests/8' },
-  { name: 'approveHospitalRequest', call: () => api.approveHospitalRequest(8), method: 'POST', path: '/hospital/admin/requests/8/approve' },
-  { name: 'rejectHospitalRequest', call: () => api.rejectHospitalRequest(8, 'Unreadable'), method: 'POST', path: '/hospital/admin/requests/8/reject', body: { reason: 'Unreadable' } },
+  {
+    name: 'rejectWithdrawal',
+    call: () => api.rejectWithdrawal(31, 'Wrong name'),
+    method: 'POST',
+    path: '/agents/admin/withdrawals/31/reject',
+    body: { reason: 'Wrong name' },
+  },
+  {
+    name: 'getHospitalRequests',
+    call: () => api.getHospitalRequests('pending'),
+    method: 'GET',
+    path: '/hospital/admin/requests',
+    query: { status: 'pending' },
+  },
+  {
+    name: 'getHospitalRequest',
+    call: () => api.getHospitalRequest(8),
+    method: 'GET',
+    path: '/hospital/admin/requests/8',
+  },
+  {
+    name: 'approveHospitalRequest',
+    call: () => api.approveHospitalRequest(8),
+    method: 'POST',
+    path: '/hospital/admin/requests/8/approve',
+  },
+  {
+    name: 'rejectHospitalRequest',
+    call: () => api.rejectHospitalRequest(8, 'Unreadable'),
+    method: 'POST',
+    path: '/hospital/admin/requests/8/reject',
+    body: { reason: 'Unreadable' },
+  },
   { name: 'getDeathClaims', call: () => api.getDeathClaims(), method: 'GET', path: '/death-claims/admin' },
-  { name: 'getDeathClaims', call: () => api.getDeathClaims('submitted'), method: 'GET', path: '/death-claims/admin', query: { status: 'submitted' } },
-  { name: 'getHospitalRequests', call: () => api.getHospitalRequests('approved', { limit: 50 }), method: 'GET', path: '/hospital/admin/requests', query: { status: 'approved', limit: '50' } },
-  { name: 'getDeathClaims', call: () => api.getDeathClaims('paid', { before_id: 9 }), method: 'GET', path: '/death-claims/admin', query: { status: 'paid', before_id: '9' } },
+  {
+    name: 'getDeathClaims',
+    call: () => api.getDeathClaims('submitted'),
+    method: 'GET',
+    path: '/death-claims/admin',
+    query: { status: 'submitted' },
+  },
+  {
+    name: 'getHospitalRequests',
+    call: () => api.getHospitalRequests('approved', { limit: 50 }),
+    method: 'GET',
+    path: '/hospital/admin/requests',
+    query: { status: 'approved', limit: '50' },
+  },
+  {
+    name: 'getDeathClaims',
+    call: () => api.getDeathClaims('paid', { before_id: 9 }),
+    method: 'GET',
+    path: '/death-claims/admin',
+    query: { status: 'paid', before_id: '9' },
+  },
   { name: 'getDeathClaim', call: () => api.getDeathClaim(4), method: 'GET', path: '/death-claims/admin/4' },
-  { name: 'linkDeathClaim', call: () => api.linkDeathClaim(4, 9), method: 'POST', path: '/death-claims/admin/4/link', body: { death_event_id: 9 } },
-  { name: 'rejectDeathClaim', call: () => api.rejectDeathClaim(4, 'Not ours'), method: 'POST', path: '/death-claims/admin/4/reject', body: { reason: 'Not ours' } },
-  { name: 'getSupportTickets', call: () => api.getSupportTickets('open'), method: 'GET', path: '/support/admin/tickets', query: { status: 'open' } },
-  { name: 'getSupportTicketMessages', call: () => api.getSupportTicketMessages(15), method: 'GET', path: '/support/admin/tickets/15/messages' },
-  { name: 'replyToSupportTicket', call: () => api.replyToSupportTicket(15, 'Done'), method: 'POST', path: '/support/admin/tickets/15/reply', body: { message: 'Done' } },
-  { name: 'closeSupportTicket', call: () => api.closeSupportTicket(15), method: 'POST', path: '/support/admin/tickets/15/close' },
+  {
+    name: 'linkDeathClaim',
+    call: () => api.linkDeathClaim(4, 9),
+    method: 'POST',
+    path: '/death-claims/admin/4/link',
+    body: { death_event_id: 9 },
+  },
+  {
+    name: 'rejectDeathClaim',
+    call: () => api.rejectDeathClaim(4, 'Not ours'),
+    method: 'POST',
+    path: '/death-claims/admin/4/reject',
+    body: { reason: 'Not ours' },
+  },
+  {
+    name: 'getSupportTickets',
+    call: () => api.getSupportTickets('open'),
+    method: 'GET',
+    path: '/support/admin/tickets',
+    query: { status: 'open' },
+  },
+  {
+    name: 'getSupportTicketMessages',
+    call: () => api.getSupportTicketMessages(15),
+    method: 'GET',
+    path: '/support/admin/tickets/15/messages',
+  },
+  {
+    name: 'replyToSupportTicket',
+    call: () => api.replyToSupportTicket(15, 'Done'),
+    method: 'POST',
+    path: '/support/admin/tickets/15/reply',
+    body: { message: 'Done' },
+  },
+  {
+    name: 'closeSupportTicket',
+    call: () => api.closeSupportTicket(15),
+    method: 'POST',
+    path: '/support/admin/tickets/15/close',
+  },
   { name: 'getCBInboxMessages', call: () => api.getCBInboxMessages(), method: 'GET', path: '/cb-inbox/admin/messages' },
-  { name: 'getCBInboxMessages', call: () => api.getCBInboxMessages({ before_id: 6, limit: 50 }), method: 'GET', path: '/cb-inbox/admin/messages', query: { before_id: '6', limit: '50' } },
+  {
+    name: 'getCBInboxMessages',
+    call: () => api.getCBInboxMessages({ before_id: 6, limit: 50 }),
+    method: 'GET',
+    path: '/cb-inbox/admin/messages',
+    query: { before_id: '6', limit: '50' },
+  },
   {
     name: 'sendCBInboxMessage',
-    call: () => api.sendCBInboxMessage({ subject: 'Contest', body: 'Top 10', agent_id: 12, is_pinned: true, image: 'data:image/jpeg;base64,/9j/' }),
+    call: () =>
+      api.sendCBInboxMessage({
+        subject: 'Contest',
+        body: 'Top 10',
+        agent_id: 12,
+        is_pinned: true,
+        image: 'data:image/jpeg;base64,/9j/',
+      }),
     method: 'POST',
     path: '/cb-inbox/admin/messages',
     body: { subject: 'Contest', body: 'Top 10', agent_id: 12, is_pinned: true, image: 'data:image/jpeg;base64,/9j/' },
   },
-  { name: 'sendCBInboxMessage', call: () => api.sendCBInboxMessage({ subject: 'All', body: 'Hi', is_pinned: false }), method: 'POST', path: '/cb-inbox/admin/messages', body: { subject: 'All', body: 'Hi', is_pinned: false } },
-  { name: 'deleteCBInboxMessage', call: () => api.deleteCBInboxMessage(6), method: 'DELETE', path: '/cb-inbox/admin/messages/6' },
+  {
+    name: 'sendCBInboxMessage',
+    call: () => api.sendCBInboxMessage({ subject: 'All', body: 'Hi', is_pinned: false }),
+    method: 'POST',
+    path: '/cb-inbox/admin/messages',
+    body: { subject: 'All', body: 'Hi', is_pinned: false },
+  },
+  {
+    name: 'deleteCBInboxMessage',
+    call: () => api.deleteCBInboxMessage(6),
+    method: 'DELETE',
+    path: '/cb-inbox/admin/messages/6',
+  },
 ];
 
 let server: RecordingServer;
@@ -628,11 +928,19 @@ const MEMBER_OFFICE_OPERATIONS = 3;
 test('the table covers every operation of the client, and the client has them all', () => {
   const tabled = new Set(rows.map((row) => row.name));
   expect(Object.keys(api).sort()).toEqual([...tabled].sort());
-  expect(tabled.size).toBe(97 + CASEWORK_OPERATIONS + RECORDS_OPERATIONS + SESSION_OPERATIONS + MEMBER_OFFICE_OPERATIONS);
+  expect(tabled.size).toBe(
+    97 + CASEWORK_OPERATIONS + RECORDS_OPERATIONS + SESSION_OPERATIONS + MEMBER_OFFICE_OPERATIONS,
+  );
 });
 
 test('submitPayment sends the Idempotency-Key it is given, and none without one', async () => {
-  const record = { purpose: 'topup' as const, amount: 100, bank_reference: '', proof_image: 'data:image/jpeg;base64,/9j/', notes: '' };
+  const record = {
+    purpose: 'topup' as const,
+    amount: 100,
+    bank_reference: '',
+    proof_image: 'data:image/jpeg;base64,/9j/',
+    notes: '',
+  };
   await api.submitPayment(record, 'k-123');
   expect(server.last().headers['idempotency-key']).toBe('k-123');
   await api.submitPayment(record);

@@ -62,7 +62,8 @@ function Root() {
   );
 }
 
-const push = (identifier: string, data: unknown) => ({ notification: { request: { identifier, content: { data } } }, actionIdentifier: 'default' }) as never;
+const push = (identifier: string, data: unknown) =>
+  ({ notification: { request: { identifier, content: { data } } }, actionIdentifier: 'default' }) as never;
 
 describe('tapping a push', () => {
   let registerPushToken: jest.SpyInstance;
@@ -88,7 +89,12 @@ describe('tapping a push', () => {
     await tap(push('b', { type: 'cb_inbox' }));
     expect(screen.getByText('screen CBInbox')).toBeTruthy();
     // Types that open nothing, unknown types and malformed pushes leave the member where they are.
-    for (const [id, data] of [['c', { type: 'low_balance' }], ['d', { type: 'something_new' }], ['e', null], ['f', 'text']] as const) {
+    for (const [id, data] of [
+      ['c', { type: 'low_balance' }],
+      ['d', { type: 'something_new' }],
+      ['e', null],
+      ['f', 'text'],
+    ] as const) {
       await tap(push(id, data));
       expect(screen.getByText('screen CBInbox')).toBeTruthy();
     }

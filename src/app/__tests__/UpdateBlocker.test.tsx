@@ -10,7 +10,9 @@ describe('UpdateBlocker', () => {
     render(<UpdateBlocker downloadUrl="https://dl.test/app" />);
     expect(screen.getByText('🔄')).toBeTruthy();
     expect(screen.getByText('Update Required')).toBeTruthy();
-    expect(screen.getByText('A new version of Solvara Mutual Aid is available. Please update to continue using the app.')).toBeTruthy();
+    expect(
+      screen.getByText('A new version of Solvara Mutual Aid is available. Please update to continue using the app.'),
+    ).toBeTruthy();
     expect(screen.getByText('Current: v1.2.0')).toBeTruthy();
     fireEvent.press(screen.getByText('Download Update'));
     expect(open).toHaveBeenCalledWith('https://dl.test/app');

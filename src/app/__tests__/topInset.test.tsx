@@ -11,7 +11,11 @@ const notched = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 describe('the top of a headerless screen', () => {
   it.each([
-    ['below the notch of a notched phone', (e: ReactElement) => <SafeAreaProvider initialMetrics={notched}>{e}</SafeAreaProvider>, 47 + 12],
+    [
+      'below the notch of a notched phone',
+      (e: ReactElement) => <SafeAreaProvider initialMetrics={notched}>{e}</SafeAreaProvider>,
+      47 + 12,
+    ],
     ['at its own gap outside the navigator', (e: ReactElement) => e, 12],
   ])('starts %s', (_case, wrap, top) => {
     render(wrap(<UpdateBanner link="https://get.example/app" />));

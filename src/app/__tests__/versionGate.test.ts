@@ -53,7 +53,13 @@ function makeDeps(overrides: Partial<GateDeps> = {}) {
 
 describe('runVersionGate', () => {
   it('blocks without an alert when both the minimum and the latest are above the app', async () => {
-    const deps = makeDeps({ getJson: jest.fn(async () => ({ min_version: '1.3.0', latest_version: '1.4.0', download_url: 'https://dl.test/x' })) });
+    const deps = makeDeps({
+      getJson: jest.fn(async () => ({
+        min_version: '1.3.0',
+        latest_version: '1.4.0',
+        download_url: 'https://dl.test/x',
+      })),
+    });
     await runVersionGate(deps);
     expect(deps.block).toHaveBeenCalledWith('https://dl.test/x');
     expect(deps.alert).not.toHaveBeenCalled();

@@ -30,12 +30,7 @@ export function AppNavigator() {
     <Stack.Navigator screenOptions={headerOptions}>
       <Stack.Group navigationKey={set}>
         {routes.map((r) => (
-          <Stack.Screen
-            key={r.name}
-            name={r.name}
-            component={r.component}
-            options={routeOptions(r)}
-          />
+          <Stack.Screen key={r.name} name={r.name} component={r.component} options={routeOptions(r)} />
         ))}
       </Stack.Group>
     </Stack.Navigator>

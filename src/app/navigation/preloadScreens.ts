@@ -9,7 +9,9 @@ import { routeSet, type RouteSetName } from './routes';
 export async function preloadScreens(): Promise<void> {
   const tables = (['member', 'admin', 'signedOut'] as RouteSetName[]).map(routeSet);
   const firsts = tables.flatMap((t) => t.slice(0, 1).map((r) => r.component)).filter(isLazyScreen);
-  const rest = [...new Set(tables.flat().map((r) => r.component))].filter(isLazyScreen).filter((c) => !firsts.includes(c));
+  const rest = [...new Set(tables.flat().map((r) => r.component))]
+    .filter(isLazyScreen)
+    .filter((c) => !firsts.includes(c));
   for (const screen of firsts) await screen.preload().catch(() => undefined);
   await Promise.all(rest.map((screen) => screen.preload().catch(() => undefined)));
 }

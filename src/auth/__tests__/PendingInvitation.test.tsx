@@ -33,7 +33,10 @@ describe('PendingInvitationProvider', () => {
   });
 
   it('restores a valid stored code at start', async () => {
-    await AsyncStorage.setItem(PENDING_INVITATION_KEY, JSON.stringify({ code: 'KEEP1', savedAt: Date.now() - 29 * DAY_MS }));
+    await AsyncStorage.setItem(
+      PENDING_INVITATION_KEY,
+      JSON.stringify({ code: 'KEEP1', savedAt: Date.now() - 29 * DAY_MS }),
+    );
     render(
       <PendingInvitationProvider>
         <Probe />

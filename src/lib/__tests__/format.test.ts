@@ -62,7 +62,10 @@ describe('calendar-day forms', () => {
     return JSON.parse(out.trim().split('\n').pop() ?? '[]');
   }
 
-  it.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])('show the day a "YYYY-MM-DD" text names in %s', (zone) => {
-    expect(inZone(zone)).toEqual(['Jan 15, 2026', 'December 30, 2026', '', '']);
-  });
+  it.each(['America/Los_Angeles', 'UTC', 'Pacific/Kiritimati'])(
+    'show the day a "YYYY-MM-DD" text names in %s',
+    (zone) => {
+      expect(inZone(zone)).toEqual(['Jan 15, 2026', 'December 30, 2026', '', '']);
+    },
+  );
 });

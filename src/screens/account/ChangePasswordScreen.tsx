@@ -10,7 +10,10 @@ import { PasswordField } from './components/PasswordField';
 import { FormScreen } from '../../ui/FormScreen';
 
 export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {
-  const form = usePasswordChange((current, next) => api.changeMyPassword(current, next), () => navigation.goBack());
+  const form = usePasswordChange(
+    (current, next) => api.changeMyPassword(current, next),
+    () => navigation.goBack(),
+  );
   const [shown, setShown] = useState({ current: false, next: false, confirmation: false });
 
   const flip = (key: keyof typeof shown) => () => setShown((s) => ({ ...s, [key]: !s[key] }));
@@ -44,7 +47,6 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
     </FormScreen>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -13,7 +13,14 @@ import { profileForm, type ProfileForm } from './editProfile/profileForm';
 import { logFailure } from '../../lib/logFailure';
 import { FormScreen } from '../../ui/FormScreen';
 
-const EMPTY: ProfileForm = { first_name: '', last_name: '', middle_name: '', address: '', email: '', date_of_birth: '' };
+const EMPTY: ProfileForm = {
+  first_name: '',
+  last_name: '',
+  middle_name: '',
+  address: '',
+  email: '',
+  date_of_birth: '',
+};
 
 export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
   const [form, setForm] = useState<ProfileForm>(EMPTY);
@@ -67,8 +74,8 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
     <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.note}>
         <Text style={styles.noteText}>
-          Only the fields below are editable. To change your phone, beneficiary info, or bank account, contact
-          customer support.
+          Only the fields below are editable. To change your phone, beneficiary info, or bank account, contact customer
+          support.
         </Text>
       </View>
       <View style={styles.card}>
@@ -88,7 +95,6 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
     </FormScreen>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import {
-  Image,
-  Linking,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -100,7 +92,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           </Pressable>
         </View>
         <BusyButton label="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
-        <Pressable accessibilityRole="link" onPress={() => navigation.navigate('ForgotPassword')} style={styles.linkRow}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.navigate('ForgotPassword')}
+          style={styles.linkRow}
+        >
           <Text style={styles.link}>Forgot password?</Text>
         </Pressable>
         <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Signup')} style={styles.linkRow}>
@@ -135,13 +131,19 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { flexGrow: 1, padding: 24, alignItems: 'stretch' },
   logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 12 },
   title: { fontSize: 26, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
-  tagline: { fontSize: 14, fontStyle: 'italic', color: colors.textMuted, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  tagline: {
+    fontSize: 14,
+    fontStyle: 'italic',
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 24,
+  },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,

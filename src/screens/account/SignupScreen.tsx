@@ -103,7 +103,10 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
       }
       clearInvitation();
       loginUser(data.member, token, 'member');
-      showAlert('Welcome!', 'Sign-up successful! Check the payment instructions inside the app to activate your account.');
+      showAlert(
+        'Welcome!',
+        'Sign-up successful! Check the payment instructions inside the app to activate your account.',
+      );
     } catch (err) {
       const message = errorText(err, 'Server error');
       // A stored invitation the service does not know would stay locked in for 30 days: it is
@@ -118,7 +121,13 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
   return (
     <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
       <Card look="member" title="Account">
-        <Field label="Phone Number (your username)" marked value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+        <Field
+          label="Phone Number (your username)"
+          marked
+          value={form.phone}
+          onChangeText={set('phone')}
+          keyboardType="phone-pad"
+        />
         <Field
           label="Email Address (for verification code)"
           marked
@@ -138,7 +147,13 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
           onVerify={verifyCode}
         />
         <Field label="Password (min 6 chars)" marked secret value={form.password} onChangeText={set('password')} />
-        <Field label="Confirm Password" marked secret value={form.confirm_password} onChangeText={set('confirm_password')} />
+        <Field
+          label="Confirm Password"
+          marked
+          secret
+          value={form.confirm_password}
+          onChangeText={set('confirm_password')}
+        />
         <Field
           label={invited ? 'Invitation Code (from your invite link)' : 'Invitation Code (optional)'}
           value={form.referral_code}
@@ -169,8 +184,17 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
         <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
       </Card>
 
-      <Card look="member" title="First Beneficiary (Priority #1)" hint="Must be immediate family. You can add 2 more after signup.">
-        <Field label="Beneficiary Full Name" marked value={form.beneficiary_name} onChangeText={set('beneficiary_name')} />
+      <Card
+        look="member"
+        title="First Beneficiary (Priority #1)"
+        hint="Must be immediate family. You can add 2 more after signup."
+      >
+        <Field
+          label="Beneficiary Full Name"
+          marked
+          value={form.beneficiary_name}
+          onChangeText={set('beneficiary_name')}
+        />
         <Field
           label="Relationship (spouse/parent/child/sibling)"
           value={form.beneficiary_relationship}
@@ -185,7 +209,11 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
         />
       </Card>
 
-      <Card look="member" title="Default Payout Account" hint="Where the mutual aid assistance will be sent. You can add more later.">
+      <Card
+        look="member"
+        title="Default Payout Account"
+        hint="Where the mutual aid assistance will be sent. You can add more later."
+      >
         <Field label="Bank Name" marked value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO" />
         <Field
           label="Account Number"
@@ -207,7 +235,6 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
     </FormScreen>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -1,13 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import { adminColors } from '../../app/adminTheme';
@@ -109,7 +102,14 @@ export function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: adminColors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20 },
-  card: { backgroundColor: adminColors.card, borderRadius: 14, padding: 20, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  card: {
+    backgroundColor: adminColors.card,
+    borderRadius: 14,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
   icon: { alignSelf: 'center', marginBottom: 8 },
   heading: { color: adminColors.text, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   sub: { color: adminColors.muted, fontSize: 14, textAlign: 'center', marginBottom: 20 },

@@ -16,7 +16,12 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 const Tab = createBottomTabNavigator<AdminTabParamList>();
 
 /** The staff tabs in their order: route, title (tab label and header), glyph. */
-export const ADMIN_TABS: { name: keyof AdminTabParamList; title: string; glyph: Glyph; component: React.ComponentType<any> }[] = [
+export const ADMIN_TABS: {
+  name: keyof AdminTabParamList;
+  title: string;
+  glyph: Glyph;
+  component: React.ComponentType<any>;
+}[] = [
   { name: 'Dashboard', title: 'Dashboard', glyph: 'grid', component: DashboardScreen },
   { name: 'Members', title: 'Members', glyph: 'people', component: MembersScreen },
   { name: 'Payments', title: 'Pending', glyph: 'cash', component: PendingPaymentsScreen },

@@ -21,7 +21,19 @@ function greetingName(user: unknown): string {
   return typeof name === 'string' && name !== '' ? name : 'Admin';
 }
 
-function Tile({ label, value, glyph, color, onPress }: { label: string; value: unknown; glyph: Glyph; color: string; onPress?: () => void }) {
+function Tile({
+  label,
+  value,
+  glyph,
+  color,
+  onPress,
+}: {
+  label: string;
+  value: unknown;
+  glyph: Glyph;
+  color: string;
+  onPress?: () => void;
+}) {
   return (
     <Pressable
       style={[styles.tile, { borderLeftColor: color }]}
@@ -82,7 +94,12 @@ export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
         >
           <Ionicons name="notifications-outline" size={24} color={adminColors.cyan} />
         </Pressable>
-        <Pressable style={styles.headerButton} onPress={logoutUser} accessibilityRole="button" accessibilityLabel="Log out">
+        <Pressable
+          style={styles.headerButton}
+          onPress={logoutUser}
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+        >
           <Ionicons name="log-out-outline" size={26} color={adminColors.red} />
         </Pressable>
       </View>
@@ -98,10 +115,20 @@ export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
                 color={adminColors.cyan}
                 onPress={() => navigation.navigate('Members')}
               />
-              <Tile label="Active Members" value={stats.active_members} glyph="checkmark-circle" color={adminColors.green} />
+              <Tile
+                label="Active Members"
+                value={stats.active_members}
+                glyph="checkmark-circle"
+                color={adminColors.green}
+              />
             </View>
             <View style={[styles.row, wide && styles.wideRow]}>
-              <Tile label="Low Balance" value={stats.members_low_balance} glyph="alert-circle" color={adminColors.yellow} />
+              <Tile
+                label="Low Balance"
+                value={stats.members_low_balance}
+                glyph="alert-circle"
+                color={adminColors.yellow}
+              />
               <Tile
                 label="Death Events"
                 value={stats.total_death_events}
@@ -114,7 +141,11 @@ export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
           <View style={styles.card}>
             <Text style={styles.cardTitle}>Fund Overview</Text>
             <FundLine label="Fund Balance" amount={stats.fund_balance} color={adminColors.green} />
-            <FundLine label="Total Membership Contributions" amount={stats.total_registration_fees} color={adminColors.green} />
+            <FundLine
+              label="Total Membership Contributions"
+              amount={stats.total_registration_fees}
+              color={adminColors.green}
+            />
             <FundLine label="Total Surplus" amount={stats.total_surplus} color={adminColors.green} />
             <FundLine label="Total Assistance Released" amount={stats.total_payouts} color={adminColors.red} />
           </View>

@@ -18,7 +18,8 @@ import { useDeathProcessing } from './deathEvents/useDeathProcessing';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
-const keyOf = (e: DeathEvent, index: number) => (e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`);
+const keyOf = (e: DeathEvent, index: number) =>
+  e?.id !== undefined && e?.id !== null ? String(e.id) : `event-${index}`;
 const asText = (v: unknown, missing = '') => (v === undefined || v === null ? missing : textOf(v));
 /** The payout an event stored when it was reported, when the answer holds a readable one. */
 const payoutOf = (v: unknown): number | null => {
@@ -51,14 +52,18 @@ export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) 
 
   const handleProcess = useCallback(
     (event: DeathEvent) => {
-      showAlert('Process Death Event', `This will deduct ${quotePeso(amounts.death_deduction)} from all active members. This cannot be undone. Continue?`, [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Process',
-          style: 'destructive',
-          onPress: () => process(event),
-        },
-      ]);
+      showAlert(
+        'Process Death Event',
+        `This will deduct ${quotePeso(amounts.death_deduction)} from all active members. This cannot be undone. Continue?`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Process',
+            style: 'destructive',
+            onPress: () => process(event),
+          },
+        ],
+      );
     },
     [process, amounts],
   );
@@ -94,7 +99,14 @@ export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) 
   );
 
   const renderItem = useCallback<ListRenderItem<DeathEvent>>(
-    ({ item }) => <DeathEventCard event={item} processing={processing.has(String(item?.id))} onProcess={handleProcess} onRelease={handleRelease} />,
+    ({ item }) => (
+      <DeathEventCard
+        event={item}
+        processing={processing.has(String(item?.id))}
+        onProcess={handleProcess}
+        onRelease={handleRelease}
+      />
+    ),
     [handleProcess, handleRelease, processing],
   );
 

@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import type { AdminMember, MemberTransaction } from '../../api/types';
@@ -137,7 +129,9 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
             <Text style={styles.avatarText}>{`${firstChar(member.first_name)}${firstChar(member.last_name)}`}</Text>
           </View>
           <View style={styles.identity}>
-            <Text style={styles.fullName}>{`${textOf(member.first_name)} ${textOf(member.middle_name)} ${textOf(member.last_name)}`}</Text>
+            <Text
+              style={styles.fullName}
+            >{`${textOf(member.first_name)} ${textOf(member.middle_name)} ${textOf(member.last_name)}`}</Text>
             <Text style={styles.code}>{textOf(member.member_id)}</Text>
           </View>
           <StatusBadge label={status} color={memberStatusColor(status)} />
@@ -197,7 +191,11 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
         </Pressable>
       ) : null}
       {status === 'inactive' ? (
-        <Pressable style={[styles.action, { backgroundColor: adminColors.green }]} onPress={handleReactivate} accessibilityRole="button">
+        <Pressable
+          style={[styles.action, { backgroundColor: adminColors.green }]}
+          onPress={handleReactivate}
+          accessibilityRole="button"
+        >
           <Ionicons name="refresh" size={20} color={adminColors.text} />
           <Text style={styles.actionText}>Reactivate</Text>
         </Pressable>
@@ -224,7 +222,11 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
             accessibilityLabel="Confirm Add Funds"
             aria-busy={toppingUp}
           >
-            {toppingUp ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.actionText}>Confirm Add Funds</Text>}
+            {toppingUp ? (
+              <ActivityIndicator color={adminColors.text} />
+            ) : (
+              <Text style={styles.actionText}>Confirm Add Funds</Text>
+            )}
           </Pressable>
         </View>
       ) : null}
@@ -262,7 +264,13 @@ const styles = StyleSheet.create({
   identity: { flex: 1, marginHorizontal: 12 },
   fullName: { color: adminColors.text, fontSize: 17, fontWeight: '700' },
   code: { color: adminColors.cyan, fontSize: 14, marginTop: 2 },
-  balanceBox: { backgroundColor: adminColors.inset, borderRadius: 10, padding: 14, marginTop: 14, alignItems: 'center' },
+  balanceBox: {
+    backgroundColor: adminColors.inset,
+    borderRadius: 10,
+    padding: 14,
+    marginTop: 14,
+    alignItems: 'center',
+  },
   balanceLabel: { color: adminColors.muted, fontSize: 13 },
   balance: { fontSize: 28, fontWeight: '700', marginTop: 4 },
   warning: { color: adminColors.yellow, fontSize: 13, marginTop: 4 },

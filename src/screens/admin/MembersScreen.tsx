@@ -21,10 +21,15 @@ export function directoryQuery(search: string, filter: StatusFilter): MemberQuer
   return query;
 }
 
-const keyOf = (m: AdminMember, index: number) => (m?.id !== undefined && m?.id !== null ? String(m.id) : `row-${index}`);
+const keyOf = (m: AdminMember, index: number) =>
+  m?.id !== undefined && m?.id !== null ? String(m.id) : `row-${index}`;
 const layoutFor = (rowHeight: number) => {
   const stride = rowHeight + MEMBER_ROW_GAP;
-  return (_: ArrayLike<AdminMember> | null | undefined, index: number) => ({ length: stride, offset: stride * index, index });
+  return (_: ArrayLike<AdminMember> | null | undefined, index: number) => ({
+    length: stride,
+    offset: stride * index,
+    index,
+  });
 };
 
 /** "3 members match" above the list, once the service has told the count. */
@@ -91,7 +96,9 @@ export function MembersScreen({ navigation }: AdminTabProps<'Members'>) {
         getItemLayout={getItemLayout}
         onEndReached={directory.hasMore ? () => void loadMore() : undefined}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={directory.loadingMore ? <ActivityIndicator color={adminColors.cyan} style={styles.more} /> : null}
+        ListFooterComponent={
+          directory.loadingMore ? <ActivityIndicator color={adminColors.cyan} style={styles.more} /> : null
+        }
         initialNumToRender={15}
         maxToRenderPerBatch={20}
         windowSize={11}
@@ -101,7 +108,11 @@ export function MembersScreen({ navigation }: AdminTabProps<'Members'>) {
         keyboardShouldPersistTaps="handled"
         refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
       />
-      <FloatingButton icon="person-add" label="Register New Member" onPress={() => navigation.navigate('RegisterMember')} />
+      <FloatingButton
+        icon="person-add"
+        label="Register New Member"
+        onPress={() => navigation.navigate('RegisterMember')}
+      />
     </View>
   );
 }

@@ -17,7 +17,8 @@ import { RejectDialog } from './payments/RejectDialog';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
-const keyOf = (p: PaymentSubmission, index: number) => (p?.id !== undefined && p?.id !== null ? String(p.id) : `row-${index}`);
+const keyOf = (p: PaymentSubmission, index: number) =>
+  p?.id !== undefined && p?.id !== null ? String(p.id) : `row-${index}`;
 
 function Empty() {
   return <Text style={styles.empty}>No pending payments</Text>;
@@ -106,7 +107,10 @@ export function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>)
     }
   };
 
-  const renderItem = useCallback<ListRenderItem<PaymentSubmission>>(({ item }) => <PaymentRow payment={item} onOpen={setSelected} />, []);
+  const renderItem = useCallback<ListRenderItem<PaymentSubmission>>(
+    ({ item }) => <PaymentRow payment={item} onOpen={setSelected} />,
+    [],
+  );
 
   return (
     <View style={styles.screen}>

@@ -23,7 +23,13 @@ import { layout } from './components/layout';
 import { FormScreen } from '../../ui/FormScreen';
 
 type Field = keyof MemberRegistrationForm;
-type FieldDef = { field: Field; label: string; required?: boolean; keyboard?: KeyboardTypeOptions; multiline?: boolean };
+type FieldDef = {
+  field: Field;
+  label: string;
+  required?: boolean;
+  keyboard?: KeyboardTypeOptions;
+  multiline?: boolean;
+};
 
 const SECTIONS: { title: string; fields: FieldDef[] }[] = [
   {
@@ -182,7 +188,11 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
         accessibilityLabel="Register Member"
         aria-busy={submitting}
       >
-        {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Register Member</Text>}
+        {submitting ? (
+          <ActivityIndicator color={adminColors.text} />
+        ) : (
+          <Text style={styles.buttonText}>Register Member</Text>
+        )}
       </Pressable>
     </FormScreen>
   );

@@ -28,7 +28,8 @@ import { FormScreen, KeyboardAvoiding } from '../../ui/FormScreen';
 
 type DeceasedType = 'member' | 'beneficiary';
 
-const idKey = (v: { id?: unknown } | null | undefined, i: number) => (v?.id !== undefined && v?.id !== null ? String(v.id) : `row-${i}`);
+const idKey = (v: { id?: unknown } | null | undefined, i: number) =>
+  v?.id !== undefined && v?.id !== null ? String(v.id) : `row-${i}`;
 
 /** The body of the report: a member's own death carries no beneficiary key at all. */
 export function deathEventBody(
@@ -48,7 +49,13 @@ export function deathEventBody(
   return body;
 }
 
-const CandidateRow = memo(function CandidateRow({ member, onSelect }: { member: AdminMember; onSelect: (m: AdminMember) => void }) {
+const CandidateRow = memo(function CandidateRow({
+  member,
+  onSelect,
+}: {
+  member: AdminMember;
+  onSelect: (m: AdminMember) => void;
+}) {
   return (
     <Pressable style={styles.memberRow} onPress={() => onSelect(member)} accessibilityRole="button">
       <Text style={styles.name}>{`${textOf(member.last_name)}, ${textOf(member.first_name)}`}</Text>
@@ -211,89 +218,93 @@ export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
       </View>
 
       <>
-          <Text style={styles.heading}>Who Died?</Text>
-          <View style={styles.toggle}>
-            {(
-              [
-                ['member', 'The Member'],
-                ['beneficiary', 'A Beneficiary'],
-              ] as const
-            ).map(([value, label]) => (
-              <Pressable
-                key={value}
-                style={[styles.half, deceasedType === value && styles.halfOn]}
-                onPress={() => setDeceasedType(value)}
-                accessibilityRole="button"
-                {...pressedState(deceasedType === value)}
-              >
-                <Text style={[styles.halfText, deceasedType === value && styles.halfTextOn]}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
+        <Text style={styles.heading}>Who Died?</Text>
+        <View style={styles.toggle}>
+          {(
+            [
+              ['member', 'The Member'],
+              ['beneficiary', 'A Beneficiary'],
+            ] as const
+          ).map(([value, label]) => (
+            <Pressable
+              key={value}
+              style={[styles.half, deceasedType === value && styles.halfOn]}
+              onPress={() => setDeceasedType(value)}
+              accessibilityRole="button"
+              {...pressedState(deceasedType === value)}
+            >
+              <Text style={[styles.halfText, deceasedType === value && styles.halfTextOn]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
 
-          {deceasedType === 'beneficiary' ? (
-            beneficiaries.length === 0 ? (
-              <Text style={styles.none}>This member has no beneficiaries</Text>
-            ) : (
-              beneficiaries.map((b, i) => {
-                const deceased = b.is_alive === false;
-                const chosen = beneficiary !== null && beneficiary.id === b.id;
-                return (
-                  <Pressable
-                    key={idKey(b, i)}
-                    style={[styles.beneficiary, chosen && styles.beneficiaryOn]}
-                    disabled={deceased}
-                    onPress={() => setBeneficiary(b)}
-                    accessibilityRole="button"
-                    {...pressedState(chosen)}
-                  >
-                    <View style={styles.priority}>
-                      <Text style={styles.priorityText}>{`#${textOf(b.priority)}`}</Text>
-                    </View>
-                    <View style={styles.flex}>
-                      <Text style={styles.name}>{textOf(b.full_name)}</Text>
-                      <Text style={styles.relationship}>{textOf(b.relationship)}</Text>
-                    </View>
-                    {deceased ? <Text style={styles.deceased}>DECEASED</Text> : null}
-                    {chosen ? <Ionicons name="checkmark-circle" size={22} color={adminColors.green} /> : null}
-                  </Pressable>
-                );
-              })
-            )
-          ) : null}
+        {deceasedType === 'beneficiary' ? (
+          beneficiaries.length === 0 ? (
+            <Text style={styles.none}>This member has no beneficiaries</Text>
+          ) : (
+            beneficiaries.map((b, i) => {
+              const deceased = b.is_alive === false;
+              const chosen = beneficiary !== null && beneficiary.id === b.id;
+              return (
+                <Pressable
+                  key={idKey(b, i)}
+                  style={[styles.beneficiary, chosen && styles.beneficiaryOn]}
+                  disabled={deceased}
+                  onPress={() => setBeneficiary(b)}
+                  accessibilityRole="button"
+                  {...pressedState(chosen)}
+                >
+                  <View style={styles.priority}>
+                    <Text style={styles.priorityText}>{`#${textOf(b.priority)}`}</Text>
+                  </View>
+                  <View style={styles.flex}>
+                    <Text style={styles.name}>{textOf(b.full_name)}</Text>
+                    <Text style={styles.relationship}>{textOf(b.relationship)}</Text>
+                  </View>
+                  {deceased ? <Text style={styles.deceased}>DECEASED</Text> : null}
+                  {chosen ? <Ionicons name="checkmark-circle" size={22} color={adminColors.green} /> : null}
+                </Pressable>
+              );
+            })
+          )
+        ) : null}
 
-          <Text style={styles.label}>
-            Date of Death (YYYY-MM-DD) <Text style={styles.required}>*</Text>
-          </Text>
-          <TextInput
-            style={styles.input}
-            value={dateOfDeath}
-            onChangeText={setDateOfDeath}
-            placeholder="e.g. 2026-04-07"
-            placeholderTextColor={adminColors.dim}
-            accessibilityLabel="Date of Death (YYYY-MM-DD)"
-          />
-          <Text style={styles.label}>Cause of Death</Text>
-          <TextInput
-            style={[styles.input, styles.multiline]}
-            value={causeOfDeath}
-            onChangeText={setCauseOfDeath}
-            placeholder="Optional"
-            placeholderTextColor={adminColors.dim}
-            accessibilityLabel="Cause of Death"
-            multiline
-          />
-          <Pressable
-            style={[styles.button, submitting && styles.busy]}
-            onPress={handleSubmit}
-            disabled={submitting}
-            accessibilityRole="button"
-            accessibilityLabel="Report Death Event"
-            aria-busy={submitting}
-          >
-            {submitting ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Report Death Event</Text>}
-          </Pressable>
-        </>
+        <Text style={styles.label}>
+          Date of Death (YYYY-MM-DD) <Text style={styles.required}>*</Text>
+        </Text>
+        <TextInput
+          style={styles.input}
+          value={dateOfDeath}
+          onChangeText={setDateOfDeath}
+          placeholder="e.g. 2026-04-07"
+          placeholderTextColor={adminColors.dim}
+          accessibilityLabel="Date of Death (YYYY-MM-DD)"
+        />
+        <Text style={styles.label}>Cause of Death</Text>
+        <TextInput
+          style={[styles.input, styles.multiline]}
+          value={causeOfDeath}
+          onChangeText={setCauseOfDeath}
+          placeholder="Optional"
+          placeholderTextColor={adminColors.dim}
+          accessibilityLabel="Cause of Death"
+          multiline
+        />
+        <Pressable
+          style={[styles.button, submitting && styles.busy]}
+          onPress={handleSubmit}
+          disabled={submitting}
+          accessibilityRole="button"
+          accessibilityLabel="Report Death Event"
+          aria-busy={submitting}
+        >
+          {submitting ? (
+            <ActivityIndicator color={adminColors.text} />
+          ) : (
+            <Text style={styles.buttonText}>Report Death Event</Text>
+          )}
+        </Pressable>
+      </>
     </FormScreen>
   );
 }
@@ -305,10 +316,22 @@ const styles = StyleSheet.create({
   heading: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginTop: 8, marginBottom: 10 },
   listHeader: { marginBottom: 8 },
   memberRow: { backgroundColor: adminColors.card, borderRadius: 10, padding: 12, marginBottom: 6 },
-  selected: { flexDirection: 'row', alignItems: 'center', backgroundColor: adminColors.card, borderRadius: 10, padding: 14 },
+  selected: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: adminColors.card,
+    borderRadius: 10,
+    padding: 14,
+  },
   name: { color: adminColors.text, fontSize: 15, fontWeight: '600' },
   code: { color: adminColors.cyan, fontSize: 13, marginTop: 2 },
-  toggle: { flexDirection: 'row', backgroundColor: adminColors.card, borderRadius: 10, overflow: 'hidden', marginBottom: 12 },
+  toggle: {
+    flexDirection: 'row',
+    backgroundColor: adminColors.card,
+    borderRadius: 10,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
   half: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   halfOn: { backgroundColor: adminColors.red },
   halfText: { color: adminColors.muted, fontSize: 14, fontWeight: '600' },
@@ -348,7 +371,13 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   multiline: { minHeight: 70, textAlignVertical: 'top' },
-  button: { backgroundColor: adminColors.red, borderRadius: 10, paddingVertical: 15, alignItems: 'center', marginTop: 20 },
+  button: {
+    backgroundColor: adminColors.red,
+    borderRadius: 10,
+    paddingVertical: 15,
+    alignItems: 'center',
+    marginTop: 20,
+  },
   busy: { opacity: 0.7 },
   buttonText: { color: adminColors.text, fontSize: 16, fontWeight: '700' },
 });

@@ -71,7 +71,9 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
         return (
           <Card key={typeof s.key === 'string' ? s.key : `setting-${i}`} look="staff">
             <Text style={styles.label}>{label}</Text>
-            {typeof s.description === 'string' && s.description !== '' ? <Text style={styles.description}>{s.description}</Text> : null}
+            {typeof s.description === 'string' && s.description !== '' ? (
+              <Text style={styles.description}>{s.description}</Text>
+            ) : null}
             {editing === s.key ? (
               <View style={styles.editRow}>
                 <TextInput
@@ -93,7 +95,11 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                   accessibilityLabel="Save"
                   aria-busy={saving}
                 >
-                  {saving ? <ActivityIndicator color={adminColors.text} /> : <Ionicons name="checkmark" size={22} color={adminColors.text} />}
+                  {saving ? (
+                    <ActivityIndicator color={adminColors.text} />
+                  ) : (
+                    <Ionicons name="checkmark" size={22} color={adminColors.text} />
+                  )}
                 </Pressable>
                 <Pressable
                   style={[styles.square, { backgroundColor: adminColors.red }]}
@@ -105,7 +111,12 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                 </Pressable>
               </View>
             ) : (
-              <Pressable style={styles.valueRow} onPress={() => startEdit(s)} accessibilityRole="button" accessibilityLabel={`Edit ${label}`}>
+              <Pressable
+                style={styles.valueRow}
+                onPress={() => startEdit(s)}
+                accessibilityRole="button"
+                accessibilityLabel={`Edit ${label}`}
+              >
                 <Text style={styles.value}>{settingValueText(s.key, s.value)}</Text>
                 <Ionicons name="pencil" size={18} color={adminColors.muted} />
               </Pressable>

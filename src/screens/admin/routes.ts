@@ -23,7 +23,8 @@ export const adminRoutes: SubsystemRoutes = {
       name: 'Home',
       component: AdminTabs,
       title: null,
-      shownAs: (route) => (ADMIN_TAB_TITLES.find((t) => t.name === getFocusedRouteNameFromRoute(route)) ?? ADMIN_TAB_TITLES[0]).title,
+      shownAs: (route) =>
+        (ADMIN_TAB_TITLES.find((t) => t.name === getFocusedRouteNameFromRoute(route)) ?? ADMIN_TAB_TITLES[0]).title,
     },
     { name: 'MemberDetail', component: MemberDetailScreen, title: 'Member Details' },
     { name: 'RegisterMember', component: RegisterMemberScreen, title: 'Register New Member' },

@@ -155,10 +155,7 @@ export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        style={styles.page}
-        refreshControl={pullToRefresh({ refreshing, onRefresh })}
-      >
+      <ScrollView style={styles.page} refreshControl={pullToRefresh({ refreshing, onRefresh })}>
         <WalletCard wallet={agentInfo.commission_wallet} onWithdraw={() => setWithdrawOpen(true)} />
         <InboxEntry unreadCount={data.unreadCount} onPress={() => navigation.navigate('CBInbox')} />
         {data.perks ? <RankCard perks={data.perks} /> : null}
@@ -176,10 +173,7 @@ export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard
           onCopyCode={() => void copyCode()}
           onOpenDownline={() => navigation.navigate('Downline')}
         />
-        <AnnouncementBox
-          recent={recent}
-          onPress={() => navigation.navigate('Announcements', { audience: 'agents' })}
-        />
+        <AnnouncementBox recent={recent} onPress={() => navigation.navigate('Announcements', { audience: 'agents' })} />
         <StatsRow agentInfo={agentInfo} />
         <CalculatorToggle shown={calculatorShown} onToggle={() => setCalculatorShown((shown) => !shown)} />
         {calculatorShown ? (

@@ -133,11 +133,7 @@ export function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
         data={visible}
         keyExtractor={(item, index) => `${item.id ?? ''}-${index}`}
         renderItem={({ item }) => (
-          <MessageCard
-            item={item}
-            opened={sameId(item.id, openedId)}
-            onPress={() => void handleTapMessage(item)}
-          />
+          <MessageCard item={item} opened={sameId(item.id, openedId)} onPress={() => void handleTapMessage(item)} />
         )}
         contentContainerStyle={styles.list}
         refreshControl={pullToRefresh({ refreshing, onRefresh })}

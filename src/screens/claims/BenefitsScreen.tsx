@@ -94,7 +94,9 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
             <View style={styles.bar}>
               <View style={[styles.fill, { width: `${percent}%` }]} />
             </View>
-            {readAmount(b.amount) > 0 ? <Text style={styles.unlock}>₱{formatGrouped(b.amount)} when unlocked</Text> : null}
+            {readAmount(b.amount) > 0 ? (
+              <Text style={styles.unlock}>₱{formatGrouped(b.amount)} when unlocked</Text>
+            ) : null}
           </View>
         );
       })}
@@ -108,7 +110,6 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
     </ScrollView>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -134,7 +135,13 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   description: { fontSize: 13, color: colors.textMuted, marginTop: 4, lineHeight: 19 },
   amount: { width: '100%', textAlign: 'right', color: colors.success, fontWeight: 'bold', fontSize: 16, marginTop: 6 },
-  total: { backgroundColor: colors.primary, borderRadius: radius.lg, padding: 20, alignItems: 'center', marginVertical: 6 },
+  total: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.lg,
+    padding: 20,
+    alignItems: 'center',
+    marginVertical: 6,
+  },
   totalLabel: { color: colors.primaryLight, fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
   totalValue: { color: colors.textOnPrimary, fontSize: 32, fontWeight: 'bold', marginVertical: 4 },
   totalNote: { color: colors.primaryLight, fontSize: 13 },
@@ -144,6 +151,13 @@ const styles = StyleSheet.create({
   bar: { height: 8, borderRadius: 4, backgroundColor: colors.cardAlt, overflow: 'hidden', marginTop: 6 },
   fill: { height: '100%', backgroundColor: colors.success },
   unlock: { fontStyle: 'italic', color: colors.success, fontSize: 13, marginTop: 8 },
-  closing: { backgroundColor: colors.accentLight, borderColor: colors.accent, borderWidth: 1, borderRadius: radius.lg, padding: 16, marginTop: 8 },
+  closing: {
+    backgroundColor: colors.accentLight,
+    borderColor: colors.accent,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: 16,
+    marginTop: 8,
+  },
   closingText: { fontStyle: 'italic', color: colors.accentDark, fontSize: 14, lineHeight: 21 },
 });

@@ -32,7 +32,10 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
 
   const pick = async (key: SlotKey) => {
     try {
-      const picture = await pickImageDataUrl({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload documents' });
+      const picture = await pickImageDataUrl({
+        deniedTitle: 'Permission needed',
+        deniedMessage: 'Allow photo access to upload documents',
+      });
       if (picture) setSlots((s) => ({ ...s, [key]: picture }));
     } catch (err) {
       logFailure('Failed to pick document:', err);
@@ -65,13 +68,18 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
     <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.title}>File Hospital Request</Text>
       <Text style={styles.intro}>
-        Submit your hospital assistance request with supporting documents. You must be an active member for at least
-        6 months. Maximum coverage: P3,000/day (up to 7 days) + P9,000 medicine & labs = P30,000.
+        Submit your hospital assistance request with supporting documents. You must be an active member for at least 6
+        months. Maximum coverage: P3,000/day (up to 7 days) + P9,000 medicine & labs = P30,000.
       </Text>
 
       <View style={fieldStyles.card}>
         <Text style={fieldStyles.cardTitle}>Hospital Details</Text>
-        <Field label="Date of Admission *" value={details.admission_date} onChangeText={set('admission_date')} placeholder="YYYY-MM-DD" />
+        <Field
+          label="Date of Admission *"
+          value={details.admission_date}
+          onChangeText={set('admission_date')}
+          placeholder="YYYY-MM-DD"
+        />
         <Field
           label="Hospital Name *"
           value={details.hospital_name}
@@ -114,7 +122,6 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
     </FormScreen>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -70,11 +70,17 @@ export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16 },
-  intro: { fontStyle: 'italic', color: colors.textMuted, fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 16 },
+  intro: {
+    fontStyle: 'italic',
+    color: colors.textMuted,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginBottom: 16,
+  },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 12 },
   emptyText: { color: colors.textMuted, fontSize: 15 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },

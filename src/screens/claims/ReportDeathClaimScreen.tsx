@@ -1,12 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Beneficiary, Id } from '../../api/types';
@@ -83,8 +77,8 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
       <View style={styles.notice}>
         <Ionicons name="information-circle" size={22} color={colors.accentDark} />
         <Text style={styles.noticeText}>
-          We extend our deepest condolences. Please file this notice — our team will contact you within 24 hours
-          with the list of documents to prepare.
+          We extend our deepest condolences. Please file this notice — our team will contact you within 24 hours with
+          the list of documents to prepare.
         </Text>
       </View>
 
@@ -139,15 +133,33 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
 
       <View style={fieldStyles.card}>
         <Text style={fieldStyles.cardTitle}>Death Details</Text>
-        <Field label="Date of Death (YYYY-MM-DD)" required value={form.date_of_death} onChangeText={set('date_of_death')} placeholder="2026-04-08" />
+        <Field
+          label="Date of Death (YYYY-MM-DD)"
+          required
+          value={form.date_of_death}
+          onChangeText={set('date_of_death')}
+          placeholder="2026-04-08"
+        />
         <Field label="Cause of Death" multiline value={form.cause_of_death} onChangeText={set('cause_of_death')} />
       </View>
 
       <View style={fieldStyles.card}>
         <Text style={fieldStyles.cardTitle}>Your Contact Information</Text>
         <Field label="Your Full Name" required value={form.claimant_name} onChangeText={set('claimant_name')} />
-        <Field label="Your Phone Number" required keyboardType="phone-pad" value={form.claimant_phone} onChangeText={set('claimant_phone')} />
-        <Field label="Your Email" keyboardType="email-address" autoCapitalize="none" value={form.claimant_email} onChangeText={set('claimant_email')} />
+        <Field
+          label="Your Phone Number"
+          required
+          keyboardType="phone-pad"
+          value={form.claimant_phone}
+          onChangeText={set('claimant_phone')}
+        />
+        <Field
+          label="Your Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={form.claimant_email}
+          onChangeText={set('claimant_email')}
+        />
         <Field
           label="Relationship to Deceased"
           value={form.claimant_relationship}
@@ -187,12 +199,15 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
         style={[styles.submit, submitting && styles.dimmed]}
         onPress={handleSubmit}
       >
-        {submitting ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.submitText}>Submit Request</Text>}
+        {submitting ? (
+          <ActivityIndicator color={colors.textOnPrimary} />
+        ) : (
+          <Text style={styles.submitText}>Submit Request</Text>
+        )}
       </Pressable>
     </FormScreen>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -207,7 +222,14 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   noticeText: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
-  toggle: { flexDirection: 'row', borderRadius: radius.md, borderWidth: 1, borderColor: colors.primary, overflow: 'hidden', marginBottom: 12 },
+  toggle: {
+    flexDirection: 'row',
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
   half: { flex: 1, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.card },
   halfActive: { backgroundColor: colors.primary },
   halfText: { color: colors.primary, fontWeight: '600', fontSize: 14 },

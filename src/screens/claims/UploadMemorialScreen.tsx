@@ -1,12 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -20,14 +14,26 @@ import { logFailure } from '../../lib/logFailure';
 import { FormScreen } from '../../ui/FormScreen';
 
 export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial'>) {
-  const [form, setForm] = useState<MemorialForm>({ claimNumber: '', phone: '', photo: null, message: '', consent: false });
+  const [form, setForm] = useState<MemorialForm>({
+    claimNumber: '',
+    phone: '',
+    photo: null,
+    message: '',
+    consent: false,
+  });
   const [submitting, setSubmitting] = useState(false);
 
-  const set = <K extends keyof MemorialForm>(field: K) => (value: MemorialForm[K]) => setForm((f) => ({ ...f, [field]: value }));
+  const set =
+    <K extends keyof MemorialForm>(field: K) =>
+    (value: MemorialForm[K]) =>
+      setForm((f) => ({ ...f, [field]: value }));
 
   const pick = async () => {
     try {
-      const picture = await pickImageDataUrl({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload' });
+      const picture = await pickImageDataUrl({
+        deniedTitle: 'Permission needed',
+        deniedMessage: 'Allow photo access to upload',
+      });
       if (picture) set('photo')(picture);
     } catch (err) {
       logFailure('Failed to pick photo:', err);
@@ -60,8 +66,8 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
     <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
       <Text style={styles.title}>Share a Memorial Photo</Text>
       <Text style={styles.intro}>
-        After your claim is approved and the mutual aid is released, you may share a photo of the moment to honor
-        your loved one in our community memorial gallery. This is voluntary.
+        After your claim is approved and the mutual aid is released, you may share a photo of the moment to honor your
+        loved one in our community memorial gallery. This is voluntary.
       </Text>
 
       <Field
@@ -71,7 +77,13 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
         placeholder="e.g. CLM-2026-0001"
         autoCapitalize="characters"
       />
-      <Field label="Claimant Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" placeholder="09xxxxxxxxx" />
+      <Field
+        label="Claimant Phone"
+        value={form.phone}
+        onChangeText={set('phone')}
+        keyboardType="phone-pad"
+        placeholder="09xxxxxxxxx"
+      />
 
       <Text style={styles.label}>Photo</Text>
       {form.photo ? (
@@ -103,10 +115,14 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
         style={styles.consent}
         onPress={() => set('consent')(!form.consent)}
       >
-        <Ionicons name={form.consent ? 'checkbox' : 'square-outline'} size={24} color={form.consent ? colors.primary : colors.textMuted} />
+        <Ionicons
+          name={form.consent ? 'checkbox' : 'square-outline'}
+          size={24}
+          color={form.consent ? colors.primary : colors.textMuted}
+        />
         <Text style={styles.consentText}>
-          I consent to displaying this photo and message in the Solvara Mutual Aid memorial gallery, visible to
-          members of the community.
+          I consent to displaying this photo and message in the Solvara Mutual Aid memorial gallery, visible to members
+          of the community.
         </Text>
       </Pressable>
 
@@ -118,12 +134,15 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
         style={[styles.submit, disabled && styles.dimmed]}
         onPress={handleSubmit}
       >
-        {submitting ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.submitText}>Submit</Text>}
+        {submitting ? (
+          <ActivityIndicator color={colors.textOnPrimary} />
+        ) : (
+          <Text style={styles.submitText}>Submit</Text>
+        )}
       </Pressable>
     </FormScreen>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -150,7 +169,13 @@ const styles = StyleSheet.create({
   message: { height: 100 },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 8 },
   consentText: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
-  submit: { backgroundColor: colors.primary, borderRadius: radius.md, paddingVertical: 15, alignItems: 'center', marginTop: 12 },
+  submit: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: 15,
+    alignItems: 'center',
+    marginTop: 12,
+  },
   dimmed: { opacity: 0.5 },
   submitText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 16 },
 });

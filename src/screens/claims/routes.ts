@@ -2,9 +2,13 @@ import type { SubsystemRoutes } from '../../app/navigation/routeDef';
 import { lazyScreen } from '../../app/navigation/lazyScreen';
 
 const BenefitsScreen = lazyScreen(() => import('./BenefitsScreen').then((m) => m.BenefitsScreen));
-const FileHospitalClaimScreen = lazyScreen(() => import('./FileHospitalClaimScreen').then((m) => m.FileHospitalClaimScreen));
+const FileHospitalClaimScreen = lazyScreen(() =>
+  import('./FileHospitalClaimScreen').then((m) => m.FileHospitalClaimScreen),
+);
 const MemorialGalleryScreen = lazyScreen(() => import('./MemorialGalleryScreen').then((m) => m.MemorialGalleryScreen));
-const ReportDeathClaimScreen = lazyScreen(() => import('./ReportDeathClaimScreen').then((m) => m.ReportDeathClaimScreen));
+const ReportDeathClaimScreen = lazyScreen(() =>
+  import('./ReportDeathClaimScreen').then((m) => m.ReportDeathClaimScreen),
+);
 const UploadMemorialScreen = lazyScreen(() => import('./UploadMemorialScreen').then((m) => m.UploadMemorialScreen));
 
 /** Routes of the claims screens, by route set, in the order of the route tables. */

@@ -62,7 +62,6 @@ export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: 16, gap: 14 },

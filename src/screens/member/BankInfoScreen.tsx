@@ -115,7 +115,6 @@ export function BankInfoScreen(_props: ScreenProps<'BankInfo'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 14, paddingBottom: 32 },

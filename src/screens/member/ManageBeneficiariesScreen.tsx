@@ -29,7 +29,10 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
   const { form, set } = sheet;
   const [saving, setSaving] = useState(false);
 
-  const load = useCallback(async () => recordsOf<Beneficiary>((await api.getBeneficiaries(memberId))?.data), [memberId]);
+  const load = useCallback(
+    async () => recordsOf<Beneficiary>((await api.getBeneficiaries(memberId))?.data),
+    [memberId],
+  );
   const { rows: beneficiaries, refreshing, onRefresh, reload } = useRecordList(load, 'Failed to load beneficiaries:');
 
   useAlertsClosedOnLeave(navigation);
@@ -106,10 +109,20 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
                     </View>
                   ) : null}
                 </View>
-                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${name}`} style={styles.icon} onPress={() => sheet.openEdit(b)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Edit ${name}`}
+                  style={styles.icon}
+                  onPress={() => sheet.openEdit(b)}
+                >
                   <Ionicons name="pencil" size={20} color={colors.primary} />
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${name}`} style={styles.icon} onPress={() => confirmRemove(b)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${name}`}
+                  style={styles.icon}
+                  onPress={() => confirmRemove(b)}
+                >
                   <Ionicons name="trash" size={20} color={colors.danger} />
                 </Pressable>
               </View>
@@ -136,7 +149,12 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
         <Text style={sheetStyles.label}>Relationship *</Text>
         <View style={sheetStyles.choices}>
           {RELATIONSHIPS.map((r) => (
-            <ChoiceButton key={r.value} label={r.label} chosen={form.relationship === r.value} onPress={() => set('relationship')(r.value)} />
+            <ChoiceButton
+              key={r.value}
+              label={r.label}
+              chosen={form.relationship === r.value}
+              onPress={() => set('relationship')(r.value)}
+            />
           ))}
         </View>
         <SheetField label="Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
@@ -150,7 +168,6 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   ...recordListStyles,

@@ -31,7 +31,10 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
   const { form, set } = sheet;
   const [saving, setSaving] = useState(false);
 
-  const load = useCallback(async () => recordsOf<PayoutMethod>((await api.getPayoutMethods(memberId))?.data), [memberId]);
+  const load = useCallback(
+    async () => recordsOf<PayoutMethod>((await api.getPayoutMethods(memberId))?.data),
+    [memberId],
+  );
   const { rows: methods, refreshing, onRefresh, reload } = useRecordList(load, 'Failed to load payout methods:');
 
   useAlertsClosedOnLeave(navigation);
@@ -67,21 +70,25 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
   };
 
   const confirmRemove = (record: PayoutMethod) => {
-    showAlert('Remove Payout Method', `Remove ${textOf(record.method_type).toUpperCase()} (${textOf(record.account_number)})?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Remove',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await api.deletePayoutMethod(record.id, memberId);
-            await reload();
-          } catch (err) {
-            showAlert('Error', errorText(err, 'Failed'));
-          }
+    showAlert(
+      'Remove Payout Method',
+      `Remove ${textOf(record.method_type).toUpperCase()} (${textOf(record.account_number)})?`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Remove',
+          style: 'destructive',
+          onPress: async () => {
+            try {
+              await api.deletePayoutMethod(record.id, memberId);
+              await reload();
+            } catch (err) {
+              showAlert('Error', errorText(err, 'Failed'));
+            }
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   return (
@@ -131,10 +138,20 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
                     <Ionicons name="star-outline" size={20} color={colors.accent} />
                   </Pressable>
                 )}
-                <Pressable accessibilityRole="button" accessibilityLabel={`Edit ${type} ${number}`} style={styles.icon} onPress={() => sheet.openEdit(m)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Edit ${type} ${number}`}
+                  style={styles.icon}
+                  onPress={() => sheet.openEdit(m)}
+                >
                   <Ionicons name="pencil" size={20} color={colors.primary} />
                 </Pressable>
-                <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${type} ${number}`} style={styles.icon} onPress={() => confirmRemove(m)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${type} ${number}`}
+                  style={styles.icon}
+                  onPress={() => confirmRemove(m)}
+                >
                   <Ionicons name="trash" size={20} color={colors.danger} />
                 </Pressable>
               </View>
@@ -170,7 +187,12 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
             );
           })}
         </View>
-        <SheetField label="Account Name *" value={form.account_name} onChangeText={set('account_name')} placeholder="Name on the account" />
+        <SheetField
+          label="Account Name *"
+          value={form.account_name}
+          onChangeText={set('account_name')}
+          placeholder="Name on the account"
+        />
         <SheetField
           label="Account Number *"
           value={form.account_number}
@@ -179,13 +201,17 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
           placeholder={accountNumberPlaceholder(form.method_type)}
         />
         {needsBankName(form.method_type) ? (
-          <SheetField label="Bank/Provider Name *" value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO, BPI" />
+          <SheetField
+            label="Bank/Provider Name *"
+            value={form.bank_name}
+            onChangeText={set('bank_name')}
+            placeholder="e.g. BDO, BPI"
+          />
         ) : null}
       </FormSheet>
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   ...recordListStyles,
@@ -193,7 +219,12 @@ const styles = StyleSheet.create({
   details: { flex: 1 },
   typeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   type: { fontSize: 13, fontWeight: 'bold', color: colors.primary, letterSpacing: 0.5 },
-  defaultBadge: { backgroundColor: colors.successLight, borderRadius: radius.sm, paddingHorizontal: 6, paddingVertical: 2 },
+  defaultBadge: {
+    backgroundColor: colors.successLight,
+    borderRadius: radius.sm,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   defaultText: { color: colors.success, fontSize: 10, fontWeight: 'bold' },
   name: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 4 },
   number: { fontSize: 14, color: colors.textMuted, marginTop: 2 },

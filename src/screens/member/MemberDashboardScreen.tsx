@@ -98,9 +98,7 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
   }
 
   const { profile } = home;
-  const refresh = (
-    pullToRefresh({ refreshing, onRefresh }, 'member')
-  );
+  const refresh = pullToRefresh({ refreshing, onRefresh }, 'member');
 
   if (isPending(profile)) {
     return (
@@ -137,8 +135,18 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
             dot={home.unread > 0}
             onPress={() => open('MemberNotifications')}
           />
-          <HeaderButton glyph="person-circle-outline" color={colors.primary} label="Edit profile" onPress={() => open('EditProfile')} />
-          <HeaderButton glyph="key-outline" color={colors.primary} label="Change password" onPress={() => open('ChangePassword')} />
+          <HeaderButton
+            glyph="person-circle-outline"
+            color={colors.primary}
+            label="Edit profile"
+            onPress={() => open('EditProfile')}
+          />
+          <HeaderButton
+            glyph="key-outline"
+            color={colors.primary}
+            label="Change password"
+            onPress={() => open('ChangePassword')}
+          />
           <HeaderButton glyph="log-out-outline" color={colors.danger} label="Sign out" onPress={logoutUser} />
         </HomeHeader>
 
@@ -164,7 +172,6 @@ export function MemberDashboardScreen({ navigation }: ScreenProps<'MemberHome'>)
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -79,7 +79,6 @@ export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNot
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: 16, gap: 10 },

@@ -80,16 +80,13 @@ export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
         data={submissions}
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={renderItem}
-        refreshControl={
-          pullToRefresh({ refreshing, onRefresh }, 'member')
-        }
+        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
         ListEmptyComponent={<Text style={styles.empty}>No payment submissions yet</Text>}
       />
       <ProofViewer uri={viewing} onClose={() => setViewing(null)} />
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -15,7 +15,13 @@ import { PolicyRow } from './payments/PolicyRow';
 import { ProofPicker } from './payments/ProofPicker';
 import { PurposeToggle } from './payments/PurposeToggle';
 import { keyForRecord } from '../../lib/requestKey';
-import { CB_UPGRADE_AMOUNT, purposeOf, submissionBody, submissionProblem, type SubmissionDraft } from './payments/submission';
+import {
+  CB_UPGRADE_AMOUNT,
+  purposeOf,
+  submissionBody,
+  submissionProblem,
+  type SubmissionDraft,
+} from './payments/submission';
 import { logFailure } from '../../lib/logFailure';
 import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
 import { FormScreen } from '../../ui/FormScreen';
@@ -145,7 +151,6 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
     </FormScreen>
   );
 }
-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

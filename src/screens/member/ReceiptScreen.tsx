@@ -91,7 +91,6 @@ export function ReceiptScreen({ route }: ScreenProps<'Receipt'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, paddingBottom: 40 },
@@ -117,7 +116,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   refLabel: { fontSize: 11, color: colors.textMuted },
-  refNumber: { fontSize: 22, fontWeight: '700', color: colors.primary, fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }), marginVertical: 4 },
+  refNumber: {
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.primary,
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+    marginVertical: 4,
+  },
   issued: { fontSize: 12, color: colors.textMuted },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5, gap: 12 },
   rowLabel: { fontSize: 12, fontWeight: '700', color: colors.textMuted },

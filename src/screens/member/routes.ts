@@ -3,10 +3,16 @@ import { lazyScreen } from '../../app/navigation/lazyScreen';
 
 const AnnouncementsScreen = lazyScreen(() => import('./AnnouncementsScreen').then((m) => m.AnnouncementsScreen));
 const BankInfoScreen = lazyScreen(() => import('./BankInfoScreen').then((m) => m.BankInfoScreen));
-const ManageBeneficiariesScreen = lazyScreen(() => import('./ManageBeneficiariesScreen').then((m) => m.ManageBeneficiariesScreen));
-const ManagePayoutMethodsScreen = lazyScreen(() => import('./ManagePayoutMethodsScreen').then((m) => m.ManagePayoutMethodsScreen));
+const ManageBeneficiariesScreen = lazyScreen(() =>
+  import('./ManageBeneficiariesScreen').then((m) => m.ManageBeneficiariesScreen),
+);
+const ManagePayoutMethodsScreen = lazyScreen(() =>
+  import('./ManagePayoutMethodsScreen').then((m) => m.ManagePayoutMethodsScreen),
+);
 const MemberDashboardScreen = lazyScreen(() => import('./MemberDashboardScreen').then((m) => m.MemberDashboardScreen));
-const MemberNotificationsScreen = lazyScreen(() => import('./MemberNotificationsScreen').then((m) => m.MemberNotificationsScreen));
+const MemberNotificationsScreen = lazyScreen(() =>
+  import('./MemberNotificationsScreen').then((m) => m.MemberNotificationsScreen),
+);
 const MyPaymentsScreen = lazyScreen(() => import('./MyPaymentsScreen').then((m) => m.MyPaymentsScreen));
 const PaymentSubmitScreen = lazyScreen(() => import('./PaymentSubmitScreen').then((m) => m.PaymentSubmitScreen));
 const ReceiptScreen = lazyScreen(() => import('./ReceiptScreen').then((m) => m.ReceiptScreen));

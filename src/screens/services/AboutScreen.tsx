@@ -73,7 +73,12 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
 
       <View style={styles.card}>
         <Text style={styles.sectionTitle}>Contact Us</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Copy Email" style={styles.contactRow} onPress={() => copy(config.contactEmail, 'Email')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy Email"
+          style={styles.contactRow}
+          onPress={() => copy(config.contactEmail, 'Email')}
+        >
           <Ionicons name="mail" size={20} color={colors.primary} />
           <View style={styles.contactBody}>
             <Text style={styles.contactLabel}>Email</Text>
@@ -109,7 +114,6 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -118,7 +122,13 @@ const styles = StyleSheet.create({
   logo: { width: 96, height: 96 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: 10 },
   tagline: { fontStyle: 'italic', color: colors.primary, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  card: { backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, padding: 16 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },
   sectionBody: { fontSize: 14, color: colors.text, lineHeight: 21 },
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },

@@ -92,7 +92,12 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
           <Text style={styles.nearestAddress}>{textOf(nearest.address)}</Text>
           <View style={styles.nearestButtons}>
             {nearestPhone ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={`Call ${nearestPhone}`} style={styles.callButton} onPress={() => call(nearestPhone)}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Call ${nearestPhone}`}
+                style={styles.callButton}
+                onPress={() => call(nearestPhone)}
+              >
                 <Ionicons name="call" size={16} color={colors.textOnPrimary} />
                 <Text style={styles.callText}>{nearestPhone}</Text>
               </Pressable>
@@ -130,12 +135,22 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
                       <Text style={styles.address}>{textOf(chapel.address)}</Text>
                       {location ? <Text style={styles.location}>{location}</Text> : null}
                       {phone ? (
-                        <Pressable accessibilityRole="link" accessibilityLabel={`Call ${phone}`} style={styles.phoneLink} onPress={() => call(phone)}>
+                        <Pressable
+                          accessibilityRole="link"
+                          accessibilityLabel={`Call ${phone}`}
+                          style={styles.phoneLink}
+                          onPress={() => call(phone)}
+                        >
                           <Ionicons name="call" size={13} color={colors.primary} />
                           <Text style={styles.phoneText}>{phone}</Text>
                         </Pressable>
                       ) : null}
-                      <Pressable accessibilityRole="button" accessibilityLabel={`View ${name} on Map`} style={styles.viewMap} onPress={() => showOnMap(chapel)}>
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel={`View ${name} on Map`}
+                        style={styles.viewMap}
+                        onPress={() => showOnMap(chapel)}
+                      >
                         <Ionicons name="map" size={14} color={colors.primary} />
                         <Text style={styles.viewMapText}>View on Map</Text>
                       </Pressable>
@@ -151,7 +166,6 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
@@ -161,9 +175,25 @@ const styles = StyleSheet.create({
   nearestName: { color: colors.textOnPrimary, fontSize: 19, fontWeight: 'bold', marginTop: 8 },
   nearestAddress: { color: colors.primaryLight, fontSize: 14, marginTop: 4 },
   nearestButtons: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  callButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.accent, borderRadius: radius.md, paddingHorizontal: 14, paddingVertical: 9 },
+  callButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.accent,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   callText: { color: colors.textOnPrimary, fontWeight: 'bold' },
-  mapButton: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: colors.card, borderRadius: radius.md, paddingHorizontal: 14, paddingVertical: 9 },
+  mapButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.card,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+  },
   mapText: { color: colors.primary, fontWeight: 'bold' },
   emptyBox: {
     flexDirection: 'row',
@@ -177,7 +207,13 @@ const styles = StyleSheet.create({
   },
   emptyText: { flex: 1, color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  regionCard: { backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, padding: 14 },
+  regionCard: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+  },
   regionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },
   row: { flexDirection: 'row', paddingVertical: 10 },
   rowDivider: { borderTopWidth: 1, borderTopColor: colors.border },
@@ -188,6 +224,17 @@ const styles = StyleSheet.create({
   location: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   phoneLink: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4, alignSelf: 'flex-start' },
   phoneText: { color: colors.primary, fontSize: 13 },
-  viewMap: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8, alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.primary, borderRadius: radius.sm, paddingHorizontal: 10, paddingVertical: 5 },
+  viewMap: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    marginTop: 8,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
   viewMapText: { color: colors.primary, fontSize: 13, fontWeight: '600' },
 });

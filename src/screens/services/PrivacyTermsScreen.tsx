@@ -29,11 +29,16 @@ export function PrivacyTermsScreen(_props: ScreenProps<'PrivacyTerms'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-  card: { backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, padding: 16 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.primary, marginBottom: 6 },
   passage: { marginTop: 8 },
   heading: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginBottom: 4 },

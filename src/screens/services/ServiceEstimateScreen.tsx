@@ -82,8 +82,8 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
           <View style={styles.introBody}>
             <Text style={styles.introTitle}>Funeral Service Calculator</Text>
             <Text style={styles.introText}>
-              Tap the items you&apos;d like to include to estimate the total cost. Your ₱{formatGrouped(benefit)} mutual aid benefit can be
-              used to cover part of these.
+              Tap the items you&apos;d like to include to estimate the total cost. Your ₱{formatGrouped(benefit)} mutual
+              aid benefit can be used to cover part of these.
             </Text>
           </View>
         </View>
@@ -157,21 +157,59 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
   );
 }
 
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 14, paddingBottom: 24 },
-  intro: { flexDirection: 'row', gap: 12, backgroundColor: colors.primarySubtle, borderColor: colors.primaryLight, borderWidth: 1, borderRadius: radius.lg, padding: 16 },
+  intro: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: colors.primarySubtle,
+    borderColor: colors.primaryLight,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: 16,
+  },
   introBody: { flex: 1 },
   introTitle: { fontSize: 17, fontWeight: 'bold', color: colors.primary },
   introText: { fontSize: 13, color: colors.text, marginTop: 4, lineHeight: 19 },
-  notice: { flexDirection: 'row', gap: 10, backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, padding: 16 },
+  notice: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 16,
+  },
   noticeText: { flex: 1, color: colors.textMuted, fontSize: 14, lineHeight: 20 },
-  category: { backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, padding: 12, gap: 8 },
+  category: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 12,
+    gap: 8,
+  },
   categoryTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   rowSelected: { backgroundColor: colors.primarySubtle, borderColor: colors.primary },
-  box: { width: 24, height: 24, borderRadius: radius.sm, borderWidth: 2, borderColor: colors.textLight, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: radius.sm,
+    borderWidth: 2,
+    borderColor: colors.textLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   boxSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
   rowBody: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600', color: colors.text },

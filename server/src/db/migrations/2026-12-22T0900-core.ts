@@ -75,7 +75,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('verified_at', 'text')
     .addColumn('consumed_at', 'text')
     .execute();
-  await db.schema.createIndex('otp_codes_phone_idx').on('otp_codes').columns(['phone', 'purpose', 'created_at']).execute();
+  await db.schema
+    .createIndex('otp_codes_phone_idx')
+    .on('otp_codes')
+    .columns(['phone', 'purpose', 'created_at'])
+    .execute();
 
   await withId(db.schema.createTable('beneficiaries'), d)
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
@@ -88,7 +92,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('beneficiaries_member_idx').on('beneficiaries').columns(['member_id', 'priority']).execute();
+  await db.schema
+    .createIndex('beneficiaries_member_idx')
+    .on('beneficiaries')
+    .columns(['member_id', 'priority'])
+    .execute();
 
   await withId(db.schema.createTable('payout_methods'), d)
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
@@ -119,8 +127,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('submitted_at', 'text', (c) => c.notNull())
     .addCheckConstraint('payment_submissions_amount_pos', sql`amount_cents > 0`)
     .execute();
-  await db.schema.createIndex('payment_submissions_member_idx').on('payment_submissions').columns(['member_id', 'submitted_at']).execute();
-  await db.schema.createIndex('payment_submissions_status_idx').on('payment_submissions').columns(['status', 'submitted_at']).execute();
+  await db.schema
+    .createIndex('payment_submissions_member_idx')
+    .on('payment_submissions')
+    .columns(['member_id', 'submitted_at'])
+    .execute();
+  await db.schema
+    .createIndex('payment_submissions_status_idx')
+    .on('payment_submissions')
+    .columns(['status', 'submitted_at'])
+    .execute();
 
   await withId(db.schema.createTable('member_transactions'), d)
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
@@ -133,7 +149,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addCheckConstraint('member_transactions_amount_pos', sql`amount_cents > 0`)
     .execute();
-  await db.schema.createIndex('member_transactions_member_idx').on('member_transactions').columns(['member_id', 'id']).execute();
+  await db.schema
+    .createIndex('member_transactions_member_idx')
+    .on('member_transactions')
+    .columns(['member_id', 'id'])
+    .execute();
 
   await withId(db.schema.createTable('fund_ledger'), d)
     .addColumn('entry_type', 'text', (c) => c.notNull())
@@ -233,10 +253,25 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const t of [
-    'seed_runs', 'analytics_events', 'push_tokens', 'sequences', 'idempotency_keys', 'audit_log',
-    'settings', 'admin_notifications', 'notifications', 'cash_movements', 'fund_ledger',
-    'member_transactions', 'payment_submissions', 'payout_methods', 'beneficiaries', 'otp_codes',
-    'sessions', 'staff_users', 'members',
+    'seed_runs',
+    'analytics_events',
+    'push_tokens',
+    'sequences',
+    'idempotency_keys',
+    'audit_log',
+    'settings',
+    'admin_notifications',
+    'notifications',
+    'cash_movements',
+    'fund_ledger',
+    'member_transactions',
+    'payment_submissions',
+    'payout_methods',
+    'beneficiaries',
+    'otp_codes',
+    'sessions',
+    'staff_users',
+    'members',
   ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }

@@ -74,7 +74,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .where(sql.ref('beneficiary_id'), 'is not', null)
     .execute();
   // Finds the deductions of one event.
-  await db.schema.createIndex('member_transactions_ref_idx').on('member_transactions').columns(['reference_type', 'reference_id', 'member_id']).execute();
+  await db.schema
+    .createIndex('member_transactions_ref_idx')
+    .on('member_transactions')
+    .columns(['reference_type', 'reference_id', 'member_id'])
+    .execute();
 
   await withId(db.schema.createTable('hospital_claims'), d)
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id'))
@@ -204,7 +208,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('announcements_audience_idx').on('announcements').columns(['audience', 'published_at']).execute();
+  await db.schema
+    .createIndex('announcements_audience_idx')
+    .on('announcements')
+    .columns(['audience', 'published_at'])
+    .execute();
 
   await withId(db.schema.createTable('chapels'), d)
     .addColumn('name', 'text', (c) => c.notNull())
@@ -278,7 +286,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addColumn('closed_at', 'text')
     .execute();
-  await db.schema.createIndex('support_tickets_member_idx').on('support_tickets').columns(['member_id', 'updated_at']).execute();
+  await db.schema
+    .createIndex('support_tickets_member_idx')
+    .on('support_tickets')
+    .columns(['member_id', 'updated_at'])
+    .execute();
   await withId(db.schema.createTable('support_messages'), d)
     .addColumn('ticket_id', 'integer', (c) => c.notNull().references('support_tickets.id'))
     .addColumn('sender_type', 'text', (c) => c.notNull()) // member | admin
@@ -287,15 +299,36 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('seen_at', 'text') // when the other side first read it
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('support_messages_ticket_idx').on('support_messages').columns(['ticket_id', 'id']).execute();
+  await db.schema
+    .createIndex('support_messages_ticket_idx')
+    .on('support_messages')
+    .columns(['ticket_id', 'id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const t of [
-    'support_messages', 'support_tickets', 'spins', 'spin_prizes', 'benefits', 'funeral_services',
-    'chapels', 'announcements', 'announcement_categories', 'cms_sections', 'cms_pages',
-    'cb_inbox_reads', 'cb_inbox_messages', 'rank_awards', 'withdrawals', 'topup_logs',
-    'commissions', 'hospital_documents', 'hospital_claims', 'death_events', 'death_claims',
+    'support_messages',
+    'support_tickets',
+    'spins',
+    'spin_prizes',
+    'benefits',
+    'funeral_services',
+    'chapels',
+    'announcements',
+    'announcement_categories',
+    'cms_sections',
+    'cms_pages',
+    'cb_inbox_reads',
+    'cb_inbox_messages',
+    'rank_awards',
+    'withdrawals',
+    'topup_logs',
+    'commissions',
+    'hospital_documents',
+    'hospital_claims',
+    'death_events',
+    'death_claims',
   ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }

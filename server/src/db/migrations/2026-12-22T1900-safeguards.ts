@@ -17,8 +17,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   await db.schema.alterTable('payment_submissions').addColumn('proof_sha256', 'text').execute();
-  await db.schema.createIndex('payment_submissions_proof_hash_idx').on('payment_submissions').column('proof_sha256').execute();
-  await db.schema.createIndex('payment_submissions_bank_ref_idx').on('payment_submissions').column('bank_reference').execute();
+  await db.schema
+    .createIndex('payment_submissions_proof_hash_idx')
+    .on('payment_submissions')
+    .column('proof_sha256')
+    .execute();
+  await db.schema
+    .createIndex('payment_submissions_bank_ref_idx')
+    .on('payment_submissions')
+    .column('bank_reference')
+    .execute();
 
   if (d === 'postgres') {
     await sql`create function audit_log_append_only() returns trigger language plpgsql as $$

@@ -26,7 +26,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   const n = row('new', sql`char(31)`);
   const m = row('members', sql`char(31)`);
   await sql`create virtual table member_search using fts5(doc, phone, tokenize = 'trigram')`.execute(db);
-  await sql`insert into member_search (rowid, doc, phone) select members.id, ${m.doc}, ${m.phone} from members`.execute(db);
+  await sql`insert into member_search (rowid, doc, phone) select members.id, ${m.doc}, ${m.phone} from members`.execute(
+    db,
+  );
   await sql`create trigger member_search_insert after insert on members begin
     insert into member_search (rowid, doc, phone) values (new.id, ${n.doc}, ${n.phone}); end`.execute(db);
   await sql`create trigger member_search_update after update of first_name, middle_name, last_name, member_code, phone on members begin
@@ -41,7 +43,9 @@ async function upPostgres(db: Kysely<any>): Promise<void> {
   await sql`create table member_search (
     member_id integer primary key references members (id) on delete cascade,
     doc text not null, phone text not null)`.execute(db);
-  await sql`insert into member_search (member_id, doc, phone) select members.id, ${m.doc}, ${m.phone} from members`.execute(db);
+  await sql`insert into member_search (member_id, doc, phone) select members.id, ${m.doc}, ${m.phone} from members`.execute(
+    db,
+  );
   await sql`create function member_search_sync() returns trigger language plpgsql as $$ begin
     insert into member_search (member_id, doc, phone) values (new.id, ${n.doc}, ${n.phone})
     on conflict (member_id) do update set doc = excluded.doc, phone = excluded.phone;
@@ -51,13 +55,17 @@ async function upPostgres(db: Kysely<any>): Promise<void> {
 
   // The migration runs in one transaction: a refused CREATE EXTENSION (no right to create it
   // here) is rolled back to the savepoint and the search goes on without the index.
-  const { rows } = await sql<{ ok: number }>`select 1 as ok from pg_available_extensions where name = 'pg_trgm'`.execute(db);
+  const { rows } = await sql<{
+    ok: number;
+  }>`select 1 as ok from pg_available_extensions where name = 'pg_trgm'`.execute(db);
   if (rows.length === 0) return;
   await sql`savepoint member_search_trgm`.execute(db);
   try {
     await sql`create extension if not exists pg_trgm`.execute(db);
     for (const col of ['doc', 'phone']) {
-      await sql`create index ${sql.id(`member_search_${col}_trgm`)} on member_search using gin (${sql.id(col)} gin_trgm_ops)`.execute(db);
+      await sql`create index ${sql.id(`member_search_${col}_trgm`)} on member_search using gin (${sql.id(col)} gin_trgm_ops)`.execute(
+        db,
+      );
     }
     await sql`release savepoint member_search_trgm`.execute(db);
   } catch {
@@ -72,6 +80,7 @@ export async function down(db: Kysely<any>): Promise<void> {
     await sql`drop table if exists member_search`.execute(db);
     return;
   }
-  for (const t of ['insert', 'update', 'delete']) await sql`drop trigger if exists ${sql.id(`member_search_${t}`)}`.execute(db);
+  for (const t of ['insert', 'update', 'delete'])
+    await sql`drop trigger if exists ${sql.id(`member_search_${t}`)}`.execute(db);
   await sql`drop table if exists member_search`.execute(db);
 }

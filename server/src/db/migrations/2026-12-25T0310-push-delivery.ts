@@ -6,9 +6,17 @@ import { sql, type Kysely } from 'kysely';
 // - push_receipts: the push service's receipt ids with the token each was sent to, read once the
 //   service has had time to deliver, so tokens it reports as not registered are removed.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('notifications').addColumn('push_state', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('notifications')
+    .addColumn('push_state', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.updateTable('notifications').set({ push_state: 1 }).execute();
-  await db.schema.createIndex('notifications_push_queue_idx').on('notifications').column('id').where(sql.ref('push_state'), '=', 0).execute();
+  await db.schema
+    .createIndex('notifications_push_queue_idx')
+    .on('notifications')
+    .column('id')
+    .where(sql.ref('push_state'), '=', 0)
+    .execute();
 
   await db.schema
     .createTable('push_receipts')

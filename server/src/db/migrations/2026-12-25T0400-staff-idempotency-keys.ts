@@ -13,7 +13,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('staff_idempotency_keys_pk', ['staff_id', 'idem_key'])
     .execute();
-  await db.schema.createIndex('staff_idempotency_keys_created_idx').on('staff_idempotency_keys').column('created_at').execute();
+  await db.schema
+    .createIndex('staff_idempotency_keys_created_idx')
+    .on('staff_idempotency_keys')
+    .column('created_at')
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -20,5 +20,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') await sql`alter table members reset (fillfactor)`.execute(db);
   await db.schema.dropIndex('member_transactions_deduction_idx').execute();
-  await db.schema.createIndex('member_transactions_ref_idx').on('member_transactions').columns(['reference_type', 'reference_id', 'member_id']).execute();
+  await db.schema
+    .createIndex('member_transactions_ref_idx')
+    .on('member_transactions')
+    .columns(['reference_type', 'reference_id', 'member_id'])
+    .execute();
 }

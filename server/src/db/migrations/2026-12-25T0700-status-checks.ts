@@ -34,8 +34,13 @@ export async function up(db: Kysely<any>): Promise<void> {
       await sql`alter table ${t} add constraint ${name} check (${c} in (${valueList(values)}))`.execute(db);
       continue;
     }
-    const bad = await sql<{ value: string }>`select distinct ${c} as value from ${t} where ${c} not in (${valueList(values)})`.execute(db);
-    if (bad.rows.length) throw new Error(`${table}.${column} holds values outside ${values.join(', ')}: ${bad.rows.map((r) => r.value).join(', ')}`);
+    const bad = await sql<{
+      value: string;
+    }>`select distinct ${c} as value from ${t} where ${c} not in (${valueList(values)})`.execute(db);
+    if (bad.rows.length)
+      throw new Error(
+        `${table}.${column} holds values outside ${values.join(', ')}: ${bad.rows.map((r) => r.value).join(', ')}`,
+      );
     const refusal = sql.raw(`'${table}.${column} must be one of: ${values.join(', ')}'`);
     await sql`create trigger ${sql.raw(`${nameOf(table, column)}_insert`)} before insert on ${t}
       when new.${c} not in (${valueList(values)})
@@ -50,7 +55,9 @@ export async function down(db: Kysely<any>): Promise<void> {
   const postgres = dialectOf(db) === 'postgres';
   for (const [table, column] of CHECKS) {
     if (postgres) {
-      await sql`alter table ${sql.table(table)} drop constraint if exists ${sql.raw(nameOf(table, column))}`.execute(db);
+      await sql`alter table ${sql.table(table)} drop constraint if exists ${sql.raw(nameOf(table, column))}`.execute(
+        db,
+      );
     } else {
       await sql`drop trigger if exists ${sql.raw(`${nameOf(table, column)}_insert`)}`.execute(db);
       await sql`drop trigger if exists ${sql.raw(`${nameOf(table, column)}_update`)}`.execute(db);

@@ -12,7 +12,10 @@ export function dialectOf(db: Kysely<any>): MigrationDialect {
 }
 
 /** Adds the integer primary key `id` (autoincrement on SQLite, identity on PostgreSQL). */
-export function withId<TB extends string, C extends string>(tb: CreateTableBuilder<TB, C>, dialect: MigrationDialect): CreateTableBuilder<TB, C | 'id'> {
+export function withId<TB extends string, C extends string>(
+  tb: CreateTableBuilder<TB, C>,
+  dialect: MigrationDialect,
+): CreateTableBuilder<TB, C | 'id'> {
   return dialect === 'postgres'
     ? tb.addColumn('id', 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity())
     : tb.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());

@@ -56,18 +56,66 @@ const PAGES: { slug: string; title: string; sections: [string, string][] }[] = [
 ];
 
 const CHAPELS = [
-  { name: 'Solvara Chapel Quezon City', address: '45 Timog Avenue, Quezon City', city: 'Quezon City', province: 'Metro Manila', phone: '02-8123-4567', region: 'NCR' },
-  { name: 'Solvara Chapel Manila', address: '1200 España Boulevard, Sampaloc, Manila', city: 'Manila', province: 'Metro Manila', phone: '02-8765-4321', region: 'NCR' },
-  { name: 'Solvara Chapel Cebu', address: '88 Osmeña Boulevard, Cebu City', city: 'Cebu City', province: 'Cebu', phone: '032-234-5678', region: 'Central Visayas' },
-  { name: 'Solvara Chapel Davao', address: '21 J.P. Laurel Avenue, Davao City', city: 'Davao City', province: 'Davao del Sur', phone: '082-345-6789', region: 'Davao Region' },
-  { name: 'Solvara Chapel Iloilo', address: '9 General Luna Street, Iloilo City', city: 'Iloilo City', province: 'Iloilo', phone: '033-456-7890', region: 'Western Visayas' },
-  { name: 'Solvara Chapel San Fernando', address: '14 MacArthur Highway, San Fernando', city: 'San Fernando', province: 'Pampanga', phone: '045-567-8901', region: 'Central Luzon' },
+  {
+    name: 'Solvara Chapel Quezon City',
+    address: '45 Timog Avenue, Quezon City',
+    city: 'Quezon City',
+    province: 'Metro Manila',
+    phone: '02-8123-4567',
+    region: 'NCR',
+  },
+  {
+    name: 'Solvara Chapel Manila',
+    address: '1200 España Boulevard, Sampaloc, Manila',
+    city: 'Manila',
+    province: 'Metro Manila',
+    phone: '02-8765-4321',
+    region: 'NCR',
+  },
+  {
+    name: 'Solvara Chapel Cebu',
+    address: '88 Osmeña Boulevard, Cebu City',
+    city: 'Cebu City',
+    province: 'Cebu',
+    phone: '032-234-5678',
+    region: 'Central Visayas',
+  },
+  {
+    name: 'Solvara Chapel Davao',
+    address: '21 J.P. Laurel Avenue, Davao City',
+    city: 'Davao City',
+    province: 'Davao del Sur',
+    phone: '082-345-6789',
+    region: 'Davao Region',
+  },
+  {
+    name: 'Solvara Chapel Iloilo',
+    address: '9 General Luna Street, Iloilo City',
+    city: 'Iloilo City',
+    province: 'Iloilo',
+    phone: '033-456-7890',
+    region: 'Western Visayas',
+  },
+  {
+    name: 'Solvara Chapel San Fernando',
+    address: '14 MacArthur Highway, San Fernando',
+    city: 'San Fernando',
+    province: 'Pampanga',
+    phone: '045-567-8901',
+    region: 'Central Luzon',
+  },
 ];
 
 const SERVICES: [string, string, string, number, string][] = [
   // category, name, description, price (pesos), unit
   ['package', 'Basic Funeral Package', 'Casket, embalming, 3-day viewing and hearse', 45000, 'package'],
-  ['package', 'Standard Funeral Package', 'Wooden casket, embalming, 5-day viewing, flowers and hearse', 75000, 'package'],
+  [
+    'package',
+    'Standard Funeral Package',
+    'Wooden casket, embalming, 5-day viewing, flowers and hearse',
+    75000,
+    'package',
+  ],
   ['casket', 'Standard Wooden Casket', 'Lacquered wood with satin lining', 15000, 'piece'],
   ['casket', 'Metal Casket', 'Steel casket with viewing glass', 35000, 'piece'],
   ['embalming', 'Embalming', 'Body preparation by licensed embalmers', 8000, 'service'],
@@ -82,10 +130,24 @@ const SERVICES: [string, string, string, number, string][] = [
 
 const BENEFITS: [string, string, string, number, string, number][] = [
   // icon, name, description, amount (pesos), status, members required
-  ['💰', 'Mutual Aid Cash Assistance', 'Fixed cash assistance released to the family after a verified death.', 20000, 'active', 0],
+  [
+    '💰',
+    'Mutual Aid Cash Assistance',
+    'Fixed cash assistance released to the family after a verified death.',
+    20000,
+    'active',
+    0,
+  ],
   ['🛒', 'Grocery Package', 'Groceries for the family during the wake.', 2000, 'active', 0],
   ['⛪', 'Chapel Discount', 'Member rates at every Solvara chapel.', 0, 'active', 0],
-  ['🏥', 'Hospitalization Assistance', 'Help with hospital bills for members confined for illness or injury.', 30000, 'planned', 5000],
+  [
+    '🏥',
+    'Hospitalization Assistance',
+    'Help with hospital bills for members confined for illness or injury.',
+    30000,
+    'planned',
+    5000,
+  ],
   ['🎓', 'Education Assistance', 'Support for the schooling of members’ children.', 10000, 'planned', 10000],
   ['🌱', 'Livelihood Support', 'Starter grants for small family businesses.', 15000, 'planned', 25000],
 ];
@@ -111,13 +173,29 @@ async function run(db: Db): Promise<void> {
   for (const page of PAGES) {
     const existing = await db.selectFrom('cms_pages').select('id').where('slug', '=', page.slug).executeTakeFirst();
     if (existing) continue;
-    const p = await db.insertInto('cms_pages').values({ slug: page.slug, title: page.title, updated_at: now }).returning('id').executeTakeFirstOrThrow();
+    const p = await db
+      .insertInto('cms_pages')
+      .values({ slug: page.slug, title: page.title, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db
       .insertInto('cms_sections')
-      .values(page.sections.map(([title, body], i) => ({ page_id: p.id, title, body, sort_order: i + 1, created_at: now, updated_at: now })))
+      .values(
+        page.sections.map(([title, body], i) => ({
+          page_id: p.id,
+          title,
+          body,
+          sort_order: i + 1,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .execute();
   }
-  await db.insertInto('chapels').values(CHAPELS.map((c) => ({ ...c, created_at: now, updated_at: now }))).execute();
+  await db
+    .insertInto('chapels')
+    .values(CHAPELS.map((c) => ({ ...c, created_at: now, updated_at: now })))
+    .execute();
   await db
     .insertInto('funeral_services')
     .values(
@@ -136,14 +214,42 @@ async function run(db: Db): Promise<void> {
     .execute();
   await db
     .insertInto('benefits')
-    .values(BENEFITS.map(([icon, name, description, amount, status, min], i) => ({ icon, name, description, amount_cents: amount * 100, status, min_members_required: min, sort_order: i + 1 })))
+    .values(
+      BENEFITS.map(([icon, name, description, amount, status, min], i) => ({
+        icon,
+        name,
+        description,
+        amount_cents: amount * 100,
+        status,
+        min_members_required: min,
+        sort_order: i + 1,
+      })),
+    )
     .execute();
   await db
     .insertInto('spin_prizes')
-    .values(PRIZES.map(([tier, name, icon, prize_type, prize_value, weight], i) => ({ tier, name, icon, prize_type, prize_value, weight, is_active: 1, sort_order: i + 1 })))
+    .values(
+      PRIZES.map(([tier, name, icon, prize_type, prize_value, weight], i) => ({
+        tier,
+        name,
+        icon,
+        prize_type,
+        prize_value,
+        weight,
+        is_active: 1,
+        sort_order: i + 1,
+      })),
+    )
     .execute();
-  const cat = await db.insertInto('announcement_categories').values({ name: 'News', color: '#0d9488', created_at: now }).returning('id').executeTakeFirstOrThrow();
-  await db.insertInto('announcement_categories').values({ name: 'Events', color: '#f59e0b', created_at: now }).execute();
+  const cat = await db
+    .insertInto('announcement_categories')
+    .values({ name: 'News', color: '#0d9488', created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('announcement_categories')
+    .values({ name: 'Events', color: '#f59e0b', created_at: now })
+    .execute();
   await db
     .insertInto('announcements')
     .values([

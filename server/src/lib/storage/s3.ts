@@ -1,5 +1,11 @@
 import { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import type { S3Settings } from '../../config';
 import { ApiError } from '../../errors';
 import type { FileStorage, StoredEntry } from './types';
@@ -38,7 +44,9 @@ export function s3Storage(settings: S3Settings): FileStorage {
     driver: 's3',
     async put(rel, bytes, mime) {
       try {
-        await client.send(new PutObjectCommand({ Bucket, Key: rel, Body: bytes, ContentType: mime, ContentLength: bytes.length }));
+        await client.send(
+          new PutObjectCommand({ Bucket, Key: rel, Body: bytes, ContentType: mime, ContentLength: bytes.length }),
+        );
       } catch (err) {
         throw Object.assign(new ApiError(503, STORE_UNAVAILABLE_TEXT), { cause: err });
       }

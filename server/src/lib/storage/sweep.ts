@@ -30,7 +30,11 @@ export async function referencedPaths(db: Db, paths: string[]): Promise<Set<stri
   const anyDb = db as unknown as Kysely<any>;
   for (const [table, column] of PICTURE_COLUMNS) {
     for (let i = 0; i < paths.length; i += BATCH) {
-      const rows = await anyDb.selectFrom(table).select(column).where(column, 'in', paths.slice(i, i + BATCH)).execute();
+      const rows = await anyDb
+        .selectFrom(table)
+        .select(column)
+        .where(column, 'in', paths.slice(i, i + BATCH))
+        .execute();
       for (const r of rows) found.add(r[column] as string);
     }
   }
@@ -41,7 +45,11 @@ export async function referencedPaths(db: Db, paths: string[]): Promise<Set<stri
  * Removes the pictures among `paths` that no record names (after the transaction that dropped
  * them from their record has committed). Best effort: what fails here the sweep removes later.
  */
-export async function removeUnreferenced(db: Db, storage: FileStorage, paths: (string | null | undefined)[]): Promise<void> {
+export async function removeUnreferenced(
+  db: Db,
+  storage: FileStorage,
+  paths: (string | null | undefined)[],
+): Promise<void> {
   const candidates = paths.filter((p): p is string => typeof p === 'string' && STORED_PATH.test(p));
   if (!candidates.length) return;
   const kept = await referencedPaths(db, candidates);
@@ -58,7 +66,11 @@ export interface SweepResult {
  * once they are older than `graceMs`. Files that are neither (not named like a picture) are
  * left alone. Runs on either storage driver.
  */
-export async function sweepUnreferencedFiles(db: Db, storage: FileStorage, opts: { graceMs?: number; now?: number } = {}): Promise<SweepResult> {
+export async function sweepUnreferencedFiles(
+  db: Db,
+  storage: FileStorage,
+  opts: { graceMs?: number; now?: number } = {},
+): Promise<SweepResult> {
   const cutoff = (opts.now ?? Date.now()) - (opts.graceMs ?? SWEEP_GRACE_MS);
   const result: SweepResult = { removed: 0, kept: 0 };
   let batch: string[] = [];

@@ -53,7 +53,13 @@ export class PictureUpload {
   /** Removes the pictures: for when no record names them. */
   async discard(): Promise<void> {
     const paths = this.paths.splice(0);
-    await Promise.all(paths.map((p) => this.storage.remove(p).catch((err: unknown) => this.log.warn({ err, path: p }, 'picture not removed; the sweep removes it'))));
+    await Promise.all(
+      paths.map((p) =>
+        this.storage
+          .remove(p)
+          .catch((err: unknown) => this.log.warn({ err, path: p }, 'picture not removed; the sweep removes it')),
+      ),
+    );
   }
 
   /**
@@ -62,9 +68,14 @@ export class PictureUpload {
    * committed nothing; only a lost connection leaves the outcome open.
    */
   async abandon(err: unknown): Promise<void> {
-    const refused = err instanceof ApiError || (typeof (err as { code?: unknown } | null)?.code === 'string' && !isDatabaseUnavailable(err));
+    const refused =
+      err instanceof ApiError ||
+      (typeof (err as { code?: unknown } | null)?.code === 'string' && !isDatabaseUnavailable(err));
     if (!this.recorded || refused) return this.discard();
-    this.log.warn({ err, paths: this.paths }, 'outcome of the recording transaction unknown; pictures left for the sweep');
+    this.log.warn(
+      { err, paths: this.paths },
+      'outcome of the recording transaction unknown; pictures left for the sweep',
+    );
   }
 }
 
@@ -73,7 +84,11 @@ export class PictureUpload {
  * its pictures, records them through `upload.recording(...)` as its last database work, and
  * discards them itself when its answer is a replay (see PictureUpload.holds).
  */
-export async function withPictures<T>(storage: FileStorage, log: FastifyBaseLogger, body: (upload: PictureUpload) => Promise<T>): Promise<T> {
+export async function withPictures<T>(
+  storage: FileStorage,
+  log: FastifyBaseLogger,
+  body: (upload: PictureUpload) => Promise<T>,
+): Promise<T> {
   const upload = new PictureUpload(storage, log);
   try {
     return await body(upload);

@@ -6,7 +6,9 @@
   const button = document.getElementById('submit');
   // Today as the family's own calendar has it (not UTC's, which lags in the Philippines mornings).
   const now = new Date();
-  document.getElementById('date_of_death').max = new Date(now.getTime() - now.getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+  document.getElementById('date_of_death').max = new Date(now.getTime() - now.getTimezoneOffset() * 60000)
+    .toISOString()
+    .slice(0, 10);
 
   form.addEventListener('submit', function (event) {
     event.preventDefault();
@@ -23,13 +25,15 @@
       additional_notes: value('additional_notes'),
     };
     const missing = [
-      ['member', 'Enter the member number or the member\'s mobile number'],
-      ['member_last_name', 'Enter the member\'s last name'],
+      ['member', "Enter the member number or the member's mobile number"],
+      ['member_last_name', "Enter the member's last name"],
       ['date_of_death', 'Enter the date of death'],
       ['claimant_name', 'Enter your full name'],
       ['claimant_phone', 'Enter your mobile number'],
       ['claimant_relationship', 'Choose your relationship to the member'],
-    ].find(function (pair) { return !body[pair[0]]; });
+    ].find(function (pair) {
+      return !body[pair[0]];
+    });
     if (missing) {
       Solvara.show(out, missing[1], 'error');
       form.elements[missing[0]].focus();
@@ -39,7 +43,8 @@
       const answer = await Solvara.post('/public/death-claims', body);
       document.getElementById('claim-number').textContent = String(answer.claim_number || '');
       document.getElementById('resume-pin').textContent = String(answer.resume_pin || '');
-      document.getElementById('resume-link').href = '/file-claim/resume.html?claim=' + encodeURIComponent(String(answer.claim_number || ''));
+      document.getElementById('resume-link').href =
+        '/file-claim/resume.html?claim=' + encodeURIComponent(String(answer.claim_number || ''));
       form.classList.add('hidden');
       document.getElementById('done').classList.remove('hidden');
       window.scrollTo(0, 0);

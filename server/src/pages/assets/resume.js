@@ -8,7 +8,9 @@
   const pinInput = form.elements.pin;
   const fromLink = new URLSearchParams(window.location.search).get('claim');
   if (fromLink) numberInput.value = fromLink;
-  pinInput.addEventListener('input', function () { pinInput.value = pinInput.value.replace(/\D/g, '').slice(0, 6); });
+  pinInput.addEventListener('input', function () {
+    pinInput.value = pinInput.value.replace(/\D/g, '').slice(0, 6);
+  });
 
   let keys = null;
 
@@ -54,13 +56,20 @@
         pick.type = 'button';
         pick.className = 'secondary';
         pick.textContent = doc.uploaded_at ? 'Replace ' + String(doc.label) : 'Upload ' + String(doc.label);
-        pick.addEventListener('click', function () { input.click(); });
+        pick.addEventListener('click', function () {
+          input.click();
+        });
         input.addEventListener('change', function () {
           const file = input.files && input.files[0];
           if (!file) return;
           Solvara.busy(pick, docOut, async function () {
             const image = await Solvara.shrinkPicture(file);
-            const answer = await Solvara.post('/public/death-claims/documents', { claim_number: keys.claim_number, pin: keys.pin, kind: doc.kind, image: image });
+            const answer = await Solvara.post('/public/death-claims/documents', {
+              claim_number: keys.claim_number,
+              pin: keys.pin,
+              kind: doc.kind,
+              image: image,
+            });
             render(answer);
             Solvara.show(docOut, String(doc.label) + ' received.', 'ok');
           });
@@ -75,7 +84,10 @@
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     const body = { claim_number: numberInput.value.trim().toUpperCase(), pin: pinInput.value.trim() };
-    if (!body.claim_number || !body.pin) { Solvara.show(out, 'Enter the request number and the PIN', 'error'); return; }
+    if (!body.claim_number || !body.pin) {
+      Solvara.show(out, 'Enter the request number and the PIN', 'error');
+      return;
+    }
     Solvara.busy(document.getElementById('open'), out, async function () {
       const claim = await Solvara.post('/public/death-claims/resume', body);
       keys = body;

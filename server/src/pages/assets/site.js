@@ -5,14 +5,25 @@ window.Solvara = (function () {
   async function post(path, body) {
     let res;
     try {
-      res = await fetch('/api' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      res = await fetch('/api' + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     } catch {
       throw new Error('Cannot reach the service. Check your connection and try again.');
     }
     let data = null;
-    try { data = await res.json(); } catch { data = null; }
+    try {
+      data = await res.json();
+    } catch {
+      data = null;
+    }
     if (!res.ok) {
-      const text = data && typeof data.error === 'string' && data.error.trim() ? data.error : 'Something went wrong. Please try again.';
+      const text =
+        data && typeof data.error === 'string' && data.error.trim()
+          ? data.error
+          : 'Something went wrong. Please try again.';
       throw new Error(text);
     }
     return data || {};
@@ -21,7 +32,10 @@ window.Solvara = (function () {
   /** Reads a picked picture, shrinks it to at most 1600 px on its long side and answers a JPEG data URL. */
   function shrinkPicture(file) {
     return new Promise(function (resolve, reject) {
-      if (!file || !/^image\//.test(file.type)) { reject(new Error('Choose a picture (a photo or a scan).')); return; }
+      if (!file || !/^image\//.test(file.type)) {
+        reject(new Error('Choose a picture (a photo or a scan).'));
+        return;
+      }
       const url = URL.createObjectURL(file);
       const img = new Image();
       img.onload = function () {
@@ -36,7 +50,10 @@ window.Solvara = (function () {
         URL.revokeObjectURL(url);
         resolve(canvas.toDataURL('image/jpeg', 0.5));
       };
-      img.onerror = function () { URL.revokeObjectURL(url); reject(new Error('This file is not a picture that can be read.')); };
+      img.onerror = function () {
+        URL.revokeObjectURL(url);
+        reject(new Error('This file is not a picture that can be read.'));
+      };
       img.src = url;
     });
   }

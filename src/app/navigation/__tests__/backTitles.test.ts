@@ -12,7 +12,12 @@ function route(name: string, state?: unknown): RouteProp<ParamListBase> {
 /** The staff Home route with the tab bar's state, the given tab open. */
 function homeOn(tab: string) {
   const tabs = ['Dashboard', 'Members', 'Payments', 'DeathEvents', 'Settings', 'Office'];
-  return route('Home', { index: tabs.indexOf(tab), routes: tabs.map((name) => ({ key: name, name })), routeNames: tabs, type: 'tab' });
+  return route('Home', {
+    index: tabs.indexOf(tab),
+    routes: tabs.map((name) => ({ key: name, name })),
+    routeNames: tabs,
+    type: 'tab',
+  });
 }
 
 describe('names of headerless routes', () => {

@@ -26,7 +26,10 @@ describe('lazyScreen', () => {
   });
 
   it('says so when fetching fails, and fetches anew on Try Again', async () => {
-    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
     const Lazy = lazyScreen(load);
     render(<Lazy name="Ben" />);
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
@@ -36,7 +39,7 @@ describe('lazyScreen', () => {
   });
 
   it('treats a loader that names a missing export as a failure, not an endless spinner', async () => {
-    const Lazy = lazyScreen(async () => (undefined as never));
+    const Lazy = lazyScreen(async () => undefined as never);
     await expect(Lazy.preload()).rejects.toThrow();
     render(<Lazy />);
     expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
@@ -45,12 +48,20 @@ describe('lazyScreen', () => {
 
 describe('screens fetched on first use', () => {
   it('every route but sign-in is lazy, so the start bundle holds the sign-in screen only', () => {
-    const eager = SETS.flatMap((set) => routeSet(set).filter((r) => !isLazyScreen(r.component)).map((r) => r.name));
+    const eager = SETS.flatMap((set) =>
+      routeSet(set)
+        .filter((r) => !isLazyScreen(r.component))
+        .map((r) => r.name),
+    );
     expect(eager).toEqual(['Login']);
   });
 
   it('preloading loads every screen of every set, the homes a sign-in opens first', async () => {
-    const lazy = new Map(SETS.flatMap((set) => routeSet(set)).flatMap((r) => (isLazyScreen(r.component) ? [[r.component, r.name] as const] : [])));
+    const lazy = new Map(
+      SETS.flatMap((set) => routeSet(set)).flatMap((r) =>
+        isLazyScreen(r.component) ? [[r.component, r.name] as const] : [],
+      ),
+    );
     const order: string[] = [];
     for (const [screenOf, name] of lazy) {
       const real = screenOf.preload;

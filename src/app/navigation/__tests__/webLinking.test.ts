@@ -5,10 +5,17 @@ describe('browser addresses of navigation states', () => {
     ['a set on its first route', { index: 0, routes: [{ name: 'Login' }] }, '/'],
     ['the member home', { routes: [{ name: 'MemberHome' }] }, '/'],
     ['a pushed screen', { index: 1, routes: [{ name: 'Login' }, { name: 'Signup' }] }, '/Signup'],
-    ['the focused one of several', { index: 1, routes: [{ name: 'MemberHome' }, { name: 'BankInfo' }, { name: 'MyPayments' }] }, '/BankInfo'],
+    [
+      'the focused one of several',
+      { index: 1, routes: [{ name: 'MemberHome' }, { name: 'BankInfo' }, { name: 'MyPayments' }] },
+      '/BankInfo',
+    ],
     [
       'a staff tab',
-      { index: 0, routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'Members' }] } }] },
+      {
+        index: 0,
+        routes: [{ name: 'Home', state: { index: 1, routes: [{ name: 'Dashboard' }, { name: 'Members' }] } }],
+      },
       '/Members',
     ],
     ['no state yet', undefined, '/'],

@@ -21,7 +21,12 @@ function valueOf(label: string) {
 
 it('fills the form from the profile, missing fields empty and the date cut before "T", and sends all six', async () => {
   jest.spyOn(api, 'getMyProfile').mockResolvedValue({
-    data: { first_name: 'Maria', last_name: 'Santos', address: '12 Rizal St', date_of_birth: '1990-01-01T00:00:00.000Z' },
+    data: {
+      first_name: 'Maria',
+      last_name: 'Santos',
+      address: '12 Rizal St',
+      date_of_birth: '1990-01-01T00:00:00.000Z',
+    },
   } as never);
   const update = jest.spyOn(api, 'updateMyProfile').mockResolvedValue({ data: {} } as never);
   const view = renderScreen(EditProfileScreen);
@@ -40,7 +45,9 @@ it('fills the form from the profile, missing fields empty and the date cut befor
     email: '',
     date_of_birth: '01/02/1990',
   });
-  expect(alert).toHaveBeenCalledWith('Saved', 'Your profile has been updated', [expect.objectContaining({ text: 'OK' })]);
+  expect(alert).toHaveBeenCalledWith('Saved', 'Your profile has been updated', [
+    expect.objectContaining({ text: 'OK' }),
+  ]);
   alert.mock.calls[0][2][0].onPress();
   expect(view.navigation.goBack).toHaveBeenCalledTimes(1);
 });

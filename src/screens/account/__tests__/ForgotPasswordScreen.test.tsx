@@ -88,11 +88,13 @@ describe('step 2: setting the new password', () => {
     fireEvent.changeText(screen.getByLabelText('New Password (min 6 chars)'), 'newpass');
     fireEvent.changeText(screen.getByLabelText('Confirm New Password'), 'newpass');
     fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
-    await waitFor(() => expect(alert).toHaveBeenLastCalledWith(
-      'Password Reset!',
-      'Your password has been reset successfully. You can now log in.',
-      [expect.objectContaining({ text: 'OK' })],
-    ));
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Password Reset!',
+        'Your password has been reset successfully. You can now log in.',
+        [expect.objectContaining({ text: 'OK' })],
+      ),
+    );
     expect(reset).toHaveBeenCalledWith('09171234567', '123456', 'newpass');
     expect(view.navigation.goBack).not.toHaveBeenCalled();
     alert.mock.calls.at(-1)[2][0].onPress();
@@ -136,7 +138,9 @@ describe('a code from the office', () => {
 
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '09171234567');
     fireEvent.press(screen.getByText('I have a code from the office'));
-    expect(await screen.findByText('Enter the 6-digit code the office gave you, then set your new password.')).toBeTruthy();
+    expect(
+      await screen.findByText('Enter the 6-digit code the office gave you, then set your new password.'),
+    ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Verification code'), '482913');
     fireEvent.changeText(screen.getByLabelText('New Password (min 6 chars)'), 'secret1');
     fireEvent.changeText(screen.getByLabelText('Confirm New Password'), 'secret1');

@@ -42,13 +42,21 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     await waitFor(() => expect(auth.loginUser).toHaveBeenCalledWith(member, 'tok-1', 'member'));
     expect(http.requests).toEqual([
-      expect.objectContaining({ method: 'POST', url: '/member-auth/login', body: { phone: '   ', password: ' pass word ' } }),
+      expect.objectContaining({
+        method: 'POST',
+        url: '/member-auth/login',
+        body: { phone: '   ', password: ' pass word ' },
+      }),
     ]);
     expect(alert).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['the service error text', { status: 401, data: { error: 'Invalid phone or password' } }, 'Invalid phone or password'],
+    [
+      'the service error text',
+      { status: 401, data: { error: 'Invalid phone or password' } },
+      'Invalid phone or password',
+    ],
     ['an answer without error', { status: 500, data: { message: 'boom' } }, 'Connection error'],
     ['an empty error text', { status: 400, data: { error: '' } }, 'Connection error'],
     ['no answer at all', new Error('Network Error'), 'Connection error'],

@@ -148,7 +148,11 @@ describe('phone verification', () => {
     expect(alert).toHaveBeenCalledWith('Code Sent', 'A verification code has been sent to your email.');
 
     // A pasted code keeps its digits only, and six at most.
-    for (const [typed, kept] of [['318 704', '318704'], ['318-7049', '318704'], ['ab1', '1']]) {
+    for (const [typed, kept] of [
+      ['318 704', '318704'],
+      ['318-7049', '318704'],
+      ['ab1', '1'],
+    ]) {
       fireEvent.changeText(codeInput, typed);
       expect(screen.getByLabelText('Verification code').props.value).toBe(kept);
     }

@@ -80,7 +80,6 @@ export function Field({
   );
 }
 
-
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: 6 },

@@ -40,7 +40,6 @@ export function PasswordField({ label, value, onChangeText, shown, onToggleShown
   );
 }
 
-
 const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: 6 },

@@ -27,7 +27,6 @@ export function ResendLink({ seconds, busy, onPress }: Props) {
   );
 }
 
-
 const styles = StyleSheet.create({
   link: { alignSelf: 'center', paddingVertical: 10 },
   text: { fontSize: 14, fontWeight: '600' },

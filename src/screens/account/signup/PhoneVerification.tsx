@@ -19,7 +19,17 @@ interface Props {
 }
 
 /** The phone check of the sign-up: ask for a code, type it in, then a verified band. */
-export function PhoneVerification({ codeSent, verified, busy, code, error, seconds, onCodeChange, onSend, onVerify }: Props) {
+export function PhoneVerification({
+  codeSent,
+  verified,
+  busy,
+  code,
+  error,
+  seconds,
+  onCodeChange,
+  onSend,
+  onVerify,
+}: Props) {
   if (verified) {
     return (
       <View style={styles.verified}>
@@ -55,7 +65,6 @@ export function PhoneVerification({ codeSent, verified, busy, code, error, secon
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   block: { marginBottom: 14 },

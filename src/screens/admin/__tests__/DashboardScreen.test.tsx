@@ -17,8 +17,16 @@ function renderDashboard(user: object | null = { full_name: 'Rosa Reyes' }) {
 describe('staff dashboard', () => {
   it('shows the counts as received, missing money as ₱0.00, and opens the sibling tabs', async () => {
     serve({
-      'GET /dashboard/stats': () =>
-        ({ data: { total_members: 1520, active_members: 0, members_low_balance: 37, total_death_events: 4, fund_balance: '1234567.5', total_payouts: 80000 } }),
+      'GET /dashboard/stats': () => ({
+        data: {
+          total_members: 1520,
+          active_members: 0,
+          members_low_balance: 37,
+          total_death_events: 4,
+          fund_balance: '1234567.5',
+          total_payouts: 80000,
+        },
+      }),
     });
     const { navigation } = renderDashboard();
     expect(await screen.findByText('1520')).toBeTruthy();

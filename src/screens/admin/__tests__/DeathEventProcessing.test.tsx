@@ -54,8 +54,28 @@ const poll = () => act(() => jest.advanceTimersByTimeAsync(PROCESSING_POLL_MS));
 
 describe('a processing that outlasts its request', () => {
   it('shows the event as processing until the outcome, then reports it like a quick one and reloads', async () => {
-    const answers = [new Error('offline'), { data: { ...PENDING, status: 'processing' } }, { data: { ...PENDING, status: 'processed', members_deducted: 900000, total_collected: '4500000.00', summary: { members_deducted: 900000, total_collected: '4500000.00', note: 'Surplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.' } } }];
-    serve({ 'GET /death-events': { data: [PENDING] }, 'POST /death-events/5/process': started, 'GET /death-events/5': () => answers.shift()! });
+    const answers = [
+      new Error('offline'),
+      { data: { ...PENDING, status: 'processing' } },
+      {
+        data: {
+          ...PENDING,
+          status: 'processed',
+          members_deducted: 900000,
+          total_collected: '4500000.00',
+          summary: {
+            members_deducted: 900000,
+            total_collected: '4500000.00',
+            note: 'Surplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.',
+          },
+        },
+      },
+    ];
+    serve({
+      'GET /death-events': { data: [PENDING] },
+      'POST /death-events/5/process': started,
+      'GET /death-events/5': () => answers.shift()!,
+    });
     await startProcessing();
 
     expect(screen.getByText('PROCESSING')).toBeTruthy();
@@ -71,12 +91,19 @@ describe('a processing that outlasts its request', () => {
 
     await poll();
     expect(sent('GET', '/death-events/5')).toHaveLength(3);
-    expect(alertMock).toHaveBeenLastCalledWith('Processed', 'Deducted from 900000 members.\nTotal collected: ₱4500000.00\nSurplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.');
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Processed',
+      'Deducted from 900000 members.\nTotal collected: ₱4500000.00\nSurplus of ₱4,480,000.00 over the ₱20,000.00 assistance stays in the fund.',
+    );
     expect(sent('GET', '/death-events')).toHaveLength(2);
   });
 
   it('reports a processing that ended with nothing applied as failed and offers it again', async () => {
-    serve({ 'GET /death-events': { data: [PENDING] }, 'POST /death-events/5/process': started, 'GET /death-events/5': { data: PENDING } });
+    serve({
+      'GET /death-events': { data: [PENDING] },
+      'POST /death-events/5/process': started,
+      'GET /death-events/5': { data: PENDING },
+    });
     await startProcessing();
     expect(screen.getByText('PROCESSING')).toBeTruthy();
     await poll();
@@ -87,7 +114,13 @@ describe('a processing that outlasts its request', () => {
   });
 
   it('takes an outcome without a summary from the event figures', async () => {
-    serve({ 'GET /death-events': { data: [PENDING] }, 'POST /death-events/5/process': started, 'GET /death-events/5': { data: { ...PENDING, status: 'processed', members_deducted: 12, total_collected: '60.00', summary: 'garbled' } } });
+    serve({
+      'GET /death-events': { data: [PENDING] },
+      'POST /death-events/5/process': started,
+      'GET /death-events/5': {
+        data: { ...PENDING, status: 'processed', members_deducted: 12, total_collected: '60.00', summary: 'garbled' },
+      },
+    });
     await startProcessing();
     await poll();
     expect(alertMock).toHaveBeenLastCalledWith('Processed', 'Deducted from 12 members.\nTotal collected: ₱60.00');

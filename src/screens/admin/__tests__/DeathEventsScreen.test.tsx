@@ -86,8 +86,11 @@ describe('death events', () => {
   it('processes after the question, reports the summary and reloads', async () => {
     serve({
       'GET /death-events': () => ({ data: [PENDING] }),
-      'POST /death-events/5/process': () =>
-        ({ data: { summary: { members_deducted: 4500, total_collected: '22500.00', note: 'Surplus of ₱2,500 kept in the fund' } } }),
+      'POST /death-events/5/process': () => ({
+        data: {
+          summary: { members_deducted: 4500, total_collected: '22500.00', note: 'Surplus of ₱2,500 kept in the fund' },
+        },
+      }),
     });
     renderEvents();
     fireEvent.press(await screen.findByText('Process Contributions'));
@@ -115,15 +118,24 @@ describe('death events', () => {
   it('releases after the question and reports amount, beneficiary and account', async () => {
     serve({
       'GET /death-events': () => ({ data: [{ ...PENDING, status: 'processed' }] }),
-      'POST /death-events/5/release-payout': () => ({ data: { payout: { amount: 20000, beneficiary: 'Teodora Rizal', bank: 'BDO', account: '0012-3456' } } }),
+      'POST /death-events/5/release-payout': () => ({
+        data: { payout: { amount: 20000, beneficiary: 'Teodora Rizal', bank: 'BDO', account: '0012-3456' } },
+      }),
     });
     renderEvents();
     fireEvent.press(await screen.findByText('Release Assistance'));
-    expect(alertMock).toHaveBeenCalledWith('Release Assistance', 'Confirm release of ₱20,000 to the beneficiary?', expect.any(Array));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Release Assistance',
+      'Confirm release of ₱20,000 to the beneficiary?',
+      expect.any(Array),
+    );
     await act(() => pressAlert(alertMock, 'Release Assistance', 'Release'));
 
     expect(sent('POST', '/death-events/5/release-payout')).toHaveLength(1);
-    expect(alertMock).toHaveBeenCalledWith('Assistance Released', '₱20000.00 sent to Teodora Rizal\nBank: BDO\nAccount: 0012-3456');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Assistance Released',
+      '₱20000.00 sent to Teodora Rizal\nBank: BDO\nAccount: 0012-3456',
+    );
     await waitFor(() => expect(eventReads()).toBe(2));
   });
 
@@ -141,19 +153,54 @@ describe('death events', () => {
   });
 
   it.each([
-    ['Process Contributions', 'Process Death Event', 'Process', '/death-events/5/process', 'pending', () => ({ status: 409, data: { error: 'Already processed' } }), 'Already processed'],
-    ['Process Contributions', 'Process Death Event', 'Process', '/death-events/5/process', 'pending', () => new Error('offline'), 'Processing failed'],
-    ['Release Assistance', 'Release Assistance', 'Release', '/death-events/5/release-payout', 'processed', () => ({ status: 409, data: { error: 'Already released' } }), 'Already released'],
-    ['Release Assistance', 'Release Assistance', 'Release', '/death-events/5/release-payout', 'processed', () => new Error('offline'), 'Payout release failed'],
-  ] as const)('a failed "%s" shows the error, does not reload and keeps the button (%#)', async (button, question, word, operation, status, answer, text) => {
-    serve({ 'GET /death-events': () => ({ data: [{ ...PENDING, status }] }), [`POST ${operation}`]: answer });
-    renderEvents();
-    fireEvent.press(await screen.findByText(button));
-    await act(() => pressAlert(alertMock, question, word));
-    expect(alertMock).toHaveBeenLastCalledWith('Error', text);
-    expect(eventReads()).toBe(1);
-    expect(screen.getByText(button)).toBeTruthy();
-  });
+    [
+      'Process Contributions',
+      'Process Death Event',
+      'Process',
+      '/death-events/5/process',
+      'pending',
+      () => ({ status: 409, data: { error: 'Already processed' } }),
+      'Already processed',
+    ],
+    [
+      'Process Contributions',
+      'Process Death Event',
+      'Process',
+      '/death-events/5/process',
+      'pending',
+      () => new Error('offline'),
+      'Processing failed',
+    ],
+    [
+      'Release Assistance',
+      'Release Assistance',
+      'Release',
+      '/death-events/5/release-payout',
+      'processed',
+      () => ({ status: 409, data: { error: 'Already released' } }),
+      'Already released',
+    ],
+    [
+      'Release Assistance',
+      'Release Assistance',
+      'Release',
+      '/death-events/5/release-payout',
+      'processed',
+      () => new Error('offline'),
+      'Payout release failed',
+    ],
+  ] as const)(
+    'a failed "%s" shows the error, does not reload and keeps the button (%#)',
+    async (button, question, word, operation, status, answer, text) => {
+      serve({ 'GET /death-events': () => ({ data: [{ ...PENDING, status }] }), [`POST ${operation}`]: answer });
+      renderEvents();
+      fireEvent.press(await screen.findByText(button));
+      await act(() => pressAlert(alertMock, question, word));
+      expect(alertMock).toHaveBeenLastCalledWith('Error', text);
+      expect(eventReads()).toBe(1);
+      expect(screen.getByText(button)).toBeTruthy();
+    },
+  );
 
   it('shows the empty text and opens the death report', async () => {
     serve({ 'GET /death-events': () => ({ data: [] }) });
@@ -166,14 +213,27 @@ describe('death events', () => {
     const processed = { ...PENDING, id: 7, status: 'processed', fixed_payout: '25000.00' };
     serve({
       'GET /death-events': () => ({ data: [PENDING, processed] }),
-      'GET /dashboard/settings': () => ({ data: [{ key: 'death_deduction', value: '7.00' }, { key: 'fixed_payout', value: '30000.00' }] }),
+      'GET /dashboard/settings': () => ({
+        data: [
+          { key: 'death_deduction', value: '7.00' },
+          { key: 'fixed_payout', value: '30000.00' },
+        ],
+      }),
     });
     renderEvents();
     await waitFor(() => expect(screen.getAllByText('Process Contributions')).toHaveLength(1));
     await act(async () => undefined);
     fireEvent.press(screen.getByText('Process Contributions'));
-    expect(alertMock).toHaveBeenLastCalledWith('Process Death Event', 'This will deduct ₱7 from all active members. This cannot be undone. Continue?', expect.any(Array));
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Process Death Event',
+      'This will deduct ₱7 from all active members. This cannot be undone. Continue?',
+      expect.any(Array),
+    );
     fireEvent.press(screen.getByText('Release Assistance'));
-    expect(alertMock).toHaveBeenLastCalledWith('Release Assistance', 'Confirm release of ₱25,000 to the beneficiary?', expect.any(Array));
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Release Assistance',
+      'Confirm release of ₱25,000 to the beneficiary?',
+      expect.any(Array),
+    );
   });
 });

@@ -29,7 +29,13 @@ const MEMBER = {
   bank_account_name: 'Carlos Garcia',
 };
 const TRANSACTIONS = [
-  { id: 1, type: 'death_deduction', description: 'Contribution for Jose Rizal', created_at: '2026-02-01T01:00:00Z', amount: '5' },
+  {
+    id: 1,
+    type: 'death_deduction',
+    description: 'Contribution for Jose Rizal',
+    created_at: '2026-02-01T01:00:00Z',
+    amount: '5',
+  },
   { id: 2, type: 'topup', description: 'Top-up by staff', created_at: '2026-01-15T01:00:00Z', amount: 1000 },
   { id: 3, type: 'bonus_credit', description: 'Something new', created_at: '2026-01-10T01:00:00Z', amount: '2' },
 ];
@@ -43,7 +49,11 @@ afterEach(restoreHttp);
 
 /** The member's record and transactions, and `over`; returns the route table, which a test may change. */
 function stubMember(member: object = MEMBER, over: Routes = {}): Routes {
-  const routes: Routes = { 'GET /members/9': { data: member }, 'GET /members/9/transactions': { data: TRANSACTIONS }, ...over };
+  const routes: Routes = {
+    'GET /members/9': { data: member },
+    'GET /members/9/transactions': { data: TRANSACTIONS },
+    ...over,
+  };
   serve(routes);
   return routes;
 }
@@ -52,7 +62,11 @@ function stubMember(member: object = MEMBER, over: Routes = {}): Routes {
 const lastKey = (url: string) => sent('POST', url).at(-1)?.headers['Idempotency-Key'];
 
 function renderDetail() {
-  return renderScreen(MemberDetailScreen, { routeName: 'MemberDetail', params: { memberId: 9 }, auth: { userType: 'admin' } });
+  return renderScreen(MemberDetailScreen, {
+    routeName: 'MemberDetail',
+    params: { memberId: 9 },
+    auth: { userType: 'admin' },
+  });
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -61,7 +75,11 @@ describe('member detail', () => {
   it('shows identity, contacts with "N/A", and the transactions with their labels and signs', async () => {
     stubMember();
     renderDetail();
-    expect(await screen.findByText('Carlos  Garcia', { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) })).toBeTruthy();
+    expect(
+      await screen.findByText('Carlos  Garcia', {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
+    ).toBeTruthy();
     expect(sent('GET', '/members/9')).toHaveLength(1);
     expect(sent('GET', '/members/9/transactions')).toHaveLength(1);
     expect(screen.getByText('CG')).toBeTruthy();
@@ -182,7 +200,10 @@ describe('member detail', () => {
   });
 
   it('retries a failed reactivation under the same key and the next one under a new key', async () => {
-    const routes = stubMember({ ...MEMBER, status: 'inactive' }, { 'POST /members/9/reactivate': () => new Error('offline') });
+    const routes = stubMember(
+      { ...MEMBER, status: 'inactive' },
+      { 'POST /members/9/reactivate': () => new Error('offline') },
+    );
     renderDetail();
     const confirm = async () => {
       fireEvent.press(await screen.findByText('Reactivate'));
@@ -196,7 +217,10 @@ describe('member detail', () => {
   });
 
   it('reactivates after the question and reloads; a refusal shows its text', async () => {
-    const routes = stubMember({ ...MEMBER, status: 'inactive' }, { 'POST /members/9/reactivate': () => ({ data: {} }) });
+    const routes = stubMember(
+      { ...MEMBER, status: 'inactive' },
+      { 'POST /members/9/reactivate': () => ({ data: {} }) },
+    );
     renderDetail();
     fireEvent.press(await screen.findByText('Reactivate'));
     expect(alertMock).toHaveBeenLastCalledWith(
@@ -229,7 +253,10 @@ describe('member detail', () => {
     renderDetail();
     expect(await screen.findByText('Below minimum ₱300')).toBeTruthy();
 
-    stubMember({ ...MEMBER, status: 'inactive', savings_balance: '0' }, { 'GET /dashboard/settings': () => ({ data: settings }) });
+    stubMember(
+      { ...MEMBER, status: 'inactive', savings_balance: '0' },
+      { 'GET /dashboard/settings': () => ({ data: settings }) },
+    );
     renderDetail();
     fireEvent.press(await screen.findByText('Reactivate'));
     expect(alertMock).toHaveBeenCalledWith(
@@ -249,20 +276,31 @@ describe('member detail', () => {
   });
 
   it('gives a one-time sign-in code once asked, and shows the refusal as the service words it', async () => {
-    const routes = stubMember(MEMBER, { 'POST /members/9/sign-in-code': () => ({ data: { code: '482913', phone: '09170000009', expires_in_seconds: 600 } }) });
+    const routes = stubMember(MEMBER, {
+      'POST /members/9/sign-in-code': () => ({
+        data: { code: '482913', phone: '09170000009', expires_in_seconds: 600 },
+      }),
+    });
     renderDetail();
     fireEvent.press(await screen.findByText('Give sign-in code'));
     await act(async () => undefined);
     expect(sent('POST', '/members/9/sign-in-code')).toHaveLength(0);
     await act(() => pressAlert(alertMock, 'Give Sign-in Code', 'Show Code'));
-    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Sign-in Code', expect.stringContaining('Code: 482913')));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith('Sign-in Code', expect.stringContaining('Code: 482913')),
+    );
     expect(sent('POST', '/members/9/sign-in-code')).toHaveLength(1);
     expect(alertMock.mock.lastCall[1]).toContain('enter 09170000009, tap "I have a code from the office"');
 
-    routes['POST /members/9/sign-in-code'] = () => ({ status: 429, data: { error: 'Please wait 42 seconds before requesting a new code' } });
+    routes['POST /members/9/sign-in-code'] = () => ({
+      status: 429,
+      data: { error: 'Please wait 42 seconds before requesting a new code' },
+    });
     fireEvent.press(screen.getByText('Give sign-in code'));
     await act(() => pressAlert(alertMock, 'Give Sign-in Code', 'Show Code'));
-    await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please wait 42 seconds before requesting a new code'));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenLastCalledWith('Error', 'Please wait 42 seconds before requesting a new code'),
+    );
     routes['POST /members/9/sign-in-code'] = () => ({ data: { message: 'no code' } });
     fireEvent.press(screen.getByText('Give sign-in code'));
     await act(() => pressAlert(alertMock, 'Give Sign-in Code', 'Show Code'));

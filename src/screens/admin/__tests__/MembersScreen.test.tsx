@@ -38,7 +38,11 @@ beforeEach(() => {
 afterEach(restoreHttp);
 
 /** A directory page: these rows, every match counted, no next page unless given. */
-const page = (members: unknown[], total = members.length, next: number | null = null) => ({ members, total, next_before_id: next });
+const page = (members: unknown[], total = members.length, next: number | null = null) => ({
+  members,
+  total,
+  next_before_id: next,
+});
 
 type Query = { search?: string; status?: string; before_id?: number; limit?: number };
 
@@ -58,7 +62,12 @@ function renderMembers() {
 
 describe('member directory', () => {
   it('shows each row with name, code, phone, status and an ungrouped two-decimal balance, and opens it', async () => {
-    serveDirectory(() => ({ data: page([ROW, { ...ROW, id: 42, member_id: 'SV-0042', middle_name: undefined, status: 'deceased', savings_balance: 80 }]) }));
+    serveDirectory(() => ({
+      data: page([
+        ROW,
+        { ...ROW, id: 42, member_id: 'SV-0042', middle_name: undefined, status: 'deceased', savings_balance: 80 },
+      ]),
+    }));
     const { navigation } = renderMembers();
 
     expect(await screen.findByText('Cruz, Maria Santos')).toBeTruthy();
@@ -142,7 +151,12 @@ describe('member directory', () => {
   });
 
   it('draws only a window of a large directory, and typing re-renders none of the drawn rows', async () => {
-    const many = Array.from({ length: 5000 }, (_, i) => ({ ...ROW, id: i + 1, member_id: `SV-${i + 1}`, first_name: `M${i + 1}` }));
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      ...ROW,
+      id: i + 1,
+      member_id: `SV-${i + 1}`,
+      first_name: `M${i + 1}`,
+    }));
     const pending = later();
     const answers = [{ data: page(many) }, pending.answer];
     serveDirectory(() => answers.shift() ?? { data: page(many) });

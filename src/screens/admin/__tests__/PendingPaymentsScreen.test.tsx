@@ -22,7 +22,14 @@ const SUBMISSION = {
   member_code: 'SV-0017',
   phone: '09181112222',
 };
-const WITH_PROOF = { ...SUBMISSION, id: 18, first_name: 'Pia', bank_reference: 'REF-99', notes: 'June top-up', proof_image: 'data:image/jpeg;base64,AAAA' };
+const WITH_PROOF = {
+  ...SUBMISSION,
+  id: 18,
+  first_name: 'Pia',
+  bank_reference: 'REF-99',
+  notes: 'June top-up',
+  proof_image: 'data:image/jpeg;base64,AAAA',
+};
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -33,7 +40,10 @@ afterEach(restoreHttp);
 
 const listReads = () => sent('GET', '/payments/pending').length;
 /** The rejections sent, as [path, body]. */
-const rejections = () => (['/payments/17/reject', '/payments/18/reject'] as const).flatMap((url) => sent('POST', url).map((r) => [url, r.body]));
+const rejections = () =>
+  (['/payments/17/reject', '/payments/18/reject'] as const).flatMap((url) =>
+    sent('POST', url).map((r) => [url, r.body]),
+  );
 
 function renderPending() {
   return renderScreen(PendingPaymentsScreen, { routeName: 'Payments', auth: { userType: 'admin' } });
@@ -73,7 +83,10 @@ describe('pending payments', () => {
   });
 
   it('approves after the question, closes the sheet and reloads; "Cancel" sends nothing', async () => {
-    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION] }), 'POST /payments/17/approve': { data: { message: 'ok' } } });
+    serve({
+      'GET /payments/pending': () => ({ data: [SUBMISSION] }),
+      'POST /payments/17/approve': { data: { message: 'ok' } },
+    });
     renderPending();
     await openSheet('Lea Salonga');
 
@@ -144,7 +157,11 @@ describe('pending payments', () => {
   });
 
   it('closing the sheet or leaving the tab while the rejection dialog is open closes the dialog too, so it never rejects another submission', async () => {
-    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION, WITH_PROOF] }), 'POST /payments/17/reject': { data: {} }, 'POST /payments/18/reject': { data: {} } });
+    serve({
+      'GET /payments/pending': () => ({ data: [SUBMISSION, WITH_PROOF] }),
+      'POST /payments/17/reject': { data: {} },
+      'POST /payments/18/reject': { data: {} },
+    });
     const view = renderPending();
     await openSheet('Lea Salonga');
     fireEvent.press(screen.getByText('Reject'));
@@ -184,7 +201,10 @@ describe('pending payments', () => {
   });
 
   it('a failed rejection keeps the dialog, the sheet and the reason', async () => {
-    serve({ 'GET /payments/pending': () => ({ data: [SUBMISSION] }), 'POST /payments/17/reject': new Error('offline') });
+    serve({
+      'GET /payments/pending': () => ({ data: [SUBMISSION] }),
+      'POST /payments/17/reject': new Error('offline'),
+    });
     renderPending();
     await openSheet('Lea Salonga');
     fireEvent.press(screen.getByText('Reject'));
@@ -196,7 +216,10 @@ describe('pending payments', () => {
   });
   it('opens the earlier payment a duplicate line names, reviewed and without decisions, and says why it cannot', async () => {
     const earlier = { ...WITH_PROOF, id: 3, first_name: 'Ana', status: 'approved', receipt_number: 'AR-2026-000003' };
-    const routes: Routes = { 'GET /payments/pending': { data: [{ ...WITH_PROOF, duplicate_of: 3 }] }, 'GET /payments/3': { data: earlier } };
+    const routes: Routes = {
+      'GET /payments/pending': { data: [{ ...WITH_PROOF, duplicate_of: 3 }] },
+      'GET /payments/3': { data: earlier },
+    };
     serve(routes);
     renderPending();
     await openSheet('Pia Salonga');

@@ -46,7 +46,8 @@ afterEach(restoreHttp);
 const registrations = () => sent('POST', '/members/register');
 
 function fill(values: Partial<Record<Field, string>>) {
-  for (const [field, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(LABELS[field as Field]), text);
+  for (const [field, text] of Object.entries(values))
+    fireEvent.changeText(screen.getByLabelText(LABELS[field as Field]), text);
 }
 
 function renderRegister() {
@@ -75,21 +76,23 @@ describe('staff registration', () => {
     fill({ ...REQUIRED, first_name: '  ', email: 'juan@example.ph' });
     await act(async () => fireEvent.press(screen.getByLabelText('Register Member')));
 
-    expect(registrations().map((r) => r.body)).toEqual([{
-      first_name: '  ',
-      last_name: 'Dela Cruz',
-      middle_name: '',
-      address: 'Quezon City',
-      phone: '09170001111',
-      email: 'juan@example.ph',
-      date_of_birth: '',
-      beneficiary_name: 'Maria Dela Cruz',
-      beneficiary_relationship: '',
-      beneficiary_phone: '',
-      bank_name: 'BDO',
-      bank_account_number: '0001-2345',
-      bank_account_name: 'Juan Dela Cruz',
-    }]);
+    expect(registrations().map((r) => r.body)).toEqual([
+      {
+        first_name: '  ',
+        last_name: 'Dela Cruz',
+        middle_name: '',
+        address: 'Quezon City',
+        phone: '09170001111',
+        email: 'juan@example.ph',
+        date_of_birth: '',
+        beneficiary_name: 'Maria Dela Cruz',
+        beneficiary_relationship: '',
+        beneficiary_phone: '',
+        bank_name: 'BDO',
+        bank_account_number: '0001-2345',
+        bank_account_name: 'Juan Dela Cruz',
+      },
+    ]);
     expect(registrations()[0].headers['Idempotency-Key']).toEqual(expect.any(String));
     expect(alertMock).toHaveBeenCalledWith(
       'Success',
@@ -132,7 +135,12 @@ describe('staff registration', () => {
   it('shows and confirms the current registration amounts', async () => {
     serve({
       'POST /members/register': { status: 201, data: { member: { member_id: 'SV-0101' } } },
-      'GET /dashboard/settings': { data: [{ key: 'registration_fee', value: '650.00' }, { key: 'minimum_savings', value: '250' }] },
+      'GET /dashboard/settings': {
+        data: [
+          { key: 'registration_fee', value: '650.00' },
+          { key: 'minimum_savings', value: '250' },
+        ],
+      },
     });
     renderRegister();
     expect(await screen.findByText('₱650.00')).toBeTruthy();

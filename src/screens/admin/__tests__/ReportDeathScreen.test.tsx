@@ -90,7 +90,11 @@ describe('death reporting', () => {
 
     fireEvent.changeText(screen.getByPlaceholderText('e.g. 2026-04-07'), '   ');
     fireEvent.press(screen.getByLabelText('Report Death Event'));
-    expect(alertMock).toHaveBeenLastCalledWith('Confirm Death Report', 'Deceased: Elena Ramos (Member SV-0031)\nDate:    ', expect.any(Array));
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Confirm Death Report',
+      'Deceased: Elena Ramos (Member SV-0031)\nDate:    ',
+      expect.any(Array),
+    );
     await act(async () => undefined);
     expect(reports()).toEqual([]);
   });
@@ -116,7 +120,12 @@ describe('death reporting', () => {
     fireEvent.press(screen.getByLabelText('Report Death Event'));
     await act(() => pressAlert(alertMock, 'Confirm Death Report', 'Confirm'));
     const [body] = reports() as Record<string, unknown>[];
-    expect(body).toEqual({ deceased_type: 'member', deceased_member_id: 31, cause_of_death: '', date_of_death: '2026-04-07' });
+    expect(body).toEqual({
+      deceased_type: 'member',
+      deceased_member_id: 31,
+      cause_of_death: '',
+      date_of_death: '2026-04-07',
+    });
     expect('deceased_beneficiary_id' in body).toBe(false);
 
     expect(alertMock).toHaveBeenLastCalledWith(
@@ -149,13 +158,15 @@ describe('death reporting', () => {
       expect.any(Array),
     );
     await act(() => pressAlert(alertMock, 'Confirm Death Report', 'Confirm'));
-    expect(reports()).toEqual([{
-      deceased_type: 'beneficiary',
-      deceased_member_id: 31,
-      deceased_beneficiary_id: 301,
-      cause_of_death: 'Stroke',
-      date_of_death: '2026-04-07',
-    }]);
+    expect(reports()).toEqual([
+      {
+        deceased_type: 'beneficiary',
+        deceased_member_id: 31,
+        deceased_beneficiary_id: 301,
+        cause_of_death: 'Stroke',
+        date_of_death: '2026-04-07',
+      },
+    ]);
   });
 
   it('clearing the member clears the beneficiaries, and a late answer for the cleared member is dropped', async () => {
@@ -172,7 +183,10 @@ describe('death reporting', () => {
   });
 
   it.each([
-    [{ status: 409, data: { error: 'A death event already exists for this member' } }, 'A death event already exists for this member'],
+    [
+      { status: 409, data: { error: 'A death event already exists for this member' } },
+      'A death event already exists for this member',
+    ],
     [new Error('offline'), 'Failed to create death event'],
   ])('shows a failure and lets the report be sent again (%#)', async (answer, text) => {
     renderReport({ 'POST /death-events': answer });
@@ -181,6 +195,8 @@ describe('death reporting', () => {
     fireEvent.press(screen.getByLabelText('Report Death Event'));
     await act(() => pressAlert(alertMock, 'Confirm Death Report', 'Confirm'));
     expect(alertMock).toHaveBeenLastCalledWith('Error', text);
-    await waitFor(() => expect(screen.getByLabelText('Report Death Event').props.accessibilityState).toMatchObject({ disabled: false }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Report Death Event').props.accessibilityState).toMatchObject({ disabled: false }),
+    );
   });
 });

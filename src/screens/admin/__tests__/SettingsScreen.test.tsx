@@ -50,7 +50,10 @@ function renderSettings() {
 
 describe('settings screen', () => {
   it('edits one setting in place and sends the text as typed', async () => {
-    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': { data: {} } });
+    serve({
+      'GET /dashboard/settings': () => ({ data: SETTINGS }),
+      'PUT /dashboard/settings/zero_balance_grace_days': { data: {} },
+    });
     renderSettings();
     expect(await screen.findByText('Charged once at registration')).toBeTruthy();
     expect(screen.getByText('30 days')).toBeTruthy();
@@ -77,7 +80,10 @@ describe('settings screen', () => {
   });
 
   it('saves an edit on Enter as the check mark does', async () => {
-    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': { data: {} } });
+    serve({
+      'GET /dashboard/settings': () => ({ data: SETTINGS }),
+      'PUT /dashboard/settings/zero_balance_grace_days': { data: {} },
+    });
     renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     const input = screen.getByLabelText('New value for Grace Period (Days)');
@@ -91,7 +97,10 @@ describe('settings screen', () => {
     ['a refusal with a text', () => ({ status: 400, data: { error: 'Value must be a number' } })],
     ['no answer', () => new Error('offline')],
   ])('after %s shows only "Failed to update setting" and stays in edit mode with the text', async (_case, answer) => {
-    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': answer });
+    serve({
+      'GET /dashboard/settings': () => ({ data: SETTINGS }),
+      'PUT /dashboard/settings/zero_balance_grace_days': answer,
+    });
     renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     fireEvent.changeText(screen.getByLabelText('New value for Grace Period (Days)'), 'abc');
@@ -103,7 +112,10 @@ describe('settings screen', () => {
 
   it('sends one update for a double tap on the check button', async () => {
     const answer = later<object>();
-    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': () => answer.answer });
+    serve({
+      'GET /dashboard/settings': () => ({ data: SETTINGS }),
+      'PUT /dashboard/settings/zero_balance_grace_days': () => answer.answer,
+    });
     renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     fireEvent.press(screen.getByLabelText('Save'));
@@ -114,7 +126,10 @@ describe('settings screen', () => {
   });
 
   it('closes edit mode without sending, and signs out at once', async () => {
-    serve({ 'GET /dashboard/settings': () => ({ data: SETTINGS }), 'PUT /dashboard/settings/zero_balance_grace_days': { data: {} } });
+    serve({
+      'GET /dashboard/settings': () => ({ data: SETTINGS }),
+      'PUT /dashboard/settings/zero_balance_grace_days': { data: {} },
+    });
     const { auth } = renderSettings();
     fireEvent.press(await screen.findByLabelText('Edit Grace Period (Days)'));
     fireEvent.press(screen.getByLabelText('Cancel editing'));
@@ -131,11 +146,28 @@ describe('settings screen', () => {
 describe('staff notifications', () => {
   it('shows each notice with its glyph, an unlisted type with the notifications glyph', async () => {
     serve({
-      'GET /dashboard/notifications': () =>
-        ({ data: [
-          { id: 1, type: 'low_balance', first_name: 'Ana', last_name: 'Lim', member_code: 'SV-1', message: 'Balance below ₱200', created_at: '2026-03-01T02:00:00Z' },
-          { id: 2, type: 'something_new', first_name: 'Ben', last_name: 'Tan', member_code: 'SV-2', message: 'Other', created_at: '2026-03-02T02:00:00Z' },
-        ] }),
+      'GET /dashboard/notifications': () => ({
+        data: [
+          {
+            id: 1,
+            type: 'low_balance',
+            first_name: 'Ana',
+            last_name: 'Lim',
+            member_code: 'SV-1',
+            message: 'Balance below ₱200',
+            created_at: '2026-03-01T02:00:00Z',
+          },
+          {
+            id: 2,
+            type: 'something_new',
+            first_name: 'Ben',
+            last_name: 'Tan',
+            member_code: 'SV-2',
+            message: 'Other',
+            created_at: '2026-03-02T02:00:00Z',
+          },
+        ],
+      }),
     });
     renderScreen(NotificationsScreen, { routeName: 'AdminNotifications', auth: { userType: 'admin' } });
     expect(await screen.findByText('Ana Lim')).toBeTruthy();

@@ -84,11 +84,20 @@ describe('payment approval from the staff screen', () => {
     setToken(memberToken);
     const bank = (await api.getBankInfo()).data;
     const total = Number(bank.registration_fee) + Number(bank.minimum_savings);
-    await api.submitPayment({ purpose: 'registration', amount: total, bank_reference: 'REG-1', proof_image: JPEG_DATA_URL, notes: '' });
+    await api.submitPayment({
+      purpose: 'registration',
+      amount: total,
+      bank_reference: 'REG-1',
+      proof_image: JPEG_DATA_URL,
+      notes: '',
+    });
   });
 
   it('signs the staff user in on the staff sign-in screen', async () => {
-    const view = renderScreen(AdminLoginScreen, { routeName: 'AdminLogin', auth: { isLoggedIn: false, userType: null } });
+    const view = renderScreen(AdminLoginScreen, {
+      routeName: 'AdminLogin',
+      auth: { isLoggedIn: false, userType: null },
+    });
     fireEvent.changeText(screen.getByPlaceholderText('Username'), ADMIN_USERNAME);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), ADMIN_PASSWORD);
     fireEvent.press(screen.getByLabelText('Sign In'));
@@ -111,7 +120,13 @@ describe('payment approval from the staff screen', () => {
   });
 
   it('approves a top-up on the pending payments screen and credits the member once', async () => {
-    await api.submitPayment({ purpose: 'topup', amount: 350, bank_reference: 'TOP-350', proof_image: JPEG_DATA_URL, notes: 'June' });
+    await api.submitPayment({
+      purpose: 'topup',
+      amount: 350,
+      bank_reference: 'TOP-350',
+      proof_image: JPEG_DATA_URL,
+      notes: 'June',
+    });
     const before = await memberRecord();
     const movesBefore = await memberMoves();
 
@@ -135,7 +150,12 @@ describe('payment approval from the staff screen', () => {
       const mine = (await api.getMySubmissions()).data;
       return mine.find((p) => p.bank_reference === 'TOP-350')!.id;
     })();
-    const again = await asStaff(() => api.approvePayment(submissionId).then(() => null, (err: unknown) => err));
+    const again = await asStaff(() =>
+      api.approvePayment(submissionId).then(
+        () => null,
+        (err: unknown) => err,
+      ),
+    );
     expect(again).not.toBeNull();
     expect(errorText(again, '')).not.toBe('');
 

@@ -17,11 +17,7 @@ jest.mock('../../../app/navigation/routes', () => {
   const login = accountRoutes.signedOut.filter((r: { name: string }) => r.name === 'Login');
   return {
     routeSet: (set: string) =>
-      set === 'signedOut'
-        ? [...login, ...adminRoutes.signedOut]
-        : set === 'admin'
-          ? adminRoutes.admin
-          : [],
+      set === 'signedOut' ? [...login, ...adminRoutes.signedOut] : set === 'admin' ? adminRoutes.admin : [],
   };
 });
 
@@ -64,7 +60,9 @@ afterEach(restoreHttp);
 describe('staff sign-in', () => {
   it('signs a staff user in through the new route, shows the five tabs, and signs out to Login', async () => {
     serve({
-      'POST /auth/login': () => ({ data: { user: { id: 1, username: 'admin', full_name: 'Rosa Reyes' }, token: 'staff-token' } }),
+      'POST /auth/login': () => ({
+        data: { user: { id: 1, username: 'admin', full_name: 'Rosa Reyes' }, token: 'staff-token' },
+      }),
       'GET /dashboard/stats': () => ({ data: { total_members: 0 } }),
       'GET /death-events': () => ({ data: [] }),
     });
@@ -93,7 +91,11 @@ describe('staff sign-in', () => {
   });
 
   it.each([
-    ['the service refuses with a text', () => ({ status: 401, data: { error: 'Invalid username or password' } }), 'Invalid username or password'],
+    [
+      'the service refuses with a text',
+      () => ({ status: 401, data: { error: 'Invalid username or password' } }),
+      'Invalid username or password',
+    ],
     ['the service is unreachable', () => new Error('offline'), 'Connection error'],
     ['a refusal has no text', () => ({ status: 500, data: {} }), 'Connection error'],
     ['an answer carries no token', () => ({ data: { user: { id: 1 } } }), 'Connection error'],

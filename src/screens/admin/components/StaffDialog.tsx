@@ -18,7 +18,17 @@ type Props = {
 };
 
 /** A staff dialog over a dimmed screen: its title, what it asks, and Cancel beside the action. */
-export function StaffDialog({ visible, title, confirmLabel, confirmColor, busy, onCancel, onConfirm, sheet = false, children }: Props) {
+export function StaffDialog({
+  visible,
+  title,
+  confirmLabel,
+  confirmColor,
+  busy,
+  onCancel,
+  onConfirm,
+  sheet = false,
+  children,
+}: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={[styles.backdrop, sheet && styles.backdropSheet]}>
@@ -28,8 +38,22 @@ export function StaffDialog({ visible, title, confirmLabel, confirmColor, busy, 
           </Text>
           {children}
           <View style={styles.buttons}>
-            <BusyButton look="staff" fill={!sheet} label="Cancel" onPress={onCancel} style={sheet && styles.sheetButton} />
-            <BusyButton look="staff" fill={!sheet} label={confirmLabel} onPress={onConfirm} busy={busy} color={confirmColor} style={sheet && styles.sheetButton} />
+            <BusyButton
+              look="staff"
+              fill={!sheet}
+              label="Cancel"
+              onPress={onCancel}
+              style={sheet && styles.sheetButton}
+            />
+            <BusyButton
+              look="staff"
+              fill={!sheet}
+              label={confirmLabel}
+              onPress={onConfirm}
+              busy={busy}
+              color={confirmColor}
+              style={sheet && styles.sheetButton}
+            />
           </View>
         </View>
       </View>
@@ -40,7 +64,14 @@ export function StaffDialog({ visible, title, confirmLabel, confirmColor, busy, 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 24 },
   backdropSheet: { padding: 16 },
-  dialog: { backgroundColor: adminColors.card, borderRadius: 14, padding: 20, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  dialog: {
+    backgroundColor: adminColors.card,
+    borderRadius: 14,
+    padding: 20,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   sheet: { maxWidth: 560, maxHeight: '92%' },
   title: { color: adminColors.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   titleSheet: { marginBottom: 4 },

@@ -33,4 +33,3 @@ export function memberStatusColor(status: unknown): string {
       return adminColors.muted;
   }
 }
-

@@ -13,7 +13,12 @@ export type FundAmounts = {
 };
 
 /** The association's standing amounts, quoted until the service has told the current ones. */
-export const STANDING_AMOUNTS: FundAmounts = { registration_fee: 500, minimum_savings: 200, death_deduction: 5, fixed_payout: 20000 };
+export const STANDING_AMOUNTS: FundAmounts = {
+  registration_fee: 500,
+  minimum_savings: 200,
+  death_deduction: 5,
+  fixed_payout: 20000,
+};
 
 const KEYS = Object.keys(STANDING_AMOUNTS) as (keyof FundAmounts)[];
 

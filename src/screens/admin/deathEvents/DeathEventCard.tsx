@@ -32,11 +32,17 @@ function Detail({ label, value }: { label: string; value: string }) {
 }
 
 /** `processing`: the event's processing outlasted its request and its outcome is awaited. */
-type Props = { event: DeathEvent; processing?: boolean; onProcess: (e: DeathEvent) => void; onRelease: (e: DeathEvent) => void };
+type Props = {
+  event: DeathEvent;
+  processing?: boolean;
+  onProcess: (e: DeathEvent) => void;
+  onRelease: (e: DeathEvent) => void;
+};
 
 function DeathEventCardView({ event: given, processing = false, onProcess, onRelease }: Props) {
   const event = processing ? { ...given, status: 'processing' } : given;
-  const cause = typeof event.cause_of_death === 'string' && event.cause_of_death !== '' ? event.cause_of_death : 'Not specified';
+  const cause =
+    typeof event.cause_of_death === 'string' && event.cause_of_death !== '' ? event.cause_of_death : 'Not specified';
   return (
     <Card look="staff">
       <View style={styles.header}>
@@ -59,7 +65,11 @@ function DeathEventCardView({ event: given, processing = false, onProcess, onRel
       ) : null}
       <View style={styles.rule} />
       {event.status === 'pending' ? (
-        <Pressable style={[styles.action, { backgroundColor: adminColors.red }]} onPress={() => onProcess(event)} accessibilityRole="button">
+        <Pressable
+          style={[styles.action, { backgroundColor: adminColors.red }]}
+          onPress={() => onProcess(event)}
+          accessibilityRole="button"
+        >
           <Ionicons name="play-circle" size={20} color={adminColors.text} />
           <Text style={styles.actionText}>Process Contributions</Text>
         </Pressable>
@@ -71,7 +81,11 @@ function DeathEventCardView({ event: given, processing = false, onProcess, onRel
         </View>
       ) : null}
       {event.status === 'processed' ? (
-        <Pressable style={[styles.action, { backgroundColor: adminColors.green }]} onPress={() => onRelease(event)} accessibilityRole="button">
+        <Pressable
+          style={[styles.action, { backgroundColor: adminColors.green }]}
+          onPress={() => onRelease(event)}
+          accessibilityRole="button"
+        >
           <Ionicons name="cash" size={20} color={adminColors.text} />
           <Text style={styles.actionText}>Release Assistance</Text>
         </Pressable>
@@ -97,7 +111,14 @@ const styles = StyleSheet.create({
   label: { color: adminColors.muted, fontSize: 14 },
   value: { color: adminColors.text, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: adminColors.inset, marginVertical: 12 },
-  action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderRadius: 10, paddingVertical: 12 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 10,
+    paddingVertical: 12,
+  },
   actionText: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
   paid: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   paidText: { color: adminColors.green, fontSize: 14, fontWeight: '600' },

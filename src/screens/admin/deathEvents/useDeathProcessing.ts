@@ -15,7 +15,10 @@ type Summary = { members_deducted?: unknown; total_collected?: unknown; note?: u
 const asText = (v: unknown, missing: string) => (v === undefined || v === null ? missing : textOf(v));
 
 function showProcessed(summary: Summary) {
-  const lines = [`Deducted from ${asText(summary.members_deducted, '0')} members.`, `Total collected: ₱${asText(summary.total_collected, '0')}`];
+  const lines = [
+    `Deducted from ${asText(summary.members_deducted, '0')} members.`,
+    `Total collected: ₱${asText(summary.total_collected, '0')}`,
+  ];
   if (typeof summary.note === 'string' && summary.note !== '') lines.push(summary.note);
   showAlert('Processed', lines.join('\n'));
 }
@@ -52,7 +55,8 @@ export function useDeathProcessing(reload: () => unknown) {
       try {
         const res = await api.getDeathEvent(id);
         const event: unknown = res?.data;
-        if (isRecord(event) && typeof event.status === 'string' && event.status !== 'processing') return event as unknown as DeathEvent;
+        if (isRecord(event) && typeof event.status === 'string' && event.status !== 'processing')
+          return event as unknown as DeathEvent;
       } catch (err) {
         // The service may be busy with the processing itself: look again.
         logFailure('Failed to load the death event:', err);
@@ -67,7 +71,8 @@ export function useDeathProcessing(reload: () => unknown) {
       try {
         const res = await api.processDeathEvent(event.id);
         answer = res?.data;
-        const started = res?.status === 202 || (isRecord(answer) && isRecord(answer.event) && answer.event.status === 'processing');
+        const started =
+          res?.status === 202 || (isRecord(answer) && isRecord(answer.event) && answer.event.status === 'processing');
         if (!started) {
           showProcessed(isRecord(answer) && isRecord(answer.summary) ? answer.summary : {});
           void reload();

@@ -32,7 +32,10 @@ export function SignInCodeButton({ memberId, phone }: { memberId: Id; phone: unk
       const { data } = await api.giveSignInCode(memberId);
       const code = typeof data?.code === 'string' ? data.code : '';
       if (!/^\d{6}$/.test(code)) throw new Error('no code in the answer');
-      showAlert('Sign-in Code', signInCodeMessage(code, typeof data?.phone === 'string' && data.phone !== '' ? data.phone : textOf(phone)));
+      showAlert(
+        'Sign-in Code',
+        signInCodeMessage(code, typeof data?.phone === 'string' && data.phone !== '' ? data.phone : textOf(phone)),
+      );
     } catch (err) {
       showAlert('Error', errorText(err, 'Could not give a sign-in code'));
     } finally {
@@ -42,15 +45,29 @@ export function SignInCodeButton({ memberId, phone }: { memberId: Id; phone: unk
 
   const ask = () => {
     if (busy) return;
-    showAlert('Give Sign-in Code', `A one-time code for ${textOf(phone)} will be shown once, for you to hand to the member. Continue?`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Show Code', onPress: give },
-    ]);
+    showAlert(
+      'Give Sign-in Code',
+      `A one-time code for ${textOf(phone)} will be shown once, for you to hand to the member. Continue?`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Show Code', onPress: give },
+      ],
+    );
   };
 
   return (
-    <Pressable style={[styles.button, busy && styles.busy]} onPress={ask} disabled={busy} accessibilityRole="button" aria-busy={busy}>
-      {busy ? <ActivityIndicator color={adminColors.cyan} /> : <Ionicons name="key" size={18} color={adminColors.cyan} />}
+    <Pressable
+      style={[styles.button, busy && styles.busy]}
+      onPress={ask}
+      disabled={busy}
+      accessibilityRole="button"
+      aria-busy={busy}
+    >
+      {busy ? (
+        <ActivityIndicator color={adminColors.cyan} />
+      ) : (
+        <Ionicons name="key" size={18} color={adminColors.cyan} />
+      )}
       <Text style={styles.text}>Give sign-in code</Text>
     </Pressable>
   );

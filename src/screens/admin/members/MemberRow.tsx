@@ -31,7 +31,12 @@ function MemberRowView({ member, onOpen, wide = false }: Props) {
   const label = `Open ${directoryName(member)}`;
   if (wide) {
     return (
-      <Pressable style={[styles.row, styles.wideRow]} onPress={open} accessibilityRole="button" accessibilityLabel={label}>
+      <Pressable
+        style={[styles.row, styles.wideRow]}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
         <Text style={[styles.name, styles.nameColumn]} numberOfLines={1}>
           {directoryName(member)}
         </Text>

@@ -36,7 +36,8 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, onO
         ['Submitted', formatDateTimeDefault(payment.submitted_at)],
       ]
     : [];
-  const proof = payment && typeof payment.proof_image === 'string' && payment.proof_image !== '' ? payment.proof_image : null;
+  const proof =
+    payment && typeof payment.proof_image === 'string' && payment.proof_image !== '' ? payment.proof_image : null;
   const duplicateOf = payment && typeof payment.duplicate_of === 'number' ? payment.duplicate_of : null;
   // A reviewed submission (an earlier payment opened from a duplicate line) offers no decision.
   const status = payment && typeof payment.status === 'string' ? payment.status : 'pending';
@@ -77,7 +78,12 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, onO
             {proof ? (
               <View style={styles.proof}>
                 <Text style={styles.proofTitle}>Proof of Payment</Text>
-                <Image source={{ uri: proof }} style={styles.image} resizeMode="contain" accessibilityLabel="Proof of Payment" />
+                <Image
+                  source={{ uri: proof }}
+                  style={styles.image}
+                  resizeMode="contain"
+                  accessibilityLabel="Proof of Payment"
+                />
               </View>
             ) : null}
           </ScrollView>
@@ -85,10 +91,18 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, onO
         {payment && status === 'pending' ? (
           // Outside the scrolling details, so the decisions stay in view on a short window.
           <View style={[styles.buttons, layout.readable]}>
-            <Pressable style={[styles.button, { backgroundColor: adminColors.red }]} onPress={() => onReject(payment)} accessibilityRole="button">
+            <Pressable
+              style={[styles.button, { backgroundColor: adminColors.red }]}
+              onPress={() => onReject(payment)}
+              accessibilityRole="button"
+            >
               <Text style={styles.buttonText}>Reject</Text>
             </Pressable>
-            <Pressable style={[styles.button, { backgroundColor: adminColors.green }]} onPress={() => onApprove(payment)} accessibilityRole="button">
+            <Pressable
+              style={[styles.button, { backgroundColor: adminColors.green }]}
+              onPress={() => onApprove(payment)}
+              accessibilityRole="button"
+            >
               <Text style={styles.buttonText}>Approve</Text>
             </Pressable>
           </View>

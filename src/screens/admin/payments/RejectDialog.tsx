@@ -52,7 +52,14 @@ export function RejectDialog({ visible, reason, busy = false, onChangeReason, on
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: adminColors.card, borderRadius: 14, padding: 20, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  dialog: {
+    backgroundColor: adminColors.card,
+    borderRadius: 14,
+    padding: 20,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   title: { color: adminColors.text, fontSize: 18, fontWeight: '700', marginBottom: 12 },
   input: {
     backgroundColor: adminColors.inset,

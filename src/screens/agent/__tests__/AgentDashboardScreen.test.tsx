@@ -151,14 +151,16 @@ describe('dashboard load', () => {
     expect(screen.queryByText('Top recruiters this month')).toBeNull();
     expect(screen.queryByText('New')).toBeNull();
     fireEvent.press(screen.getByText('Auto-Topups'));
-    expect(screen.getByText('No auto-topups yet. These happen when your member balance drops below ₱500.')).toBeTruthy();
+    expect(
+      screen.getByText('No auto-topups yet. These happen when your member balance drops below ₱500.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Withdrawals'));
     expect(screen.getByText('No withdrawals yet')).toBeTruthy();
     expect(screen.getByText('₱12,345.50')).toBeTruthy();
     expect(alertMock).not.toHaveBeenCalled();
   });
 
-  it('shows the contest with five rows at most and marks the agent\'s own row', async () => {
+  it("shows the contest with five rows at most and marks the agent's own row", async () => {
     const standings = Array.from({ length: 7 }, (_, i) => ({
       agent_id: i === 1 ? 7 : 100 + i,
       place: i + 1,
@@ -278,7 +280,10 @@ describe('withdrawals', () => {
   });
 
   async function openSheet(wallet: unknown, withdraw: Routes[string] = { status: 201, data: { id: 1 } }) {
-    stubDashboard({ 'GET /agents/me': { data: { ...AGENT, commission_wallet: wallet } }, 'POST /agents/me/withdraw': withdraw });
+    stubDashboard({
+      'GET /agents/me': { data: { ...AGENT, commission_wallet: wallet } },
+      'POST /agents/me/withdraw': withdraw,
+    });
     renderDashboard();
     fireEvent.press(await screen.findByRole('button', { name: /Withdraw/ }));
     expect(screen.getByText('Request Withdrawal')).toBeTruthy();
@@ -325,19 +330,53 @@ describe('withdrawals', () => {
 describe('history lists', () => {
   it('shows each list in its own tab, with names, amounts and status colours', async () => {
     stubDashboard({
-      'GET /agents/me/commissions': () =>
-        ({ data: [
+      'GET /agents/me/commissions': () => ({
+        data: [
           { id: 1, level: 2, amount: '70.00', created_at: '2026-12-01T10:00:00Z' },
-          { id: 5, kind: 'cb_death_bonus', level: 1, first_name: 'Jose', last_name: 'Rizal', amount: '5000.00', created_at: '2026-12-01T11:00:00Z' },
-          { id: 6, kind: 'cb_hospital_bonus', level: 1, first_name: 'Lea', last_name: 'Cruz', amount: '2500.00', created_at: '2026-12-01T12:00:00Z' },
-        ] }),
-      'GET /agents/me/topup-logs': () =>
-        ({ data: [{ id: 2, amount: '250', savings_before: 300, savings_after: '550.5', created_at: '2026-12-02T10:00:00Z' }] }),
-      'GET /agents/me/withdrawals': () =>
-        ({ data: [
-          { id: 3, amount: 1500, payout_method_snapshot: 'GCash 0917', requested_at: '2026-12-03', status: 'processing' },
-          { id: 4, amount: 2000, payout_method_snapshot: 'BDO', requested_at: '2026-12-04', status: 'rejected', rejection_reason: 'Wrong account' },
-        ] }),
+          {
+            id: 5,
+            kind: 'cb_death_bonus',
+            level: 1,
+            first_name: 'Jose',
+            last_name: 'Rizal',
+            amount: '5000.00',
+            created_at: '2026-12-01T11:00:00Z',
+          },
+          {
+            id: 6,
+            kind: 'cb_hospital_bonus',
+            level: 1,
+            first_name: 'Lea',
+            last_name: 'Cruz',
+            amount: '2500.00',
+            created_at: '2026-12-01T12:00:00Z',
+          },
+        ],
+      }),
+      'GET /agents/me/topup-logs': () => ({
+        data: [
+          { id: 2, amount: '250', savings_before: 300, savings_after: '550.5', created_at: '2026-12-02T10:00:00Z' },
+        ],
+      }),
+      'GET /agents/me/withdrawals': () => ({
+        data: [
+          {
+            id: 3,
+            amount: 1500,
+            payout_method_snapshot: 'GCash 0917',
+            requested_at: '2026-12-03',
+            status: 'processing',
+          },
+          {
+            id: 4,
+            amount: 2000,
+            payout_method_snapshot: 'BDO',
+            requested_at: '2026-12-04',
+            status: 'rejected',
+            rejection_reason: 'Wrong account',
+          },
+        ],
+      }),
     });
     renderDashboard();
     expect(await screen.findByText('L2 reward')).toBeTruthy();

@@ -108,7 +108,10 @@ describe('CBInboxScreen', () => {
 
   it('lowers the badge once for a message opened twice before its first answer', async () => {
     const answers: ((v: { data: unknown }) => void)[] = [];
-    serve({ 'GET /cb-inbox': () => ({ data: inbox() }), 'POST /cb-inbox/2/read': () => new Promise((resolve) => answers.push(resolve)) });
+    serve({
+      'GET /cb-inbox': () => ({ data: inbox() }),
+      'POST /cb-inbox/2/read': () => new Promise((resolve) => answers.push(resolve)),
+    });
     renderInStack('CBInbox', CBInboxScreen);
     await screen.findByText('Subject 2');
     fireEvent.press(screen.getByTestId('cb-message-2'));

@@ -26,8 +26,24 @@ describe('DownlineScreen', () => {
     serve({
       'GET /agents/me/downline': {
         data: [
-          { id: 1, level: 3, first_name: 'Ana', last_name: 'Cruz', member_id: 'SV-1', is_agent: true, status: 'active' },
-          { id: 2, level: 1, first_name: 'Ben', last_name: 'Reyes', member_id: 'SV-2', is_agent: false, status: 'pending' },
+          {
+            id: 1,
+            level: 3,
+            first_name: 'Ana',
+            last_name: 'Cruz',
+            member_id: 'SV-1',
+            is_agent: true,
+            status: 'active',
+          },
+          {
+            id: 2,
+            level: 1,
+            first_name: 'Ben',
+            last_name: 'Reyes',
+            member_id: 'SV-2',
+            is_agent: false,
+            status: 'pending',
+          },
           { id: 3, level: 6, first_name: 'Far', last_name: 'Away', member_id: 'SV-3', status: 'active' },
           { id: 4, level: 1, first_name: 'Cy', last_name: 'Lim', member_id: 'SV-4', status: 'suspended' },
         ],
@@ -48,7 +64,9 @@ describe('DownlineScreen', () => {
   });
 
   it('uses the singular for one person', async () => {
-    serve({ 'GET /agents/me/downline': { data: [{ id: 1, level: 2, first_name: 'A', last_name: 'B', status: 'active' }] } });
+    serve({
+      'GET /agents/me/downline': { data: [{ id: 1, level: 2, first_name: 'A', last_name: 'B', status: 'active' }] },
+    });
     renderInStack('Downline', DownlineScreen);
     expect(await screen.findByText('1 person across 5 levels')).toBeTruthy();
   });

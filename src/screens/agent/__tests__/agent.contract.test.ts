@@ -4,7 +4,14 @@
  */
 
 import { api, client, clearToken, setToken } from '../../../api';
-import { ADMIN_PASSWORD, failureOf, freshPhone, JPEG_DATA_URL, type Service, startService } from '../../../../contract/support/service';
+import {
+  ADMIN_PASSWORD,
+  failureOf,
+  freshPhone,
+  JPEG_DATA_URL,
+  type Service,
+  startService,
+} from '../../../../contract/support/service';
 import { errorText } from '../../../lib/errorText';
 import { upgradeFeeText } from '../agentDashboard/enrolment';
 import { loadDashboard } from '../agentDashboard/loadDashboard';
@@ -57,7 +64,13 @@ async function asStaff<T>(work: () => Promise<T>, memberToken: string): Promise<
 /** Submits a payment as the member and has staff approve it. */
 async function paidAndApproved(memberToken: string, purpose: 'registration' | 'cb_upgrade', amount: number) {
   setToken(memberToken);
-  const submitted = await api.submitPayment({ purpose, amount, bank_reference: `REF-${purpose}`, proof_image: JPEG_DATA_URL, notes: '' });
+  const submitted = await api.submitPayment({
+    purpose,
+    amount,
+    bank_reference: `REF-${purpose}`,
+    proof_image: JPEG_DATA_URL,
+    notes: '',
+  });
   await asStaff(() => api.approvePayment(submitted.data.id), memberToken);
 }
 
@@ -131,7 +144,12 @@ describe('Community Builder programme against the service', () => {
   it('delivers a CB inbox message, marks it read and then all read', async () => {
     setToken(agentToken);
     await asStaff(
-      () => client.post('/cb-inbox/admin/messages', { subject: 'Welcome aboard', body: 'Read the code of conduct.', is_pinned: true }),
+      () =>
+        client.post('/cb-inbox/admin/messages', {
+          subject: 'Welcome aboard',
+          body: 'Read the code of conduct.',
+          is_pinned: true,
+        }),
       agentToken,
     );
     const inbox = (await api.getCBInbox()).data;
@@ -181,7 +199,9 @@ describe('Spin & Win against the service', () => {
     expect(result.points_balance).toBe((status.points_balance ?? 0) - bronze.cost + paidBack);
 
     const after = (await api.getSpinStatus()).data;
-    expect(after.history?.[0]).toEqual(expect.objectContaining({ prize_name: result.prize?.name, spin_tier: 'bronze' }));
+    expect(after.history?.[0]).toEqual(
+      expect.objectContaining({ prize_name: result.prize?.name, spin_tier: 'bronze' }),
+    );
 
     // Spend what is left (a prize may have paid points), then the service refuses the next spin.
     let points = after.points_balance;

@@ -44,7 +44,11 @@ describe('RankCard', () => {
   });
 
   it('shows "Just Starting" with an empty bar, the singular recruit and 0 points', () => {
-    render(<RankCard perks={{ next_rank: { icon: '🥉', label: 'Bronze', threshold: 3, bonus: '100' }, direct_downline_count: 1 }} />);
+    render(
+      <RankCard
+        perks={{ next_rank: { icon: '🥉', label: 'Bronze', threshold: 3, bonus: '100' }, direct_downline_count: 1 }}
+      />,
+    );
     expect(screen.getByText('Just Starting')).toBeTruthy();
     expect(screen.getByText('1 direct recruit')).toBeTruthy();
     expect(screen.getByText('0')).toBeTruthy();

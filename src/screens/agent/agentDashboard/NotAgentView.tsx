@@ -28,8 +28,8 @@ export function NotAgentView({ enrolling, onHowItWorks, onBecomeAgent }: Props) 
           <Text style={styles.title}>Become a Community Builder</Text>
         </View>
         <Text style={styles.intro}>
-          Help grow our mutual aid family. Receive appreciation rewards when people you invite join the community
-          — up to 5 levels of connection deep.
+          Help grow our mutual aid family. Receive appreciation rewards when people you invite join the community — up
+          to 5 levels of connection deep.
         </Text>
 
         <View style={styles.table}>
@@ -89,7 +89,13 @@ export function NotAgentView({ enrolling, onHowItWorks, onBecomeAgent }: Props) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, paddingBottom: 40 },
-  card: { backgroundColor: colors.card, borderRadius: radius.xl, padding: 20, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.xl,
+    padding: 20,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   hero: { alignItems: 'center', marginBottom: 8 },
   title: { fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center', marginTop: 6 },
   intro: { fontSize: 14, color: colors.textMuted, textAlign: 'center', lineHeight: 20, marginBottom: 16 },

@@ -34,8 +34,8 @@ export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmoun
             style={styles.input}
           />
           <Text style={styles.note}>
-            Payout to your default payout method. If your member balance is below ₱500, this withdrawal will
-            auto-top-up first.
+            Payout to your default payout method. If your member balance is below ₱500, this withdrawal will auto-top-up
+            first.
           </Text>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>

@@ -61,21 +61,20 @@ function bodyOr<T>(request: () => Promise<{ data: T }>, fallback: T): Promise<T>
  */
 export async function loadDashboard(): Promise<DashboardData | null> {
   try {
-    const [agentInfo, commissions, topupLogs, withdrawals, announcements, perks, contest, inbox] =
-      await Promise.all([
-        api.getMyAgentInfo().then((response) => {
-          const info = recordOf<AgentInfo>(response.data);
-          if (!info) throw new Error('Agent info answer is not a record');
-          return info;
-        }),
-        bodyOr<unknown>(() => api.getMyCommissions(), []),
-        bodyOr<unknown>(() => api.getMyTopupLogs(), []),
-        bodyOr<unknown>(() => api.getMyWithdrawals(), []),
-        bodyOr<unknown>(() => api.getAnnouncements('agents'), []),
-        bodyOr<unknown>(() => api.getMyPerks(), null),
-        bodyOr<unknown>(() => api.getCurrentContest(), null),
-        bodyOr<unknown>(() => api.getCBInbox(), { unread_count: 0 }),
-      ]);
+    const [agentInfo, commissions, topupLogs, withdrawals, announcements, perks, contest, inbox] = await Promise.all([
+      api.getMyAgentInfo().then((response) => {
+        const info = recordOf<AgentInfo>(response.data);
+        if (!info) throw new Error('Agent info answer is not a record');
+        return info;
+      }),
+      bodyOr<unknown>(() => api.getMyCommissions(), []),
+      bodyOr<unknown>(() => api.getMyTopupLogs(), []),
+      bodyOr<unknown>(() => api.getMyWithdrawals(), []),
+      bodyOr<unknown>(() => api.getAnnouncements('agents'), []),
+      bodyOr<unknown>(() => api.getMyPerks(), null),
+      bodyOr<unknown>(() => api.getCurrentContest(), null),
+      bodyOr<unknown>(() => api.getCBInbox(), { unread_count: 0 }),
+    ]);
     return {
       agentInfo,
       commissions: recordsOf<Commission>(commissions),

@@ -16,8 +16,7 @@ export const MIN_WITHDRAWAL = 1000;
  * Anything unreadable counts as an empty wallet.
  */
 export function walletValue(wallet: unknown): number {
-  const value =
-    typeof wallet === 'number' ? wallet : typeof wallet === 'string' ? leadingDecimal(wallet) : NaN;
+  const value = typeof wallet === 'number' ? wallet : typeof wallet === 'string' ? leadingDecimal(wallet) : NaN;
   return Number.isFinite(value) ? value : 0;
 }
 

@@ -39,10 +39,25 @@ describe('BenefitsScreen', () => {
       data: {
         current_members: 1500,
         benefits: [
-          { id: 1, icon: '💵', name: 'Cash Assistance', description: 'For the family', amount: '20000.00', status: 'active' },
+          {
+            id: 1,
+            icon: '💵',
+            name: 'Cash Assistance',
+            description: 'For the family',
+            amount: '20000.00',
+            status: 'active',
+          },
           { id: 2, icon: '🛒', name: 'Grocery Pack', description: 'Essentials', amount: 1500, status: 'active' },
           { id: 3, icon: '🕯️', name: 'Memorial Service', description: 'A service', amount: 0, status: 'active' },
-          { id: 4, icon: '🏥', name: 'Hospital Aid', description: 'Later', amount: 5000, status: 'planned', min_members_required: 2000 },
+          {
+            id: 4,
+            icon: '🏥',
+            name: 'Hospital Aid',
+            description: 'Later',
+            amount: 5000,
+            status: 'planned',
+            min_members_required: 2000,
+          },
           { id: 5, icon: '🎓', name: 'Scholarship', description: 'Later', status: 'planned' },
           { id: 6, icon: '❓', name: 'Retired perk', description: 'Gone', amount: 999, status: 'retired' },
         ],

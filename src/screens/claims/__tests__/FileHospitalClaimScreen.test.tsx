@@ -41,13 +41,19 @@ describe('FileHospitalClaimScreen', () => {
   it('checks details, then the medical certificate, then the receipt, before any request', async () => {
     renderScreen(FileHospitalClaimScreen, { routeName: 'FileHospitalClaim' });
     fireEvent.press(screen.getByLabelText('Submit Hospital Request'));
-    expect(alertMock).toHaveBeenLastCalledWith('Missing Fields', 'Please fill in admission date, hospital name, and diagnosis');
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Missing Fields',
+      'Please fill in admission date, hospital name, and diagnosis',
+    );
     fillDetails();
     fireEvent.press(screen.getByLabelText('Submit Hospital Request'));
     expect(alertMock).toHaveBeenLastCalledWith('Required', 'Please upload your Medical Certificate');
     await pick('Upload Medical Certificate *', 'data:image/jpeg;base64,MC');
     fireEvent.press(screen.getByLabelText('Submit Hospital Request'));
-    expect(alertMock).toHaveBeenLastCalledWith('Required', 'Please upload your Hospital Receipt / Statement of Account');
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Required',
+      'Please upload your Hospital Receipt / Statement of Account',
+    );
     expect(submit).not.toHaveBeenCalled();
   });
 
@@ -89,12 +95,19 @@ describe('FileHospitalClaimScreen', () => {
     renderScreen(FileHospitalClaimScreen, { routeName: 'FileHospitalClaim' });
     pickMock.mockResolvedValue('data:image/jpeg;base64,A');
     fireEvent.press(screen.getByLabelText('Upload Medical Certificate *'));
-    await waitFor(() => expect(pickMock).toHaveBeenCalledWith({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload documents' }));
+    await waitFor(() =>
+      expect(pickMock).toHaveBeenCalledWith({
+        deniedTitle: 'Permission needed',
+        deniedMessage: 'Allow photo access to upload documents',
+      }),
+    );
     await waitFor(() => expect(screen.getByLabelText('Upload Hospital Receipt / SOA *')).toBeTruthy());
     await pick('Upload Hospital Receipt / SOA *', 'data:image/jpeg;base64,B');
     fillDetails();
 
-    submit.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { data: { error: 'Membership too recent' } } }));
+    submit.mockRejectedValueOnce(
+      Object.assign(new Error('x'), { response: { data: { error: 'Membership too recent' } } }),
+    );
     fireEvent.press(screen.getByLabelText('Submit Hospital Request'));
     await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith('Error', 'Membership too recent'));
     submit.mockRejectedValueOnce(new Error('Network Error'));

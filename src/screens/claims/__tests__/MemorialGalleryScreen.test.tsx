@@ -5,9 +5,30 @@ import { renderScreen } from '../../../test/renderScreen';
 import { MemorialGalleryScreen } from '../MemorialGalleryScreen';
 
 const items = [
-  { id: 1, memorial_photo: 'data:image/jpeg;base64,A', deceased_name: 'Juan Dela Cruz', date_of_death: '2026-03-10T12:00:00Z', beneficiary_name: 'Maria Dela Cruz', fixed_payout: '20000.00', memorial_message: 'Forever loved' },
-  { id: 2, memorial_photo: 'https://img.test/2.jpg', deceased_name: '', date_of_death: '2026-02-01', beneficiary_name: 'Pedro Reyes' },
-  { id: 3, memorial_photo: 'https://img.test/3.jpg', deceased_name: 'Rosa Lim', date_of_death: '2026-01-15', beneficiary_name: 'Ana Lim', fixed_payout: 20000 },
+  {
+    id: 1,
+    memorial_photo: 'data:image/jpeg;base64,A',
+    deceased_name: 'Juan Dela Cruz',
+    date_of_death: '2026-03-10T12:00:00Z',
+    beneficiary_name: 'Maria Dela Cruz',
+    fixed_payout: '20000.00',
+    memorial_message: 'Forever loved',
+  },
+  {
+    id: 2,
+    memorial_photo: 'https://img.test/2.jpg',
+    deceased_name: '',
+    date_of_death: '2026-02-01',
+    beneficiary_name: 'Pedro Reyes',
+  },
+  {
+    id: 3,
+    memorial_photo: 'https://img.test/3.jpg',
+    deceased_name: 'Rosa Lim',
+    date_of_death: '2026-01-15',
+    beneficiary_name: 'Ana Lim',
+    fixed_payout: 20000,
+  },
 ];
 
 describe('MemorialGalleryScreen', () => {

@@ -30,7 +30,9 @@ describe('ReportDeathClaimScreen', () => {
     alertMock.mockClear();
     jest.spyOn(api, 'getMyProfile').mockImplementation(() => ok(profile));
     jest.spyOn(api, 'getBeneficiaries').mockImplementation(() => ok(beneficiaries));
-    submit = jest.spyOn(api, 'submitDeathClaim').mockImplementation(() => ok({ claim_number: 'DC-2026-0007', resume_pin: '482913' }));
+    submit = jest
+      .spyOn(api, 'submitDeathClaim')
+      .mockImplementation(() => ok({ claim_number: 'DC-2026-0007', resume_pin: '482913' }));
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -64,11 +66,13 @@ describe('ReportDeathClaimScreen', () => {
       deceased_type: 'beneficiary',
       deceased_beneficiary_id: 23,
     });
-    await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith(
-      'Request Received',
-      'Your request number is DC-2026-0007.\n\nYour resume PIN is 482913.\n\nOur team will contact you within 24 hours with the document requirements.',
-      [expect.objectContaining({ text: 'OK' })],
-    ));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenLastCalledWith(
+        'Request Received',
+        'Your request number is DC-2026-0007.\n\nYour resume PIN is 482913.\n\nOur team will contact you within 24 hours with the document requirements.',
+        [expect.objectContaining({ text: 'OK' })],
+      ),
+    );
     alertMock.mock.calls.at(-1)[2][0].onPress();
     expect(navigation.goBack).toHaveBeenCalled();
   });
@@ -83,7 +87,12 @@ describe('ReportDeathClaimScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Cause of Death'), 'Heart attack');
     fireEvent.press(screen.getByLabelText('Submit Request'));
     await waitFor(() => expect(submit).toHaveBeenCalledTimes(1));
-    expect(submit.mock.calls[0][0]).toMatchObject({ date_of_death: ' ', cause_of_death: 'Heart attack', deceased_type: 'member', deceased_beneficiary_id: null });
+    expect(submit.mock.calls[0][0]).toMatchObject({
+      date_of_death: ' ',
+      cause_of_death: 'Heart attack',
+      deceased_type: 'member',
+      deceased_beneficiary_id: null,
+    });
     expect('deceased_beneficiary_id' in submit.mock.calls[0][0]).toBe(true);
     await waitFor(() => expect(alertMock.mock.calls.at(-1)[1]).toContain('Your resume PIN is .'));
   });
@@ -95,7 +104,9 @@ describe('ReportDeathClaimScreen', () => {
     expect(alertMock).toHaveBeenLastCalledWith('Error', 'Date of death, your name, and phone are required');
     expect(submit).not.toHaveBeenCalled();
 
-    submit.mockImplementation(() => Promise.reject(Object.assign(new Error('x'), { response: { data: { error: 'Member is not active' } } })));
+    submit.mockImplementation(() =>
+      Promise.reject(Object.assign(new Error('x'), { response: { data: { error: 'Member is not active' } } })),
+    );
     fireEvent.changeText(screen.getByLabelText('Your Phone Number'), '0917');
     fireEvent.changeText(screen.getByLabelText('Date of Death (YYYY-MM-DD)'), '2026-04-08');
     fireEvent.press(screen.getByText('Myself (the member)'));
@@ -109,7 +120,9 @@ describe('ReportDeathClaimScreen', () => {
 
   it('a failed load prefills nothing and shows no beneficiaries, silently', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    (api.getBeneficiaries as unknown as jest.SpyInstance).mockImplementation(() => Promise.reject(new Error('Network Error')));
+    (api.getBeneficiaries as unknown as jest.SpyInstance).mockImplementation(() =>
+      Promise.reject(new Error('Network Error')),
+    );
     renderScreen(ReportDeathClaimScreen, { routeName: 'ReportDeathClaim' });
     await waitFor(() => expect(log).toHaveBeenCalled());
     await act(async () => undefined);
@@ -119,9 +132,11 @@ describe('ReportDeathClaimScreen', () => {
   });
 
   it('a living beneficiary whose fields are not texts is listed without them instead of breaking the form', async () => {
-    jest.spyOn(api, 'getBeneficiaries').mockImplementation(() =>
-      ok([{ id: 24, full_name: { x: 1 }, relationship: ['spouse'], priority: {}, is_alive: true }, beneficiaries[0]]),
-    );
+    jest
+      .spyOn(api, 'getBeneficiaries')
+      .mockImplementation(() =>
+        ok([{ id: 24, full_name: { x: 1 }, relationship: ['spouse'], priority: {}, is_alive: true }, beneficiaries[0]]),
+      );
     await renderLoaded();
     expect(screen.getByText('Jose Santos')).toBeTruthy();
     expect(screen.getByText('#')).toBeTruthy();

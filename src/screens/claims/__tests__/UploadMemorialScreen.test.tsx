@@ -57,7 +57,10 @@ describe('UploadMemorialScreen', () => {
     pickMock.mockResolvedValueOnce('data:image/jpeg;base64,PHOTO');
     fireEvent.press(screen.getByText('Choose Photo'));
     await screen.findByText('Tap to change');
-    expect(pickMock).toHaveBeenCalledWith({ deniedTitle: 'Permission needed', deniedMessage: 'Allow photo access to upload' });
+    expect(pickMock).toHaveBeenCalledWith({
+      deniedTitle: 'Permission needed',
+      deniedMessage: 'Allow photo access to upload',
+    });
     fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByLabelText('Submit'));
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
@@ -86,7 +89,9 @@ describe('UploadMemorialScreen', () => {
     fireEvent.press(screen.getByText('Choose Photo'));
     await screen.findByText('Tap to change');
     fireEvent.press(screen.getByRole('checkbox'));
-    upload.mockRejectedValueOnce(Object.assign(new Error('x'), { response: { data: { error: 'Phone does not match the claim' } } }));
+    upload.mockRejectedValueOnce(
+      Object.assign(new Error('x'), { response: { data: { error: 'Phone does not match the claim' } } }),
+    );
     fireEvent.press(screen.getByLabelText('Submit'));
     await waitFor(() => expect(alertMock).toHaveBeenLastCalledWith('Error', 'Phone does not match the claim'));
     upload.mockRejectedValueOnce(new Error('Network Error'));

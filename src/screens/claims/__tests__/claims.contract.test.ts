@@ -5,16 +5,33 @@
  */
 
 import { api, clearToken, setToken } from '../../../api';
-import { ADMIN_PASSWORD, failureOf, freshPhone, JPEG_DATA_URL, type Service, startService } from '../../../../contract/support/service';
+import {
+  ADMIN_PASSWORD,
+  failureOf,
+  freshPhone,
+  JPEG_DATA_URL,
+  type Service,
+  startService,
+} from '../../../../contract/support/service';
 import { errorText } from '../../../lib/errorText';
 import { formatDateShort, formatPeso } from '../../../lib/format';
-import { bodyOf as beneficiaryBody, EMPTY_BENEFICIARY, formOf as beneficiaryForm } from '../../member/manageBeneficiaries/form';
+import {
+  bodyOf as beneficiaryBody,
+  EMPTY_BENEFICIARY,
+  formOf as beneficiaryForm,
+} from '../../member/manageBeneficiaries/form';
 import { bodyOf as payoutBody, checkPayoutForm, EMPTY_PAYOUT } from '../../member/managePayoutMethods/form';
 import { groupByRegion } from '../../services/chapels/chapels';
 import { totalOf } from '../../services/serviceEstimate/estimate';
 import { progressPercent } from '../benefits/progress';
 import { asClaimInput, EMPTY_SLOTS, hospitalBody } from '../fileHospitalClaim/request';
-import { deathClaimBody, EMPTY_DEATH_CLAIM, livingBeneficiaries, prefillFrom, receivedMessage } from '../reportDeathClaim/claim';
+import {
+  deathClaimBody,
+  EMPTY_DEATH_CLAIM,
+  livingBeneficiaries,
+  prefillFrom,
+  receivedMessage,
+} from '../reportDeathClaim/claim';
 import { memorialBody } from '../uploadMemorial/upload';
 
 let staffToken = '';
@@ -60,7 +77,13 @@ async function activeMember(): Promise<void> {
   });
   memberToken = answer.data.token;
   setToken(memberToken);
-  const submitted = await api.submitPayment({ purpose: 'registration', amount: 700, bank_reference: 'REF-REG', proof_image: JPEG_DATA_URL, notes: '' });
+  const submitted = await api.submitPayment({
+    purpose: 'registration',
+    amount: 700,
+    bank_reference: 'REF-REG',
+    proof_image: JPEG_DATA_URL,
+    notes: '',
+  });
   await asStaff(() => api.approvePayment(submitted.data.id));
 }
 
@@ -83,7 +106,14 @@ describe('beneficiaries and payout methods against the service', () => {
     const before = (await api.getBeneficiaries()).data;
     expect(Array.isArray(before)).toBe(true);
 
-    await api.addBeneficiary(beneficiaryBody({ ...EMPTY_BENEFICIARY, full_name: 'Nina Reyes', relationship: 'child', date_of_birth: '2005-07-01' }));
+    await api.addBeneficiary(
+      beneficiaryBody({
+        ...EMPTY_BENEFICIARY,
+        full_name: 'Nina Reyes',
+        relationship: 'child',
+        date_of_birth: '2005-07-01',
+      }),
+    );
     let list = (await api.getBeneficiaries()).data;
     const nina = list.find((b) => b.full_name === 'Nina Reyes')!;
     expect(nina).toEqual(expect.objectContaining({ relationship: 'child', is_alive: true }));
@@ -106,10 +136,18 @@ describe('beneficiaries and payout methods against the service', () => {
 
   it('keeps payout methods, the default moved by the star, and refuses with texts the screen shows', async () => {
     setToken(memberToken);
-    const gcashForm = { ...EMPTY_PAYOUT, method_type: 'gcash', account_name: 'Lorna Reyes', account_number: '09181234567', bank_name: 'BPI' };
+    const gcashForm = {
+      ...EMPTY_PAYOUT,
+      method_type: 'gcash',
+      account_name: 'Lorna Reyes',
+      account_number: '09181234567',
+      bank_name: 'BPI',
+    };
     expect(checkPayoutForm(gcashForm)).toBeNull();
     await api.addPayoutMethod(payoutBody(gcashForm));
-    await api.addPayoutMethod(payoutBody({ ...EMPTY_PAYOUT, account_name: 'Lorna Reyes', account_number: '1234567890', bank_name: 'BDO' }));
+    await api.addPayoutMethod(
+      payoutBody({ ...EMPTY_PAYOUT, account_name: 'Lorna Reyes', account_number: '1234567890', bank_name: 'BDO' }),
+    );
     let methods = (await api.getPayoutMethods()).data;
     const bank = methods.find((m) => m.account_number === '1234567890')!;
     expect(bank.method_type).toBe('bank');
@@ -143,7 +181,9 @@ describe('assistance requests against the service', () => {
     );
     claimNumber = answer.claim_number!;
 
-    const own = (await api.submitDeathClaim(deathClaimBody({ ...form, additional_notes: 'Filed by family' }, 'member', livingId))).data;
+    const own = (
+      await api.submitDeathClaim(deathClaimBody({ ...form, additional_notes: 'Filed by family' }, 'member', livingId))
+    ).data;
     expect(own.claim_number).not.toBe(claimNumber);
 
     // Sent again (its answer lost, say): the same request number with a new PIN.
@@ -162,15 +202,25 @@ describe('assistance requests against the service', () => {
     const answer = await api.submitHospitalClaim(asClaimInput(body));
     expect(answer.status).toBe(201);
 
-    const refusal = await failureOf(api.submitHospitalClaim(asClaimInput(hospitalBody({ ...body, hospital_name: 'X' }, EMPTY_SLOTS))));
+    const refusal = await failureOf(
+      api.submitHospitalClaim(asClaimInput(hospitalBody({ ...body, hospital_name: 'X' }, EMPTY_SLOTS))),
+    );
     expect(errorText(refusal.err, 'Submission failed')).toBe('Please upload your Medical Certificate');
   });
 
   it('shares a memorial photo once the assistance is released, and the gallery shows it', async () => {
     setToken(memberToken);
-    const form = { claimNumber: `  ${claimNumber.toLowerCase()} `, phone: ` ${memberPhone} `, photo: JPEG_DATA_URL, message: '   ', consent: true };
+    const form = {
+      claimNumber: `  ${claimNumber.toLowerCase()} `,
+      phone: ` ${memberPhone} `,
+      photo: JPEG_DATA_URL,
+      message: '   ',
+      consent: true,
+    };
     const early = await failureOf(api.uploadMemorialPhoto(memorialBody(form)));
-    expect(errorText(early.err, 'Upload failed')).toBe('A memorial photo can be shared once the assistance has been released');
+    expect(errorText(early.err, 'Upload failed')).toBe(
+      'A memorial photo can be shared once the assistance has been released',
+    );
 
     const wrongPhone = await failureOf(api.uploadMemorialPhoto(memorialBody({ ...form, phone: '09990000000' })));
     expect(errorText(wrongPhone.err, 'Upload failed')).not.toBe('Upload failed');

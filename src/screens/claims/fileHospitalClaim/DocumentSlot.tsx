@@ -16,7 +16,12 @@ export function DocumentSlot({ label, picture, onPick }: Props) {
           <Text style={styles.change}>Tap to change</Text>
         </Pressable>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel={`Upload ${label}`} style={styles.upload} onPress={onPick}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Upload ${label}`}
+          style={styles.upload}
+          onPress={onPick}
+        >
           <Ionicons name="camera" size={22} color={colors.primary} />
           <Text style={styles.uploadText}>Upload</Text>
         </Pressable>

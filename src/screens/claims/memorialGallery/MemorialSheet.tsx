@@ -28,7 +28,9 @@ export function MemorialSheet({ item, onClose }: Props) {
             )}
             <Text style={styles.name}>{memorialName(item)}</Text>
             <Text style={styles.line}>Passed: {formatCalendarDateShort(item.date_of_death)}</Text>
-            <Text style={styles.line}>Beneficiary: {typeof item.beneficiary_name === 'string' ? item.beneficiary_name : ''}</Text>
+            <Text style={styles.line}>
+              Beneficiary: {typeof item.beneficiary_name === 'string' ? item.beneficiary_name : ''}
+            </Text>
             <Text style={styles.line}>Mutual Aid Released: {formatPeso(item.fixed_payout)}</Text>
             {message ? <Text style={styles.message}>&quot;{message}&quot;</Text> : null}
             <Pressable accessibilityRole="button" style={styles.close} onPress={onClose}>
@@ -45,9 +47,30 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: BACKDROP, justifyContent: 'center', padding: 20 },
   sheet: { backgroundColor: colors.card, borderRadius: radius.lg, overflow: 'hidden', paddingBottom: 16 },
   photo: { width: '100%', aspectRatio: 1, backgroundColor: colors.cardAlt },
-  name: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginTop: 14, paddingHorizontal: 16 },
+  name: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 14,
+    paddingHorizontal: 16,
+  },
   line: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginTop: 6, paddingHorizontal: 16 },
-  message: { fontSize: 15, fontStyle: 'italic', color: colors.text, textAlign: 'center', marginTop: 12, paddingHorizontal: 20 },
-  close: { alignSelf: 'center', marginTop: 16, backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: 32, paddingVertical: 10 },
+  message: {
+    fontSize: 15,
+    fontStyle: 'italic',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 12,
+    paddingHorizontal: 20,
+  },
+  close: {
+    alignSelf: 'center',
+    marginTop: 16,
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+  },
   closeText: { color: colors.textOnPrimary, fontWeight: 'bold' },
 });

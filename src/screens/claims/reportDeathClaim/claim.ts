@@ -24,7 +24,9 @@ export const EMPTY_DEATH_CLAIM: DeathClaimForm = {
 export type DeceasedType = 'beneficiary' | 'member';
 
 /** The claimant's contact fields, taken from the signed-in member's profile. */
-export function prefillFrom(profile: Partial<MemberProfile> | null | undefined): Pick<DeathClaimForm, 'claimant_name' | 'claimant_phone' | 'claimant_email'> {
+export function prefillFrom(
+  profile: Partial<MemberProfile> | null | undefined,
+): Pick<DeathClaimForm, 'claimant_name' | 'claimant_phone' | 'claimant_email'> {
   const p = profile ?? {};
   return {
     claimant_name: `${textOf(p.first_name)} ${textOf(p.last_name)}`,
@@ -34,7 +36,9 @@ export function prefillFrom(profile: Partial<MemberProfile> | null | undefined):
 }
 
 export function livingBeneficiaries(list: unknown): Beneficiary[] {
-  return Array.isArray(list) ? list.filter((b): b is Beneficiary => !!b && typeof b === 'object' && b.is_alive === true) : [];
+  return Array.isArray(list)
+    ? list.filter((b): b is Beneficiary => !!b && typeof b === 'object' && b.is_alive === true)
+    : [];
 }
 
 /** The refusal text for a claim that cannot be sent yet, or null. Only empty texts are refused. */

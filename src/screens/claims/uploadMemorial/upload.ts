@@ -1,6 +1,12 @@
 import type { MemorialUploadInput } from '../../../api/types';
 
-export type MemorialForm = { claimNumber: string; phone: string; photo: string | null; message: string; consent: boolean };
+export type MemorialForm = {
+  claimNumber: string;
+  phone: string;
+  photo: string | null;
+  message: string;
+  consent: boolean;
+};
 
 export const MEMORIAL_MESSAGE_LIMIT = 300;
 

@@ -82,7 +82,11 @@ describe('SpinScreen pages', () => {
       expect(screen.getByText('Not enough points')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Spin' })).toBeDisabled();
     }
-    expect(http.requests.filter((r) => r.url.startsWith('/spin/prizes/')).map((r) => r.url)).toEqual(['/spin/prizes/bronze', '/spin/prizes/silver', '/spin/prizes/gold']);
+    expect(http.requests.filter((r) => r.url.startsWith('/spin/prizes/')).map((r) => r.url)).toEqual([
+      '/spin/prizes/bronze',
+      '/spin/prizes/silver',
+      '/spin/prizes/gold',
+    ]);
     expect(screen.getByRole('radio', { name: 'Gold' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Gold' })).toHaveStyle({ opacity: 0.5 });
     expect(screen.getByRole('radio', { name: 'Bronze' })).not.toHaveStyle({ opacity: 0.5 });
@@ -104,8 +108,23 @@ describe('SpinScreen pages', () => {
           available: true,
           points_balance: 100,
           history: [
-            { id: 1, prize_icon: '💰', prize_name: 'Ten points', spin_tier: 'bronze', created_at: '2026-12-20T04:05:00Z', claimed: false, prize_type: 'points' },
-            { id: 2, prize_name: 'Better luck', spin_tier: 'gold', created_at: '2026-12-20T05:00:00Z', claimed: false, prize_type: 'nothing' },
+            {
+              id: 1,
+              prize_icon: '💰',
+              prize_name: 'Ten points',
+              spin_tier: 'bronze',
+              created_at: '2026-12-20T04:05:00Z',
+              claimed: false,
+              prize_type: 'points',
+            },
+            {
+              id: 2,
+              prize_name: 'Better luck',
+              spin_tier: 'gold',
+              created_at: '2026-12-20T05:00:00Z',
+              claimed: false,
+              prize_type: 'nothing',
+            },
           ],
         },
       },
@@ -131,8 +150,13 @@ describe('doSpin', () => {
     jest.useFakeTimers();
     stubSpin({
       prizes: { data: prizes(count) },
-      play: () =>
-        ({ data: { prize: { ...prizes(count)[won], prize_type: 'balance', prize_value: '25' }, message: 'You won!', points_balance: 150 } }),
+      play: () => ({
+        data: {
+          prize: { ...prizes(count)[won], prize_type: 'balance', prize_value: '25' },
+          message: 'You won!',
+          points_balance: 150,
+        },
+      }),
     });
     const { timing, bezier } = watchAnimation();
     await renderSpin();

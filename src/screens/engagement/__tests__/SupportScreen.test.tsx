@@ -126,7 +126,9 @@ describe('new ticket sheet', () => {
       loadsBeforeAlert = sent('GET', '/support/my-tickets').length;
     });
     await act(async () => fireEvent.press(screen.getByLabelText('Submit Ticket')));
-    expect(sent('POST', '/support/create').map((r) => r.body)).toEqual([{ subject: 'Card declined', message: 'It failed twice.' }]);
+    expect(sent('POST', '/support/create').map((r) => r.body)).toEqual([
+      { subject: 'Card declined', message: 'It failed twice.' },
+    ]);
     expect(alertMock).toHaveBeenCalledWith('Sent', 'Your support ticket has been submitted.');
     expect(loadsBeforeAlert).toBe(2);
     expect(screen.queryByText('New Support Ticket')).toBeNull();
@@ -207,7 +209,11 @@ describe('conversation', () => {
 
   it('grows the reply input with its text up to 100 high in a browser, and back once sent', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    serve({ 'GET /support/my-tickets': { data: [OPEN] }, 'GET /support/tickets/5/messages': { data: MESSAGES }, 'POST /support/tickets/5/reply': { data: { id: 3 } } });
+    serve({
+      'GET /support/my-tickets': { data: [OPEN] },
+      'GET /support/tickets/5/messages': { data: MESSAGES },
+      'POST /support/tickets/5/reply': { data: { id: 3 } },
+    });
     await renderSupport();
     await act(async () => fireEvent.press(screen.getByText('Payment not showing')));
     const grow = (height: number) =>

@@ -19,13 +19,30 @@ function exactly(length: number, start: string): string {
 
 describe('splitLinks', () => {
   it.each([
-    ['see https://a.test/x now', [{ text: 'see ' }, { text: 'https://a.test/x', url: 'https://a.test/x' }, { text: ' now' }]],
+    [
+      'see https://a.test/x now',
+      [{ text: 'see ' }, { text: 'https://a.test/x', url: 'https://a.test/x' }, { text: ' now' }],
+    ],
     ['HTTP://A.TEST/Y', [{ text: 'HTTP://A.TEST/Y', url: 'HTTP://A.TEST/Y' }]],
     ['Hxxps://nope', [{ text: 'Hxxps://nope' }]],
-    ['go to Solvara.PH/events.', [{ text: 'go to ' }, { text: 'Solvara.PH/events.', url: 'https://Solvara.PH/events.' }]],
+    [
+      'go to Solvara.PH/events.',
+      [{ text: 'go to ' }, { text: 'Solvara.PH/events.', url: 'https://Solvara.PH/events.' }],
+    ],
     ['solvaraXph is not the domain', [{ text: 'solvaraXph is not the domain' }]],
-    ['Email help@solvara.ph, visit www.solvara.ph or see(https://a.b/c)', [{ text: 'Email help@solvara.ph, visit www.solvara.ph or see(https://a.b/c)' }]],
-    ['a\nhttps://x.test b\thttps://y.test', [{ text: 'a\n' }, { text: 'https://x.test', url: 'https://x.test' }, { text: ' b\t' }, { text: 'https://y.test', url: 'https://y.test' }]],
+    [
+      'Email help@solvara.ph, visit www.solvara.ph or see(https://a.b/c)',
+      [{ text: 'Email help@solvara.ph, visit www.solvara.ph or see(https://a.b/c)' }],
+    ],
+    [
+      'a\nhttps://x.test b\thttps://y.test',
+      [
+        { text: 'a\n' },
+        { text: 'https://x.test', url: 'https://x.test' },
+        { text: ' b\t' },
+        { text: 'https://y.test', url: 'https://y.test' },
+      ],
+    ],
     ['', []],
   ])('%p', (body, pieces) => {
     expect(splitLinks(body, 'solvara.ph')).toEqual(pieces);
@@ -47,8 +64,26 @@ describe('AnnouncementsScreen', () => {
     openURL.mockClear();
     list = jest.spyOn(api, 'getAnnouncements').mockImplementation(() =>
       ok([
-        { id: 1, title: 'Short', body: hundred, is_pinned: true, category_name: 'Events', category_color: '', fb_link: 'https://fb.test/1', published_at: '2026-04-02T08:00:00Z', created_at: '2026-04-01T00:00:00Z' },
-        { id: 2, title: 'Long', body: long, category_name: 'News', category_color: '#16a34a', fb_link: 'https://fb.test/2', created_at: '2026-04-01T00:00:00Z' },
+        {
+          id: 1,
+          title: 'Short',
+          body: hundred,
+          is_pinned: true,
+          category_name: 'Events',
+          category_color: '',
+          fb_link: 'https://fb.test/1',
+          published_at: '2026-04-02T08:00:00Z',
+          created_at: '2026-04-01T00:00:00Z',
+        },
+        {
+          id: 2,
+          title: 'Long',
+          body: long,
+          category_name: 'News',
+          category_color: '#16a34a',
+          fb_link: 'https://fb.test/2',
+          created_at: '2026-04-01T00:00:00Z',
+        },
         { id: 3, title: 'Other long', body: `${long} again`, created_at: '2026-04-01T00:00:00Z' },
       ]),
     );
@@ -116,7 +151,9 @@ describe('AnnouncementsScreen', () => {
   });
 
   it('a Facebook link that is not a web address is never handed to the system', async () => {
-    list.mockImplementation(() => ok([{ id: 9, title: 'Odd', body: long, fb_link: 'javascript:alert(1)', created_at: '2026-04-01T00:00:00Z' }]));
+    list.mockImplementation(() =>
+      ok([{ id: 9, title: 'Odd', body: long, fb_link: 'javascript:alert(1)', created_at: '2026-04-01T00:00:00Z' }]),
+    );
     renderScreen(AnnouncementsScreen, { routeName: 'Announcements' });
     await screen.findByText('Odd');
     fireEvent.press(screen.getByText('Read more ▼'));

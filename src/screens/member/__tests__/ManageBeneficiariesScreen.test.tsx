@@ -10,7 +10,15 @@ jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn(), clearAlerts: jest
 const ok = <T,>(data: T) => Promise.resolve({ data } as never);
 const alertMock = showAlert as jest.Mock;
 
-const ana = { id: 11, full_name: 'Ana Cruz', relationship: 'spouse', phone: '09170000001', date_of_birth: '1980-05-20T00:00:00.000Z', priority: 1, is_alive: true };
+const ana = {
+  id: 11,
+  full_name: 'Ana Cruz',
+  relationship: 'spouse',
+  phone: '09170000001',
+  date_of_birth: '1980-05-20T00:00:00.000Z',
+  priority: 1,
+  is_alive: true,
+};
 const ben = { id: 12, full_name: 'Ben Cruz', relationship: 'child', priority: 2, is_alive: false };
 const cara = { id: 13, full_name: 'Cara Cruz', relationship: 'parent', phone: null, priority: 3, is_alive: true };
 
@@ -74,7 +82,9 @@ describe('ManageBeneficiariesScreen', () => {
 
   it('adding: an empty name is refused; blanks pass; a refusal by the service keeps the sheet open', async () => {
     list.mockImplementation(() => ok([]));
-    const add = jest.spyOn(api, 'addBeneficiary').mockImplementation(() => Promise.reject(serviceError('Maximum of 3 beneficiaries')));
+    const add = jest
+      .spyOn(api, 'addBeneficiary')
+      .mockImplementation(() => Promise.reject(serviceError('Maximum of 3 beneficiaries')));
     renderScreen(ManageBeneficiariesScreen, { routeName: 'ManageBeneficiaries' });
     expect(await screen.findByText('No beneficiaries added yet')).toBeTruthy();
     fireEvent.press(screen.getByText('Add Beneficiary'));
@@ -93,7 +103,9 @@ describe('ManageBeneficiariesScreen', () => {
 
   it('a memberId parameter travels as member_id on every request', async () => {
     const add = jest.spyOn(api, 'addBeneficiary').mockImplementation(() => ok({}));
-    const remove = jest.spyOn(api, 'deleteBeneficiary').mockImplementation(() => Promise.reject(new Error('Network Error')));
+    const remove = jest
+      .spyOn(api, 'deleteBeneficiary')
+      .mockImplementation(() => Promise.reject(new Error('Network Error')));
     list.mockImplementation(() => ok([ana]));
     renderScreen(ManageBeneficiariesScreen, { routeName: 'ManageBeneficiaries', params: { memberId: 77 } });
     await screen.findByText('Ana Cruz');
@@ -103,7 +115,13 @@ describe('ManageBeneficiariesScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Full Name *'), 'Dan Cruz');
     fireEvent.press(screen.getByLabelText('Save'));
     await waitFor(() =>
-      expect(add).toHaveBeenCalledWith({ full_name: 'Dan Cruz', relationship: 'spouse', phone: '', date_of_birth: '', member_id: 77 }),
+      expect(add).toHaveBeenCalledWith({
+        full_name: 'Dan Cruz',
+        relationship: 'spouse',
+        phone: '',
+        date_of_birth: '',
+        member_id: 77,
+      }),
     );
 
     fireEvent.press(screen.getByLabelText('Remove Ana Cruz'));
@@ -115,7 +133,9 @@ describe('ManageBeneficiariesScreen', () => {
   });
 
   it('a record whose fields are not texts is drawn without them instead of breaking the list', async () => {
-    list.mockImplementation(() => ok([{ id: 14, full_name: { first: 'X' }, relationship: null, phone: {}, priority: null, is_alive: true }, ana]));
+    list.mockImplementation(() =>
+      ok([{ id: 14, full_name: { first: 'X' }, relationship: null, phone: {}, priority: null, is_alive: true }, ana]),
+    );
     renderScreen(ManageBeneficiariesScreen, { routeName: 'ManageBeneficiaries' });
     expect(await screen.findByText('Ana Cruz')).toBeTruthy();
     expect(screen.getByText('#')).toBeTruthy();

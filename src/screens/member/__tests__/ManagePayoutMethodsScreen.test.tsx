@@ -10,8 +10,22 @@ jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn(), clearAlerts: jest
 const ok = <T,>(data: T) => Promise.resolve({ data } as never);
 const alertMock = showAlert as jest.Mock;
 
-const bank = { id: 1, method_type: 'bank', account_name: 'Ana Cruz', account_number: '001122', bank_name: 'BDO', is_default: true };
-const maya = { id: 2, method_type: 'paymaya', account_name: 'Ana Cruz', account_number: '09171234567', bank_name: '', is_default: false };
+const bank = {
+  id: 1,
+  method_type: 'bank',
+  account_name: 'Ana Cruz',
+  account_number: '001122',
+  bank_name: 'BDO',
+  is_default: true,
+};
+const maya = {
+  id: 2,
+  method_type: 'paymaya',
+  account_name: 'Ana Cruz',
+  account_number: '09171234567',
+  bank_name: '',
+  is_default: false,
+};
 
 describe('ManagePayoutMethodsScreen', () => {
   let list: jest.SpyInstance;
@@ -90,7 +104,13 @@ describe('ManagePayoutMethodsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Account Number *'), '0917');
     fireEvent.press(screen.getByLabelText('Save'));
     await waitFor(() =>
-      expect(add).toHaveBeenCalledWith({ method_type: 'gcash', account_name: 'Ana Cruz', account_number: '0917', bank_name: 'BPI', member_id: 5 }),
+      expect(add).toHaveBeenCalledWith({
+        method_type: 'gcash',
+        account_name: 'Ana Cruz',
+        account_number: '0917',
+        bank_name: 'BPI',
+        member_id: 5,
+      }),
     );
     await waitFor(() => expect(screen.queryByText('Add Payout Method', { exact: true })).toBeTruthy());
     // The form is reset after a save.
@@ -101,19 +121,31 @@ describe('ManagePayoutMethodsScreen', () => {
   it('editing sends an update for the method with the service refusal shown and the sheet left open', async () => {
     const update = jest
       .spyOn(api, 'updatePayoutMethod')
-      .mockImplementation(() => Promise.reject(Object.assign(new Error('x'), { response: { data: { error: 'Account number already used' } } })));
+      .mockImplementation(() =>
+        Promise.reject(Object.assign(new Error('x'), { response: { data: { error: 'Account number already used' } } })),
+      );
     renderScreen(ManagePayoutMethodsScreen, { routeName: 'ManagePayoutMethods' });
     await screen.findByText('PAYMAYA');
     fireEvent.press(screen.getByLabelText('Edit PAYMAYA 09171234567'));
     expect(screen.getByText('Edit Payout Method')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Save'));
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Error', 'Account number already used'));
-    expect(update).toHaveBeenCalledWith(2, { method_type: 'paymaya', account_name: 'Ana Cruz', account_number: '09171234567', bank_name: '' });
+    expect(update).toHaveBeenCalledWith(2, {
+      method_type: 'paymaya',
+      account_name: 'Ana Cruz',
+      account_number: '09171234567',
+      bank_name: '',
+    });
     expect(screen.getByText('Edit Payout Method')).toBeTruthy();
   });
 
   it('a record whose fields are not texts is drawn without them instead of breaking the list', async () => {
-    list.mockImplementation(() => ok([{ id: 3, method_type: 7, account_name: { a: 1 }, account_number: ['x'], bank_name: {}, is_default: false }, bank]));
+    list.mockImplementation(() =>
+      ok([
+        { id: 3, method_type: 7, account_name: { a: 1 }, account_number: ['x'], bank_name: {}, is_default: false },
+        bank,
+      ]),
+    );
     renderScreen(ManagePayoutMethodsScreen, { routeName: 'ManagePayoutMethods' });
     expect(await screen.findByText('BDO')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Remove 7 '));

@@ -172,13 +172,21 @@ describe('MemberDashboardScreen: pending activation', () => {
         { approval_status: 'pending', status: 'inactive' },
         {
           'GET /dashboard/app-version': { data: { latest_version: '9.0.0' } },
-          'GET /member-auth/me/notifications': { data: [{ id: 1, type: 'new_member', message: 'Welcome!', is_read: false }] },
+          'GET /member-auth/me/notifications': {
+            data: [{ id: 1, type: 'new_member', message: 'Welcome!', is_read: false }],
+          },
         },
       ),
     );
     expect(screen.getByText('Account Pending Activation')).toBeTruthy();
     expect(screen.getByText('₱700')).toBeTruthy();
-    for (const absent of ['Account Inactive', 'Member Balance', 'App Update Available', 'Welcome!', 'Recent Transactions']) {
+    for (const absent of [
+      'Account Inactive',
+      'Member Balance',
+      'App Update Available',
+      'Welcome!',
+      'Recent Transactions',
+    ]) {
       expect(screen.queryByText(absent)).toBeNull();
     }
     expect(screen.queryByLabelText('Notifications')).toBeNull();
@@ -236,7 +244,11 @@ describe('MemberDashboardScreen: active view', () => {
 
   it('every control opens its route by name', async () => {
     const { navigation, auth } = await renderHome(
-      service({ 'GET /chapels/nearest/me': { data: { chapel: { id: 1, name: 'Solvara Chapel QC', address: '12 Long Street' } } } }),
+      service({
+        'GET /chapels/nearest/me': {
+          data: { chapel: { id: 1, name: 'Solvara Chapel QC', address: '12 Long Street' } },
+        },
+      }),
     );
     const presses: [string, unknown[]][] = [
       ['Add Funds', ['PaymentSubmit', { purpose: 'topup' }]],
@@ -259,7 +271,8 @@ describe('MemberDashboardScreen: active view', () => {
       ['About & Help', ['About']],
     ];
     for (const [text] of presses) fireEvent.press(screen.getByText(text));
-    for (const label of ['Notifications', 'Edit profile', 'Change password']) fireEvent.press(screen.getByLabelText(label));
+    for (const label of ['Notifications', 'Edit profile', 'Change password'])
+      fireEvent.press(screen.getByLabelText(label));
     expect(navigation.navigate.mock.calls).toEqual([
       ...presses.map(([, call]) => call),
       ['MemberNotifications'],
@@ -272,7 +285,19 @@ describe('MemberDashboardScreen: active view', () => {
   });
 
   it('lists the first ten of eleven transactions in order, signed by type', async () => {
-    const types = ['topup', 'death_deduction', 'payout', 'reactivation', 'registration', 'topup', 'topup', 'topup', 'topup', 'topup', 'topup'];
+    const types = [
+      'topup',
+      'death_deduction',
+      'payout',
+      'reactivation',
+      'registration',
+      'topup',
+      'topup',
+      'topup',
+      'topup',
+      'topup',
+      'topup',
+    ];
     const transactions = types.map((type, i) => ({
       id: i + 1,
       type,
@@ -324,7 +349,9 @@ describe('MemberDashboardScreen: refer a friend', () => {
     expect(copyText).toHaveBeenCalledWith(link);
     expect(showAlert).toHaveBeenCalledWith('Copied!', 'Invitation link copied to clipboard.');
     fireEvent.press(screen.getByText('Share'));
-    expect(shareText).toHaveBeenCalledWith(`Join Solvara Mutual Aid! Use my invitation code ANA123 or tap this link: ${link}`);
+    expect(shareText).toHaveBeenCalledWith(
+      `Join Solvara Mutual Aid! Use my invitation code ANA123 or tap this link: ${link}`,
+    );
   });
 
   it.each([
@@ -378,7 +405,9 @@ describe('MemberDashboardScreen: notifications, toast and update banner', () => 
   it('read notifications give neither dot nor toast; list elements that are not records do not count', async () => {
     await renderHome(
       service({
-        'GET /member-auth/me/notifications': { data: [{ id: 1, type: 'new_member', message: 'Hi', is_read: true }, null, 'x'] },
+        'GET /member-auth/me/notifications': {
+          data: [{ id: 1, type: 'new_member', message: 'Hi', is_read: true }, null, 'x'],
+        },
       }),
     );
     expect(screen.queryByTestId('unread-dot')).toBeNull();
@@ -389,7 +418,9 @@ describe('MemberDashboardScreen: notifications, toast and update banner', () => 
     jest.useFakeTimers();
     try {
       await renderHome(
-        service({ 'GET /member-auth/me/notifications': { data: [{ id: 1, type: 'new_member', message: 'Welcome!' }] } }),
+        service({
+          'GET /member-auth/me/notifications': { data: [{ id: 1, type: 'new_member', message: 'Welcome!' }] },
+        }),
       );
       expect(screen.getByText('Welcome!')).toBeTruthy();
       act(() => jest.advanceTimersByTime(5100));
@@ -414,7 +445,9 @@ describe('MemberDashboardScreen: notifications, toast and update banner', () => 
 
   it('a newer version shows the banner, which opens the download page when the answer names none', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await renderHome(service({ 'GET /dashboard/app-version': { data: { latest_version: '1.10.0', download_url: '' } } }));
+    await renderHome(
+      service({ 'GET /dashboard/app-version': { data: { latest_version: '1.10.0', download_url: '' } } }),
+    );
     fireEvent.press(screen.getByText('App Update Available'));
     expect(open).toHaveBeenCalledWith(config.downloadUrl);
     open.mockRestore();

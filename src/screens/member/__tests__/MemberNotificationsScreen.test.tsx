@@ -41,7 +41,13 @@ describe('MemberNotificationsScreen', () => {
   beforeEach(() => {
     getList = jest.spyOn(api, 'getMyNotifications').mockImplementation(() =>
       ok([
-        { id: 1, type: 'receipt_issued', message: 'Your receipt is ready', created_at: '2026-03-05T10:04:00Z', is_read: false },
+        {
+          id: 1,
+          type: 'receipt_issued',
+          message: 'Your receipt is ready',
+          created_at: '2026-03-05T10:04:00Z',
+          is_read: false,
+        },
         { id: 2, type: 'mystery', message: 'Something else', created_at: '2026-03-04T10:00:00Z' },
       ]),
     );

@@ -20,7 +20,13 @@ const APPROVED = {
   submitted_at: '2026-03-04T08:05:00Z',
   receipt_number: 'AR-2026-000003',
 };
-const APPROVED_NO_RECEIPT = { id: 4, purpose: 'topup', amount: 200, status: 'approved', submitted_at: '2026-03-05T08:00:00Z' };
+const APPROVED_NO_RECEIPT = {
+  id: 4,
+  purpose: 'topup',
+  amount: 200,
+  status: 'approved',
+  submitted_at: '2026-03-05T08:00:00Z',
+};
 const REJECTED = {
   id: 5,
   purpose: 'topup',
@@ -30,8 +36,23 @@ const REJECTED = {
   submitted_at: '2026-03-06T08:00:00Z',
   receipt_number: 'AR-X',
 };
-const REJECTED_NO_REASON = { id: 6, purpose: 'cb_upgrade', amount: 900, status: 'rejected', rejection_reason: '', submitted_at: '2026-03-07T08:00:00Z' };
-const PENDING = { id: 7, purpose: 'cb_upgrade', amount: 900, status: 'pending', rejection_reason: 'stale', receipt_number: 'AR-Y', submitted_at: '2026-03-08T08:00:00Z' };
+const REJECTED_NO_REASON = {
+  id: 6,
+  purpose: 'cb_upgrade',
+  amount: 900,
+  status: 'rejected',
+  rejection_reason: '',
+  submitted_at: '2026-03-07T08:00:00Z',
+};
+const PENDING = {
+  id: 7,
+  purpose: 'cb_upgrade',
+  amount: 900,
+  status: 'pending',
+  rejection_reason: 'stale',
+  receipt_number: 'AR-Y',
+  submitted_at: '2026-03-08T08:00:00Z',
+};
 
 function answers(list: unknown, profile: unknown = PROFILE) {
   jest.spyOn(api, 'getMySubmissions').mockResolvedValue({ data: list } as never);

@@ -159,7 +159,12 @@ describe('checks before sending', () => {
     await attachProof();
     tickPolicy();
     fireEvent.press(submitButton());
-    await waitFor(() => expect(submit).toHaveBeenCalledWith(expect.objectContaining({ purpose: 'registration', amount: 650 }), expect.any(String)));
+    await waitFor(() =>
+      expect(submit).toHaveBeenCalledWith(
+        expect.objectContaining({ purpose: 'registration', amount: 650 }),
+        expect.any(String),
+      ),
+    );
   });
 
   it('shows the permission alert and attaches nothing when photo access is refused', async () => {
@@ -195,13 +200,16 @@ describe('sending', () => {
     tickPolicy();
     fireEvent.press(submitButton());
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(submit).toHaveBeenCalledWith({
-      purpose: 'topup',
-      amount: 1,
-      bank_reference: ' TX-42 ',
-      proof_image: 'data:image/jpeg;base64,/9j/4AAQ',
-      notes: 'GCash',
-    }, expect.any(String));
+    expect(submit).toHaveBeenCalledWith(
+      {
+        purpose: 'topup',
+        amount: 1,
+        bank_reference: ' TX-42 ',
+        proof_image: 'data:image/jpeg;base64,/9j/4AAQ',
+        notes: 'GCash',
+      },
+      expect.any(String),
+    );
     expect(alert).toHaveBeenCalledWith(
       'Submitted!',
       'Your payment is now under review. You will be notified once it is verified.',
@@ -220,7 +228,12 @@ describe('sending', () => {
     await attachProof();
     tickPolicy();
     fireEvent.press(submitButton());
-    await waitFor(() => expect(submit).toHaveBeenCalledWith(expect.objectContaining({ purpose: 'cb_upgrade', amount: 900 }), expect.any(String)));
+    await waitFor(() =>
+      expect(submit).toHaveBeenCalledWith(
+        expect.objectContaining({ purpose: 'cb_upgrade', amount: 900 }),
+        expect.any(String),
+      ),
+    );
   });
 
   it('sends a retry of the same record with the same key, and a changed record with a new one', async () => {

@@ -57,7 +57,13 @@ describe('the shared receipt text', () => {
   });
 
   it('keeps an empty line for a missing bank reference and a dash for a missing issue date', () => {
-    const lines = shared({ ...APPROVED, purpose: 'topup', bank_reference: '', receipt_issued_at: undefined, amount: 500 });
+    const lines = shared({
+      ...APPROVED,
+      purpose: 'topup',
+      bank_reference: '',
+      receipt_issued_at: undefined,
+      amount: 500,
+    });
     expect(lines).toHaveLength(17);
     expect(lines[3]).toBe('Date Issued: -');
     expect(lines[8]).toBe('Type: Balance Addition');
@@ -123,7 +129,10 @@ describe('ReceiptScreen', () => {
 
   it('shows PENDING, a dash and no bank reference row when those are missing', () => {
     renderScreen(ReceiptScreen, {
-      params: { submission: { ...APPROVED, receipt_number: '', receipt_issued_at: null, bank_reference: null }, member: null },
+      params: {
+        submission: { ...APPROVED, receipt_number: '', receipt_issued_at: null, bank_reference: null },
+        member: null,
+      },
     });
     expect(screen.getByText('PENDING')).toBeTruthy();
     expect(screen.getByText('Issued: -')).toBeTruthy();

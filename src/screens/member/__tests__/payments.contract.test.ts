@@ -105,7 +105,9 @@ describe('a new member, screen by screen, against the service', () => {
     fireEvent.press(screen.getByText('Sign Up'));
 
     const welcome = await alertTitled('Welcome!');
-    expect(welcome[1]).toBe('Sign-up successful! Check the payment instructions inside the app to activate your account.');
+    expect(welcome[1]).toBe(
+      'Sign-up successful! Check the payment instructions inside the app to activate your account.',
+    );
     const [member, token, kind] = (view.auth.loginUser as jest.Mock).mock.calls[0];
     expect(kind).toBe('member');
     expect(member).toEqual(expect.objectContaining({ first_name: 'Rosa', last_name: 'Santos' }));
@@ -205,7 +207,13 @@ describe('a new member, screen by screen, against the service', () => {
   });
 
   it('records a retried top-up once when the retry carries the same key', async () => {
-    const record = { purpose: 'topup' as const, amount: 150, bank_reference: 'RETRY-1', proof_image: JPEG_DATA_URL, notes: '' };
+    const record = {
+      purpose: 'topup' as const,
+      amount: 150,
+      bank_reference: 'RETRY-1',
+      proof_image: JPEG_DATA_URL,
+      notes: '',
+    };
     const before = (await api.getMySubmissions()).data.length;
     const first = (await api.submitPayment(record, 'retry-after-timeout')).data;
     const again = (await api.submitPayment(record, 'retry-after-timeout')).data;

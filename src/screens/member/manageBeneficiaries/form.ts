@@ -12,7 +12,12 @@ export const RELATIONSHIPS = [
 
 export type BeneficiaryForm = { full_name: string; relationship: string; phone: string; date_of_birth: string };
 
-export const EMPTY_BENEFICIARY: BeneficiaryForm = { full_name: '', relationship: 'spouse', phone: '', date_of_birth: '' };
+export const EMPTY_BENEFICIARY: BeneficiaryForm = {
+  full_name: '',
+  relationship: 'spouse',
+  phone: '',
+  date_of_birth: '',
+};
 
 /** The form for editing a record: missing texts empty, the date of birth without its time part. */
 export function formOf(record: Beneficiary): BeneficiaryForm {

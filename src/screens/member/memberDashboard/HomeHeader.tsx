@@ -50,7 +50,13 @@ export function HeaderButton({
   dot?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.button}
+    >
       <Ionicons name={glyph} size={24} color={color} />
       {dot ? <View testID="unread-dot" style={styles.dot} /> : null}
     </Pressable>

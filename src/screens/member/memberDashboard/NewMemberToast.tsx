@@ -23,9 +23,19 @@ export function NewMemberToast({ message, showId, onDone }: { message: string; s
     const useNativeDriver = Platform.OS !== 'web';
     opacity.setValue(0);
     const sequence = Animated.sequence([
-      Animated.timing(opacity, { toValue: 1, duration: TOAST_FADE_IN_MS, easing: Easing.out(Easing.quad), useNativeDriver }),
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: TOAST_FADE_IN_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver,
+      }),
       Animated.delay(TOAST_HOLD_MS),
-      Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, easing: Easing.in(Easing.quad), useNativeDriver }),
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: TOAST_FADE_OUT_MS,
+        easing: Easing.in(Easing.quad),
+        useNativeDriver,
+      }),
     ]);
     sequence.start(({ finished }) => {
       if (finished) done.current();

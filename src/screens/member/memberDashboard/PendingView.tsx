@@ -21,7 +21,17 @@ type Props = {
   onLogout: () => void;
 };
 
-function WideButton({ title, glyph, onPress, main = false }: { title: string; glyph: Glyph; onPress: () => void; main?: boolean }) {
+function WideButton({
+  title,
+  glyph,
+  onPress,
+  main = false,
+}: {
+  title: string;
+  glyph: Glyph;
+  onPress: () => void;
+  main?: boolean;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, main && styles.mainButton]}>
       <Ionicons name={glyph} size={20} color={main ? colors.textOnPrimary : colors.primary} />
@@ -40,7 +50,14 @@ function FeeRow({ label, amount, total = false }: { label: string; amount: strin
 }
 
 /** What a member sees until the registration payment is approved. */
-export function PendingView({ profile, amounts = STANDING_REGISTRATION, refreshing, onRefresh, onNavigate, onLogout }: Props) {
+export function PendingView({
+  profile,
+  amounts = STANDING_REGISTRATION,
+  refreshing,
+  onRefresh,
+  onNavigate,
+  onLogout,
+}: Props) {
   const { registration_fee: fee, minimum_savings: deposit } = amounts;
   return (
     <ScrollView
@@ -113,6 +130,12 @@ const styles = StyleSheet.create({
   mainButton: { backgroundColor: colors.accent, borderColor: colors.accent },
   buttonText: { marginLeft: 8, fontSize: 15, fontWeight: '600', color: colors.primary },
   mainButtonText: { color: colors.textOnPrimary, fontWeight: 'bold' },
-  note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginHorizontal: 20, marginVertical: 12 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 20,
+    marginVertical: 12,
+  },
   noteText: { marginLeft: 6, fontSize: 13, fontStyle: 'italic', color: colors.textMuted, flexShrink: 1 },
 });

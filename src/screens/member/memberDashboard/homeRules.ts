@@ -24,7 +24,10 @@ export function registrationAmountsOf(answer: unknown, held: RegistrationAmounts
     return Number.isFinite(n) && n >= 0 ? n : fallback;
   };
   const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-  return { registration_fee: read(a.registration_fee, held.registration_fee), minimum_savings: read(a.minimum_savings, held.minimum_savings) };
+  return {
+    registration_fee: read(a.registration_fee, held.registration_fee),
+    minimum_savings: read(a.minimum_savings, held.minimum_savings),
+  };
 }
 
 /** Above 0 and below the minimum balance (₱200 unless set otherwise). A missing balance shows no warning. */
@@ -52,7 +55,8 @@ export function pointsBubble(points: unknown): string | null {
 /** Notifications whose `is_read` is not true, of any type; list elements that are not records do not count. */
 export function unreadCount(notifications: unknown): number {
   if (!Array.isArray(notifications)) return 0;
-  return notifications.filter((n) => n !== null && typeof n === 'object' && (n as MemberNotification).is_read !== true).length;
+  return notifications.filter((n) => n !== null && typeof n === 'object' && (n as MemberNotification).is_read !== true)
+    .length;
 }
 
 /** The message of the first unread "new_member" notification, in list order, or null. */

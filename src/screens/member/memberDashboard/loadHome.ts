@@ -32,7 +32,8 @@ export async function loadHome(api: HomeApi): Promise<HomeData> {
     profile: record,
     transactions: recordsOf<MemberTransaction>(transactions?.data),
     // "No chapel" may come as null or as an empty record.
-    chapel: chapel && typeof chapel === 'object' && !Array.isArray(chapel) && Object.keys(chapel).length > 0 ? chapel : null,
+    chapel:
+      chapel && typeof chapel === 'object' && !Array.isArray(chapel) && Object.keys(chapel).length > 0 ? chapel : null,
     notifications: recordsOf<MemberNotification>(notifications?.data),
   };
 }

@@ -32,7 +32,7 @@ export const NOTIFICATION_TYPES: Record<string, NotificationLook> = {
 };
 
 export function lookOf(type: unknown): NotificationLook {
-  return (typeof type === 'string' && Object.prototype.hasOwnProperty.call(NOTIFICATION_TYPES, type)
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(NOTIFICATION_TYPES, type)
     ? NOTIFICATION_TYPES[type]
-    : BELL);
+    : BELL;
 }

@@ -11,25 +11,20 @@ interface Props {
 /** The non-refundable acknowledgement the member ticks before submitting. */
 export function PolicyRow({ accepted, onToggle }: Props) {
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      aria-checked={accepted}
-      onPress={onToggle}
-      style={styles.row}
-    >
+    <Pressable accessibilityRole="checkbox" aria-checked={accepted} onPress={onToggle} style={styles.row}>
       <Ionicons
         name={accepted ? 'checkbox' : 'square-outline'}
         size={22}
         color={accepted ? colors.primary : colors.textMuted}
       />
       <Text style={styles.text}>
-        I understand that <Text style={styles.bold}>membership contributions and member balance are non-refundable</Text>
-        . My balance will only be used for per-event mutual aid contributions.
+        I understand that{' '}
+        <Text style={styles.bold}>membership contributions and member balance are non-refundable</Text>. My balance will
+        only be used for per-event mutual aid contributions.
       </Text>
     </Pressable>
   );
 }
-
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

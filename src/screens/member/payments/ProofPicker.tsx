@@ -33,7 +33,6 @@ export function ProofPicker({ image, onPick }: Props) {
   );
 }
 
-
 const styles = StyleSheet.create({
   box: {
     borderWidth: 2,

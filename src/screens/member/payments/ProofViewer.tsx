@@ -27,7 +27,6 @@ export function ProofViewer({ uri, onClose }: Props) {
   );
 }
 
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

@@ -31,7 +31,6 @@ export function PurposeToggle({ value, onSelect }: Props) {
   );
 }
 
-
 const styles = StyleSheet.create({
   toggle: {
     flexDirection: 'row',

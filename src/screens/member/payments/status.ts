@@ -13,4 +13,3 @@ export function statusLook(status: unknown): { color: ColorName; background: Col
       return { color: 'textMuted', background: 'cardAlt' };
   }
 }
-

@@ -45,7 +45,11 @@ export function FormSheet({ visible, title, saving, onCancel, onSave, children }
                 style={[styles.button, styles.save]}
                 onPress={onSave}
               >
-                {saving ? <ActivityIndicator color={colors.textOnPrimary} /> : <Text style={styles.saveText}>Save</Text>}
+                {saving ? (
+                  <ActivityIndicator color={colors.textOnPrimary} />
+                ) : (
+                  <Text style={styles.saveText}>Save</Text>
+                )}
               </Pressable>
             </View>
           </ScrollView>
@@ -60,12 +64,7 @@ export function SheetField({ label, ...input }: { label: string } & TextInputPro
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.textLight}
-        style={styles.input}
-        {...input}
-      />
+      <TextInput accessibilityLabel={label} placeholderTextColor={colors.textLight} style={styles.input} {...input} />
     </View>
   );
 }

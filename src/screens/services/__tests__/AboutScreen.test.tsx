@@ -19,7 +19,12 @@ describe('AboutScreen', () => {
 
   it('shows the sections in the order received, then contacts, the way to Privacy & Terms and the footer', async () => {
     const get = jest.spyOn(api, 'getCmsPage').mockResolvedValue({
-      data: { sections: [{ id: 9, title: 'Our Mission', body: 'To help.\nAlways.' }, { id: 2, title: 'Our Story', body: 'Since 2020.' }] },
+      data: {
+        sections: [
+          { id: 9, title: 'Our Mission', body: 'To help.\nAlways.' },
+          { id: 2, title: 'Our Story', body: 'Since 2020.' },
+        ],
+      },
     } as never);
     const { navigation } = renderScreen(AboutScreen, { routeName: 'About' });
     await screen.findByText('Our Mission');

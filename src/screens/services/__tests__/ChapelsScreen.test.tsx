@@ -67,7 +67,11 @@ describe('ChapelsScreen', () => {
     jest.spyOn(api, 'getChapels').mockResolvedValue({ data: [] } as never);
     jest.spyOn(api, 'getNearestChapel').mockResolvedValue({ data: { chapel: null } } as never);
     renderScreen(ChapelsScreen, { routeName: 'Chapels' });
-    expect(await screen.findByText(/Chapel directory not yet configured\. Please contact us at .+ for nearest chapel info\./)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        /Chapel directory not yet configured\. Please contact us at .+ for nearest chapel info\./,
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText('NEAREST TO YOU')).toBeNull();
   });
 
@@ -107,7 +111,9 @@ describe('ChapelsScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Map'));
     });
-    expect(openURL).toHaveBeenLastCalledWith(expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=Solvara%20Quezon%20City%2C%20/));
+    expect(openURL).toHaveBeenLastCalledWith(
+      expect.stringMatching(/^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=Solvara%20Quezon%20City%2C%20/),
+    );
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Cannot open Maps', undefined));
   });
 

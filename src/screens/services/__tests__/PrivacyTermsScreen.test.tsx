@@ -8,7 +8,10 @@ describe('privacy and terms document', () => {
   const doc = legalDocument('help@example.test', 'Naga City');
 
   it('has the two sections with their sub-headings, forms and number of bullets in order', () => {
-    const shape = doc.map((s) => [s.title, s.passages.map((p) => [p.heading ?? '(intro)', p.bullets ? p.bullets.length : 'paragraph'])]);
+    const shape = doc.map((s) => [
+      s.title,
+      s.passages.map((p) => [p.heading ?? '(intro)', p.bullets ? p.bullets.length : 'paragraph']),
+    ]);
     expect(shape).toEqual([
       [
         'Privacy Policy',

@@ -82,7 +82,9 @@ describe('ServiceEstimateScreen', () => {
   it('an empty price list points to the contact address', async () => {
     jest.spyOn(api, 'getServices').mockResolvedValue({ data: [] } as never);
     renderScreen(ServiceEstimateScreen, { routeName: 'ServiceEstimate' });
-    expect(await screen.findByText(/^Service list not yet configured\. Please contact us at .+ for a custom quote\.$/)).toBeTruthy();
+    expect(
+      await screen.findByText(/^Service list not yet configured\. Please contact us at .+ for a custom quote\.$/),
+    ).toBeTruthy();
   });
 });
 
@@ -91,7 +93,9 @@ describe('the benefit from the current settings', () => {
 
   it('subtracts the assistance amount the fund is set to', async () => {
     jest.spyOn(api, 'getServices').mockResolvedValue({ data: services } as never);
-    jest.spyOn(api, 'getBankInfo').mockResolvedValue({ data: { registration_fee: '500.00', minimum_savings: '200.00', fixed_payout: '15000.00' } } as never);
+    jest.spyOn(api, 'getBankInfo').mockResolvedValue({
+      data: { registration_fee: '500.00', minimum_savings: '200.00', fixed_payout: '15000.00' },
+    } as never);
     renderScreen(ServiceEstimateScreen, { routeName: 'ServiceEstimate' });
     expect(await screen.findByText('−₱15,000')).toBeTruthy();
     fireEvent.press(screen.getByText('Basic Package'));

@@ -18,7 +18,9 @@ export const NO_CATEGORY_TITLE = 'Other Services';
 
 export function categoryTitle(category: string): string {
   if (!category) return NO_CATEGORY_TITLE;
-  return Object.prototype.hasOwnProperty.call(CATEGORY_TITLES, category) ? CATEGORY_TITLES[category] : category.toUpperCase();
+  return Object.prototype.hasOwnProperty.call(CATEGORY_TITLES, category)
+    ? CATEGORY_TITLES[category]
+    : category.toUpperCase();
 }
 
 export type Selection = Record<string, boolean>;

@@ -74,7 +74,12 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
         ...(audience === 'one' && agent ? { agent_id: agent.id } : {}),
         ...(image ? { image } : {}),
       });
-      showAlert('Sent', audience === 'one' && agent ? `The message is in ${agent.name}'s CB Inbox` : "The message is in every agent's CB Inbox");
+      showAlert(
+        'Sent',
+        audience === 'one' && agent
+          ? `The message is in ${agent.name}'s CB Inbox`
+          : "The message is in every agent's CB Inbox",
+      );
       navigation.goBack();
     } catch (err) {
       showAlert('Error', errorText(err, 'Failed to send message'));
@@ -86,7 +91,15 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
   return (
     <ScrollView style={caseStyles.screen} contentContainerStyle={caseStyles.list} keyboardShouldPersistTaps="handled">
       <Text style={styles.label}>Subject</Text>
-      <TextInput style={styles.input} value={subject} onChangeText={setSubject} accessibilityLabel="Subject" placeholder="Subject" placeholderTextColor={adminColors.dim} maxLength={200} />
+      <TextInput
+        style={styles.input}
+        value={subject}
+        onChangeText={setSubject}
+        accessibilityLabel="Subject"
+        placeholder="Subject"
+        placeholderTextColor={adminColors.dim}
+        maxLength={200}
+      />
       <Text style={styles.label}>Message</Text>
       <TextInput
         style={[styles.input, styles.multiline]}
@@ -112,19 +125,32 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
           <View style={styles.search}>
             <SearchField value={search} onChangeText={handleSearch} placeholder="Search agents by name or ID..." />
             {found.map((a) => (
-              <Pressable key={String(a.id)} style={caseStyles.row} onPress={() => setAgent(a)} accessibilityRole="button" accessibilityLabel={`Choose ${a.name}`}>
+              <Pressable
+                key={String(a.id)}
+                style={caseStyles.row}
+                onPress={() => setAgent(a)}
+                accessibilityRole="button"
+                accessibilityLabel={`Choose ${a.name}`}
+              >
                 <Text style={caseStyles.name}>{a.name}</Text>
                 <Text style={caseStyles.code}>{a.code}</Text>
               </Pressable>
             ))}
-            {search.trim() !== '' && found.length === 0 ? <Text style={caseStyles.muted}>No Community Builder found</Text> : null}
+            {search.trim() !== '' && found.length === 0 ? (
+              <Text style={caseStyles.muted}>No Community Builder found</Text>
+            ) : null}
           </View>
         )
       ) : null}
       <Text style={styles.label}>Picture</Text>
       {image ? (
         <View style={styles.picture}>
-          <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel="Chosen picture" />
+          <Image
+            source={{ uri: image }}
+            style={styles.image}
+            resizeMode="contain"
+            accessibilityLabel="Chosen picture"
+          />
           <BusyButton look="staff" fill label="Remove Picture" onPress={() => setImage(null)} style={styles.flat} />
         </View>
       ) : (
@@ -132,10 +158,22 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
       )}
       <View style={[caseStyles.line, styles.pin]}>
         <Text style={styles.pinText}>Pin to the top of the inbox</Text>
-        <Switch value={pinned} onValueChange={setPinned} accessibilityLabel="Pin to the top of the inbox" trackColor={{ true: adminColors.red, false: adminColors.inset }} />
+        <Switch
+          value={pinned}
+          onValueChange={setPinned}
+          accessibilityLabel="Pin to the top of the inbox"
+          trackColor={{ true: adminColors.red, false: adminColors.inset }}
+        />
       </View>
       <View style={caseStyles.buttons}>
-        <BusyButton look="staff" fill label="Send Message" color={adminColors.green} onPress={handleSend} busy={sending} />
+        <BusyButton
+          look="staff"
+          fill
+          label="Send Message"
+          color={adminColors.green}
+          onPress={handleSend}
+          busy={sending}
+        />
       </View>
     </ScrollView>
   );

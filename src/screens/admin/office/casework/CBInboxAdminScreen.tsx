@@ -22,7 +22,15 @@ const fetchMessages = (_status: unknown, page: ListPage) => api.getCBInboxMessag
 
 /** The messages sent to Community Builders' inbox: who they went to, how many read them; removal. */
 export function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>) {
-  const { rows: messages, hasMore, loadingMore, loadMore, refreshing, onRefresh, reload } = useStatusList(fetchMessages, 'all', 'Failed to load CB inbox messages:');
+  const {
+    rows: messages,
+    hasMore,
+    loadingMore,
+    loadMore,
+    refreshing,
+    onRefresh,
+    reload,
+  } = useStatusList(fetchMessages, 'all', 'Failed to load CB inbox messages:');
   const { busyKey, confirm } = useConfirmedAction();
 
   const handleDelete = useCallback(
@@ -46,7 +54,10 @@ export function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>)
   const renderItem = useCallback<ListRenderItem<StaffCBMessage>>(
     ({ item }) => {
       const image = textOf(item.image_url);
-      const to = item.agent_id !== undefined && item.agent_id !== null ? `To ${textOf(item.agent_name) || `agent #${textOf(item.agent_id)}`}` : 'To all agents';
+      const to =
+        item.agent_id !== undefined && item.agent_id !== null
+          ? `To ${textOf(item.agent_name) || `agent #${textOf(item.agent_id)}`}`
+          : 'To all agents';
       const reads = typeof item.read_count === 'number' ? item.read_count : 0;
       return (
         <View style={caseStyles.row}>
@@ -58,10 +69,26 @@ export function CBInboxAdminScreen({ navigation }: ScreenProps<'OfficeCBInbox'>)
           <Text style={[caseStyles.muted, { color: adminColors.text }]} numberOfLines={4}>
             {textOf(item.body)}
           </Text>
-          {image ? <Image source={{ uri: image }} style={styles.image} resizeMode="contain" accessibilityLabel={`Picture of ${textOf(item.subject)}`} /> : null}
+          {image ? (
+            <Image
+              source={{ uri: image }}
+              style={styles.image}
+              resizeMode="contain"
+              accessibilityLabel={`Picture of ${textOf(item.subject)}`}
+            />
+          ) : null}
           <Text style={caseStyles.muted}>{`${formatDateTimeShort(item.created_at)} • read by ${reads}`}</Text>
           <View style={caseStyles.buttons}>
-            <BusyButton look="staff" fill label="Delete" accessibilityLabel={`Delete ${textOf(item.subject)}`} color={adminColors.red} busy={busyKey === String(item.id)} onPress={() => handleDelete(item)} style={styles.delete} />
+            <BusyButton
+              look="staff"
+              fill
+              label="Delete"
+              accessibilityLabel={`Delete ${textOf(item.subject)}`}
+              color={adminColors.red}
+              busy={busyKey === String(item.id)}
+              onPress={() => handleDelete(item)}
+              style={styles.delete}
+            />
           </View>
         </View>
       );

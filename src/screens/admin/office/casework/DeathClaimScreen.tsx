@@ -21,11 +21,15 @@ import { isSamePerson, linkableEvents } from './parts/linkableEvents';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { logFailure } from '../../../../lib/logFailure';
 
-const NO_EVENT = "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
+const NO_EVENT =
+  "No death event reported for this member's account is free to link. Report the death on the Claims tab, then link it here.";
 
 function claimRows(c: StaffDeathClaim): DetailRow[] {
   const rows: DetailRow[] = [
-    ['Deceased', `${textOf(c.deceased_name)}${c.deceased_type === 'beneficiary' ? ' (beneficiary)' : c.deceased_type === 'member' ? ' (member)' : ''}`.trim()],
+    [
+      'Deceased',
+      `${textOf(c.deceased_name)}${c.deceased_type === 'beneficiary' ? ' (beneficiary)' : c.deceased_type === 'member' ? ' (member)' : ''}`.trim(),
+    ],
     ['Member', `${personName(c.member_first_name, c.member_last_name)} ${textOf(c.member_code)}`.trim()],
     ['Date of Death', formatCalendarDateLong(c.date_of_death)],
     ['Cause', textOf(c.cause_of_death)],
@@ -36,7 +40,8 @@ function claimRows(c: StaffDeathClaim): DetailRow[] {
     ['Notes', textOf(c.additional_notes)],
     ['Filed', formatDateTimeDefault(c.created_at)],
   ];
-  if (c.death_event_id !== undefined && c.death_event_id !== null) rows.push(['Death Event', `#${textOf(c.death_event_id)}`]);
+  if (c.death_event_id !== undefined && c.death_event_id !== null)
+    rows.push(['Death Event', `#${textOf(c.death_event_id)}`]);
   if (textOf(c.rejection_reason)) rows.push(['Reason', textOf(c.rejection_reason)]);
   return rows;
 }
@@ -88,7 +93,13 @@ export function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeath
   const candidates = claim ? linkableEvents(claim, events) : [];
 
   return (
-    <CaseScroll empty={!claim} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
+    <CaseScroll
+      empty={!claim}
+      loading={loading}
+      missing="This request could not be loaded"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    >
       {claim ? (
         <>
           <CaseHead title={textOf(claim.claim_number)} status={claim.status} />
@@ -97,15 +108,17 @@ export function DeathClaimScreen({ navigation, route }: ScreenProps<'OfficeDeath
           {claim.status === 'submitted' ? (
             <>
               <Text style={caseStyles.heading}>Link to a reported death event</Text>
-              {candidates.length === 0 ? (
-                <Text style={[caseStyles.muted, styles.gap]}>{NO_EVENT}</Text>
-              ) : null}
+              {candidates.length === 0 ? <Text style={[caseStyles.muted, styles.gap]}>{NO_EVENT}</Text> : null}
               {candidates.map((event) => (
                 <View key={String(event.id)} style={[caseStyles.row, styles.event]}>
                   <View style={styles.eventText}>
                     <Text style={caseStyles.name}>{personName(event.first_name, event.last_name)}</Text>
-                    <Text style={caseStyles.muted}>{`Died ${formatCalendarDateDefault(event.date_of_death)} • ${textOf(event.status).toUpperCase()}`}</Text>
-                    {isSamePerson(claim, event) ? null : <Text style={caseStyles.note}>Not the person the request names</Text>}
+                    <Text
+                      style={caseStyles.muted}
+                    >{`Died ${formatCalendarDateDefault(event.date_of_death)} • ${textOf(event.status).toUpperCase()}`}</Text>
+                    {isSamePerson(claim, event) ? null : (
+                      <Text style={caseStyles.note}>Not the person the request names</Text>
+                    )}
                   </View>
                   <BusyButton
                     look="staff"

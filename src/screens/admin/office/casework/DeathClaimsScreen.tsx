@@ -39,15 +39,28 @@ export function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims
           <Text style={caseStyles.name}>{textOf(item.claim_number)}</Text>
           <StatusBadge label={item.status} color={caseStatusColor(item.status)} />
         </View>
-        <Text style={caseStyles.code}>{`${personName(item.member_first_name, item.member_last_name)} • ${textOf(item.member_code)}`}</Text>
+        <Text
+          style={caseStyles.code}
+        >{`${personName(item.member_first_name, item.member_last_name)} • ${textOf(item.member_code)}`}</Text>
         <Text style={[caseStyles.muted, { color: adminColors.text }]}>
           {`${item.deceased_type === 'beneficiary' ? "A beneficiary's death" : "The member's death"} on ${formatCalendarDateShort(item.date_of_death)}`}
         </Text>
-        <Text style={caseStyles.muted}>{`Filed by ${textOf(item.claimant_name)} • ${textOf(item.claimant_phone)}`}</Text>
+        <Text
+          style={caseStyles.muted}
+        >{`Filed by ${textOf(item.claimant_name)} • ${textOf(item.claimant_phone)}`}</Text>
       </Pressable>
     ),
     [navigation],
   );
 
-  return <StatusListView chips={CHIPS} filter={filter} onFilter={setFilter} list={list} renderItem={renderItem} emptyText="No death-assistance requests here" />;
+  return (
+    <StatusListView
+      chips={CHIPS}
+      filter={filter}
+      onFilter={setFilter}
+      list={list}
+      renderItem={renderItem}
+      emptyText="No death-assistance requests here"
+    />
+  );
 }

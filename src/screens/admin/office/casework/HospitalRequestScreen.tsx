@@ -23,7 +23,10 @@ import { useConfirmedAction } from '../../components/useConfirmedAction';
 export function HospitalRequestScreen({ navigation, route }: ScreenProps<'OfficeHospitalRequest'>) {
   const requestId = route.params?.requestId;
   const fetchRecord = useCallback(() => api.getHospitalRequest(requestId), [requestId]);
-  const { record, loading, refreshing, onRefresh, reload } = useCaseRecord<HospitalRequest>(fetchRecord, 'Failed to load hospital request:');
+  const { record, loading, refreshing, onRefresh, reload } = useCaseRecord<HospitalRequest>(
+    fetchRecord,
+    'Failed to load hospital request:',
+  );
   const { busyKey, confirm } = useConfirmedAction();
   const reject = useRejectDialog(async (reason) => {
     await api.rejectHospitalRequest(requestId, reason);
@@ -54,7 +57,13 @@ export function HospitalRequestScreen({ navigation, route }: ScreenProps<'Office
   const rejection = textOf(record?.rejection_reason);
 
   return (
-    <CaseScroll empty={!record} loading={loading} missing="This request could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
+    <CaseScroll
+      empty={!record}
+      loading={loading}
+      missing="This request could not be loaded"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    >
       {record ? (
         <>
           <CaseHead title={name} status={record.status} />
@@ -65,18 +74,31 @@ export function HospitalRequestScreen({ navigation, route }: ScreenProps<'Office
               ['Admission Date', formatCalendarDateLong(record.admission_date)],
               ['Diagnosis', textOf(record.diagnosis)],
               ['Submitted', formatDateTimeDefault(record.created_at)],
-              ...(record.status !== 'pending' ? ([['Reviewed', formatDateTimeDefault(record.reviewed_at)]] as [string, string][]) : []),
+              ...(record.status !== 'pending'
+                ? ([['Reviewed', formatDateTimeDefault(record.reviewed_at)]] as [string, string][])
+                : []),
               ...(rejection ? ([['Reason', rejection]] as [string, string][]) : []),
             ]}
           />
           {record.status === 'pending' ? (
             <View style={[caseStyles.buttons, styles.actions]}>
               <BusyButton look="staff" fill label="Reject" color={adminColors.red} onPress={reject.open} />
-              <BusyButton look="staff" fill label="Approve" color={adminColors.green} onPress={handleApprove} busy={busyKey === 'approve'} />
+              <BusyButton
+                look="staff"
+                fill
+                label="Approve"
+                color={adminColors.green}
+                onPress={handleApprove}
+                busy={busyKey === 'approve'}
+              />
             </View>
           ) : null}
           <DocumentPictures documents={record.documents} />
-          <RejectDialog dialog={reject.dialog} title="Reject Hospital Request" message="The member is told the reason." />
+          <RejectDialog
+            dialog={reject.dialog}
+            title="Reject Hospital Request"
+            message="The member is told the reason."
+          />
         </>
       ) : null}
     </CaseScroll>

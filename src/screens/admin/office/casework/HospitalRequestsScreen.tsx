@@ -47,12 +47,23 @@ export function HospitalRequestsScreen({ navigation }: ScreenProps<'OfficeHospit
           <Text style={[caseStyles.muted, { color: adminColors.text }]} numberOfLines={1}>
             {textOf(item.hospital_name)}
           </Text>
-          <Text style={caseStyles.muted}>{`Admitted ${formatCalendarDateShort(item.admission_date)} • ${docs} document${docs === 1 ? '' : 's'}`}</Text>
+          <Text
+            style={caseStyles.muted}
+          >{`Admitted ${formatCalendarDateShort(item.admission_date)} • ${docs} document${docs === 1 ? '' : 's'}`}</Text>
         </Pressable>
       );
     },
     [navigation],
   );
 
-  return <StatusListView chips={CHIPS} filter={filter} onFilter={setFilter} list={list} renderItem={renderItem} emptyText="No hospital requests here" />;
+  return (
+    <StatusListView
+      chips={CHIPS}
+      filter={filter}
+      onFilter={setFilter}
+      list={list}
+      renderItem={renderItem}
+      emptyText="No hospital requests here"
+    />
+  );
 }

@@ -72,7 +72,13 @@ export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
 
   const open = status === 'open';
   return (
-    <CaseScroll empty={messages === null} loading={loading} missing="This conversation could not be loaded" refreshing={refreshing} onRefresh={onRefresh}>
+    <CaseScroll
+      empty={messages === null}
+      loading={loading}
+      missing="This conversation could not be loaded"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    >
       <View style={[caseStyles.line, styles.head]}>
         <View style={styles.headText}>
           <Text style={styles.title}>{textOf(subject)}</Text>
@@ -105,7 +111,14 @@ export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
           />
           <View style={caseStyles.buttons}>
             <BusyButton look="staff" fill label="Close Ticket" onPress={handleClose} busy={busyKey === 'close'} />
-            <BusyButton look="staff" fill label="Send Reply" color={adminColors.green} onPress={handleSend} busy={sending} />
+            <BusyButton
+              look="staff"
+              fill
+              label="Send Reply"
+              color={adminColors.green}
+              onPress={handleSend}
+              busy={sending}
+            />
           </View>
         </View>
       ) : (
@@ -126,6 +139,14 @@ const styles = StyleSheet.create({
   message: { color: adminColors.text, fontSize: 15 },
   time: { color: adminColors.muted, fontSize: 11, marginTop: 4, textAlign: 'right' },
   compose: { marginTop: 12 },
-  input: { backgroundColor: adminColors.card, color: adminColors.text, borderRadius: 10, padding: 12, minHeight: 90, textAlignVertical: 'top', fontSize: 15 },
+  input: {
+    backgroundColor: adminColors.card,
+    color: adminColors.text,
+    borderRadius: 10,
+    padding: 12,
+    minHeight: 90,
+    textAlignVertical: 'top',
+    fontSize: 15,
+  },
   closed: { textAlign: 'center', marginTop: 16 },
 });

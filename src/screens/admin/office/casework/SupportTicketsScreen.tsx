@@ -59,7 +59,9 @@ export function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'
             ) : null}
             <StatusBadge label={item.status} color={caseStatusColor(item.status)} />
           </View>
-          <Text style={caseStyles.code}>{`${textOf(item.ticket_number)} • ${personName(item.first_name, item.last_name)} ${textOf(item.member_code)}`.trim()}</Text>
+          <Text style={caseStyles.code}>
+            {`${textOf(item.ticket_number)} • ${personName(item.first_name, item.last_name)} ${textOf(item.member_code)}`.trim()}
+          </Text>
           {textOf(item.last_message) ? (
             <Text style={caseStyles.muted} numberOfLines={2}>
               {textOf(item.last_message)}
@@ -72,7 +74,16 @@ export function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'
     [navigation],
   );
 
-  return <StatusListView chips={CHIPS} filter={filter} onFilter={setFilter} list={list} renderItem={renderItem} emptyText="No tickets here" />;
+  return (
+    <StatusListView
+      chips={CHIPS}
+      filter={filter}
+      onFilter={setFilter}
+      list={list}
+      renderItem={renderItem}
+      emptyText="No tickets here"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -34,7 +34,10 @@ export function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals
     async (reference) => {
       if (!target) return;
       await api.markWithdrawalPaid(target.id, reference);
-      showAlert('Withdrawal Paid', `${formatPeso(target.amount)} paid to ${personName(target.first_name, target.last_name)}`);
+      showAlert(
+        'Withdrawal Paid',
+        `${formatPeso(target.amount)} paid to ${personName(target.first_name, target.last_name)}`,
+      );
       void reload();
     },
     { blank: 'Please enter the bank reference of the transfer', fallback: 'Mark paid failed' },
@@ -78,11 +81,22 @@ export function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals
   );
 
   return (
-    <StatusListView chips={CHIPS} filter={filter} onFilter={setFilter} list={list} renderItem={renderItem} emptyText="No withdrawals here">
+    <StatusListView
+      chips={CHIPS}
+      filter={filter}
+      onFilter={setFilter}
+      list={list}
+      renderItem={renderItem}
+      emptyText="No withdrawals here"
+    >
       <TextDialog
         {...pay.dialog}
         title="Mark Withdrawal Paid"
-        message={target ? `Send ${formatPeso(target.amount)} to ${textOf(target.payout_method_snapshot) || 'the agent'}, then enter the reference of the transfer.` : undefined}
+        message={
+          target
+            ? `Send ${formatPeso(target.amount)} to ${textOf(target.payout_method_snapshot) || 'the agent'}, then enter the reference of the transfer.`
+            : undefined
+        }
         label="Bank reference"
         confirmLabel="Confirm Paid"
         confirmColor={adminColors.green}
@@ -90,7 +104,11 @@ export function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals
       <RejectDialog
         dialog={reject.dialog}
         title="Reject Withdrawal"
-        message={target ? `${formatPeso(target.amount)} returns to ${personName(target.first_name, target.last_name)}'s reward wallet.` : undefined}
+        message={
+          target
+            ? `${formatPeso(target.amount)} returns to ${personName(target.first_name, target.last_name)}'s reward wallet.`
+            : undefined
+        }
       />
     </StatusListView>
   );

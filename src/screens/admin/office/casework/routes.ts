@@ -6,7 +6,9 @@ const CBInboxAdminScreen = lazyScreen(() => import('./CBInboxAdminScreen').then(
 const DeathClaimScreen = lazyScreen(() => import('./DeathClaimScreen').then((m) => m.DeathClaimScreen));
 const DeathClaimsScreen = lazyScreen(() => import('./DeathClaimsScreen').then((m) => m.DeathClaimsScreen));
 const HospitalRequestScreen = lazyScreen(() => import('./HospitalRequestScreen').then((m) => m.HospitalRequestScreen));
-const HospitalRequestsScreen = lazyScreen(() => import('./HospitalRequestsScreen').then((m) => m.HospitalRequestsScreen));
+const HospitalRequestsScreen = lazyScreen(() =>
+  import('./HospitalRequestsScreen').then((m) => m.HospitalRequestsScreen),
+);
 const SupportTicketScreen = lazyScreen(() => import('./SupportTicketScreen').then((m) => m.SupportTicketScreen));
 const SupportTicketsScreen = lazyScreen(() => import('./SupportTicketsScreen').then((m) => m.SupportTicketsScreen));
 const WithdrawalsScreen = lazyScreen(() => import('./WithdrawalsScreen').then((m) => m.WithdrawalsScreen));

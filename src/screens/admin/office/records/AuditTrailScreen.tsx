@@ -27,7 +27,12 @@ const queryOf = (f: Filters): AuditQuery =>
   Object.fromEntries(Object.entries(f).flatMap(([k, v]) => (v.trim() ? [[k, v.trim()]] : [])));
 
 function actorText(e: AuditEntry): string {
-  if (e.actor_type === 'staff') return [textOf(e.actor_name), textOf(e.actor_username) ? `(${textOf(e.actor_username)})` : ''].filter(Boolean).join(' ') || 'Staff';
+  if (e.actor_type === 'staff')
+    return (
+      [textOf(e.actor_name), textOf(e.actor_username) ? `(${textOf(e.actor_username)})` : '']
+        .filter(Boolean)
+        .join(' ') || 'Staff'
+    );
   return e.actor_type === 'member' ? 'A member' : 'The system';
 }
 
@@ -85,7 +90,9 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
     const mine = generation.current;
     setLoadingMore(true);
     try {
-      const rows = recordsOf<AuditEntry>((await api.getAuditLog({ ...queryOf(applied), before_id: last.id, limit: AUDIT_PAGE })).data);
+      const rows = recordsOf<AuditEntry>(
+        (await api.getAuditLog({ ...queryOf(applied), before_id: last.id, limit: AUDIT_PAGE })).data,
+      );
       if (mine !== generation.current) return;
       setEntries((list) => [...list, ...rows]);
       setHasMore(rows.length === AUDIT_PAGE);
@@ -126,11 +133,47 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
             <View style={recordStyles.card}>
               <Text style={recordStyles.heading}>Filters</Text>
               <View style={styles.grid}>
-                <TextField plain label="Staff username" value={typed.actor} onChangeText={set('actor')} onSubmit={submit} style={styles.cell} />
-                <TextField plain label="Action (e.g. payment.approve)" value={typed.action} onChangeText={set('action')} onSubmit={submit} style={styles.cell} />
-                <TextField plain label="Member code" value={typed.member} onChangeText={set('member')} placeholder="SV-000123" onSubmit={submit} style={styles.cell} />
-                <TextField plain label="From (YYYY-MM-DD)" value={typed.from} onChangeText={set('from')} onSubmit={submit} style={styles.cell} />
-                <TextField plain label="To (YYYY-MM-DD)" value={typed.to} onChangeText={set('to')} onSubmit={submit} style={styles.cell} />
+                <TextField
+                  plain
+                  label="Staff username"
+                  value={typed.actor}
+                  onChangeText={set('actor')}
+                  onSubmit={submit}
+                  style={styles.cell}
+                />
+                <TextField
+                  plain
+                  label="Action (e.g. payment.approve)"
+                  value={typed.action}
+                  onChangeText={set('action')}
+                  onSubmit={submit}
+                  style={styles.cell}
+                />
+                <TextField
+                  plain
+                  label="Member code"
+                  value={typed.member}
+                  onChangeText={set('member')}
+                  placeholder="SV-000123"
+                  onSubmit={submit}
+                  style={styles.cell}
+                />
+                <TextField
+                  plain
+                  label="From (YYYY-MM-DD)"
+                  value={typed.from}
+                  onChangeText={set('from')}
+                  onSubmit={submit}
+                  style={styles.cell}
+                />
+                <TextField
+                  plain
+                  label="To (YYYY-MM-DD)"
+                  value={typed.to}
+                  onChangeText={set('to')}
+                  onSubmit={submit}
+                  style={styles.cell}
+                />
               </View>
               <View style={recordStyles.buttons}>
                 <BusyButton look="staff" label="Apply Filters" onPress={submit} color={adminColors.red} />
@@ -139,7 +182,11 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
             </View>
           }
           ListEmptyComponent={<Text style={recordStyles.empty}>No audit entries</Text>}
-          ListFooterComponent={hasMore ? <BusyButton look="staff" label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
+          ListFooterComponent={
+            hasMore ? (
+              <BusyButton look="staff" label="Load More" onPress={() => void loadMore()} busy={loadingMore} />
+            ) : null
+          }
           refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>

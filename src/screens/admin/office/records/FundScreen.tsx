@@ -35,7 +35,12 @@ type Page = { balance: unknown; totals: FundTotal[]; entries: FundEntry[]; next:
 function readStatement(data: unknown): Page {
   const s = (isRecord(data) ? data : {}) as Partial<FundStatement>;
   const next = typeof s.next_before_id === 'number' ? s.next_before_id : null;
-  return { balance: s.fund_balance, totals: recordsOf<FundTotal>(s.totals), entries: recordsOf<FundEntry>(s.entries), next };
+  return {
+    balance: s.fund_balance,
+    totals: recordsOf<FundTotal>(s.totals),
+    entries: recordsOf<FundEntry>(s.entries),
+    next,
+  };
 }
 
 const signed = (amount: unknown) => `${readAmount(amount) > 0 ? '+' : ''}${formatPeso(amount)}`;
@@ -93,8 +98,11 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
     const mine = generation.current;
     setLoadingMore(true);
     try {
-      const more = readStatement((await api.getFundStatement({ entry_type: type || undefined, before_id: page.next, limit: PAGE })).data);
-      if (mine === generation.current) setPage((p) => ({ ...p, entries: [...p.entries, ...more.entries], next: more.next }));
+      const more = readStatement(
+        (await api.getFundStatement({ entry_type: type || undefined, before_id: page.next, limit: PAGE })).data,
+      );
+      if (mine === generation.current)
+        setPage((p) => ({ ...p, entries: [...p.entries, ...more.entries], next: more.next }));
     } catch (err) {
       logFailure('Failed to load fund statement:', err);
     } finally {
@@ -122,7 +130,10 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
       lastDeposit.current = null;
       setDepositing(false);
       setForm(NO_DEPOSIT);
-      showAlert('Deposit Recorded', `${formatPeso(res?.data?.amount ?? amount)} added to the fund. The fund now holds ${formatPeso(res?.data?.fund_balance)}.`);
+      showAlert(
+        'Deposit Recorded',
+        `${formatPeso(res?.data?.amount ?? amount)} added to the fund. The fund now holds ${formatPeso(res?.data?.fund_balance)}.`,
+      );
       void reload();
     } catch (err) {
       showAlert('Error', errorText(err, 'Deposit failed'));
@@ -132,7 +143,10 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
   };
 
   const figures = dashboardFigures(page.totals);
-  const chips = [{ label: 'All', value: '' }, ...page.totals.map((t) => ({ label: entryLabel(t.entry_type), value: textOf(t.entry_type) }))];
+  const chips = [
+    { label: 'All', value: '' },
+    ...page.totals.map((t) => ({ label: entryLabel(t.entry_type), value: textOf(t.entry_type) })),
+  ];
   const renderItem = useCallback<ListRenderItem<FundEntry>>(({ item }) => <EntryRow entry={item} />, []);
 
   const header = (
@@ -159,7 +173,12 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
         </View>
         {isAdministrator ? (
           <View style={recordStyles.buttons}>
-            <BusyButton look="staff" label="Deposit to Fund" onPress={() => setDepositing(true)} color={adminColors.green} />
+            <BusyButton
+              look="staff"
+              label="Deposit to Fund"
+              onPress={() => setDepositing(true)}
+              color={adminColors.green}
+            />
           </View>
         ) : null}
       </View>
@@ -177,7 +196,11 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
           contentContainerStyle={recordStyles.list}
           ListHeaderComponent={header}
           ListEmptyComponent={<Text style={recordStyles.empty}>No fund entries</Text>}
-          ListFooterComponent={page.next !== null ? <BusyButton look="staff" label="Load More" onPress={() => void loadMore()} busy={loadingMore} /> : null}
+          ListFooterComponent={
+            page.next !== null ? (
+              <BusyButton look="staff" label="Load More" onPress={() => void loadMore()} busy={loadingMore} />
+            ) : null
+          }
           refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
         />
       </View>

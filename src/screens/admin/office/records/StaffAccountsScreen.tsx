@@ -24,11 +24,15 @@ const loadEmployees = async () => recordsOf<Employee>((await api.listEmployees()
 
 /** Employee accounts the administrator creates and revokes. */
 export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
-  const { rows: employees, refreshing, onRefresh, reload } = useRecordList(loadEmployees, 'Failed to load staff accounts:');
+  const {
+    rows: employees,
+    refreshing,
+    onRefresh,
+    reload,
+  } = useRecordList(loadEmployees, 'Failed to load staff accounts:');
   const [form, setForm] = useState(EMPTY);
   const [creating, setCreating] = useState(false);
   const { busyKey, confirm } = useConfirmedAction();
-
 
   const handleCreate = async () => {
     if (creating) return;
@@ -43,7 +47,10 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
     setCreating(true);
     try {
       const res = await api.createEmployeeAccount(form);
-      showAlert('Employee Created', `${textOf(res?.data?.username) || form.username.trim()} can now sign in with this password`);
+      showAlert(
+        'Employee Created',
+        `${textOf(res?.data?.username) || form.username.trim()} can now sign in with this password`,
+      );
       setForm(EMPTY);
       void reload();
     } catch (err) {
@@ -89,7 +96,14 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
           </Text>
           {active ? (
             <View style={recordStyles.buttons}>
-              <BusyButton look="staff" label="Revoke" accessibilityLabel={`Revoke ${name}`} onPress={() => handleRevoke(item)} busy={busyKey === textOf(item.id)} color={adminColors.red} />
+              <BusyButton
+                look="staff"
+                label="Revoke"
+                accessibilityLabel={`Revoke ${name}`}
+                onPress={() => handleRevoke(item)}
+                busy={busyKey === textOf(item.id)}
+                color={adminColors.red}
+              />
             </View>
           ) : null}
         </View>
@@ -110,11 +124,34 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
           ListHeaderComponent={
             <View style={recordStyles.card}>
               <Text style={recordStyles.heading}>New Employee</Text>
-              <TextField label="Username" value={form.username} onChangeText={set('username')} plain onSubmit={() => void handleCreate()} />
-              <TextField label="Full name" value={form.full_name} onChangeText={set('full_name')} onSubmit={() => void handleCreate()} />
-              <TextField label="Password" value={form.password} onChangeText={set('password')} secure onSubmit={() => void handleCreate()} />
+              <TextField
+                label="Username"
+                value={form.username}
+                onChangeText={set('username')}
+                plain
+                onSubmit={() => void handleCreate()}
+              />
+              <TextField
+                label="Full name"
+                value={form.full_name}
+                onChangeText={set('full_name')}
+                onSubmit={() => void handleCreate()}
+              />
+              <TextField
+                label="Password"
+                value={form.password}
+                onChangeText={set('password')}
+                secure
+                onSubmit={() => void handleCreate()}
+              />
               <View style={recordStyles.buttons}>
-                <BusyButton look="staff" label="Create Employee" onPress={() => void handleCreate()} busy={creating} color={adminColors.green} />
+                <BusyButton
+                  look="staff"
+                  label="Create Employee"
+                  onPress={() => void handleCreate()}
+                  busy={creating}
+                  color={adminColors.green}
+                />
               </View>
             </View>
           }

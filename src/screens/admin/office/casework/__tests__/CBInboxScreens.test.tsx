@@ -14,8 +14,24 @@ const pick = pickImageDataUrl as jest.Mock;
 
 const PICTURE = 'data:image/jpeg;base64,/9j/AAAA';
 const MESSAGES = [
-  { id: 6, subject: 'December contest', body: 'Top 10 win.', agent_id: null, is_pinned: true, read_count: 3, created_at: '2026-12-01T00:00:00Z' },
-  { id: 7, subject: 'Your payout', body: 'Sent today.', agent_id: 12, agent_name: 'Rosa Lim', is_pinned: false, image_url: 'https://office.example/api/files/c.jpg?sig=1' },
+  {
+    id: 6,
+    subject: 'December contest',
+    body: 'Top 10 win.',
+    agent_id: null,
+    is_pinned: true,
+    read_count: 3,
+    created_at: '2026-12-01T00:00:00Z',
+  },
+  {
+    id: 7,
+    subject: 'Your payout',
+    body: 'Sent today.',
+    agent_id: 12,
+    agent_name: 'Rosa Lim',
+    is_pinned: false,
+    image_url: 'https://office.example/api/files/c.jpg?sig=1',
+  },
 ];
 const AGENT = { id: 12, member_id: 'SV-000012', first_name: 'Rosa', last_name: 'Lim', is_agent: true };
 const PLAIN = { id: 13, member_id: 'SV-000013', first_name: 'Rosario', last_name: 'Lim', is_agent: false };
@@ -29,7 +45,10 @@ afterEach(restoreHttp);
 
 describe('CB inbox messages', () => {
   it('lists who each message went to, and deletes one after the destructive question', async () => {
-    serve({ 'GET /cb-inbox/admin/messages': { data: MESSAGES }, 'DELETE /cb-inbox/admin/messages/6': { data: { message: 'Message deleted' } } });
+    serve({
+      'GET /cb-inbox/admin/messages': { data: MESSAGES },
+      'DELETE /cb-inbox/admin/messages/6': { data: { message: 'Message deleted' } },
+    });
     const { navigation } = renderScreen(CBInboxAdminScreen, { routeName: 'OfficeCBInbox' });
     expect(await screen.findByText('To all agents')).toBeTruthy();
     expect(screen.getByText('To Rosa Lim')).toBeTruthy();
@@ -38,7 +57,10 @@ describe('CB inbox messages', () => {
     fireEvent.press(screen.getByLabelText('Delete December contest'));
     const question = alert.mock.calls.at(-1)!;
     expect(question[0]).toBe('Delete Message');
-    expect(question[2]).toEqual([expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'Delete', style: 'destructive' })]);
+    expect(question[2]).toEqual([
+      expect.objectContaining({ text: 'Cancel' }),
+      expect.objectContaining({ text: 'Delete', style: 'destructive' }),
+    ]);
     await act(async () => alertButton(alert, 'Delete Message', 'Delete')());
     expect(sent('DELETE', '/cb-inbox/admin/messages/6')).toHaveLength(1);
     await waitFor(() => expect(sent('GET', '/cb-inbox/admin/messages')).toHaveLength(2));
@@ -48,7 +70,10 @@ describe('CB inbox messages', () => {
   });
 
   it('shows a refused deletion in the words of the service', async () => {
-    serve({ 'GET /cb-inbox/admin/messages': { data: MESSAGES }, 'DELETE /cb-inbox/admin/messages/6': refusal(404, 'Message not found') });
+    serve({
+      'GET /cb-inbox/admin/messages': { data: MESSAGES },
+      'DELETE /cb-inbox/admin/messages/6': refusal(404, 'Message not found'),
+    });
     renderScreen(CBInboxAdminScreen, { routeName: 'OfficeCBInbox' });
     fireEvent.press(await screen.findByLabelText('Delete December contest'));
     await act(async () => alertButton(alert, 'Delete Message', 'Delete')());
@@ -58,7 +83,11 @@ describe('CB inbox messages', () => {
 
 describe('composing a CB inbox message', () => {
   function renderCompose(extra: Routes = {}) {
-    serve({ 'GET /members': { data: [AGENT, PLAIN] }, 'POST /cb-inbox/admin/messages': { status: 201, data: { id: 20 } }, ...extra });
+    serve({
+      'GET /members': { data: [AGENT, PLAIN] },
+      'POST /cb-inbox/admin/messages': { status: 201, data: { id: 20 } },
+      ...extra,
+    });
     return renderScreen(CBComposeScreen, { routeName: 'OfficeCBCompose' });
   }
 
@@ -78,7 +107,13 @@ describe('composing a CB inbox message', () => {
     fireEvent(screen.getByLabelText('Pin to the top of the inbox'), 'valueChange', true);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Send Message')));
-    expect(sent('POST', '/cb-inbox/admin/messages')[0].body).toEqual({ subject: 'Your payout', body: 'Sent today.', is_pinned: true, agent_id: 12, image: PICTURE });
+    expect(sent('POST', '/cb-inbox/admin/messages')[0].body).toEqual({
+      subject: 'Your payout',
+      body: 'Sent today.',
+      is_pinned: true,
+      agent_id: 12,
+      image: PICTURE,
+    });
     expect(alert).toHaveBeenLastCalledWith('Sent', "The message is in Rosa Lim's CB Inbox");
     expect(navigation.goBack).toHaveBeenCalled();
   });
@@ -98,11 +133,17 @@ describe('composing a CB inbox message', () => {
   });
 
   it('sends to all agents without an agent or picture, and stays with the text when refused', async () => {
-    const { navigation } = renderCompose({ 'POST /cb-inbox/admin/messages': refusal(400, 'Picture must be a JPEG or PNG image') });
+    const { navigation } = renderCompose({
+      'POST /cb-inbox/admin/messages': refusal(400, 'Picture must be a JPEG or PNG image'),
+    });
     fireEvent.changeText(screen.getByLabelText('Subject'), 'Contest');
     fireEvent.changeText(screen.getByLabelText('Message'), 'Top 10 win.');
     await act(async () => fireEvent.press(screen.getByLabelText('Send Message')));
-    expect(sent('POST', '/cb-inbox/admin/messages')[0].body).toEqual({ subject: 'Contest', body: 'Top 10 win.', is_pinned: false });
+    expect(sent('POST', '/cb-inbox/admin/messages')[0].body).toEqual({
+      subject: 'Contest',
+      body: 'Top 10 win.',
+      is_pinned: false,
+    });
     expect(alert).toHaveBeenLastCalledWith('Error', 'Picture must be a JPEG or PNG image');
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Subject').props.value).toBe('Contest');

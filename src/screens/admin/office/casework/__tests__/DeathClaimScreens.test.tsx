@@ -58,7 +58,11 @@ const DOCUMENTS = [
 ];
 
 function renderClaim(extra: Routes = {}) {
-  serve({ 'GET /death-claims/admin/4': { data: { ...CLAIM, documents: DOCUMENTS } }, 'GET /death-events': { data: EVENTS }, ...extra });
+  serve({
+    'GET /death-claims/admin/4': { data: { ...CLAIM, documents: DOCUMENTS } },
+    'GET /death-events': { data: EVENTS },
+    ...extra,
+  });
   return renderScreen(DeathClaimScreen, { routeName: 'OfficeDeathClaim', params: { claimId: 4 } });
 }
 
@@ -74,14 +78,19 @@ describe('death-assistance requests', () => {
   it("offers the account's events without a request, marks another person, and links after the question", async () => {
     renderClaim({ 'POST /death-claims/admin/4/link': { data: { message: 'Request linked to the death event' } } });
     expect(await screen.findByText('Lorna Cruz (beneficiary)')).toBeTruthy();
-    for (const name of ['Lorna', 'Member', 'Sibling']) expect(screen.getByLabelText(`Link to ${name} Cruz`)).toBeTruthy();
+    for (const name of ['Lorna', 'Member', 'Sibling'])
+      expect(screen.getByLabelText(`Link to ${name} Cruz`)).toBeTruthy();
     for (const name of ['Other', 'Taken']) expect(screen.queryByLabelText(`Link to ${name} Cruz`)).toBeNull();
     expect(screen.getAllByText('Not the person the request names')).toHaveLength(2);
     expect(screen.getByLabelText('Death Certificate').props.source).toEqual({ uri: DOCUMENTS[0].url });
     expect(screen.getByText('Not uploaded')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Link to Lorna Cruz'));
-    expect(alert).toHaveBeenLastCalledWith('Link Request', 'Link CLM-2026-0004 to the death event of Lorna Cruz?', expect.any(Array));
+    expect(alert).toHaveBeenLastCalledWith(
+      'Link Request',
+      'Link CLM-2026-0004 to the death event of Lorna Cruz?',
+      expect.any(Array),
+    );
     await act(async () => alertButton(alert, 'Link Request', 'Link')());
     expect(sent('POST', '/death-claims/admin/4/link')[0].body).toEqual({ death_event_id: 9 });
     expect(alert).toHaveBeenLastCalledWith('Linked', 'The request now follows the death event to its release');
@@ -102,7 +111,9 @@ describe('death-assistance requests', () => {
   it('rejects with a reason and then offers neither link nor rejection', async () => {
     let status = 'submitted';
     renderClaim({
-      'GET /death-claims/admin/4': () => ({ data: { ...CLAIM, status, rejection_reason: status === 'rejected' ? 'Not a member of ours' : null } }),
+      'GET /death-claims/admin/4': () => ({
+        data: { ...CLAIM, status, rejection_reason: status === 'rejected' ? 'Not a member of ours' : null },
+      }),
       'POST /death-claims/admin/4/reject': () => {
         status = 'rejected';
         return { data: { message: 'Request rejected' } };

@@ -25,8 +25,16 @@ const REQUEST = {
 const DETAIL = {
   ...REQUEST,
   documents: [
-    { kind: 'medical_certificate', label: 'Medical Certificate', url: 'https://office.example/api/files/h/a.jpg?sig=1' },
-    { kind: 'hospital_receipt', label: 'Hospital Receipt / Statement of Account', url: 'https://office.example/api/files/h/b.jpg?sig=2' },
+    {
+      kind: 'medical_certificate',
+      label: 'Medical Certificate',
+      url: 'https://office.example/api/files/h/a.jpg?sig=1',
+    },
+    {
+      kind: 'hospital_receipt',
+      label: 'Hospital Receipt / Statement of Account',
+      url: 'https://office.example/api/files/h/b.jpg?sig=2',
+    },
   ],
 };
 
@@ -43,7 +51,11 @@ function renderDetail(extra: Routes = {}) {
 
 describe('hospital requests', () => {
   it('lists pending requests and opens one; an empty filter says so', async () => {
-    serve({ 'GET /hospital/admin/requests': (req) => ({ data: (req.params as { status?: string })?.status === 'pending' ? [REQUEST] : [] }) });
+    serve({
+      'GET /hospital/admin/requests': (req) => ({
+        data: (req.params as { status?: string })?.status === 'pending' ? [REQUEST] : [],
+      }),
+    });
     const { navigation } = renderScreen(HospitalRequestsScreen, { routeName: 'OfficeHospitalRequests' });
     fireEvent.press(await screen.findByLabelText("Hospital request of Ben Ramos, St. Luke's Medical Center"));
     expect(navigation.navigate).toHaveBeenCalledWith('OfficeHospitalRequest', { requestId: 8 });
@@ -56,10 +68,16 @@ describe('hospital requests', () => {
     renderDetail({ 'POST /hospital/admin/requests/8/approve': { data: { message: 'Hospital request approved' } } });
     expect(await screen.findByText('Dengue fever')).toBeTruthy();
     expect(screen.getByLabelText('Medical Certificate').props.source).toEqual({ uri: DETAIL.documents[0].url });
-    expect(screen.getByLabelText('Hospital Receipt / Statement of Account').props.source).toEqual({ uri: DETAIL.documents[1].url });
+    expect(screen.getByLabelText('Hospital Receipt / Statement of Account').props.source).toEqual({
+      uri: DETAIL.documents[1].url,
+    });
 
     fireEvent.press(screen.getByLabelText('Approve'));
-    expect(alert).toHaveBeenLastCalledWith('Approve Hospital Request', "Approve the hospital assistance request of Ben Ramos for St. Luke's Medical Center?", expect.any(Array));
+    expect(alert).toHaveBeenLastCalledWith(
+      'Approve Hospital Request',
+      "Approve the hospital assistance request of Ben Ramos for St. Luke's Medical Center?",
+      expect.any(Array),
+    );
     await act(async () => alertButton(alert, 'Approve Hospital Request', 'Cancel')());
     expect(sent('POST', '/hospital/admin/requests/8/approve')).toHaveLength(0);
 
@@ -81,7 +99,9 @@ describe('hospital requests', () => {
   it('rejects with a reason, refusing a blank one, and offers nothing once reviewed', async () => {
     let status = 'pending';
     renderDetail({
-      'GET /hospital/admin/requests/8': () => ({ data: { ...DETAIL, status, rejection_reason: status === 'rejected' ? 'Unreadable receipt' : null } }),
+      'GET /hospital/admin/requests/8': () => ({
+        data: { ...DETAIL, status, rejection_reason: status === 'rejected' ? 'Unreadable receipt' : null },
+      }),
       'POST /hospital/admin/requests/8/reject': () => {
         status = 'rejected';
         return { data: { message: 'Hospital request rejected' } };

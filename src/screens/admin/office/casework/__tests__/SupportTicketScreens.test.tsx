@@ -25,7 +25,13 @@ const MESSAGES = [
   { id: 1, sender_type: 'member', message: 'Why ₱5 less?', created_at: '2026-12-20T01:00:00Z' },
   { id: 2, sender_type: 'member', message: 'Please check.', created_at: '2026-12-20T01:05:00Z' },
 ];
-const PARAMS = { ticketId: 15, ticketNumber: 'TKT-2026-0015', subject: 'Balance went down', status: 'open', memberName: 'Ana Cruz' };
+const PARAMS = {
+  ticketId: 15,
+  ticketNumber: 'TKT-2026-0015',
+  subject: 'Balance went down',
+  status: 'open',
+  memberName: 'Ana Cruz',
+};
 
 beforeEach(() => {
   alert.mockReset();
@@ -40,7 +46,9 @@ function renderTicket(extra: Routes = {}) {
 
 describe('support tickets', () => {
   it('lists open tickets with their unread count and opens the conversation', async () => {
-    serve({ 'GET /support/admin/tickets': { data: [TICKET, { ...TICKET, id: 16, subject: 'Thanks', unread_count: 0 }] } });
+    serve({
+      'GET /support/admin/tickets': { data: [TICKET, { ...TICKET, id: 16, subject: 'Thanks', unread_count: 0 }] },
+    });
     const { navigation } = renderScreen(SupportTicketsScreen, { routeName: 'OfficeTickets' });
     expect(await screen.findByText('2 new')).toBeTruthy();
     expect(screen.getAllByText(/ new$/)).toHaveLength(1);
@@ -55,7 +63,12 @@ describe('support tickets', () => {
     renderTicket({
       'GET /support/admin/tickets/15/messages': () => ({ data: [...conversation] }),
       'POST /support/admin/tickets/15/reply': (req) => {
-        conversation.push({ id: 3, sender_type: 'admin', message: (req.body as { message: string }).message, created_at: '2026-12-20T02:00:00Z' });
+        conversation.push({
+          id: 3,
+          sender_type: 'admin',
+          message: (req.body as { message: string }).message,
+          created_at: '2026-12-20T02:00:00Z',
+        });
         return { status: 201, data: conversation[2] };
       },
     });
@@ -65,7 +78,9 @@ describe('support tickets', () => {
 
     fireEvent.changeText(screen.getByLabelText('Reply to the member'), 'A death event was processed.');
     await act(async () => fireEvent.press(screen.getByLabelText('Send Reply')));
-    expect(sent('POST', '/support/admin/tickets/15/reply')[0].body).toEqual({ message: 'A death event was processed.' });
+    expect(sent('POST', '/support/admin/tickets/15/reply')[0].body).toEqual({
+      message: 'A death event was processed.',
+    });
     expect(await screen.findByText('A death event was processed.')).toBeTruthy();
     expect(screen.getByText('Staff')).toBeTruthy();
     expect(screen.getByLabelText('Reply to the member').props.value).toBe('');
@@ -80,8 +95,20 @@ describe('support tickets', () => {
   });
 
   it.each([
-    ['closes the ticket and offers no reply', { data: { message: 'Ticket closed' } }, 'Closed', 'The ticket has been closed', false],
-    ['keeps the ticket open when closing is refused', refusal(409, 'This ticket is already closed'), 'Error', 'This ticket is already closed', true],
+    [
+      'closes the ticket and offers no reply',
+      { data: { message: 'Ticket closed' } },
+      'Closed',
+      'The ticket has been closed',
+      false,
+    ],
+    [
+      'keeps the ticket open when closing is refused',
+      refusal(409, 'This ticket is already closed'),
+      'Error',
+      'This ticket is already closed',
+      true,
+    ],
   ])('%s', async (_label, answer, title, text, stillOpen) => {
     renderTicket({ 'POST /support/admin/tickets/15/close': answer });
     fireEvent.press(await screen.findByLabelText('Close Ticket'));

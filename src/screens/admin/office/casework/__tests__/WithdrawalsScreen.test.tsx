@@ -24,7 +24,9 @@ const PAID = { ...PENDING, id: 30, status: 'paid', bank_reference: 'GC-7781', re
 
 function routes(extra: Routes = {}): Routes {
   return {
-    'GET /agents/admin/withdrawals': (req) => ({ data: (req.params as { status?: string })?.status === 'paid' ? [PAID] : [PENDING] }),
+    'GET /agents/admin/withdrawals': (req) => ({
+      data: (req.params as { status?: string })?.status === 'paid' ? [PAID] : [PENDING],
+    }),
     ...extra,
   };
 }
@@ -58,12 +60,23 @@ describe('withdrawals', () => {
   });
 
   it('loads older requests a page at a time while a page comes back full', async () => {
-    const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ ...PENDING, id: from - i, first_name: `Agent${from - i}` }));
-    serve(routes({ 'GET /agents/admin/withdrawals': (req) => ({ data: (req.params as { before_id?: number }).before_id === 51 ? page(50, 3) : page(100, 50) }) }));
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ ...PENDING, id: from - i, first_name: `Agent${from - i}` }));
+    serve(
+      routes({
+        'GET /agents/admin/withdrawals': (req) => ({
+          data: (req.params as { before_id?: number }).before_id === 51 ? page(50, 3) : page(100, 50),
+        }),
+      }),
+    );
     renderScreen(WithdrawalsScreen, { routeName: 'OfficeWithdrawals' });
     expect(await screen.findByText('Agent100 Lim')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Load more')));
-    expect(sent('GET', '/agents/admin/withdrawals').at(-1)!.params).toEqual({ status: 'pending', before_id: 51, limit: 50 });
+    expect(sent('GET', '/agents/admin/withdrawals').at(-1)!.params).toEqual({
+      status: 'pending',
+      before_id: 51,
+      limit: 50,
+    });
     // The list holds both pages in order (it draws only the rows in view).
     await waitFor(() => expect(screen.queryByLabelText('Load more')).toBeNull());
     const shown = screen.UNSAFE_getByType(FlatList).props.data as { id: number }[];
@@ -75,7 +88,9 @@ describe('withdrawals', () => {
     serve(
       routes({
         'GET /agents/admin/withdrawals': (req) =>
-          (req.params as { status?: string })?.status === 'paid' ? { data: [PAID] } : new Promise((resolve) => (answerPending = resolve)),
+          (req.params as { status?: string })?.status === 'paid'
+            ? { data: [PAID] }
+            : new Promise((resolve) => (answerPending = resolve)),
       }),
     );
     renderScreen(WithdrawalsScreen, { routeName: 'OfficeWithdrawals' });
@@ -117,7 +132,9 @@ describe('withdrawals', () => {
 
   it('sends one request for a double tap on the confirmation, which is busy until answered', async () => {
     let answer: (v: { data: unknown }) => void = () => undefined;
-    serve(routes({ 'POST /agents/admin/withdrawals/31/mark-paid': () => new Promise((resolve) => (answer = resolve)) }));
+    serve(
+      routes({ 'POST /agents/admin/withdrawals/31/mark-paid': () => new Promise((resolve) => (answer = resolve)) }),
+    );
     await openPay();
     fireEvent.changeText(screen.getByLabelText('Bank reference'), 'GC-1');
     fireEvent.press(screen.getByLabelText('Confirm Paid'));
@@ -130,7 +147,12 @@ describe('withdrawals', () => {
   it('rejects with a reason, refusing a blank one', async () => {
     serve(routes({ 'POST /agents/admin/withdrawals/31/reject': { data: { message: 'Withdrawal rejected' } } }));
     renderScreen(WithdrawalsScreen, { routeName: 'OfficeWithdrawals' });
-    await rejectWithReason(alert, 'Reject withdrawal of Rosa Lim', '/agents/admin/withdrawals/31/reject', 'Name does not match');
+    await rejectWithReason(
+      alert,
+      'Reject withdrawal of Rosa Lim',
+      '/agents/admin/withdrawals/31/reject',
+      'Name does not match',
+    );
     expect(alert).toHaveBeenLastCalledWith('Rejected', "The amount is back in the agent's reward wallet");
   });
 });

@@ -7,7 +7,13 @@
 import { api, clearToken, client } from '../../../../../api';
 import type { Id } from '../../../../../api/types';
 import { approvedMember, as, type Household, type Person } from '../../../../../../contract/support/members';
-import { failureOf, JPEG_DATA_URL as JPEG, signInStaff, type Service, startService } from '../../../../../../contract/support/service';
+import {
+  failureOf,
+  JPEG_DATA_URL as JPEG,
+  signInStaff,
+  type Service,
+  startService,
+} from '../../../../../../contract/support/service';
 
 jest.setTimeout(60_000);
 
@@ -16,8 +22,15 @@ let staffToken = '';
 
 const asStaff = <T>(work: () => Promise<T>): Promise<T> => as({ token: staffToken }, work);
 
-const HOME: Household = { lastName: 'Casework', address: '12 Mango Ave, Cebu City, Cebu', dateOfBirth: '1985-05-05', phonePrefix: '0920', referencePrefix: 'REG' };
-const activeMember = (first: string, referralCode = ''): Promise<Person> => approvedMember(service, staffToken, HOME, first, referralCode);
+const HOME: Household = {
+  lastName: 'Casework',
+  address: '12 Mango Ave, Cebu City, Cebu',
+  dateOfBirth: '1985-05-05',
+  phonePrefix: '0920',
+  referencePrefix: 'REG',
+};
+const activeMember = (first: string, referralCode = ''): Promise<Person> =>
+  approvedMember(service, staffToken, HOME, first, referralCode);
 
 /** A picture at the signed address the service answered, fetched without any sign-in. */
 const pictureAt = (url: unknown) => {
@@ -34,7 +47,9 @@ beforeAll(async () => {
   service = await startService();
   staffToken = await signInStaff();
   agent = await activeMember('Alma');
-  const upgrade = await as(agent, () => api.submitPayment({ purpose: 'cb_upgrade', amount: 900, bank_reference: 'CB-1', proof_image: JPEG, notes: '' }));
+  const upgrade = await as(agent, () =>
+    api.submitPayment({ purpose: 'cb_upgrade', amount: 900, bank_reference: 'CB-1', proof_image: JPEG, notes: '' }),
+  );
   await asStaff(() => api.approvePayment(upgrade.data.id));
   recruit = await activeMember('Bert', agent.referralCode);
   // The inviter bonuses that approvals pay come out of the fund: reserves put in first hold them.
@@ -60,10 +75,15 @@ describe('hospital requests', () => {
     const filed = await as(recruit, () => api.submitHospitalClaim(hospitalStay("St. Luke's", '2026-11-02')));
     approvedId = filed.data.id as Id;
     const pending = (await asStaff(() => api.getHospitalRequests('pending'))).data;
-    expect(pending.find((r) => r.id === approvedId)).toEqual(expect.objectContaining({ document_count: 2, first_name: 'Bert', status: 'pending' }));
+    expect(pending.find((r) => r.id === approvedId)).toEqual(
+      expect.objectContaining({ document_count: 2, first_name: 'Bert', status: 'pending' }),
+    );
 
     const detail = (await asStaff(() => api.getHospitalRequest(approvedId))).data;
-    expect(detail.documents?.map((d) => d.label)).toEqual(['Medical Certificate', 'Hospital Receipt / Statement of Account']);
+    expect(detail.documents?.map((d) => d.label)).toEqual([
+      'Medical Certificate',
+      'Hospital Receipt / Statement of Account',
+    ]);
     const picture = await pictureAt(detail.documents![0].url);
     expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/jpeg']);
 
@@ -112,7 +132,8 @@ describe('withdrawals', () => {
     expect(history.find((w) => w.id === first.data.id)?.bank_reference).toBe('BDO-TRX-5521');
     const newest = (await asStaff(() => api.getWithdrawalRequests(undefined, { limit: 1 }))).data;
     expect(newest.map((w) => w.id)).toEqual([second.data.id]);
-    const older = (await asStaff(() => api.getWithdrawalRequests(undefined, { before_id: second.data.id, limit: 50 }))).data;
+    const older = (await asStaff(() => api.getWithdrawalRequests(undefined, { before_id: second.data.id, limit: 50 })))
+      .data;
     expect(older.map((w) => w.id)).toEqual([first.data.id]);
     // Paying sends the held amount out; rejecting returns it to the wallet.
     expect(Number(await wallet(agent))).toBe(held + 1000);
@@ -125,23 +146,46 @@ describe('death-assistance requests', () => {
     const [heir] = (await as(member, () => api.getBeneficiaries())).data;
     // The family named the beneficiary, but it is the member who died.
     const filed = await as(member, () =>
-      api.submitDeathClaim({ date_of_death: '2026-12-01', claimant_name: 'Cora Heir', claimant_phone: '09181230000', deceased_type: 'beneficiary', deceased_beneficiary_id: heir.id }),
+      api.submitDeathClaim({
+        date_of_death: '2026-12-01',
+        claimant_name: 'Cora Heir',
+        claimant_phone: '09181230000',
+        deceased_type: 'beneficiary',
+        deceased_beneficiary_id: heir.id,
+      }),
     );
-    const event = await asStaff(() => api.createDeathEvent({ deceased_type: 'member', deceased_member_id: member.id, date_of_death: '2026-12-01' }));
+    const event = await asStaff(() =>
+      api.createDeathEvent({ deceased_type: 'member', deceased_member_id: member.id, date_of_death: '2026-12-01' }),
+    );
     const claimId = filed.data.id as Id;
-    expect((await asStaff(() => api.getDeathClaim(claimId))).data).toEqual(expect.objectContaining({ status: 'submitted', deceased_name: 'Cora Heir' }));
+    expect((await asStaff(() => api.getDeathClaim(claimId))).data).toEqual(
+      expect.objectContaining({ status: 'submitted', deceased_name: 'Cora Heir' }),
+    );
 
     const linked = await asStaff(() => api.linkDeathClaim(claimId, event.data.id));
     expect([linked.data.status, linked.data.death_event_id]).toEqual(['linked', event.data.id]);
     const events = (await asStaff(() => api.getDeathEvents())).data as { id: Id; claim_number?: string | null }[];
     expect(events.find((e) => e.id === event.data.id)?.claim_number).toBe(filed.data.claim_number);
     const reject = await failureOf(asStaff(() => api.rejectDeathClaim(claimId, 'late')));
-    expect([reject.status, reject.data?.error]).toEqual([409, 'Only a request that is not linked to a death event can be rejected']);
+    expect([reject.status, reject.data?.error]).toEqual([
+      409,
+      'Only a request that is not linked to a death event can be rejected',
+    ]);
 
     const other = await activeMember('Dado');
-    const stray = await as(other, () => api.submitDeathClaim({ date_of_death: '2026-12-02', claimant_name: 'Dado Heir', claimant_phone: '09181230000', deceased_type: 'member' }));
+    const stray = await as(other, () =>
+      api.submitDeathClaim({
+        date_of_death: '2026-12-02',
+        claimant_name: 'Dado Heir',
+        claimant_phone: '09181230000',
+        deceased_type: 'member',
+      }),
+    );
     const wrongAccount = await failureOf(asStaff(() => api.linkDeathClaim(stray.data.id as Id, event.data.id)));
-    expect([wrongAccount.status, wrongAccount.data?.error]).toEqual([400, "This death event is for another member's account"]);
+    expect([wrongAccount.status, wrongAccount.data?.error]).toEqual([
+      400,
+      "This death event is for another member's account",
+    ]);
     const rejected = await asStaff(() => api.rejectDeathClaim(stray.data.id as Id, 'No such death was reported'));
     expect([rejected.data.status, rejected.data.rejection_reason]).toEqual(['rejected', 'No such death was reported']);
     const list = (await asStaff(() => api.getDeathClaims('rejected'))).data;
@@ -155,7 +199,9 @@ describe('support tickets', () => {
     const open = (await asStaff(() => api.getSupportTickets('open'))).data;
     expect(open.find((t) => t.id === ticket.data.id)?.unread_count).toBe(1);
     await asStaff(() => api.getSupportTicketMessages(ticket.data.id));
-    expect((await asStaff(() => api.getSupportTickets('open'))).data.find((t) => t.id === ticket.data.id)?.unread_count).toBe(0);
+    expect(
+      (await asStaff(() => api.getSupportTickets('open'))).data.find((t) => t.id === ticket.data.id)?.unread_count,
+    ).toBe(0);
 
     await asStaff(() => api.replyToSupportTicket(ticket.data.id, 'A death event was processed.'));
     const seen = (await as(recruit, () => api.getTicketMessages(ticket.data.id))).data;
@@ -174,15 +220,31 @@ describe('support tickets', () => {
 
 describe('CB inbox', () => {
   it('sends to all agents or one, with a picture and pinned, and deletes', async () => {
-    const toAll = await asStaff(() => api.sendCBInboxMessage({ subject: 'December contest', body: 'Top 10 win.', is_pinned: true }));
-    const toOne = await asStaff(() => api.sendCBInboxMessage({ subject: 'Your payout', body: 'Sent today.', agent_id: agent.id, is_pinned: false, image: JPEG }));
-    const notAgent = await failureOf(asStaff(() => api.sendCBInboxMessage({ subject: 'x', body: 'y', agent_id: recruit.id, is_pinned: false })));
+    const toAll = await asStaff(() =>
+      api.sendCBInboxMessage({ subject: 'December contest', body: 'Top 10 win.', is_pinned: true }),
+    );
+    const toOne = await asStaff(() =>
+      api.sendCBInboxMessage({
+        subject: 'Your payout',
+        body: 'Sent today.',
+        agent_id: agent.id,
+        is_pinned: false,
+        image: JPEG,
+      }),
+    );
+    const notAgent = await failureOf(
+      asStaff(() => api.sendCBInboxMessage({ subject: 'x', body: 'y', agent_id: recruit.id, is_pinned: false })),
+    );
     expect([notAgent.status, notAgent.data?.error]).toEqual([400, 'This member is not a Community Builder']);
 
     const listed = (await asStaff(() => api.getCBInboxMessages())).data;
     expect((await asStaff(() => api.getCBInboxMessages({ limit: 1 }))).data.map((m) => m.id)).toEqual([toOne.data.id]);
-    expect(listed.find((m) => m.id === toOne.data.id)).toEqual(expect.objectContaining({ agent_name: 'Alma Casework', is_pinned: false }));
-    expect(listed.find((m) => m.id === toAll.data.id)).toEqual(expect.objectContaining({ agent_id: null, is_pinned: true }));
+    expect(listed.find((m) => m.id === toOne.data.id)).toEqual(
+      expect.objectContaining({ agent_name: 'Alma Casework', is_pinned: false }),
+    );
+    expect(listed.find((m) => m.id === toAll.data.id)).toEqual(
+      expect.objectContaining({ agent_id: null, is_pinned: true }),
+    );
     const inbox = (await as(agent, () => api.getCBInbox())).data.messages ?? [];
     expect(inbox.map((m) => m.subject)).toEqual(expect.arrayContaining(['December contest', 'Your payout']));
     const picture = await pictureAt(inbox.find((m) => m.subject === 'Your payout')?.image_url);
@@ -191,6 +253,8 @@ describe('CB inbox', () => {
     await asStaff(() => api.deleteCBInboxMessage(toOne.data.id));
     const gone = await failureOf(asStaff(() => api.deleteCBInboxMessage(toOne.data.id)));
     expect([gone.status, gone.data?.error]).toEqual([404, 'Message not found']);
-    expect(((await as(agent, () => api.getCBInbox())).data.messages ?? []).map((m) => m.subject)).not.toContain('Your payout');
+    expect(((await as(agent, () => api.getCBInbox())).data.messages ?? []).map((m) => m.subject)).not.toContain(
+      'Your payout',
+    );
   });
 });

@@ -17,26 +17,82 @@ beforeEach(() => {
 });
 afterEach(restoreHttp);
 
-const odd = { id: { n: 1 }, first_name: 'Ana', last_name: { x: 1 }, member_code: ['0917'], status: 5, created_at: {}, updated_at: [], amount: {} };
+const odd = {
+  id: { n: 1 },
+  first_name: 'Ana',
+  last_name: { x: 1 },
+  member_code: ['0917'],
+  status: 5,
+  created_at: {},
+  updated_at: [],
+  amount: {},
+};
 
 describe('case-work answers of the wrong shape', () => {
   it.each<[string, React.ComponentType<any>, Routes, string]>([
-    ['withdrawals', WithdrawalsScreen, { 'GET /agents/admin/withdrawals': { data: junk({ ...odd, payout_method_snapshot: { a: 1 }, bank_reference: [] }) } }, 'Ana'],
-    ['hospital requests', HospitalRequestsScreen, { 'GET /hospital/admin/requests': { data: junk({ ...odd, hospital_name: {}, document_count: '2' }) } }, 'Ana'],
-    ['a hospital request', HospitalRequestScreen, { 'GET /hospital/admin/requests/1': { data: { ...odd, documents: junk({ label: {}, url: ['0917'] }) } } }, 'Ana'],
-    ['death-assistance requests', DeathClaimsScreen, { 'GET /death-claims/admin': { data: junk({ ...odd, claim_number: 'CLM-1', member_first_name: ['0917'] }) } }, 'CLM-1'],
+    [
+      'withdrawals',
+      WithdrawalsScreen,
+      {
+        'GET /agents/admin/withdrawals': {
+          data: junk({ ...odd, payout_method_snapshot: { a: 1 }, bank_reference: [] }),
+        },
+      },
+      'Ana',
+    ],
+    [
+      'hospital requests',
+      HospitalRequestsScreen,
+      { 'GET /hospital/admin/requests': { data: junk({ ...odd, hospital_name: {}, document_count: '2' }) } },
+      'Ana',
+    ],
+    [
+      'a hospital request',
+      HospitalRequestScreen,
+      { 'GET /hospital/admin/requests/1': { data: { ...odd, documents: junk({ label: {}, url: ['0917'] }) } } },
+      'Ana',
+    ],
+    [
+      'death-assistance requests',
+      DeathClaimsScreen,
+      { 'GET /death-claims/admin': { data: junk({ ...odd, claim_number: 'CLM-1', member_first_name: ['0917'] }) } },
+      'CLM-1',
+    ],
     [
       'a death-assistance request',
       DeathClaimScreen,
       {
-        'GET /death-claims/admin/1': { data: { ...odd, claim_number: 'CLM-1', status: 'submitted', member_id: { id: 1 }, documents: 'x' } },
+        'GET /death-claims/admin/1': {
+          data: { ...odd, claim_number: 'CLM-1', status: 'submitted', member_id: { id: 1 }, documents: 'x' },
+        },
         'GET /death-events': { data: junk({ ...odd, deceased_member_id: { id: 1 }, claim_number: null }) },
       },
       'CLM-1',
     ],
-    ['tickets', SupportTicketsScreen, { 'GET /support/admin/tickets': { data: junk({ ...odd, subject: 'Help', unread_count: '3', last_message: {} }) } }, 'Help'],
-    ['a conversation', SupportTicketScreen, { 'GET /support/admin/tickets/1/messages': { data: junk({ ...odd, message: 'Hi Ana', sender_type: [] }) } }, 'Hi Ana'],
-    ['CB inbox messages', CBInboxAdminScreen, { 'GET /cb-inbox/admin/messages': { data: junk({ ...odd, subject: 'Ana news', agent_id: {}, image_url: {}, read_count: '9' }) } }, 'Ana news'],
+    [
+      'tickets',
+      SupportTicketsScreen,
+      {
+        'GET /support/admin/tickets': { data: junk({ ...odd, subject: 'Help', unread_count: '3', last_message: {} }) },
+      },
+      'Help',
+    ],
+    [
+      'a conversation',
+      SupportTicketScreen,
+      { 'GET /support/admin/tickets/1/messages': { data: junk({ ...odd, message: 'Hi Ana', sender_type: [] }) } },
+      'Hi Ana',
+    ],
+    [
+      'CB inbox messages',
+      CBInboxAdminScreen,
+      {
+        'GET /cb-inbox/admin/messages': {
+          data: junk({ ...odd, subject: 'Ana news', agent_id: {}, image_url: {}, read_count: '9' }),
+        },
+      },
+      'Ana news',
+    ],
   ])('%s show what they can and do not crash', async (_name, Screen, routes, visible) => {
     serve(routes);
     renderScreen(Screen, { params: { requestId: 1, claimId: 1, ticketId: 1 }, auth: { userType: 'admin' } });

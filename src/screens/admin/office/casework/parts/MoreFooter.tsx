@@ -3,7 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { BusyButton } from '../../../../../ui/BusyButton';
 
 /** The end of a paged list: "Load more" while the service may hold older rows. */
-export function MoreFooter({ hasMore, loadingMore, onMore }: { hasMore: boolean; loadingMore: boolean; onMore: () => void }) {
+export function MoreFooter({
+  hasMore,
+  loadingMore,
+  onMore,
+}: {
+  hasMore: boolean;
+  loadingMore: boolean;
+  onMore: () => void;
+}) {
   if (!hasMore) return null;
   return (
     <View style={styles.footer}>

@@ -32,7 +32,15 @@ type Props<T, F extends string> = {
  * A case-work list screen: the status chips over the rows, "Load more" at the end while the
  * service may hold older rows (the next page also loads on reaching the end), pull-to-refresh.
  */
-export function StatusListView<T extends { id?: unknown }, F extends string>({ chips, filter, onFilter, list, renderItem, emptyText, children }: Props<T, F>) {
+export function StatusListView<T extends { id?: unknown }, F extends string>({
+  chips,
+  filter,
+  onFilter,
+  list,
+  renderItem,
+  emptyText,
+  children,
+}: Props<T, F>) {
   const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh } = list;
   return (
     <View style={caseStyles.screen}>

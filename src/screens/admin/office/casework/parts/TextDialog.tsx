@@ -21,9 +21,30 @@ type Props = {
 };
 
 /** A dialog asking for one text (a reason, a bank reference) before an action. */
-export function TextDialog({ visible, title, message, label, value, onChangeText, confirmLabel, confirmColor, busy, multiline = false, onCancel, onConfirm }: Props) {
+export function TextDialog({
+  visible,
+  title,
+  message,
+  label,
+  value,
+  onChangeText,
+  confirmLabel,
+  confirmColor,
+  busy,
+  multiline = false,
+  onCancel,
+  onConfirm,
+}: Props) {
   return (
-    <StaffDialog visible={visible} title={title} confirmLabel={confirmLabel} confirmColor={confirmColor} busy={busy} onCancel={onCancel} onConfirm={onConfirm}>
+    <StaffDialog
+      visible={visible}
+      title={title}
+      confirmLabel={confirmLabel}
+      confirmColor={confirmColor}
+      busy={busy}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+    >
       {message ? <Text style={styles.message}>{message}</Text> : null}
       <TextInput
         style={[styles.input, multiline && styles.multiline]}

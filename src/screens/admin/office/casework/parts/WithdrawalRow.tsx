@@ -32,16 +32,35 @@ function WithdrawalRowView({ withdrawal: w, onMarkPaid, onReject }: Props) {
         <Text style={caseStyles.code}>{textOf(w.member_code)}</Text>
         <StatusBadge label={w.status} color={caseStatusColor(w.status)} />
       </View>
-      <Text style={[caseStyles.muted, { color: adminColors.text }]} selectable>{`Pay to: ${textOf(w.payout_method_snapshot) || 'N/A'}`}</Text>
+      <Text
+        style={[caseStyles.muted, { color: adminColors.text }]}
+        selectable
+      >{`Pay to: ${textOf(w.payout_method_snapshot) || 'N/A'}`}</Text>
       <Text style={caseStyles.muted}>{`Requested ${formatDateTimeShort(w.requested_at)}`}</Text>
       {w.status === 'paid' ? (
-        <Text style={caseStyles.muted}>{`Paid ${formatDateTimeShort(w.reviewed_at)}${reference ? ` • Ref ${reference}` : ''}`}</Text>
+        <Text
+          style={caseStyles.muted}
+        >{`Paid ${formatDateTimeShort(w.reviewed_at)}${reference ? ` • Ref ${reference}` : ''}`}</Text>
       ) : null}
       {w.status === 'rejected' && reason ? <Text style={caseStyles.note}>{`Reason: ${reason}`}</Text> : null}
       {w.status === 'pending' ? (
         <View style={caseStyles.buttons}>
-          <BusyButton look="staff" fill label="Reject" accessibilityLabel={`Reject withdrawal of ${name}`} color={adminColors.red} onPress={() => onReject(w)} />
-          <BusyButton look="staff" fill label="Mark Paid" accessibilityLabel={`Mark paid: withdrawal of ${name}`} color={adminColors.green} onPress={() => onMarkPaid(w)} />
+          <BusyButton
+            look="staff"
+            fill
+            label="Reject"
+            accessibilityLabel={`Reject withdrawal of ${name}`}
+            color={adminColors.red}
+            onPress={() => onReject(w)}
+          />
+          <BusyButton
+            look="staff"
+            fill
+            label="Mark Paid"
+            accessibilityLabel={`Mark paid: withdrawal of ${name}`}
+            color={adminColors.green}
+            onPress={() => onMarkPaid(w)}
+          />
         </View>
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import type { LinkableDeathEvent, StaffDeathClaim } from '../../../../../api/casework';
 
-const isKey = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+const isKey = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
 /** The same identifier; a missing or malformed one matches nothing. */
 const same = (a: unknown, b: unknown) => isKey(a) && isKey(b) && String(a) === String(b);
 

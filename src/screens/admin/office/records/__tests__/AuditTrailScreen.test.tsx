@@ -22,7 +22,14 @@ const row = (id: number, extra = {}) => ({
   ...extra,
 });
 const fullPage = [
-  row(200, { actor_type: 'system', action: 'member.deactivate', target_type: 'member', target_id: '12', old_value: null, new_value: 'inactive' }),
+  row(200, {
+    actor_type: 'system',
+    action: 'member.deactivate',
+    target_type: 'member',
+    target_id: '12',
+    old_value: null,
+    new_value: 'inactive',
+  }),
   ...Array.from({ length: AUDIT_PAGE - 1 }, (_, i) => row(199 - i)),
 ];
 
@@ -38,9 +45,7 @@ describe('audit trail', () => {
   it('shows who did what, newest first, and loads the next page before the last row', async () => {
     serve({
       'GET /audit-log': (req) =>
-        (req.params as { before_id?: number }).before_id === 151
-          ? { data: [row(150)] }
-          : { data: fullPage },
+        (req.params as { before_id?: number }).before_id === 151 ? { data: [row(150)] } : { data: fullPage },
     });
     renderScreen(AuditTrailScreen, { routeName: 'OfficeAudit' });
     expect(await screen.findByText('By The system on member 12')).toBeTruthy();
@@ -64,7 +69,9 @@ describe('audit trail', () => {
     fireEvent.changeText(screen.getByLabelText('Member code'), 'SV-000012');
     fireEvent.changeText(screen.getByLabelText('From (YYYY-MM-DD)'), '2026-12-01');
     await act(async () => fireEvent.press(screen.getByLabelText('Apply Filters')));
-    await waitFor(() => expect(query()).toEqual({ actor: 'clerk', member: 'SV-000012', from: '2026-12-01', limit: AUDIT_PAGE }));
+    await waitFor(() =>
+      expect(query()).toEqual({ actor: 'clerk', member: 'SV-000012', from: '2026-12-01', limit: AUDIT_PAGE }),
+    );
 
     await act(async () => fireEvent.press(screen.getByLabelText('Clear Filters')));
     await waitFor(() => expect(query()).toEqual({ limit: AUDIT_PAGE }));
@@ -85,7 +92,9 @@ describe('audit trail', () => {
     let releaseOld!: (v: { data: unknown }) => void;
     serve({
       'GET /audit-log': (req) =>
-        (req.params as { actor?: string }).actor === 'late' ? new Promise((r) => (releaseOld = r)) : { data: [row(7, { action: 'setting.update' })] },
+        (req.params as { actor?: string }).actor === 'late'
+          ? new Promise((r) => (releaseOld = r))
+          : { data: [row(7, { action: 'setting.update' })] },
     });
     renderScreen(AuditTrailScreen, { routeName: 'OfficeAudit' });
     await screen.findByText('setting.update');

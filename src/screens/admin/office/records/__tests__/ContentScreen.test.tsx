@@ -13,13 +13,25 @@ const alertMock = showAlert as jest.Mock;
 const pickMock = pickImageDataUrl as jest.Mock;
 
 const PUBLISHED = {
-  id: 7, title: 'Year-end meeting', body: 'All members welcome', audience: 'public', category_id: 2, category_name: 'Events', is_pinned: false,
-  image: 'https://svc.example/api/files/a.jpg?sig=x', published_at: '2026-12-20T02:00:00.000Z', created_at: '2026-12-20T02:00:00.000Z',
+  id: 7,
+  title: 'Year-end meeting',
+  body: 'All members welcome',
+  audience: 'public',
+  category_id: 2,
+  category_name: 'Events',
+  is_pinned: false,
+  image: 'https://svc.example/api/files/a.jpg?sig=x',
+  published_at: '2026-12-20T02:00:00.000Z',
+  created_at: '2026-12-20T02:00:00.000Z',
 };
 const CATEGORIES = [{ id: 2, name: 'Events', color: '#4cc9f0' }];
 
 function renderContent(routes: Routes = {}) {
-  serve({ 'GET /cms/announcements/all': { data: [PUBLISHED] }, 'GET /cms/categories': { data: CATEGORIES }, ...routes });
+  serve({
+    'GET /cms/announcements/all': { data: [PUBLISHED] },
+    'GET /cms/categories': { data: CATEGORIES },
+    ...routes,
+  });
   return renderScreen(ContentScreen, { routeName: 'OfficeContent' });
 }
 
@@ -85,7 +97,11 @@ describe('announcements', () => {
     fireEvent.changeText(screen.getByLabelText('Title'), 'Year-end meeting (moved)');
     await act(async () => fireEvent.press(screen.getByLabelText('Save Announcement')));
     const first = sent('PUT', '/cms/announcements/7')[0].body as Record<string, unknown>;
-    expect(first).toMatchObject({ title: 'Year-end meeting (moved)', category_id: '2', published_at: '2026-12-20T02:00:00.000Z' });
+    expect(first).toMatchObject({
+      title: 'Year-end meeting (moved)',
+      category_id: '2',
+      published_at: '2026-12-20T02:00:00.000Z',
+    });
     expect(first).not.toHaveProperty('image');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Edit Year-end meeting')));
@@ -122,7 +138,9 @@ describe('announcements', () => {
 describe('pages, chapels, price list and benefits', () => {
   it('adds a section to the page chosen', async () => {
     renderContent({
-      'GET /cms/pages/about': { data: { slug: 'about', sections: [{ id: 1, title: 'Who we are', body: 'Since 1990' }] } },
+      'GET /cms/pages/about': {
+        data: { slug: 'about', sections: [{ id: 1, title: 'Who we are', body: 'Since 1990' }] },
+      },
       'GET /cms/pages/how_to_earn': { data: { slug: 'how_to_earn', sections: [] } },
       'POST /cms/pages/how_to_earn/sections': { status: 201, data: { id: 2 } },
     });
@@ -134,22 +152,48 @@ describe('pages, chapels, price list and benefits', () => {
     fireEvent.changeText(screen.getByLabelText('Section title'), 'Rewards');
     fireEvent.changeText(screen.getByLabelText('Section text'), '₱280 per upgrade');
     await act(async () => fireEvent.press(screen.getByLabelText('Save Section')));
-    expect(sent('POST', '/cms/pages/how_to_earn/sections')[0].body).toEqual({ title: 'Rewards', body: '₱280 per upgrade' });
+    expect(sent('POST', '/cms/pages/how_to_earn/sections')[0].body).toEqual({
+      title: 'Rewards',
+      body: '₱280 per upgrade',
+    });
   });
 
   it('edits a chapel with every field as typed', async () => {
-    const chapel = { id: 3, name: 'Cebu Chapel', address: '1 Osmeña Blvd', city: 'Cebu City', province: 'Cebu', phone: null, region: 'Visayas' };
+    const chapel = {
+      id: 3,
+      name: 'Cebu Chapel',
+      address: '1 Osmeña Blvd',
+      city: 'Cebu City',
+      province: 'Cebu',
+      phone: null,
+      region: 'Visayas',
+    };
     renderContent({ 'GET /chapels': { data: [chapel] }, 'PUT /chapels/3': { data: chapel } });
     await act(async () => fireEvent.press(await screen.findByLabelText('Chapels')));
     await act(async () => fireEvent.press(await screen.findByLabelText('Edit Cebu Chapel')));
     fireEvent.changeText(screen.getByLabelText('Phone'), '032 123 4567');
     await act(async () => fireEvent.press(screen.getByLabelText('Save Chapel')));
-    expect(sent('PUT', '/chapels/3')[0].body).toEqual({ name: 'Cebu Chapel', address: '1 Osmeña Blvd', city: 'Cebu City', province: 'Cebu', region: 'Visayas', phone: '032 123 4567' });
+    expect(sent('PUT', '/chapels/3')[0].body).toEqual({
+      name: 'Cebu Chapel',
+      address: '1 Osmeña Blvd',
+      city: 'Cebu City',
+      province: 'Cebu',
+      region: 'Visayas',
+      phone: '032 123 4567',
+    });
   });
 
   it.each([
     ['Price List', 'GET /services/all', 'Add Service', 'Price (₱)', '25,000', 'Enter a valid price', 'Save Service'],
-    ['Benefits', 'GET /death-events/benefits/catalog', 'Add Benefit', 'Value (₱, 0 for none)', '-5', 'Enter a valid amount', 'Save Benefit'],
+    [
+      'Benefits',
+      'GET /death-events/benefits/catalog',
+      'Add Benefit',
+      'Value (₱, 0 for none)',
+      '-5',
+      'Enter a valid amount',
+      'Save Benefit',
+    ],
   ])('%s refuses an amount it cannot read before sending', async (section, load, add, field, typed, message, save) => {
     renderContent({ [load]: { data: load.includes('benefits') ? { benefits: [], current_members: 0 } : [] } });
     await act(async () => fireEvent.press(await screen.findByLabelText(section)));
@@ -162,7 +206,10 @@ describe('pages, chapels, price list and benefits', () => {
 
   it("creates a planned benefit and shows the service's refusal", async () => {
     let answer: unknown = refusal(400, 'Name is required');
-    renderContent({ 'GET /death-events/benefits/catalog': { data: { benefits: [], current_members: 12 } }, 'POST /benefits': () => answer as never });
+    renderContent({
+      'GET /death-events/benefits/catalog': { data: { benefits: [], current_members: 12 } },
+      'POST /benefits': () => answer as never,
+    });
     await act(async () => fireEvent.press(await screen.findByLabelText('Benefits')));
     await act(async () => fireEvent.press(await screen.findByLabelText('Add Benefit')));
     fireEvent.press(screen.getByLabelText('Planned'));
@@ -172,7 +219,14 @@ describe('pages, chapels, price list and benefits', () => {
     answer = { status: 201, data: { id: 9 } };
     fireEvent.changeText(screen.getByLabelText('Benefit name'), 'Hospital aid');
     await act(async () => fireEvent.press(screen.getByLabelText('Save Benefit')));
-    expect(sent('POST', '/benefits')[1].body).toEqual({ icon: '', name: 'Hospital aid', description: '', status: 'planned', amount: '0', min_members_required: '5000' });
+    expect(sent('POST', '/benefits')[1].body).toEqual({
+      icon: '',
+      name: 'Hospital aid',
+      description: '',
+      status: 'planned',
+      amount: '0',
+      min_members_required: '5000',
+    });
     expect(alertMock).toHaveBeenLastCalledWith('Saved', 'Benefit saved');
   });
 });
@@ -185,17 +239,19 @@ describe('answers of the wrong shape', () => {
     ['Chapels', 'GET /chapels', 'No chapels yet'],
     ['Price List', 'GET /services/all', 'No services yet'],
     ['Benefits', 'GET /death-events/benefits/catalog', 'No benefits yet'],
-  ])('%s shows its empty list for a malformed answer and lists records with missing fields', async (section, load, empty) => {
-    const junk = renderContent({ [load]: { data: 'junk' } });
-    await act(async () => fireEvent.press(await screen.findByLabelText(section)));
-    expect(await screen.findByText(empty)).toBeTruthy();
-    junk.unmount();
+  ])(
+    '%s shows its empty list for a malformed answer and lists records with missing fields',
+    async (section, load, empty) => {
+      const junk = renderContent({ [load]: { data: 'junk' } });
+      await act(async () => fireEvent.press(await screen.findByLabelText(section)));
+      expect(await screen.findByText(empty)).toBeTruthy();
+      junk.unmount();
 
-    const rows = [{ id: 1 }, null, 7];
-    const answer = load.includes('catalog') ? { benefits: rows } : load.includes('pages') ? { sections: rows } : rows;
-    renderContent({ [load]: { data: answer } });
-    await act(async () => fireEvent.press(await screen.findByLabelText(section)));
-    await waitFor(() => expect(screen.getAllByLabelText(/^Delete /).length).toBeGreaterThan(0));
-  });
+      const rows = [{ id: 1 }, null, 7];
+      const answer = load.includes('catalog') ? { benefits: rows } : load.includes('pages') ? { sections: rows } : rows;
+      renderContent({ [load]: { data: answer } });
+      await act(async () => fireEvent.press(await screen.findByLabelText(section)));
+      await waitFor(() => expect(screen.getAllByLabelText(/^Delete /).length).toBeGreaterThan(0));
+    },
+  );
 });
-

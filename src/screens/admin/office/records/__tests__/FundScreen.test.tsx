@@ -9,7 +9,13 @@ jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
 
 const entry = (id: number, entry_type: string, amount: string, balance_after: string, extra = {}) => ({
-  id, entry_type, amount, balance_after, description: `entry ${id}`, created_at: '2026-12-20T02:00:00Z', ...extra,
+  id,
+  entry_type,
+  amount,
+  balance_after,
+  description: `entry ${id}`,
+  created_at: '2026-12-20T02:00:00Z',
+  ...extra,
 });
 const STATEMENT = {
   fund_balance: '1005.00',
@@ -17,7 +23,10 @@ const STATEMENT = {
     { entry_type: 'death_collection', count: 1, total: '5.00' },
     { entry_type: 'registration_fee', count: 2, total: '1000.00' },
   ],
-  entries: [entry(3, 'death_collection', '5.00', '1005.00'), entry(2, 'registration_fee', '500.00', '1000.00', { member_code: 'SV-000002', member_name: 'Ana Reyes' })],
+  entries: [
+    entry(3, 'death_collection', '5.00', '1005.00'),
+    entry(2, 'registration_fee', '500.00', '1000.00', { member_code: 'SV-000002', member_name: 'Ana Reyes' }),
+  ],
   next_before_id: 2,
 };
 
@@ -39,7 +48,9 @@ describe('fund statement', () => {
     renderFund({
       'GET /fund/statement': (req) =>
         (req.params as { before_id?: number })?.before_id === 2
-          ? { data: { ...STATEMENT, entries: [entry(1, 'registration_fee', '500.00', '500.00')], next_before_id: null } }
+          ? {
+              data: { ...STATEMENT, entries: [entry(1, 'registration_fee', '500.00', '500.00')], next_before_id: null },
+            }
           : { data: STATEMENT },
     });
     expect(await screen.findByText('₱1,005.00')).toBeTruthy();
@@ -82,7 +93,8 @@ describe('fund deposit', () => {
   it('records a deposit once however often it is retried, then shows the new balance', async () => {
     let fail = true;
     renderFund({
-      'POST /fund/deposits': () => (fail ? new Error('timeout') : { status: 201, data: { id: 9, amount: '18995.00', fund_balance: '20000.00' } }),
+      'POST /fund/deposits': () =>
+        fail ? new Error('timeout') : { status: 201, data: { id: 9, amount: '18995.00', fund_balance: '20000.00' } },
     });
     await act(async () => fireEvent.press(await screen.findByLabelText('Deposit to Fund')));
     fill('18995', 'Reserves', 'BDO-7781');
@@ -93,7 +105,10 @@ describe('fund deposit', () => {
     const [first, retry] = sent('POST', '/fund/deposits');
     expect(first.body).toEqual({ amount: '18995', source: 'Reserves', reference: 'BDO-7781' });
     expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
-    expect(alertMock).toHaveBeenLastCalledWith('Deposit Recorded', '₱18,995.00 added to the fund. The fund now holds ₱20,000.00.');
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Deposit Recorded',
+      '₱18,995.00 added to the fund. The fund now holds ₱20,000.00.',
+    );
     await waitFor(() => expect(sent('GET', '/fund/statement')).toHaveLength(2));
     expect(screen.queryByLabelText('Record Deposit')).toBeNull();
   });

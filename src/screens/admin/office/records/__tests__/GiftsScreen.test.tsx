@@ -8,7 +8,16 @@ import { pressAlert, refusal, restoreHttp, sent, serve } from '../../../../../te
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
 
-const GIFT = { id: 31, first_name: 'Ana', last_name: 'Reyes', member_code: 'SV-000012', phone: '09171234567', prize_name: 'Umbrella', spin_tier: 'gold', created_at: '2026-12-20T02:00:00Z' };
+const GIFT = {
+  id: 31,
+  first_name: 'Ana',
+  last_name: 'Reyes',
+  member_code: 'SV-000012',
+  phone: '09171234567',
+  prize_name: 'Umbrella',
+  spin_tier: 'gold',
+  created_at: '2026-12-20T02:00:00Z',
+};
 
 beforeEach(() => {
   alertMock.mockReset();
@@ -31,7 +40,11 @@ describe('Spin & Win gifts', () => {
     expect(screen.getByText('SV-000012 • 09171234567 • gold')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Mark Umbrella for Ana Reyes claimed'));
-    expect(alertMock).toHaveBeenLastCalledWith('Hand Over Prize', 'Mark "Umbrella" as handed over to Ana Reyes?', expect.any(Array));
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Hand Over Prize',
+      'Mark "Umbrella" as handed over to Ana Reyes?',
+      expect.any(Array),
+    );
     await act(() => pressAlert(alertMock, 'Hand Over Prize', 'Cancel'));
     expect(sent('POST', '/spin/admin/spins/31/claim')).toHaveLength(0);
 
@@ -41,7 +54,10 @@ describe('Spin & Win gifts', () => {
   });
 
   it('shows the refusal and keeps the gift', async () => {
-    serve({ 'GET /spin/admin/pending-gifts': { data: [GIFT] }, 'POST /spin/admin/spins/31/claim': refusal(409, 'This prize has already been handed over') });
+    serve({
+      'GET /spin/admin/pending-gifts': { data: [GIFT] },
+      'POST /spin/admin/spins/31/claim': refusal(409, 'This prize has already been handed over'),
+    });
     renderScreen(GiftsScreen, { routeName: 'OfficeGifts' });
     fireEvent.press(await screen.findByLabelText('Mark Umbrella for Ana Reyes claimed'));
     await act(() => pressAlert(alertMock, 'Hand Over Prize', 'Mark Claimed'));

@@ -8,8 +8,24 @@ import { pressAlert, refusal, restoreHttp, sent, serve } from '../../../../../te
 jest.mock('../../../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
 
-const CLERK = { id: 4, username: 'clerk', full_name: 'Office Clerk', role: 'employee', is_active: true, created_at: '2026-12-01T00:00:00Z', revoked_at: null };
-const GONE = { id: 3, username: 'old', full_name: 'Old Clerk', role: 'employee', is_active: false, created_at: '2026-11-01T00:00:00Z', revoked_at: '2026-12-02T00:00:00Z' };
+const CLERK = {
+  id: 4,
+  username: 'clerk',
+  full_name: 'Office Clerk',
+  role: 'employee',
+  is_active: true,
+  created_at: '2026-12-01T00:00:00Z',
+  revoked_at: null,
+};
+const GONE = {
+  id: 3,
+  username: 'old',
+  full_name: 'Old Clerk',
+  role: 'employee',
+  is_active: false,
+  created_at: '2026-11-01T00:00:00Z',
+  revoked_at: '2026-12-02T00:00:00Z',
+};
 
 beforeEach(() => {
   alertMock.mockReset();
@@ -25,7 +41,10 @@ const fill = (username: string, fullName: string, password: string) => {
 
 describe('staff accounts', () => {
   it('creates an employee with the form as typed, then clears it and reloads', async () => {
-    serve({ 'GET /agents/admin/employees': { data: [CLERK, GONE] }, 'POST /agents/admin/create-employee': { status: 201, data: { ...CLERK, id: 5, username: 'newclerk' } } });
+    serve({
+      'GET /agents/admin/employees': { data: [CLERK, GONE] },
+      'POST /agents/admin/create-employee': { status: 201, data: { ...CLERK, id: 5, username: 'newclerk' } },
+    });
     renderScreen(StaffAccountsScreen, { routeName: 'OfficeStaff' });
     expect(await screen.findByText('Office Clerk')).toBeTruthy();
     expect(screen.getByText('REVOKED')).toBeTruthy();
@@ -34,7 +53,11 @@ describe('staff accounts', () => {
 
     fill('NewClerk', 'New Clerk', 'secret1');
     await act(async () => fireEvent.press(screen.getByLabelText('Create Employee')));
-    expect(sent('POST', '/agents/admin/create-employee')[0].body).toEqual({ username: 'NewClerk', full_name: 'New Clerk', password: 'secret1' });
+    expect(sent('POST', '/agents/admin/create-employee')[0].body).toEqual({
+      username: 'NewClerk',
+      full_name: 'New Clerk',
+      password: 'secret1',
+    });
     expect(alertMock).toHaveBeenLastCalledWith('Employee Created', 'newclerk can now sign in with this password');
     expect(screen.getByLabelText('Password').props.value).toBe('');
     expect(sent('GET', '/agents/admin/employees')).toHaveLength(2);
@@ -55,7 +78,10 @@ describe('staff accounts', () => {
   });
 
   it("shows the service's refusal of a taken username and keeps the form", async () => {
-    serve({ 'GET /agents/admin/employees': { data: [] }, 'POST /agents/admin/create-employee': refusal(409, 'That username is already taken') });
+    serve({
+      'GET /agents/admin/employees': { data: [] },
+      'POST /agents/admin/create-employee': refusal(409, 'That username is already taken'),
+    });
     renderScreen(StaffAccountsScreen, { routeName: 'OfficeStaff' });
     await screen.findByText('No employee accounts yet');
     fill('clerk', 'Office Clerk', 'secret1');
@@ -66,12 +92,18 @@ describe('staff accounts', () => {
 
   it('revokes an account after the destructive question; a refusal is shown', async () => {
     let answer: unknown = { data: { message: 'Employee access revoked' } };
-    serve({ 'GET /agents/admin/employees': { data: [CLERK] }, 'POST /agents/admin/employees/4/revoke': () => answer as never });
+    serve({
+      'GET /agents/admin/employees': { data: [CLERK] },
+      'POST /agents/admin/employees/4/revoke': () => answer as never,
+    });
     renderScreen(StaffAccountsScreen, { routeName: 'OfficeStaff' });
     fireEvent.press(await screen.findByLabelText('Revoke Office Clerk'));
     const [, text, buttons] = alertMock.mock.calls.at(-1);
     expect(text).toBe('Office Clerk will be signed out and can no longer sign in. Continue?');
-    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Revoke', 'destructive']]);
+    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Revoke', 'destructive'],
+    ]);
     await act(() => pressAlert(alertMock, 'Revoke Access', 'Revoke'));
     expect(alertMock).toHaveBeenLastCalledWith('Revoked', 'Employee access revoked');
 

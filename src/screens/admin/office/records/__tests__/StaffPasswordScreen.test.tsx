@@ -37,7 +37,10 @@ describe("staff member's own password", () => {
     const view = renderScreen(StaffPasswordScreen, { routeName: 'OfficePassword' });
     fill(' old-pass', 'new-pass ', 'new-pass ');
     await act(async () => fireEvent.press(screen.getByLabelText('Change Password')));
-    expect(sent('PUT', '/auth/me/password')[0].body).toEqual({ current_password: ' old-pass', new_password: 'new-pass ' });
+    expect(sent('PUT', '/auth/me/password')[0].body).toEqual({
+      current_password: ' old-pass',
+      new_password: 'new-pass ',
+    });
     expect(alertMock).toHaveBeenLastCalledWith('Success', 'Password updated', expect.any(Array));
     await act(() => pressAlert(alertMock, 'Success', 'OK'));
     expect(view.navigation.goBack).toHaveBeenCalled();

@@ -19,7 +19,8 @@ describe('office records entries', () => {
   ])('staff accounts are offered to the %s: %p; the other records to both', (role, offered) => {
     const view = renderScreen(OfficeScreen, { routeName: 'Office', auth: as(role) });
     expect(screen.queryByLabelText('Staff Accounts') !== null).toBe(offered);
-    for (const title of ['Content', 'Spin & Win Gifts', 'The Fund', 'Audit Trail', 'Change My Password']) expect(screen.getByLabelText(title)).toBeTruthy();
+    for (const title of ['Content', 'Spin & Win Gifts', 'The Fund', 'Audit Trail', 'Change My Password'])
+      expect(screen.getByLabelText(title)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('The Fund'));
     expect(view.navigation.navigate).toHaveBeenLastCalledWith('OfficeFund');
   });

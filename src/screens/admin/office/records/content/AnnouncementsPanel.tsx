@@ -72,7 +72,10 @@ export function AnnouncementsPanel() {
         key: 'category_id',
         label: 'Category',
         kind: 'choice',
-        choices: [{ label: 'None', value: '' }, ...categories.map((c) => ({ label: textOf(c.name), value: textOf(c.id) }))],
+        choices: [
+          { label: 'None', value: '' },
+          ...categories.map((c) => ({ label: textOf(c.name), value: textOf(c.id) })),
+        ],
       },
       { key: 'is_pinned', label: 'Pinned to the top', kind: 'switch' },
       { key: 'published_at', label: 'Publish at (YYYY-MM-DD HH:MM, Manila time)', placeholder: 'Blank: publish now' },
@@ -100,10 +103,18 @@ export function AnnouncementsPanel() {
         return {
           title: textOf(a.title) || textOf(a.body).slice(0, 60) || 'Announcement',
           lines: [
-            [a.audience === 'agents' ? 'Community Builders' : 'All members', textOf(a.category_name), a.is_pinned ? 'Pinned' : ''].filter(Boolean).join(' • '),
+            [
+              a.audience === 'agents' ? 'Community Builders' : 'All members',
+              textOf(a.category_name),
+              a.is_pinned ? 'Pinned' : '',
+            ]
+              .filter(Boolean)
+              .join(' • '),
             `${scheduled ? 'Publishes' : 'Published'} ${formatDateTimeShort(a.published_at)}`,
           ],
-          badge: scheduled ? { label: 'scheduled', color: adminColors.yellow } : { label: 'published', color: adminColors.green },
+          badge: scheduled
+            ? { label: 'scheduled', color: adminColors.yellow }
+            : { label: 'published', color: adminColors.green },
         };
       }}
     />

@@ -40,7 +40,12 @@ export function BenefitsPanel() {
       emptyText="No benefits yet"
       fields={FIELDS}
       toForm={(b) => ({
-        ...Object.fromEntries(['icon', 'name', 'description', 'min_members_required', 'sort_order'].map((k) => [k, formText(b?.[k as keyof BenefitRecord])])),
+        ...Object.fromEntries(
+          ['icon', 'name', 'description', 'min_members_required', 'sort_order'].map((k) => [
+            k,
+            formText(b?.[k as keyof BenefitRecord]),
+          ]),
+        ),
         amount: b ? formText(b.amount) : '0',
         status: textOf(b?.status) || 'active',
       })}
@@ -58,11 +63,17 @@ export function BenefitsPanel() {
         title: `${textOf(b.icon)} ${textOf(b.name)}`.trim() || 'Benefit',
         lines: [
           textOf(b.description),
-          [Number(b.amount) > 0 ? formatPeso(b.amount) : '', b.status === 'planned' ? `Unlocks at ${formatGrouped(b.min_members_required)} members` : '']
+          [
+            Number(b.amount) > 0 ? formatPeso(b.amount) : '',
+            b.status === 'planned' ? `Unlocks at ${formatGrouped(b.min_members_required)} members` : '',
+          ]
             .filter(Boolean)
             .join(' • '),
         ],
-        badge: b.status === 'planned' ? { label: 'planned', color: adminColors.yellow } : { label: textOf(b.status), color: adminColors.green },
+        badge:
+          b.status === 'planned'
+            ? { label: 'planned', color: adminColors.yellow }
+            : { label: textOf(b.status), color: adminColors.green },
       })}
     />
   );

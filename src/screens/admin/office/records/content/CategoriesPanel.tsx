@@ -21,12 +21,18 @@ export function CategoriesPanel() {
       emptyText="No categories yet"
       fields={FIELDS}
       toForm={() => ({ name: '', color: '' })}
-      toBody={(form) => (form.color?.trim() ? { name: form.name ?? '', color: form.color.trim() } : { name: form.name ?? '' })}
+      toBody={(form) =>
+        form.color?.trim() ? { name: form.name ?? '', color: form.color.trim() } : { name: form.name ?? '' }
+      }
       create={api.createAnnouncementCategory}
       remove={api.deleteAnnouncementCategory}
       view={(c) => {
         const color = /^#[0-9a-fA-F]{6}$/.test(textOf(c.color)) ? textOf(c.color) : '';
-        return { title: textOf(c.name) || 'Category', lines: [color], badge: color ? { label: 'colour', color } : undefined };
+        return {
+          title: textOf(c.name) || 'Category',
+          lines: [color],
+          badge: color ? { label: 'colour', color } : undefined,
+        };
       }}
     />
   );

@@ -33,7 +33,11 @@ export function ChapelsPanel() {
       remove={api.deleteChapel}
       view={(c) => ({
         title: textOf(c.name) || 'Chapel',
-        lines: [textOf(c.address), [textOf(c.city), textOf(c.province), textOf(c.region)].filter(Boolean).join(' • '), textOf(c.phone)],
+        lines: [
+          textOf(c.address),
+          [textOf(c.city), textOf(c.province), textOf(c.region)].filter(Boolean).join(' • '),
+          textOf(c.phone),
+        ],
       })}
     />
   );

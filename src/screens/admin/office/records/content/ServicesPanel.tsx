@@ -33,13 +33,22 @@ export function ServicesPanel() {
       emptyText="No services yet"
       fields={FIELDS}
       toForm={(s) => ({
-        ...Object.fromEntries(['name', 'description', 'unit', 'base_price', 'sort_order'].map((k) => [k, formText(s?.[k as keyof Service])])),
+        ...Object.fromEntries(
+          ['name', 'description', 'unit', 'base_price', 'sort_order'].map((k) => [
+            k,
+            formText(s?.[k as keyof Service]),
+          ]),
+        ),
         category: textOf(s?.category) || 'package',
         is_active: s?.is_active === false ? 'false' : 'true',
       })}
       toBody={(form) => {
         if (!/^\d+(\.\d{1,2})?$/.test(form.base_price?.trim() ?? '')) return 'Enter a valid price';
-        const body: Record<string, unknown> = { ...pick(form, ['name', 'description', 'unit', 'category']), base_price: form.base_price.trim(), is_active: form.is_active !== 'false' };
+        const body: Record<string, unknown> = {
+          ...pick(form, ['name', 'description', 'unit', 'category']),
+          base_price: form.base_price.trim(),
+          is_active: form.is_active !== 'false',
+        };
         if (form.sort_order?.trim()) body.sort_order = form.sort_order.trim();
         return body;
       }}
@@ -48,8 +57,14 @@ export function ServicesPanel() {
       remove={api.deleteService}
       view={(s) => ({
         title: textOf(s.name) || 'Service',
-        lines: [`${formatPeso(s.base_price)}${textOf(s.unit) ? ` ${textOf(s.unit)}` : ''} • ${textOf(s.category)}`, textOf(s.description)],
-        badge: s.is_active === false ? { label: 'hidden', color: adminColors.dim } : { label: 'shown', color: adminColors.green },
+        lines: [
+          `${formatPeso(s.base_price)}${textOf(s.unit) ? ` ${textOf(s.unit)}` : ''} • ${textOf(s.category)}`,
+          textOf(s.description),
+        ],
+        badge:
+          s.is_active === false
+            ? { label: 'hidden', color: adminColors.dim }
+            : { label: 'shown', color: adminColors.green },
       })}
     />
   );

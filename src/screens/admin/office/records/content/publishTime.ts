@@ -17,6 +17,12 @@ export function fromManilaText(text: string): string | null {
   const t = Date.UTC(y, mo - 1, d, h, mi) - MANILA_OFFSET_MS;
   const back = new Date(t + MANILA_OFFSET_MS);
   // 2026-02-30 or 25:00 would roll over into another day or hour: refuse them.
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || back.getUTCHours() !== h) return null;
+  if (
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() !== mo - 1 ||
+    back.getUTCDate() !== d ||
+    back.getUTCHours() !== h
+  )
+    return null;
   return new Date(t).toISOString();
 }

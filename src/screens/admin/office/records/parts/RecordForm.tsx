@@ -31,9 +31,22 @@ type Props = {
   onCancel: () => void;
 };
 
-const KEYBOARDS: Partial<Record<NonNullable<FieldDef['kind']>, KeyboardTypeOptions>> = { decimal: 'decimal-pad', whole: 'number-pad' };
+const KEYBOARDS: Partial<Record<NonNullable<FieldDef['kind']>, KeyboardTypeOptions>> = {
+  decimal: 'decimal-pad',
+  whole: 'number-pad',
+};
 
-function Field({ field, value, onChange, onSubmit }: { field: FieldDef; value: string; onChange: (v: string) => void; onSubmit: () => void }) {
+function Field({
+  field,
+  value,
+  onChange,
+  onSubmit,
+}: {
+  field: FieldDef;
+  value: string;
+  onChange: (v: string) => void;
+  onSubmit: () => void;
+}) {
   const kind = field.kind ?? 'text';
   if (kind === 'choice') {
     return (
@@ -47,7 +60,11 @@ function Field({ field, value, onChange, onSubmit }: { field: FieldDef; value: s
     return (
       <View style={styles.switchRow}>
         <Text style={recordStyles.text}>{field.label}</Text>
-        <Switch value={value === 'true'} onValueChange={(on) => onChange(on ? 'true' : 'false')} accessibilityLabel={field.label} />
+        <Switch
+          value={value === 'true'}
+          onValueChange={(on) => onChange(on ? 'true' : 'false')}
+          accessibilityLabel={field.label}
+        />
       </View>
     );
   }
@@ -59,9 +76,20 @@ function Field({ field, value, onChange, onSubmit }: { field: FieldDef; value: s
     return (
       <View>
         <Text style={recordStyles.label}>{field.label}</Text>
-        {value ? <Image source={{ uri: value }} style={styles.picture} resizeMode="contain" accessibilityLabel={`${field.label} preview`} /> : null}
+        {value ? (
+          <Image
+            source={{ uri: value }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel={`${field.label} preview`}
+          />
+        ) : null}
         <View style={recordStyles.buttons}>
-          <BusyButton look="staff" label={value ? `Change ${field.label}` : `Choose ${field.label}`} onPress={() => void choose()} />
+          <BusyButton
+            look="staff"
+            label={value ? `Change ${field.label}` : `Choose ${field.label}`}
+            onPress={() => void choose()}
+          />
           {value ? <BusyButton look="staff" label={`Remove ${field.label}`} onPress={() => onChange('')} /> : null}
         </View>
       </View>
@@ -87,10 +115,25 @@ function Field({ field, value, onChange, onSubmit }: { field: FieldDef; value: s
  */
 export function RecordForm({ visible, title, fields, values, onChange, saveLabel, busy, onSave, onCancel }: Props) {
   return (
-    <StaffDialog sheet visible={visible} title={title} confirmLabel={saveLabel} confirmColor={adminColors.green} busy={busy} onCancel={onCancel} onConfirm={onSave}>
+    <StaffDialog
+      sheet
+      visible={visible}
+      title={title}
+      confirmLabel={saveLabel}
+      confirmColor={adminColors.green}
+      busy={busy}
+      onCancel={onCancel}
+      onConfirm={onSave}
+    >
       <ScrollView style={styles.fields} keyboardShouldPersistTaps="handled">
         {fields.map((f) => (
-          <Field key={f.key} field={f} value={values[f.key] ?? ''} onChange={(v) => onChange(f.key, v)} onSubmit={onSave} />
+          <Field
+            key={f.key}
+            field={f}
+            value={values[f.key] ?? ''}
+            onChange={(v) => onChange(f.key, v)}
+            onSubmit={onSave}
+          />
         ))}
       </ScrollView>
     </StaffDialog>

@@ -46,7 +46,6 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
   const [busy, setBusy] = useState(false);
   const { busyKey, confirm } = useConfirmedAction();
 
-
   const open = (record: T | null) => {
     setForm(toForm(record));
     setEditing({ record });
@@ -105,9 +104,18 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
           </Text>
         ))}
         <View style={recordStyles.buttons}>
-          {update ? <BusyButton look="staff" label="Edit" accessibilityLabel={`Edit ${v.title}`} onPress={() => open(item)} /> : null}
+          {update ? (
+            <BusyButton look="staff" label="Edit" accessibilityLabel={`Edit ${v.title}`} onPress={() => open(item)} />
+          ) : null}
           {remove ? (
-            <BusyButton look="staff" label="Delete" accessibilityLabel={`Delete ${v.title}`} onPress={() => handleDelete(item)} busy={busyKey === String(item.id)} color={adminColors.red} />
+            <BusyButton
+              look="staff"
+              label="Delete"
+              accessibilityLabel={`Delete ${v.title}`}
+              onPress={() => handleDelete(item)}
+              busy={busyKey === String(item.id)}
+              color={adminColors.red}
+            />
           ) : null}
         </View>
       </View>

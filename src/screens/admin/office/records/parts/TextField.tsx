@@ -1,4 +1,12 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
 import { recordStyles } from './recordStyles';
@@ -19,7 +27,18 @@ type Props = {
 };
 
 /** A labelled text input of the staff forms. */
-export function TextField({ label, value, onChangeText, placeholder, multiline = false, secure = false, keyboardType = 'default', onSubmit, style, plain = false }: Props) {
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  multiline = false,
+  secure = false,
+  keyboardType = 'default',
+  onSubmit,
+  style,
+  plain = false,
+}: Props) {
   return (
     <View style={style}>
       <Text style={recordStyles.label}>{label}</Text>

@@ -19,7 +19,8 @@ export function entryLabel(type: unknown): string {
 
 /** The dashboard's figures as sums of the statement's totals by type. */
 export function dashboardFigures(totals: { entry_type?: unknown; total?: unknown }[]) {
-  const sum = (...types: string[]) => totals.filter((t) => types.includes(String(t.entry_type))).reduce((s, t) => s + readAmount(t.total), 0);
+  const sum = (...types: string[]) =>
+    totals.filter((t) => types.includes(String(t.entry_type))).reduce((s, t) => s + readAmount(t.total), 0);
   return {
     contributions: sum('registration_fee', 'reactivation_fee'),
     released: 0 - sum('death_payout') || 0,
