@@ -39,6 +39,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       PASSWORD_HASH_COST: '1024',
       LOG_LEVEL: 'silent',
       INACTIVITY_CHECK_MS: '0',
+      // Every answer is checked against its route's declared schema.
+      CHECK_ANSWERS: '1',
       // The whole contract suite comes from one address; the per-address ceiling is tested in server/test.
       RATE_LIMIT_PER_MINUTE: '0',
       PHONE_LOOKUPS_PER_ADDRESS: '0',

@@ -116,6 +116,8 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     // Every journey comes from one address; the per-address ceiling is tested in server/test.
     RATE_LIMIT_PER_MINUTE: '0',
     EXPO_PUSH_URL: 'off',
+    // Every answer is checked against its route's declared schema.
+    CHECK_ANSWERS: '1',
     DATABASE_URL: postgres?.url ?? '',
     ...env,
   };

@@ -26,6 +26,7 @@ import { validationMessage } from './lib/validationText';
 import { identifyOnArrival } from './plugins/auth';
 import { addSecurityHeaders } from './plugins/securityHeaders';
 import { acceptJsonBodies } from './plugins/jsonBody';
+import { checkAnswersAgainstHandlers } from './plugins/answerCheck';
 import { isHashedWebFile, serveWebApp } from './plugins/webApp';
 import { routePlugins } from './routes';
 import wellKnown from './routes/wellKnown';
@@ -132,6 +133,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   acceptJsonBodies(app);
+  if (config.checkAnswers) checkAnswersAgainstHandlers(app);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) {

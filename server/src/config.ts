@@ -68,6 +68,11 @@ export interface Config {
   logLevel: string;
   /** Append log lines to this file instead of standard output. */
   logFile: string | null;
+  /**
+   * Development and tests: answer 500 when a route's declared answer would leave out or change
+   * anything its handler returned (the declared schema and the handler have drifted apart).
+   */
+  checkAnswers: boolean;
   /** How often the zero-balance inactivity check runs (ms); 0 disables it and the other periodic jobs. */
   inactivityCheckMs: number;
   /** Code requests and sign-ups one client address may make per 15 minutes; 0 turns the limit off. */
@@ -243,6 +248,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     },
     appLinks: appLinkSettings(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    checkAnswers: env.CHECK_ANSWERS === '1',
     logFile: text(env, 'LOG_FILE'),
     inactivityCheckMs: intValue(env, 'INACTIVITY_CHECK_MS', 60 * 60 * 1000, 0, 7 * 24 * 3600 * 1000),
     phoneLookupsPerAddress: intValue(env, 'PHONE_LOOKUPS_PER_ADDRESS', 20, 0, 1_000_000),

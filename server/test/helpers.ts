@@ -56,6 +56,8 @@ export async function createTestApp(env: Record<string, string> = {}): Promise<T
       ADMIN_USERNAME,
       ADMIN_PASSWORD,
       INACTIVITY_CHECK_MS: '0',
+      // Every answer is checked against its route's declared schema.
+      CHECK_ANSWERS: '1',
       // One test file sends more requests from 127.0.0.1 than an office would; the per-address
       // ceiling has its own test.
       RATE_LIMIT_PER_MINUTE: '0',

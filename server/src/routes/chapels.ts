@@ -1,31 +1,38 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { Chapel } from '../db/schema';
 import { notFound } from '../errors';
 import { requireMember, requireStaff } from '../plugins/auth';
 import { auditStaffChange } from '../lib/audit';
-import { idParams, optionalText, readId, requiredText } from '../lib/input';
+import { optionalText, readId, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
+import { IdParams, MessageReply, NullableOf, NullableString } from '../schemas/common';
 
-const chapelBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', maxLength: 200 },
-    address: { type: 'string', maxLength: 500 },
-    city: { type: ['string', 'null'], maxLength: 100 },
-    province: { type: ['string', 'null'], maxLength: 100 },
-    phone: { type: ['string', 'null'], maxLength: 40 },
-    region: { type: ['string', 'null'], maxLength: 100 },
+const ChapelBody = Type.Object(
+  {
+    name: Type.Optional(Type.String({ maxLength: 200 })),
+    address: Type.Optional(Type.String({ maxLength: 500 })),
+    city: Type.Optional(NullableString({ maxLength: 100 })),
+    province: Type.Optional(NullableString({ maxLength: 100 })),
+    phone: Type.Optional(NullableString({ maxLength: 40 })),
+    region: Type.Optional(NullableString({ maxLength: 100 })),
   },
-} as const;
-type ChapelInput = {
-  name?: string;
-  address?: string;
-  city?: string | null;
-  province?: string | null;
-  phone?: string | null;
-  region?: string | null;
-};
+  { additionalProperties: false },
+);
+const NewChapelBody = Type.Object(
+  { ...ChapelBody.properties, name: Type.String({ maxLength: 200 }), address: Type.String({ maxLength: 500 }) },
+  { additionalProperties: false },
+);
+
+const ChapelRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  address: Type.String(),
+  city: NullableString(),
+  province: NullableString(),
+  phone: NullableString(),
+  region: NullableString(),
+});
 
 const chapelRecord = (c: Chapel) => ({
   id: c.id,
@@ -50,19 +57,23 @@ export function nearestChapel(chapels: Chapel[], address: string): Chapel | null
 }
 
 /** /chapels: the partner chapels, the one nearest a member, and their upkeep by staff. */
-const chapels: FastifyPluginAsync = async (app) => {
-  app.get('/chapels', async () => {
+const chapels: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/chapels', { schema: { response: { 200: Type.Array(ChapelRecord) } } }, async () => {
     const rows = await app.db.selectFrom('chapels').selectAll().orderBy('region').orderBy('name').execute();
     return rows.map(chapelRecord);
   });
 
-  app.get('/chapels/nearest/me', { preValidation: requireMember }, async (req) => {
-    const rows = await app.db.selectFrom('chapels').selectAll().orderBy('id').execute();
-    const chapel = nearestChapel(rows, req.member!.address ?? '');
-    return { chapel: chapel ? chapelRecord(chapel) : null };
-  });
+  app.get(
+    '/chapels/nearest/me',
+    { preValidation: requireMember, schema: { response: { 200: Type.Object({ chapel: NullableOf(ChapelRecord) }) } } },
+    async (req) => {
+      const rows = await app.db.selectFrom('chapels').selectAll().orderBy('id').execute();
+      const chapel = nearestChapel(rows, req.member!.address ?? '');
+      return { chapel: chapel ? chapelRecord(chapel) : null };
+    },
+  );
 
-  function readChapel(b: ChapelInput, creating: boolean) {
+  function readChapel(b: Static<typeof ChapelBody>, creating: boolean) {
     const out: Partial<Record<'name' | 'address' | 'city' | 'province' | 'phone' | 'region', string>> = {};
     if (creating || b.name !== undefined) out.name = requiredText(b.name, 'Name', 200);
     if (creating || b.address !== undefined) out.address = requiredText(b.address, 'Address', 500);
@@ -72,9 +83,9 @@ const chapels: FastifyPluginAsync = async (app) => {
     return out;
   }
 
-  app.post<{ Body: ChapelInput }>(
+  app.post(
     '/chapels',
-    { preValidation: requireStaff, schema: { body: { ...chapelBody, required: ['name', 'address'] } } },
+    { preValidation: requireStaff, schema: { body: NewChapelBody, response: { 201: ChapelRecord } } },
     async (req, reply) => {
       const v = readChapel(req.body, true);
       const now = nowIso();
@@ -100,9 +111,9 @@ const chapels: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.put<{ Params: { id: string }; Body: ChapelInput }>(
+  app.put(
     '/chapels/:id',
-    { preValidation: requireStaff, schema: { params: idParams, body: chapelBody } },
+    { preValidation: requireStaff, schema: { params: IdParams, body: ChapelBody, response: { 200: ChapelRecord } } },
     async (req) => {
       const id = readId(req.params.id, 'chapel id');
       const patch = readChapel(req.body, false);
@@ -125,9 +136,9 @@ const chapels: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/chapels/:id',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: MessageReply } } },
     async (req) => {
       const id = readId(req.params.id, 'chapel id');
       await app.db.transaction().execute(async (trx) => {

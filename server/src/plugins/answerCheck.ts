@@ -1,0 +1,26 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/**
+ * With CHECK_ANSWERS=1 (tests, development) every answer an object is serialized from is also
+ * written with JSON.stringify; when the route's declared answer differs (a field left out, a null
+ * turned into "", a key in another order) the caller gets a 500 naming the route instead, so a
+ * schema that drifted from its handler fails the tests that touch it.
+ */
+export function checkAnswersAgainstHandlers(app: FastifyInstance): void {
+  const asReturned = new WeakMap<FastifyRequest, string>();
+  app.addHook('preSerialization', (req, _reply, payload, done) => {
+    asReturned.set(req, JSON.stringify(payload));
+    done(null, payload);
+  });
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const expected = asReturned.get(req);
+    if (expected === undefined || typeof payload !== 'string' || payload === expected) return done(null, payload);
+    const route = `${req.method} ${req.routeOptions.url ?? req.url}`;
+    req.log.error({ route, expected, sent: payload }, 'declared answer differs from what the handler returned');
+    reply.code(500);
+    done(
+      null,
+      JSON.stringify({ error: `Declared answer of ${route} differs from the handler's`, expected, sent: payload }),
+    );
+  });
+}
