@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import type { Db, Trx } from '../db/schema';
 import { isUniqueViolation, lockKey } from '../db/dialect';
 import { ApiError, badRequest } from '../errors';
 import { sha256 } from './crypto';
@@ -84,7 +84,7 @@ export async function runIdempotent(
   owner: KeyOwner,
   key: string | undefined,
   hash: string,
-  fn: (trx: Db) => Promise<StoredAnswer>,
+  fn: (trx: Trx) => Promise<StoredAnswer>,
 ): Promise<StoredAnswer> {
   if (!key) return db.transaction().execute(fn);
   const { table, column, id, name } = store(owner);

@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import type { Db, Member, PaymentSubmission } from '../db/schema';
+import type { Db, Member, PaymentSubmission, Trx } from '../db/schema';
 import { inTransaction } from '../db/tx';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { audit } from './audit';
 import { cashMovement, creditMember, fundEntry } from './ledger';
-import { fullName } from './members';
+import { fullName, lockMemberRow } from './members';
 import { pesos } from './money';
 import { notifyMember } from './notify';
 import { rewardUpgradeChain } from './programme';
@@ -74,6 +74,117 @@ export async function checkSubmission(db: Db, member: Member, purpose: Purpose, 
     if (await pendingOf(db, member.id, 'cb_upgrade'))
       throw conflict('Your Community Builder upgrade payment is already under review');
   }
+}
+
+export interface SubmissionInput {
+  purpose: Purpose;
+  amountCents: number;
+  bankReference: string;
+  notes: string;
+  /** Where the proof picture was stored, and the SHA-256 of the picture as sent. */
+  proofPath: string;
+  proofSha256: string;
+}
+
+/**
+ * Records a pending submission. The rules are checked again here, after taking the member row's
+ * lock (the touching update), so two submissions racing cannot both pass.
+ */
+export async function recordSubmission(trx: Trx, memberId: number, s: SubmissionInput): Promise<PaymentSubmission> {
+  const fresh = await lockMemberRow(trx, memberId);
+  await checkSubmission(trx, fresh, s.purpose, s.amountCents);
+  return trx
+    .insertInto('payment_submissions')
+    .values({
+      member_id: memberId,
+      purpose: s.purpose,
+      amount_cents: s.amountCents,
+      bank_reference: s.bankReference,
+      notes: s.notes,
+      proof_path: s.proofPath,
+      proof_sha256: s.proofSha256,
+      status: 'pending',
+      rejection_reason: null,
+      receipt_number: null,
+      receipt_issued_at: null,
+      reviewed_by: null,
+      reviewed_at: null,
+      used_at: null,
+      submitted_at: nowIso(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The stored path of a submission's proof picture, if the submission exists. */
+export async function proofPathOf(db: Db, id: number): Promise<string | null> {
+  const row = await db.selectFrom('payment_submissions').select('proof_path').where('id', '=', id).executeTakeFirst();
+  return row ? row.proof_path : null;
+}
+
+/** A member's own submissions, newest first. */
+export const memberSubmissions = (db: Db, memberId: number) =>
+  db
+    .selectFrom('payment_submissions')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+
+/** The smaller of two optional ids. */
+function earliest(a: number | null | undefined, b: number | null | undefined): number | null {
+  const ids = [a, b].filter((v): v is number => v !== null && v !== undefined).map(Number);
+  return ids.length ? Math.min(...ids) : null;
+}
+
+/**
+ * The submissions waiting for review, oldest first, with their member and `duplicate_of`: the
+ * earliest earlier submission (of any member) with the same bank reference or the same picture,
+ * which staff see as a possible duplicate receipt. One indexed lookup each.
+ */
+export async function pendingSubmissions(db: Db) {
+  const rows = await db
+    .selectFrom('payment_submissions as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .selectAll('p')
+    .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
+    .select((eb) => [
+      eb
+        .selectFrom('payment_submissions as e')
+        .select((x) => x.fn.min('e.id').as('m'))
+        .where(sql`lower(e.bank_reference)`, '=', sql`lower(p.bank_reference)`)
+        .where('p.bank_reference', '<>', '')
+        .whereRef('e.id', '<', 'p.id')
+        .as('same_reference'),
+      eb
+        .selectFrom('payment_submissions as e')
+        .select((x) => x.fn.min('e.id').as('m'))
+        .whereRef('e.proof_sha256', '=', 'p.proof_sha256')
+        .whereRef('e.id', '<', 'p.id')
+        .as('same_picture'),
+    ])
+    .where('p.status', '=', 'pending')
+    .orderBy('p.id', 'asc')
+    .limit(500)
+    .execute();
+  return rows.map(({ same_reference, same_picture, ...r }) => ({
+    ...r,
+    duplicate_of: earliest(same_reference, same_picture),
+  }));
+}
+
+/** One submission, whatever its status, with its member; 404 when there is none. */
+export async function submissionWithMember(db: Db, id: number) {
+  const row = await db
+    .selectFrom('payment_submissions as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .selectAll('p')
+    .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
+    .where('p.id', '=', id)
+    .executeTakeFirst();
+  if (!row) throw notFound('Payment not found');
+  return row;
 }
 
 async function loadForReview(trx: Db, id: number, changes: Partial<PaymentSubmission>): Promise<PaymentSubmission> {

@@ -1,31 +1,56 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
-import { badRequest, notFound } from '../errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { badRequest } from '../errors';
 import { bodyHash, readIdempotencyKey, replayed, runIdempotent } from '../lib/idempotency';
 import { imageBodyLimit, readImage, signedFileUrl } from '../lib/images';
 import { withPictures } from '../lib/storage';
 import { readAmount, toMoney } from '../lib/money';
-import { approvePayment, checkSubmission, PURPOSES, rejectPayment, type Purpose } from '../lib/payments';
+import {
+  approvePayment,
+  checkSubmission,
+  memberSubmissions,
+  pendingSubmissions,
+  proofPathOf,
+  PURPOSES,
+  recordSubmission,
+  rejectPayment,
+  submissionWithMember,
+  type Purpose,
+} from '../lib/payments';
 import { submissionRecord } from '../lib/records';
 import { getSettings } from '../lib/settings';
 import { optionalText, readId } from '../lib/input';
-import { nowIso } from '../lib/time';
 import { requireMember, requireStaff } from '../plugins/auth';
-import { lockMemberRow } from '../lib/members';
+import { IdParams } from '../schemas/common';
+import {
+  BankInfoReply,
+  PendingSubmissionRecord,
+  RejectBody,
+  ReviewedReply,
+  StaffSubmissionRecord,
+  SubmissionRecord,
+  SubmitBody,
+  SubmittedReply,
+} from '../schemas/payments';
 
-const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
+/** The only answer stored under a member's Idempotency-Key: a recorded submission (201). */
+type Submitted = Static<typeof SubmittedReply>;
 
-/** The smaller of two optional ids. */
-function earliest(a: number | null | undefined, b: number | null | undefined): number | null {
-  const ids = [a, b].filter((v): v is number => v !== null && v !== undefined).map(Number);
-  return ids.length ? Math.min(...ids) : null;
+/** A submission with its member, as staff see it. */
+function staffRecord(req: FastifyRequest, row: Awaited<ReturnType<typeof submissionWithMember>>) {
+  return {
+    ...submissionRecord(req, row),
+    first_name: row.first_name,
+    last_name: row.last_name,
+    member_code: row.member_code ?? '',
+    phone: row.phone,
+  };
 }
 
-type SubmitBody = { purpose: string; amount: unknown; bank_reference?: string; proof_image: string; notes?: string };
-
 /** /payments: bank details, member submissions with proof, staff review. */
-const payments: FastifyPluginAsync = async (app) => {
-  app.get('/payments/bank-info', async () => {
+const payments: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/payments/bank-info', { schema: { response: { 200: BankInfoReply } } }, async () => {
     const s = await getSettings(app.db, ['registration_fee', 'minimum_savings', 'fixed_payout']);
     const bank = app.config.bank;
     return {
@@ -40,25 +65,12 @@ const payments: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.post<{ Body: SubmitBody }>(
+  app.post(
     '/payments/submit',
     {
       preValidation: requireMember,
       bodyLimit: imageBodyLimit(1),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            purpose: { type: 'string', maxLength: 20 },
-            amount: { type: ['number', 'string'] },
-            bank_reference: { type: 'string', maxLength: 200 },
-            proof_image: { type: 'string' },
-            notes: { type: 'string', maxLength: 1000 },
-          },
-          required: ['purpose', 'amount'],
-        },
-      },
+      schema: { body: SubmitBody, response: { 201: SubmittedReply } },
     },
     async (req, reply) => {
       const member = req.member!;
@@ -66,7 +78,7 @@ const payments: FastifyPluginAsync = async (app) => {
       const hash = bodyHash(req.body);
       if (key) {
         const earlier = await replayed(app.db, member.id, key, hash);
-        if (earlier) return reply.status(earlier.status).send(earlier.body);
+        if (earlier) return reply.status(201).send(earlier.body as Submitted);
       }
       const purpose = req.body.purpose as Purpose;
       if (!PURPOSES.includes(purpose)) throw badRequest('Payment type must be registration, topup or cb_upgrade');
@@ -79,7 +91,7 @@ const payments: FastifyPluginAsync = async (app) => {
 
       // The proof is stored before the transaction that records it, so a committed submission
       // always has its picture; answering needs nothing after the commit.
-      const answer = await withPictures(app.storage, req.log, async (upload) => {
+      const { result, recorded } = await withPictures(app.storage, req.log, async (upload) => {
         const stored = await upload.put('proofs', image);
         const result = await runIdempotent(
           app.db,
@@ -87,31 +99,14 @@ const payments: FastifyPluginAsync = async (app) => {
           key,
           hash,
           upload.recording(async (trx) => {
-            // Checked again inside the transaction, after taking the member row's lock (the
-            // touching update), so two submissions racing cannot both pass.
-            const fresh = await lockMemberRow(trx, member.id);
-            await checkSubmission(trx, fresh, purpose, amount);
-            const row = await trx
-              .insertInto('payment_submissions')
-              .values({
-                member_id: member.id,
-                purpose,
-                amount_cents: amount,
-                bank_reference: bankReference,
-                notes,
-                proof_path: stored,
-                proof_sha256: image.sentSha256,
-                status: 'pending',
-                rejection_reason: null,
-                receipt_number: null,
-                receipt_issued_at: null,
-                reviewed_by: null,
-                reviewed_at: null,
-                used_at: null,
-                submitted_at: nowIso(),
-              })
-              .returningAll()
-              .executeTakeFirstOrThrow();
+            const row = await recordSubmission(trx, member.id, {
+              purpose,
+              amountCents: amount,
+              bankReference,
+              notes,
+              proofPath: stored,
+              proofSha256: image.sentSha256,
+            });
             return {
               status: 201,
               body: { ...submissionRecord(req, row), message: 'Payment submitted for verification' },
@@ -123,117 +118,62 @@ const payments: FastifyPluginAsync = async (app) => {
         if (!recorded) await upload.discard();
         return { result, recorded };
       });
-      const { result, recorded } = answer;
       if (!recorded && result.body && typeof result.body === 'object' && 'id' in result.body) {
         // A replayed answer holds an old picture address: sign it afresh (a read only; nothing
         // is lost if it fails, and a retry replays again).
         const sub = result.body as { proof_image: string | null; id: number };
-        const row = await app.db
-          .selectFrom('payment_submissions')
-          .select('proof_path')
-          .where('id', '=', sub.id)
-          .executeTakeFirst();
-        if (row) sub.proof_image = signedFileUrl(app.config, req, row.proof_path);
+        const path = await proofPathOf(app.db, sub.id);
+        if (path !== null) sub.proof_image = signedFileUrl(app.config, req, path);
       }
-      return reply.status(result.status).send(result.body);
+      return reply.status(201).send(result.body as Submitted);
     },
   );
 
-  app.get('/payments/my-submissions', { preValidation: requireMember }, async (req) => {
-    const rows = await app.db
-      .selectFrom('payment_submissions')
-      .selectAll()
-      .where('member_id', '=', req.member!.id)
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute();
-    return rows.map((r) => submissionRecord(req, r));
-  });
+  app.get(
+    '/payments/my-submissions',
+    { preValidation: requireMember, schema: { response: { 200: Type.Array(SubmissionRecord) } } },
+    async (req) => {
+      const rows = await memberSubmissions(app.db, req.member!.id);
+      return rows.map((r) => submissionRecord(req, r));
+    },
+  );
 
-  app.get('/payments/pending', { preValidation: requireStaff }, async (req) => {
-    const rows = await app.db
-      .selectFrom('payment_submissions as p')
-      .innerJoin('members as m', 'm.id', 'p.member_id')
-      .selectAll('p')
-      .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
-      // The earliest earlier submission (of any member) with the same bank reference or the
-      // same picture: staff see it as a possible duplicate receipt. One indexed lookup each.
-      .select((eb) => [
-        eb
-          .selectFrom('payment_submissions as e')
-          .select((x) => x.fn.min('e.id').as('m'))
-          .where(sql`lower(e.bank_reference)`, '=', sql`lower(p.bank_reference)`)
-          .where('p.bank_reference', '<>', '')
-          .whereRef('e.id', '<', 'p.id')
-          .as('same_reference'),
-        eb
-          .selectFrom('payment_submissions as e')
-          .select((x) => x.fn.min('e.id').as('m'))
-          .whereRef('e.proof_sha256', '=', 'p.proof_sha256')
-          .whereRef('e.id', '<', 'p.id')
-          .as('same_picture'),
-      ])
-      .where('p.status', '=', 'pending')
-      .orderBy('p.id', 'asc')
-      .limit(500)
-      .execute();
-    return rows.map(({ same_reference, same_picture, ...r }) => ({
-      ...submissionRecord(req, r),
-      duplicate_of: earliest(same_reference, same_picture),
-      first_name: r.first_name,
-      last_name: r.last_name,
-      member_code: r.member_code ?? '',
-      phone: r.phone,
-    }));
-  });
+  app.get(
+    '/payments/pending',
+    { preValidation: requireStaff, schema: { response: { 200: Type.Array(PendingSubmissionRecord) } } },
+    async (req) => {
+      const rows = await pendingSubmissions(app.db);
+      return rows.map(({ duplicate_of, ...r }) => ({
+        ...submissionRecord(req, r),
+        duplicate_of,
+        first_name: r.first_name,
+        last_name: r.last_name,
+        member_code: r.member_code ?? '',
+        phone: r.phone,
+      }));
+    },
+  );
 
   // One submission for staff, whatever its status: the earlier payment that a pending one may
   // duplicate, with its member and its picture.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/payments/:id',
-    { preValidation: requireStaff, schema: { params: idParams } },
-    async (req) => {
-      const row = await app.db
-        .selectFrom('payment_submissions as p')
-        .innerJoin('members as m', 'm.id', 'p.member_id')
-        .selectAll('p')
-        .select(['m.first_name', 'm.last_name', 'm.member_code', 'm.phone'])
-        .where('p.id', '=', readId(req.params.id))
-        .executeTakeFirst();
-      if (!row) throw notFound('Payment not found');
-      return {
-        ...submissionRecord(req, row),
-        first_name: row.first_name,
-        last_name: row.last_name,
-        member_code: row.member_code ?? '',
-        phone: row.phone,
-      };
-    },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: StaffSubmissionRecord } } },
+    async (req) => staffRecord(req, await submissionWithMember(app.db, readId(req.params.id))),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/payments/:id/approve',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: ReviewedReply } } },
     async (req) => {
       const payment = await approvePayment(app.db, readId(req.params.id), req.staff!.id);
       return { message: 'Payment credited to member', submission: submissionRecord(req, payment) };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+  app.post(
     '/payments/:id/reject',
-    {
-      preValidation: requireStaff,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { reason: { type: 'string', maxLength: 1000 } },
-          required: ['reason'],
-        },
-      },
-    },
+    { preValidation: requireStaff, schema: { params: IdParams, body: RejectBody, response: { 200: ReviewedReply } } },
     async (req) => {
       const id = readId(req.params.id);
       const reason = req.body.reason.trim();
