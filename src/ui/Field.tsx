@@ -44,7 +44,7 @@ type Props = Omit<TextInputProps, 'style' | 'secureTextEntry' | 'accessibilityLa
   locked?: boolean;
   /** The least height of a multi-line field. */
   minHeight?: number;
-  /** The field's box (its spacing in the form). */
+  /** The field's box: its place in the form (a member's field keeps 14 below it unless told). */
   style?: StyleProp<ViewStyle>;
   /** What a form changes in the input itself (a large centred code, a wider amount). */
   inputStyle?: StyleProp<TextStyle>;
@@ -64,7 +64,7 @@ export function Field({
   onToggleShown,
   revealName,
   locked = false,
-  minHeight = 80,
+  minHeight = 84,
   style,
   inputStyle,
   multiline,
@@ -77,7 +77,7 @@ export function Field({
   const note = error || help;
 
   return (
-    <View style={style}>
+    <View style={[!staff && styles.spaced, style]}>
       {hideLabel ? null : (
         <Text style={staff ? styles.staffLabel : styles.label}>
           {label}
@@ -127,6 +127,8 @@ export function Field({
 }
 
 const styles = StyleSheet.create({
+  // a member's form keeps its fields this far apart; staff forms space theirs themselves
+  spaced: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: 6 },
   staffLabel: { color: adminColors.muted, fontSize: 13, marginBottom: 4 },
   mark: { color: colors.danger },

@@ -8,7 +8,8 @@ import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
-import { Field } from './components/Field';
+import { Field } from '../../ui/Field';
+import { Card } from '../../ui/Card';
 import { profileForm, type ProfileForm } from './editProfile/profileForm';
 import { logFailure } from '../../lib/logFailure';
 import { FormScreen } from '../../ui/FormScreen';
@@ -78,9 +79,9 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
           support.
         </Text>
       </View>
-      <View style={styles.card}>
-        <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
-        <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
+      <Card look="member">
+        <Field label="First Name" required value={form.first_name} onChangeText={set('first_name')} />
+        <Field label="Last Name" required value={form.last_name} onChangeText={set('last_name')} />
         <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
         <Field
           label="Date of Birth (YYYY-MM-DD)"
@@ -89,8 +90,8 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
           placeholder="1990-01-01"
         />
         <Field label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" />
-        <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
-      </View>
+        <Field label="Address" required multiline value={form.address} onChangeText={set('address')} />
+      </Card>
       <BusyButton label="Save Changes" onPress={save} busy={saving} />
     </FormScreen>
   );
@@ -109,11 +110,4 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   noteText: { fontSize: 13, color: colors.text, lineHeight: 19 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-  },
 });

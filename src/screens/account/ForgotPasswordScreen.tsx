@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
-import { codeDigits } from './components/codeDigits';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { CodeField } from './components/CodeField';
 import { ResendLink } from './components/ResendLink';
 import { useCountdown } from './components/useCountdown';
 import { FormScreen } from '../../ui/FormScreen';
@@ -88,20 +90,20 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       </View>
       <Text style={styles.title}>Reset Password</Text>
 
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         {step === 1 ? (
           <>
             <Text style={styles.text}>
               Enter your registered phone number. We&apos;ll send a verification code to your registered email.
             </Text>
-            <TextInput
-              accessibilityLabel="Phone Number"
+            <Field
+              label="Phone Number"
+              hideLabel
               value={phone}
               onChangeText={setPhone}
               placeholder="Phone Number"
-              placeholderTextColor={colors.textLight}
               keyboardType="phone-pad"
-              style={styles.input}
+              style={styles.field}
             />
             <BusyButton label="Send Verification Code" onPress={sendCode} busy={busy} />
             <Pressable accessibilityRole="button" onPress={enterOfficeCode} disabled={busy} style={styles.back}>
@@ -115,39 +117,25 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
                 ? 'Enter the 6-digit code the office gave you, then set your new password.'
                 : 'Enter the 6-digit code sent to your email, then set your new password.'}
             </Text>
-            <TextInput
-              accessibilityLabel="Verification code"
-              value={code}
-              onChangeText={(text) => setCode(codeDigits(text))}
-              placeholder="000000"
-              placeholderTextColor={colors.textLight}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              style={[styles.input, styles.code]}
-            />
+            <CodeField value={code} onChangeText={setCode} style={styles.field} />
             <ResendLink seconds={countdown.seconds} busy={busy} onPress={sendCode} />
-            <TextInput
-              accessibilityLabel="New Password (min 6 chars)"
+            <Field
+              label="New Password (min 6 chars)"
+              hideLabel
+              secure
               value={password}
               onChangeText={setPassword}
               placeholder="New Password (min 6 chars)"
-              placeholderTextColor={colors.textLight}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.input}
+              style={styles.field}
             />
-            <TextInput
-              accessibilityLabel="Confirm New Password"
+            <Field
+              label="Confirm New Password"
+              hideLabel
+              secure
               value={confirmation}
               onChangeText={setConfirmation}
               placeholder="Confirm New Password"
-              placeholderTextColor={colors.textLight}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.input}
+              style={styles.field}
             />
             <BusyButton label="Reset Password" onPress={reset} busy={busy} />
           </>
@@ -155,7 +143,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
         <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
           <Text style={styles.backText}>Back to Login</Text>
         </Pressable>
-      </View>
+      </Card>
     </FormScreen>
   );
 }
@@ -173,26 +161,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { textAlign: 'center', fontSize: 22, fontWeight: '700', color: colors.text, marginTop: 14, marginBottom: 18 },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 18,
-    gap: 12,
-  },
+  card: { padding: 18, gap: 12 },
   text: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },
-  input: {
-    backgroundColor: colors.cardAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: colors.text,
-  },
-  code: { textAlign: 'center', fontSize: 24, letterSpacing: 10, fontWeight: '700' },
+  // the card spaces its rows itself
+  field: { marginBottom: 0 },
   back: { alignSelf: 'center', paddingVertical: 8 },
   backText: { color: colors.primary, fontSize: 14, fontWeight: '600' },
 });

@@ -10,7 +10,7 @@ import { usePendingInvitation } from '../../auth/PendingInvitation';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
-import { Field } from './components/Field';
+import { Field } from '../../ui/Field';
 import { CODE_LENGTH } from './components/codeDigits';
 import { useCountdown } from './components/useCountdown';
 import { EMPTY_SIGNUP_FORM, signupBody, signupProblem, type SignupField, type SignupFormState } from './signup/form';
@@ -123,14 +123,14 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
       <Card look="member" title="Account">
         <Field
           label="Phone Number (your username)"
-          marked
+          required
           value={form.phone}
           onChangeText={set('phone')}
           keyboardType="phone-pad"
         />
         <Field
           label="Email Address (for verification code)"
-          marked
+          required
           value={form.email}
           onChangeText={set('email')}
           keyboardType="email-address"
@@ -146,11 +146,19 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
           onSend={sendCode}
           onVerify={verifyCode}
         />
-        <Field label="Password (min 6 chars)" marked secret value={form.password} onChangeText={set('password')} />
+        <Field
+          label="Password (min 6 chars)"
+          required
+          secure
+          revealable
+          value={form.password}
+          onChangeText={set('password')}
+        />
         <Field
           label="Confirm Password"
-          marked
-          secret
+          required
+          secure
+          revealable
           value={form.confirm_password}
           onChangeText={set('confirm_password')}
         />
@@ -172,8 +180,8 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
       </Card>
 
       <Card look="member" title="Personal Info">
-        <Field label="First Name" marked value={form.first_name} onChangeText={set('first_name')} />
-        <Field label="Last Name" marked value={form.last_name} onChangeText={set('last_name')} />
+        <Field label="First Name" required value={form.first_name} onChangeText={set('first_name')} />
+        <Field label="Last Name" required value={form.last_name} onChangeText={set('last_name')} />
         <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
         <Field
           label="Date of Birth (YYYY-MM-DD)"
@@ -181,7 +189,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
           onChangeText={set('date_of_birth')}
           placeholder="1990-01-01"
         />
-        <Field label="Address" marked multiline value={form.address} onChangeText={set('address')} />
+        <Field label="Address" required multiline value={form.address} onChangeText={set('address')} />
       </Card>
 
       <Card
@@ -191,7 +199,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
       >
         <Field
           label="Beneficiary Full Name"
-          marked
+          required
           value={form.beneficiary_name}
           onChangeText={set('beneficiary_name')}
         />
@@ -214,15 +222,21 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
         title="Default Payout Account"
         hint="Where the mutual aid assistance will be sent. You can add more later."
       >
-        <Field label="Bank Name" marked value={form.bank_name} onChangeText={set('bank_name')} placeholder="e.g. BDO" />
+        <Field
+          label="Bank Name"
+          required
+          value={form.bank_name}
+          onChangeText={set('bank_name')}
+          placeholder="e.g. BDO"
+        />
         <Field
           label="Account Number"
-          marked
+          required
           value={form.bank_account_number}
           onChangeText={set('bank_account_number')}
           keyboardType="numeric"
         />
-        <Field label="Account Name" marked value={form.bank_account_name} onChangeText={set('bank_account_name')} />
+        <Field label="Account Name" required value={form.bank_account_name} onChangeText={set('bank_account_name')} />
       </Card>
 
       <View style={styles.notice}>

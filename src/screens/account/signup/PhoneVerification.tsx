@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
 import { BusyButton } from '../../../ui/BusyButton';
-import { codeDigits } from '../components/codeDigits';
+import { CodeField } from '../components/CodeField';
 import { ResendLink } from '../components/ResendLink';
 
 interface Props {
@@ -44,17 +44,7 @@ export function PhoneVerification({
       {codeSent ? (
         <>
           <Text style={styles.hint}>Enter the 6-digit code sent to your phone/email</Text>
-          <TextInput
-            accessibilityLabel="Verification code"
-            value={code}
-            onChangeText={(text) => onCodeChange(codeDigits(text))}
-            placeholder="000000"
-            placeholderTextColor={colors.textLight}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            style={styles.code}
-          />
+          <CodeField value={code} onChangeText={onCodeChange} style={styles.code} />
           <BusyButton label="Verify Code" onPress={onVerify} busy={busy} />
           <ResendLink seconds={seconds} busy={busy} onPress={onSend} />
         </>
@@ -70,18 +60,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: 14 },
   send: { backgroundColor: colors.primaryDark },
   hint: { fontSize: 13, color: colors.textMuted, marginBottom: 8 },
-  code: {
-    backgroundColor: colors.cardAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingVertical: 12,
-    fontSize: 22,
-    letterSpacing: 8,
-    textAlign: 'center',
-    color: colors.text,
-    marginBottom: 10,
-  },
+  code: { marginBottom: 10 },
   error: { color: colors.danger, fontSize: 13, marginTop: 6 },
   verified: {
     flexDirection: 'row',
