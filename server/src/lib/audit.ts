@@ -40,5 +40,17 @@ export function auditStaffChange(
   targetId: number,
   values: { oldValue?: unknown; newValue?: unknown } = {},
 ): Promise<void> {
-  return audit(db, { actorType: 'staff', actorId: req.staff!.id, action, targetType, targetId, ...values });
+  return auditByStaff(db, req.staff!.id, action, targetType, targetId, values);
+}
+
+/** The audit row of a change by staff user `staffId`, written in the change's own transaction. */
+export function auditByStaff(
+  db: Db,
+  staffId: number,
+  action: string,
+  targetType: string,
+  targetId: number,
+  values: { oldValue?: unknown; newValue?: unknown } = {},
+): Promise<void> {
+  return audit(db, { actorType: 'staff', actorId: staffId, action, targetType, targetId, ...values });
 }

@@ -1,54 +1,57 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { isUniqueViolation } from '../db/dialect';
-import type { Announcement, Db } from '../db/schema';
+import type { Announcement, Trx } from '../db/schema';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { optionalAuth, requireStaff } from '../plugins/auth';
+import {
+  allAnnouncements,
+  announcementBefore,
+  announcementRow,
+  categoryExists,
+  createCategory,
+  deleteAnnouncement,
+  deleteCategory,
+  insertAnnouncement,
+  listCategories,
+  publishedAnnouncements,
+  updateAnnouncement,
+  type AnnouncementFields,
+} from '../lib/announcements';
 import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
-import { auditStaffChange } from '../lib/audit';
-import {
-  idParams,
-  nullableIdValue,
-  optionalDate,
-  optionalWebUrl,
-  readFlag,
-  optionalText,
-  readId,
-  requiredText,
-} from '../lib/input';
+import { optionalDate, optionalWebUrl, readFlag, optionalText, readId, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
+import { IdParams, MessageReply, NullableString, OneOfTypes } from '../schemas/common';
+import { AnnouncementRecord, CategoryRecord, StringEnum } from '../schemas/content';
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
-const announcementBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    title: { type: ['string', 'null'], maxLength: 200 },
-    body: { type: ['string', 'null'], maxLength: 10000 },
-    audience: { type: 'string', enum: ['public', 'agents'] },
-    category_id: nullableIdValue,
-    is_pinned: { type: 'boolean' },
-    event_date: { type: ['string', 'null'], maxLength: 40 },
-    image: { type: ['string', 'null'] },
-    image_url: { type: ['string', 'null'], maxLength: 1000 },
-    fb_link: { type: ['string', 'null'], maxLength: 1000 },
-    published_at: { type: ['string', 'null'], maxLength: 40 },
-  },
-} as const;
+const Audience = () => StringEnum(['public', 'agents']);
 
-type AnnouncementInput = {
-  title?: string | null;
-  body?: string | null;
-  audience?: 'public' | 'agents';
-  category_id?: number | string | null;
-  is_pinned?: boolean;
-  event_date?: string | null;
-  image?: string | null;
-  image_url?: string | null;
-  fb_link?: string | null;
-  published_at?: string | null;
-};
+const CategoryBody = Type.Object(
+  { name: Type.String({ maxLength: 60 }), color: Type.Optional(NullableString({ maxLength: 7 })) },
+  { additionalProperties: false },
+);
+
+const AnnouncementBody = Type.Object(
+  {
+    title: Type.Optional(NullableString({ maxLength: 200 })),
+    body: Type.Optional(NullableString({ maxLength: 10000 })),
+    audience: Type.Optional(Audience()),
+    category_id: Type.Optional(OneOfTypes(['integer', 'string', 'null'])),
+    is_pinned: Type.Optional(Type.Boolean()),
+    event_date: Type.Optional(NullableString({ maxLength: 40 })),
+    image: Type.Optional(NullableString()),
+    image_url: Type.Optional(NullableString({ maxLength: 1000 })),
+    fb_link: Type.Optional(NullableString({ maxLength: 1000 })),
+    published_at: Type.Optional(NullableString({ maxLength: 40 })),
+  },
+  { additionalProperties: false },
+);
+
+const AudienceQuery = Type.Object({ audience: Type.Optional(Audience()) }, { additionalProperties: false });
 
 function readPublishedAt(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;
@@ -56,43 +59,23 @@ function readPublishedAt(value: unknown): string | null {
   if (Number.isNaN(d.getTime())) throw badRequest('published_at must be a date-time text');
   return d.toISOString();
 }
-/** /cms/categories and /cms/announcements: announcements to the public or to agents, and their categories. */
-const announcements: FastifyPluginAsync = async (app) => {
-  app.get('/cms/categories', async () => {
-    const rows = await app.db.selectFrom('announcement_categories').selectAll().orderBy('name').execute();
-    return rows.map((c) => ({ id: c.id, name: c.name, color: c.color }));
-  });
 
-  app.post<{ Body: { name: string; color?: string | null } }>(
+/** /cms/categories and /cms/announcements: announcements to the public or to agents, and their categories. */
+const announcements: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/cms/categories', { schema: { response: { 200: Type.Array(CategoryRecord) } } }, async () =>
+    listCategories(app.db),
+  );
+
+  app.post(
     '/cms/categories',
-    {
-      preValidation: requireStaff,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name'],
-          properties: { name: { type: 'string', maxLength: 60 }, color: { type: ['string', 'null'], maxLength: 7 } },
-        },
-      },
-    },
+    { preValidation: requireStaff, schema: { body: CategoryBody, response: { 201: CategoryRecord } } },
     async (req, reply) => {
       const name = requiredText(req.body.name, 'Name', 60);
       const color = optionalText(req.body.color, 'Colour', 7);
       if (color && !COLOR.test(color)) throw badRequest('Colour must be written # followed by six hexadecimal digits');
       try {
-        const row = await app.db.transaction().execute(async (trx) => {
-          const created = await trx
-            .insertInto('announcement_categories')
-            .values({ name, color, created_at: nowIso() })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-          await auditStaffChange(trx, req, 'cms.category_create', 'announcement_category', created.id, {
-            newValue: { name, color },
-          });
-          return created;
-        });
-        return reply.status(201).send({ id: row.id, name: row.name, color: row.color });
+        const created = await app.db.transaction().execute((trx) => createCategory(trx, req.staff!.id, name, color));
+        return reply.status(201).send(created);
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict('A category with this name already exists');
         throw err;
@@ -100,35 +83,18 @@ const announcements: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/cms/categories/:id',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: MessageReply } } },
     async (req) => {
       const id = readId(req.params.id, 'category id');
-      const done = await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('announcements').set({ category_id: null }).where('category_id', '=', id).execute();
-        const gone = await trx
-          .deleteFrom('announcement_categories')
-          .where('id', '=', id)
-          .returning(['name', 'color'])
-          .executeTakeFirst();
-        if (gone)
-          await auditStaffChange(trx, req, 'cms.category_delete', 'announcement_category', id, { oldValue: gone });
-        return gone;
-      });
+      const done = await app.db.transaction().execute((trx) => deleteCategory(trx, req.staff!.id, id));
       if (!done) throw notFound('Category not found');
       return { message: 'Category deleted' };
     },
   );
 
   // ---------------------------------------------------------------- announcements
-  const announcementRows = () =>
-    app.db
-      .selectFrom('announcements as a')
-      .leftJoin('announcement_categories as c', 'c.id', 'a.category_id')
-      .selectAll('a')
-      .select(['c.name as category_name', 'c.color as category_color']);
-
   const announcementRecord = (
     req: FastifyRequest,
     a: Announcement & { category_name: string | null; category_color: string | null },
@@ -149,46 +115,33 @@ const announcements: FastifyPluginAsync = async (app) => {
     created_at: a.created_at,
   });
 
-  app.get<{ Querystring: { audience?: string } }>(
+  app.get(
     '/cms/announcements',
     {
       preValidation: optionalAuth,
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { audience: { type: 'string', enum: ['public', 'agents'] } },
-        },
-      },
+      schema: { querystring: AudienceQuery, response: { 200: Type.Array(AnnouncementRecord) } },
     },
     async (req) => {
       const audience = req.query.audience ?? 'public';
       if (audience === 'agents' && !req.staff && req.member?.is_agent !== 1)
         throw forbidden('These announcements are for Community Builders');
-      const rows = await announcementRows()
-        .where('a.audience', '=', audience)
-        .where('a.published_at', '<=', nowIso())
-        .orderBy('a.is_pinned', 'desc')
-        .orderBy('a.published_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(200)
-        .execute();
+      const rows = await publishedAnnouncements(app.db, audience);
       return rows.map((r) => announcementRecord(req, r));
     },
   );
 
   // Staff see every announcement of both audiences, the scheduled ones (published later) too.
-  app.get('/cms/announcements/all', { preValidation: requireStaff }, async (req) => {
-    const rows = await announcementRows()
-      .orderBy('a.published_at', 'desc')
-      .orderBy('a.id', 'desc')
-      .limit(500)
-      .execute();
-    return rows.map((r) => announcementRecord(req, r));
-  });
+  app.get(
+    '/cms/announcements/all',
+    { preValidation: requireStaff, schema: { response: { 200: Type.Array(AnnouncementRecord) } } },
+    async (req) => {
+      const rows = await allAnnouncements(app.db);
+      return rows.map((r) => announcementRecord(req, r));
+    },
+  );
 
-  async function readAnnouncement(b: AnnouncementInput, creating: boolean) {
-    const out: Record<string, unknown> = {};
+  async function readAnnouncement(b: Static<typeof AnnouncementBody>, creating: boolean) {
+    const out: AnnouncementFields = {};
     if (b.title !== undefined) out.title = optionalText(b.title, 'Title', 200);
     if (b.body !== undefined) out.body = optionalText(b.body, 'Text', 10000);
     if (creating && !out.title && !out.body) throw badRequest('An announcement needs a title or a text');
@@ -197,12 +150,7 @@ const announcements: FastifyPluginAsync = async (app) => {
       if (b.category_id === null || b.category_id === '') out.category_id = null;
       else {
         const id = readId(b.category_id, 'category id');
-        const cat = await app.db
-          .selectFrom('announcement_categories')
-          .select('id')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!cat) throw badRequest('Unknown category');
+        if (!(await categoryExists(app.db, id))) throw badRequest('Unknown category');
         out.category_id = id;
       }
     }
@@ -223,103 +171,61 @@ const announcements: FastifyPluginAsync = async (app) => {
    */
   function withAnnouncementPicture<T>(
     req: FastifyRequest,
-    v: { out: Record<string, unknown>; image: StorableImage | null | undefined },
-    write: (trx: Db, fields: Record<string, unknown>) => Promise<T>,
+    v: { out: AnnouncementFields; image: StorableImage | null | undefined },
+    write: (trx: Trx, fields: AnnouncementFields) => Promise<T>,
   ): Promise<T> {
     return withPictures(app.storage, req.log, async (upload) => {
       const fields = { ...v.out };
       if (v.image !== undefined) fields.image_path = v.image ? await upload.put('announcements', v.image) : null;
-      return app.db.transaction().execute(upload.recording((trx: Db) => write(trx, fields)));
+      return app.db.transaction().execute(upload.recording((trx: Trx) => write(trx, fields)));
     });
   }
 
-  app.post<{ Body: AnnouncementInput }>(
+  app.post(
     '/cms/announcements',
-    { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { body: announcementBody } },
+    {
+      preValidation: requireStaff,
+      bodyLimit: imageBodyLimit(1),
+      schema: { body: AnnouncementBody, response: { 201: AnnouncementRecord } },
+    },
     async (req, reply) => {
       const read = await readAnnouncement(req.body, true);
       const now = nowIso();
-      const row = await withAnnouncementPicture(req, read, async (trx, v) => {
-        const created = await trx
-          .insertInto('announcements')
-          .values({
-            title: (v.title as string) ?? '',
-            body: (v.body as string) ?? '',
-            audience: (v.audience as string) ?? 'public',
-            category_id: (v.category_id as number | null) ?? null,
-            is_pinned: (v.is_pinned as number) ?? 0,
-            event_date: (v.event_date as string | null) ?? null,
-            image_path: (v.image_path as string | null) ?? null,
-            image_url: (v.image_url as string | null) ?? null,
-            fb_link: (v.fb_link as string | null) ?? null,
-            published_at: (v.published_at as string) ?? now,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning(['id', 'title', 'audience', 'published_at'])
-          .executeTakeFirstOrThrow();
-        await auditStaffChange(trx, req, 'cms.announcement_create', 'announcement', created.id, {
-          newValue: { title: created.title, audience: created.audience, published_at: created.published_at },
-        });
-        return created;
-      });
-      const full = await announcementRows().where('a.id', '=', row.id).executeTakeFirstOrThrow();
-      return reply.status(201).send(announcementRecord(req, full));
+      const id = await withAnnouncementPicture(req, read, (trx, v) => insertAnnouncement(trx, req.staff!.id, v, now));
+      return reply.status(201).send(announcementRecord(req, await announcementRow(app.db, id)));
     },
   );
 
-  app.put<{ Params: { id: string }; Body: AnnouncementInput }>(
+  app.put(
     '/cms/announcements/:id',
-    { preValidation: requireStaff, bodyLimit: imageBodyLimit(1), schema: { params: idParams, body: announcementBody } },
+    {
+      preValidation: requireStaff,
+      bodyLimit: imageBodyLimit(1),
+      schema: { params: IdParams, body: AnnouncementBody, response: { 200: AnnouncementRecord } },
+    },
     async (req) => {
       const id = readId(req.params.id, 'announcement id');
-      const exists = await app.db
-        .selectFrom('announcements')
-        .select(['id', 'image_path', 'title', 'audience', 'published_at'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!exists) throw notFound('Announcement not found');
+      const before = await announcementBefore(app.db, id);
+      if (!before) throw notFound('Announcement not found');
       const read = await readAnnouncement(req.body, false);
-      await withAnnouncementPicture(req, read, async (trx, v) => {
-        const after = await trx
-          .updateTable('announcements')
-          .set({ ...v, updated_at: nowIso() })
-          .where('id', '=', id)
-          .returning(['title', 'audience', 'published_at'])
-          .executeTakeFirstOrThrow();
-        const before = { title: exists.title, audience: exists.audience, published_at: exists.published_at };
-        await auditStaffChange(trx, req, 'cms.announcement_update', 'announcement', id, {
-          oldValue: before,
-          newValue: { ...after, picture_changed: read.image !== undefined },
-        });
-      });
+      await withAnnouncementPicture(req, read, (trx, v) =>
+        updateAnnouncement(trx, req.staff!.id, before, v, read.image !== undefined),
+      );
       // A picture replaced or taken away goes once the change has committed.
       if (read.image !== undefined)
-        await removeUnreferenced(app.db, app.storage, [exists.image_path]).catch((err: unknown) =>
+        await removeUnreferenced(app.db, app.storage, [before.image_path]).catch((err: unknown) =>
           req.log.warn({ err }, 'old picture not removed; the sweep removes it'),
         );
-      const full = await announcementRows().where('a.id', '=', id).executeTakeFirstOrThrow();
-      return announcementRecord(req, full);
+      return announcementRecord(req, await announcementRow(app.db, id));
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/cms/announcements/:id',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: MessageReply } } },
     async (req) => {
       const id = readId(req.params.id, 'announcement id');
-      const done = await app.db.transaction().execute(async (trx) => {
-        const gone = await trx
-          .deleteFrom('announcements')
-          .where('id', '=', id)
-          .returning(['image_path', 'title', 'audience'])
-          .executeTakeFirst();
-        if (gone)
-          await auditStaffChange(trx, req, 'cms.announcement_delete', 'announcement', id, {
-            oldValue: { title: gone.title, audience: gone.audience },
-          });
-        return gone;
-      });
+      const done = await app.db.transaction().execute((trx) => deleteAnnouncement(trx, req.staff!.id, id));
       if (!done) throw notFound('Announcement not found');
       await removeUnreferenced(app.db, app.storage, [done.image_path]).catch((err: unknown) =>
         req.log.warn({ err }, 'picture not removed; the sweep removes it'),

@@ -1,0 +1,64 @@
+import { Type, type TUnsafe } from 'typebox';
+import { Money, NullableInteger, NullableString } from './common';
+
+/** Records of the association's published content: pages, announcements, the services price list. */
+
+/** One of the listed texts, as `type: 'string'` with `enum` (a refusal names the allowed values). */
+export function StringEnum<const T extends string[]>(values: T): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: values });
+}
+
+export const CategoryRecord = Type.Object({ id: Type.Integer(), name: Type.String(), color: NullableString() });
+
+export const AnnouncementRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  body: Type.String(),
+  audience: Type.String(),
+  is_pinned: Type.Boolean(),
+  category_id: NullableInteger(),
+  category_name: Type.String(),
+  category_color: Type.String(),
+  event_date: Type.String(),
+  image: Type.String(),
+  image_url: Type.String(),
+  fb_link: Type.String(),
+  published_at: Type.String(),
+  created_at: Type.String(),
+});
+
+export const SectionRecord = Type.Object({
+  id: Type.Integer(),
+  page_id: Type.Integer(),
+  title: Type.String(),
+  body: Type.String(),
+  sort_order: Type.Integer(),
+  updated_at: Type.String(),
+});
+
+export const PageRecord = Type.Object({
+  id: Type.Integer(),
+  slug: Type.String(),
+  title: Type.String(),
+  updated_at: Type.String(),
+  sections: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      body: Type.String(),
+      sort_order: Type.Integer(),
+      updated_at: Type.String(),
+    }),
+  ),
+});
+
+export const ServiceRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: NullableString(),
+  unit: NullableString(),
+  base_price: Money,
+  category: Type.String(),
+  is_active: Type.Boolean(),
+  sort_order: Type.Integer(),
+});
