@@ -1,4 +1,4 @@
-import type { Db, Member } from '../db/schema';
+import type { Db, Member, Trx } from '../db/schema';
 import { isUniqueViolation } from '../db/dialect';
 import { badRequest, conflict } from '../errors';
 import { newInvitationCode } from './crypto';
@@ -36,23 +36,6 @@ export interface MemberForm {
   bank_account_name: string;
 }
 
-/** Body schema properties shared by sign-up and staff registration. */
-export const memberFormProperties = {
-  first_name: { type: 'string', maxLength: 200 },
-  last_name: { type: 'string', maxLength: 200 },
-  middle_name: { type: 'string', maxLength: 200 },
-  address: { type: 'string', maxLength: 1000 },
-  phone: { type: 'string', maxLength: 40 },
-  email: { type: 'string', maxLength: 254 },
-  date_of_birth: { type: 'string', maxLength: 40 },
-  beneficiary_name: { type: 'string', maxLength: 200 },
-  beneficiary_relationship: { type: 'string', maxLength: 40 },
-  beneficiary_phone: { type: 'string', maxLength: 40 },
-  bank_name: { type: 'string', maxLength: 200 },
-  bank_account_number: { type: 'string', maxLength: 60 },
-  bank_account_name: { type: 'string', maxLength: 200 },
-} as const;
-
 export function readMemberForm(body: Record<string, unknown>): MemberForm {
   const beneficiaryPhone = optionalText(body.beneficiary_phone, 'Beneficiary phone', 40);
   const form: MemberForm = {
@@ -73,6 +56,22 @@ export function readMemberForm(body: Record<string, unknown>): MemberForm {
   // An e-wallet named as the bank keeps its number in the stored phone form.
   if (walletNamed(form.bank_name)) form.bank_account_number = readWalletNumber(form.bank_account_number);
   return form;
+}
+
+/** The member signing in with `phone`, if any. */
+export async function memberByPhone(db: Db, phone: string): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+/** The id and recovery e-mail address of the member with `phone`, if any. */
+export async function memberContactByPhone(db: Db, phone: string): Promise<{ id: number; email: string } | undefined> {
+  return db.selectFrom('members').select(['id', 'email']).where('phone', '=', phone).executeTakeFirst();
+}
+
+/** The member whose invitation code is `code`, if any. */
+export async function memberIdByInvitation(db: Db, code: string): Promise<number | null> {
+  const row = await db.selectFrom('members').select('id').where('referral_code', '=', code).executeTakeFirst();
+  return row?.id ?? null;
 }
 
 export async function phoneTaken(db: Db, phone: string): Promise<boolean> {
@@ -159,4 +158,35 @@ export async function withUniquePhone<T>(fn: () => Promise<T>): Promise<T> {
     if (isUniqueViolation(err)) throw conflict('This phone number is already registered');
     throw err;
   }
+}
+
+/** A password set with a reset code: every session of the member ends with it. */
+export async function resetMemberPassword(trx: Trx, memberId: number, hash: string): Promise<void> {
+  await trx
+    .updateTable('members')
+    .set({ password_hash: hash, updated_at: nowIso() })
+    .where('id', '=', memberId)
+    .execute();
+  await trx.deleteFrom('sessions').where('kind', '=', 'member').where('subject_id', '=', memberId).execute();
+}
+
+/** Writes a member's new password hash over the hash that was checked; false when it changed meanwhile. */
+export async function replaceMemberPassword(trx: Trx, memberId: number, hash: string, checked: string) {
+  const changed = await trx
+    .updateTable('members')
+    .set({ password_hash: hash, updated_at: nowIso() })
+    .where('id', '=', memberId)
+    .where('password_hash', '=', checked)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
+}
+
+/** Ends every session of an account but the one whose token hash is `kept`. */
+export async function endOtherSessions(trx: Trx, kind: 'member' | 'staff', subjectId: number, kept: string) {
+  await trx
+    .deleteFrom('sessions')
+    .where('kind', '=', kind)
+    .where('subject_id', '=', subjectId)
+    .where('token_hash', '!=', kept)
+    .execute();
 }

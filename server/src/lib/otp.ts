@@ -247,6 +247,17 @@ export async function verifiedRegistration(db: Db, phone: string): Promise<{ id:
   return row ?? null;
 }
 
+/** Uses up a verified code (a sign-up spends its registration code); false when it was used meanwhile. */
+export async function consumeVerifiedCode(trx: Db, id: number): Promise<boolean> {
+  const used = await trx
+    .updateTable('otp_codes')
+    .set({ consumed_at: nowIso() })
+    .where('id', '=', id)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
+}
+
 export function maskEmail(email: string): string {
   const [user, domain] = email.split('@');
   if (!domain) return email;

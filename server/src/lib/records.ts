@@ -7,10 +7,22 @@ import type {
   PaymentSubmission,
   PayoutMethod,
 } from '../db/schema';
+import type { Static } from 'typebox';
+import type {
+  AdminMemberRecord,
+  BeneficiaryRecord,
+  NotificationRecord,
+  PayoutMethodRecord,
+  ProfileRecord,
+  TransactionRecord,
+} from '../schemas/records';
 import { signedFileUrl } from './images';
 import { toMoney } from './money';
 
-/** JSON records answered to the app. Money is decimal text, flags are booleans. */
+/**
+ * JSON records answered to the app. Money is decimal text, flags are booleans. Each builder answers
+ * the type of its declared schema (schemas/records.ts), so the two cannot drift apart unseen.
+ */
 
 export function memberCodeOf(m: Pick<Member, 'member_code'>): string {
   return m.member_code ?? '';
@@ -28,7 +40,7 @@ export function payoutLabel(method: { method_type: string; bank_name: string | n
 }
 
 /** The member profile record (getMyProfile, and `member` of login and sign-up). */
-export function profileRecord(m: Member) {
+export function profileRecord(m: Member): Static<typeof ProfileRecord> {
   return {
     id: m.id,
     member_id: memberCodeOf(m),
@@ -59,7 +71,7 @@ export function adminMemberRecord(
   m: Member,
   firstBeneficiary?: Beneficiary | null,
   defaultMethod?: PayoutMethod | null,
-) {
+): Static<typeof AdminMemberRecord> {
   return {
     ...profileRecord(m),
     beneficiary_name: firstBeneficiary?.full_name ?? m.beneficiary_name,
@@ -73,7 +85,7 @@ export function adminMemberRecord(
   };
 }
 
-export function transactionRecord(t: MemberTransaction) {
+export function transactionRecord(t: MemberTransaction): Static<typeof TransactionRecord> {
   return {
     id: t.id,
     type: t.type,
@@ -84,11 +96,11 @@ export function transactionRecord(t: MemberTransaction) {
   };
 }
 
-export function notificationRecord(n: Notification) {
+export function notificationRecord(n: Notification): Static<typeof NotificationRecord> {
   return { id: n.id, type: n.type, message: n.message, is_read: n.is_read === 1, created_at: n.created_at };
 }
 
-export function beneficiaryRecord(b: Beneficiary) {
+export function beneficiaryRecord(b: Beneficiary): Static<typeof BeneficiaryRecord> {
   return {
     id: b.id,
     member_id: b.member_id,
@@ -102,7 +114,7 @@ export function beneficiaryRecord(b: Beneficiary) {
   };
 }
 
-export function payoutMethodRecord(p: PayoutMethod) {
+export function payoutMethodRecord(p: PayoutMethod): Static<typeof PayoutMethodRecord> {
   return {
     id: p.id,
     member_id: p.member_id,

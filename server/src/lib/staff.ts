@@ -1,5 +1,5 @@
 import type { Config } from '../config';
-import type { Db } from '../db/schema';
+import type { Db, StaffUser } from '../db/schema';
 import { checkPasswordRules, hashPassword, randomPassword } from './crypto';
 import { nowIso } from './time';
 
@@ -31,4 +31,14 @@ export async function ensureFirstStaff(db: Db, config: Config): Promise<FirstSta
     .onConflict((oc) => oc.column('username').doNothing())
     .execute();
   return { username: config.adminUsername, generatedPassword: generated };
+}
+
+/** The active staff account signing in as `username`, if any. */
+export async function activeStaffByUsername(db: Db, username: string): Promise<StaffUser | undefined> {
+  return db
+    .selectFrom('staff_users')
+    .selectAll()
+    .where('username', '=', username)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
 }

@@ -1,22 +1,43 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type TProperties } from 'typebox';
 import { badRequest, conflict, unauthorized } from '../errors';
-import { insertMember, memberFormProperties, phoneTaken, readMemberForm, withUniquePhone } from '../lib/accounts';
+import {
+  insertMember,
+  memberByPhone,
+  memberContactByPhone,
+  memberIdByInvitation,
+  phoneTaken,
+  readMemberForm,
+  resetMemberPassword,
+  withUniquePhone,
+} from '../lib/accounts';
 import { checkPasswordRules, hashPassword, verifyPassword } from '../lib/crypto';
-import { checkCode, issueCode, verifiedRegistration, type OtpPurpose } from '../lib/otp';
+import { checkCode, consumeVerifiedCode, issueCode, verifiedRegistration, type OtpPurpose } from '../lib/otp';
 import { normalizePhone, readPhone } from '../lib/phone';
 import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
 import { profileRecord } from '../lib/records';
+import { activeStaffByUsername } from '../lib/staff';
 import { optionalEmail } from '../lib/input';
-import { HOUR, MINUTE, nowIso } from '../lib/time';
+import { HOUR, MINUTE } from '../lib/time';
 import { createSession, createSessionOverPassword } from '../plugins/auth';
+import { MemberFormProperties } from '../schemas/accounts';
+import { MessageReply } from '../schemas/common';
+import { ProfileRecord } from '../schemas/records';
 
-const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
-const bodyOf = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  additionalProperties: false,
-  properties,
-  required,
+const str = (maxLength: number) => Type.String({ maxLength });
+const bodyOf = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
+
+const PhoneBody = bodyOf({ phone: str(40) });
+const MemberSignedIn = Type.Object({ member: ProfileRecord, token: Type.String() });
+const StaffSignedIn = Type.Object({
+  user: Type.Object({ id: Type.Integer(), username: Type.String(), full_name: Type.String(), role: Type.String() }),
+  token: Type.String(),
 });
+const CodeSent = Type.Object({ message: Type.String(), phone: Type.String(), expires_in_seconds: Type.Integer() });
+const CodeVerified = Type.Object({ verified: Type.Boolean(), message: Type.String() });
+/** Kept as `type` and `enum`, so that a wrong purpose is refused as it always was. */
+const Purpose = Type.Unsafe<OtpPurpose>({ type: 'string', enum: ['registration', 'forgot_password'] });
 
 const LOGIN_FAILED = 'Invalid phone number or password';
 const STAFF_LOGIN_FAILED = 'Invalid username or password';
@@ -30,7 +51,7 @@ const RESET_SENT = 'If this number is registered with an email address, a verifi
  * POST /member-auth/login, /member-auth/signup, /otp/send/registration, /otp/verify,
  * /otp/send/forgot-password, /otp/reset-password, /members/forgot-password, /auth/login.
  */
-const auth: FastifyPluginAsync = async (app) => {
+const auth: FastifyPluginAsyncTypebox = async (app) => {
   const cost = app.config.passwordHashCost;
   const limit = (name: string, limit: number, windowMs: number, refusal: (minutes: number) => string) =>
     new SharedLimiter(app.db, { name, limit, windowMs, refusal });
@@ -87,13 +108,13 @@ const auth: FastifyPluginAsync = async (app) => {
     );
   }
 
-  app.post<{ Body: { phone: string; password: string } }>(
+  app.post(
     '/member-auth/login',
-    { schema: { body: bodyOf({ phone: str(40), password: str(1000) }, ['phone', 'password']) } },
+    { schema: { body: bodyOf({ phone: str(40), password: str(1000) }), response: { 200: MemberSignedIn } } },
     async (req) => {
       const phone = normalizePhone(req.body.phone) ?? req.body.phone.trim();
       const member = await guardLogin(req, `m:${phone}`, async () => {
-        const found = await app.db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
+        const found = await memberByPhone(app.db, phone);
         const ok = await verifyPassword(req.body.password, found?.password_hash ?? null, cost);
         if (!found || !ok) throw unauthorized(LOGIN_FAILED);
         return found;
@@ -105,18 +126,13 @@ const auth: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/auth/login',
-    { schema: { body: bodyOf({ username: str(100), password: str(1000) }, ['username', 'password']) } },
+    { schema: { body: bodyOf({ username: str(100), password: str(1000) }), response: { 200: StaffSignedIn } } },
     async (req) => {
       const username = req.body.username.trim();
       const user = await guardLogin(req, `s:${username.toLowerCase()}`, async () => {
-        const found = await app.db
-          .selectFrom('staff_users')
-          .selectAll()
-          .where('username', '=', username)
-          .where('is_active', '=', 1)
-          .executeTakeFirst();
+        const found = await activeStaffByUsername(app.db, username);
         const ok = await verifyPassword(req.body.password, found?.password_hash ?? null, cost);
         if (!found || !ok) throw unauthorized(STAFF_LOGIN_FAILED);
         return found;
@@ -127,9 +143,9 @@ const auth: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { phone: string; email: string } }>(
+  app.post(
     '/otp/send/registration',
-    { schema: { body: bodyOf({ phone: str(40), email: str(254) }, ['phone', 'email']) } },
+    { schema: { body: bodyOf({ phone: str(40), email: str(254) }), response: { 200: CodeSent } } },
     async (req) => {
       const phone = readPhone(req.body.phone);
       const email = optionalEmail(req.body.email);
@@ -143,14 +159,12 @@ const auth: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { phone: string; purpose: OtpPurpose; code: string } }>(
+  app.post(
     '/otp/verify',
     {
       schema: {
-        body: bodyOf(
-          { phone: str(40), purpose: { type: 'string', enum: ['registration', 'forgot_password'] }, code: str(20) },
-          ['phone', 'purpose', 'code'],
-        ),
+        body: bodyOf({ phone: str(40), purpose: Purpose, code: str(20) }),
+        response: { 200: CodeVerified },
       },
     },
     async (req) => {
@@ -166,11 +180,7 @@ const auth: FastifyPluginAsync = async (app) => {
   async function sendResetCode(req: FastifyRequest, phoneInput: string) {
     const phone = readPhone(phoneInput);
     await codeRequestsByAddress.hit(req.ip);
-    const member = await app.db
-      .selectFrom('members')
-      .select(['id', 'email'])
-      .where('phone', '=', phone)
-      .executeTakeFirst();
+    const member = await memberContactByPhone(app.db, phone);
     await issueCode(app.db, app.mailer, phone, 'forgot_password', member?.email ?? '', {
       mailsPerEmail: app.config.codeMailsPerEmail,
       decoy: !member?.email,
@@ -181,23 +191,20 @@ const auth: FastifyPluginAsync = async (app) => {
     return { message: RESET_SENT };
   }
 
-  app.post<{ Body: { phone: string } }>(
-    '/otp/send/forgot-password',
-    { schema: { body: bodyOf({ phone: str(40) }, ['phone']) } },
-    async (req) => sendResetCode(req, req.body.phone),
+  app.post('/otp/send/forgot-password', { schema: { body: PhoneBody, response: { 200: MessageReply } } }, async (req) =>
+    sendResetCode(req, req.body.phone),
   );
 
-  app.post<{ Body: { phone: string } }>(
-    '/members/forgot-password',
-    { schema: { body: bodyOf({ phone: str(40) }, ['phone']) } },
-    async (req) => sendResetCode(req, req.body.phone),
+  app.post('/members/forgot-password', { schema: { body: PhoneBody, response: { 200: MessageReply } } }, async (req) =>
+    sendResetCode(req, req.body.phone),
   );
 
-  app.post<{ Body: { phone: string; code: string; new_password: string } }>(
+  app.post(
     '/otp/reset-password',
     {
       schema: {
-        body: bodyOf({ phone: str(40), code: str(20), new_password: str(1000) }, ['phone', 'code', 'new_password']),
+        body: bodyOf({ phone: str(40), code: str(20), new_password: str(1000) }),
+        response: { 200: MessageReply },
       },
     },
     async (req) => {
@@ -205,27 +212,25 @@ const auth: FastifyPluginAsync = async (app) => {
       checkPasswordRules(req.body.new_password);
       // The code is checked first: an unknown phone fails like a wrong code.
       await guardedCheck(req, phone, 'forgot_password', req.body.code.trim(), true);
-      const member = await app.db.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirst();
+      const member = await memberContactByPhone(app.db, phone);
       if (!member) throw badRequest('Invalid code. Please try again.');
       const hash = await hashPassword(req.body.new_password, cost);
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('members')
-          .set({ password_hash: hash, updated_at: nowIso() })
-          .where('id', '=', member.id)
-          .execute();
-        // Every session ends with a password reset.
-        await trx.deleteFrom('sessions').where('kind', '=', 'member').where('subject_id', '=', member.id).execute();
-      });
+      await app.db.transaction().execute((trx) => resetMemberPassword(trx, member.id, hash));
       return { message: 'Your password has been reset successfully. You can now log in.' };
     },
   );
 
-  app.post<{ Body: Record<string, string> }>(
+  app.post(
     '/member-auth/signup',
     {
       schema: {
-        body: bodyOf({ ...memberFormProperties, password: str(1000), referral_code: str(40) }, ['phone', 'password']),
+        body: bodyOf({
+          ...MemberFormProperties,
+          phone: str(40),
+          password: str(1000),
+          referral_code: Type.Optional(str(40)),
+        }),
+        response: { 201: MemberSignedIn },
       },
     },
     async (req, reply) => {
@@ -236,13 +241,8 @@ const auth: FastifyPluginAsync = async (app) => {
       const code = (req.body.referral_code ?? '').trim().toUpperCase();
       let inviter: number | null = null;
       if (code) {
-        const row = await app.db
-          .selectFrom('members')
-          .select('id')
-          .where('referral_code', '=', code)
-          .executeTakeFirst();
-        if (!row) throw badRequest('Invalid invitation code');
-        inviter = row.id;
+        inviter = await memberIdByInvitation(app.db, code);
+        if (inviter === null) throw badRequest('Invalid invitation code');
       }
       if (await phoneTaken(app.db, form.phone)) throw conflict('This phone number is already registered');
       const verified = await verifiedRegistration(app.db, form.phone);
@@ -253,13 +253,7 @@ const auth: FastifyPluginAsync = async (app) => {
       const passwordHash = await hashPassword(req.body.password, cost);
       const member = await withUniquePhone(() =>
         app.db.transaction().execute(async (trx) => {
-          const used = await trx
-            .updateTable('otp_codes')
-            .set({ consumed_at: nowIso() })
-            .where('id', '=', verified.id)
-            .where('consumed_at', 'is', null)
-            .executeTakeFirst();
-          if (Number(used.numUpdatedRows) !== 1) throw badRequest('Please verify your phone number first');
+          if (!(await consumeVerifiedCode(trx, verified.id))) throw badRequest('Please verify your phone number first');
           return insertMember(trx, form, { passwordHash, referredBy: inviter, registeredBy: 'self' });
         }),
       );
