@@ -12,6 +12,7 @@ import { progressPercent } from './benefits/progress';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 function BenefitHead({ benefit }: { benefit: Benefit }) {
   return (
@@ -61,10 +62,10 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
       <Text style={styles.heading}>Current Benefits</Text>
       <Text style={styles.subline}>What every qualifying member&apos;s family receives today.</Text>
       {active.map((b, index) => (
-        <View key={String(b.id ?? index)} style={styles.card}>
+        <Card look="member" key={String(b.id ?? index)} style={styles.card}>
           <BenefitHead benefit={b} />
           {readAmount(b.amount) > 0 ? <Text style={styles.amount}>₱{formatGrouped(b.amount)}</Text> : null}
-        </View>
+        </Card>
       ))}
 
       <View style={styles.total}>
@@ -81,7 +82,7 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
       {planned.map((b, index) => {
         const percent = progressPercent(members, b.min_members_required);
         return (
-          <View key={String(b.id ?? index)} style={[styles.card, styles.plannedCard]}>
+          <Card look="member" key={String(b.id ?? index)} style={[styles.card, styles.plannedCard]}>
             <View style={styles.row}>
               <BenefitHead benefit={b} />
             </View>
@@ -97,7 +98,7 @@ export function BenefitsScreen(_props: ScreenProps<'Benefits'>) {
             {readAmount(b.amount) > 0 ? (
               <Text style={styles.unlock}>₱{formatGrouped(b.amount)} when unlocked</Text>
             ) : null}
-          </View>
+          </Card>
         );
       })}
 
@@ -122,10 +123,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'flex-start',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
   },
   plannedCard: { flexDirection: 'column', alignItems: 'stretch' },

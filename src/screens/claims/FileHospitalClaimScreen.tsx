@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -19,7 +19,8 @@ import {
   type SlotKey,
   type Slots,
 } from './fileHospitalClaim/request';
-import { Field, fieldStyles } from './parts/Field';
+import { Field } from '../../ui/Field';
+import { ClaimSection } from './parts/ClaimSection';
 import { logFailure } from '../../lib/logFailure';
 import { FormScreen } from '../../ui/FormScreen';
 
@@ -72,8 +73,7 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
         months. Maximum coverage: P3,000/day (up to 7 days) + P9,000 medicine & labs = P30,000.
       </Text>
 
-      <View style={fieldStyles.card}>
-        <Text style={fieldStyles.cardTitle}>Hospital Details</Text>
+      <ClaimSection title="Hospital Details">
         <Field
           label="Date of Admission *"
           value={details.admission_date}
@@ -90,20 +90,19 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
           label="Diagnosis / Reason *"
           multiline
           minHeight={80}
-          style={styles.diagnosis}
+          inputStyle={styles.diagnosis}
           value={details.diagnosis}
           onChangeText={set('diagnosis')}
           placeholder="e.g. Pneumonia"
         />
-      </View>
+      </ClaimSection>
 
-      <View style={fieldStyles.card}>
-        <Text style={fieldStyles.cardTitle}>Upload Documents</Text>
+      <ClaimSection title="Upload Documents">
         <Text style={styles.hint}>Items marked with * are required. Take clear photos of each document.</Text>
         {DOCUMENT_SLOTS.map((slot) => (
           <DocumentSlot key={slot.key} label={slot.label} picture={slots[slot.key]} onPick={() => pick(slot.key)} />
         ))}
-      </View>
+      </ClaimSection>
 
       <Pressable
         accessibilityRole="button"

@@ -9,7 +9,8 @@ import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { Field, fieldStyles } from './parts/Field';
+import { Field } from '../../ui/Field';
+import { ClaimSection } from './parts/ClaimSection';
 import {
   checkDeathClaim,
   deathClaimBody,
@@ -82,8 +83,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
         </Text>
       </View>
 
-      <View style={fieldStyles.card}>
-        <Text style={fieldStyles.cardTitle}>Who passed away?</Text>
+      <ClaimSection title="Who passed away?">
         <View style={styles.toggle} accessibilityRole="radiogroup">
           {(
             [
@@ -129,10 +129,9 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
             })
           )
         ) : null}
-      </View>
+      </ClaimSection>
 
-      <View style={fieldStyles.card}>
-        <Text style={fieldStyles.cardTitle}>Death Details</Text>
+      <ClaimSection title="Death Details">
         <Field
           label="Date of Death (YYYY-MM-DD)"
           required
@@ -140,11 +139,16 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
           onChangeText={set('date_of_death')}
           placeholder="2026-04-08"
         />
-        <Field label="Cause of Death" multiline value={form.cause_of_death} onChangeText={set('cause_of_death')} />
-      </View>
+        <Field
+          label="Cause of Death"
+          multiline
+          minHeight={60}
+          value={form.cause_of_death}
+          onChangeText={set('cause_of_death')}
+        />
+      </ClaimSection>
 
-      <View style={fieldStyles.card}>
-        <Text style={fieldStyles.cardTitle}>Your Contact Information</Text>
+      <ClaimSection title="Your Contact Information">
         <Field label="Your Full Name" required value={form.claimant_name} onChangeText={set('claimant_name')} />
         <Field
           label="Your Phone Number"
@@ -166,7 +170,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
           onChangeText={set('claimant_relationship')}
           placeholder="e.g. spouse, child, parent"
         />
-      </View>
+      </ClaimSection>
 
       <View style={styles.documents}>
         <Text style={styles.documentsTitle}>📋 Documents you&apos;ll need (prepare these):</Text>
@@ -181,15 +185,16 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
         </Text>
       </View>
 
-      <View style={fieldStyles.card}>
+      <ClaimSection>
         <Field
           label="Additional Notes (optional)"
           multiline
+          minHeight={60}
           value={form.additional_notes}
           onChangeText={set('additional_notes')}
           placeholder="Anything else we should know..."
         />
-      </View>
+      </ClaimSection>
 
       <Pressable
         accessibilityRole="button"

@@ -8,7 +8,7 @@ import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { pickImageDataUrl } from '../../lib/pickImage';
-import { Field } from './parts/Field';
+import { Field } from '../../ui/Field';
 import { checkMemorial, MEMORIAL_MESSAGE_LIMIT, memorialBody, type MemorialForm } from './uploadMemorial/upload';
 import { logFailure } from '../../lib/logFailure';
 import { FormScreen } from '../../ui/FormScreen';
@@ -102,7 +102,7 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
         label="Memorial Message (optional)"
         multiline
         minHeight={100}
-        style={styles.message}
+        inputStyle={styles.message}
         maxLength={MEMORIAL_MESSAGE_LIMIT}
         value={form.message}
         onChangeText={set('message')}
