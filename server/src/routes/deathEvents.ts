@@ -1,22 +1,27 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { setTimeout as delay } from 'node:timers/promises';
-import type { Db, DeathEvent } from '../db/schema';
+import { Type } from 'typebox';
 import { badRequest, conflict, notFound } from '../errors';
 import { requireStaff } from '../plugins/auth';
 import {
   BEING_PROCESSED,
+  benefitsCatalog,
   createDeathEvent,
   deductionTotals,
+  eventRecord,
+  findDeathEvent,
   heldForProcessing,
+  listDeathEvents,
+  memorialGallery,
   processDeathEvent,
   processSummary,
   releaseDeathPayout,
   type ProcessSummary,
 } from '../lib/deathEvents';
-import { signedFileUrl } from '../lib/images';
-import { idParams, idValue, nullableIdValue, readPastDate, optionalText, readId } from '../lib/input';
+import { readPastDate, optionalText, readId } from '../lib/input';
 import { toMoney } from '../lib/money';
-import { memberCode } from '../lib/sequences';
+import { IdParams, IdValue, Money, NullableOf, NullableString, OneOfTypes } from '../schemas/common';
+import { DeathEventRecord, DeceasedType, ProcessSummaryRecord } from '../schemas/deathEvents';
 
 /** Longest wait a client may ask for before the answer that the processing started. */
 const MAX_WAIT_MS = 8000;
@@ -36,44 +41,63 @@ export function asyncWait(prefer: string | string[] | undefined): number | null 
 
 const started = (id: number) => ({ message: 'Processing started', event: { id, status: 'processing' } });
 
-/** Memorial photos in the public gallery keep working for a week. */
-const GALLERY_TTL_SECONDS = 7 * 24 * 3600;
+const DeathEventBody = Type.Object(
+  {
+    deceased_type: DeceasedType(),
+    deceased_member_id: IdValue(),
+    deceased_beneficiary_id: Type.Optional(OneOfTypes(['integer', 'string', 'null'])),
+    cause_of_death: Type.Optional(NullableString({ maxLength: 1000 })),
+    date_of_death: Type.String({ maxLength: 40 }),
+  },
+  { additionalProperties: false },
+);
 
-function eventRecord(e: DeathEvent & { member_code: string | null; claim_number?: string | null }) {
-  return {
-    id: e.id,
-    deceased_type: e.deceased_type,
-    deceased_member_id: e.member_id,
-    deceased_beneficiary_id: e.beneficiary_id,
-    first_name: e.deceased_first_name,
-    last_name: e.deceased_last_name,
-    deceased_member_code: e.member_code ?? memberCode(e.member_id),
-    status: e.status,
-    date_of_death: e.date_of_death,
-    cause_of_death: e.cause_of_death || null,
-    beneficiary_name: e.recipient_name,
-    fixed_payout: toMoney(e.fixed_payout_cents),
-    members_deducted: Number(e.members_deducted),
-    total_collected: toMoney(e.total_collected_cents),
-    surplus: toMoney(e.surplus_cents),
-    payout_snapshot: e.payout_snapshot,
-    claim_number: e.claim_number ?? null,
-    created_at: e.created_at,
-    processed_at: e.processed_at,
-    payout_released_at: e.payout_released_at,
-  };
-}
+const ProcessedReply = Type.Object({ message: Type.String(), summary: ProcessSummaryRecord });
+const StartedReply = Type.Object({
+  message: Type.String(),
+  event: Type.Object({ id: Type.Integer(), status: Type.String() }),
+});
 
-function eventsQuery(db: Db) {
-  return db
-    .selectFrom('death_events')
-    .innerJoin('members', 'members.id', 'death_events.member_id')
-    .leftJoin('death_claims', 'death_claims.id', 'death_events.death_claim_id')
-    .selectAll('death_events')
-    .select(['members.member_code', 'death_claims.claim_number']);
-}
+const GalleryPhoto = Type.Object({
+  id: Type.Integer(),
+  memorial_photo: NullableString(),
+  deceased_name: Type.String(),
+  date_of_death: Type.String(),
+  beneficiary_name: Type.String(),
+  fixed_payout: Money,
+  memorial_message: NullableString(),
+  shared_at: NullableString(),
+});
 
-const deathEvents: FastifyPluginAsync = async (app) => {
+const BenefitsCatalog = Type.Object({
+  benefits: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      icon: Type.String(),
+      name: Type.String(),
+      description: Type.String(),
+      amount: Money,
+      status: Type.String(),
+      min_members_required: Type.Integer(),
+    }),
+  ),
+  current_members: Type.Integer(),
+});
+
+const DeathEventDetail = Type.Object({
+  ...DeathEventRecord.properties,
+  summary: NullableOf(ProcessSummaryRecord),
+  deductions_recorded: Type.Integer(),
+  deductions_total: Money,
+});
+
+const PayoutReply = Type.Object({
+  message: Type.String(),
+  payout: Type.Object({ amount: Money, beneficiary: Type.String(), bank: Type.String(), account: Type.String() }),
+});
+
+/** Death events: reported, processed and released by staff; the memorial gallery and benefits for all. */
+const deathEvents: FastifyPluginAsyncTypebox = async (app) => {
   // Processings running in this instance, by event: the answer may go before the commit.
   const running = new Map<number, Promise<ProcessSummary>>();
   app.addHook('onClose', async () => {
@@ -83,73 +107,28 @@ const deathEvents: FastifyPluginAsync = async (app) => {
   const liveStatus = async (e: { id: number; status: string }) =>
     e.status === 'pending' && (running.has(e.id) || (await heldForProcessing(app.db, e.id))) ? 'processing' : e.status;
 
-  app.get('/death-events', { preValidation: requireStaff }, async () => {
-    const rows = await eventsQuery(app.db).orderBy('death_events.id', 'desc').execute();
-    return Promise.all(rows.map(async (row) => ({ ...eventRecord(row), status: await liveStatus(row) })));
-  });
+  app.get(
+    '/death-events',
+    { preValidation: requireStaff, schema: { response: { 200: Type.Array(DeathEventRecord) } } },
+    async () => {
+      const rows = await listDeathEvents(app.db);
+      return Promise.all(rows.map(async (row) => ({ ...eventRecord(row), status: await liveStatus(row) })));
+    },
+  );
 
-  app.get('/death-events/memorial/gallery', async (req) => {
-    const rows = await app.db
-      .selectFrom('death_claims')
-      .innerJoin('death_events', 'death_events.id', 'death_claims.death_event_id')
-      .select([
-        'death_claims.id',
-        'death_claims.memorial_photo_path',
-        'death_claims.memorial_message',
-        'death_claims.memorial_uploaded_at',
-        'death_events.deceased_first_name',
-        'death_events.deceased_last_name',
-        'death_events.date_of_death',
-        'death_events.recipient_name',
-        'death_events.fixed_payout_cents',
-      ])
-      .where('death_claims.memorial_consent', '=', 1)
-      .where('death_claims.memorial_photo_path', 'is not', null)
-      .where('death_events.status', '=', 'paid')
-      .orderBy('death_claims.memorial_uploaded_at', 'desc')
-      .limit(200)
-      .execute();
-    return rows.map((r) => ({
-      id: r.id,
-      memorial_photo: signedFileUrl(app.config, req, r.memorial_photo_path, GALLERY_TTL_SECONDS),
-      deceased_name: `${r.deceased_first_name} ${r.deceased_last_name}`.trim(),
-      date_of_death: r.date_of_death,
-      beneficiary_name: r.recipient_name,
-      fixed_payout: toMoney(r.fixed_payout_cents),
-      memorial_message: r.memorial_message,
-      shared_at: r.memorial_uploaded_at,
-    }));
-  });
+  app.get('/death-events/memorial/gallery', { schema: { response: { 200: Type.Array(GalleryPhoto) } } }, async (req) =>
+    memorialGallery(app.db, app.config, req),
+  );
 
-  app.get('/death-events/benefits/catalog', async () => {
-    const benefits = await app.db.selectFrom('benefits').selectAll().orderBy('sort_order').orderBy('id').execute();
-    const count = await app.db
-      .selectFrom('members')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('status', '=', 'active')
-      .where('approval_status', '=', 'approved')
-      .executeTakeFirst();
-    return {
-      benefits: benefits.map((b) => ({
-        id: b.id,
-        icon: b.icon,
-        name: b.name,
-        description: b.description,
-        amount: toMoney(b.amount_cents),
-        status: b.status,
-        min_members_required: Number(b.min_members_required),
-      })),
-      current_members: Number(count?.n ?? 0),
-    };
-  });
+  app.get('/death-events/benefits/catalog', { schema: { response: { 200: BenefitsCatalog } } }, async () =>
+    benefitsCatalog(app.db),
+  );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/death-events/:id',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: DeathEventDetail } } },
     async (req) => {
-      const row = await eventsQuery(app.db)
-        .where('death_events.id', '=', readId(req.params.id, 'death event id'))
-        .executeTakeFirst();
+      const row = await findDeathEvent(app.db, readId(req.params.id, 'death event id'));
       if (!row) throw notFound('Death event not found');
       const deductions = await deductionTotals(app.db, row.id);
       return {
@@ -162,33 +141,9 @@ const deathEvents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Body: {
-      deceased_type: 'member' | 'beneficiary';
-      deceased_member_id: number | string;
-      deceased_beneficiary_id?: number | string | null;
-      cause_of_death?: string;
-      date_of_death: string;
-    };
-  }>(
+  app.post(
     '/death-events',
-    {
-      preValidation: requireStaff,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['deceased_type', 'deceased_member_id', 'date_of_death'],
-          properties: {
-            deceased_type: { type: 'string', enum: ['member', 'beneficiary'] },
-            deceased_member_id: idValue,
-            deceased_beneficiary_id: nullableIdValue,
-            cause_of_death: { type: ['string', 'null'], maxLength: 1000 },
-            date_of_death: { type: 'string', maxLength: 40 },
-          },
-        },
-      },
-    },
+    { preValidation: requireStaff, schema: { body: DeathEventBody, response: { 201: DeathEventRecord } } },
     async (req, reply) => {
       const b = req.body;
       const memberId = readId(b.deceased_member_id, 'member id');
@@ -215,15 +170,18 @@ const deathEvents: FastifyPluginAsync = async (app) => {
           causeOfDeath,
           staffId: req.staff!.id,
         });
-        return eventsQuery(trx).where('death_events.id', '=', event.id).executeTakeFirstOrThrow();
+        return (await findDeathEvent(trx, event.id))!;
       });
       return reply.status(201).send(eventRecord(row));
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/death-events/:id/process',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    {
+      preValidation: requireStaff,
+      schema: { params: IdParams, response: { 200: ProcessedReply, 202: StartedReply } },
+    },
     async (req, reply) => {
       const id = readId(req.params.id, 'death event id');
       if (running.has(id)) throw conflict(BEING_PROCESSED);
@@ -253,11 +211,12 @@ const deathEvents: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/death-events/:id/release-payout',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: PayoutReply } } },
     async (req) => {
-      const payout = await releaseDeathPayout(app.db, readId(req.params.id, 'death event id'), req.staff!.id);
+      const id = readId(req.params.id, 'death event id');
+      const payout = await app.db.transaction().execute((trx) => releaseDeathPayout(trx, id, req.staff!.id));
       return { message: 'Assistance released', payout };
     },
   );
