@@ -1,5 +1,5 @@
 import type { Config } from '../config';
-import type { Db, StaffUser } from '../db/schema';
+import type { Db, StaffUser, Trx } from '../db/schema';
 import { checkPasswordRules, hashPassword, randomPassword } from './crypto';
 import { nowIso } from './time';
 
@@ -41,4 +41,16 @@ export async function activeStaffByUsername(db: Db, username: string): Promise<S
     .where('username', '=', username)
     .where('is_active', '=', 1)
     .executeTakeFirst();
+}
+
+/** Writes an active staff account's new password hash over the hash that was checked; false when it changed meanwhile. */
+export async function replaceStaffPassword(trx: Trx, staffId: number, hash: string, checked: string) {
+  const changed = await trx
+    .updateTable('staff_users')
+    .set({ password_hash: hash })
+    .where('id', '=', staffId)
+    .where('password_hash', '=', checked)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) === 1;
 }

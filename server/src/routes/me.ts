@@ -1,50 +1,62 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { badRequest } from '../errors';
 import { mailEmailChanged } from '../lib/accountNotices';
 import { callerCap } from '../lib/callerCaps';
-import { lockMemberRow } from '../lib/members';
-import { notificationRecord, profileRecord, transactionRecord } from '../lib/records';
+import { memberTransactions } from '../lib/members';
+import { keepPushToken, markNotificationsRead, memberNotifications, updateOwnProfile } from '../lib/ownAccount';
+import { profileRecord } from '../lib/records';
 import { optionalBirthDate, optionalEmail, optionalText, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
 import { bestEffortAuth, requireMember } from '../plugins/auth';
+import { NotificationRecord, ProfileRecord, TransactionRecord, WithMessage } from '../schemas/records';
 
-const str = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const str = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
-/** The signed-in member's own account: /member-auth/me/... and /members/me/... */
-const me: FastifyPluginAsync = async (app) => {
-  app.get('/member-auth/me', { preValidation: requireMember }, async (req) => profileRecord(req.member!));
+const ProfileBody = Type.Object(
+  {
+    first_name: str(200),
+    last_name: str(200),
+    middle_name: str(200),
+    address: str(1000),
+    email: str(254),
+    date_of_birth: str(40),
+  },
+  { additionalProperties: false },
+);
+const Success = Type.Object({ success: Type.Boolean() });
 
-  app.get('/member-auth/me/transactions', { preValidation: requireMember }, async (req) => {
-    const rows = await app.db
-      .selectFrom('member_transactions')
-      .selectAll()
-      .where('member_id', '=', req.member!.id)
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute();
-    return rows.map(transactionRecord);
-  });
+/**
+ * The signed-in member's own account: /member-auth/me/... and /members/me/profile (its password
+ * is changed in sessions.ts). The office's view of members is in members.ts.
+ */
+const me: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/member-auth/me',
+    { preValidation: requireMember, schema: { response: { 200: ProfileRecord } } },
+    async (req) => profileRecord(req.member!),
+  );
 
-  app.get('/member-auth/me/notifications', { preValidation: requireMember }, async (req) => {
-    const rows = await app.db
-      .selectFrom('notifications')
-      .selectAll()
-      .where('member_id', '=', req.member!.id)
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute();
-    return rows.map(notificationRecord);
-  });
+  app.get(
+    '/member-auth/me/transactions',
+    { preValidation: requireMember, schema: { response: { 200: Type.Array(TransactionRecord) } } },
+    async (req) => memberTransactions(app.db, req.member!.id, 200),
+  );
 
-  app.post('/member-auth/me/notifications/read', { preValidation: requireMember }, async (req) => {
-    const res = await app.db
-      .updateTable('notifications')
-      .set({ is_read: 1 })
-      .where('member_id', '=', req.member!.id)
-      .where('is_read', '=', 0)
-      .executeTakeFirst();
-    return { success: true, updated: Number(res.numUpdatedRows) };
-  });
+  app.get(
+    '/member-auth/me/notifications',
+    { preValidation: requireMember, schema: { response: { 200: Type.Array(NotificationRecord) } } },
+    async (req) => memberNotifications(app.db, req.member!.id, 200),
+  );
+
+  app.post(
+    '/member-auth/me/notifications/read',
+    {
+      preValidation: requireMember,
+      schema: { response: { 200: Type.Object({ success: Type.Boolean(), updated: Type.Integer() }) } },
+    },
+    async (req) => ({ success: true, updated: await markNotificationsRead(app.db, req.member!.id) }),
+  );
 
   // Reported at every app start, usually before anyone has signed in: the token is kept, and
   // linked to the member when the request carries a member sign-in. Capped per member, and per
@@ -56,53 +68,30 @@ const me: FastifyPluginAsync = async (app) => {
     windowMs: 60 * 60_000,
     refusal: (wait) => `Too many device registrations. Please try again in ${wait}.`,
   });
-  app.post<{ Body: { token: string } }>(
+  app.post(
     '/member-auth/me/push-token',
     {
       preValidation: bestEffortAuth,
       schema: {
-        body: { type: 'object', additionalProperties: false, properties: { token: str(400) }, required: ['token'] },
+        body: Type.Object({ token: Type.String({ maxLength: 400 }) }, { additionalProperties: false }),
+        response: { 200: Success },
       },
     },
     async (req) => {
       const token = req.body.token.trim();
       if (!token) throw badRequest('token is required');
       await pushTokenCap.hitLeniently(req);
-      const memberId = req.member?.id ?? null;
       // A token that cannot be stored now is logged; the app reports it again at its next start.
-      await app.db
-        .insertInto('push_tokens')
-        .values({ token, member_id: memberId, updated_at: nowIso() })
-        .onConflict((oc) =>
-          oc
-            .column('token')
-            .doUpdateSet(memberId ? { member_id: memberId, updated_at: nowIso() } : { updated_at: nowIso() }),
-        )
-        .execute()
-        .catch((err: unknown) => req.log.warn({ err }, 'push token not stored'));
+      await keepPushToken(app.db, token, req.member?.id ?? null).catch((err: unknown) =>
+        req.log.warn({ err }, 'push token not stored'),
+      );
       return { success: true };
     },
   );
 
-  app.put<{ Body: Record<string, string> }>(
+  app.put(
     '/members/me/profile',
-    {
-      preValidation: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            first_name: str(200),
-            last_name: str(200),
-            middle_name: str(200),
-            address: str(1000),
-            email: str(254),
-            date_of_birth: str(40),
-          },
-        },
-      },
-    },
+    { preValidation: requireMember, schema: { body: ProfileBody, response: { 200: WithMessage(ProfileRecord) } } },
     async (req) => {
       const b = req.body;
       const changes = {
@@ -114,17 +103,9 @@ const me: FastifyPluginAsync = async (app) => {
         date_of_birth: optionalBirthDate(b.date_of_birth),
         updated_at: nowIso(),
       };
-      // The address before the change is read under the member's lock, so two changes at once
-      // each tell the address they replaced.
-      const { before, member } = await app.db.transaction().execute(async (trx) => ({
-        before: await lockMemberRow(trx, req.member!.id),
-        member: await trx
-          .updateTable('members')
-          .set(changes)
-          .where('id', '=', req.member!.id)
-          .returningAll()
-          .executeTakeFirstOrThrow(),
-      }));
+      const { before, member } = await app.db
+        .transaction()
+        .execute((trx) => updateOwnProfile(trx, req.member!.id, changes));
       // The address a reset code would go to changed: the old address hears of it.
       mailEmailChanged(app.mailer, req.log, {
         phone: member.phone,

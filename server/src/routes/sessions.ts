@@ -1,23 +1,22 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Db } from '../db/schema';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { Trx } from '../db/schema';
 import { badRequest } from '../errors';
+import { endOtherSessions, replaceMemberPassword } from '../lib/accounts';
 import { audit } from '../lib/audit';
 import { checkPasswordRules, hashPassword, sha256, verifyPassword } from '../lib/crypto';
+import { releasePushToken } from '../lib/ownAccount';
 import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
-import { MINUTE, nowIso } from '../lib/time';
+import { replaceStaffPassword } from '../lib/staff';
+import { MINUTE } from '../lib/time';
 import { bearer, endSession, requireMember, requireMemberOrStaff, requireStaff } from '../plugins/auth';
+import { MessageReply } from '../schemas/common';
 
-const passwordBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    current_password: { type: 'string', maxLength: 1000 },
-    new_password: { type: 'string', maxLength: 1000 },
-  },
-  required: ['current_password', 'new_password'],
-} as const;
-
-type PasswordBody = { current_password: string; new_password: string };
+const PasswordBody = Type.Object(
+  { current_password: Type.String({ maxLength: 1000 }), new_password: Type.String({ maxLength: 1000 }) },
+  { additionalProperties: false },
+);
 
 const WRONG_CURRENT = 'Current password is incorrect';
 const tooManyTries = (n: number) => `Too many wrong passwords. Please try again in ${inMinutes(n)}.`;
@@ -26,7 +25,7 @@ const tooManyTries = (n: number) => `Too many wrong passwords. Please try again 
  * Sign-out and changes of one's own password, for members and staff:
  * POST /auth/logout, PUT /members/me/password, PUT /auth/me/password.
  */
-const sessions: FastifyPluginAsync = async (app) => {
+const sessions: FastifyPluginAsyncTypebox = async (app) => {
   const cost = app.config.passwordHashCost;
   // Wrong current passwords per account; the changes of one account are checked one at a time,
   // so that changes sent at once cannot all get past the limit, and one account holds at most
@@ -54,30 +53,25 @@ const sessions: FastifyPluginAsync = async (app) => {
    * refused), and every other session of the account ends in the same transaction.
    */
   function changeOwnPassword(
-    req: FastifyRequest<{ Body: PasswordBody }>,
+    req: FastifyRequest,
+    body: Static<typeof PasswordBody>,
     account: { kind: 'member' | 'staff'; id: number; hash: string | null },
-    write: (trx: Db, hash: string, checked: string) => Promise<boolean>,
+    write: (trx: Trx, hash: string, checked: string) => Promise<boolean>,
   ): Promise<void> {
-    checkPasswordRules(req.body.new_password, 'New password');
+    checkPasswordRules(body.new_password, 'New password');
     const key = `${account.kind}:${account.id}`;
     return inTurn(key, async () => {
       // Counted on arrival in the shared limits, taken back when the current password is right.
       const checked = await attempt([[wrongCurrent, key]], async () => {
         const stored = account.hash;
-        if (!stored || !(await verifyPassword(req.body.current_password, stored, cost)))
-          throw badRequest(WRONG_CURRENT);
+        if (!stored || !(await verifyPassword(body.current_password, stored, cost))) throw badRequest(WRONG_CURRENT);
         return stored;
       });
-      const hash = await hashPassword(req.body.new_password, cost);
+      const hash = await hashPassword(body.new_password, cost);
       const current = sha256(bearer(req) ?? '');
       await app.db.transaction().execute(async (trx) => {
         if (!(await write(trx, hash, checked))) throw badRequest(WRONG_CURRENT);
-        await trx
-          .deleteFrom('sessions')
-          .where('kind', '=', account.kind)
-          .where('subject_id', '=', account.id)
-          .where('token_hash', '!=', current)
-          .execute();
+        await endOtherSessions(trx, account.kind, account.id, current);
         if (account.kind === 'staff') {
           await audit(trx, {
             actorType: 'staff',
@@ -94,65 +88,44 @@ const sessions: FastifyPluginAsync = async (app) => {
   // A member signing out on a phone names its push token, so a shared phone stops receiving
   // this member's pushes; the token stays registered for whoever signs in next.
   // The body is optional (a browser has no push token), so it is read here rather than by a schema.
-  app.post<{ Body: unknown }>('/auth/logout', { preValidation: requireMemberOrStaff }, async (req) => {
-    const body = req.body ?? {};
-    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object');
-    const given = (body as { push_token?: unknown }).push_token;
-    if (given !== undefined && (typeof given !== 'string' || given.length > 400))
-      throw badRequest('Push token must be a text of at most 400 characters');
-    await endSession(app.db, bearer(req)!);
-    const pushToken = given?.trim();
-    if (pushToken && req.member) {
-      await app.db
-        .updateTable('push_tokens')
-        .set({ member_id: null, updated_at: nowIso() })
-        .where('token', '=', pushToken)
-        .where('member_id', '=', req.member.id)
-        .execute();
-    }
-    return { message: 'Signed out' };
-  });
+  app.post(
+    '/auth/logout',
+    { preValidation: requireMemberOrStaff, schema: { response: { 200: MessageReply } } },
+    async (req) => {
+      const body = req.body ?? {};
+      if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object');
+      const given = (body as { push_token?: unknown }).push_token;
+      if (given !== undefined && (typeof given !== 'string' || given.length > 400))
+        throw badRequest('Push token must be a text of at most 400 characters');
+      await endSession(app.db, bearer(req)!);
+      const pushToken = given?.trim();
+      if (pushToken && req.member) await releasePushToken(app.db, pushToken, req.member.id);
+      return { message: 'Signed out' };
+    },
+  );
 
-  app.put<{ Body: PasswordBody }>(
+  app.put(
     '/members/me/password',
-    { preValidation: requireMember, schema: { body: passwordBody } },
+    { preValidation: requireMember, schema: { body: PasswordBody, response: { 200: MessageReply } } },
     async (req) => {
       const member = req.member!;
       await changeOwnPassword(
         req,
+        req.body,
         { kind: 'member', id: member.id, hash: member.password_hash },
-        async (trx, hash, checked) => {
-          const changed = await trx
-            .updateTable('members')
-            .set({ password_hash: hash, updated_at: nowIso() })
-            .where('id', '=', member.id)
-            .where('password_hash', '=', checked)
-            .executeTakeFirst();
-          return Number(changed.numUpdatedRows) === 1;
-        },
+        (trx, h, c) => replaceMemberPassword(trx, member.id, h, c),
       );
       return { message: 'Password updated' };
     },
   );
 
-  app.put<{ Body: PasswordBody }>(
+  app.put(
     '/auth/me/password',
-    { preValidation: requireStaff, schema: { body: passwordBody } },
+    { preValidation: requireStaff, schema: { body: PasswordBody, response: { 200: MessageReply } } },
     async (req) => {
       const staff = req.staff!;
-      await changeOwnPassword(
-        req,
-        { kind: 'staff', id: staff.id, hash: staff.password_hash },
-        async (trx, hash, checked) => {
-          const changed = await trx
-            .updateTable('staff_users')
-            .set({ password_hash: hash })
-            .where('id', '=', staff.id)
-            .where('password_hash', '=', checked)
-            .where('is_active', '=', 1)
-            .executeTakeFirst();
-          return Number(changed.numUpdatedRows) === 1;
-        },
+      await changeOwnPassword(req, req.body, { kind: 'staff', id: staff.id, hash: staff.password_hash }, (trx, h, c) =>
+        replaceStaffPassword(trx, staff.id, h, c),
       );
       return { message: 'Password updated' };
     },
