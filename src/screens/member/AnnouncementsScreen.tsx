@@ -1,16 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api';
 import type { Announcement } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { config } from '../../config';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AnnouncementCard } from './announcements/AnnouncementCard';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
   const audience = route.params?.audience ?? 'public';
@@ -43,10 +44,10 @@ export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
       refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
     >
       {announcements.length === 0 ? (
-        <View style={styles.empty}>
+        <Card look="member" style={styles.empty}>
           <Ionicons name="megaphone" size={40} color={colors.textLight} />
           <Text style={styles.emptyText}>No announcements yet</Text>
-        </View>
+        </Card>
       ) : (
         announcements.map((item, index) => (
           <AnnouncementCard
@@ -68,10 +69,6 @@ const styles = StyleSheet.create({
   empty: {
     alignItems: 'center',
     gap: 10,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 32,
   },
   emptyText: { color: colors.textMuted, fontSize: 15 },

@@ -11,6 +11,7 @@ import { copyText } from '../../lib/clipboard';
 import { formatPlain } from '../../lib/format';
 import { delivered, displayedRegistrationTotal } from './payments/bankDetails';
 import { logFailure } from '../../lib/logFailure';
+import { Card } from '../../ui/Card';
 
 /** Copies a value and says so; when the clipboard refuses, the alert shows the value to read off. */
 export async function copyWithNotice(label: string, value: string): Promise<void> {
@@ -80,7 +81,7 @@ export function BankInfoScreen(_props: ScreenProps<'BankInfo'>) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         <View style={styles.head}>
           <View style={styles.circle}>
             <Ionicons name="card" size={24} color={colors.textOnPrimary} />
@@ -95,22 +96,22 @@ export function BankInfoScreen(_props: ScreenProps<'BankInfo'>) {
         <AccountRow label="Account Name" value={delivered(bank.bank_account_name)} copyable />
         <AccountRow label="Account Number" value={delivered(bank.bank_account_number)} copyable />
         <AccountRow label="Branch" value={delivered(bank.bank_branch)} />
-      </View>
+      </Card>
 
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         <Text style={styles.cardTitle}>Required Amounts</Text>
         <AmountRow label="Membership Contribution" value={`₱${delivered(bank.registration_fee)}`} />
         <AmountRow label="Initial Balance (minimum)" value={`₱${delivered(bank.minimum_savings)}`} />
         <AmountRow label="Total to register" value={`₱${formatPlain(displayedRegistrationTotal(bank))}`} total />
-      </View>
+      </Card>
 
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         <Text style={styles.cardTitle}>How to pay</Text>
         <Text style={styles.step}>1. Transfer the amount to the BDO account above</Text>
         <Text style={styles.step}>2. Save your receipt / take a screenshot</Text>
         <Text style={styles.step}>3. Go back and tap &quot;Submit Payment&quot;</Text>
         <Text style={styles.step}>4. Upload your proof — admin will verify within 24 hours</Text>
-      </View>
+      </Card>
     </ScrollView>
   );
 }
@@ -121,10 +122,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   loading: { color: colors.textMuted, fontSize: 15 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },

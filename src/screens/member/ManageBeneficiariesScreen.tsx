@@ -17,7 +17,8 @@ import {
   RELATIONSHIPS,
   type BeneficiaryForm,
 } from './manageBeneficiaries/form';
-import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
+import { Field } from '../../ui/Field';
+import { ChoiceButton, FormSheet, sheetStyles } from './sheet/FormSheet';
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
@@ -145,7 +146,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
         onCancel={() => sheet.setVisible(false)}
         onSave={handleSave}
       >
-        <SheetField label="Full Name *" value={form.full_name} onChangeText={set('full_name')} />
+        <Field label="Full Name *" value={form.full_name} onChangeText={set('full_name')} />
         <Text style={sheetStyles.label}>Relationship *</Text>
         <View style={sheetStyles.choices}>
           {RELATIONSHIPS.map((r) => (
@@ -157,8 +158,8 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
             />
           ))}
         </View>
-        <SheetField label="Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
-        <SheetField
+        <Field label="Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+        <Field
           label="Date of Birth (YYYY-MM-DD)"
           value={form.date_of_birth}
           onChangeText={set('date_of_birth')}

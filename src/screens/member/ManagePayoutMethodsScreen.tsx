@@ -19,7 +19,8 @@ import {
   PAYOUT_TYPES,
   type PayoutForm,
 } from './managePayoutMethods/form';
-import { ChoiceButton, FormSheet, SheetField, sheetStyles } from './sheet/FormSheet';
+import { Field } from '../../ui/Field';
+import { ChoiceButton, FormSheet, sheetStyles } from './sheet/FormSheet';
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
@@ -187,13 +188,13 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
             );
           })}
         </View>
-        <SheetField
+        <Field
           label="Account Name *"
           value={form.account_name}
           onChangeText={set('account_name')}
           placeholder="Name on the account"
         />
-        <SheetField
+        <Field
           label="Account Number *"
           value={form.account_number}
           onChangeText={set('account_number')}
@@ -201,7 +202,7 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
           placeholder={accountNumberPlaceholder(form.method_type)}
         />
         {needsBankName(form.method_type) ? (
-          <SheetField
+          <Field
             label="Bank/Provider Name *"
             value={form.bank_name}
             onChangeText={set('bank_name')}

@@ -14,6 +14,7 @@ import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { StatusPill } from '../../ui/StatusPill';
+import { Card } from '../../ui/Card';
 
 export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
   const [submissions, setSubmissions] = useState<PaymentSubmission[]>([]);
@@ -40,7 +41,7 @@ export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
     const reason = textOf(item.rejection_reason);
     const receipt = textOf(item.receipt_number);
     return (
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         <View style={styles.top}>
           <Text style={styles.purpose}>{textOf(item.purpose).toUpperCase()}</Text>
           <StatusPill label={status} color={colors[look.color]} background={colors[look.background]} look="round" />
@@ -69,7 +70,7 @@ export function MyPaymentsScreen({ navigation }: ScreenProps<'MyPayments'>) {
             <Text style={styles.receiptText}>{`View Receipt #${receipt}`}</Text>
           </Pressable>
         ) : null}
-      </View>
+      </Card>
     );
   };
 
@@ -92,10 +93,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   list: { padding: 16, gap: 12 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api';
 import type { BankDetails, PaymentPurpose } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { formatPlain } from '../../lib/format';
@@ -24,6 +24,8 @@ import {
 } from './payments/submission';
 import { logFailure } from '../../lib/logFailure';
 import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
 
 export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentSubmit'>) {
@@ -96,48 +98,41 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
 
   return (
     <FormScreen style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.section}>
+      <Card look="member">
         <Text style={styles.sectionTitle}>Payment Type</Text>
         <PurposeToggle value={purpose} onSelect={selectPurpose} />
-      </View>
+      </Card>
 
-      <View style={styles.section}>
-        <Text style={styles.label}>Amount (₱) *</Text>
-        <TextInput
-          accessibilityLabel="Amount (₱)"
+      <Card look="member">
+        <Field
+          label="Amount (₱)"
+          required
           value={amountText}
           onChangeText={setAmountText}
           placeholder="0.00"
-          placeholderTextColor={colors.textLight}
           keyboardType={AMOUNT_KEYBOARD}
-          style={styles.input}
         />
-        <Text style={styles.label}>Bank Reference Number</Text>
-        <TextInput
-          accessibilityLabel="Bank Reference Number"
+        <Field
+          label="Bank Reference Number"
           value={bankReference}
           onChangeText={setBankReference}
           placeholder="Transaction ID from bank"
-          placeholderTextColor={colors.textLight}
-          style={styles.input}
         />
-        <Text style={styles.label}>Notes (optional)</Text>
-        <TextInput
-          accessibilityLabel="Notes (optional)"
+        <Field
+          label="Notes (optional)"
           value={notes}
           onChangeText={setNotes}
           placeholder="Any additional info..."
-          placeholderTextColor={colors.textLight}
           multiline
-          textAlignVertical="top"
-          style={[styles.input, styles.notes]}
+          minHeight={80}
+          style={styles.last}
         />
-      </View>
+      </Card>
 
-      <View style={styles.section}>
+      <Card look="member">
         <Text style={styles.sectionTitle}>Proof of Payment *</Text>
         <ProofPicker image={proofImage} onPick={pickProof} />
-      </View>
+      </Card>
 
       <PolicyRow accepted={accepted} onToggle={() => setAccepted((a) => !a)} />
 
@@ -155,26 +150,7 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 16, paddingBottom: 40 },
-  section: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: 16,
-  },
   sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.primary, marginBottom: 10 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: 6, marginTop: 4 },
-  input: {
-    backgroundColor: colors.cardAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: 12,
-    paddingVertical: 11,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 10,
-  },
-  notes: { minHeight: 80 },
+  last: { marginBottom: 10 },
   faded: { opacity: 0.5 },
 });

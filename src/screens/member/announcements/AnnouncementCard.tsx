@@ -10,6 +10,7 @@ import { isWebAddress, openOrAlert } from '../../services/openExternal';
 import { bodyLength, SHORT_BODY_LIMIT, splitLinks } from './links';
 import { textOf } from '../../../lib/answers';
 import { logFailure } from '../../../lib/logFailure';
+import { Card } from '../../../ui/Card';
 
 /** The social network's own blue, for the button that leads to its post. */
 const FACEBOOK_BLUE = '#1877F2';
@@ -81,7 +82,7 @@ export function AnnouncementCard({ item, expanded, onToggle, domain }: Props) {
   const fbLink = textOf(item.fb_link);
 
   return (
-    <View style={[styles.card, item.is_pinned === true && styles.pinned]}>
+    <Card look="member" style={[styles.card, item.is_pinned === true && styles.pinned]}>
       {item.is_pinned === true ? (
         <View style={styles.pinBadge}>
           <Ionicons name="pin" size={12} color={colors.textOnPrimary} />
@@ -124,16 +125,12 @@ export function AnnouncementCard({ item, expanded, onToggle, domain }: Props) {
       ) : null}
 
       <Text style={styles.published}>{textOf(item.published_at) ? formatDateShort(item.published_at) : ''}</Text>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     gap: 8,
   },

@@ -8,6 +8,7 @@ import { formatGrouped } from '../../../lib/format';
 import { STANDING_REGISTRATION, type RegistrationAmounts } from './homeRules';
 import { HeaderButton, HomeHeader } from './HomeHeader';
 import { pullToRefresh } from '../../../ui/pullToRefresh';
+import { Card } from '../../../ui/Card';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -68,7 +69,7 @@ export function PendingView({
       <HomeHeader profile={profile}>
         <HeaderButton glyph="log-out-outline" color={colors.danger} label="Sign out" onPress={onLogout} />
       </HomeHeader>
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         <Ionicons name="hourglass-outline" size={40} color={colors.warning} style={styles.glyph} />
         <Text style={styles.title}>Account Pending Activation</Text>
         <Text style={styles.text}>
@@ -79,7 +80,7 @@ export function PendingView({
           <FeeRow label="Initial Balance" amount={`₱${formatGrouped(deposit)}`} />
           <FeeRow label="Total" amount={`₱${formatGrouped(fee + deposit)}`} total />
         </View>
-      </View>
+      </Card>
       <WideButton main title="Pay Registration" glyph="cash-outline" onPress={() => onNavigate('PaymentSubmit')} />
       <WideButton title="View Bank Details" glyph="card-outline" onPress={() => onNavigate('BankInfo')} />
       <WideButton title="My Payment Submissions" glyph="receipt-outline" onPress={() => onNavigate('MyPayments')} />
@@ -96,10 +97,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { paddingBottom: 32 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     marginHorizontal: 20,
     padding: 20,
     alignItems: 'center',

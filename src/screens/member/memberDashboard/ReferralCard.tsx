@@ -7,6 +7,7 @@ import { showAlert } from '../../../lib/alert';
 import { copyText } from '../../../lib/clipboard';
 import { shareText } from '../../../lib/share';
 import { invitationLink, invitationMessage, pointsBubble } from './homeRules';
+import { Card } from '../../../ui/Card';
 
 /** The invitation tools of a member who is not a Community Builder yet. */
 export function ReferralCard({ code, points }: { code: string; points: unknown }) {
@@ -22,7 +23,7 @@ export function ReferralCard({ code, points }: { code: string; points: unknown }
   };
 
   return (
-    <View style={styles.card}>
+    <Card look="member" style={styles.card}>
       <View style={styles.heading}>
         <Ionicons name="share-social" size={24} color={colors.primary} />
         <View style={styles.headingText}>
@@ -50,16 +51,12 @@ export function ReferralCard({ code, points }: { code: string; points: unknown }
         </Pressable>
       </View>
       <Text style={styles.hint}>Upgrade to Community Builder (₱900) to earn ₱486 cash per referral!</Text>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     marginHorizontal: 20,
     marginBottom: 12,
     padding: 16,

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberTransaction } from '../../../api/types';
-import { colors, radius } from '../../../app/theme';
+import { colors } from '../../../app/theme';
 import { readAmount } from '../../../lib/amounts';
 import { formatDateShort, formatPeso } from '../../../lib/format';
 import { isDebit, transactionLabel, TRANSACTIONS_SHOWN } from './homeRules';
 import { textOf } from '../../../lib/answers';
+import { Card } from '../../../ui/Card';
 
 /**
  * The first ten balance movements in the order received. The sign comes from the type alone:
@@ -14,7 +15,7 @@ import { textOf } from '../../../lib/answers';
 export function TransactionsCard({ transactions }: { transactions: MemberTransaction[] }) {
   const shown = transactions.slice(0, TRANSACTIONS_SHOWN);
   return (
-    <View style={styles.card}>
+    <Card look="member" style={styles.card}>
       <Text style={styles.title}>Recent Transactions</Text>
       {shown.length === 0 ? <Text style={styles.empty}>No transactions yet</Text> : null}
       {shown.map((t, i) => {
@@ -32,16 +33,12 @@ export function TransactionsCard({ transactions }: { transactions: MemberTransac
           </View>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     marginHorizontal: 20,
     marginBottom: 12,
     padding: 16,

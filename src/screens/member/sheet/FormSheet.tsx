@@ -1,15 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
@@ -59,16 +49,6 @@ export function FormSheet({ visible, title, saving, onCancel, onSave, children }
   );
 }
 
-/** A labelled text input of a sheet. */
-export function SheetField({ label, ...input }: { label: string } & TextInputProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} placeholderTextColor={colors.textLight} style={styles.input} {...input} />
-    </View>
-  );
-}
-
 /** One of a row of choice buttons; the chosen one is highlighted. */
 export function ChoiceButton({
   label,
@@ -109,18 +89,6 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
-  field: { marginBottom: 14 },
-  label: sheetStyles.label,
-  input: {
-    backgroundColor: colors.cardAlt,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-  },
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
   button: { flex: 1, borderRadius: radius.md, paddingVertical: 13, alignItems: 'center' },
   cancel: { backgroundColor: colors.cardAlt, borderWidth: 1, borderColor: colors.border },
