@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema';
+import { inTransaction } from '../db/tx';
 import { badRequest, conflict, notFound } from '../errors';
 import { audit } from './audit';
 import { notifyMember } from './notify';
@@ -7,7 +8,8 @@ import { nowIso } from './time';
 /**
  * Staff review of death-assistance requests filed by families: a request is linked to the death
  * event that staff reported for the same death, or rejected with a reason. Both only while the
- * request is still submitted, each in one transaction with its audit entry.
+ * request is still submitted, each in one transaction with its audit entry (the caller's, when
+ * given one).
  */
 
 /**
@@ -18,7 +20,7 @@ import { nowIso } from './time';
  * whose assistance is already released is paid at once, as release marks linked requests paid.
  */
 export async function linkDeathClaim(db: Db, claimId: number, eventId: number, staffId: number) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const claim = await trx.selectFrom('death_claims').selectAll().where('id', '=', claimId).executeTakeFirst();
     if (!claim) throw notFound('Request not found');
     const event = await trx.selectFrom('death_events').selectAll().where('id', '=', eventId).executeTakeFirst();
@@ -70,7 +72,7 @@ async function tellFiler(trx: Db, memberId: number, message: string, type: strin
 
 /** Rejects a request that is not linked to a death event; the reason is kept for the family. */
 export async function rejectDeathClaim(db: Db, claimId: number, staffId: number, reason: string) {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const done = await trx
       .updateTable('death_claims')
       .set({ status: 'rejected', rejection_reason: reason, reviewed_by: staffId, updated_at: nowIso() })

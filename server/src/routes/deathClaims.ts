@@ -1,53 +1,79 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { badRequest, conflict, notFound } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
-import { sha256 } from '../lib/crypto';
 import { imageBodyLimit, readImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
-import {
-  idParams,
-  idValue,
-  nullableIdValue,
-  readPastDate,
-  optionalEmail,
-  optionalText,
-  readId,
-  requiredText,
-} from '../lib/input';
+import { readPastDate, optionalEmail, optionalText, readId, requiredText } from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { pageQueryProperties, readPage } from '../lib/paging';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
 import { attempt, inMinutes, SharedLimiter } from '../lib/rateLimit';
-import { nowIso } from '../lib/time';
-import type { Db, DeathClaim, DeathClaimStatus } from '../db/schema';
-import { lockMemberRow } from '../lib/members';
-import { claimDocuments, fileDeathClaim, newResumePin, openClaimsFor } from '../lib/deathClaims';
+import {
+  checkDeceasedBeneficiary,
+  claimDocuments,
+  fileMemberDeathClaim,
+  findClaimByNumber,
+  listStaffClaims,
+  newResumePin,
+  recordMemorialPhoto,
+  staffClaimRecord,
+} from '../lib/deathClaims';
+import { IdParams, IdValue, MessageReply, NullableString, OneOfTypes } from '../schemas/common';
+import { ClaimDocument, StaffDeathClaim, StaffDeathClaimRow } from '../schemas/claims';
+import { DeceasedType, StringEnum } from '../schemas/deathEvents';
 
-function claimRecord(c: DeathClaim) {
-  return {
-    id: c.id,
-    claim_number: c.claim_number,
-    member_id: c.member_id,
-    deceased_type: c.deceased_type,
-    deceased_beneficiary_id: c.deceased_beneficiary_id,
-    date_of_death: c.date_of_death,
-    cause_of_death: c.cause_of_death,
-    claimant_name: c.claimant_name,
-    claimant_phone: c.claimant_phone,
-    claimant_email: c.claimant_email,
-    claimant_relationship: c.claimant_relationship,
-    additional_notes: c.additional_notes,
-    status: c.status,
-    rejection_reason: c.rejection_reason,
-    death_event_id: c.death_event_id,
-    has_memorial_photo: c.memorial_photo_path !== null,
-    created_at: c.created_at,
-    updated_at: c.updated_at,
-  };
-}
+const SubmitBody = Type.Object(
+  {
+    date_of_death: Type.String({ maxLength: 40 }),
+    cause_of_death: Type.Optional(NullableString({ maxLength: 1000 })),
+    claimant_name: Type.String({ maxLength: 200 }),
+    claimant_phone: Type.String({ maxLength: 40 }),
+    claimant_email: Type.Optional(NullableString({ maxLength: 254 })),
+    claimant_relationship: Type.Optional(NullableString({ maxLength: 100 })),
+    additional_notes: Type.Optional(NullableString({ maxLength: 2000 })),
+    deceased_type: DeceasedType(),
+    deceased_beneficiary_id: Type.Optional(OneOfTypes(['integer', 'string', 'null'])),
+  },
+  { additionalProperties: false },
+);
+
+const SubmittedReply = Type.Object({
+  message: Type.String(),
+  id: Type.Integer(),
+  claim_number: Type.String(),
+  resume_pin: Type.String(),
+  status: Type.String(),
+});
+
+const MemorialBody = Type.Object(
+  {
+    claim_number: Type.String({ maxLength: 40 }),
+    phone: Type.String({ maxLength: 40 }),
+    memorial_photo: Type.String(),
+    memorial_message: Type.Optional(NullableString({ maxLength: 300 })),
+    memorial_consent: Type.Boolean(),
+  },
+  { additionalProperties: false },
+);
+
+const ClaimsQuery = Type.Object(
+  {
+    status: Type.Optional(StringEnum(['submitted', 'linked', 'paid', 'rejected'])),
+    before_id: Type.Optional(Type.String({ maxLength: pageQueryProperties.before_id.maxLength })),
+    limit: Type.Optional(Type.String({ maxLength: pageQueryProperties.limit.maxLength })),
+  },
+  { additionalProperties: false },
+);
+
+const LinkBody = Type.Object({ death_event_id: IdValue() }, { additionalProperties: false });
+const ReasonBody = Type.Object({ reason: Type.String({ maxLength: 500 }) }, { additionalProperties: false });
+
+const StaffClaimWithDocuments = Type.Object({ ...StaffDeathClaim.properties, documents: Type.Array(ClaimDocument) });
+const ReviewedReply = Type.Object({ message: Type.String(), ...StaffDeathClaim.properties });
 
 /** Death-assistance requests filed by members, and the memorial photo of a paid request. */
-const deathClaims: FastifyPluginAsync = async (app) => {
+const deathClaims: FastifyPluginAsyncTypebox = async (app) => {
   const tooManyMisses = (n: number) => `Too many attempts. Please try again in ${inMinutes(n)}.`;
   const memorialMissesByClaim = new SharedLimiter(app.db, {
     name: 'memorial-claim',
@@ -62,40 +88,11 @@ const deathClaims: FastifyPluginAsync = async (app) => {
     refusal: tooManyMisses,
   });
 
-  app.post<{
-    Body: {
-      date_of_death: string;
-      cause_of_death?: string;
-      claimant_name: string;
-      claimant_phone: string;
-      claimant_email?: string;
-      claimant_relationship?: string;
-      additional_notes?: string;
-      deceased_type: 'member' | 'beneficiary';
-      deceased_beneficiary_id?: number | string | null;
-    };
-  }>(
+  app.post(
     '/death-claims/submit',
     {
       preValidation: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['date_of_death', 'claimant_name', 'claimant_phone', 'deceased_type'],
-          properties: {
-            date_of_death: { type: 'string', maxLength: 40 },
-            cause_of_death: { type: ['string', 'null'], maxLength: 1000 },
-            claimant_name: { type: 'string', maxLength: 200 },
-            claimant_phone: { type: 'string', maxLength: 40 },
-            claimant_email: { type: ['string', 'null'], maxLength: 254 },
-            claimant_relationship: { type: ['string', 'null'], maxLength: 100 },
-            additional_notes: { type: ['string', 'null'], maxLength: 2000 },
-            deceased_type: { type: 'string', enum: ['member', 'beneficiary'] },
-            deceased_beneficiary_id: nullableIdValue,
-          },
-        },
-      },
+      schema: { body: SubmitBody, response: { 200: SubmittedReply, 201: SubmittedReply } },
     },
     async (req, reply) => {
       const b = req.body;
@@ -114,50 +111,22 @@ const deathClaims: FastifyPluginAsync = async (app) => {
           throw badRequest('Please select which beneficiary passed away');
         }
         beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
-        const ben = await app.db
-          .selectFrom('beneficiaries')
-          .selectAll()
-          .where('id', '=', beneficiaryId)
-          .where('member_id', '=', member.id)
-          .executeTakeFirst();
-        if (!ben) throw badRequest('This beneficiary is not on your list');
-        if (ben.is_alive !== 1) throw conflict('This beneficiary is already recorded as deceased');
+        await checkDeceasedBeneficiary(app.db, member.id, beneficiaryId);
       } else if (member.status === 'deceased') {
         throw conflict('This member is already recorded as deceased');
       }
       const pin = newResumePin();
-      const now = nowIso();
-      const { claim, again } = await app.db.transaction().execute(async (trx) => {
-        await lockMemberRow(trx, member.id);
-        const open = await openClaimsFor(trx, member.id, b.deceased_type, beneficiaryId).executeTakeFirst();
-        // The member's own request for this death is already open (a retry whose answer was lost,
-        // say): the PIN is only kept hashed, so a new one replaces it and is answered once.
-        if (open) {
-          await trx
-            .updateTable('death_claims')
-            .set({ resume_pin_hash: sha256(pin), updated_at: now })
-            .where('id', '=', open.id)
-            .execute();
-          return { claim: open, again: true };
-        }
-        const created = await fileDeathClaim(
-          trx,
-          {
-            member_id: member.id,
-            deceased_type: b.deceased_type,
-            deceased_beneficiary_id: beneficiaryId,
-            date_of_death: dateOfDeath,
-            cause_of_death: optionalText(b.cause_of_death, 'Cause of death', 1000),
-            claimant_name: claimantName,
-            claimant_phone: claimantPhone,
-            claimant_email: email,
-            claimant_relationship: optionalText(b.claimant_relationship, 'Relationship', 100),
-            additional_notes: optionalText(b.additional_notes, 'Additional notes', 2000),
-          },
-          pin,
-        );
-        return { claim: created, again: false };
-      });
+      const { claim, again } = await app.db.transaction().execute((trx) =>
+        fileMemberDeathClaim(trx, member.id, b.deceased_type, beneficiaryId, pin, () => ({
+          date_of_death: dateOfDeath,
+          cause_of_death: optionalText(b.cause_of_death, 'Cause of death', 1000),
+          claimant_name: claimantName,
+          claimant_phone: claimantPhone,
+          claimant_email: email,
+          claimant_relationship: optionalText(b.claimant_relationship, 'Relationship', 100),
+          additional_notes: optionalText(b.additional_notes, 'Additional notes', 2000),
+        })),
+      );
       return reply.status(again ? 200 : 201).send({
         message: 'Request received',
         id: claim.id,
@@ -168,33 +137,12 @@ const deathClaims: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Body: {
-      claim_number: string;
-      phone: string;
-      memorial_photo: string;
-      memorial_message?: string | null;
-      memorial_consent: boolean;
-    };
-  }>(
+  app.post(
     '/death-claims/upload-memorial',
     {
       preValidation: optionalAuth,
       bodyLimit: imageBodyLimit(1),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['claim_number', 'phone', 'memorial_photo', 'memorial_consent'],
-          properties: {
-            claim_number: { type: 'string', maxLength: 40 },
-            phone: { type: 'string', maxLength: 40 },
-            memorial_photo: { type: 'string' },
-            memorial_message: { type: ['string', 'null'], maxLength: 300 },
-            memorial_consent: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: MemorialBody, response: { 200: MessageReply } },
     },
     async (req) => {
       const b = req.body;
@@ -212,11 +160,7 @@ const deathClaims: FastifyPluginAsync = async (app) => {
           [memorialMissesByAddress, req.ip],
         ],
         async () => {
-          const found = await app.db
-            .selectFrom('death_claims')
-            .selectAll()
-            .where('claim_number', '=', claimNumber)
-            .executeTakeFirst();
+          const found = await findClaimByNumber(app.db, claimNumber);
           // One answer for an unknown number and a wrong phone, so numbers cannot be probed.
           if (!found || found.claimant_phone !== phone)
             throw notFound('No request matches this claim number and phone');
@@ -229,22 +173,9 @@ const deathClaims: FastifyPluginAsync = async (app) => {
       const message = optionalText(b.memorial_message, 'Memorial message', 300) || null;
       await withPictures(app.storage, req.log, async (upload) => {
         const stored = await upload.put('memorials', image);
-        const now = nowIso();
-        await app.db.transaction().execute(
-          upload.recording((trx: Db) =>
-            trx
-              .updateTable('death_claims')
-              .set({
-                memorial_photo_path: stored,
-                memorial_message: message,
-                memorial_consent: 1,
-                memorial_uploaded_at: now,
-                updated_at: now,
-              })
-              .where('id', '=', claim.id)
-              .execute(),
-          ),
-        );
+        await app.db
+          .transaction()
+          .execute(upload.recording((trx) => recordMemorialPhoto(trx, claim.id, stored, message)));
       });
       // A new photo replaces the one shared before.
       await removeUnreferenced(app.db, app.storage, [claim.memorial_photo_path]).catch((err: unknown) =>
@@ -255,116 +186,46 @@ const deathClaims: FastifyPluginAsync = async (app) => {
   );
 
   // ---------------------------------------------------------------- staff
-  app.get<{ Querystring: { status?: DeathClaimStatus; before_id?: string; limit?: string } }>(
+  app.get(
     '/death-claims/admin',
     {
       preValidation: requireStaff,
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            status: { type: 'string', enum: ['submitted', 'linked', 'paid', 'rejected'] },
-            ...pageQueryProperties,
-          },
-        },
-      },
+      schema: { querystring: ClaimsQuery, response: { 200: Type.Array(StaffDeathClaimRow) } },
     },
     async (req) => {
       const page = readPage(req.query);
-      let q = app.db
-        .selectFrom('death_claims')
-        .innerJoin('members', 'members.id', 'death_claims.member_id')
-        .selectAll('death_claims')
-        .select(['members.first_name', 'members.last_name', 'members.member_code']);
-      if (req.query.status) q = q.where('death_claims.status', '=', req.query.status);
-      if (page.beforeId !== null) q = q.where('death_claims.id', '<', page.beforeId);
-      const rows = await q.orderBy('death_claims.id', 'desc').limit(page.take).execute();
-      return rows.map((r) => ({
-        ...claimRecord(r),
-        member_first_name: r.first_name,
-        member_last_name: r.last_name,
-        member_code: r.member_code,
-      }));
+      return listStaffClaims(app.db, { status: req.query.status, ...page });
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/death-claims/admin/:id',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: StaffClaimWithDocuments } } },
     async (req) => {
       const id = readId(req.params.id, 'request id');
-      const record = await staffClaimRecord(id);
+      const record = await staffClaimRecord(app.db, id);
       return { ...record, documents: await claimDocuments(app.db, app.config, req, id) };
     },
   );
 
-  /** The request with the member it was filed against and the deceased person's name. */
-  async function staffClaimRecord(id: number) {
-    const row = await app.db
-      .selectFrom('death_claims')
-      .innerJoin('members', 'members.id', 'death_claims.member_id')
-      .leftJoin('beneficiaries', 'beneficiaries.id', 'death_claims.deceased_beneficiary_id')
-      .selectAll('death_claims')
-      .select([
-        'members.first_name',
-        'members.last_name',
-        'members.member_code',
-        'beneficiaries.full_name as beneficiary_name',
-      ])
-      .where('death_claims.id', '=', id)
-      .executeTakeFirst();
-    if (!row) throw notFound('Request not found');
-    const memberName = `${row.first_name} ${row.last_name}`.trim();
-    return {
-      ...claimRecord(row),
-      member_first_name: row.first_name,
-      member_last_name: row.last_name,
-      member_code: row.member_code,
-      deceased_name: row.deceased_type === 'member' ? memberName : (row.beneficiary_name ?? ''),
-    };
-  }
-
-  app.post<{ Params: { id: string }; Body: { death_event_id: number | string } }>(
+  app.post(
     '/death-claims/admin/:id/link',
-    {
-      preValidation: requireStaff,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['death_event_id'],
-          properties: { death_event_id: idValue },
-        },
-      },
-    },
+    { preValidation: requireStaff, schema: { params: IdParams, body: LinkBody, response: { 200: ReviewedReply } } },
     async (req) => {
       const id = readId(req.params.id, 'request id');
       await linkDeathClaim(app.db, id, readId(req.body.death_event_id, 'death event id'), req.staff!.id);
-      return { message: 'Request linked to the death event', ...(await staffClaimRecord(id)) };
+      return { message: 'Request linked to the death event', ...(await staffClaimRecord(app.db, id)) };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason: string } }>(
+  app.post(
     '/death-claims/admin/:id/reject',
-    {
-      preValidation: requireStaff,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['reason'],
-          properties: { reason: { type: 'string', maxLength: 500 } },
-        },
-      },
-    },
+    { preValidation: requireStaff, schema: { params: IdParams, body: ReasonBody, response: { 200: ReviewedReply } } },
     async (req) => {
       const reason = requiredText(req.body.reason, 'Reason', 500);
       const id = readId(req.params.id, 'request id');
       await rejectDeathClaim(app.db, id, req.staff!.id, reason);
-      return { message: 'Request rejected', ...(await staffClaimRecord(id)) };
+      return { message: 'Request rejected', ...(await staffClaimRecord(app.db, id)) };
     },
   );
 };

@@ -1,23 +1,28 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { badRequest, conflict, notFound, tooMany } from '../errors';
 import { constantTimeEqualHex, sha256 } from '../lib/crypto';
 import {
   CLAIM_DOCUMENT_KINDS,
   claimDocuments,
-  fileDeathClaim,
+  filePublicDeathClaim,
+  findClaimByNumber,
+  findMemberBy,
   newResumePin,
-  openClaimsFor,
+  recordClaimDocument,
   uploadDeadline,
   type ClaimDocumentKind,
 } from '../lib/deathClaims';
 import { imageBodyLimit, readImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
 import { readPastDate, optionalEmail, optionalText, requiredText } from '../lib/input';
-import { lockMemberRow } from '../lib/members';
 import { normalizePhone, readPhone } from '../lib/phone';
 import { attempt, countInWindow, inMinutes, SharedLimiter, waitMinutes } from '../lib/rateLimit';
-import { nowIso } from '../lib/time';
-import type { Db, DeathClaim } from '../db/schema';
+import type { DeathClaim } from '../db/schema';
+import { NullableString } from '../schemas/common';
+import { ClaimDocument, FiledClaimReply } from '../schemas/claims';
+import { StringEnum } from '../schemas/deathEvents';
 
 const tryAgainIn = (minutes: number) => `Too many attempts. Please try again in ${inMinutes(minutes)}.`;
 const NO_MEMBER = 'No member matches this member number or mobile number and last name';
@@ -39,11 +44,55 @@ function memberLookup(value: string): { code: string } | { phone: string } {
   return { phone };
 }
 
+const FilingBody = Type.Object(
+  {
+    member: Type.String({ maxLength: 40 }),
+    member_last_name: Type.String({ maxLength: 200 }),
+    date_of_death: Type.String({ maxLength: 40 }),
+    cause_of_death: Type.Optional(NullableString({ maxLength: 1000 })),
+    claimant_name: Type.String({ maxLength: 200 }),
+    claimant_phone: Type.String({ maxLength: 40 }),
+    claimant_email: Type.Optional(NullableString({ maxLength: 254 })),
+    claimant_relationship: Type.String({ maxLength: 100 }),
+    additional_notes: Type.Optional(NullableString({ maxLength: 2000 })),
+  },
+  { additionalProperties: false },
+);
+
+const pinProperties = {
+  claim_number: Type.String({ maxLength: 40 }),
+  pin: Type.String({ maxLength: 12 }),
+};
+const PinBody = Type.Object(pinProperties, { additionalProperties: false });
+const DocumentBody = Type.Object(
+  {
+    ...pinProperties,
+    kind: StringEnum(Object.keys(CLAIM_DOCUMENT_KINDS) as ClaimDocumentKind[]),
+    image: Type.String(),
+  },
+  { additionalProperties: false },
+);
+
+/** Where a request stands, as the claim-resume page shows it. */
+const ClaimStatusProperties = {
+  claim_number: Type.String(),
+  status: Type.String(),
+  status_text: Type.String(),
+  rejection_reason: NullableString(),
+  date_of_death: Type.String(),
+  filed_at: Type.String(),
+  upload_deadline: Type.String(),
+  can_upload: Type.Boolean(),
+  documents: Type.Array(ClaimDocument),
+};
+const ClaimStatus = Type.Object(ClaimStatusProperties);
+const DocumentReply = Type.Object({ message: Type.String(), ...ClaimStatusProperties });
+
 /**
  * Death-assistance requests filed by families without an account, and the claim-resume steps
  * (status and documents) reached with the request number and its resume PIN.
  */
-const publicClaims: FastifyPluginAsync = async (app) => {
+const publicClaims: FastifyPluginAsyncTypebox = async (app) => {
   // A member number with a last name, and a request number with its PIN, stand in for a
   // sign-in here: wrong pairs are counted on arrival per address (and per request number).
   const limit = (name: string, count: number) =>
@@ -64,11 +113,7 @@ const publicClaims: FastifyPluginAsync = async (app) => {
         [pinMissesByAddress, req.ip],
       ],
       async () => {
-        const claim = await app.db
-          .selectFrom('death_claims')
-          .selectAll()
-          .where('claim_number', '=', number)
-          .executeTakeFirst();
+        const claim = await findClaimByNumber(app.db, number);
         if (!claim || !/^\d{6}$/.test(given) || !constantTimeEqualHex(claim.resume_pin_hash, sha256(given)))
           throw notFound(NO_CLAIM);
         return claim;
@@ -95,47 +140,9 @@ const publicClaims: FastifyPluginAsync = async (app) => {
     (claim.status === 'submitted' || claim.status === 'linked') &&
     uploadDeadline(claim.created_at).getTime() > Date.now();
 
-  app.post<{
-    Body: {
-      member: string;
-      member_last_name: string;
-      date_of_death: string;
-      cause_of_death?: string | null;
-      claimant_name: string;
-      claimant_phone: string;
-      claimant_email?: string | null;
-      claimant_relationship: string;
-      additional_notes?: string | null;
-    };
-  }>(
+  app.post(
     '/public/death-claims',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: [
-            'member',
-            'member_last_name',
-            'date_of_death',
-            'claimant_name',
-            'claimant_phone',
-            'claimant_relationship',
-          ],
-          properties: {
-            member: { type: 'string', maxLength: 40 },
-            member_last_name: { type: 'string', maxLength: 200 },
-            date_of_death: { type: 'string', maxLength: 40 },
-            cause_of_death: { type: ['string', 'null'], maxLength: 1000 },
-            claimant_name: { type: 'string', maxLength: 200 },
-            claimant_phone: { type: 'string', maxLength: 40 },
-            claimant_email: { type: ['string', 'null'], maxLength: 254 },
-            claimant_relationship: { type: 'string', maxLength: 100 },
-            additional_notes: { type: ['string', 'null'], maxLength: 2000 },
-          },
-        },
-      },
-    },
+    { schema: { body: FilingBody, response: { 201: FiledClaimReply } } },
     async (req, reply) => {
       const b = req.body;
       const lookup = memberLookup(b.member);
@@ -154,76 +161,26 @@ const publicClaims: FastifyPluginAsync = async (app) => {
       const filings = await countInWindow(app.db, `public-filing:${req.ip}`, 60 * 60_000);
       if (filings.count > FILINGS_PER_HOUR) throw tooMany(tryAgainIn(waitMinutes(filings.ttlMs)));
       const member = await attempt([[lookupMissesByAddress, req.ip]], async () => {
-        let q = app.db.selectFrom('members').select(['id', 'last_name', 'status']);
-        q = 'code' in lookup ? q.where('member_code', '=', lookup.code) : q.where('phone', '=', lookup.phone);
-        const found = await q.executeTakeFirst();
+        const found = await findMemberBy(app.db, lookup);
         // One answer for an unknown member and a wrong last name, so members cannot be probed.
         if (!found || found.last_name.trim().toLowerCase() !== lastName.toLowerCase()) throw notFound(NO_MEMBER);
         return found;
       });
       const pin = newResumePin();
-      const claim = await app.db.transaction().execute(async (trx) => {
-        await lockMemberRow(trx, member.id);
-        const open = await openClaimsFor(trx, member.id, 'member', null).executeTakeFirst();
-        if (open) {
-          throw conflict(
-            'A request for this member is already open. Use its request number and PIN, or contact the association.',
-          );
-        }
-        // The office may have recorded the death before the family files: the request is then
-        // linked to that death event by staff. Once the assistance has been released there is
-        // nothing left to request.
-        const paid = await trx
-          .selectFrom('death_claims')
-          .select('id')
-          .where('member_id', '=', member.id)
-          .where('deceased_type', '=', 'member')
-          .where('status', '=', 'paid')
-          .executeTakeFirst();
-        if (paid)
-          throw conflict(
-            "The assistance for this member's death has already been released. Please contact the association.",
-          );
-        return fileDeathClaim(trx, { ...filing, member_id: member.id }, pin);
-      });
+      const claim = await app.db.transaction().execute((trx) => filePublicDeathClaim(trx, member.id, filing, pin));
       return reply
         .status(201)
         .send({ message: 'Request received', claim_number: claim.claim_number, resume_pin: pin, status: claim.status });
     },
   );
 
-  const pinBody = {
-    claim_number: { type: 'string', maxLength: 40 },
-    pin: { type: 'string', maxLength: 12 },
-  } as const;
-
-  app.post<{ Body: { claim_number: string; pin: string } }>(
-    '/public/death-claims/resume',
-    {
-      schema: {
-        body: { type: 'object', additionalProperties: false, required: ['claim_number', 'pin'], properties: pinBody },
-      },
-    },
-    async (req) => claimAnswer(req, await claimByPin(req, req.body.claim_number, req.body.pin)),
+  app.post('/public/death-claims/resume', { schema: { body: PinBody, response: { 200: ClaimStatus } } }, async (req) =>
+    claimAnswer(req, await claimByPin(req, req.body.claim_number, req.body.pin)),
   );
 
-  app.post<{ Body: { claim_number: string; pin: string; kind: ClaimDocumentKind; image: string } }>(
+  app.post(
     '/public/death-claims/documents',
-    {
-      bodyLimit: imageBodyLimit(1),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['claim_number', 'pin', 'kind', 'image'],
-          properties: {
-            ...pinBody,
-            kind: { type: 'string', enum: Object.keys(CLAIM_DOCUMENT_KINDS) },
-            image: { type: 'string' },
-          },
-        },
-      },
-    },
+    { bodyLimit: imageBodyLimit(1), schema: { body: DocumentBody, response: { 200: DocumentReply } } },
     async (req) => {
       const claim = await claimByPin(req, req.body.claim_number, req.body.pin);
       if (!canUpload(claim)) {
@@ -236,24 +193,9 @@ const publicClaims: FastifyPluginAsync = async (app) => {
       const image = await readImage(req.body.image, CLAIM_DOCUMENT_KINDS[req.body.kind]);
       const replaced = await withPictures(app.storage, req.log, async (upload) => {
         const stored = await upload.put('claims', image);
-        return app.db.transaction().execute(
-          upload.recording(async (trx: Db) => {
-            const now = nowIso();
-            const before = await trx
-              .selectFrom('death_claim_documents')
-              .select('file_path')
-              .where('claim_id', '=', claim.id)
-              .where('kind', '=', req.body.kind)
-              .executeTakeFirst();
-            await trx
-              .insertInto('death_claim_documents')
-              .values({ claim_id: claim.id, kind: req.body.kind, file_path: stored, created_at: now })
-              .onConflict((oc) => oc.columns(['claim_id', 'kind']).doUpdateSet({ file_path: stored, created_at: now }))
-              .execute();
-            await trx.updateTable('death_claims').set({ updated_at: now }).where('id', '=', claim.id).execute();
-            return before?.file_path;
-          }),
-        );
+        return app.db
+          .transaction()
+          .execute(upload.recording((trx) => recordClaimDocument(trx, claim.id, req.body.kind, stored)));
       });
       // The picture a document sent again replaced goes once the new one is recorded.
       await removeUnreferenced(app.db, app.storage, [replaced]).catch((err: unknown) =>
