@@ -1,182 +1,120 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
-import { badRequest, forbidden, notFound } from '../errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { badRequest, forbidden } from '../errors';
 import { identifies, requireMember, requireStaff } from '../plugins/auth';
-import type { Db } from '../db/schema';
+import type { Trx } from '../db/schema';
+import { agentInbox, deleteMessage, isAgent, markAllRead, markRead, sendMessage, sentMessages } from '../lib/cbInbox';
 import { imageBodyLimit, readImage, signedFileUrl } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
-import { idParams, nullableIdValue, readFlag, optionalText, readId, requiredText } from '../lib/input';
-import { audit } from '../lib/audit';
-import { notifyMember } from '../lib/notify';
-import { pageQueryProperties, readPage } from '../lib/paging';
+import { readFlag, optionalText, readId, requiredText } from '../lib/input';
+import { readPage } from '../lib/paging';
 import { nowIso } from '../lib/time';
+import { IdParams, MessageReply, NullableInteger, NullableString, OneOfTypes } from '../schemas/common';
+import { PageQuery } from '../schemas/office';
+
+const InboxRecord = Type.Object({
+  messages: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      subject: Type.String(),
+      body: Type.String(),
+      sender_name: NullableString(),
+      created_at: Type.String(),
+      is_read: Type.Boolean(),
+      is_pinned: Type.Boolean(),
+      is_personal: Type.Boolean(),
+      image_url: NullableString(),
+    }),
+  ),
+  unread_count: Type.Integer(),
+});
+
+const SentRecord = Type.Object({
+  id: Type.Integer(),
+  subject: Type.String(),
+  body: Type.String(),
+  sender_name: NullableString(),
+  agent_id: NullableInteger(),
+  agent_name: NullableString(),
+  is_pinned: Type.Boolean(),
+  image_url: NullableString(),
+  read_count: Type.Integer(),
+  created_at: Type.String(),
+});
+
+const NewMessageRecord = Type.Object({
+  id: Type.Integer(),
+  subject: Type.String(),
+  body: Type.String(),
+  sender_name: NullableString(),
+  agent_id: NullableInteger(),
+  is_pinned: Type.Boolean(),
+  image_url: NullableString(),
+  created_at: Type.String(),
+});
+
+const NewMessageBody = Type.Object(
+  {
+    subject: Type.String({ maxLength: 200 }),
+    body: Type.String({ maxLength: 5000 }),
+    sender_name: Type.Optional(NullableString({ maxLength: 100 })),
+    agent_id: Type.Optional(OneOfTypes(['integer', 'string', 'null'])),
+    is_pinned: Type.Optional(Type.Boolean()),
+    image: Type.Optional(NullableString()),
+  },
+  { additionalProperties: false },
+);
 
 /** Messages from the association to Community Builders: to every agent or to one (personal). */
-const cbInbox: FastifyPluginAsync = async (app) => {
+const cbInbox: FastifyPluginAsyncTypebox = async (app) => {
   const requireAgent = identifies(async (req, reply) => {
     await requireMember(req, reply);
     if (req.member!.is_agent !== 1) throw forbidden('The CB Inbox is for Community Builders');
   });
+  const pictureUrl = (req: FastifyRequest) => (path: string | null) => signedFileUrl(app.config, req, path);
 
-  const visible = (agentId: number) =>
-    app.db
-      .selectFrom('cb_inbox_messages as msg')
-      .where((eb) => eb.or([eb('msg.agent_id', 'is', null), eb('msg.agent_id', '=', agentId)]));
+  app.get('/cb-inbox', { preValidation: requireAgent, schema: { response: { 200: InboxRecord } } }, async (req) =>
+    agentInbox(app.db, req.member!.id, pictureUrl(req)),
+  );
 
-  app.get('/cb-inbox', { preValidation: requireAgent }, async (req) => {
-    const agentId = req.member!.id;
-    const rows = await visible(agentId)
-      .leftJoin('cb_inbox_reads as r', (j) => j.onRef('r.message_id', '=', 'msg.id').on('r.agent_id', '=', agentId))
-      .select([
-        'msg.id',
-        'msg.subject',
-        'msg.body',
-        'msg.sender_name',
-        'msg.agent_id',
-        'msg.is_pinned',
-        'msg.image_path',
-        'msg.created_at',
-        'r.read_at',
-      ])
-      .orderBy('msg.is_pinned', 'desc')
-      .orderBy('msg.created_at', 'desc')
-      .orderBy('msg.id', 'desc')
-      .limit(300)
-      .execute();
-    const messages = rows.map((m) => ({
-      id: m.id,
-      subject: m.subject,
-      body: m.body,
-      sender_name: m.sender_name,
-      created_at: m.created_at,
-      is_read: m.read_at !== null,
-      is_pinned: m.is_pinned === 1,
-      is_personal: m.agent_id !== null,
-      image_url: signedFileUrl(app.config, req, m.image_path),
-    }));
-    // Counted over every message the agent can see, not only the newest 300 listed.
-    const unread = await visible(agentId)
-      .leftJoin('cb_inbox_reads as r', (j) => j.onRef('r.message_id', '=', 'msg.id').on('r.agent_id', '=', agentId))
-      .where('r.read_at', 'is', null)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return { messages, unread_count: Number(unread.n) };
-  });
-
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/cb-inbox/:id/read',
-    { preValidation: requireAgent, schema: { params: idParams } },
+    { preValidation: requireAgent, schema: { params: IdParams, response: { 200: MessageReply } } },
     async (req) => {
-      const agentId = req.member!.id;
-      const id = readId(req.params.id, 'message id');
-      const msg = await visible(agentId).select('msg.id').where('msg.id', '=', id).executeTakeFirst();
-      if (!msg) throw notFound('Message not found');
-      await app.db
-        .insertInto('cb_inbox_reads')
-        .values({ message_id: id, agent_id: agentId, read_at: nowIso() })
-        .onConflict((oc) => oc.columns(['message_id', 'agent_id']).doNothing())
-        .execute();
+      await markRead(app.db, req.member!.id, readId(req.params.id, 'message id'));
       return { message: 'Marked as read' };
     },
   );
 
-  app.post('/cb-inbox/read-all', { preValidation: requireAgent }, async (req) => {
-    const agentId = req.member!.id;
-    const now = nowIso();
-    await app.db
-      .insertInto('cb_inbox_reads')
-      .columns(['message_id', 'agent_id', 'read_at'])
-      .expression(
-        visible(agentId).select([
-          'msg.id',
-          sql<number>`cast(${agentId} as integer)`.as('agent_id'),
-          sql<string>`cast(${now} as text)`.as('read_at'),
-        ]),
-      )
-      .onConflict((oc) => oc.columns(['message_id', 'agent_id']).doNothing())
-      .execute();
-    return { message: 'All messages marked as read' };
-  });
-
-  // ---------------------------------------------------------------- staff
-  app.get<{ Querystring: { before_id?: string; limit?: string } }>(
-    '/cb-inbox/admin/messages',
-    {
-      preValidation: requireStaff,
-      schema: { querystring: { type: 'object', additionalProperties: false, properties: pageQueryProperties } },
-    },
+  app.post(
+    '/cb-inbox/read-all',
+    { preValidation: requireAgent, schema: { response: { 200: MessageReply } } },
     async (req) => {
-      const page = readPage(req.query);
-      let q = app.db
-        .selectFrom('cb_inbox_messages as msg')
-        .leftJoin('members', 'members.id', 'msg.agent_id')
-        .select([
-          'msg.id',
-          'msg.subject',
-          'msg.body',
-          'msg.sender_name',
-          'msg.agent_id',
-          'msg.is_pinned',
-          'msg.image_path',
-          'msg.created_at',
-          'members.first_name',
-          'members.last_name',
-        ])
-        .select((eb) =>
-          eb
-            .selectFrom('cb_inbox_reads')
-            .select((e) => e.fn.countAll<number>().as('n'))
-            .whereRef('cb_inbox_reads.message_id', '=', 'msg.id')
-            .as('read_count'),
-        )
-        .orderBy('msg.id', 'desc')
-        .limit(page.take);
-      if (page.beforeId !== null) q = q.where('msg.id', '<', page.beforeId);
-      const rows = await q.execute();
-      return rows.map((m) => ({
-        id: m.id,
-        subject: m.subject,
-        body: m.body,
-        sender_name: m.sender_name,
-        agent_id: m.agent_id,
-        agent_name: m.agent_id ? `${m.first_name ?? ''} ${m.last_name ?? ''}`.trim() : null,
-        is_pinned: m.is_pinned === 1,
-        image_url: signedFileUrl(app.config, req, m.image_path),
-        read_count: Number(m.read_count ?? 0),
-        created_at: m.created_at,
-      }));
+      await markAllRead(app.db, req.member!.id);
+      return { message: 'All messages marked as read' };
     },
   );
 
-  app.post<{
-    Body: {
-      subject: string;
-      body: string;
-      sender_name?: string | null;
-      agent_id?: number | string | null;
-      is_pinned?: boolean;
-      image?: string | null;
-    };
-  }>(
+  // ---------------------------------------------------------------- staff
+  app.get(
+    '/cb-inbox/admin/messages',
+    {
+      preValidation: requireStaff,
+      schema: {
+        querystring: Type.Object(PageQuery, { additionalProperties: false }),
+        response: { 200: Type.Array(SentRecord) },
+      },
+    },
+    async (req) => sentMessages(app.db, readPage(req.query), pictureUrl(req)),
+  );
+
+  app.post(
     '/cb-inbox/admin/messages',
     {
       preValidation: requireStaff,
       bodyLimit: imageBodyLimit(1),
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['subject', 'body'],
-          properties: {
-            subject: { type: 'string', maxLength: 200 },
-            body: { type: 'string', maxLength: 5000 },
-            sender_name: { type: ['string', 'null'], maxLength: 100 },
-            agent_id: nullableIdValue,
-            is_pinned: { type: 'boolean' },
-            image: { type: ['string', 'null'] },
-          },
-        },
-      },
+      schema: { body: NewMessageBody, response: { 201: NewMessageRecord } },
     },
     async (req, reply) => {
       const b = req.body;
@@ -185,67 +123,20 @@ const cbInbox: FastifyPluginAsync = async (app) => {
       const senderName = optionalText(b.sender_name, 'Sender name', 100) || null;
       const agentId =
         b.agent_id === undefined || b.agent_id === null || b.agent_id === '' ? null : readId(b.agent_id, 'agent id');
-      if (agentId !== null) {
-        const agent = await app.db
-          .selectFrom('members')
-          .select(['id', 'is_agent'])
-          .where('id', '=', agentId)
-          .executeTakeFirst();
-        if (!agent || agent.is_agent !== 1) throw badRequest('This member is not a Community Builder');
-      }
+      if (agentId !== null && !(await isAgent(app.db, agentId)))
+        throw badRequest('This member is not a Community Builder');
       const image = b.image ? await readImage(b.image, 'Picture') : null;
+      const isPinned = readFlag(b.is_pinned);
       const now = nowIso();
       const msg = await withPictures(app.storage, req.log, async (upload) => {
         const imagePath = image ? await upload.put('cb-inbox', image) : null;
-        return app.db.transaction().execute(
-          upload.recording(async (trx: Db) => {
-            const row = await trx
-              .insertInto('cb_inbox_messages')
-              .values({
-                subject,
-                body,
-                sender_name: senderName,
-                agent_id: agentId,
-                is_pinned: readFlag(b.is_pinned) ? 1 : 0,
-                image_path: imagePath,
-                created_by: req.staff!.id,
-                created_at: now,
-              })
-              .returningAll()
-              .executeTakeFirstOrThrow();
-            await audit(trx, {
-              actorType: 'staff',
-              actorId: req.staff!.id,
-              action: 'cb_inbox.send',
-              targetType: 'cb_inbox_message',
-              targetId: row.id,
-              newValue: { subject, agent_id: agentId, is_pinned: row.is_pinned === 1, has_picture: imagePath !== null },
-            });
-            const text = `New message in your CB Inbox: ${subject}`;
-            if (agentId !== null) {
-              await notifyMember(trx, agentId, 'cb_inbox', text);
-            } else {
-              await trx
-                .insertInto('notifications')
-                .columns(['member_id', 'type', 'message', 'is_read', 'created_at'])
-                .expression(
-                  trx
-                    .selectFrom('members')
-                    .select([
-                      'id',
-                      sql<string>`'cb_inbox'`.as('type'),
-                      sql<string>`cast(${text} as text)`.as('message'),
-                      sql<number>`0`.as('is_read'),
-                      sql<string>`cast(${now} as text)`.as('created_at'),
-                    ])
-                    .where('is_agent', '=', 1)
-                    .where('status', '!=', 'deceased'),
-                )
-                .execute();
-            }
-            return row;
-          }),
-        );
+        return app.db
+          .transaction()
+          .execute(
+            upload.recording((trx: Trx) =>
+              sendMessage(trx, req.staff!.id, { subject, body, senderName, agentId, isPinned, imagePath }, now),
+            ),
+          );
       });
       return reply.status(201).send({
         id: msg.id,
@@ -260,31 +151,12 @@ const cbInbox: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/cb-inbox/admin/messages/:id',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    { preValidation: requireStaff, schema: { params: IdParams, response: { 200: MessageReply } } },
     async (req) => {
       const id = readId(req.params.id, 'message id');
-      const removed = await app.db.transaction().execute(async (trx) => {
-        const msg = await trx
-          .selectFrom('cb_inbox_messages')
-          .select(['id', 'subject', 'agent_id', 'image_path'])
-          .where('id', '=', id)
-          .executeTakeFirst();
-        if (!msg) throw notFound('Message not found');
-        await trx.deleteFrom('cb_inbox_reads').where('message_id', '=', id).execute();
-        const done = await trx.deleteFrom('cb_inbox_messages').where('id', '=', id).executeTakeFirst();
-        if (Number(done.numDeletedRows) === 0) throw notFound('Message not found');
-        await audit(trx, {
-          actorType: 'staff',
-          actorId: req.staff!.id,
-          action: 'cb_inbox.delete',
-          targetType: 'cb_inbox_message',
-          targetId: id,
-          oldValue: { subject: msg.subject, agent_id: msg.agent_id },
-        });
-        return msg;
-      });
+      const removed = await app.db.transaction().execute((trx) => deleteMessage(trx, req.staff!.id, id));
       // The picture goes with its message once the removal has committed.
       await removeUnreferenced(app.db, app.storage, [removed.image_path]).catch((err: unknown) =>
         req.log.warn({ err }, 'picture not removed; the sweep removes it'),
