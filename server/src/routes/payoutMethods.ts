@@ -1,46 +1,42 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { isForeignKeyViolation } from '../db/dialect';
 import { badRequest, conflict, notFound } from '../errors';
-import { notifyPayoutChange } from '../lib/accountNotices';
-import { memberIdSchema, targetMember } from '../lib/owner';
+import { targetMember } from '../lib/owner';
 import { isWallet, readWalletNumber } from '../lib/payoutKinds';
+import {
+  addPayoutMethod,
+  editPayoutMethod,
+  listPayoutMethods,
+  makeDefaultPayoutMethod,
+  payoutMethodById,
+  removePayoutMethod,
+} from '../lib/payoutMethods';
 import { payoutMethodRecord } from '../lib/records';
 import { optionalText, readId, requiredText } from '../lib/input';
-import { nowIso } from '../lib/time';
 import { requireMemberOrStaff } from '../plugins/auth';
-import type { Db } from '../db/schema';
-import { lockMemberRow } from '../lib/members';
+import { IdParams, MessageReply, OneOfTypes } from '../schemas/common';
+import { PayoutMethodRecord, WithMessage } from '../schemas/records';
 
 export const METHOD_TYPES = ['bank', 'gcash', 'paymaya', 'gotyme', 'unionbank', 'other'] as const;
 const NEEDS_BANK_NAME = new Set(['bank', 'gotyme', 'unionbank', 'other']);
 
-const body = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    method_type: { type: 'string', maxLength: 20 },
-    account_name: { type: 'string', maxLength: 200 },
-    account_number: { type: 'string', maxLength: 60 },
-    bank_name: { type: 'string', maxLength: 200 },
-    member_id: memberIdSchema,
+const MethodBody = Type.Object(
+  {
+    method_type: Type.Optional(Type.String({ maxLength: 20 })),
+    account_name: Type.Optional(Type.String({ maxLength: 200 })),
+    account_number: Type.Optional(Type.String({ maxLength: 60 })),
+    bank_name: Type.Optional(Type.String({ maxLength: 200 })),
+    member_id: Type.Optional(OneOfTypes(['number', 'string', 'null'], { maxLength: 12 })),
   },
-} as const;
-const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 12 } }, required: ['id'] } as const;
-const memberQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { member_id: { type: 'string', maxLength: 12 } },
-} as const;
+  { additionalProperties: false },
+);
+const MemberQuery = Type.Object(
+  { member_id: Type.Optional(Type.String({ maxLength: 12 })) },
+  { additionalProperties: false },
+);
 
-type Body = {
-  method_type?: string;
-  account_name?: string;
-  account_number?: string;
-  bank_name?: string;
-  member_id?: unknown;
-};
-
-function readMethod(b: Body) {
+function readMethod(b: Static<typeof MethodBody>) {
   const type = (b.method_type ?? 'bank').trim().toLowerCase();
   if (!(METHOD_TYPES as readonly string[]).includes(type)) {
     throw badRequest('Payout method type must be bank, gcash, paymaya, gotyme, unionbank or other');
@@ -57,153 +53,74 @@ function readMethod(b: Body) {
   };
 }
 
-/** Makes the oldest remaining method the default when the member has methods but no default. */
-async function ensureDefault(trx: Db, memberId: number) {
-  const hasDefault = await trx
-    .selectFrom('payout_methods')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .where('is_default', '=', 1)
-    .executeTakeFirst();
-  if (hasDefault) return;
-  const oldest = await trx
-    .selectFrom('payout_methods')
-    .select('id')
-    .where('member_id', '=', memberId)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
-  if (oldest)
-    await trx
-      .updateTable('payout_methods')
-      .set({ is_default: 1, updated_at: nowIso() })
-      .where('id', '=', oldest.id)
-      .execute();
-}
-
 /** /payout-methods: the first becomes default; set-default moves it; removing it passes it on. */
-const payoutMethods: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { member_id?: string } }>(
+const payoutMethods: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/payout-methods',
-    { preValidation: requireMemberOrStaff, schema: { querystring: memberQuery } },
+    {
+      preValidation: requireMemberOrStaff,
+      schema: { querystring: MemberQuery, response: { 200: Type.Array(PayoutMethodRecord) } },
+    },
     async (req) => {
       const member = await targetMember(req, req.query.member_id);
-      const rows = await app.db
-        .selectFrom('payout_methods')
-        .selectAll()
-        .where('member_id', '=', member.id)
-        .orderBy('is_default', 'desc')
-        .orderBy('id')
-        .execute();
-      return rows.map(payoutMethodRecord);
+      return (await listPayoutMethods(app.db, member.id)).map(payoutMethodRecord);
     },
   );
 
-  app.post<{ Body: Body }>(
+  app.post(
     '/payout-methods',
-    { preValidation: requireMemberOrStaff, schema: { body } },
+    {
+      preValidation: requireMemberOrStaff,
+      schema: { body: MethodBody, response: { 201: WithMessage(PayoutMethodRecord) } },
+    },
     async (req, reply) => {
       const member = await targetMember(req, req.body.member_id);
       const fields = readMethod(req.body);
-      const created = await app.db.transaction().execute(async (trx) => {
-        await lockMemberRow(trx, member.id);
-        const now = nowIso();
-        const row = await trx
-          .insertInto('payout_methods')
-          .values({ ...fields, member_id: member.id, is_default: 0, created_at: now, updated_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await ensureDefault(trx, member.id);
-        const stored = await trx
-          .selectFrom('payout_methods')
-          .selectAll()
-          .where('id', '=', row.id)
-          .executeTakeFirstOrThrow();
-        await notifyPayoutChange(trx, member.id, 'added', stored);
-        return stored;
-      });
+      const created = await app.db.transaction().execute((trx) => addPayoutMethod(trx, member.id, fields));
       return reply.status(201).send({ ...payoutMethodRecord(created), message: 'Payout method added' });
     },
   );
 
-  app.put<{ Params: { id: string }; Body: Body }>(
+  app.put(
     '/payout-methods/:id',
-    { preValidation: requireMemberOrStaff, schema: { params: idParams, body } },
+    {
+      preValidation: requireMemberOrStaff,
+      schema: { params: IdParams, body: MethodBody, response: { 200: WithMessage(PayoutMethodRecord) } },
+    },
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.body.member_id);
       const fields = readMethod(req.body);
-      const row = await app.db.transaction().execute(async (trx) => {
-        const changed = await trx
-          .updateTable('payout_methods')
-          .set({ ...fields, updated_at: nowIso() })
-          .where('id', '=', id)
-          .where('member_id', '=', member.id)
-          .returningAll()
-          .executeTakeFirst();
-        if (!changed) throw notFound('Payout method not found');
-        await notifyPayoutChange(trx, member.id, 'edited', changed);
-        return changed;
-      });
+      const row = await app.db.transaction().execute((trx) => editPayoutMethod(trx, member.id, id, fields));
       return { ...payoutMethodRecord(row), message: 'Payout method updated' };
     },
   );
 
   // Carries no member_id: the method names its member. Members may only touch their own.
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/payout-methods/:id/set-default',
-    { preValidation: requireMemberOrStaff, schema: { params: idParams } },
+    { preValidation: requireMemberOrStaff, schema: { params: IdParams, response: { 200: MessageReply } } },
     async (req) => {
       const id = readId(req.params.id);
-      const method = await app.db.selectFrom('payout_methods').selectAll().where('id', '=', id).executeTakeFirst();
+      const method = await payoutMethodById(app.db, id);
       if (!method || (req.member && method.member_id !== req.member.id)) throw notFound('Payout method not found');
-      await app.db.transaction().execute(async (trx) => {
-        await lockMemberRow(trx, method.member_id);
-        // Removed meanwhile: moving the default to it would leave the member with none.
-        const still = await trx
-          .selectFrom('payout_methods')
-          .selectAll()
-          .where('id', '=', id)
-          .where('member_id', '=', method.member_id)
-          .executeTakeFirst();
-        if (!still) throw notFound('Payout method not found');
-        await trx
-          .updateTable('payout_methods')
-          .set({ is_default: 0, updated_at: nowIso() })
-          .where('member_id', '=', method.member_id)
-          .where('id', '!=', id)
-          .execute();
-        await trx
-          .updateTable('payout_methods')
-          .set({ is_default: 1, updated_at: nowIso() })
-          .where('id', '=', id)
-          .execute();
-        await notifyPayoutChange(trx, method.member_id, 'default', still);
-      });
+      await app.db.transaction().execute((trx) => makeDefaultPayoutMethod(trx, method.member_id, id));
       return { message: 'Default payout method updated' };
     },
   );
 
-  app.delete<{ Params: { id: string }; Querystring: { member_id?: string } }>(
+  app.delete(
     '/payout-methods/:id',
-    { preValidation: requireMemberOrStaff, schema: { params: idParams, querystring: memberQuery } },
+    {
+      preValidation: requireMemberOrStaff,
+      schema: { params: IdParams, querystring: MemberQuery, response: { 200: MessageReply } },
+    },
     async (req) => {
       const id = readId(req.params.id);
       const member = await targetMember(req, req.query.member_id);
       await app.db
         .transaction()
-        .execute(async (trx) => {
-          await lockMemberRow(trx, member.id);
-          const row = await trx
-            .deleteFrom('payout_methods')
-            .where('id', '=', id)
-            .where('member_id', '=', member.id)
-            .returningAll()
-            .executeTakeFirst();
-          if (!row) throw notFound('Payout method not found');
-          await ensureDefault(trx, member.id);
-          await notifyPayoutChange(trx, member.id, 'removed', row);
-        })
+        .execute((trx) => removePayoutMethod(trx, member.id, id))
         .catch((err) => {
           if (isForeignKeyViolation(err))
             throw conflict('This payout method is part of a withdrawal record and cannot be removed');
