@@ -5,12 +5,13 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { api } from '../../api';
 import type { CmsPage, CmsSection } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { config, withoutScheme } from '../../config';
 import { showAlert } from '../../lib/alert';
 import { copyText } from '../../lib/clipboard';
 import { openOrAlert } from './openExternal';
 import { logFailure } from '../../lib/logFailure';
+import { Card } from '../../ui/Card';
 
 const logo = require('../../../assets/logo.png');
 
@@ -65,13 +66,13 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
       </View>
 
       {sectionsOf(page).map((section, index) => (
-        <View key={String(section.id ?? index)} style={styles.card}>
+        <Card look="member" key={String(section.id ?? index)} style={styles.card}>
           <Text style={styles.sectionTitle}>{typeof section.title === 'string' ? section.title : ''}</Text>
           <Text style={styles.sectionBody}>{typeof section.body === 'string' ? section.body : ''}</Text>
-        </View>
+        </Card>
       ))}
 
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         <Text style={styles.sectionTitle}>Contact Us</Text>
         <Pressable
           accessibilityRole="button"
@@ -99,7 +100,7 @@ export function AboutScreen({ navigation }: ScreenProps<'About'>) {
           </View>
           <Ionicons name="open" size={18} color={colors.textMuted} />
         </Pressable>
-      </View>
+      </Card>
 
       <Pressable accessibilityRole="link" style={styles.privacy} onPress={() => navigation.navigate('PrivacyTerms')}>
         <Text style={styles.privacyText}>Privacy & Terms</Text>
@@ -123,10 +124,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: 10 },
   tagline: { fontStyle: 'italic', color: colors.primary, fontSize: 14, marginTop: 4, textAlign: 'center' },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
   },
   sectionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },

@@ -12,6 +12,7 @@ import { openOrAlert } from './openExternal';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 function call(phone: string) {
   if (!phone) return;
@@ -111,17 +112,17 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
       ) : null}
 
       {chapels.length === 0 ? (
-        <View style={styles.emptyBox}>
+        <Card look="member" style={styles.emptyBox}>
           <Ionicons name="business" size={28} color={colors.textLight} />
           <Text style={styles.emptyText}>
             Chapel directory not yet configured. Please contact us at {config.contactEmail} for nearest chapel info.
           </Text>
-        </View>
+        </Card>
       ) : (
         <>
           <Text style={styles.heading}>All Solvara Chapels</Text>
           {groupByRegion(chapels).map(({ region, chapels: inRegion }) => (
-            <View key={region} style={styles.regionCard}>
+            <Card look="member" key={region} style={styles.regionCard}>
               <Text style={styles.regionTitle}>{region}</Text>
               {inRegion.map((chapel, index) => {
                 const location = locationLine(chapel);
@@ -158,7 +159,7 @@ export function ChapelsScreen(_props: ScreenProps<'Chapels'>) {
                   </View>
                 );
               })}
-            </View>
+            </Card>
           ))}
         </>
       )}
@@ -199,19 +200,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
   },
   emptyText: { flex: 1, color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   regionCard: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
   },
   regionTitle: { fontSize: 15, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },

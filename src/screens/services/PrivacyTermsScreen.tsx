@@ -1,15 +1,16 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { config } from '../../config';
 import { bulletBlock, COMPANY_NAME, LAST_UPDATED, legalDocument } from './privacyTerms/document';
+import { Card } from '../../ui/Card';
 
 export function PrivacyTermsScreen(_props: ScreenProps<'PrivacyTerms'>) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       {legalDocument().map((section) => (
-        <View key={section.title} style={styles.card}>
+        <Card look="member" key={section.title} style={styles.card}>
           <Text style={styles.title}>{section.title}</Text>
           {section.passages.map((passage, index) => (
             <View key={passage.heading ?? `intro-${index}`} style={styles.passage}>
@@ -18,7 +19,7 @@ export function PrivacyTermsScreen(_props: ScreenProps<'PrivacyTerms'>) {
               {passage.bullets ? <Text style={styles.text}>{bulletBlock(passage.bullets)}</Text> : null}
             </View>
           ))}
-        </View>
+        </Card>
       ))}
       <View style={styles.footer}>
         <Text style={styles.footerStrong}>{COMPANY_NAME}</Text>
@@ -33,10 +34,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
   },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.primary, marginBottom: 6 },

@@ -21,6 +21,7 @@ import {
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 /** The price list, or null when it could not be had (logged). */
 async function fetchServices(): Promise<FuneralService[] | null> {
@@ -89,15 +90,15 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
         </View>
 
         {services.length === 0 ? (
-          <View style={styles.notice}>
+          <Card look="member" style={styles.notice}>
             <Ionicons name="information-circle" size={22} color={colors.primary} />
             <Text style={styles.noticeText}>
               Service list not yet configured. Please contact us at {config.contactEmail} for a custom quote.
             </Text>
-          </View>
+          </Card>
         ) : (
           groupByCategory(services).map(({ category, services: inCategory }) => (
-            <View key={category} style={styles.category}>
+            <Card look="member" key={category} style={styles.category}>
               <Text style={styles.categoryTitle}>{categoryTitle(category)}</Text>
               {inCategory.map((service, index) => {
                 const selected = !!selection[keyOf(service)];
@@ -124,7 +125,7 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
                   </Pressable>
                 );
               })}
-            </View>
+            </Card>
           ))
         )}
 
@@ -175,18 +176,10 @@ const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
   },
   noticeText: { flex: 1, color: colors.textMuted, fontSize: 14, lineHeight: 20 },
   category: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 12,
     gap: 8,
   },
