@@ -11,13 +11,14 @@ type Props = {
   title?: string;
   hint?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 };
 
 /** A group of related content on a raised surface. */
-export function Card({ look, title, hint, style, children }: Props) {
+export function Card({ look, title, hint, style, testID, children }: Props) {
   return (
-    <View style={[styles[look], style]}>
+    <View style={[styles[look], style]} testID={testID}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {children}

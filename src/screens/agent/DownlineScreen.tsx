@@ -10,6 +10,7 @@ import { useFocusLoad } from '../../lib/useFocusLoad';
 import { recordsOf, textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 const LEVELS = [1, 2, 3, 4, 5] as const;
 
@@ -51,7 +52,7 @@ export function DownlineScreen(_props: ScreenProps<'Downline'>) {
       {LEVELS.map((level) => {
         const onLevel = members.filter((member) => member?.level === level);
         return (
-          <View key={level} style={styles.card} testID={`downline-level-${level}`}>
+          <Card look="member" key={level} style={styles.card} testID={`downline-level-${level}`}>
             <View style={styles.header}>
               <View style={styles.levelBadge}>
                 <Text style={styles.levelBadgeText}>{`L${level}`}</Text>
@@ -64,7 +65,7 @@ export function DownlineScreen(_props: ScreenProps<'Downline'>) {
             ) : (
               onLevel.map((member, index) => <MemberRow key={`${member.id ?? ''}-${index}`} member={member} />)
             )}
-          </View>
+          </Card>
         );
       })}
       <View style={styles.endStrip} />
@@ -114,10 +115,6 @@ const styles = StyleSheet.create({
   summaryTitle: { fontSize: 17, fontWeight: '800', color: colors.primary },
   summaryLine: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
     marginBottom: 10,
   },

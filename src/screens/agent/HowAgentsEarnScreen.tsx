@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { recordsOf, textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { Card } from '../../ui/Card';
 
 function sectionsOf(page: CmsPage | null): CmsSection[] {
   return recordsOf<CmsSection>(page?.sections);
@@ -49,10 +50,10 @@ export function HowAgentsEarnScreen(_props: ScreenProps<'HowAgentsEarn'>) {
         <Text style={styles.heroTitle}>The Community Builder Program</Text>
       </View>
       {sectionsOf(page).map((section, index) => (
-        <View key={`${section?.id ?? ''}-${index}`} style={styles.card}>
+        <Card look="member" key={`${section?.id ?? ''}-${index}`} style={styles.card}>
           <Text style={styles.sectionTitle}>{textOf(section?.title)}</Text>
           <Text style={styles.sectionBody}>{textOf(section?.body)}</Text>
-        </View>
+        </Card>
       ))}
       <View style={styles.closing}>
         <Text style={styles.closingTitle}>Ready to start helping?</Text>
@@ -76,10 +77,6 @@ const styles = StyleSheet.create({
   },
   heroTitle: { fontSize: 20, fontWeight: '800', color: colors.primary, marginTop: 6, textAlign: 'center' },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     marginBottom: 10,
   },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Contest, ContestStanding, Id } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { recordsOf, textOf } from '../../../lib/answers';
+import { Card } from '../../../ui/Card';
 
 interface Props {
   contest: Contest;
@@ -21,7 +22,7 @@ function sameId(a: unknown, b: unknown): boolean {
 export function ContestCard({ contest, agentId }: Props) {
   const standings = recordsOf<ContestStanding>(contest.standings).slice(0, CONTEST_ROWS);
   return (
-    <View style={styles.card}>
+    <Card look="member" style={styles.card}>
       <View style={styles.header}>
         <Ionicons name="trophy" size={20} color={colors.accent} />
         <Text style={styles.title}>{`Monthly Contest — ${textOf(contest.month)}`}</Text>
@@ -42,16 +43,12 @@ export function ContestCard({ contest, agentId }: Props) {
           </View>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     marginHorizontal: 16,
     marginVertical: 8,

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
 import { formatGroupedBigInt, formatPesoBigInt } from '../../../lib/format';
+import { Field } from '../../../ui/Field';
 import { computeEarnings } from './calculator';
+import { Card } from '../../../ui/Card';
 
 interface ToggleProps {
   shown: boolean;
@@ -32,32 +34,28 @@ interface Props {
 export function EarningsCalculator({ directText, eachText, onDirectChange, onEachChange }: Props) {
   const earnings = computeEarnings(directText, eachText);
   return (
-    <View style={styles.card}>
+    <Card look="member" style={styles.card}>
       <Text style={styles.title}>How Much Can You Earn?</Text>
       <Text style={styles.subtitle}>Adjust the numbers to see your potential income</Text>
       <View style={styles.inputs}>
-        <View style={styles.inputBox}>
-          <Text style={styles.label}>Your Direct Recruits</Text>
-          <TextInput
-            accessibilityLabel="Your Direct Recruits"
-            value={directText}
-            onChangeText={onDirectChange}
-            keyboardType="number-pad"
-            maxLength={4}
-            style={styles.input}
-          />
-        </View>
-        <View style={styles.inputBox}>
-          <Text style={styles.label}>Each Recruits</Text>
-          <TextInput
-            accessibilityLabel="Each Recruits"
-            value={eachText}
-            onChangeText={onEachChange}
-            keyboardType="number-pad"
-            maxLength={3}
-            style={styles.input}
-          />
-        </View>
+        <Field
+          label="Your Direct Recruits"
+          value={directText}
+          onChangeText={onDirectChange}
+          keyboardType="number-pad"
+          maxLength={4}
+          style={styles.inputBox}
+          inputStyle={styles.input}
+        />
+        <Field
+          label="Each Recruits"
+          value={eachText}
+          onChangeText={onEachChange}
+          keyboardType="number-pad"
+          maxLength={3}
+          style={styles.inputBox}
+          inputStyle={styles.input}
+        />
       </View>
       {earnings.levels.map((level) => (
         <View key={level.label} style={styles.row} testID={`calc-${level.label}`}>
@@ -79,7 +77,7 @@ export function EarningsCalculator({ directText, eachText, onDirectChange, onEac
         This assumes all recruits sign up as Community Builders (₱486 per CB). Actual earnings depend on your
         team&apos;s recruitment activity.
       </Text>
-    </View>
+    </Card>
   );
 }
 
@@ -99,10 +97,6 @@ const styles = StyleSheet.create({
   },
   toggleText: { color: colors.primary, fontWeight: '700' },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     marginHorizontal: 16,
     marginVertical: 8,
@@ -110,18 +104,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '800', color: colors.text },
   subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2, marginBottom: 12 },
   inputs: { flexDirection: 'row', gap: 12, marginBottom: 10 },
-  inputBox: { flex: 1 },
-  label: { fontSize: 12, color: colors.textMuted, marginBottom: 4, fontWeight: '600' },
-  input: {
-    backgroundColor: colors.cardAlt,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: colors.text,
-  },
+  inputBox: { flex: 1, marginBottom: 0 },
+  input: { fontSize: 16 },
   // A reward too long to share the line with its count (the inputs allow 18-digit amounts)
   // wraps under it, still at the right end, instead of running out of the card.
   row: {

@@ -4,6 +4,8 @@ import type { Commission, TopupLog, Withdrawal } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatDateDefault, formatDateTimeDefault, formatFixed2, formatPeso } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
+import { Card } from '../../../ui/Card';
+import { StatusPill } from '../../../ui/StatusPill';
 
 export type HistoryTab = 'commissions' | 'topups' | 'withdrawals';
 
@@ -41,11 +43,11 @@ export function HistoryTabs({ active, onSelect, commissions, topupLogs, withdraw
           );
         })}
       </View>
-      <View style={styles.card}>
+      <Card look="member" style={styles.card}>
         {active === 'commissions' ? <RewardsList rows={commissions} /> : null}
         {active === 'topups' ? <TopupList rows={topupLogs} /> : null}
         {active === 'withdrawals' ? <WithdrawalList rows={withdrawals} /> : null}
-      </View>
+      </Card>
     </View>
   );
 }
@@ -121,9 +123,7 @@ function WithdrawalList({ rows }: { rows: Withdrawal[] }) {
             <Text style={[styles.third, { color: colors.danger }]}>{`Reason: ${textOf(row.rejection_reason)}`}</Text>
           ) : null}
         </View>
-        <View style={[styles.badge, { backgroundColor: tone.badge }]}>
-          <Text style={[styles.badgeText, { color: tone.text }]}>{status.toUpperCase()}</Text>
-        </View>
+        <StatusPill look="member" label={status} color={tone.text} background={tone.badge} />
       </View>
     );
   });
@@ -145,10 +145,8 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
   tabTextActive: { color: colors.textOnPrimary },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    // the card keeps only the padding named here
+    padding: 0,
     paddingHorizontal: 14,
   },
   empty: { textAlign: 'center', color: colors.textMuted, paddingVertical: 24, fontSize: 13 },
@@ -165,6 +163,4 @@ const styles = StyleSheet.create({
   second: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   third: { fontSize: 12, color: colors.textLight, marginTop: 2 },
   amount: { fontSize: 15, fontWeight: '800' },
-  badge: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: radius.sm },
-  badgeText: { fontSize: 11, fontWeight: '800' },
 });

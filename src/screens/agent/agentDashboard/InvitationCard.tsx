@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
+import { Card } from '../../../ui/Card';
 
 interface Props {
   link: string;
@@ -16,7 +17,7 @@ interface Props {
 /** The affiliate link and invitation code, with the ways to pass them on. */
 export function InvitationCard({ link, code, onCopyLink, onShare, onOpenQr, onCopyCode, onOpenDownline }: Props) {
   return (
-    <View style={styles.card}>
+    <Card look="member" style={styles.card}>
       <Text style={styles.caption}>Your Affiliate Link</Text>
       <Text numberOfLines={2} ellipsizeMode="middle" style={styles.link}>
         {link}
@@ -41,7 +42,7 @@ export function InvitationCard({ link, code, onCopyLink, onShare, onOpenQr, onCo
         <Ionicons name="git-network" size={18} color={colors.primary} />
         <Text style={styles.downlineText}>View Downline Tree</Text>
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
@@ -64,10 +65,6 @@ function ActionButton({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     marginHorizontal: 16,
     marginVertical: 8,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Perks } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
+import { Card } from '../../../ui/Card';
 
 function whole(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -20,7 +21,7 @@ export function RankCard({ perks }: { perks: Perks }) {
   const remaining = next ? Math.max(0, whole(next.threshold) - directCount) : 0;
 
   return (
-    <View style={styles.card}>
+    <Card look="member" style={styles.card}>
       <View style={styles.top}>
         <View style={styles.rank}>
           <Text style={styles.caption}>YOUR RANK</Text>
@@ -50,16 +51,12 @@ export function RankCard({ perks }: { perks: Perks }) {
       ) : current ? (
         <Text style={styles.highest}>🏆 You&apos;ve reached the highest rank!</Text>
       ) : null}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     marginHorizontal: 16,
     marginVertical: 8,

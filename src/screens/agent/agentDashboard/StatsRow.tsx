@@ -1,22 +1,23 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AgentInfo } from '../../../api/types';
-import { colors, radius } from '../../../app/theme';
+import { colors } from '../../../app/theme';
 import { formatPeso } from '../../../lib/format';
+import { Card } from '../../../ui/Card';
 
 /** Direct recruits and everything ever earned. */
 export function StatsRow({ agentInfo }: { agentInfo: AgentInfo }) {
   const direct = agentInfo.direct_downline_count;
   return (
     <View style={styles.row}>
-      <View style={styles.tile}>
+      <Card look="member" style={styles.tile}>
         <Text style={styles.value}>{typeof direct === 'number' ? direct : 0}</Text>
         <Text style={styles.label}>Direct Downline</Text>
-      </View>
-      <View style={styles.tile}>
+      </Card>
+      <Card look="member" style={styles.tile}>
         <Text style={styles.value}>{formatPeso(agentInfo.total_commissions_earned ?? undefined)}</Text>
         <Text style={styles.label}>Lifetime Earned</Text>
-      </View>
+      </Card>
     </View>
   );
 }
@@ -25,10 +26,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, marginHorizontal: 16, marginVertical: 8 },
   tile: {
     flex: 1,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
     alignItems: 'center',
   },

@@ -1,8 +1,9 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
 import { formatPeso } from '../../../lib/format';
 import { AMOUNT_KEYBOARD } from '../../../ui/amountKeyboard';
+import { Field } from '../../../ui/Field';
 
 interface Props {
   visible: boolean;
@@ -24,14 +25,15 @@ export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmoun
           <Text style={styles.title}>Request Withdrawal</Text>
           <Text style={styles.line}>{`Available: ${formatPeso(wallet)}`}</Text>
           <Text style={styles.line}>Minimum: ₱1,000</Text>
-          <TextInput
-            accessibilityLabel="Amount"
+          <Field
+            label="Amount"
+            hideLabel
             placeholder="Amount"
-            placeholderTextColor={colors.textLight}
             keyboardType={AMOUNT_KEYBOARD}
             value={amountText}
             onChangeText={onAmountChange}
-            style={styles.input}
+            style={styles.field}
+            inputStyle={styles.amount}
           />
           <Text style={styles.note}>
             Payout to your default payout method. If your member balance is below ₱500, this withdrawal will auto-top-up
@@ -74,17 +76,8 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: 8 },
   line: { fontSize: 14, color: colors.textMuted, marginBottom: 4 },
-  input: {
-    backgroundColor: colors.cardAlt,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: colors.text,
-    marginVertical: 10,
-  },
+  field: { marginVertical: 10 },
+  amount: { paddingVertical: 12, fontSize: 16 },
   note: { fontSize: 12, color: colors.textMuted, marginBottom: 16 },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 13, borderRadius: radius.md },
