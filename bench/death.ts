@@ -145,14 +145,16 @@ export async function seed(
       updated_at: now,
     } as never)
     .execute();
-  const event = await createDeathEvent(db, {
-    deceasedType: 'member',
-    memberId: 1,
-    beneficiaryId: null,
-    dateOfDeath: '2026-12-01',
-    causeOfDeath: 'Illness',
-    staffId: staff.id,
-  });
+  const event = await db.transaction().execute((trx) =>
+    createDeathEvent(trx, {
+      deceasedType: 'member',
+      memberId: 1,
+      beneficiaryId: null,
+      dateOfDeath: '2026-12-01',
+      causeOfDeath: 'Illness',
+      staffId: staff.id,
+    }),
+  );
   await app.close();
   return {
     label: `${kind} ${n.toLocaleString('en-US')} members`,
