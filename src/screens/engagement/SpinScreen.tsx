@@ -27,6 +27,7 @@ import { SPIN_DURATION_MS, SPIN_EASING, targetAngle } from './spin/wheel';
 import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -149,10 +150,10 @@ export function SpinScreen(_props: ScreenProps<'Spin'>) {
       contentContainerStyle={styles.content}
       refreshControl={pullToRefresh({ refreshing, onRefresh })}
     >
-      <View style={styles.pointsBar}>
+      <Card look="member" style={styles.pointsBar}>
         <Ionicons name="star" size={20} color={colors.accent} />
         <Text style={styles.points}>{`${typeof points === 'number' ? points : 0} points`}</Text>
-      </View>
+      </Card>
 
       <View style={styles.tiers} accessibilityRole="radiogroup">
         {TIERS.map((option) => {
@@ -216,14 +217,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
   content: { paddingVertical: 12, paddingBottom: 40 },
   pointsBar: {
+    // the card keeps only the padding named here
+    padding: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     paddingVertical: 10,
     marginHorizontal: 16,
   },

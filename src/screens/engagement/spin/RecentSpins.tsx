@@ -4,11 +4,12 @@ import type { SpinHistoryEntry } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatMonthDayTime } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
+import { Card } from '../../../ui/Card';
 
 /** The recent spins as the service lists them; prizes not yet handed over show "Pending". */
 export function RecentSpins({ history }: { history: SpinHistoryEntry[] }) {
   return (
-    <View style={styles.card}>
+    <Card look="member" style={styles.card}>
       <Text style={styles.title}>Recent Spins</Text>
       {history.length === 0 ? <Text style={styles.empty}>No spins yet. Try your luck!</Text> : null}
       {history.map((entry, index) => {
@@ -30,16 +31,12 @@ export function RecentSpins({ history }: { history: SpinHistoryEntry[] }) {
           </View>
         );
       })}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 16,
     marginHorizontal: 16,
     marginVertical: 8,

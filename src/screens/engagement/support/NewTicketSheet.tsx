@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
+import { Field } from '../../../ui/Field';
 
 export const QUICK_SUBJECTS = ['General Inquiry', 'Payment Issue', 'Account Problem', 'Report a CB Violation'];
 export const SUBJECT_MAX = 200;
@@ -51,27 +52,28 @@ export function NewTicketSheet(props: Props) {
                 );
               })}
             </View>
+            {/* the sheet's captions name its fields, in the same small capitals as "Quick Select" */}
             <Text style={styles.caption}>Subject</Text>
-            <TextInput
-              accessibilityLabel="Subject"
+            <Field
+              label="Subject"
+              hideLabel
               placeholder="Brief summary of your issue"
-              placeholderTextColor={colors.textLight}
               value={subject}
               onChangeText={onSubjectChange}
               maxLength={SUBJECT_MAX}
-              style={styles.input}
+              style={styles.field}
             />
             <Text style={styles.caption}>Message</Text>
-            <TextInput
-              accessibilityLabel="Message"
+            <Field
+              label="Message"
+              hideLabel
               placeholder="Describe your issue in detail..."
-              placeholderTextColor={colors.textLight}
               value={message}
               onChangeText={onMessageChange}
               maxLength={MESSAGE_MAX}
               multiline
-              textAlignVertical="top"
-              style={[styles.input, styles.message]}
+              style={styles.field}
+              inputStyle={styles.message}
             />
             <Pressable
               accessibilityRole="button"
@@ -128,16 +130,7 @@ const styles = StyleSheet.create({
   chipActive: { borderColor: colors.primary, backgroundColor: colors.primaryLight },
   chipText: { fontSize: 12, color: colors.textMuted, fontWeight: '600' },
   chipTextActive: { color: colors.primary },
-  input: {
-    backgroundColor: colors.cardAlt,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-  },
+  field: { marginBottom: 0 },
   message: { height: 120 },
   submit: {
     backgroundColor: colors.primary,
