@@ -1,5 +1,7 @@
 import type { Config } from '../config';
 import type { Db, StaffUser, Trx } from '../db/schema';
+import { conflict, notFound } from '../errors';
+import { audit } from './audit';
 import { checkPasswordRules, hashPassword, randomPassword } from './crypto';
 import { nowIso } from './time';
 
@@ -53,4 +55,62 @@ export async function replaceStaffPassword(trx: Trx, staffId: number, hash: stri
     .where('is_active', '=', 1)
     .executeTakeFirst();
   return Number(changed.numUpdatedRows) === 1;
+}
+
+/** Creates an employee account (a further staff account) with its audit entry. */
+export async function createEmployee(
+  trx: Trx,
+  fields: { username: string; full_name: string; password_hash: string },
+  createdBy: number,
+): Promise<StaffUser> {
+  const created = await trx
+    .insertInto('staff_users')
+    .values({
+      ...fields,
+      role: 'employee',
+      is_active: 1,
+      created_by: createdBy,
+      created_at: nowIso(),
+      revoked_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await audit(trx, {
+    actorType: 'staff',
+    actorId: createdBy,
+    action: 'staff.create_employee',
+    targetType: 'staff_user',
+    targetId: created.id,
+    newValue: { username: fields.username, full_name: fields.full_name },
+  });
+  return created;
+}
+
+export function listEmployees(db: Db): Promise<StaffUser[]> {
+  return db.selectFrom('staff_users').selectAll().where('role', '=', 'employee').orderBy('id').execute();
+}
+
+/** Revokes an employee account and ends its sessions; answers the account as it is now. */
+export async function revokeEmployee(trx: Trx, id: number, revokedBy: number): Promise<StaffUser> {
+  const row = await trx
+    .selectFrom('staff_users')
+    .selectAll()
+    .where('id', '=', id)
+    .where('role', '=', 'employee')
+    .executeTakeFirst();
+  if (!row) throw notFound('Employee not found');
+  if (row.is_active !== 1) throw conflict('This employee account is already revoked');
+  const now = nowIso();
+  await trx.updateTable('staff_users').set({ is_active: 0, revoked_at: now }).where('id', '=', id).execute();
+  await trx.deleteFrom('sessions').where('kind', '=', 'staff').where('subject_id', '=', id).execute();
+  await audit(trx, {
+    actorType: 'staff',
+    actorId: revokedBy,
+    action: 'staff.revoke_employee',
+    targetType: 'staff_user',
+    targetId: id,
+    oldValue: { is_active: true },
+    newValue: { is_active: false },
+  });
+  return { ...row, is_active: 0, revoked_at: now };
 }
