@@ -504,3 +504,43 @@ export async function inviterByCode(db: Db, rawCode: string) {
     is_agent: m.is_agent === 1,
   };
 }
+
+/** The agents with the most recruits approved in [start, end), at most ten, most first. */
+export async function contestStandings(db: Db, start: string, end: string) {
+  const rows = await db
+    .selectFrom('members as recruit')
+    .innerJoin('members as agent', 'agent.id', 'recruit.referred_by')
+    .select([
+      'agent.id as agent_id',
+      'agent.first_name',
+      'agent.last_name',
+      (eb) => eb.fn.countAll<number>().as('recruits'),
+    ])
+    .where('agent.is_agent', '=', 1)
+    .where('agent.status', '!=', 'deceased')
+    .where('recruit.approval_status', '=', 'approved')
+    .where('recruit.approved_at', '>=', start)
+    .where('recruit.approved_at', '<', end)
+    .groupBy(['agent.id', 'agent.first_name', 'agent.last_name'])
+    .orderBy(sql`count(*)`, 'desc')
+    .orderBy('agent.id')
+    .limit(10)
+    .execute();
+  return rows.map((r, i) => ({
+    agent_id: r.agent_id,
+    place: i + 1,
+    first_name: r.first_name,
+    last_name: r.last_name,
+    recruits: Number(r.recruits),
+  }));
+}
+
+/** The member's points. */
+export async function pointsOf(db: Db, memberId: number): Promise<number> {
+  const m = await db
+    .selectFrom('members')
+    .select(['points_balance'])
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(m.points_balance);
+}

@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { requireMember } from '../plugins/auth';
-import { awardRanks, directRecruitCount, RANKS, type Rank } from '../lib/programme';
+import { awardRanks, contestStandings, directRecruitCount, pointsOf, RANKS, type Rank } from '../lib/programme';
 import { manilaMonthStart, manilaYearMonth } from '../lib/time';
+import { NullableOf } from '../schemas/common';
+import { RankRecord } from '../schemas/programme';
 
 const MONTHS = [
   'January',
@@ -37,15 +39,35 @@ const rankEntry = (r: Rank) => ({
   bonus: r.bonusCents / 100,
 });
 
-const perks: FastifyPluginAsync = async (app) => {
-  app.get('/perks/me', { preValidation: requireMember }, async (req) => {
+const Perks = Type.Object({
+  current_rank: NullableOf(RankRecord),
+  next_rank: NullableOf(RankRecord),
+  direct_downline_count: Type.Integer(),
+  points_balance: Type.Integer(),
+  progress_to_next: Type.Number(),
+  ranks: Type.Array(RankRecord),
+});
+
+const Contest = Type.Object({
+  month: Type.String(),
+  starts_at: Type.String(),
+  ends_at: Type.String(),
+  standings: Type.Array(
+    Type.Object({
+      agent_id: Type.Integer(),
+      place: Type.Integer(),
+      first_name: Type.String(),
+      last_name: Type.String(),
+      recruits: Type.Integer(),
+    }),
+  ),
+});
+
+const perks: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/perks/me', { preValidation: requireMember, schema: { response: { 200: Perks } } }, async (req) => {
     const id = req.member!.id;
     if (req.member!.is_agent === 1) await app.db.transaction().execute((trx) => awardRanks(trx, id));
-    const m = await app.db
-      .selectFrom('members')
-      .select(['points_balance'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
+    const points = await pointsOf(app.db, id);
     const count = await directRecruitCount(app.db, id);
     const current = [...RANKS].reverse().find((r) => count >= r.threshold) ?? null;
     const next = RANKS.find((r) => count < r.threshold) ?? null;
@@ -53,46 +75,20 @@ const perks: FastifyPluginAsync = async (app) => {
       current_rank: current ? rankEntry(current) : null,
       next_rank: next ? rankEntry(next) : null,
       direct_downline_count: count,
-      points_balance: Number(m.points_balance),
+      points_balance: points,
       progress_to_next: next ? Math.min(1, count / next.threshold) : 1,
       ranks: RANKS.map(rankEntry),
     };
   });
 
-  app.get('/perks/contest/current', { preValidation: requireMember }, async () => {
-    const { start, end, name } = manilaMonthRange();
-    const rows = await app.db
-      .selectFrom('members as recruit')
-      .innerJoin('members as agent', 'agent.id', 'recruit.referred_by')
-      .select([
-        'agent.id as agent_id',
-        'agent.first_name',
-        'agent.last_name',
-        (eb) => eb.fn.countAll<number>().as('recruits'),
-      ])
-      .where('agent.is_agent', '=', 1)
-      .where('agent.status', '!=', 'deceased')
-      .where('recruit.approval_status', '=', 'approved')
-      .where('recruit.approved_at', '>=', start)
-      .where('recruit.approved_at', '<', end)
-      .groupBy(['agent.id', 'agent.first_name', 'agent.last_name'])
-      .orderBy(sql`count(*)`, 'desc')
-      .orderBy('agent.id')
-      .limit(10)
-      .execute();
-    return {
-      month: name,
-      starts_at: start,
-      ends_at: end,
-      standings: rows.map((r, i) => ({
-        agent_id: r.agent_id,
-        place: i + 1,
-        first_name: r.first_name,
-        last_name: r.last_name,
-        recruits: Number(r.recruits),
-      })),
-    };
-  });
+  app.get(
+    '/perks/contest/current',
+    { preValidation: requireMember, schema: { response: { 200: Contest } } },
+    async () => {
+      const { start, end, name } = manilaMonthRange();
+      return { month: name, starts_at: start, ends_at: end, standings: await contestStandings(app.db, start, end) };
+    },
+  );
 };
 
 export default perks;

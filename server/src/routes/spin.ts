@@ -1,262 +1,107 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
-import type { Db, SpinPrize } from '../db/schema';
-import { badRequest, conflict, notFound } from '../errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { requireMember, requireStaff } from '../plugins/auth';
-import { audit } from '../lib/audit';
-import { idParams, readId } from '../lib/input';
-import { creditMember, fundEntry } from '../lib/ledger';
-import { pesos, toMoney } from '../lib/money';
-import { notifyMember } from '../lib/notify';
-import { nowIso } from '../lib/time';
+import { readId } from '../lib/input';
+import { activePrizes, handOverGift, pendingGifts, playSpin, prizeRecord, readTier, spinStatus } from '../lib/spin';
+import { IdParams, NullableString, OneOfTypes } from '../schemas/common';
 
-export const SPIN_TIERS: Record<string, { label: string; cost: number }> = {
-  bronze: { label: 'Bronze', cost: 100 },
-  silver: { label: 'Silver', cost: 300 },
-  gold: { label: 'Gold', cost: 500 },
-};
+export { drawPrize } from '../lib/spin';
 
-const tierParams = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['tier'],
-  properties: { tier: { type: 'string', maxLength: 20 } },
-} as const;
+const TierParams = Type.Object({ tier: Type.String({ maxLength: 20 }) }, { additionalProperties: false });
+const PlayBody = Type.Object({ tier: Type.String({ maxLength: 20 }) }, { additionalProperties: false });
 
-function readTier(value: string): string {
-  if (!Object.hasOwn(SPIN_TIERS, value)) throw badRequest('Choose a spin tier: bronze, silver or gold');
-  return value;
-}
+/** Points as a number; a balance prize in pesos, as money text. */
+const PrizeValue = OneOfTypes(['string', 'number']);
 
-/** The prize value as the app reads it: points as a number, a balance prize in pesos. */
-const prizeValue = (type: string, value: number) => (type === 'balance' ? toMoney(value) : Number(value));
-
-const prizeRecord = (p: SpinPrize) => ({
-  id: p.id,
-  tier: p.tier,
-  icon: p.icon,
-  name: p.name,
-  prize_type: p.prize_type,
-  prize_value: prizeValue(p.prize_type, Number(p.prize_value)),
-  weight: Number(p.weight),
+const PrizeRecord = Type.Object({
+  id: Type.Integer(),
+  tier: Type.String(),
+  icon: Type.String(),
+  name: Type.String(),
+  prize_type: Type.String(),
+  prize_value: PrizeValue,
+  weight: Type.Number(),
 });
 
-const activePrizes = (db: Db, tier: string) =>
-  db
-    .selectFrom('spin_prizes')
-    .selectAll()
-    .where('tier', '=', tier)
-    .where('is_active', '=', 1)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+const SpinStatus = Type.Object({
+  available: Type.Boolean(),
+  points_balance: Type.Integer(),
+  tiers: Type.Array(Type.Object({ key: Type.String(), label: Type.String(), cost: Type.Integer() })),
+  history: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      prize_icon: Type.String(),
+      prize_name: Type.String(),
+      prize_type: Type.String(),
+      prize_value: PrizeValue,
+      spin_tier: Type.String(),
+      claimed: Type.Boolean(),
+      created_at: Type.String(),
+    }),
+  ),
+});
 
-/** Weighted draw with a cryptographic random source. */
-export function drawPrize<T extends { weight: number }>(
-  prizes: T[],
-  random: (max: number) => number = (max) => randomInt(0, max),
-): T {
-  const total = prizes.reduce((s, p) => s + Number(p.weight), 0);
-  let ticket = random(total);
-  for (const p of prizes) {
-    ticket -= Number(p.weight);
-    if (ticket < 0) return p;
-  }
-  return prizes[prizes.length - 1];
-}
+const SpinResult = Type.Object({
+  spin_id: Type.Integer(),
+  prize: PrizeRecord,
+  message: Type.String(),
+  points_balance: Type.Integer(),
+});
 
-const spin: FastifyPluginAsync = async (app) => {
-  app.get('/spin/status', { preValidation: requireMember }, async (req) => {
-    const m = await app.db
-      .selectFrom('members')
-      .select(['points_balance'])
-      .where('id', '=', req.member!.id)
-      .executeTakeFirstOrThrow();
-    const prizeCount = await app.db
-      .selectFrom('spin_prizes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
-    const history = await app.db
-      .selectFrom('spins')
-      .selectAll()
-      .where('member_id', '=', req.member!.id)
-      .orderBy('id', 'desc')
-      .limit(20)
-      .execute();
-    return {
-      available: Number(prizeCount?.n ?? 0) > 0,
-      points_balance: Number(m.points_balance),
-      tiers: Object.entries(SPIN_TIERS).map(([key, t]) => ({ key, label: t.label, cost: t.cost })),
-      history: history.map((s) => ({
-        id: s.id,
-        prize_icon: s.prize_icon,
-        prize_name: s.prize_name,
-        prize_type: s.prize_type,
-        prize_value: prizeValue(s.prize_type, Number(s.prize_value)),
-        spin_tier: s.tier,
-        claimed: s.claimed === 1,
-        created_at: s.created_at,
-      })),
-    };
-  });
+const PendingGift = Type.Object({
+  id: Type.Integer(),
+  member_id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  member_code: NullableString(),
+  phone: Type.String(),
+  prize_name: Type.String(),
+  spin_tier: Type.String(),
+  created_at: Type.String(),
+});
 
-  app.get<{ Params: { tier: string } }>(
+const spin: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/spin/status', { preValidation: requireMember, schema: { response: { 200: SpinStatus } } }, async (req) =>
+    spinStatus(app.db, req.member!.id),
+  );
+
+  app.get(
     '/spin/prizes/:tier',
-    { preValidation: requireMember, schema: { params: tierParams } },
+    { preValidation: requireMember, schema: { params: TierParams, response: { 200: Type.Array(PrizeRecord) } } },
     async (req) => {
       const rows = await activePrizes(app.db, readTier(req.params.tier));
       return rows.map(prizeRecord);
     },
   );
 
-  app.post<{ Body: { tier: string } }>(
+  app.post(
     '/spin/play',
-    {
-      preValidation: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['tier'],
-          properties: { tier: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
+    { preValidation: requireMember, schema: { body: PlayBody, response: { 200: SpinResult } } },
     async (req) => {
       const tierKey = readTier(req.body.tier);
-      const tier = SPIN_TIERS[tierKey];
       const memberId = req.member!.id;
-      return app.db.transaction().execute(async (trx) => {
-        const prizes = await activePrizes(trx, tierKey);
-        if (!prizes.length) throw conflict('No prizes are configured for this tier yet.');
-        const spent = await trx
-          .updateTable('members')
-          .set({ points_balance: sql<number>`points_balance - ${tier.cost}`, updated_at: nowIso() })
-          .where('id', '=', memberId)
-          .where('points_balance', '>=', tier.cost)
-          .executeTakeFirst();
-        if (Number(spent.numUpdatedRows) === 0)
-          throw conflict(`You need ${tier.cost} points for a ${tier.label} spin.`);
-        const prize = drawPrize(prizes);
-        const value = Number(prize.prize_value);
-        const immediate =
-          prize.prize_type === 'points' || prize.prize_type === 'balance' || prize.prize_type === 'nothing';
-        const row = await trx
-          .insertInto('spins')
-          .values({
-            member_id: memberId,
-            tier: tierKey,
-            cost_points: tier.cost,
-            prize_id: prize.id,
-            prize_name: prize.name,
-            prize_icon: prize.icon,
-            prize_type: prize.prize_type,
-            prize_value: value,
-            claimed: immediate ? 1 : 0,
-            claimed_at: immediate ? nowIso() : null,
-            created_at: nowIso(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        let message: string;
-        if (prize.prize_type === 'points' && value > 0) {
-          await trx
-            .updateTable('members')
-            .set({ points_balance: sql<number>`points_balance + ${value}` })
-            .where('id', '=', memberId)
-            .execute();
-          message = `You won ${value} points!`;
-        } else if (prize.prize_type === 'balance' && value > 0) {
-          // The prize is paid by the fund into the member's balance.
-          await fundEntry(trx, {
-            entryType: 'spin_prize',
-            amountCents: -value,
-            memberId,
-            description: `Spin & Win prize: ${prize.name}`,
-            ref: { type: 'spin', id: row.id },
-          });
-          await creditMember(trx, {
-            memberId,
-            type: 'topup',
-            amountCents: value,
-            description: `Spin & Win prize: ${prize.name}`,
-            ref: { type: 'spin', id: row.id },
-          });
-          message = `You won ${pesos(value)}! It has been added to your balance.`;
-        } else if (prize.prize_type === 'nothing') {
-          message = 'Better luck next time!';
-        } else {
-          message = `You won ${prize.name}! Our team will contact you to hand it over.`;
-        }
-        if (prize.prize_type !== 'nothing') await notifyMember(trx, memberId, 'spin_result', message);
-        const after = await trx
-          .selectFrom('members')
-          .select('points_balance')
-          .where('id', '=', memberId)
-          .executeTakeFirstOrThrow();
-        return { spin_id: row.id, prize: prizeRecord(prize), message, points_balance: Number(after.points_balance) };
-      });
+      return app.db.transaction().execute((trx) => playSpin(trx, memberId, tierKey));
     },
   );
 
   // ---------------------------------------------------------------- staff: gifts to hand over
-  app.get('/spin/admin/pending-gifts', { preValidation: requireStaff }, async () => {
-    const rows = await app.db
-      .selectFrom('spins')
-      .innerJoin('members', 'members.id', 'spins.member_id')
-      .selectAll('spins')
-      .select(['members.first_name', 'members.last_name', 'members.member_code', 'members.phone'])
-      .where('spins.claimed', '=', 0)
-      .orderBy('spins.id')
-      .limit(500)
-      .execute();
-    return rows.map((r) => ({
-      id: r.id,
-      member_id: r.member_id,
-      first_name: r.first_name,
-      last_name: r.last_name,
-      member_code: r.member_code,
-      phone: r.phone,
-      prize_name: r.prize_name,
-      spin_tier: r.tier,
-      created_at: r.created_at,
-    }));
-  });
+  app.get(
+    '/spin/admin/pending-gifts',
+    { preValidation: requireStaff, schema: { response: { 200: Type.Array(PendingGift) } } },
+    async () => pendingGifts(app.db),
+  );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/spin/admin/spins/:id/claim',
-    { preValidation: requireStaff, schema: { params: idParams } },
+    {
+      preValidation: requireStaff,
+      schema: { params: IdParams, response: { 200: Type.Object({ message: Type.String(), id: Type.Integer() }) } },
+    },
     async (req) => {
       const id = readId(req.params.id, 'spin id');
-      return app.db.transaction().execute(async (trx) => {
-        const s = await trx.selectFrom('spins').selectAll().where('id', '=', id).executeTakeFirst();
-        if (!s) throw notFound('Spin not found');
-        const done = await trx
-          .updateTable('spins')
-          .set({ claimed: 1, claimed_at: nowIso() })
-          .where('id', '=', id)
-          .where('claimed', '=', 0)
-          .executeTakeFirst();
-        if (Number(done.numUpdatedRows) === 0) throw conflict('This prize has already been handed over');
-        await notifyMember(
-          trx,
-          s.member_id,
-          'gift_claimed',
-          `Your Spin & Win prize "${s.prize_name}" has been handed over. Enjoy!`,
-        );
-        await audit(trx, {
-          actorType: 'staff',
-          actorId: req.staff!.id,
-          action: 'spin.gift_handed_over',
-          targetType: 'spin',
-          targetId: id,
-          oldValue: { claimed: false },
-          newValue: { claimed: true, prize_name: s.prize_name },
-        });
-        return { message: 'Prize marked as handed over', id };
-      });
+      const staffId = req.staff!.id;
+      await app.db.transaction().execute((trx) => handOverGift(trx, id, staffId));
+      return { message: 'Prize marked as handed over', id };
     },
   );
 };
