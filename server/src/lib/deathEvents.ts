@@ -193,7 +193,8 @@ export type ClaimedListener = () => void;
  * Processes a pending event in one transaction; one statement per step, whatever the number of
  * members: the deduction rows are written from the members table, then the balances are lowered
  * by the same amounts. A crash or an error before the commit leaves the event pending and nothing
- * applied.
+ * applied. It takes the database, not a transaction: it opens its own (on SQLite with the
+ * checkpoint moved after the commit), and the route may answer before it ends.
  */
 export async function processDeathEvent(
   db: Db,
