@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { api } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
@@ -10,6 +10,7 @@ import { pickImageDataUrl } from '../../../../lib/pickImage';
 import { useLatestGate } from '../../components/latestRequest';
 import { SearchField } from '../../components/SearchField';
 import { BusyButton } from '../../../../ui/BusyButton';
+import { Field } from '../../../../ui/Field';
 import { ChipRow, type Chip } from '../../components/ChipRow';
 import { agentsOf, type AgentChoice } from './parts/agentSearch';
 import { caseStyles } from './parts/caseStyles';
@@ -90,25 +91,29 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
 
   return (
     <ScrollView style={caseStyles.screen} contentContainerStyle={caseStyles.list} keyboardShouldPersistTaps="handled">
+      {/* the screen's captions name its parts: the two fields, the audience and the picture */}
       <Text style={styles.label}>Subject</Text>
-      <TextInput
-        style={styles.input}
+      <Field
+        look="staff"
+        label="Subject"
+        hideLabel
+        inputStyle={styles.input}
         value={subject}
         onChangeText={setSubject}
-        accessibilityLabel="Subject"
         placeholder="Subject"
-        placeholderTextColor={adminColors.dim}
         maxLength={200}
       />
       <Text style={styles.label}>Message</Text>
-      <TextInput
-        style={[styles.input, styles.multiline]}
+      <Field
+        look="staff"
+        label="Message"
+        hideLabel
+        inputStyle={styles.input}
         value={body}
         onChangeText={setBody}
-        accessibilityLabel="Message"
         placeholder="Message"
-        placeholderTextColor={adminColors.dim}
         multiline
+        minHeight={140}
         maxLength={5000}
       />
       <Text style={styles.label}>Send to</Text>
@@ -181,8 +186,8 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
 
 const styles = StyleSheet.create({
   label: { color: adminColors.muted, fontSize: 13, fontWeight: '700', marginTop: 14, marginBottom: 6 },
-  input: { backgroundColor: adminColors.card, color: adminColors.text, borderRadius: 10, padding: 12, fontSize: 15 },
-  multiline: { minHeight: 140, textAlignVertical: 'top' },
+  // the fields stand on the screen's background, as the picture and the search do
+  input: { backgroundColor: adminColors.card, borderRadius: 10, padding: 12 },
   search: { gap: 8 },
   link: { color: adminColors.cyan, fontSize: 14, fontWeight: '700' },
   picture: { gap: 8 },

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../../../api';
 import type { TicketMessage } from '../../../../api/types';
@@ -12,6 +12,7 @@ import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { recordsOf, textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../../../ui/BusyButton';
+import { Field } from '../../../../ui/Field';
 import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
@@ -100,14 +101,16 @@ export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
       })}
       {open ? (
         <View style={styles.compose}>
-          <TextInput
-            style={styles.input}
+          <Field
+            look="staff"
+            label="Reply to the member"
+            hideLabel
+            inputStyle={styles.input}
             value={reply}
             onChangeText={setReply}
             placeholder="Reply to the member..."
-            placeholderTextColor={adminColors.dim}
-            accessibilityLabel="Reply to the member"
             multiline
+            minHeight={90}
           />
           <View style={caseStyles.buttons}>
             <BusyButton look="staff" fill label="Close Ticket" onPress={handleClose} busy={busyKey === 'close'} />
@@ -139,14 +142,7 @@ const styles = StyleSheet.create({
   message: { color: adminColors.text, fontSize: 15 },
   time: { color: adminColors.muted, fontSize: 11, marginTop: 4, textAlign: 'right' },
   compose: { marginTop: 12 },
-  input: {
-    backgroundColor: adminColors.card,
-    color: adminColors.text,
-    borderRadius: 10,
-    padding: 12,
-    minHeight: 90,
-    textAlignVertical: 'top',
-    fontSize: 15,
-  },
+  // the reply box stands on the screen's background, like the member's messages
+  input: { backgroundColor: adminColors.card, borderRadius: 10, padding: 12 },
   closed: { textAlign: 'center', marginTop: 16 },
 });

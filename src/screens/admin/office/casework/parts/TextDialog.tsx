@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
+import { Field } from '../../../../../ui/Field';
 import { StaffDialog } from '../../../components/StaffDialog';
 
 type Props = {
@@ -46,14 +47,15 @@ export function TextDialog({
       onConfirm={onConfirm}
     >
       {message ? <Text style={styles.message}>{message}</Text> : null}
-      <TextInput
-        style={[styles.input, multiline && styles.multiline]}
+      <Field
+        look="staff"
+        label={label}
+        hideLabel
         value={value}
         onChangeText={onChangeText}
         placeholder={label}
-        placeholderTextColor={adminColors.dim}
-        accessibilityLabel={label}
         multiline={multiline}
+        minHeight={90}
         autoFocus
         onSubmitEditing={multiline ? undefined : onConfirm}
       />
@@ -63,6 +65,4 @@ export function TextDialog({
 
 const styles = StyleSheet.create({
   message: { color: adminColors.muted, fontSize: 14, marginBottom: 12 },
-  input: { backgroundColor: adminColors.inset, color: adminColors.text, borderRadius: 8, padding: 12, fontSize: 15 },
-  multiline: { minHeight: 90, textAlignVertical: 'top' },
 });

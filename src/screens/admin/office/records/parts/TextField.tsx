@@ -1,15 +1,6 @@
-import {
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 
-import { adminColors } from '../../../../../app/adminTheme';
-import { recordStyles } from './recordStyles';
+import { Field } from '../../../../../ui/Field';
 
 type Props = {
   label: string;
@@ -26,40 +17,34 @@ type Props = {
   plain?: boolean;
 };
 
-/** A labelled text input of the staff forms. */
+/** A field of the office records forms: the staff Field, named by its placeholder unless told otherwise. */
 export function TextField({
   label,
-  value,
-  onChangeText,
   placeholder,
   multiline = false,
   secure = false,
-  keyboardType = 'default',
   onSubmit,
   style,
   plain = false,
+  ...input
 }: Props) {
   return (
-    <View style={style}>
-      <Text style={recordStyles.label}>{label}</Text>
-      <TextInput
-        style={[recordStyles.input, multiline && styles.multiline]}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder ?? label}
-        placeholderTextColor={adminColors.dim}
-        accessibilityLabel={label}
-        keyboardType={keyboardType}
-        secureTextEntry={secure}
-        autoCapitalize={secure || plain ? 'none' : 'sentences'}
-        autoCorrect={!secure && !plain}
-        multiline={multiline}
-        onSubmitEditing={multiline ? undefined : onSubmit}
-      />
-    </View>
+    <Field
+      look="staff"
+      label={label}
+      placeholder={placeholder ?? label}
+      secure={secure}
+      autoCapitalize={secure || plain ? 'none' : 'sentences'}
+      autoCorrect={!secure && !plain}
+      multiline={multiline}
+      minHeight={100}
+      onSubmitEditing={multiline ? undefined : onSubmit}
+      style={[styles.field, style]}
+      {...input}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  multiline: { minHeight: 100, textAlignVertical: 'top' },
+  field: { marginTop: 10 },
 });

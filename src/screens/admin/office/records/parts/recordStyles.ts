@@ -16,13 +16,5 @@ export const recordStyles = StyleSheet.create({
   text: { color: adminColors.text, fontSize: 14 },
   heading: { color: adminColors.text, fontSize: 17, fontWeight: '700', marginBottom: 8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 8, flexWrap: 'wrap' },
-  input: {
-    backgroundColor: adminColors.inset,
-    color: adminColors.text,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
   label: { color: adminColors.muted, fontSize: 13, marginBottom: 4, marginTop: 10 },
 });
