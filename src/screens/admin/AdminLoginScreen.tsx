@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import { adminColors } from '../../app/adminTheme';
@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { useAuth } from '../../auth/AuthContext';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
+import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
 
 /**
@@ -18,7 +19,6 @@ export function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
   const { loginUser } = useAuth();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
 
   const handleLogin = async () => {
@@ -52,38 +52,32 @@ export function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
         <Ionicons name="shield-checkmark" size={40} color={adminColors.cyan} style={styles.icon} />
         <Text style={styles.heading}>Staff sign-in</Text>
         <Text style={styles.sub}>For association staff only</Text>
-        <TextInput
-          style={styles.input}
+        <Field
+          look="staff"
+          label="Username"
+          hideLabel
           value={username}
           onChangeText={setUsername}
           placeholder="Username"
-          placeholderTextColor={adminColors.dim}
-          accessibilityLabel="Username"
           autoCapitalize="none"
           autoCorrect={false}
+          style={styles.field}
+          inputStyle={styles.input}
         />
-        <View style={styles.passwordRow}>
-          <TextInput
-            style={[styles.input, styles.passwordInput]}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Password"
-            placeholderTextColor={adminColors.dim}
-            accessibilityLabel="Password"
-            autoCapitalize="none"
-            autoCorrect={false}
-            secureTextEntry={!showPassword}
-            onSubmitEditing={handleLogin}
-          />
-          <Pressable
-            style={styles.eye}
-            onPress={() => setShowPassword((v) => !v)}
-            accessibilityRole="button"
-            accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-          >
-            <Ionicons name={showPassword ? 'eye-off' : 'eye'} size={20} color={adminColors.muted} />
-          </Pressable>
-        </View>
+        <Field
+          look="staff"
+          label="Password"
+          hideLabel
+          secure
+          revealable
+          revealName="password"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Password"
+          onSubmitEditing={handleLogin}
+          style={styles.field}
+          inputStyle={styles.input}
+        />
         <Pressable
           style={[styles.button, busy && styles.buttonBusy]}
           onPress={handleLogin}
@@ -113,18 +107,9 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', marginBottom: 8 },
   heading: { color: adminColors.text, fontSize: 22, fontWeight: '700', textAlign: 'center' },
   sub: { color: adminColors.muted, fontSize: 14, textAlign: 'center', marginBottom: 20 },
-  input: {
-    backgroundColor: adminColors.inset,
-    color: adminColors.text,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    marginBottom: 12,
-  },
-  passwordRow: { position: 'relative', justifyContent: 'center' },
-  passwordInput: { paddingRight: 48 },
-  eye: { position: 'absolute', right: 12, top: 0, bottom: 12, justifyContent: 'center' },
+  field: { marginBottom: 12 },
+  // the sign-in card's inputs are a little larger than a form's
+  input: { borderRadius: 10, paddingVertical: 12 },
   button: {
     backgroundColor: adminColors.red,
     borderRadius: 10,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { AdminMember, MemberTransaction } from '../../api/types';
@@ -23,6 +23,7 @@ import { TransactionRow } from './memberDetail/TransactionRow';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
 
 const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -202,17 +203,19 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
       ) : null}
 
       {topUpOpen && status === 'active' ? (
-        <View style={styles.topUpBox}>
-          <TextInput
-            style={styles.topUpInput}
+        <Card look="staff">
+          <Field
+            look="staff"
+            label="Amount"
+            hideLabel
+            style={styles.topUpField}
+            inputStyle={styles.topUpInput}
             value={topUpText}
             onChangeText={setTopUpText}
             placeholder="Amount"
-            placeholderTextColor={adminColors.dim}
             keyboardType={AMOUNT_KEYBOARD}
             onSubmitEditing={() => void handleTopUp()}
             returnKeyType="done"
-            accessibilityLabel="Amount"
           />
           <Pressable
             style={[styles.confirm, toppingUp && styles.busy]}
@@ -228,7 +231,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
               <Text style={styles.actionText}>Confirm Add Funds</Text>
             )}
           </Pressable>
-        </View>
+        </Card>
       ) : null}
 
       {status !== 'deceased' ? <SignInCodeButton memberId={memberId} phone={member.phone} /> : null}
@@ -285,16 +288,9 @@ const styles = StyleSheet.create({
   },
   actionText: { color: adminColors.text, fontSize: 15, fontWeight: '700' },
   busy: { opacity: 0.7 },
-  topUpBox: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
-  topUpInput: {
-    backgroundColor: adminColors.inset,
-    color: adminColors.text,
-    borderRadius: 10,
-    paddingVertical: 12,
-    fontSize: 18,
-    textAlign: 'center',
-    marginBottom: 12,
-  },
+  topUpField: { marginBottom: 12 },
+  // the amount stands large in the middle of its box
+  topUpInput: { borderRadius: 10, paddingVertical: 12, fontSize: 18, textAlign: 'center' },
   confirm: { backgroundColor: adminColors.green, borderRadius: 10, paddingVertical: 13, alignItems: 'center' },
   cards: { flexDirection: 'row', gap: 12 },
   sideBySide: { flex: 1 },

@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { api } from '../../api';
 import type { MemberRegistrationForm } from '../../api/types';
@@ -20,11 +12,13 @@ import { keyForRecord, type RecordKey } from '../../lib/requestKey';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
 import { layout } from './components/layout';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
 
-type Field = keyof MemberRegistrationForm;
+type FormKey = keyof MemberRegistrationForm;
 type FieldDef = {
-  field: Field;
+  field: FormKey;
   label: string;
   required?: boolean;
   keyboard?: KeyboardTypeOptions;
@@ -63,7 +57,7 @@ const SECTIONS: { title: string; fields: FieldDef[] }[] = [
 ];
 
 /** The order in which required fields are tested (the address before the phone). */
-export const REQUIRED_ORDER: Field[] = [
+export const REQUIRED_ORDER: FormKey[] = [
   'first_name',
   'last_name',
   'address',
@@ -115,7 +109,7 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
   useFocusLoad(fund.load);
   const { registration_fee: fee, minimum_savings: deposit } = fund.amounts;
 
-  const set = (field: Field) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
+  const set = (field: FormKey) => (text: string) => setForm((f) => ({ ...f, [field]: text }));
 
   const handleSubmit = async () => {
     if (submitting) return;
@@ -147,29 +141,26 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
   return (
     <FormScreen style={styles.screen} contentContainerStyle={[styles.content, layout.readable]}>
       {SECTIONS.map((section) => (
-        <View key={section.title} style={styles.section}>
+        <Card look="staff" key={section.title}>
           <Text style={styles.sectionTitle}>{section.title}</Text>
           {section.fields.map((def) => (
-            <View key={def.field} style={styles.field}>
-              <Text style={styles.label}>
-                {def.label}
-                {def.required ? <Text style={styles.required}> *</Text> : null}
-              </Text>
-              <TextInput
-                style={[styles.input, def.multiline && styles.multiline]}
-                value={form[def.field] ?? ''}
-                onChangeText={set(def.field)}
-                keyboardType={def.keyboard ?? 'default'}
-                multiline={def.multiline}
-                // Enter in a one-line field registers, as the button does.
-                onSubmitEditing={def.multiline ? undefined : () => void handleSubmit()}
-                autoCapitalize={def.keyboard === 'email-address' ? 'none' : 'sentences'}
-                accessibilityLabel={def.label}
-                placeholderTextColor={adminColors.dim}
-              />
-            </View>
+            <Field
+              key={def.field}
+              look="staff"
+              label={def.label}
+              required={def.required}
+              style={styles.field}
+              value={form[def.field] ?? ''}
+              onChangeText={set(def.field)}
+              keyboardType={def.keyboard ?? 'default'}
+              multiline={def.multiline}
+              minHeight={70}
+              // Enter in a one-line field registers, as the button does.
+              onSubmitEditing={def.multiline ? undefined : () => void handleSubmit()}
+              autoCapitalize={def.keyboard === 'email-address' ? 'none' : 'sentences'}
+            />
           ))}
-        </View>
+        </Card>
       ))}
 
       <View style={styles.summary}>
@@ -201,20 +192,8 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: adminColors.background },
   content: { padding: 16, paddingBottom: 40 },
-  section: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
   sectionTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 10 },
   field: { marginBottom: 10 },
-  label: { color: adminColors.muted, fontSize: 13, marginBottom: 4 },
-  required: { color: adminColors.red },
-  input: {
-    backgroundColor: adminColors.inset,
-    color: adminColors.text,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
-  multiline: { minHeight: 70, textAlignVertical: 'top' },
   summary: { backgroundColor: adminColors.inset, borderRadius: 12, padding: 16, marginBottom: 16 },
   summaryLine: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   summaryLabel: { color: adminColors.muted, fontSize: 14 },

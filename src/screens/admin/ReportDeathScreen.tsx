@@ -1,15 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
 import type { AdminMember, Beneficiary, DeathEventInput, MemberQuery } from '../../api/types';
@@ -24,6 +15,7 @@ import { layout } from './components/layout';
 import { SearchField } from './components/SearchField';
 import { recordsOf, textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { Field } from '../../ui/Field';
 import { FormScreen, KeyboardAvoiding } from '../../ui/FormScreen';
 
 type DeceasedType = 'member' | 'beneficiary';
@@ -269,26 +261,24 @@ export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
           )
         ) : null}
 
-        <Text style={styles.label}>
-          Date of Death (YYYY-MM-DD) <Text style={styles.required}>*</Text>
-        </Text>
-        <TextInput
-          style={styles.input}
+        <Field
+          look="staff"
+          label="Date of Death (YYYY-MM-DD)"
+          required
+          style={styles.field}
           value={dateOfDeath}
           onChangeText={setDateOfDeath}
           placeholder="e.g. 2026-04-07"
-          placeholderTextColor={adminColors.dim}
-          accessibilityLabel="Date of Death (YYYY-MM-DD)"
         />
-        <Text style={styles.label}>Cause of Death</Text>
-        <TextInput
-          style={[styles.input, styles.multiline]}
+        <Field
+          look="staff"
+          label="Cause of Death"
+          style={styles.field}
           value={causeOfDeath}
           onChangeText={setCauseOfDeath}
           placeholder="Optional"
-          placeholderTextColor={adminColors.dim}
-          accessibilityLabel="Cause of Death"
           multiline
+          minHeight={70}
         />
         <Pressable
           style={[styles.button, submitting && styles.busy]}
@@ -360,17 +350,7 @@ const styles = StyleSheet.create({
   priorityText: { color: adminColors.cyan, fontSize: 13, fontWeight: '700' },
   relationship: { color: adminColors.muted, fontSize: 13, marginTop: 2 },
   deceased: { color: adminColors.red, fontSize: 11, fontWeight: '700' },
-  label: { color: adminColors.muted, fontSize: 13, marginTop: 12, marginBottom: 4 },
-  required: { color: adminColors.red },
-  input: {
-    backgroundColor: adminColors.inset,
-    color: adminColors.text,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
-  multiline: { minHeight: 70, textAlignVertical: 'top' },
+  field: { marginTop: 12 },
   button: {
     backgroundColor: adminColors.red,
     borderRadius: 10,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Setting } from '../../api/types';
@@ -16,6 +16,7 @@ import { settingLabel, settingValueText } from './settings/settingDisplay';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
 export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
@@ -76,8 +77,12 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
             ) : null}
             {editing === s.key ? (
               <View style={styles.editRow}>
-                <TextInput
-                  style={styles.input}
+                <Field
+                  look="staff"
+                  label={`New value for ${label}`}
+                  hideLabel
+                  style={styles.edit}
+                  inputStyle={styles.input}
                   value={editText}
                   onChangeText={setEditText}
                   keyboardType={AMOUNT_KEYBOARD}
@@ -85,7 +90,6 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                   // Enter (a keyboard's return) saves, as the check mark does.
                   onSubmitEditing={() => void save(s.key)}
                   returnKeyType="done"
-                  accessibilityLabel={`New value for ${label}`}
                 />
                 <Pressable
                   style={[styles.square, { backgroundColor: adminColors.green }]}
@@ -143,17 +147,9 @@ const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   value: { color: adminColors.green, fontSize: 24, fontWeight: '700' },
   editRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  input: {
-    flex: 1,
-    // lets the field shrink below a browser's default input width, so both buttons stay inside the card
-    minWidth: 0,
-    backgroundColor: adminColors.inset,
-    color: adminColors.text,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 18,
-  },
+  // lets the field shrink below a browser's default input width, so both buttons stay inside the card
+  edit: { flex: 1, minWidth: 0 },
+  input: { minWidth: 0, fontSize: 18 },
   square: { width: 44, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   logout: {
     flexDirection: 'row',

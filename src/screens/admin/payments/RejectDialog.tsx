@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
+import { Field } from '../../../ui/Field';
 
 type Props = {
   visible: boolean;
@@ -21,14 +22,15 @@ export function RejectDialog({ visible, reason, busy = false, onChangeReason, on
       <View style={styles.backdrop}>
         <View style={styles.dialog}>
           <Text style={styles.title}>Reject Payment</Text>
-          <TextInput
-            style={styles.input}
+          <Field
+            look="staff"
+            label="Reason for rejection..."
+            hideLabel
             value={reason}
             onChangeText={onChangeReason}
             placeholder="Reason for rejection..."
-            placeholderTextColor={adminColors.dim}
-            accessibilityLabel="Reason for rejection..."
             multiline
+            minHeight={90}
           />
           <View style={styles.buttons}>
             <Pressable style={[styles.button, styles.cancel]} onPress={onCancel} accessibilityRole="button">
@@ -61,15 +63,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   title: { color: adminColors.text, fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  input: {
-    backgroundColor: adminColors.inset,
-    color: adminColors.text,
-    borderRadius: 8,
-    padding: 12,
-    minHeight: 90,
-    textAlignVertical: 'top',
-    fontSize: 15,
-  },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   cancel: { backgroundColor: adminColors.inset },
