@@ -1,29 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ApiError, notFound } from '../errors';
 import { STORED_PATH, verifyFileSignature } from '../lib/images';
+
+const FileParams = Type.Object({ folder: Type.String({ maxLength: 40 }), name: Type.String({ maxLength: 80 }) });
+const SignatureQuery = Type.Object(
+  { exp: Type.Optional(Type.String({ maxLength: 20 })), sig: Type.Optional(Type.String({ maxLength: 100 })) },
+  { additionalProperties: false },
+);
 
 /**
  * GET /api/files/<folder>/<name>?exp=&sig= — stored pictures behind signed, expiring addresses.
  * The service signs its own addresses whichever storage driver holds the pictures, and streams
  * the picture from it.
  */
-const files: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { folder: string; name: string }; Querystring: { exp?: string; sig?: string } }>(
+const files: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/files/:folder/:name',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { folder: { type: 'string', maxLength: 40 }, name: { type: 'string', maxLength: 80 } },
-          required: ['folder', 'name'],
-        },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { exp: { type: 'string', maxLength: 20 }, sig: { type: 'string', maxLength: 100 } },
-        },
-      },
-    },
+    { schema: { params: FileParams, querystring: SignatureQuery } },
     async (req, reply) => {
       const rel = `${req.params.folder}/${req.params.name}`;
       if (!STORED_PATH.test(rel)) throw notFound('File not found');

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 import { UNAVAILABLE_TEXT } from '../db/unavailable';
 
 /**
@@ -8,8 +9,11 @@ import { UNAVAILABLE_TEXT } from '../db/unavailable';
  * open to anyone, and outside the per-address request ceiling, so a balancer checking every few
  * seconds never takes an instance out for its own checks.
  */
-const health: FastifyPluginAsync = async (app) => {
-  app.get('/health', { config: { rateLimit: false } }, async (req, reply) => {
+const health: FastifyPluginAsyncTypebox = async (app) => {
+  const schema = {
+    response: { 200: Type.Object({ ok: Type.Boolean() }), 503: Type.Object({ error: Type.String() }) },
+  };
+  app.get('/health', { config: { rateLimit: false }, schema }, async (req, reply) => {
     try {
       await sql`select 1`.execute(app.db);
     } catch (err) {
