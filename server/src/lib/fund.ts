@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import type { Db, Trx } from '../db/schema';
 import { sql } from 'kysely';
 import { lockKey } from '../db/dialect';
 import { audit } from './audit';
@@ -33,7 +33,7 @@ export interface DepositAnswer {
  * Money the association puts into the fund: the deposit row, a fund entry, cash in and the audit
  * record. Call it inside the request's transaction (with its Idempotency-Key, see runIdempotent).
  */
-export async function recordDeposit(trx: Db, d: DepositInput): Promise<DepositAnswer> {
+export async function recordDeposit(trx: Trx, d: DepositInput): Promise<DepositAnswer> {
   // Releases check the fund's balance under this lock; a deposit takes its turn with them.
   await lockKey(trx, 'fund');
   const now = nowIso();

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db, Member, PaymentSubmission, Trx } from '../db/schema';
-import { inTransaction } from '../db/tx';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
 import { audit } from './audit';
 import { cashMovement, creditMember, fundEntry } from './ledger';
@@ -203,195 +202,187 @@ async function loadForReview(trx: Db, id: number, changes: Partial<PaymentSubmis
 }
 
 /**
- * Approves a pending submission in one transaction: issues the receipt, moves the money
+ * Approves a pending submission in the caller's transaction: issues the receipt, moves the money
  * (fees to the fund, the rest to the balance), changes the member's state and notifies.
  */
-export async function approvePayment(db: Db, id: number, staffId: number): Promise<PaymentSubmission> {
-  return inTransaction(db, async (trx) => {
-    const now = nowIso();
-    let payment = await loadForReview(trx, id, { status: 'approved', reviewed_by: staffId, reviewed_at: now });
-    const receipt = await nextReceiptNumber(trx);
+export async function approvePayment(trx: Trx, id: number, staffId: number): Promise<PaymentSubmission> {
+  const now = nowIso();
+  let payment = await loadForReview(trx, id, { status: 'approved', reviewed_by: staffId, reviewed_at: now });
+  const receipt = await nextReceiptNumber(trx);
+  payment = await trx
+    .updateTable('payment_submissions')
+    .set({ receipt_number: receipt, receipt_issued_at: now })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const member = await trx
+    .selectFrom('members')
+    .selectAll()
+    .where('id', '=', payment.member_id)
+    .executeTakeFirstOrThrow();
+  const s = await getSettings(trx, ['registration_fee', 'minimum_savings', 'cb_upgrade_fee']);
+  const amount = Number(payment.amount_cents);
+  const ref = { type: 'payment', id };
+  await cashMovement(trx, 'in', amount, ref, member.id);
+
+  if (payment.purpose === 'registration') {
+    if (member.approval_status !== 'pending') throw conflict('This member is already approved');
+    const fee = Math.min(s.registration_fee, amount);
+    if (fee > 0) {
+      await fundEntry(trx, {
+        entryType: 'registration_fee',
+        amountCents: fee,
+        memberId: member.id,
+        description: `Membership contribution of ${memberLabel(member)}`,
+        ref,
+      });
+    }
+    await trx
+      .updateTable('members')
+      .set({
+        approval_status: 'approved',
+        status: 'active',
+        approved_at: now,
+        updated_at: now,
+        zero_balance_since: member.savings_balance === 0 ? now : null,
+      })
+      .where('id', '=', member.id)
+      .execute();
+    if (amount > fee) {
+      await creditMember(trx, {
+        memberId: member.id,
+        type: 'registration',
+        amountCents: amount - fee,
+        description: `Initial balance deposit (${receipt})`,
+        ref,
+      });
+    }
+    if (member.referred_by) {
+      await trx
+        .updateTable('members')
+        .set({ points_balance: sql<number>`points_balance + ${INVITER_POINTS}`, updated_at: now })
+        .where('id', '=', member.referred_by)
+        .execute();
+      await notifyMember(
+        trx,
+        member.referred_by,
+        'new_member',
+        `🎉 ${fullName(member)} joined Solvara using your invitation code! You earned ${INVITER_POINTS} points.`,
+      );
+    }
+    await notifyMember(
+      trx,
+      member.id,
+      'approved',
+      `Your registration payment of ${pesos(amount)} has been approved. Receipt No. ${receipt}. Welcome to Solvara Mutual Aid!`,
+    );
+  } else if (payment.purpose === 'topup') {
+    const balance = await creditMember(trx, {
+      memberId: member.id,
+      type: 'topup',
+      amountCents: amount,
+      description: `Top-up (${receipt})`,
+      ref,
+    });
+    if (member.status === 'inactive' && member.approval_status === 'approved' && balance >= s.minimum_savings) {
+      await trx.updateTable('members').set({ status: 'active', updated_at: now }).where('id', '=', member.id).execute();
+    }
+    await notifyMember(
+      trx,
+      member.id,
+      'topup_approved',
+      `Your top-up of ${pesos(amount)} has been approved and added to your balance. Receipt No. ${receipt}.`,
+    );
+  } else if (payment.purpose === 'cb_upgrade') {
+    if (member.is_agent === 1) throw conflict('This member is already a Community Builder');
+    const fee = Math.min(s.cb_upgrade_fee, amount);
+    if (fee > 0) {
+      await fundEntry(trx, {
+        entryType: 'cb_upgrade_fee',
+        amountCents: fee,
+        memberId: member.id,
+        description: `Community Builder upgrade of ${memberLabel(member)}`,
+        ref,
+      });
+    }
+    if (amount > fee) {
+      await creditMember(trx, {
+        memberId: member.id,
+        type: 'topup',
+        amountCents: amount - fee,
+        description: `Amount above the upgrade fee (${receipt})`,
+        ref,
+      });
+    }
+    await trx
+      .updateTable('members')
+      .set({ is_agent: 1, agent_since: now, updated_at: now })
+      .where('id', '=', member.id)
+      .execute();
     payment = await trx
       .updateTable('payment_submissions')
-      .set({ receipt_number: receipt, receipt_issued_at: now })
+      .set({ used_at: now })
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    const member = await trx
-      .selectFrom('members')
-      .selectAll()
-      .where('id', '=', payment.member_id)
-      .executeTakeFirstOrThrow();
-    const s = await getSettings(trx, ['registration_fee', 'minimum_savings', 'cb_upgrade_fee']);
-    const amount = Number(payment.amount_cents);
-    const ref = { type: 'payment', id };
-    await cashMovement(trx, 'in', amount, ref, member.id);
-
-    if (payment.purpose === 'registration') {
-      if (member.approval_status !== 'pending') throw conflict('This member is already approved');
-      const fee = Math.min(s.registration_fee, amount);
-      if (fee > 0) {
-        await fundEntry(trx, {
-          entryType: 'registration_fee',
-          amountCents: fee,
-          memberId: member.id,
-          description: `Membership contribution of ${memberLabel(member)}`,
-          ref,
-        });
-      }
-      await trx
-        .updateTable('members')
-        .set({
-          approval_status: 'approved',
-          status: 'active',
-          approved_at: now,
-          updated_at: now,
-          zero_balance_since: member.savings_balance === 0 ? now : null,
-        })
-        .where('id', '=', member.id)
-        .execute();
-      if (amount > fee) {
-        await creditMember(trx, {
-          memberId: member.id,
-          type: 'registration',
-          amountCents: amount - fee,
-          description: `Initial balance deposit (${receipt})`,
-          ref,
-        });
-      }
-      if (member.referred_by) {
-        await trx
-          .updateTable('members')
-          .set({ points_balance: sql<number>`points_balance + ${INVITER_POINTS}`, updated_at: now })
-          .where('id', '=', member.referred_by)
-          .execute();
-        await notifyMember(
-          trx,
-          member.referred_by,
-          'new_member',
-          `🎉 ${fullName(member)} joined Solvara using your invitation code! You earned ${INVITER_POINTS} points.`,
-        );
-      }
-      await notifyMember(
-        trx,
-        member.id,
-        'approved',
-        `Your registration payment of ${pesos(amount)} has been approved. Receipt No. ${receipt}. Welcome to Solvara Mutual Aid!`,
-      );
-    } else if (payment.purpose === 'topup') {
-      const balance = await creditMember(trx, {
-        memberId: member.id,
-        type: 'topup',
-        amountCents: amount,
-        description: `Top-up (${receipt})`,
-        ref,
-      });
-      if (member.status === 'inactive' && member.approval_status === 'approved' && balance >= s.minimum_savings) {
-        await trx
-          .updateTable('members')
-          .set({ status: 'active', updated_at: now })
-          .where('id', '=', member.id)
-          .execute();
-      }
-      await notifyMember(
-        trx,
-        member.id,
-        'topup_approved',
-        `Your top-up of ${pesos(amount)} has been approved and added to your balance. Receipt No. ${receipt}.`,
-      );
-    } else if (payment.purpose === 'cb_upgrade') {
-      if (member.is_agent === 1) throw conflict('This member is already a Community Builder');
-      const fee = Math.min(s.cb_upgrade_fee, amount);
-      if (fee > 0) {
-        await fundEntry(trx, {
-          entryType: 'cb_upgrade_fee',
-          amountCents: fee,
-          memberId: member.id,
-          description: `Community Builder upgrade of ${memberLabel(member)}`,
-          ref,
-        });
-      }
-      if (amount > fee) {
-        await creditMember(trx, {
-          memberId: member.id,
-          type: 'topup',
-          amountCents: amount - fee,
-          description: `Amount above the upgrade fee (${receipt})`,
-          ref,
-        });
-      }
-      await trx
-        .updateTable('members')
-        .set({ is_agent: 1, agent_since: now, updated_at: now })
-        .where('id', '=', member.id)
-        .execute();
-      payment = await trx
-        .updateTable('payment_submissions')
-        .set({ used_at: now })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      const agent = await trx.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow();
-      await rewardUpgradeChain(trx, agent, payment);
-      await notifyMember(
-        trx,
-        member.id,
-        'approved',
-        `Your Community Builder upgrade payment of ${pesos(amount)} has been approved. Welcome to the Community Builder program! Receipt No. ${receipt}.`,
-      );
-    } else {
-      throw new ApiError(500, 'Unknown payment purpose');
-    }
-    await audit(trx, {
-      actorType: 'staff',
-      actorId: staffId,
-      action: 'payment.approve',
-      targetType: 'payment',
-      targetId: id,
-      oldValue: { status: 'pending' },
-      newValue: {
-        status: 'approved',
-        member_id: member.id,
-        purpose: payment.purpose,
-        amount_cents: amount,
-        receipt_number: receipt,
-      },
-    });
-    return payment;
-  });
-}
-
-export async function rejectPayment(db: Db, id: number, staffId: number, reason: string): Promise<PaymentSubmission> {
-  return inTransaction(db, async (trx) => {
-    const payment = await loadForReview(trx, id, {
-      status: 'rejected',
-      rejection_reason: reason,
-      reviewed_by: staffId,
-      reviewed_at: nowIso(),
-    });
-    const label = PURPOSE_LABEL[payment.purpose] ?? payment.purpose;
+    const agent = await trx.selectFrom('members').selectAll().where('id', '=', member.id).executeTakeFirstOrThrow();
+    await rewardUpgradeChain(trx, agent, payment);
     await notifyMember(
       trx,
-      payment.member_id,
-      'payment_rejected',
-      `Your ${label} payment of ${pesos(Number(payment.amount_cents))} was rejected. Reason: ${reason}`,
+      member.id,
+      'approved',
+      `Your Community Builder upgrade payment of ${pesos(amount)} has been approved. Welcome to the Community Builder program! Receipt No. ${receipt}.`,
     );
-    await audit(trx, {
-      actorType: 'staff',
-      actorId: staffId,
-      action: 'payment.reject',
-      targetType: 'payment',
-      targetId: id,
-      oldValue: { status: 'pending' },
-      newValue: {
-        status: 'rejected',
-        member_id: payment.member_id,
-        amount_cents: Number(payment.amount_cents),
-        reason,
-      },
-    });
-    return payment;
+  } else {
+    throw new ApiError(500, 'Unknown payment purpose');
+  }
+  await audit(trx, {
+    actorType: 'staff',
+    actorId: staffId,
+    action: 'payment.approve',
+    targetType: 'payment',
+    targetId: id,
+    oldValue: { status: 'pending' },
+    newValue: {
+      status: 'approved',
+      member_id: member.id,
+      purpose: payment.purpose,
+      amount_cents: amount,
+      receipt_number: receipt,
+    },
   });
+  return payment;
+}
+
+export async function rejectPayment(trx: Trx, id: number, staffId: number, reason: string): Promise<PaymentSubmission> {
+  const payment = await loadForReview(trx, id, {
+    status: 'rejected',
+    rejection_reason: reason,
+    reviewed_by: staffId,
+    reviewed_at: nowIso(),
+  });
+  const label = PURPOSE_LABEL[payment.purpose] ?? payment.purpose;
+  await notifyMember(
+    trx,
+    payment.member_id,
+    'payment_rejected',
+    `Your ${label} payment of ${pesos(Number(payment.amount_cents))} was rejected. Reason: ${reason}`,
+  );
+  await audit(trx, {
+    actorType: 'staff',
+    actorId: staffId,
+    action: 'payment.reject',
+    targetType: 'payment',
+    targetId: id,
+    oldValue: { status: 'pending' },
+    newValue: {
+      status: 'rejected',
+      member_id: payment.member_id,
+      amount_cents: Number(payment.amount_cents),
+      reason,
+    },
+  });
+  return payment;
 }
 
 function memberLabel(m: Member): string {

@@ -166,7 +166,9 @@ const payments: FastifyPluginAsyncTypebox = async (app) => {
     '/payments/:id/approve',
     { preValidation: requireStaff, schema: { params: IdParams, response: { 200: ReviewedReply } } },
     async (req) => {
-      const payment = await approvePayment(app.db, readId(req.params.id), req.staff!.id);
+      const id = readId(req.params.id);
+      const staffId = req.staff!.id;
+      const payment = await app.db.transaction().execute((trx) => approvePayment(trx, id, staffId));
       return { message: 'Payment credited to member', submission: submissionRecord(req, payment) };
     },
   );
@@ -178,7 +180,8 @@ const payments: FastifyPluginAsyncTypebox = async (app) => {
       const id = readId(req.params.id);
       const reason = req.body.reason.trim();
       if (!reason) throw badRequest('Please enter a rejection reason');
-      const payment = await rejectPayment(app.db, id, req.staff!.id, reason);
+      const staffId = req.staff!.id;
+      const payment = await app.db.transaction().execute((trx) => rejectPayment(trx, id, staffId, reason));
       return { message: 'Member has been notified', submission: submissionRecord(req, payment) };
     },
   );
