@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import agents from './agents';
 import announcements from './announcements';
 import auditLog from './audit';
@@ -30,7 +30,7 @@ import support from './support';
 /**
  * Every route plugin, each registered under /api. One file per resource; add new files here.
  */
-export const routePlugins: FastifyPluginAsync[] = [
+export const routePlugins: FastifyPluginAsyncTypebox[] = [
   files,
   auth,
   me,
