@@ -11,6 +11,7 @@ import { recordsOf, textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
+import { StatusPill } from '../../ui/StatusPill';
 
 const LEVELS = [1, 2, 3, 4, 5] as const;
 
@@ -85,13 +86,9 @@ function MemberRow({ member }: { member: DownlineMember }) {
       </View>
       <View style={styles.tags}>
         {member.is_agent === true ? (
-          <View style={[styles.tag, { backgroundColor: colors.primarySubtle }]}>
-            <Text style={[styles.tagText, { color: colors.primary }]}>AGENT</Text>
-          </View>
+          <StatusPill look="tag" label="agent" color={colors.primary} background={colors.primarySubtle} />
         ) : null}
-        <View style={[styles.tag, { backgroundColor: tone.tag }]}>
-          <Text style={[styles.tagText, { color: tone.text }]}>{status.toUpperCase()}</Text>
-        </View>
+        <StatusPill look="tag" label={status} color={tone.text} background={tone.tag} />
       </View>
     </View>
   );
@@ -137,7 +134,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 14, fontWeight: '600', color: colors.text },
   code: { fontSize: 12, color: colors.textMuted, marginTop: 1 },
   tags: { flexDirection: 'row', gap: 6 },
-  tag: { paddingHorizontal: 7, paddingVertical: 3, borderRadius: radius.sm },
-  tagText: { fontSize: 10, fontWeight: '800' },
   endStrip: { height: 30 },
 });
