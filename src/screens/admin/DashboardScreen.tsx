@@ -13,6 +13,7 @@ import { layout, useWide } from './components/layout';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { Card } from '../../ui/Card';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -138,7 +139,7 @@ export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
               />
             </View>
           </View>
-          <View style={styles.card}>
+          <Card look="staff" style={styles.card}>
             <Text style={styles.cardTitle}>Fund Overview</Text>
             <FundLine label="Fund Balance" amount={stats.fund_balance} color={adminColors.green} />
             <FundLine
@@ -148,7 +149,7 @@ export function DashboardScreen({ navigation }: AdminTabProps<'Dashboard'>) {
             />
             <FundLine label="Total Surplus" amount={stats.total_surplus} color={adminColors.green} />
             <FundLine label="Total Assistance Released" amount={stats.total_payouts} color={adminColors.red} />
-          </View>
+          </Card>
         </>
       ) : null}
     </ScrollView>
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   },
   tileValue: { color: adminColors.text, fontSize: 28, fontWeight: '700', marginTop: 8 },
   tileLabel: { color: adminColors.muted, fontSize: 13, marginTop: 2 },
-  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginTop: 8 },
+  card: { marginTop: 8, marginBottom: 0 },
   cardTitle: { color: adminColors.text, fontSize: 17, fontWeight: '700', marginBottom: 12 },
   fundLine: {
     flexDirection: 'row',

@@ -124,7 +124,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
       keyboardShouldPersistTaps="handled"
       refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
     >
-      <View style={styles.profile}>
+      <Card look="staff">
         <View style={styles.profileTop}>
           <View style={styles.avatar}>
             <Text style={styles.avatarText}>{`${firstChar(member.first_name)}${firstChar(member.last_name)}`}</Text>
@@ -144,7 +144,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
           </Text>
           {low ? <Text style={styles.warning}>{`Below minimum ${quotePeso(minimum)}`}</Text> : null}
         </View>
-      </View>
+      </Card>
 
       <View style={wide ? styles.cards : undefined}>
         <InfoCard
@@ -253,7 +253,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   loading: { color: adminColors.muted, fontSize: 15 },
   content: { padding: 16, paddingBottom: 40 },
-  profile: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16, marginBottom: 12 },
   profileTop: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 54,

@@ -6,6 +6,7 @@ import { adminColors } from '../../../app/adminTheme';
 import { useTopInset } from '../../../app/useTopInset';
 import { formatDateTimeDefault, formatPeso } from '../../../lib/format';
 import { memberName, upper } from './PaymentRow';
+import { DetailCard, type DetailRow } from '../components/DetailCard';
 import { layout } from '../components/layout';
 import { textOf } from '../../../lib/answers';
 
@@ -24,7 +25,7 @@ type Props = {
 /** Full-screen details of one submission, with its proof picture and the two decisions. */
 export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, onOpenPayment, children }: Props) {
   const top = useTopInset(16);
-  const rows: [string, string][] = payment
+  const rows: DetailRow[] = payment
     ? [
         ['Member', memberName(payment)],
         ['Member ID', textOf(payment.member_code)],
@@ -67,14 +68,8 @@ export function PaymentDetailsSheet({ payment, onClose, onApprove, onReject, onO
                 </Text>
               </Pressable>
             ) : null}
-            <View style={styles.card}>
-              {rows.map(([label, value]) => (
-                <View key={label} style={styles.row}>
-                  <Text style={styles.label}>{label}</Text>
-                  <Text style={styles.value}>{value}</Text>
-                </View>
-              ))}
-            </View>
+            {/* a value the submission lacks shows as it is; the optional ones say N/A themselves */}
+            <DetailCard rows={rows} blank="" />
             {proof ? (
               <View style={styles.proof}>
                 <Text style={styles.proofTitle}>Proof of Payment</Text>
@@ -119,20 +114,10 @@ const styles = StyleSheet.create({
   title: { color: adminColors.text, fontSize: 20, fontWeight: '700' },
   close: { padding: 4 },
   content: { padding: 16, paddingTop: 0, paddingBottom: 16 },
-  card: { backgroundColor: adminColors.card, borderRadius: 12, padding: 16 },
   duplicate: { color: adminColors.yellow, fontSize: 14, fontWeight: '700', marginBottom: 12 },
   link: { color: adminColors.cyan, textDecorationLine: 'underline' },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: adminColors.inset,
-    gap: 12,
-  },
-  label: { color: adminColors.muted, fontSize: 14 },
-  value: { color: adminColors.text, fontSize: 14, flexShrink: 1, textAlign: 'right' },
-  proof: { marginTop: 16 },
+  // the card above keeps 12 below itself
+  proof: { marginTop: 4 },
   proofTitle: { color: adminColors.text, fontSize: 16, fontWeight: '700', marginBottom: 8 },
   image: { width: '100%', height: 400, backgroundColor: adminColors.card, borderRadius: 8 },
   buttons: { flexDirection: 'row', gap: 12, padding: 16, paddingTop: 12 },

@@ -12,7 +12,7 @@ import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { BusyButton } from '../../../../ui/BusyButton';
 import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
-import { DetailCard, type DetailRow } from './parts/DetailCard';
+import { DetailCard, type DetailRow } from '../../components/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
 import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { personName } from './parts/caseText';

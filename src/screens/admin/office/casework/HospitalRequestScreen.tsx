@@ -11,7 +11,7 @@ import { textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../../../ui/BusyButton';
 import { CaseHead } from './parts/CaseHead';
 import { CaseScroll } from './parts/CaseScroll';
-import { DetailCard } from './parts/DetailCard';
+import { DetailCard } from '../../components/DetailCard';
 import { DocumentPictures } from './parts/DocumentPictures';
 import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { personName } from './parts/caseText';

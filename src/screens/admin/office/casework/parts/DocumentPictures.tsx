@@ -1,8 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { adminColors } from '../../../../../app/adminTheme';
 import { recordsOf, textOf } from '../../../../../lib/answers';
 import { caseStyles } from './caseStyles';
+import { Card } from '../../../../../ui/Card';
 
 type Document = { kind?: unknown; label?: unknown; url?: unknown };
 
@@ -17,14 +18,14 @@ export function DocumentPictures({ documents }: { documents: unknown }) {
         const label = textOf(doc.label) || textOf(doc.kind);
         const url = textOf(doc.url);
         return (
-          <View key={`${textOf(doc.kind)}-${index}`} style={styles.doc}>
+          <Card look="staff" key={`${textOf(doc.kind)}-${index}`} style={styles.doc}>
             <Text style={styles.label}>{label}</Text>
             {url ? (
               <Image source={{ uri: url }} style={styles.image} resizeMode="contain" accessibilityLabel={label} />
             ) : (
               <Text style={caseStyles.muted}>Not uploaded</Text>
             )}
-          </View>
+          </Card>
         );
       })}
     </>
@@ -32,7 +33,7 @@ export function DocumentPictures({ documents }: { documents: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  doc: { backgroundColor: adminColors.card, borderRadius: 12, padding: 12, marginBottom: 12 },
+  doc: { padding: 12 },
   label: { color: adminColors.text, fontSize: 14, fontWeight: '600', marginBottom: 8 },
   image: { width: '100%', height: 360, backgroundColor: adminColors.inset, borderRadius: 8 },
 });

@@ -1,13 +1,21 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { adminColors } from '../../../../../app/adminTheme';
-import { Card } from '../../../../../ui/Card';
+import { adminColors } from '../../../app/adminTheme';
+import { Card } from '../../../ui/Card';
 
 export type DetailRow = [label: string, value: string];
 
-/** A card of label-value lines; an empty value shows "N/A". */
-export function DetailCard({ title, rows, children }: { title?: string; rows: DetailRow[]; children?: ReactNode }) {
+type Props = {
+  title?: string;
+  rows: DetailRow[];
+  /** What an empty value shows. */
+  blank?: string;
+  children?: ReactNode;
+};
+
+/** A staff card of label-value lines, each value selectable. */
+export function DetailCard({ title, rows, blank = 'N/A', children }: Props) {
   return (
     <Card look="staff">
       {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -15,7 +23,7 @@ export function DetailCard({ title, rows, children }: { title?: string; rows: De
         <View key={label} style={styles.row}>
           <Text style={styles.label}>{label}</Text>
           <Text style={styles.value} selectable>
-            {value !== '' ? value : 'N/A'}
+            {value !== '' ? value : blank}
           </Text>
         </View>
       ))}
