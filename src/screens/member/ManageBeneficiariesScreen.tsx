@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
@@ -7,7 +7,7 @@ import type { Beneficiary } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
+
 import { useRecordList } from '../../lib/useRecordList';
 import {
   bodyOf,
@@ -21,14 +21,13 @@ import { Field } from '../../ui/Field';
 import { ChoiceButton, FormSheet, sheetStyles } from './sheet/FormSheet';
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
-import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
+import { askToRemove, useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
   const sheet = useEditSheet<Beneficiary, BeneficiaryForm>(EMPTY_BENEFICIARY, formOf);
   const { form, set } = sheet;
-  const [saving, setSaving] = useState(false);
 
   const load = useCallback(
     async () => recordsOf<Beneficiary>((await api.getBeneficiaries(memberId))?.data),
@@ -43,37 +42,21 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
       showAlert('Error', 'Name and relationship required');
       return;
     }
-    setSaving(true);
-    try {
-      const body = bodyOf(form, memberId);
-      if (sheet.editing) await api.updateBeneficiary(sheet.editing.id, body);
-      else await api.addBeneficiary(body);
-      sheet.close();
-      await reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to save'));
-    } finally {
-      setSaving(false);
-    }
+    const body = bodyOf(form, memberId);
+    await sheet.save(
+      (editing) => (editing ? api.updateBeneficiary(editing.id, body) : api.addBeneficiary(body)),
+      reload,
+    );
   };
 
-  const confirmRemove = (record: Beneficiary) => {
-    showAlert('Remove Beneficiary', `Remove ${textOf(record.full_name)} from your beneficiaries?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Remove',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await api.deleteBeneficiary(record.id, memberId);
-            await reload();
-          } catch (err) {
-            showAlert('Error', errorText(err, 'Failed to delete'));
-          }
-        },
-      },
-    ]);
-  };
+  const confirmRemove = (record: Beneficiary) =>
+    askToRemove(
+      'Remove Beneficiary',
+      `Remove ${textOf(record.full_name)} from your beneficiaries?`,
+      () => api.deleteBeneficiary(record.id, memberId),
+      reload,
+      'Failed to delete',
+    );
 
   return (
     <View style={styles.screen}>
@@ -142,7 +125,7 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
       <FormSheet
         visible={sheet.visible}
         title={`${sheet.editing ? 'Edit' : 'Add'} Beneficiary`}
-        saving={saving}
+        saving={sheet.saving}
         onCancel={() => sheet.setVisible(false)}
         onSave={handleSave}
       >

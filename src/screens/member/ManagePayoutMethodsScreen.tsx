@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
@@ -23,14 +23,13 @@ import { Field } from '../../ui/Field';
 import { ChoiceButton, FormSheet, sheetStyles } from './sheet/FormSheet';
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
-import { useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
+import { askToRemove, useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
   const memberId = route.params?.memberId;
   const sheet = useEditSheet<PayoutMethod, PayoutForm>(EMPTY_PAYOUT, formOf);
   const { form, set } = sheet;
-  const [saving, setSaving] = useState(false);
 
   const load = useCallback(
     async () => recordsOf<PayoutMethod>((await api.getPayoutMethods(memberId))?.data),
@@ -46,19 +45,11 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
       showAlert('Error', refusal);
       return;
     }
-    setSaving(true);
-    try {
-      const body = bodyOf(form, memberId);
-      if (sheet.editing) await api.updatePayoutMethod(sheet.editing.id, body);
-      else await api.addPayoutMethod(body);
-      sheet.setForm(EMPTY_PAYOUT);
-      sheet.close();
-      await reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to save'));
-    } finally {
-      setSaving(false);
-    }
+    const body = bodyOf(form, memberId);
+    await sheet.save(
+      (editing) => (editing ? api.updatePayoutMethod(editing.id, body) : api.addPayoutMethod(body)),
+      reload,
+    );
   };
 
   const makeDefault = async (record: PayoutMethod) => {
@@ -70,27 +61,14 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
     }
   };
 
-  const confirmRemove = (record: PayoutMethod) => {
-    showAlert(
+  const confirmRemove = (record: PayoutMethod) =>
+    askToRemove(
       'Remove Payout Method',
       `Remove ${textOf(record.method_type).toUpperCase()} (${textOf(record.account_number)})?`,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Remove',
-          style: 'destructive',
-          onPress: async () => {
-            try {
-              await api.deletePayoutMethod(record.id, memberId);
-              await reload();
-            } catch (err) {
-              showAlert('Error', errorText(err, 'Failed'));
-            }
-          },
-        },
-      ],
+      () => api.deletePayoutMethod(record.id, memberId),
+      reload,
+      'Failed',
     );
-  };
 
   return (
     <View style={styles.screen}>
@@ -169,7 +147,7 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
       <FormSheet
         visible={sheet.visible}
         title={`${sheet.editing ? 'Edit' : 'Add'} Payout Method`}
-        saving={saving}
+        saving={sheet.saving}
         onCancel={() => sheet.setVisible(false)}
         onSave={handleSave}
       >

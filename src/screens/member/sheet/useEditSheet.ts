@@ -1,11 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { clearAlerts } from '../../../lib/alert';
+import { clearAlerts, showAlert } from '../../../lib/alert';
+import { errorText } from '../../../lib/errorText';
 
 /**
  * The add/edit sheet of a list of the member's records: whether it is open, the record being
- * edited (null when adding) and the form's texts.
+ * edited (null when adding), the form's texts, and the saving of the form.
  */
 export function useEditSheet<R, F extends object>(empty: F, formOf: (record: R) => F) {
   const [visible, setVisible] = useState(false);
@@ -28,7 +29,48 @@ export function useEditSheet<R, F extends object>(empty: F, formOf: (record: R) 
   };
   const set = (field: keyof F) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
-  return { visible, setVisible, editing, form, setForm, set, openAdd, openEdit, close };
+  const [saving, setSaving] = useState(false);
+  /** Sends the form (`send` adds, or updates the record being edited); once it is in, the sheet closes empty and the list reloads. */
+  const save = async (send: (editing: R | null) => Promise<unknown>, reload: () => Promise<unknown>) => {
+    setSaving(true);
+    try {
+      await send(editing);
+      setForm(empty);
+      close();
+      await reload();
+    } catch (err) {
+      showAlert('Error', errorText(err, 'Failed to save'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return { visible, setVisible, editing, form, setForm, set, openAdd, openEdit, close, saving, save };
+}
+
+/** Asks before a record is removed; once removed, the list reloads. A failure says `fallback` unless the service says why. */
+export function askToRemove(
+  title: string,
+  question: string,
+  remove: () => Promise<unknown>,
+  reload: () => Promise<unknown>,
+  fallback: string,
+) {
+  showAlert(title, question, [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Remove',
+      style: 'destructive',
+      onPress: async () => {
+        try {
+          await remove();
+          await reload();
+        } catch (err) {
+          showAlert('Error', errorText(err, fallback));
+        }
+      },
+    },
+  ]);
 }
 
 /**
