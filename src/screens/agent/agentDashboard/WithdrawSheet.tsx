@@ -1,8 +1,9 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
 import { formatPeso } from '../../../lib/format';
 import { AMOUNT_KEYBOARD } from '../../../ui/amountKeyboard';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { Field } from '../../../ui/Field';
 
 interface Props {
@@ -18,62 +19,49 @@ interface Props {
 /** Where the agent asks for a payout of the reward wallet. The back action leaves it open. */
 export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmountChange, onCancel, onSubmit }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={[StyleSheet.absoluteFill, styles.dim]} />
-        <View style={styles.sheet}>
-          <Text style={styles.title}>Request Withdrawal</Text>
-          <Text style={styles.line}>{`Available: ${formatPeso(wallet)}`}</Text>
-          <Text style={styles.line}>Minimum: ₱1,000</Text>
-          <Field
-            label="Amount"
-            hideLabel
-            placeholder="Amount"
-            keyboardType={AMOUNT_KEYBOARD}
-            value={amountText}
-            onChangeText={onAmountChange}
-            style={styles.field}
-            inputStyle={styles.amount}
-          />
-          <Text style={styles.note}>
-            Payout to your default payout method. If your member balance is below ₱500, this withdrawal will auto-top-up
-            first.
-          </Text>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Submit"
-              aria-busy={submitting}
-              disabled={submitting}
-              onPress={onSubmit}
-              style={[styles.button, styles.submit]}
-            >
-              {submitting ? (
-                <ActivityIndicator color={colors.textOnPrimary} />
-              ) : (
-                <Text style={styles.submitText}>Submit</Text>
-              )}
-            </Pressable>
-          </View>
-        </View>
+    <BottomSheet visible={visible} style={styles.sheet}>
+      <Text style={styles.title}>Request Withdrawal</Text>
+      <Text style={styles.line}>{`Available: ${formatPeso(wallet)}`}</Text>
+      <Text style={styles.line}>Minimum: ₱1,000</Text>
+      <Field
+        label="Amount"
+        hideLabel
+        placeholder="Amount"
+        keyboardType={AMOUNT_KEYBOARD}
+        value={amountText}
+        onChangeText={onAmountChange}
+        style={styles.field}
+        inputStyle={styles.amount}
+      />
+      <Text style={styles.note}>
+        Payout to your default payout method. If your member balance is below ₱500, this withdrawal will auto-top-up
+        first.
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          aria-busy={submitting}
+          disabled={submitting}
+          onPress={onSubmit}
+          style={[styles.button, styles.submit]}
+        >
+          {submitting ? (
+            <ActivityIndicator color={colors.textOnPrimary} />
+          ) : (
+            <Text style={styles.submitText}>Submit</Text>
+          )}
+        </Pressable>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  dim: { backgroundColor: colors.text, opacity: 0.5 },
-  sheet: {
-    backgroundColor: colors.card,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    padding: 20,
-    paddingBottom: 32,
-  },
+  sheet: { paddingBottom: 32 },
   title: { fontSize: 18, fontWeight: '800', color: colors.text, marginBottom: 8 },
   line: { fontSize: 14, color: colors.textMuted, marginBottom: 4 },
   field: { marginVertical: 10 },

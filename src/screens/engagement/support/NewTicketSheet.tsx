@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
+import { BottomSheet } from '../../../ui/BottomSheet';
 import { Field } from '../../../ui/Field';
 
 export const QUICK_SUBJECTS = ['General Inquiry', 'Payment Issue', 'Account Problem', 'Report a CB Violation'];
@@ -24,89 +25,75 @@ interface Props {
 export function NewTicketSheet(props: Props) {
   const { visible, subject, message, submitting, onSubjectChange, onMessageChange, onClose, onSubmit } = props;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={[StyleSheet.absoluteFill, styles.dim]} />
-        <View style={styles.sheet}>
-          <View style={styles.header}>
-            <Text style={styles.title}>New Support Ticket</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
-              <Ionicons name="close" size={24} color={colors.textMuted} />
-            </Pressable>
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={styles.caption}>Quick Select</Text>
-            <View style={styles.chips}>
-              {QUICK_SUBJECTS.map((chip) => {
-                const active = chip === subject;
-                return (
-                  <Pressable
-                    key={chip}
-                    accessibilityRole="button"
-                    {...pressedState(active)}
-                    onPress={() => onSubjectChange(chip)}
-                    style={[styles.chip, active && styles.chipActive]}
-                  >
-                    <Text style={[styles.chipText, active && styles.chipTextActive]}>{chip}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            {/* the sheet's captions name its fields, in the same small capitals as "Quick Select" */}
-            <Text style={styles.caption}>Subject</Text>
-            <Field
-              label="Subject"
-              hideLabel
-              placeholder="Brief summary of your issue"
-              value={subject}
-              onChangeText={onSubjectChange}
-              maxLength={SUBJECT_MAX}
-              style={styles.field}
-            />
-            <Text style={styles.caption}>Message</Text>
-            <Field
-              label="Message"
-              hideLabel
-              placeholder="Describe your issue in detail..."
-              value={message}
-              onChangeText={onMessageChange}
-              maxLength={MESSAGE_MAX}
-              multiline
-              style={styles.field}
-              inputStyle={styles.message}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Submit Ticket"
-              aria-busy={submitting}
-              disabled={submitting}
-              onPress={onSubmit}
-              style={[styles.submit, submitting && styles.busy]}
-            >
-              {submitting ? (
-                <ActivityIndicator size="small" color={colors.textOnPrimary} />
-              ) : (
-                <Text style={styles.submitText}>Submit Ticket</Text>
-              )}
-            </Pressable>
-          </ScrollView>
-        </View>
+    <BottomSheet visible={visible} style={styles.sheet}>
+      <View style={styles.header}>
+        <Text style={styles.title}>New Support Ticket</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
+          <Ionicons name="close" size={24} color={colors.textMuted} />
+        </Pressable>
       </View>
-    </Modal>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.caption}>Quick Select</Text>
+        <View style={styles.chips}>
+          {QUICK_SUBJECTS.map((chip) => {
+            const active = chip === subject;
+            return (
+              <Pressable
+                key={chip}
+                accessibilityRole="button"
+                {...pressedState(active)}
+                onPress={() => onSubjectChange(chip)}
+                style={[styles.chip, active && styles.chipActive]}
+              >
+                <Text style={[styles.chipText, active && styles.chipTextActive]}>{chip}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {/* the sheet's captions name its fields, in the same small capitals as "Quick Select" */}
+        <Text style={styles.caption}>Subject</Text>
+        <Field
+          label="Subject"
+          hideLabel
+          placeholder="Brief summary of your issue"
+          value={subject}
+          onChangeText={onSubjectChange}
+          maxLength={SUBJECT_MAX}
+          style={styles.field}
+        />
+        <Text style={styles.caption}>Message</Text>
+        <Field
+          label="Message"
+          hideLabel
+          placeholder="Describe your issue in detail..."
+          value={message}
+          onChangeText={onMessageChange}
+          maxLength={MESSAGE_MAX}
+          multiline
+          style={styles.field}
+          inputStyle={styles.message}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Submit Ticket"
+          aria-busy={submitting}
+          disabled={submitting}
+          onPress={onSubmit}
+          style={[styles.submit, submitting && styles.busy]}
+        >
+          {submitting ? (
+            <ActivityIndicator size="small" color={colors.textOnPrimary} />
+          ) : (
+            <Text style={styles.submitText}>Submit Ticket</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end' },
-  dim: { backgroundColor: colors.text, opacity: 0.5 },
-  sheet: {
-    maxHeight: '85%',
-    backgroundColor: colors.card,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    padding: 20,
-    paddingBottom: 28,
-  },
+  sheet: { maxHeight: '85%', paddingBottom: 28 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   title: { fontSize: 18, fontWeight: '800', color: colors.text },
   caption: {
