@@ -12,6 +12,7 @@ import { MessageCard } from './cbInbox/MessageCard';
 import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { UnreadBadge } from './cbInbox/UnreadBadge';
 
 const FILTERS: { key: InboxFilter; label: string }[] = [
   { key: 'all', label: 'All Messages' },
@@ -99,11 +100,7 @@ export function CBInboxScreen(_props: ScreenProps<'CBInbox'>) {
       <View style={styles.header}>
         <Ionicons name="mail" size={22} color={colors.primary} />
         <Text style={styles.headerTitle}>CB Inbox</Text>
-        {unreadCount > 0 ? (
-          <View style={styles.badge} testID="cb-inbox-unread">
-            <Text style={styles.badgeText}>{unreadCount}</Text>
-          </View>
-        ) : null}
+        <UnreadBadge count={unreadCount} testID="cb-inbox-unread" />
         <View style={styles.headerEnd}>
           {unreadCount > 0 ? (
             <Pressable accessibilityRole="button" onPress={() => void handleMarkAllRead()} style={styles.markAll}>
@@ -162,16 +159,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   headerTitle: { fontSize: 17, fontWeight: '800', color: colors.text },
-  badge: {
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 6,
-    backgroundColor: colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.textOnPrimary, fontSize: 12, fontWeight: '700' },
   headerEnd: { flex: 1, alignItems: 'flex-end' },
   markAll: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
   markAllText: { color: colors.primary, fontWeight: '700', fontSize: 13 },

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
+import { UnreadBadge } from '../cbInbox/UnreadBadge';
 
 interface Props {
   unreadCount: number;
@@ -15,11 +16,7 @@ export function InboxEntry({ unreadCount, onPress }: Props) {
       <Ionicons name="mail" size={22} color={colors.primary} />
       <Text style={styles.label}>CB Inbox</Text>
       <View style={styles.end}>
-        {unreadCount > 0 ? (
-          <View style={styles.badge} testID="cb-inbox-badge">
-            <Text style={styles.badgeText}>{unreadCount}</Text>
-          </View>
-        ) : null}
+        <UnreadBadge count={unreadCount} testID="cb-inbox-badge" />
         <Ionicons name="chevron-forward" size={20} color={colors.textLight} />
       </View>
     </Pressable>
@@ -41,14 +38,4 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
   end: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  badge: {
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 6,
-    backgroundColor: colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.textOnPrimary, fontSize: 12, fontWeight: '700' },
 });
