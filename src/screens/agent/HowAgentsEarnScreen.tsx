@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../api';
 import type { CmsPage, CmsSection } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { recordsOf, textOf } from '../../lib/answers';
-import { logFailure } from '../../lib/logFailure';
+import { useCmsPage } from '../../lib/useCmsPage';
 import { Card } from '../../ui/Card';
 
 function sectionsOf(page: CmsPage | null): CmsSection[] {
@@ -16,24 +15,7 @@ function sectionsOf(page: CmsPage | null): CmsSection[] {
 
 /** The programme explained, with the text the association keeps on the service. */
 export function HowAgentsEarnScreen(_props: ScreenProps<'HowAgentsEarn'>) {
-  const [page, setPage] = useState<CmsPage | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    api
-      .getCmsPage('how_to_earn')
-      .then((response) => {
-        if (live) setPage(response.data && typeof response.data === 'object' ? response.data : null);
-      })
-      .catch((err: unknown) => logFailure('How to earn page error:', err))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { page, loading } = useCmsPage('how_to_earn', 'How to earn page error:');
 
   if (loading) {
     return (

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../api';
 import type { CmsPage, CmsSection } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
@@ -11,6 +10,7 @@ import { showAlert } from '../../lib/alert';
 import { copyText } from '../../lib/clipboard';
 import { openOrAlert } from './openExternal';
 import { logFailure } from '../../lib/logFailure';
+import { useCmsPage } from '../../lib/useCmsPage';
 import { Card } from '../../ui/Card';
 
 const logo = require('../../../assets/logo.png');
@@ -30,24 +30,7 @@ async function copy(text: string, label: string) {
 }
 
 export function AboutScreen({ navigation }: ScreenProps<'About'>) {
-  const [page, setPage] = useState<CmsPage | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let live = true;
-    api
-      .getCmsPage('about')
-      .then(({ data }) => {
-        if (live) setPage(data && typeof data === 'object' ? data : null);
-      })
-      .catch((err: unknown) => logFailure('Failed to load about page:', err))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { page, loading } = useCmsPage('about', 'Failed to load about page:');
 
   if (loading) {
     return (
