@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { adminColors } from '../app/adminTheme';
 import { colors, radius } from '../app/theme';
@@ -12,16 +12,38 @@ type Props = {
   hint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The whole card is a button. */
+  onPress?: () => void;
+  /** A pressable card that opens and closes its content: whether it is open. */
+  expanded?: boolean;
   children: ReactNode;
 };
 
 /** A group of related content on a raised surface. */
-export function Card({ look, title, hint, style, testID, children }: Props) {
-  return (
-    <View style={[styles[look], style]} testID={testID}>
+export function Card({ look, title, hint, style, testID, onPress, expanded, children }: Props) {
+  const content = (
+    <>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {children}
+    </>
+  );
+  if (onPress) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        {...(expanded !== undefined ? { 'aria-expanded': expanded } : {})}
+        onPress={onPress}
+        style={[styles[look], style]}
+        testID={testID}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View style={[styles[look], style]} testID={testID}>
+      {content}
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../../../app/theme';
+import { colors } from '../../../app/theme';
 import { UnreadBadge } from '../cbInbox/UnreadBadge';
+import { Card } from '../../../ui/Card';
 
 interface Props {
   unreadCount: number;
@@ -12,14 +13,14 @@ interface Props {
 /** The row that opens the CB inbox, with the unread badge while there is something unread. */
 export function InboxEntry({ unreadCount, onPress }: Props) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Card look="member" onPress={onPress} style={styles.row}>
       <Ionicons name="mail" size={22} color={colors.primary} />
       <Text style={styles.label}>CB Inbox</Text>
       <View style={styles.end}>
         <UnreadBadge count={unreadCount} testID="cb-inbox-badge" />
         <Ionicons name="chevron-forward" size={20} color={colors.textLight} />
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -27,10 +28,6 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
     marginHorizontal: 16,
     marginVertical: 8,

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CBInboxItem } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { textOf } from '../../../lib/answers';
 import { formatTime } from './inbox';
+import { Card } from '../../../ui/Card';
 
 interface Props {
   item: CBInboxItem;
@@ -17,9 +18,9 @@ export function MessageCard({ item, opened, onPress }: Props) {
   const unread = item.is_read !== true;
   const image = typeof item.image_url === 'string' && item.image_url !== '' ? item.image_url : null;
   return (
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={opened}
+    <Card
+      look="member"
+      expanded={opened}
       onPress={onPress}
       style={[styles.card, unread && styles.unread]}
       testID={`cb-message-${item.id}`}
@@ -41,16 +42,12 @@ export function MessageCard({ item, opened, onPress }: Props) {
       {opened && image ? (
         <Image source={{ uri: image }} style={styles.image} resizeMode="contain" testID="cb-message-image" />
       ) : null}
-    </Pressable>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
     marginBottom: 10,
   },

@@ -7,6 +7,7 @@ import { formatDateMedium } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
 import { StatusBadge } from './StatusBadge';
 import { pullToRefresh } from '../../../ui/pullToRefresh';
+import { Card } from '../../../ui/Card';
 
 interface Props {
   tickets: SupportTicket[];
@@ -45,7 +46,7 @@ export function TicketList({ tickets, refreshing, onSelect, onRefresh, onNewTick
 function TicketCard({ ticket, onPress }: { ticket: SupportTicket; onPress: () => void }) {
   const unread = typeof ticket?.unread_count === 'number' ? ticket.unread_count : 0;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+    <Card look="member" onPress={onPress} style={styles.card}>
       <View style={styles.top}>
         <Text style={styles.number}>{textOf(ticket?.ticket_number)}</Text>
         <StatusBadge status={ticket?.status} />
@@ -66,7 +67,7 @@ function TicketCard({ ticket, onPress }: { ticket: SupportTicket; onPress: () =>
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </Card>
   );
 }
 
@@ -89,10 +90,6 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: 13, color: colors.textMuted },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
     padding: 14,
     marginBottom: 10,
   },
