@@ -5,15 +5,8 @@ import { requireMember, requireStaff } from '../plugins/auth';
 import { optionalText, requiredText, readId } from '../lib/input';
 import { toMoney } from '../lib/money';
 import { pageQueryProperties, readPage } from '../lib/paging';
-import {
-  agentCommissions,
-  agentStanding,
-  agentTopUpLogs,
-  awardRanks,
-  becomeAgent,
-  downline,
-  inviterByCode,
-} from '../lib/programme';
+import { agentCommissions, agentStanding, agentTopUpLogs, becomeAgent, downline, inviterByCode } from '../lib/agents';
+import { awardRanks } from '../lib/programme';
 import { nowIso } from '../lib/time';
 import {
   agentWithdrawals,

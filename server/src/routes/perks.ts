@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireMember } from '../plugins/auth';
-import { awardRanks, contestStandings, directRecruitCount, pointsOf, RANKS, type Rank } from '../lib/programme';
+import { contestStandings, pointsOf } from '../lib/agents';
+import { awardRanks, directRecruitCount, RANKS, type Rank } from '../lib/programme';
 import { manilaMonthStart, manilaYearMonth } from '../lib/time';
 import { NullableOf } from '../schemas/common';
 import { RankRecord } from '../schemas/programme';
