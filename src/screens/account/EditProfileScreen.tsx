@@ -9,6 +9,7 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
 import { Field } from '../../ui/Field';
+import { PersonFields } from './components/PersonFields';
 import { Card } from '../../ui/Card';
 import { profileForm, type ProfileForm } from './editProfile/profileForm';
 import { logFailure } from '../../lib/logFailure';
@@ -80,15 +81,7 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
         </Text>
       </View>
       <Card look="member">
-        <Field label="First Name" required value={form.first_name} onChangeText={set('first_name')} />
-        <Field label="Last Name" required value={form.last_name} onChangeText={set('last_name')} />
-        <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
-        <Field
-          label="Date of Birth (YYYY-MM-DD)"
-          value={form.date_of_birth}
-          onChangeText={set('date_of_birth')}
-          placeholder="1990-01-01"
-        />
+        <PersonFields form={form} set={set} />
         <Field label="Email" value={form.email} onChangeText={set('email')} keyboardType="email-address" />
         <Field label="Address" required multiline value={form.address} onChangeText={set('address')} />
       </Card>

@@ -11,6 +11,7 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
 import { Field } from '../../ui/Field';
+import { PersonFields } from './components/PersonFields';
 import { CODE_LENGTH } from './components/codeDigits';
 import { useCountdown } from './components/useCountdown';
 import { EMPTY_SIGNUP_FORM, signupBody, signupProblem, type SignupField, type SignupFormState } from './signup/form';
@@ -180,15 +181,7 @@ export function SignupScreen(_props: ScreenProps<'Signup'>) {
       </Card>
 
       <Card look="member" title="Personal Info">
-        <Field label="First Name" required value={form.first_name} onChangeText={set('first_name')} />
-        <Field label="Last Name" required value={form.last_name} onChangeText={set('last_name')} />
-        <Field label="Middle Name" value={form.middle_name} onChangeText={set('middle_name')} />
-        <Field
-          label="Date of Birth (YYYY-MM-DD)"
-          value={form.date_of_birth}
-          onChangeText={set('date_of_birth')}
-          placeholder="1990-01-01"
-        />
+        <PersonFields form={form} set={set} />
         <Field label="Address" required multiline value={form.address} onChangeText={set('address')} />
       </Card>
 
