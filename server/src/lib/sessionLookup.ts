@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Config } from '../config';
 import type { Db, Member, StaffUser } from '../db/schema';
 
@@ -10,86 +10,123 @@ declare module 'fastify' {
   }
 }
 
-export interface SessionRow {
-  kind: string;
-  subject_id: number;
+/** The account a live session belongs to: its member, or its staff account while that is active. */
+export interface Caller {
+  member?: Member;
+  staff?: StaffUser;
 }
 
 /**
- * The reads behind every signed-in request: the session of a token hash, then its member or its
- * active staff account. Each is built by Kysely once, at start, and then only run with new values:
- * on SQLite as prepared statements on a read-only connection of its own (WAL: it sees committed
- * rows only, and does not queue behind a write transaction on the service's connection); on
- * PostgreSQL through the pool as the same compiled text each time.
+ * The read behind every signed-in request: one statement finds the unexpired session of a token
+ * hash together with its member, or its staff account when that is still active (a left join for
+ * each, so both come from one snapshot). It is built once, on first use, and then only run with
+ * new values: on SQLite as a prepared statement on a read-only connection of its own (WAL: it
+ * sees committed rows only, and does not queue behind a write transaction on the service's
+ * connection), reading rows as arrays; on PostgreSQL through the pool as the same text each time.
  */
 export interface SessionLookup {
-  session(tokenHash: string, now: string): Found<SessionRow>;
-  member(id: number): Found<Member>;
-  activeStaff(id: number): Found<StaffUser>;
+  /** The caller of the session of `tokenHash` that expires after `now`; undefined when there is none. */
+  caller(tokenHash: string, now: string): Found<Caller | undefined>;
   close(): void;
 }
 
-/** A row or none; on SQLite at once (better-sqlite3 reads synchronously), on PostgreSQL when it arrives. */
-type Found<R> = R | undefined | Promise<R | undefined>;
+/** A value; on SQLite at once (better-sqlite3 reads synchronously), on PostgreSQL when it arrives. */
+type Found<R> = R | Promise<R>;
 
-type Reads = {
-  /** Runs `query` again with new values of its parameters. */
-  read<R>(query: CompiledQuery): (params: unknown[]) => Found<R>;
-  close(): void;
-};
+/** The columns of the two account tables, in table order (the order `select *` gives). */
+interface Columns {
+  members: string[];
+  staff: string[];
+}
+
+/**
+ * The one statement: the session's kind, then every member column, then every staff column
+ * (aliased `m.<name>` and `s.<name>`, so that PostgreSQL's named rows keep them apart). A
+ * session whose account is missing, or whose staff account is revoked, reads as nulls there.
+ */
+function callerQuery(db: Db, cols: Columns): CompiledQuery {
+  const list = (table: string, names: string[], prefix: string) =>
+    names.map((c) => sql`${sql.ref(`${table}.${c}`)} as ${sql.id(`${prefix}.${c}`)}`);
+  return sql`select sessions.kind, ${sql.join([
+    ...list('members', cols.members, 'm'),
+    ...list('staff_users', cols.staff, 's'),
+  ])} from sessions
+    left join members on sessions.kind = 'member' and members.id = sessions.subject_id
+    left join staff_users on sessions.kind = 'staff' and staff_users.id = sessions.subject_id and staff_users.is_active = 1
+    where sessions.token_hash = ${''} and sessions.expires_at > ${''}`.compile(db);
+}
+
+/** The caller of a row read as [kind, ...member columns, ...staff columns]. */
+function callerOf(row: unknown[] | undefined, cols: Columns): Caller | undefined {
+  if (!row) return undefined;
+  // The account's id is its first column; null when the join found no account.
+  if (row[0] === 'member' && row[1] !== null) return { member: objectOf<Member>(cols.members, row, 1) };
+  const from = 1 + cols.members.length;
+  if (row[0] === 'staff' && row[from] !== null) return { staff: objectOf<StaffUser>(cols.staff, row, from) };
+  return {};
+}
+
+function objectOf<T>(names: string[], row: unknown[], from: number): T {
+  const o: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) o[names[i]] = row[from + i];
+  return o as T;
+}
 
 export function createSessionLookup(
   db: Db,
   config: Pick<Config, 'databaseUrl' | 'sqliteFile' | 'sqliteBusyTimeoutMs'>,
 ): SessionLookup {
-  const reads = config.databaseUrl ? poolReads(db) : sqliteReads(config.sqliteFile, config.sqliteBusyTimeoutMs);
-  // The values given here only fix the order of the parameters: [token hash, now], [id], [id, 1].
-  const session = reads.read<SessionRow>(
-    db
-      .selectFrom('sessions')
-      .select(['kind', 'subject_id'])
-      .where('token_hash', '=', '')
-      .where('expires_at', '>', '')
-      .compile(),
-  );
-  const member = reads.read<Member>(db.selectFrom('members').selectAll().where('id', '=', 0).compile());
-  const activeStaff = reads.read<StaffUser>(
-    db.selectFrom('staff_users').selectAll().where('id', '=', 0).where('is_active', '=', 1).compile(),
-  );
-  return {
-    session: (tokenHash, now) => session([tokenHash, now]),
-    member: (id) => member([id]),
-    activeStaff: (id) => activeStaff([id, 1]),
-    close: () => reads.close(),
-  };
+  return config.databaseUrl ? poolLookup(db) : sqliteLookup(db, config.sqliteFile, config.sqliteBusyTimeoutMs);
 }
 
 /** PostgreSQL: the compiled text through Kysely and the service's pool. */
-function poolReads(db: Db): Reads {
+function poolLookup(db: Db): SessionLookup {
+  let prepared: Promise<{ query: CompiledQuery; cols: Columns }> | null = null;
+  const prepare = async () => {
+    const names = async (table: string) =>
+      (
+        await sql<{ column_name: string }>`select column_name from information_schema.columns
+          where table_schema = current_schema() and table_name = ${table} order by ordinal_position`.execute(db)
+      ).rows.map((r) => r.column_name);
+    const cols = { members: await names('members'), staff: await names('staff_users') };
+    return { query: callerQuery(db, cols), cols };
+  };
   return {
-    read:
-      <R>(query: CompiledQuery) =>
-      async (params: unknown[]) =>
-        (await db.executeQuery<R>(CompiledQuery.raw(query.sql, params))).rows[0],
+    async caller(tokenHash, now) {
+      // A failed first read (the database away) is tried afresh by the next request.
+      const { query, cols } = await (prepared ??= prepare().catch((err: unknown) => {
+        prepared = null;
+        throw err;
+      }));
+      const [named] = (await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(query.sql, [tokenHash, now])))
+        .rows;
+      if (!named) return undefined;
+      const row = [named.kind, ...cols.members.map((c) => named[`m.${c}`]), ...cols.staff.map((c) => named[`s.${c}`])];
+      return callerOf(row, cols);
+    },
     close: () => undefined,
   };
 }
 
-/** SQLite: a read-only connection, opened on first use (the service's connection has created and migrated the file by then). */
-function sqliteReads(file: string, busyTimeoutMs: number): Reads {
+/**
+ * SQLite: a read-only connection, opened on first use (the service's connection has created and
+ * migrated the file by then), and the statement read as arrays of values.
+ */
+function sqliteLookup(db: Db, file: string, busyTimeoutMs: number): SessionLookup {
   let conn: BetterSqlite3.Database | null = null;
-  const open = () => {
-    const c = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+  let stmt: BetterSqlite3.Statement | null = null;
+  let cols: Columns = { members: [], staff: [] };
+  const prepare = () => {
+    const c = (conn ??= new BetterSqlite3(file, { readonly: true, fileMustExist: true }));
     c.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-    return c;
+    const names = (table: string) => (c.pragma(`table_info(${table})`) as { name: string }[]).map((col) => col.name);
+    cols = { members: names('members'), staff: names('staff_users') };
+    return c.prepare(callerQuery(db, cols).sql).raw(true);
   };
   return {
-    read<R>(query: CompiledQuery) {
-      let stmt: BetterSqlite3.Statement | null = null;
-      return (params: unknown[]) => {
-        stmt ??= (conn ??= open()).prepare(query.sql);
-        return stmt.get(...params) as R | undefined;
-      };
+    caller(tokenHash, now) {
+      stmt ??= prepare();
+      return callerOf(stmt.get(tokenHash, now) as unknown[] | undefined, cols);
     },
     close() {
       conn?.close();

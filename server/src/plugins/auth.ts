@@ -96,15 +96,10 @@ export function bearer(req: FastifyRequest): string | null {
 async function identify(req: FastifyRequest): Promise<void> {
   const token = bearer(req);
   if (!token) return;
-  // Every signed-in request runs these reads: they are prepared once (lib/sessionLookup.ts).
-  const lookup = req.server.sessionLookup;
-  const session = await lookup.session(sha256(token), nowIso());
-  if (!session) return;
-  if (session.kind === 'member') {
-    req.member = await lookup.member(session.subject_id);
-  } else if (session.kind === 'staff') {
-    req.staff = await lookup.activeStaff(session.subject_id);
-  }
+  // Every signed-in request runs this read: one statement, prepared once (lib/sessionLookup.ts).
+  const caller = await req.server.sessionLookup.caller(sha256(token), nowIso());
+  if (caller?.member) req.member = caller.member;
+  else if (caller?.staff) req.staff = caller.staff;
 }
 
 type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
