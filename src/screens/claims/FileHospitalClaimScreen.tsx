@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
-import { colors, radius } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { pickImageDataUrl } from '../../lib/pickImage';
@@ -22,6 +22,7 @@ import {
 import { Field } from '../../ui/Field';
 import { ClaimSection } from './parts/ClaimSection';
 import { logFailure } from '../../lib/logFailure';
+import { BusyButton } from '../../ui/BusyButton';
 import { FormScreen } from '../../ui/FormScreen';
 
 export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospitalClaim'>) {
@@ -104,20 +105,12 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
         ))}
       </ClaimSection>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Submit Hospital Request"
-        aria-busy={submitting}
-        disabled={submitting}
-        style={[styles.submit, submitting && styles.dimmed]}
+      <BusyButton
+        label="Submit Hospital Request"
         onPress={handleSubmit}
-      >
-        {submitting ? (
-          <ActivityIndicator color={colors.textOnPrimary} />
-        ) : (
-          <Text style={styles.submitText}>Submit Hospital Request</Text>
-        )}
-      </Pressable>
+        busy={submitting}
+        style={submitting && styles.dimmed}
+      />
     </FormScreen>
   );
 }
@@ -129,7 +122,5 @@ const styles = StyleSheet.create({
   intro: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },
   diagnosis: { height: 80 },
   hint: { fontSize: 13, color: colors.textMuted, marginBottom: 12 },
-  submit: { backgroundColor: colors.primary, borderRadius: radius.md, paddingVertical: 15, alignItems: 'center' },
   dimmed: { opacity: 0.5 },
-  submitText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Beneficiary, Id } from '../../api/types';
@@ -23,6 +23,7 @@ import {
 } from './reportDeathClaim/claim';
 import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { BusyButton } from '../../ui/BusyButton';
 import { FormScreen } from '../../ui/FormScreen';
 
 const DOCUMENTS = [
@@ -196,20 +197,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
         />
       </ClaimSection>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Submit Request"
-        aria-busy={submitting}
-        disabled={submitting}
-        style={[styles.submit, submitting && styles.dimmed]}
-        onPress={handleSubmit}
-      >
-        {submitting ? (
-          <ActivityIndicator color={colors.textOnPrimary} />
-        ) : (
-          <Text style={styles.submitText}>Submit Request</Text>
-        )}
-      </Pressable>
+      <BusyButton label="Submit Request" onPress={handleSubmit} busy={submitting} style={submitting && styles.dimmed} />
     </FormScreen>
   );
 }
@@ -274,7 +262,5 @@ const styles = StyleSheet.create({
   documentsTitle: { fontWeight: 'bold', color: colors.primary, fontSize: 14, marginBottom: 4 },
   document: { color: colors.text, fontSize: 14 },
   hint: { color: colors.textMuted, fontSize: 13, lineHeight: 19, marginTop: 6 },
-  submit: { backgroundColor: colors.primary, borderRadius: radius.md, paddingVertical: 15, alignItems: 'center' },
   dimmed: { opacity: 0.5 },
-  submitText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 16 },
 });

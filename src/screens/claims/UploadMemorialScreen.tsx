@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
@@ -11,6 +11,7 @@ import { pickImageDataUrl } from '../../lib/pickImage';
 import { Field } from '../../ui/Field';
 import { checkMemorial, MEMORIAL_MESSAGE_LIMIT, memorialBody, type MemorialForm } from './uploadMemorial/upload';
 import { logFailure } from '../../lib/logFailure';
+import { BusyButton } from '../../ui/BusyButton';
 import { FormScreen } from '../../ui/FormScreen';
 
 export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial'>) {
@@ -126,20 +127,13 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
         </Text>
       </Pressable>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Submit"
-        aria-busy={submitting}
-        disabled={disabled}
-        style={[styles.submit, disabled && styles.dimmed]}
+      <BusyButton
+        label="Submit"
         onPress={handleSubmit}
-      >
-        {submitting ? (
-          <ActivityIndicator color={colors.textOnPrimary} />
-        ) : (
-          <Text style={styles.submitText}>Submit</Text>
-        )}
-      </Pressable>
+        busy={submitting}
+        disabled={!form.consent}
+        style={[styles.submit, disabled && styles.dimmed]}
+      />
     </FormScreen>
   );
 }
@@ -169,13 +163,6 @@ const styles = StyleSheet.create({
   message: { height: 100 },
   consent: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 8 },
   consentText: { flex: 1, color: colors.text, fontSize: 14, lineHeight: 20 },
-  submit: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 15,
-    alignItems: 'center',
-    marginTop: 12,
-  },
+  submit: { marginTop: 12 },
   dimmed: { opacity: 0.5 },
-  submitText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 16 },
 });
