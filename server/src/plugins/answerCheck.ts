@@ -6,7 +6,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  * turned into "", a key in another order) the caller gets a 500 naming the route instead, so a
  * schema that drifted from its handler fails the tests that touch it.
  */
+/** With CHECK_ANSWERS=1: the routes that declare no answer, as "METHOD /url" (a test lists the allowed ones). */
+export const routesWithoutDeclaredAnswers = new WeakMap<FastifyInstance, string[]>();
+
 export function checkAnswersAgainstHandlers(app: FastifyInstance): void {
+  const undeclared: string[] = [];
+  routesWithoutDeclaredAnswers.set(app, undeclared);
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    if (methods.every((m) => m === 'HEAD' || m === 'OPTIONS')) return;
+    if (!route.schema?.response) undeclared.push(`${methods.join(',')} ${route.url}`);
+  });
   const asReturned = new WeakMap<FastifyRequest, string>();
   app.addHook('preSerialization', (req, _reply, payload, done) => {
     asReturned.set(req, JSON.stringify(payload));
