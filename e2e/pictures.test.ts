@@ -1,22 +1,13 @@
-import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
+import { expect, test } from './support/fixtures';
 import { fillSignUp, openSignUp, submitSignUp, type Person } from './support/flows';
-import { startForFile } from './support/perFile';
 import type { RunningSystem } from './support/system';
-import { answerAlert, button, choosePicture, fill, journey, openApp, see, tap } from './support/ui';
-
-let system: RunningSystem;
-let browser: Browser;
-
-startForFile((s, b) => {
-  [system, browser] = [s, b];
-});
+import { answerAlert, button, choosePicture, fill, see, tap } from './support/ui';
 
 const folder = mkdtempSync(path.join(tmpdir(), 'solvara-pictures-'));
 
@@ -50,14 +41,14 @@ function person(n: number): Person {
 }
 
 /** Signs a new member up (pasting the mailed code as it reads, "318 704") and opens the registration payment from Home. */
-async function newMemberAtPayment(page: Page, p: Person): Promise<void> {
+async function newMemberAtPayment(page: Page, system: RunningSystem, p: Person): Promise<void> {
   await openSignUp(page);
   await fillSignUp(page, system, p, { pasteCode: true });
   await submitSignUp(page);
   await tap(page, 'Pay Registration');
   await see(page, 'Proof of Payment *');
   // The way back is named by the screen it returns to, not by its route.
-  await page.getByRole('link', { name: 'Home, back', exact: true }).filter({ visible: true }).waitFor();
+  await expect(page.getByRole('link', { name: 'Home, back', exact: true }).filter({ visible: true })).toBeVisible();
 }
 
 /** Attaches the picture, sends the registration payment and answers what was sent. */
@@ -66,7 +57,7 @@ async function sendPayment(
   file: string,
 ): Promise<{ bytes: number; width: number; height: number; format?: string }> {
   await choosePicture(page, button(page, 'Tap to upload screenshot'), file);
-  await page.getByLabel('Proof of payment preview').first().waitFor();
+  await expect(page.getByLabel('Proof of payment preview').first()).toBeVisible();
   await fill(page, 'Bank Reference Number', `REF-${path.basename(file)}`);
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   const [request] = await Promise.all([
@@ -76,35 +67,35 @@ async function sendPayment(
   await answerAlert(page, 'Submitted!');
   const body = request.postData() ?? '';
   const proof: string = JSON.parse(body).proof_image;
-  assert.match(proof, /^data:image\/jpeg;base64,/);
+  expect(proof).toMatch(/^data:image\/jpeg;base64,/);
   const meta = await sharp(Buffer.from(proof.slice(proof.indexOf(',') + 1), 'base64')).metadata();
   return { bytes: Buffer.byteLength(body), width: meta.width ?? 0, height: meta.height ?? 0, format: meta.format };
 }
 
-test('camera photos and large screenshots are sent fitted: JPEG, at most 1600 px, under 1 MB, and accepted', async () => {
+test('camera photos and large screenshots are sent fitted: JPEG, at most 1600 px, under 1 MB, and accepted', async ({
+  app,
+  system,
+}) => {
   const [photo, screenshot] = await Promise.all([picture(4000, 3000, 'jpeg'), picture(1242, 2688, 'png')]);
   const notPicture = path.join(folder, 'statement.txt');
   writeFileSync(notPicture, 'not a picture');
 
-  await journey('pictures', system, async (pages) => {
-    const cases: [string, string, [number, number]][] = [
-      ['camera photo', photo, [1600, 1200]],
-      ['screenshot', screenshot, [739, 1600]],
-    ];
-    for (const [i, [label, file, size]] of cases.entries()) {
-      const page = await openApp(browser, system);
-      pages.push(page);
-      await newMemberAtPayment(page, person(i));
-      if (i === 0) {
-        // A file that is not a picture is named as such and leaves the form as it was.
-        await choosePicture(page, button(page, 'Tap to upload screenshot'), notPicture);
-        assert.match(await answerAlert(page, 'Not a picture'), /cannot be read as a picture/);
-        await button(page, 'Tap to upload screenshot').waitFor();
-      }
-      const sent = await sendPayment(page, file);
-      assert.deepEqual([sent.format, sent.width, sent.height], ['jpeg', ...size], label);
-      assert.ok(sent.bytes <= 1_000_000, `${label}: ${sent.bytes} bytes sent`);
-      await see(page, 'Account Pending Activation');
+  const cases: [string, string, [number, number]][] = [
+    ['camera photo', photo, [1600, 1200]],
+    ['screenshot', screenshot, [739, 1600]],
+  ];
+  for (const [i, [label, file, size]] of cases.entries()) {
+    const page = await app.open();
+    await newMemberAtPayment(page, system, person(i));
+    if (i === 0) {
+      // A file that is not a picture is named as such and leaves the form as it was.
+      await choosePicture(page, button(page, 'Tap to upload screenshot'), notPicture);
+      expect(await answerAlert(page, 'Not a picture')).toMatch(/cannot be read as a picture/);
+      await expect(button(page, 'Tap to upload screenshot')).toBeVisible();
     }
-  });
+    const sent = await sendPayment(page, file);
+    expect([sent.format, sent.width, sent.height], label).toEqual(['jpeg', ...size]);
+    expect(sent.bytes, `${label}: ${sent.bytes} bytes sent`).toBeLessThanOrEqual(1_000_000);
+    await see(page, 'Account Pending Activation');
+  }
 });

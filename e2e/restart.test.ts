@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixtures';
 import {
   memberSignIn,
   officeMemberSignsIn,
@@ -11,20 +10,10 @@ import {
   typeStaffCredentials,
   type Person,
 } from './support/flows';
-import { startForFile } from './support/perFile';
-import type { RunningSystem } from './support/system';
-import { journey, openApp, see, tap } from './support/ui';
-
-let system: RunningSystem;
-let browser: Browser;
+import { see, tap } from './support/ui';
 
 // No ADMIN_PASSWORD: the first start chooses the staff password and prints it.
-startForFile(
-  (s, b) => {
-    [system, browser] = [s, b];
-  },
-  { ADMIN_PASSWORD: '' },
-);
+test.use({ systemEnv: { ADMIN_PASSWORD: '' } });
 
 const member: Person = {
   first: 'Elena',
@@ -45,40 +34,41 @@ async function chapelCount(page: Page): Promise<number> {
     .count();
 }
 
-test('the first start prints the staff sign-in; a second start keeps the data and seeds nothing twice', async (t) => {
-  await journey('restart', system, async (pages) => {
-    assert.match(system.output(), /First staff account created: sign in as "staff" with the password \S+/);
-    const password = system.adminPassword;
-    assert.ok(password.length >= 8, 'a generated staff password is printed');
+test('the first start prints the staff sign-in; a second start keeps the data and seeds nothing twice', async ({
+  app,
+  system,
+}, testInfo) => {
+  expect(system.output()).toMatch(/First staff account created: sign in as "staff" with the password \S+/);
+  const password = system.adminPassword;
+  expect(password.length, 'a generated staff password is printed').toBeGreaterThanOrEqual(8);
 
-    const staff = await openApp(browser, system);
-    pages.push(staff);
-    await openStaffSignIn(staff);
-    await typeStaffCredentials(staff, system.adminUsername, password);
-    await see(staff, 'Total Members');
-    await registerMember(staff, member);
+  const staff = await app.open();
+  await openStaffSignIn(staff);
+  await typeStaffCredentials(staff, system.adminUsername, password);
+  await see(staff, 'Total Members');
+  await registerMember(staff, member);
 
-    const elena = await officeMemberSignsIn(browser, system, pages, member);
-    const chapelsBefore = await chapelCount(elena);
-    assert.ok(chapelsBefore > 0, 'sample chapels are there');
+  const elena = await officeMemberSignsIn(app, system, member);
+  const chapelsBefore = await chapelCount(elena);
+  expect(chapelsBefore, 'sample chapels are there').toBeGreaterThan(0);
 
-    const took = await system.restart();
-    t.diagnostic(`service stopped in ${took.stopMs} ms and started again in ${took.startMs} ms`);
-    assert.match(system.output(), /Staff sign in with their existing accounts/);
-    assert.doesNotMatch(system.output(), /with the password/);
-
-    const staffAgain = await openApp(browser, system);
-    pages.push(staffAgain);
-    await openStaffSignIn(staffAgain);
-    await typeStaffCredentials(staffAgain, system.adminUsername, password);
-    await see(staffAgain, 'Total Members');
-    await openMember(staffAgain, member);
-    await see(staffAgain, '₱200.00');
-
-    const elenaAgain = await openApp(browser, system);
-    pages.push(elenaAgain);
-    await memberSignIn(elenaAgain, member.phone, member.password);
-    await see(elenaAgain, '₱200.00');
-    assert.equal(await chapelCount(elenaAgain), chapelsBefore);
+  const took = await system.restart();
+  testInfo.annotations.push({
+    type: 'restart',
+    description: `service stopped in ${took.stopMs} ms and started again in ${took.startMs} ms`,
   });
+  expect(system.output()).toMatch(/Staff sign in with their existing accounts/);
+  expect(system.output()).not.toMatch(/with the password/);
+
+  const staffAgain = await app.open();
+  await openStaffSignIn(staffAgain);
+  await typeStaffCredentials(staffAgain, system.adminUsername, password);
+  await see(staffAgain, 'Total Members');
+  await openMember(staffAgain, member);
+  await see(staffAgain, '₱200.00');
+
+  const elenaAgain = await app.open();
+  await memberSignIn(elenaAgain, member.phone, member.password);
+  await see(elenaAgain, '₱200.00');
+  expect(await chapelCount(elenaAgain)).toBe(chapelsBefore);
 });

@@ -1,23 +1,10 @@
-import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import type { Browser } from 'playwright-core';
-
-import { phonePage } from './support/browser';
-import { startForFile } from './support/perFile';
-import type { RunningSystem } from './support/system';
-import { openApp, see, tap, tapText } from './support/ui';
-
-let system: RunningSystem;
-let browser: Browser;
-
-startForFile((s, b) => {
-  [system, browser] = [s, b];
-});
+import { expect, test } from './support/fixtures';
+import { see, tap, tapText } from './support/ui';
 
 const LOAD_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 
-test('a screen whose file cannot be fetched says so, and Try Again fetches it anew', async () => {
-  const page = await phonePage(browser);
+test('a screen whose file cannot be fetched says so, and Try Again fetches it anew', async ({ app, system }) => {
+  const page = await app.newPage();
   let refuse = true;
   const fetched: string[] = [];
   // The sign-up screen's own file fails (and keeps failing) until the connection is back.
@@ -33,26 +20,26 @@ test('a screen whose file cannot be fetched says so, and Try Again fetches it an
   await tap(page, 'Try Again');
   await see(page, 'Member Sign Up');
   await see(page, 'First Name');
-  assert.ok(fetched.length >= 2);
-  await page.context().close();
+  expect(fetched.length).toBeGreaterThanOrEqual(2);
 });
 
-test('once the sign-in screen is up the other screens are fetched in the background', async () => {
-  const page = await openApp(browser, system);
+test('once the sign-in screen is up the other screens are fetched in the background', async ({ app }) => {
+  const page = await app.open();
   // The preload runs when the browser is idle, which a busy machine may put off: wait until it
   // has fetched the sign-up screen's file (and whatever it fetched with it) before cutting off.
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => /\/SignupScreen-[0-9a-f]+\.js$/.test(e.name)),
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/SignupScreen-[0-9a-f]+\.js$/.test(e.name)),
+        ),
+      { message: "the sign-up screen's file is fetched in the background", timeout: 30_000 },
+    )
+    .toBe(true);
   await page.waitForLoadState('networkidle');
   // From here nothing more can be fetched: the screens opened next were fetched before.
   await page.route(/\.js$/, (route) => route.abort('internetdisconnected'));
   await tapText(page, 'Create an account');
   await see(page, 'Member Sign Up');
-  assert.equal(await page.getByText(LOAD_FAILED).count(), 0);
-  await page.context().close();
+  await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
 });

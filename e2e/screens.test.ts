@@ -1,18 +1,9 @@
-import { test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { snap } from './support/browser';
+import { expect, test } from './support/fixtures';
 import { goBack, officeMemberSignsIn, registerMember, staffSignIn, staffTab, type Person } from './support/flows';
-import { startForFile } from './support/perFile';
-import type { RunningSystem } from './support/system';
-import { button, journey, openApp, see } from './support/ui';
-
-let system: RunningSystem;
-let browser: Browser;
-
-startForFile((s, b) => {
-  [system, browser] = [s, b];
-});
+import { button, see } from './support/ui';
 
 const member: Person = {
   first: 'Carmen',
@@ -49,53 +40,50 @@ const MEMBER_ROUTES: [string | RegExp, string][] = [
 ];
 
 async function heading(page: Page, title: string): Promise<void> {
-  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor();
+  await expect(page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first()).toBeVisible();
 }
 
-test('every screen the member home and the staff tabs open comes up with its title', async () => {
-  await journey('screens', system, async (pages) => {
-    const staff = await openApp(browser, system);
-    pages.push(staff);
-    await staffSignIn(staff, system);
-    await registerMember(staff, member);
-    for (const [tab, title] of [
-      ['Dashboard', 'Dashboard'],
-      ['Members', 'Members'],
-      ['Pending', 'Pending'],
-      ['Claims', 'Claims'],
-      ['Settings', 'Settings'],
-    ] as const) {
-      await staffTab(staff, tab);
-      await heading(staff, title);
-    }
-    await see(staff, 'System Settings');
-    await staffTab(staff, 'Claims');
-    await button(staff, 'Report Death Event').click();
-    await heading(staff, 'Report Death Event');
-    await see(staff, 'Select Member Account');
+test('every screen the member home and the staff tabs open comes up with its title', async ({ app, system }) => {
+  const staff = await app.open();
+  await staffSignIn(staff, system);
+  await registerMember(staff, member);
+  for (const [tab, title] of [
+    ['Dashboard', 'Dashboard'],
+    ['Members', 'Members'],
+    ['Pending', 'Pending'],
+    ['Claims', 'Claims'],
+    ['Settings', 'Settings'],
+  ] as const) {
+    await staffTab(staff, tab);
+    await heading(staff, title);
+  }
+  await see(staff, 'System Settings');
+  await staffTab(staff, 'Claims');
+  await button(staff, 'Report Death Event').click();
+  await heading(staff, 'Report Death Event');
+  await see(staff, 'Select Member Account');
 
-    const carmen = await officeMemberSignsIn(browser, system, pages, member);
+  const carmen = await officeMemberSignsIn(app, system, member);
+  await see(carmen, 'Member Balance');
+  for (const [control, title] of MEMBER_ROUTES) {
+    await button(carmen, control).first().click();
+    await heading(carmen, title);
+    await goBack(carmen);
     await see(carmen, 'Member Balance');
-    for (const [control, title] of MEMBER_ROUTES) {
-      await button(carmen, control).first().click();
-      await heading(carmen, title);
-      await goBack(carmen);
-      await see(carmen, 'Member Balance');
-    }
+  }
 
-    // About leads to the privacy page, signed in and signed out alike.
-    await button(carmen, 'About & Help').click();
-    await heading(carmen, 'About Us');
-    await carmen.getByRole('link', { name: 'Privacy & Terms' }).filter({ visible: true }).click();
-    await heading(carmen, 'Privacy & Terms');
-    await goBack(carmen);
-    await goBack(carmen);
-    await button(carmen, 'Sign out').click();
-    await see(carmen, 'Welcome back');
-    await carmen.getByRole('link', { name: 'What is Solvara Mutual Aid?' }).click();
-    await heading(carmen, 'About Us');
-    await carmen.getByRole('link', { name: 'Privacy & Terms' }).filter({ visible: true }).click();
-    await heading(carmen, 'Privacy & Terms');
-    await snap(carmen, 'screens-privacy-signed-out');
-  });
+  // About leads to the privacy page, signed in and signed out alike.
+  await button(carmen, 'About & Help').click();
+  await heading(carmen, 'About Us');
+  await carmen.getByRole('link', { name: 'Privacy & Terms' }).filter({ visible: true }).click();
+  await heading(carmen, 'Privacy & Terms');
+  await goBack(carmen);
+  await goBack(carmen);
+  await button(carmen, 'Sign out').click();
+  await see(carmen, 'Welcome back');
+  await carmen.getByRole('link', { name: 'What is Solvara Mutual Aid?' }).click();
+  await heading(carmen, 'About Us');
+  await carmen.getByRole('link', { name: 'Privacy & Terms' }).filter({ visible: true }).click();
+  await heading(carmen, 'Privacy & Terms');
+  await snap(carmen, 'screens-privacy-signed-out');
 });

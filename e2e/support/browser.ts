@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type Page, chromium } from 'playwright-core';
+import type { LaunchOptions, Page } from '@playwright/test';
 
-/** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
+/** Debian's chromium from PATH, or the one named by CHROMIUM_PATH; Playwright never fetches a browser of its own. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -16,8 +16,9 @@ export function chromiumPath(): string {
   throw new Error('No chromium found on PATH; set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** How the journeys' chromium starts: headless, and quiet about anything beyond this machine. */
+export function launchOptions(): LaunchOptions {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -28,22 +29,13 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
 }
 
-/** A phone-sized page; dialogs of the web alert layer are in-page, so nothing to accept here. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  return context.newPage();
-}
+/** A phone's window; a journey asks for a laptop's 1366×768 where it needs one. */
+export const PHONE = { width: 390, height: 844 };
 
-/** A page of the given window size (a laptop's 1366×768, for instance). */
-export async function sizedPage(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-  return context.newPage();
-}
-
-/** Where screenshots and logs of the journeys go (git-ignored). */
+/** Where screenshots of key screens go (git-ignored). */
 export const artifactsDir = path.resolve(__dirname, '..', '..', 'artifacts', 'e2e');
 
 /** Saves a screenshot of a key screen as a test artefact (not committed). */

@@ -1,8 +1,8 @@
-import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
+import { expect, type Page } from '@playwright/test';
 
+import type { App } from './fixtures';
 import type { RunningSystem } from './system';
-import { answerAlert, button, choosePicture, field, fill, fillAll, openApp, see, tap, tapText, text } from './ui';
+import { answerAlert, button, choosePicture, field, fill, fillAll, see, tap, tapText, text } from './ui';
 
 /** Someone who joins the association in a journey. */
 export type Person = {
@@ -46,18 +46,15 @@ export async function staffTab(
   const tab = page.getByRole('tab', { name: label }).filter({ visible: true });
   const back = backLink(page);
   // From a screen above the tabs (member details, registration) back down to them first. A
-  // screen change may be under way, so each round waits for either control and retries.
-  for (let round = 0; round < 5; round++) {
-    await tab.or(back).first().waitFor();
-    const target = (await tab.count()) > 0 ? tab : back;
-    const clicked = await target
-      .first()
-      .click({ timeout: 5_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (clicked && target === tab) return;
-  }
-  throw new Error(`the staff tab "${label}" did not come up`);
+  // screen change may be under way, so each round waits for either control and tries again.
+  await expect(async () => {
+    await expect(tab.or(back).first()).toBeVisible();
+    if ((await tab.count()) === 0) {
+      await back.first().click({ timeout: 5_000 });
+      throw new Error('went back a screen; the tabs are not on view yet');
+    }
+    await tab.first().click({ timeout: 5_000 });
+  }, `the staff tab "${label}" comes up`).toPass({ timeout: 60_000 });
 }
 
 /** "Register New Member" in the Members tab; answers the member code the success alert names. */
@@ -80,9 +77,9 @@ export async function registerMember(page: Page, p: Person): Promise<string> {
   await tap(page, 'Register Member');
   const message = await answerAlert(page, 'Success');
   const code = /Member (\S+) registered!/.exec(message)?.[1];
-  assert.ok(code, `the success alert names the member code: ${message}`);
-  await field(page, 'Search by name or ID...').waitFor();
-  return code;
+  expect(code, `the success alert names the member code: ${message}`).toBeTruthy();
+  await expect(field(page, 'Search by name or ID...')).toBeVisible();
+  return code as string;
 }
 
 /** Opens a member's details from the directory, searching by name. */
@@ -98,7 +95,7 @@ export async function approvePayment(page: Page, p: Person, purpose: string): Pr
   await openPendingPayment(page, p, purpose);
   await tap(page, 'Approve');
   const question = await answerAlert(page, 'Approve Payment', 'Approve');
-  assert.match(question, new RegExp(`${purpose}\\s+for ${fullName(p)}`));
+  expect(question).toMatch(new RegExp(`${purpose}\\s+for ${fullName(p)}`));
   await answerAlert(page, 'Approved');
   await see(page, 'No pending payments');
 }
@@ -120,22 +117,32 @@ async function openPendingPayment(page: Page, p: Person, purpose: string): Promi
   const empty = text(page, 'No pending payments');
   // The list loads when the tab comes into focus; a payment sent after that shows once the tab
   // is opened again (the web's pull to refresh).
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await row.or(empty).first().waitFor();
-    if ((await row.count()) > 0) break;
-    await staffTab(page, 'Dashboard');
-    await see(page, 'Total Members');
-    await staffTab(page, 'Pending');
-  }
+  await expect(
+    async () => {
+      await expect(row.or(empty).first()).toBeVisible();
+      if ((await row.count()) > 0) return;
+      await staffTab(page, 'Dashboard');
+      await see(page, 'Total Members');
+      await staffTab(page, 'Pending');
+      throw new Error('the payment is not listed yet; the tab was opened again');
+    },
+    `the ${purpose} payment of ${fullName(p)} is listed`,
+  ).toPass({ timeout: 60_000 });
   await row.first().click();
   await see(page, 'Payment Details');
   await see(page, 'Proof of Payment');
   // The member's picture comes back from its signed address and draws.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('img[alt="Proof of Payment"]')).some(
-      (i) => i.complete && i.naturalWidth > 0,
-    ),
-  );
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('img[alt="Proof of Payment"]')
+          .evaluateAll((imgs) =>
+            imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      { message: "the member's proof of payment draws" },
+    )
+    .toBe(true);
 }
 
 /** The header's back control ("<previous title>, back"). */
@@ -205,7 +212,7 @@ export async function fillSignUp(
     await field(page, 'Verification code').fill('');
     await field(page, 'Verification code').focus();
     await page.keyboard.insertText(`${code.slice(0, 3)} ${code.slice(3)}`);
-    assert.equal(await field(page, 'Verification code').inputValue(), code);
+    await expect(field(page, 'Verification code')).toHaveValue(code);
   } else {
     await fill(page, 'Verification code', code);
   }
@@ -247,34 +254,21 @@ export async function submitPayment(
 ): Promise<void> {
   await see(page, 'Proof of Payment *');
   const amount = field(page, 'Amount (₱)');
-  if (opts.expectAmount !== undefined) {
-    await page.waitForFunction(([el, want]) => (el as HTMLInputElement).value === want, [
-      await amount.elementHandle(),
-      opts.expectAmount,
-    ] as const);
-  }
+  if (opts.expectAmount !== undefined) await expect(amount).toHaveValue(opts.expectAmount);
   if (opts.amount !== undefined) await amount.fill(opts.amount);
   await fill(page, 'Bank Reference Number', opts.reference);
   await choosePicture(page, button(page, 'Tap to upload screenshot'));
-  await page
-    .getByRole('img', { name: 'Proof of payment preview' })
-    .or(page.getByLabel('Proof of payment preview'))
-    .first()
-    .waitFor();
+  await expect(
+    page.getByRole('img', { name: 'Proof of payment preview' }).or(page.getByLabel('Proof of payment preview')).first(),
+  ).toBeVisible();
   await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await tap(page, 'Submit for Verification');
   await answerAlert(page, 'Submitted!');
 }
 
 /** A member registered at the office opens the app on a page of their own, sets a password by recovery and signs in. */
-export async function officeMemberSignsIn(
-  browser: Browser,
-  system: RunningSystem,
-  pages: Page[],
-  p: Person,
-): Promise<Page> {
-  const page = await openApp(browser, system);
-  pages.push(page);
+export async function officeMemberSignsIn(app: App, system: RunningSystem, p: Person): Promise<Page> {
+  const page = await app.open();
   await setPasswordByRecovery(page, system, p);
   await memberSignIn(page, p.phone, p.password);
   return page;
