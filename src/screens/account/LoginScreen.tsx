@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
+import { EyeIcon } from '../../app/EyeIcon';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { useTopInset } from '../../app/useTopInset';
@@ -88,7 +88,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             hitSlop={8}
             style={styles.eye}
           >
-            <Ionicons name={passwordShown ? 'eye-off' : 'eye'} size={20} color={colors.textMuted} />
+            <EyeIcon name={passwordShown ? 'eye-off' : 'eye'} size={20} color={colors.textMuted} />
           </Pressable>
         </View>
         <BusyButton label="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
