@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { conservationGap, fundBalance } from '../src/lib/ledger';
-import { drawPrize } from '../src/routes/spin';
+import { drawPrize } from '../src/lib/spin';
 import { createTestApp, type TestApp } from './helpers';
 import { insertMember, memberToken } from './programmeFixtures';
 

@@ -1,4 +1,4 @@
-import type { Db, Member } from '../db/schema';
+import type { Db, Member, Trx } from '../db/schema';
 import { inTransaction } from '../db/tx';
 import { conflict, notFound } from '../errors';
 import { insertMember, type MemberForm } from './accounts';
@@ -168,7 +168,7 @@ export function memberDirectory(
  * Registration at the office, in the caller's transaction: the member pays the membership
  * contribution and the initial balance there, so the account starts approved and active.
  */
-export async function registerAtOffice(trx: Db, form: MemberForm, staffId: number) {
+export async function registerAtOffice(trx: Trx, form: MemberForm, staffId: number) {
   const created = await insertMember(trx, form, { passwordHash: null, referredBy: null, registeredBy: 'staff' });
   const s = await getSettings(trx, ['registration_fee', 'minimum_savings']);
   const now = nowIso();
@@ -211,7 +211,7 @@ export async function registerAtOffice(trx: Db, form: MemberForm, staffId: numbe
 }
 
 /** Funds added by staff, in the caller's transaction; an inactive member back at the minimum is active again. */
-export async function topUpByStaff(trx: Db, id: number, amount: number, staffId: number) {
+export async function topUpByStaff(trx: Trx, id: number, amount: number, staffId: number) {
   const m = await findMember(trx, id);
   if (m.approval_status === 'pending') throw conflict("This member's registration is not approved yet");
   if (m.status === 'deceased') throw conflict('This member is deceased');

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import type { Db } from '../db/schema';
+import type { Trx } from '../db/schema';
 import { badRequest, conflict } from '../errors';
 import { readMemberForm, withUniquePhone } from '../lib/accounts';
 import { audit } from '../lib/audit';
@@ -59,7 +59,7 @@ async function staffIdempotent<S extends number, B>(
   req: FastifyRequest,
   operation: string,
   status: S,
-  work: (trx: Db) => Promise<B>,
+  work: (trx: Trx) => Promise<B>,
 ): Promise<{ status: S; body: B }> {
   const key = readIdempotencyKey(req.headers['idempotency-key']);
   const owner = { staffId: req.staff!.id };

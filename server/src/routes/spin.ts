@@ -5,8 +5,6 @@ import { readId } from '../lib/input';
 import { activePrizes, handOverGift, pendingGifts, playSpin, prizeRecord, readTier, spinStatus } from '../lib/spin';
 import { IdParams, NullableString, OneOfTypes } from '../schemas/common';
 
-export { drawPrize } from '../lib/spin';
-
 const TierParams = Type.Object({ tier: Type.String({ maxLength: 20 }) }, { additionalProperties: false });
 const PlayBody = Type.Object({ tier: Type.String({ maxLength: 20 }) }, { additionalProperties: false });
 
