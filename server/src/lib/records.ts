@@ -16,6 +16,7 @@ import type {
   ProfileRecord,
   TransactionRecord,
 } from '../schemas/records';
+import type { SubmissionRecord } from '../schemas/payments';
 import { signedFileUrl } from './images';
 import { toMoney } from './money';
 
@@ -128,7 +129,7 @@ export function payoutMethodRecord(p: PayoutMethod): Static<typeof PayoutMethodR
 }
 
 /** The payment submission record; `proof_image` becomes a signed address of the stored picture. */
-export function submissionRecord(req: FastifyRequest, s: PaymentSubmission) {
+export function submissionRecord(req: FastifyRequest, s: PaymentSubmission): Static<typeof SubmissionRecord> {
   return {
     id: s.id,
     member_id: s.member_id,
