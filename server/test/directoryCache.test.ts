@@ -150,4 +150,60 @@ describe('member directory answers after writes', () => {
     ); // renamed by the raw statement
     assert.equal((await directory('search=vantabrook')).length, (await truth()).length);
   });
+
+  it('keeps an answer until a member row changes, whoever writes it', async () => {
+    const db = t.app.db;
+    let builds = 0;
+    const build = async () => {
+      builds += 1;
+      return (await truth()).length;
+    };
+    const ask = () => cachedDirectory(db, 'kept', build);
+    await ask();
+    await ask();
+    assert.equal(builds, 1, 'asked again with nothing written');
+    // A write that changes no member row keeps it.
+    await db.insertInto('job_runs').values({ name: 'kept-test', started_at: new Date().toISOString() }).execute();
+    await ask();
+    assert.equal(builds, 1, 'after writes elsewhere');
+    // Another instance's member write, committed in its own transaction, empties it.
+    await other
+      .transaction()
+      .execute((trx) => trx.updateTable('members').set({ middle_name: 'Kept' }).where('id', '=', ids[0]).execute());
+    assert.equal(await ask(), (await truth()).length);
+    assert.equal(builds, 2, 'after another instance wrote a member');
+  });
+
+  it(
+    'trims the change log below a mark older than an hour, and nothing a younger snapshot needs',
+    { skip: process.env.TEST_DATABASE_URL ? false : 'the change log is PostgreSQL only' },
+    async () => {
+      const db = t.app.db;
+      const xid = (await sql<{ x: string }>`select pg_current_xact_id()::text as x`.execute(db)).rows[0].x;
+      await db.updateTable('members').set({ middle_name: 'Later' }).where('id', '=', ids[0]).execute();
+      await sql`insert into member_change_marks (at, oldest_xid) values
+        (now() - interval '90 minutes', ${xid}::xid8),
+        (now() - interval '30 minutes', (${xid}::bigint + 1000000)::text::xid8),
+        (now() - interval '3 hours', ${xid}::xid8)`.execute(db);
+      const rows = async () =>
+        (
+          await sql<{ below: string | number; above: string | number; marks: string | number }>`select
+            (select count(*) from member_changes where xid < ${xid}::xid8) as below,
+            (select count(*) from member_changes where xid >= ${xid}::xid8) as above,
+            (select count(*) from member_change_marks where at < now() - interval '2 hours') as marks`.execute(db)
+        ).rows[0];
+      assert.ok(Number((await rows()).below) > 0);
+      // A new instance's cache trims on its first answer, after answering.
+      const fresh = createDb(t.config);
+      try {
+        await cachedDirectory(fresh, 'trim', async () => 1);
+        for (let i = 0; i < 100 && Number((await rows()).below) > 0; i += 1)
+          await new Promise((r) => setTimeout(r, 50));
+      } finally {
+        await fresh.destroy();
+      }
+      const left = await rows();
+      assert.deepEqual([Number(left.below), Number(left.above) > 0, Number(left.marks)], [0, true, 0]);
+    },
+  );
 });

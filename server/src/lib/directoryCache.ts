@@ -7,6 +7,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Db } from '../db/schema';
 
 /** Directory answers kept at most; the least recently used goes first. */
@@ -89,18 +90,10 @@ export class DirectoryCache implements KyselyPlugin {
       this.forget();
       this.dataVersion = row?.data_version ?? null;
     }
-    if (this.answers.has(key)) {
-      const kept = this.answers.get(key) as T;
-      this.answers.delete(key);
-      this.answers.set(key, kept);
-      return kept;
-    }
+    if (this.answers.has(key)) return keptAnswer<T>(this.answers, key);
     const before = this.generation;
     const fresh = await build();
-    if (this.generation === before) {
-      if (this.answers.size >= MAX_ANSWERS) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, fresh);
-    }
+    if (this.generation === before) keepAnswer(this.answers, key, fresh);
     return fresh;
   }
 
@@ -110,7 +103,103 @@ export class DirectoryCache implements KyselyPlugin {
   }
 }
 
+/** A PostgreSQL snapshot under which the kept answers were read, with the database's time then. */
+interface Base {
+  snapshot: string;
+  at: number;
+}
+
+/** A base older than this is renewed: the change log keeps the rows a base younger than an hour needs. */
+const BASE_MAX_AGE_MS = 50 * 60_000;
+/** How often an instance marks the oldest running transaction and trims the change log. */
+const TRIM_EVERY_MS = 10 * 60_000;
+
+/**
+ * The directory's answers on PostgreSQL, where several instances write the same database: kept
+ * until any transaction that wrote the members table, on any instance or client, has committed
+ * since the snapshot the answers were read under (the base). Each request first reads, in one
+ * statement, the current snapshot and whether `member_changes` (a row per member-writing
+ * transaction, written by a trigger in that transaction: migration
+ * `2026-12-25T0800-member-change-log`) holds a row committed after the base. A kept answer was
+ * read under the base or later, and no member row has changed since the base, so it is what the
+ * database answers now. When the check finds a change, every kept answer goes and the check's own
+ * snapshot becomes the base.
+ */
+class ChangeLogCache {
+  private readonly answers = new Map<string, unknown>();
+  private base: Base | null = null;
+  private generation = 0;
+  private trimmedAt = 0;
+
+  async answer<T>(db: Db, key: string, build: () => Promise<T>): Promise<T> {
+    const base = this.base;
+    const changedSince = base
+      ? sql<boolean>`exists (select 1 from member_changes where xid >= pg_snapshot_xmin(${base.snapshot}::pg_snapshot)
+          and not pg_visible_in_snapshot(xid, ${base.snapshot}::pg_snapshot))`
+      : sql<boolean>`true`;
+    const now = (
+      await sql<{ snapshot: string; at: Date; changed: boolean }>`select pg_current_snapshot()::text as snapshot,
+        now() as at, ${changedSince} as changed`.execute(db)
+    ).rows[0];
+    this.trim(db);
+    const at = now.at.getTime();
+    let valid: Base | null = null;
+    if (base && !now.changed && at - base.at < BASE_MAX_AGE_MS) valid = base;
+    else if (this.base === base) {
+      this.forget();
+      valid = this.base = { snapshot: now.snapshot, at };
+    }
+    // Another request renewed the base meanwhile: answer from the database, keep nothing.
+    if (!valid || this.base !== valid) return build();
+    if (this.answers.has(key)) return keptAnswer<T>(this.answers, key);
+    const before = this.generation;
+    const fresh = await build();
+    if (this.generation === before && this.base === valid) keepAnswer(this.answers, key, fresh);
+    return fresh;
+  }
+
+  /**
+   * Now and then: marks the oldest running transaction, and removes the change rows below a mark
+   * older than an hour (their transactions had all ended an hour ago, before any base in use:
+   * every base in use is younger than BASE_MAX_AGE_MS). Rows another trim holds are skipped, so
+   * two instances trimming at once never wait on each other. Runs after the check, unawaited.
+   */
+  private trim(db: Db): void {
+    if (Date.now() - this.trimmedAt < TRIM_EVERY_MS) return;
+    this.trimmedAt = Date.now();
+    void (async () => {
+      await sql`insert into member_change_marks (oldest_xid) values (pg_snapshot_xmin(pg_current_snapshot()))`.execute(
+        db,
+      );
+      await sql`delete from member_changes where ctid = any(array(select ctid from member_changes
+        where xid < (select max(oldest_xid) from member_change_marks where at < now() - interval '1 hour')
+        for update skip locked))`.execute(db);
+      await sql`delete from member_change_marks where ctid = any(array(select ctid from member_change_marks
+        where at < now() - interval '2 hours' for update skip locked))`.execute(db);
+    })().catch(() => undefined);
+  }
+
+  private forget(): void {
+    this.generation += 1;
+    this.answers.clear();
+  }
+}
+
+/** The answer kept for `key`, moved to the most recently used end. */
+function keptAnswer<T>(answers: Map<string, unknown>, key: string): T {
+  const kept = answers.get(key) as T;
+  answers.delete(key);
+  answers.set(key, kept);
+  return kept;
+}
+
+function keepAnswer(answers: Map<string, unknown>, key: string, answer: unknown): void {
+  if (answers.size >= MAX_ANSWERS) answers.delete(answers.keys().next().value!);
+  answers.set(key, answer);
+}
+
 const caches = new WeakMap<object, DirectoryCache>();
+const pgCaches = new WeakMap<object, ChangeLogCache>();
 
 /** Gives `db` a directory cache (a plugin it was built with). */
 export function registerDirectoryCache(db: Db, cache: DirectoryCache): void {
@@ -118,10 +207,14 @@ export function registerDirectoryCache(db: Db, cache: DirectoryCache): void {
 }
 
 /**
- * Answers a directory query through `db`'s cache when it has one (SQLite), else straight from
- * the database (PostgreSQL, where other instances write unseen by this one).
+ * Answers a directory query through `db`'s cache: on SQLite the plugin it was built with, on
+ * PostgreSQL one checked against the member change log on every request.
  */
 export function cachedDirectory<T>(db: Db, key: string, build: () => Promise<T>): Promise<T> {
   const cache = caches.get(db);
-  return cache ? cache.answer(db, key, build) : build();
+  if (cache) return cache.answer(db, key, build);
+  if (dialectOf(db) !== 'postgres') return build();
+  let pgCache = pgCaches.get(db);
+  if (!pgCache) pgCaches.set(db, (pgCache = new ChangeLogCache()));
+  return pgCache.answer(db, key, build);
 }

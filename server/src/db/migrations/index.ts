@@ -14,6 +14,7 @@ import * as fundDeposits from './2026-12-25T0500-fund-deposits';
 import * as deathDeductionScale from './2026-12-25T0600-death-deduction-scale';
 import * as deductionIndexOnce from './2026-12-25T0610-deduction-index-once';
 import * as statusChecks from './2026-12-25T0700-status-checks';
+import * as memberChangeLog from './2026-12-25T0800-member-change-log';
 
 /**
  * Every migration, by timestamped name. Migrations run in name order at start; a migration is
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25T0600-death-deduction-scale': deathDeductionScale,
   '2026-12-25T0610-deduction-index-once': deductionIndexOnce,
   '2026-12-25T0700-status-checks': statusChecks,
+  '2026-12-25T0800-member-change-log': memberChangeLog,
 };
