@@ -3,18 +3,6 @@ import { isIsoDate, manilaToday } from './time';
 
 /** Readers of outside input: each returns the clean value or throws a 400 with a text people can read. */
 
-/** JSON-schema pieces shared by the route plugins. */
-export const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { id: { type: 'string', maxLength: 12 } },
-  required: ['id'],
-} as const;
-
-/** An identifier in a body: a whole number or its text. */
-export const idValue = { type: ['integer', 'string'] } as const;
-export const nullableIdValue = { type: ['integer', 'string', 'null'] } as const;
-
 /** A date written YYYY-MM-DD that is not in the future (Asia/Manila calendar day). */
 export function readPastDate(value: unknown, label: string): string {
   const v = typeof value === 'string' ? value.trim() : '';
