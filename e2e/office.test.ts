@@ -48,9 +48,8 @@ async function call(method: string, path: string, opts: { token?: string; body?:
 
 async function ok(method: string, path: string, opts: { token?: string; body?: unknown } = {}): Promise<any> {
   const res = await call(method, path, opts);
-  expect(res.status >= 200 && res.status < 300, `${method} ${path}: ${res.status} ${JSON.stringify(res.body)}`).toBe(
-    true,
-  );
+  const answered = `${method} ${path}: ${res.status} ${JSON.stringify(res.body)}`;
+  expect(res.status >= 200 && res.status < 300, answered).toBe(true);
   return res.body;
 }
 

@@ -6,6 +6,12 @@ import { see, serverErrors } from './ui';
 
 type Viewport = { width: number; height: number };
 
+/**
+ * Any address but this machine's. Playwright matches a pattern (unlike a function) before it calls
+ * the handler, so the app's own requests go on without passing through the test.
+ */
+const OUTSIDE = /^(?!(?:https?|wss?):\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?(?:[/?#]|$))/;
+
 /** The pages a journey opens, each in a context of its own (its own storage, so its own user). */
 export type App = {
   /** A fresh page with nothing loaded: phone-sized (the config's viewport), or of the given window size. */
@@ -83,13 +89,10 @@ export const test = base.extend<
     const newPage = async (viewport?: Viewport) => {
       const context = await browser.newContext(viewport ? { viewport } : {});
       const seen = { errors: [] as string[], console: [] as string[] };
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
-        (route) => {
-          seen.console.push(`blocked outside request: ${route.request().url()}`);
-          return route.abort('blockedbyclient');
-        },
-      );
+      await context.route(OUTSIDE, (route) => {
+        seen.console.push(`blocked outside request: ${route.request().url()}`);
+        return route.abort('blockedbyclient');
+      });
       const page = await context.newPage();
       page.on('pageerror', (err) => seen.errors.push(String(err)));
       page.on('console', (m) => {
