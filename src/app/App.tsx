@@ -1,45 +1,34 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
-
 import { AuthProvider } from '../auth/AuthContext';
 import { DeepLinkHandler } from '../auth/DeepLinkHandler';
 import { PendingInvitationProvider } from '../auth/PendingInvitation';
 import { AlertHost } from '../lib/alert';
-import { AppNavigator } from './navigation/AppNavigator';
-import type { RootStackParamList } from './navigation/types';
-import { webLinking } from './navigation/webLinking';
-import { PushTapHandler } from './PushTapHandler';
+import { StartRoot } from './navigation/StartRoot';
 import { UpdateBlocker } from './UpdateBlocker';
 import { useVersionGate } from './versionGate';
 
-/** Browser history in step with the navigator, in a browser only. */
-const linking = webLinking();
-
 /**
  * The root: the forced-update screen when the version gate blocks this version, otherwise the
- * sign-in state, the pending invitation and the navigator.
+ * sign-in state, the pending invitation and the navigator (in a browser, the sign-in screen until
+ * the navigator is first needed).
  */
 export default function App() {
-  const { blocked, downloadUrl } = useVersionGate();
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-
   return (
     <>
-      {blocked ? (
-        <UpdateBlocker downloadUrl={downloadUrl} />
-      ) : (
-        <AuthProvider>
-          <PendingInvitationProvider>
-            <NavigationContainer ref={navigation} linking={linking}>
-              <DeepLinkHandler />
-              <PushTapHandler navigation={navigation} />
-              <AppNavigator />
-              <StatusBar style="dark" />
-            </NavigationContainer>
-          </PendingInvitationProvider>
-        </AuthProvider>
-      )}
+      <Gated />
       <AlertHost />
     </>
+  );
+}
+
+function Gated() {
+  const { blocked, downloadUrl } = useVersionGate();
+  if (blocked) return <UpdateBlocker downloadUrl={downloadUrl} />;
+  return (
+    <AuthProvider>
+      <PendingInvitationProvider>
+        <DeepLinkHandler />
+        <StartRoot />
+      </PendingInvitationProvider>
+    </AuthProvider>
   );
 }

@@ -1,8 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import { useAuth } from '../../auth/AuthContext';
-import { preloadScreensSoon } from './preloadScreens';
 import { chooseRouteSet } from './routeSetChoice';
 import { routeSet } from './routes';
 import { headerOptions, routeOptions } from './screenOptions';
@@ -17,12 +15,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * The one stack of the app, holding the route set of the sign-in state. The set's name is the
  * group's navigation key: when it changes every screen of the old set is dropped (also those whose
  * route exists in both sets, such as About) and the new set starts on its first route. Every screen
- * but the sign-in screen is fetched on first use; once the first screen is up, the others are
- * fetched in the background.
+ * but the sign-in screen is fetched on first use (StartRoot fetches them in the background).
  */
 export function AppNavigator() {
   const { isLoggedIn, userType } = useAuth();
-  useEffect(() => preloadScreensSoon(), []);
   const set = chooseRouteSet(isLoggedIn, userType);
   const routes = routeSet(set);
   if (routes.length === 0) return null;

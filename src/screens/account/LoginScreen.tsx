@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
 import { EyeIcon } from '../../app/EyeIcon';
-import type { ScreenProps } from '../../app/navigation/types';
+import type { OpenOnStart } from '../../app/navigation/NavigationRoot';
+import { SignInDraftContext, useDrafted } from '../../app/navigation/signInDraft';
 import { colors, radius } from '../../app/theme';
 import { useTopInset } from '../../app/useTopInset';
 import { useAuth } from '../../auth/AuthContext';
@@ -15,12 +16,16 @@ import { FormScreen } from '../../ui/FormScreen';
 
 const logo = require('../../../assets/logo.png');
 
-/** The member's sign-in with phone number and password; the first screen when nobody is signed in. */
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/**
+ * The member's sign-in with phone number and password; the first screen when nobody is signed in.
+ * It only opens the routes it links to, so a browser can show it before the navigator is there.
+ */
+export function LoginScreen({ navigation }: { navigation: { navigate: (route: OpenOnStart) => void } }) {
   const { loginUser } = useAuth();
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
+  const draft = useContext(SignInDraftContext);
+  const [phone, setPhone] = useDrafted(draft, 'phone');
+  const [password, setPassword] = useDrafted(draft, 'password');
+  const [passwordShown, setPasswordShown] = useDrafted(draft, 'passwordShown');
   const [busy, setBusy] = useState(false);
   const top = useTopInset(24);
   const running = useRef(false);

@@ -56,7 +56,7 @@ describe('screens fetched on first use', () => {
     expect(eager).toEqual(['Login']);
   });
 
-  it('preloading loads every screen of every set, the homes a sign-in opens first', async () => {
+  it('preloading loads every screen of every set, what it is given and the homes a sign-in opens first', async () => {
     const lazy = new Map(
       SETS.flatMap((set) => routeSet(set)).flatMap((r) =>
         isLazyScreen(r.component) ? [[r.component, r.name] as const] : [],
@@ -70,9 +70,11 @@ describe('screens fetched on first use', () => {
         return real();
       });
     }
-    await preloadScreens();
-    expect(order.slice(0, 2)).toEqual(['MemberHome', 'Home']);
-    expect(new Set(order).size).toBe(lazy.size);
+    // In a browser the navigator itself comes before the homes.
+    const navigator = { preload: jest.fn(async () => void order.push('navigator')) };
+    await preloadScreens([navigator]);
+    expect(order.slice(0, 3)).toEqual(['navigator', 'MemberHome', 'Home']);
+    expect(new Set(order).size).toBe(lazy.size + 1);
     // Each loader names an export its module has: a wrong name would reject here.
     for (const screenOf of lazy.keys()) await expect(screenOf.preload()).resolves.toBeUndefined();
   });
