@@ -32,9 +32,10 @@ export default defineConfig({
     deviceScaleFactor: 1,
     actionTimeout: STEP_TIMEOUT_MS,
     navigationTimeout: STEP_TIMEOUT_MS,
-    // A failed test keeps its trace (actions with their waits, console, network) and a screenshot
-    // of each open page. DOM snapshots at every action would slow the whole run by a fifth; for a
-    // journey under investigation add `--trace retain-on-failure` to the command to take them too.
+    // A failed test keeps its trace (each action with what it waited for, the console) and a
+    // screenshot of each open page. DOM snapshots and the network at every action would slow the
+    // whole run by a fifth; for a journey under investigation add `--trace retain-on-failure` to
+    // the command to record them too.
     trace: { mode: 'retain-on-failure', snapshots: false, screenshots: false },
     screenshot: 'only-on-failure',
   },
