@@ -23,8 +23,8 @@ import { imageBodyLimit, readImage, signedFileUrl, type StorableImage } from '..
 import { removeUnreferenced, withPictures } from '../lib/storage';
 import { optionalDate, optionalWebUrl, readFlag, optionalText, readId, requiredText } from '../lib/input';
 import { nowIso } from '../lib/time';
-import { IdParams, MessageReply, NullableString, OneOfTypes } from '../schemas/common';
-import { AnnouncementRecord, CategoryRecord, StringEnum } from '../schemas/content';
+import { IdParams, MessageReply, NullableString, OneOfTypes, StringEnum } from '../schemas/common';
+import { AnnouncementRecord, CategoryRecord } from '../schemas/content';
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 

@@ -19,9 +19,9 @@ import {
   recordMemorialPhoto,
   staffClaimRecord,
 } from '../lib/deathClaims';
-import { IdParams, IdValue, MessageReply, NullableString, OneOfTypes } from '../schemas/common';
+import { IdParams, IdValue, MessageReply, NullableString, OneOfTypes, StringEnum } from '../schemas/common';
 import { ClaimDocument, StaffDeathClaim, StaffDeathClaimRow } from '../schemas/claims';
-import { DeceasedType, StringEnum } from '../schemas/deathEvents';
+import { DeceasedType } from '../schemas/deathEvents';
 
 const SubmitBody = Type.Object(
   {

@@ -19,8 +19,7 @@ import {
   saveHospitalDocuments,
 } from '../lib/hospitalClaims';
 import { pageQueryProperties, readPage } from '../lib/paging';
-import { IdParams, NullableInteger, NullableString } from '../schemas/common';
-import { StringEnum } from '../schemas/deathEvents';
+import { IdParams, NullableInteger, NullableString, StringEnum } from '../schemas/common';
 
 const REQUIRED_KINDS = ['medical_certificate', 'hospital_receipt'] as const;
 

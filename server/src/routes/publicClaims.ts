@@ -20,9 +20,8 @@ import { readPastDate, optionalEmail, optionalText, requiredText } from '../lib/
 import { normalizePhone, readPhone } from '../lib/phone';
 import { attempt, countInWindow, inMinutes, SharedLimiter, waitMinutes } from '../lib/rateLimit';
 import type { DeathClaim } from '../db/schema';
-import { NullableString } from '../schemas/common';
+import { NullableString, StringEnum } from '../schemas/common';
 import { ClaimDocument, FiledClaimReply } from '../schemas/claims';
-import { StringEnum } from '../schemas/deathEvents';
 
 const tryAgainIn = (minutes: number) => `Too many attempts. Please try again in ${inMinutes(minutes)}.`;
 const NO_MEMBER = 'No member matches this member number or mobile number and last name';

@@ -17,8 +17,7 @@ import {
   staffReply,
   staffTickets,
 } from '../lib/support';
-import { IdParams } from '../schemas/common';
-import { StringEnum } from '../schemas/content';
+import { IdParams, StringEnum } from '../schemas/common';
 import { StaffTicketRecord, TicketMessageRecord, TicketRecord } from '../schemas/support';
 
 const TICKETS_PER_DAY = 10;

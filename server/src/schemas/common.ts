@@ -29,6 +29,11 @@ export function OneOfTypes<const T extends JsonType[]>(
   return Type.Unsafe<Of<T[number]>>({ ...options, type: types });
 }
 
+/** One of the listed texts, as `type: 'string'` with `enum` (a number sent reads as a type refusal). */
+export function StringEnum<const T extends string[]>(values: T): TUnsafe<T[number]> {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: values });
+}
+
 /** Text or null. */
 export const NullableString = (options: Record<string, unknown> = {}) => OneOfTypes(['string', 'null'], options);
 /** A whole number or null. */

@@ -1,12 +1,7 @@
-import { Type, type TUnsafe } from 'typebox';
+import { Type } from 'typebox';
 import { Money, NullableInteger, NullableString } from './common';
 
 /** Records of the association's published content: pages, announcements, the services price list. */
-
-/** One of the listed texts, as `type: 'string'` with `enum` (a refusal names the allowed values). */
-export function StringEnum<const T extends string[]>(values: T): TUnsafe<T[number]> {
-  return Type.Unsafe<T[number]>({ type: 'string', enum: values });
-}
 
 export const CategoryRecord = Type.Object({ id: Type.Integer(), name: Type.String(), color: NullableString() });
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Money, NullableInteger, NullableString } from './common';
+import { Money, NullableInteger, NullableString, StringEnum } from './common';
 
 /** A death event as staff read it (the list, one event, a new event). */
 export const DeathEventRecord = Type.Object({
@@ -32,10 +32,6 @@ export const ProcessSummaryRecord = Type.Object({
   surplus: Money,
   note: Type.String(),
 });
-
-/** One of the listed texts, as `type: 'string'` with `enum` (a number sent reads as a type refusal). */
-export const StringEnum = <const T extends string[]>(values: T) =>
-  Type.Unsafe<T[number]>({ type: 'string', enum: values });
 
 /** Whose death is reported: the member's own or a beneficiary's. */
 export const DeceasedType = () => StringEnum(['member', 'beneficiary']);
