@@ -7,7 +7,11 @@
  * each (the app served by the real service, the floor by a bare static server), and the time from
  * "Sign In" to the member's home screen showing.
  *
- *   npm run bench:web [-- --runs 10]
+ *   npm run bench:web [-- --runs 10] [-- --trace DIR]
+ *
+ * With `--trace DIR`, one more cold load of each is recorded into DIR: a Chromium trace
+ * (app-trace.json, floor-trace.json: open them in the DevTools Performance panel) and the share of
+ * the start-up scripts' code that ran before the sign-in screen took input (JS coverage).
  *
  * Everything is served on 127.0.0.1. Prints figures; never fails on a figure.
  */
@@ -33,6 +37,11 @@ import { hashPassword } from '../server/src/lib/crypto';
 import { root, type Server, startChild, stop } from './children';
 
 const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+
+function textArg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i < 0 ? undefined : process.argv[i + 1];
+}
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -198,6 +207,49 @@ async function timeToLogin(
   return { ms, ...marks };
 }
 
+/**
+ * One more cold load up to the input taking text, recorded: a Chromium trace of the page (written
+ * to `file`) and how much of each start-up script ran (V8's block coverage, in bytes).
+ */
+async function recordLoad(browser: Browser, url: string, scripts: string[], file: string): Promise<string> {
+  const page = await cold(browser);
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'loading',
+    ],
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByPlaceholder('Phone Number').filter({ visible: true }).first().fill('0917', { timeout: 30_000 });
+  writeFileSync(file, await browser.stopTracing());
+  const coverage = await page.coverage.stopJSCoverage();
+  await page.context().close();
+  let used = 0;
+  let total = 0;
+  for (const entry of coverage.filter((e) => scripts.some((src) => e.url.endsWith(src)))) {
+    const size = entry.source?.length ?? 0;
+    total += size;
+    // Block coverage: the outermost range is the whole script; nested ranges with count 0 did not run.
+    const unrun = entry.functions
+      .flatMap((f) => f.ranges)
+      .filter((r) => r.count === 0)
+      .sort((a, b) => a.startOffset - b.startOffset);
+    let end = 0;
+    let skipped = 0;
+    for (const r of unrun) {
+      if (r.endOffset <= end) continue;
+      skipped += r.endOffset - Math.max(r.startOffset, end);
+      end = r.endOffset;
+    }
+    used += size - skipped;
+  }
+  return `${kb(used)} of ${kb(total)} ran (${total ? ((100 * used) / total).toFixed(0) : 0} %)`;
+}
+
 /** "Sign In" pressed -> the home screen's greeting showing (ms). */
 async function timeToHome(browser: Browser, url: string): Promise<number> {
   const page = await cold(browser);
@@ -221,6 +273,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
   const runs = arg('runs', 10);
+  const traceDir = textArg('trace');
   const work = mkdtempSync(path.join(os.tmpdir(), 'solvara-bench-web-'));
   const servers: Server[] = [];
   let browser: Browser | null = null;
@@ -333,6 +386,14 @@ async function main(): Promise<void> {
       `\n"Sign In" -> home screen showing (ms): median ${median(homes).toFixed(0)}, min ${Math.min(...homes).toFixed(0)}, max ${Math.max(...homes).toFixed(0)} (of ${runs})`,
     );
     console.log(`  of which the password check at the service's scrypt cost N=${cost}: ${verifyMs.toFixed(0)} ms`);
+
+    if (traceDir) {
+      mkdirSync(traceDir, { recursive: true });
+      const app = await recordLoad(browser, `${svc.url}/`, appScripts, path.join(traceDir, 'app-trace.json'));
+      const min = await recordLoad(browser, `${floor.url}/`, floorScripts, path.join(traceDir, 'floor-trace.json'));
+      console.log(`\none more load of each recorded in ${traceDir}; start-up JS run before input:`);
+      console.log(`  app: ${app}\n  floor: ${min}`);
+    }
   } finally {
     await browser?.close();
     for (const s of servers) await stop(s);
