@@ -20,21 +20,22 @@ export function readRelationship(value: unknown, optional: boolean, label = 'Rel
 }
 
 /** The fields of a member sign-up or of a staff registration, validated and trimmed. */
-export interface MemberForm {
-  first_name: string;
-  last_name: string;
-  middle_name: string;
-  address: string;
-  phone: string;
-  email: string;
-  date_of_birth: string;
-  beneficiary_name: string;
-  beneficiary_relationship: string;
-  beneficiary_phone: string;
-  bank_name: string;
-  bank_account_number: string;
-  bank_account_name: string;
-}
+export type MemberForm = Pick<
+  Member,
+  | 'first_name'
+  | 'last_name'
+  | 'middle_name'
+  | 'address'
+  | 'phone'
+  | 'email'
+  | 'date_of_birth'
+  | 'beneficiary_name'
+  | 'beneficiary_relationship'
+  | 'beneficiary_phone'
+  | 'bank_name'
+  | 'bank_account_number'
+  | 'bank_account_name'
+>;
 
 export function readMemberForm(body: Record<string, unknown>): MemberForm {
   const beneficiaryPhone = optionalText(body.beneficiary_phone, 'Beneficiary phone', 40);

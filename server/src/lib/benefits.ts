@@ -13,15 +13,7 @@ export type Benefit = Selectable<BenefitsTable>;
 
 export const BENEFIT_STATUSES = ['active', 'planned'];
 
-export type BenefitFields = Partial<{
-  icon: string;
-  name: string;
-  description: string;
-  amount_cents: number;
-  status: string;
-  min_members_required: number;
-  sort_order: number;
-}>;
+export type BenefitFields = Partial<Omit<Benefit, 'id'>>;
 
 export const benefitRecord = (b: Benefit) => ({
   id: b.id,

@@ -15,21 +15,23 @@ const visible = (db: Db, agentId: number) =>
     .selectFrom('cb_inbox_messages as msg')
     .where((eb) => eb.or([eb('msg.agent_id', 'is', null), eb('msg.agent_id', '=', agentId)]));
 
+/** A message's own columns, as both the agents' inbox and the staff's list read them. */
+const MESSAGE_COLUMNS = [
+  'msg.id',
+  'msg.subject',
+  'msg.body',
+  'msg.sender_name',
+  'msg.agent_id',
+  'msg.is_pinned',
+  'msg.image_path',
+  'msg.created_at',
+] as const;
+
 /** An agent's inbox: pinned first, newest first, with read marks and the count not yet read. */
 export async function agentInbox(db: Db, agentId: number, pictureUrl: PictureUrl) {
   const rows = await visible(db, agentId)
     .leftJoin('cb_inbox_reads as r', (j) => j.onRef('r.message_id', '=', 'msg.id').on('r.agent_id', '=', agentId))
-    .select([
-      'msg.id',
-      'msg.subject',
-      'msg.body',
-      'msg.sender_name',
-      'msg.agent_id',
-      'msg.is_pinned',
-      'msg.image_path',
-      'msg.created_at',
-      'r.read_at',
-    ])
+    .select([...MESSAGE_COLUMNS, 'r.read_at'])
     .orderBy('msg.is_pinned', 'desc')
     .orderBy('msg.created_at', 'desc')
     .orderBy('msg.id', 'desc')
@@ -89,18 +91,7 @@ export async function sentMessages(db: Db, page: { beforeId: number | null; take
   let q = db
     .selectFrom('cb_inbox_messages as msg')
     .leftJoin('members', 'members.id', 'msg.agent_id')
-    .select([
-      'msg.id',
-      'msg.subject',
-      'msg.body',
-      'msg.sender_name',
-      'msg.agent_id',
-      'msg.is_pinned',
-      'msg.image_path',
-      'msg.created_at',
-      'members.first_name',
-      'members.last_name',
-    ])
+    .select([...MESSAGE_COLUMNS, 'members.first_name', 'members.last_name'])
     .select((eb) =>
       eb
         .selectFrom('cb_inbox_reads')

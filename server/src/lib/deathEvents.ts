@@ -4,7 +4,7 @@ import type { Config } from '../config';
 import type { Database, Db, DeathEvent, Trx } from '../db/schema';
 import { badRequest, conflict, notFound } from '../errors';
 import { audit } from './audit';
-import { cashMovement, fundBalance, fundEntry } from './ledger';
+import { cashMovement, fundBalance, fundEntry, LEDGER_ROW_COLUMNS } from './ledger';
 import { deactivateIdleMembers, fullName, lockMemberRow } from './members';
 import { pesos, toMoney } from './money';
 import { signedFileUrl } from './images';
@@ -253,16 +253,7 @@ export async function processInTransaction(
     // 1. One deduction row per active member with a balance, from the balances as they are.
     const inserted = await trx
       .insertInto('member_transactions')
-      .columns([
-        'member_id',
-        'type',
-        'amount_cents',
-        'balance_after_cents',
-        'description',
-        'reference_type',
-        'reference_id',
-        'created_at',
-      ])
+      .columns(LEDGER_ROW_COLUMNS)
       .expression(
         charged(
           trx

@@ -123,3 +123,9 @@ export function readId(value: unknown, label = 'id'): number {
   if (!/^\d{1,10}$/.test(s) || Number(s) < 1 || Number(s) > 2_147_483_647) throw badRequest(`Invalid ${label}`);
   return Number(s);
 }
+
+/** An id the caller had to choose from a list: `missing` when none was sent. */
+export function readChosenId(value: unknown, missing: string, label = 'id'): number {
+  if (value === undefined || value === null || value === '') throw badRequest(missing);
+  return readId(value, label);
+}

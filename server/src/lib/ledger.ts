@@ -13,6 +13,18 @@ import { nowIso } from './time';
  * fund_deposit (money the association puts in itself, lib/fund.ts).
  */
 
+/** The columns of a ledger row written from a query (set-based credits and debits). */
+export const LEDGER_ROW_COLUMNS = [
+  'member_id',
+  'type',
+  'amount_cents',
+  'balance_after_cents',
+  'description',
+  'reference_type',
+  'reference_id',
+  'created_at',
+] as const;
+
 export interface Ref {
   type: string;
   id: number;

@@ -3,7 +3,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import { dialectOf, lockKey } from '../db/dialect';
 import type { Db, Member, PaymentSubmission } from '../db/schema';
 import { conflict } from '../errors';
-import { fundBalance, fundEntry, type Ref } from './ledger';
+import { fundBalance, fundEntry, LEDGER_ROW_COLUMNS, type Ref } from './ledger';
 import { pesos } from './money';
 import { notifyMember } from './notify';
 import { nowIso } from './time';
@@ -285,16 +285,7 @@ export async function autoTopUp(trx: Db, agentId?: number): Promise<number> {
     .execute();
   await trx
     .insertInto('member_transactions')
-    .columns([
-      'member_id',
-      'type',
-      'amount_cents',
-      'balance_after_cents',
-      'description',
-      'reference_type',
-      'reference_id',
-      'created_at',
-    ])
+    .columns(LEDGER_ROW_COLUMNS)
     .expression((eb) =>
       eb
         .selectFrom('topup_logs')

@@ -12,7 +12,8 @@ import {
 import { readWhole, optionalText, readId, requiredText } from '../lib/input';
 import { readAmount } from '../lib/money';
 import { requireStaff } from '../plugins/auth';
-import { AmountValue, IdParams, IdValue, MessageReply, Money, NullableString } from '../schemas/common';
+import { AmountValue, IdParams, IdValue, MessageReply, NullableString } from '../schemas/common';
+import { BenefitRecord } from '../schemas/content';
 
 /**
  * Staff editing of the benefits catalogue that members read at /death-events/benefits/catalog:
@@ -35,17 +36,6 @@ const NewBenefitBody = Type.Object(
   { ...BenefitBody.properties, name: Type.String({ maxLength: 120 }), status: Type.String({ maxLength: 20 }) },
   { additionalProperties: false },
 );
-
-const BenefitRecord = Type.Object({
-  id: Type.Integer(),
-  icon: Type.String(),
-  name: Type.String(),
-  description: Type.String(),
-  amount: Money,
-  status: Type.String(),
-  min_members_required: Type.Integer(),
-  sort_order: Type.Integer(),
-});
 
 function readBenefit(b: Static<typeof BenefitBody>, creating: boolean): BenefitFields {
   const out: BenefitFields = {};

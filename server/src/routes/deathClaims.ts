@@ -4,7 +4,7 @@ import { badRequest, conflict, notFound } from '../errors';
 import { optionalAuth, requireMember, requireStaff } from '../plugins/auth';
 import { imageBodyLimit, readImage } from '../lib/images';
 import { removeUnreferenced, withPictures } from '../lib/storage';
-import { readPastDate, optionalEmail, optionalText, readId, requiredText } from '../lib/input';
+import { readPastDate, optionalEmail, optionalText, readChosenId, readId, requiredText } from '../lib/input';
 import { linkDeathClaim, rejectDeathClaim } from '../lib/deathClaimReview';
 import { pageQueryProperties, readPage } from '../lib/paging';
 import { normalizePhone, PHONE_ERROR, readPhone } from '../lib/phone';
@@ -103,14 +103,11 @@ const deathClaims: FastifyPluginAsyncTypebox = async (app) => {
       const email = optionalEmail(b.claimant_email);
       let beneficiaryId: number | null = null;
       if (b.deceased_type === 'beneficiary') {
-        if (
-          b.deceased_beneficiary_id === undefined ||
-          b.deceased_beneficiary_id === null ||
-          b.deceased_beneficiary_id === ''
-        ) {
-          throw badRequest('Please select which beneficiary passed away');
-        }
-        beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
+        beneficiaryId = readChosenId(
+          b.deceased_beneficiary_id,
+          'Please select which beneficiary passed away',
+          'beneficiary id',
+        );
         await checkDeceasedBeneficiary(app.db, member.id, beneficiaryId);
       } else if (member.status === 'deceased') {
         throw conflict('This member is already recorded as deceased');

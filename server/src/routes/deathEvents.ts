@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { setTimeout as delay } from 'node:timers/promises';
 import { Type } from 'typebox';
-import { badRequest, conflict, notFound } from '../errors';
+import { conflict, notFound } from '../errors';
 import { requireStaff } from '../plugins/auth';
 import {
   BEING_PROCESSED,
@@ -18,10 +18,11 @@ import {
   releaseDeathPayout,
   type ProcessSummary,
 } from '../lib/deathEvents';
-import { readPastDate, optionalText, readId } from '../lib/input';
+import { readPastDate, optionalText, readChosenId, readId } from '../lib/input';
 import { toMoney } from '../lib/money';
 import { IdParams, IdValue, Money, NullableOf, NullableString, OneOfTypes } from '../schemas/common';
 import { DeathEventRecord, DeceasedType, ProcessSummaryRecord } from '../schemas/deathEvents';
+import { BenefitRecord } from '../schemas/content';
 
 /** Longest wait a client may ask for before the answer that the processing started. */
 const MAX_WAIT_MS = 8000;
@@ -70,17 +71,7 @@ const GalleryPhoto = Type.Object({
 });
 
 const BenefitsCatalog = Type.Object({
-  benefits: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      icon: Type.String(),
-      name: Type.String(),
-      description: Type.String(),
-      amount: Money,
-      status: Type.String(),
-      min_members_required: Type.Integer(),
-    }),
-  ),
+  benefits: Type.Array(Type.Omit(BenefitRecord, ['sort_order'])),
   current_members: Type.Integer(),
 });
 
@@ -149,14 +140,7 @@ const deathEvents: FastifyPluginAsyncTypebox = async (app) => {
       const memberId = readId(b.deceased_member_id, 'member id');
       let beneficiaryId: number | null = null;
       if (b.deceased_type === 'beneficiary') {
-        if (
-          b.deceased_beneficiary_id === undefined ||
-          b.deceased_beneficiary_id === null ||
-          b.deceased_beneficiary_id === ''
-        ) {
-          throw badRequest('Select the beneficiary who died');
-        }
-        beneficiaryId = readId(b.deceased_beneficiary_id, 'beneficiary id');
+        beneficiaryId = readChosenId(b.deceased_beneficiary_id, 'Select the beneficiary who died', 'beneficiary id');
       }
       const dateOfDeath = readPastDate(b.date_of_death, 'Date of death');
       const causeOfDeath = optionalText(b.cause_of_death, 'Cause of death', 1000);

@@ -57,3 +57,15 @@ export const ServiceRecord = Type.Object({
   is_active: Type.Boolean(),
   sort_order: Type.Integer(),
 });
+
+/** A benefit of the catalogue (staff edit it; members see it without its sort order). */
+export const BenefitRecord = Type.Object({
+  id: Type.Integer(),
+  icon: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  amount: Money,
+  status: Type.String(),
+  min_members_required: Type.Integer(),
+  sort_order: Type.Integer(),
+});
