@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Beneficiary } from '../../api/types';
@@ -18,11 +17,11 @@ import {
   type BeneficiaryForm,
 } from './manageBeneficiaries/form';
 import { Field } from '../../ui/Field';
-import { ChoiceButton, FormSheet, sheetStyles } from './sheet/FormSheet';
+import { ChoiceButton, sheetStyles } from './sheet/FormSheet';
+import { EditRemoveButtons, RecordListPage } from './sheet/RecordListPage';
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { askToRemove, useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
-import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'ManageBeneficiaries'>) {
   const memberId = route.params?.memberId;
@@ -59,97 +58,57 @@ export function ManageBeneficiariesScreen({ navigation, route }: ScreenProps<'Ma
     );
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
-      >
-        <View style={styles.info}>
-          <Ionicons name="information-circle" size={20} color={colors.primary} />
-          <Text style={styles.infoText}>
-            You can add up to 3 beneficiaries. They must be immediate family (spouse, parent, child, sibling). The 1st
-            priority will receive the mutual aid assistance when you pass away.
-          </Text>
-        </View>
-
-        {beneficiaries.length === 0 ? (
-          <Text style={styles.empty}>No beneficiaries added yet</Text>
-        ) : (
-          beneficiaries.map((b, index) => {
-            const name = textOf(b.full_name);
-            const phone = textOf(b.phone);
-            return (
-              <View key={String(b.id ?? index)} style={styles.card}>
-                <View style={styles.badge}>
-                  <Text style={styles.badgeText}>#{textOf(b.priority)}</Text>
+    <RecordListPage
+      info="You can add up to 3 beneficiaries. They must be immediate family (spouse, parent, child, sibling). The 1st priority will receive the mutual aid assistance when you pass away."
+      emptyText="No beneficiaries added yet"
+      cards={beneficiaries.map((b, index) => {
+        const name = textOf(b.full_name);
+        const phone = textOf(b.phone);
+        return (
+          <View key={String(b.id ?? index)} style={styles.card}>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>#{textOf(b.priority)}</Text>
+            </View>
+            <View style={styles.details}>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.relationship}>{textOf(b.relationship).toUpperCase()}</Text>
+              {phone ? <Text style={styles.phone}>{phone}</Text> : null}
+              {b.is_alive === false ? (
+                <View style={styles.deceased}>
+                  <Text style={styles.deceasedText}>DECEASED</Text>
                 </View>
-                <View style={styles.details}>
-                  <Text style={styles.name}>{name}</Text>
-                  <Text style={styles.relationship}>{textOf(b.relationship).toUpperCase()}</Text>
-                  {phone ? <Text style={styles.phone}>{phone}</Text> : null}
-                  {b.is_alive === false ? (
-                    <View style={styles.deceased}>
-                      <Text style={styles.deceasedText}>DECEASED</Text>
-                    </View>
-                  ) : null}
-                </View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Edit ${name}`}
-                  style={styles.icon}
-                  onPress={() => sheet.openEdit(b)}
-                >
-                  <Ionicons name="pencil" size={20} color={colors.primary} />
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove ${name}`}
-                  style={styles.icon}
-                  onPress={() => confirmRemove(b)}
-                >
-                  <Ionicons name="trash" size={20} color={colors.danger} />
-                </Pressable>
-              </View>
-            );
-          })
-        )}
-
-        {beneficiaries.length < MAX_BENEFICIARIES ? (
-          <Pressable accessibilityRole="button" style={styles.add} onPress={sheet.openAdd}>
-            <Ionicons name="add-circle" size={20} color={colors.textOnPrimary} />
-            <Text style={styles.addText}>Add Beneficiary</Text>
-          </Pressable>
-        ) : null}
-      </ScrollView>
-
-      <FormSheet
-        visible={sheet.visible}
-        title={`${sheet.editing ? 'Edit' : 'Add'} Beneficiary`}
-        saving={sheet.saving}
-        onCancel={() => sheet.setVisible(false)}
-        onSave={handleSave}
-      >
-        <Field label="Full Name *" value={form.full_name} onChangeText={set('full_name')} />
-        <Text style={sheetStyles.label}>Relationship *</Text>
-        <View style={sheetStyles.choices}>
-          {RELATIONSHIPS.map((r) => (
-            <ChoiceButton
-              key={r.value}
-              label={r.label}
-              chosen={form.relationship === r.value}
-              onPress={() => set('relationship')(r.value)}
-            />
-          ))}
-        </View>
-        <Field label="Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
-        <Field
-          label="Date of Birth (YYYY-MM-DD)"
-          value={form.date_of_birth}
-          onChangeText={set('date_of_birth')}
-          placeholder="e.g. 1980-05-20"
-        />
-      </FormSheet>
-    </View>
+              ) : null}
+            </View>
+            <EditRemoveButtons name={name} onEdit={() => sheet.openEdit(b)} onRemove={() => confirmRemove(b)} />
+          </View>
+        );
+      })}
+      noun="Beneficiary"
+      canAdd={beneficiaries.length < MAX_BENEFICIARIES}
+      list={{ refreshing, onRefresh }}
+      sheet={sheet}
+      onSave={handleSave}
+    >
+      <Field label="Full Name *" value={form.full_name} onChangeText={set('full_name')} />
+      <Text style={sheetStyles.label}>Relationship *</Text>
+      <View style={sheetStyles.choices}>
+        {RELATIONSHIPS.map((r) => (
+          <ChoiceButton
+            key={r.value}
+            label={r.label}
+            chosen={form.relationship === r.value}
+            onPress={() => set('relationship')(r.value)}
+          />
+        ))}
+      </View>
+      <Field label="Phone" value={form.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+      <Field
+        label="Date of Birth (YYYY-MM-DD)"
+        value={form.date_of_birth}
+        onChangeText={set('date_of_birth')}
+        placeholder="e.g. 1980-05-20"
+      />
+    </RecordListPage>
   );
 }
 
@@ -178,15 +137,4 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   deceasedText: { color: colors.danger, fontSize: 11, fontWeight: 'bold' },
-  icon: { padding: 8 },
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 14,
-  },
-  addText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { PayoutMethod } from '../../api/types';
@@ -20,11 +20,11 @@ import {
   type PayoutForm,
 } from './managePayoutMethods/form';
 import { Field } from '../../ui/Field';
-import { ChoiceButton, FormSheet, sheetStyles } from './sheet/FormSheet';
+import { ChoiceButton, sheetStyles } from './sheet/FormSheet';
+import { EditRemoveButtons, RecordListPage } from './sheet/RecordListPage';
 import { recordsOf, textOf } from '../../lib/answers';
 import { recordListStyles } from './sheet/recordListStyles';
 import { askToRemove, useAlertsClosedOnLeave, useEditSheet } from './sheet/useEditSheet';
-import { pullToRefresh } from '../../ui/pullToRefresh';
 
 export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'ManagePayoutMethods'>) {
   const memberId = route.params?.memberId;
@@ -71,124 +71,89 @@ export function ManagePayoutMethodsScreen({ navigation, route }: ScreenProps<'Ma
     );
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={pullToRefresh({ refreshing, onRefresh }, 'member')}
-      >
-        <View style={styles.info}>
-          <Ionicons name="information-circle" size={20} color={colors.primary} />
-          <Text style={styles.infoText}>
-            Add your bank or e-wallet accounts where the mutual aid assistance will be sent. You can have multiple
-            methods — set one as default.
-          </Text>
-        </View>
-
-        {methods.length === 0 ? (
-          <Text style={styles.empty}>No payout methods added yet</Text>
-        ) : (
-          methods.map((m, index) => {
-            const type = textOf(m.method_type).toUpperCase();
-            const number = textOf(m.account_number);
-            const bank = textOf(m.bank_name);
-            return (
-              <View key={String(m.id ?? index)} style={styles.card}>
-                <Ionicons name="wallet" size={26} color={colors.primary} style={styles.glyph} />
-                <View style={styles.details}>
-                  <View style={styles.typeRow}>
-                    <Text style={styles.type}>{type}</Text>
-                    {m.is_default === true ? (
-                      <View style={styles.defaultBadge}>
-                        <Text style={styles.defaultText}>DEFAULT</Text>
-                      </View>
-                    ) : null}
+    <RecordListPage
+      info="Add your bank or e-wallet accounts where the mutual aid assistance will be sent. You can have multiple methods — set one as default."
+      emptyText="No payout methods added yet"
+      cards={methods.map((m, index) => {
+        const type = textOf(m.method_type).toUpperCase();
+        const number = textOf(m.account_number);
+        const bank = textOf(m.bank_name);
+        return (
+          <View key={String(m.id ?? index)} style={styles.card}>
+            <Ionicons name="wallet" size={26} color={colors.primary} style={styles.glyph} />
+            <View style={styles.details}>
+              <View style={styles.typeRow}>
+                <Text style={styles.type}>{type}</Text>
+                {m.is_default === true ? (
+                  <View style={styles.defaultBadge}>
+                    <Text style={styles.defaultText}>DEFAULT</Text>
                   </View>
-                  <Text style={styles.name}>{textOf(m.account_name)}</Text>
-                  <Text style={styles.number}>{number}</Text>
-                  {bank ? <Text style={styles.bank}>{bank}</Text> : null}
-                </View>
-                {m.is_default === true ? null : (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Set ${type} ${number} as default`}
-                    style={styles.icon}
-                    onPress={() => makeDefault(m)}
-                  >
-                    <Ionicons name="star-outline" size={20} color={colors.accent} />
-                  </Pressable>
-                )}
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Edit ${type} ${number}`}
-                  style={styles.icon}
-                  onPress={() => sheet.openEdit(m)}
-                >
-                  <Ionicons name="pencil" size={20} color={colors.primary} />
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove ${type} ${number}`}
-                  style={styles.icon}
-                  onPress={() => confirmRemove(m)}
-                >
-                  <Ionicons name="trash" size={20} color={colors.danger} />
-                </Pressable>
+                ) : null}
               </View>
-            );
-          })
-        )}
-
-        <Pressable accessibilityRole="button" style={styles.add} onPress={sheet.openAdd}>
-          <Ionicons name="add-circle" size={20} color={colors.textOnPrimary} />
-          <Text style={styles.addText}>Add Payout Method</Text>
-        </Pressable>
-      </ScrollView>
-
-      <FormSheet
-        visible={sheet.visible}
-        title={`${sheet.editing ? 'Edit' : 'Add'} Payout Method`}
-        saving={sheet.saving}
-        onCancel={() => sheet.setVisible(false)}
-        onSave={handleSave}
-      >
-        <Text style={sheetStyles.label}>Type *</Text>
-        <View style={sheetStyles.choices}>
-          {PAYOUT_TYPES.map((t) => {
-            const chosen = form.method_type === t.value;
-            return (
-              <ChoiceButton
-                key={t.value}
-                label={t.label}
-                chosen={chosen}
-                onPress={() => set('method_type')(t.value)}
-                icon={<Ionicons name={t.glyph} size={16} color={chosen ? colors.textOnPrimary : colors.primary} />}
-              />
-            );
-          })}
-        </View>
+              <Text style={styles.name}>{textOf(m.account_name)}</Text>
+              <Text style={styles.number}>{number}</Text>
+              {bank ? <Text style={styles.bank}>{bank}</Text> : null}
+            </View>
+            {m.is_default === true ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Set ${type} ${number} as default`}
+                style={styles.icon}
+                onPress={() => makeDefault(m)}
+              >
+                <Ionicons name="star-outline" size={20} color={colors.accent} />
+              </Pressable>
+            )}
+            <EditRemoveButtons
+              name={`${type} ${number}`}
+              onEdit={() => sheet.openEdit(m)}
+              onRemove={() => confirmRemove(m)}
+            />
+          </View>
+        );
+      })}
+      noun="Payout Method"
+      list={{ refreshing, onRefresh }}
+      sheet={sheet}
+      onSave={handleSave}
+    >
+      <Text style={sheetStyles.label}>Type *</Text>
+      <View style={sheetStyles.choices}>
+        {PAYOUT_TYPES.map((t) => {
+          const chosen = form.method_type === t.value;
+          return (
+            <ChoiceButton
+              key={t.value}
+              label={t.label}
+              chosen={chosen}
+              onPress={() => set('method_type')(t.value)}
+              icon={<Ionicons name={t.glyph} size={16} color={chosen ? colors.textOnPrimary : colors.primary} />}
+            />
+          );
+        })}
+      </View>
+      <Field
+        label="Account Name *"
+        value={form.account_name}
+        onChangeText={set('account_name')}
+        placeholder="Name on the account"
+      />
+      <Field
+        label="Account Number *"
+        value={form.account_number}
+        onChangeText={set('account_number')}
+        keyboardType="numeric"
+        placeholder={accountNumberPlaceholder(form.method_type)}
+      />
+      {needsBankName(form.method_type) ? (
         <Field
-          label="Account Name *"
-          value={form.account_name}
-          onChangeText={set('account_name')}
-          placeholder="Name on the account"
+          label="Bank/Provider Name *"
+          value={form.bank_name}
+          onChangeText={set('bank_name')}
+          placeholder="e.g. BDO, BPI"
         />
-        <Field
-          label="Account Number *"
-          value={form.account_number}
-          onChangeText={set('account_number')}
-          keyboardType="numeric"
-          placeholder={accountNumberPlaceholder(form.method_type)}
-        />
-        {needsBankName(form.method_type) ? (
-          <Field
-            label="Bank/Provider Name *"
-            value={form.bank_name}
-            onChangeText={set('bank_name')}
-            placeholder="e.g. BDO, BPI"
-          />
-        ) : null}
-      </FormSheet>
-    </View>
+      ) : null}
+    </RecordListPage>
   );
 }
 
@@ -208,15 +173,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 4 },
   number: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
   bank: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-  icon: { padding: 8 },
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: 14,
-  },
-  addText: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 15 },
 });

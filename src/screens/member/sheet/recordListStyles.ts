@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
 
-/** The page, note box, empty line and card of the member's lists of beneficiaries and payout accounts. */
+/** The page, note box, empty line, card and card buttons of the member's lists of beneficiaries and payout accounts. */
 export const recordListStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   content: { padding: 16, gap: 12 },
@@ -26,4 +26,6 @@ export const recordListStyles = StyleSheet.create({
     borderColor: colors.border,
     padding: 14,
   },
+  /** An icon button on a card. */
+  icon: { padding: 8 },
 });
