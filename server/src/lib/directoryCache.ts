@@ -117,21 +117,56 @@ const TRIM_EVERY_MS = 10 * 60_000;
 /**
  * The directory's answers on PostgreSQL, where several instances write the same database: kept
  * until any transaction that wrote the members table, on any instance or client, has committed
- * since the snapshot the answers were read under (the base). Each request first reads, in one
- * statement, the current snapshot and whether `member_changes` (a row per member-writing
- * transaction, written by a trigger in that transaction: migration
+ * since the snapshot the answers were read under (the base). Each request first waits for a check
+ * sent after it arrived: one statement reading the current snapshot and whether `member_changes`
+ * (a row per member-writing transaction, written by a trigger in that transaction: migration
  * `2026-12-25T0800-member-change-log`) holds a row committed after the base. A kept answer was
- * read under the base or later, and no member row has changed since the base, so it is what the
- * database answers now. When the check finds a change, every kept answer goes and the check's own
- * snapshot becomes the base.
+ * read under the base or later, and no member row has changed from the base to a snapshot taken
+ * after the request came, so it is what the database answered then. When the check finds a
+ * change, every kept answer goes and the check's own snapshot becomes the base. Requests arriving
+ * together share one check.
  */
 class ChangeLogCache {
   private readonly answers = new Map<string, unknown>();
   private base: Base | null = null;
   private generation = 0;
   private trimmedAt = 0;
+  /** The check in flight, and the one to send once it is back (shared by the requests arriving meanwhile). */
+  private inFlight: Promise<Base | null> | null = null;
+  private queued: Promise<Base | null> | null = null;
 
   async answer<T>(db: Db, key: string, build: () => Promise<T>): Promise<T> {
+    const valid = await this.check(db);
+    // Another check renewed the base meanwhile: answer from the database, keep nothing.
+    if (!valid || this.base !== valid) return build();
+    if (this.answers.has(key)) return keptAnswer<T>(this.answers, key);
+    const before = this.generation;
+    const fresh = await build();
+    if (this.generation === before && this.base === valid) keepAnswer(this.answers, key, fresh);
+    return fresh;
+  }
+
+  /**
+   * The base the kept answers hold for, read by a check sent after this call: the check in flight
+   * may have taken its snapshot before this request came, so a request arriving meanwhile waits
+   * for the next one, which every request arriving until it is sent shares.
+   */
+  private check(db: Db): Promise<Base | null> {
+    if (!this.inFlight) {
+      this.inFlight = this.checkNow(db).finally(() => (this.inFlight = null));
+      return this.inFlight;
+    }
+    this.queued ??= this.inFlight
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = null;
+        return this.check(db);
+      });
+    return this.queued;
+  }
+
+  /** Reads the current snapshot and whether a member write committed since the base; renews the base if so. */
+  private async checkNow(db: Db): Promise<Base | null> {
     const base = this.base;
     const changedSince = base
       ? sql<boolean>`exists (select 1 from member_changes where xid >= pg_snapshot_xmin(${base.snapshot}::pg_snapshot)
@@ -143,19 +178,10 @@ class ChangeLogCache {
     ).rows[0];
     this.trim(db);
     const at = now.at.getTime();
-    let valid: Base | null = null;
-    if (base && !now.changed && at - base.at < BASE_MAX_AGE_MS) valid = base;
-    else if (this.base === base) {
-      this.forget();
-      valid = this.base = { snapshot: now.snapshot, at };
-    }
-    // Another request renewed the base meanwhile: answer from the database, keep nothing.
-    if (!valid || this.base !== valid) return build();
-    if (this.answers.has(key)) return keptAnswer<T>(this.answers, key);
-    const before = this.generation;
-    const fresh = await build();
-    if (this.generation === before && this.base === valid) keepAnswer(this.answers, key, fresh);
-    return fresh;
+    if (base && !now.changed && at - base.at < BASE_MAX_AGE_MS) return base;
+    if (this.base !== base) return null;
+    this.forget();
+    return (this.base = { snapshot: now.snapshot, at });
   }
 
   /**
