@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   Pressable,
@@ -14,6 +13,7 @@ import {
 
 import { adminColors } from '../app/adminTheme';
 import { colors, radius } from '../app/theme';
+import { EyeIcon } from './EyeIcon';
 
 /** `member`: the member palette's bordered input. `staff`: the staff palette's inset input. */
 export type FieldLook = 'member' | 'staff';
@@ -111,7 +111,7 @@ export function Field({
             hitSlop={8}
             style={styles.eye}
           >
-            <Ionicons name={shown ? 'eye-off' : 'eye'} size={20} color={staff ? adminColors.muted : colors.textMuted} />
+            <EyeIcon name={shown ? 'eye-off' : 'eye'} size={20} color={staff ? adminColors.muted : colors.textMuted} />
           </Pressable>
         ) : null}
       </View>

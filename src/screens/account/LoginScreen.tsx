@@ -2,7 +2,7 @@ import { useContext, useRef, useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../../api';
-import { EyeIcon } from '../../app/EyeIcon';
+import { EyeIcon } from '../../ui/EyeIcon';
 import type { OpenOnStart } from '../../app/navigation/NavigationRoot';
 import { SignInDraftContext, useDrafted } from '../../app/navigation/signInDraft';
 import { colors, radius } from '../../app/theme';
