@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
@@ -12,7 +12,7 @@ import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
-import { useStatusList } from './parts/useStatusList';
+import { useChosenStatusList } from './parts/useStatusList';
 
 const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
   { label: 'Submitted', value: 'submitted' },
@@ -24,8 +24,7 @@ const CHIPS: Chip<DeathClaimStatus | 'all'>[] = [
 
 /** Death-assistance requests filed by families, by status; a row opens the request. */
 export function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims'>) {
-  const [filter, setFilter] = useState<DeathClaimStatus | 'all'>('submitted');
-  const list = useStatusList(api.getDeathClaims, filter, 'Failed to load death-assistance requests:');
+  const list = useChosenStatusList(api.getDeathClaims, 'submitted', 'Failed to load death-assistance requests:');
 
   const renderItem = useCallback<ListRenderItem<StaffDeathClaim>>(
     ({ item }) => (
@@ -54,13 +53,6 @@ export function DeathClaimsScreen({ navigation }: ScreenProps<'OfficeDeathClaims
   );
 
   return (
-    <StatusListView
-      chips={CHIPS}
-      filter={filter}
-      onFilter={setFilter}
-      list={list}
-      renderItem={renderItem}
-      emptyText="No death-assistance requests here"
-    />
+    <StatusListView chips={CHIPS} list={list} renderItem={renderItem} emptyText="No death-assistance requests here" />
   );
 }

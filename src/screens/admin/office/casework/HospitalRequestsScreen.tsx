@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
@@ -12,7 +12,7 @@ import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
-import { useStatusList } from './parts/useStatusList';
+import { useChosenStatusList } from './parts/useStatusList';
 
 const CHIPS: Chip<HospitalRequestStatus | 'all'>[] = [
   { label: 'Pending', value: 'pending' },
@@ -23,8 +23,7 @@ const CHIPS: Chip<HospitalRequestStatus | 'all'>[] = [
 
 /** Members' hospital-assistance requests by status; a row opens the request with its documents. */
 export function HospitalRequestsScreen({ navigation }: ScreenProps<'OfficeHospitalRequests'>) {
-  const [filter, setFilter] = useState<HospitalRequestStatus | 'all'>('pending');
-  const list = useStatusList(api.getHospitalRequests, filter, 'Failed to load hospital requests:');
+  const list = useChosenStatusList(api.getHospitalRequests, 'pending', 'Failed to load hospital requests:');
 
   const renderItem = useCallback<ListRenderItem<HospitalRequest>>(
     ({ item }) => {
@@ -56,14 +55,5 @@ export function HospitalRequestsScreen({ navigation }: ScreenProps<'OfficeHospit
     [navigation],
   );
 
-  return (
-    <StatusListView
-      chips={CHIPS}
-      filter={filter}
-      onFilter={setFilter}
-      list={list}
-      renderItem={renderItem}
-      emptyText="No hospital requests here"
-    />
-  );
+  return <StatusListView chips={CHIPS} list={list} renderItem={renderItem} emptyText="No hospital requests here" />;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../../../api';
@@ -12,7 +12,7 @@ import { type Chip } from '../../components/ChipRow';
 import { StatusListView } from './parts/StatusListView';
 import { caseStatusColor, personName } from './parts/caseText';
 import { caseStyles } from './parts/caseStyles';
-import { useStatusList } from './parts/useStatusList';
+import { useChosenStatusList } from './parts/useStatusList';
 
 const CHIPS: Chip<TicketStatus | 'all'>[] = [
   { label: 'Open', value: 'open' },
@@ -27,8 +27,7 @@ const unreadOf = (t: StaffTicket) => (typeof t.unread_count === 'number' && t.un
 
 /** Members' help tickets by status, with the count of their messages not yet read by staff. */
 export function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'>) {
-  const [filter, setFilter] = useState<TicketStatus | 'all'>('open');
-  const list = useStatusList(fetchTickets, filter, 'Failed to load tickets:', false);
+  const list = useChosenStatusList(fetchTickets, 'open', 'Failed to load tickets:', false);
 
   const renderItem = useCallback<ListRenderItem<StaffTicket>>(
     ({ item }) => {
@@ -74,16 +73,7 @@ export function SupportTicketsScreen({ navigation }: ScreenProps<'OfficeTickets'
     [navigation],
   );
 
-  return (
-    <StatusListView
-      chips={CHIPS}
-      filter={filter}
-      onFilter={setFilter}
-      list={list}
-      renderItem={renderItem}
-      emptyText="No tickets here"
-    />
-  );
+  return <StatusListView chips={CHIPS} list={list} renderItem={renderItem} emptyText="No tickets here" />;
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ import { RejectDialog, useRejectDialog } from './parts/RejectDialog';
 import { TextDialog } from './parts/TextDialog';
 import { WithdrawalRow } from './parts/WithdrawalRow';
 import { personName } from './parts/caseText';
-import { useStatusList } from './parts/useStatusList';
+import { useChosenStatusList } from './parts/useStatusList';
 import { useTextDialog } from './parts/useTextDialog';
 
 const CHIPS: Chip<WithdrawalStatus>[] = [
@@ -25,8 +25,7 @@ const CHIPS: Chip<WithdrawalStatus>[] = [
 
 /** Agents' reward withdrawals: pending ones are paid (with the transfer's reference) or rejected. */
 export function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals'>) {
-  const [filter, setFilter] = useState<WithdrawalStatus>('pending');
-  const list = useStatusList(api.getWithdrawalRequests, filter, 'Failed to load withdrawals:');
+  const list = useChosenStatusList(api.getWithdrawalRequests, 'pending', 'Failed to load withdrawals:');
   const { reload } = list;
   // The withdrawal the open dialog acts on.
   const [target, setTarget] = useState<StaffWithdrawal | null>(null);
@@ -81,14 +80,7 @@ export function WithdrawalsScreen({ navigation }: ScreenProps<'OfficeWithdrawals
   );
 
   return (
-    <StatusListView
-      chips={CHIPS}
-      filter={filter}
-      onFilter={setFilter}
-      list={list}
-      renderItem={renderItem}
-      emptyText="No withdrawals here"
-    >
+    <StatusListView chips={CHIPS} list={list} renderItem={renderItem} emptyText="No withdrawals here">
       <TextDialog
         {...pay.dialog}
         title="Mark Withdrawal Paid"

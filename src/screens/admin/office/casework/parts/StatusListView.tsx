@@ -7,8 +7,10 @@ import { caseStyles } from './caseStyles';
 import { MoreFooter } from './MoreFooter';
 import { pullToRefresh } from '../../../../../ui/pullToRefresh';
 
-/** What `useStatusList` answers, as far as the list shows it. */
-type ShownList<T> = {
+/** What `useChosenStatusList` answers, as far as the list shows it. */
+type ShownList<T, F extends string> = {
+  filter: F;
+  onFilter: (value: F) => void;
   rows: T[];
   hasMore: boolean;
   loadingMore: boolean;
@@ -19,9 +21,7 @@ type ShownList<T> = {
 
 type Props<T, F extends string> = {
   chips: Chip<F>[];
-  filter: F;
-  onFilter: (value: F) => void;
-  list: ShownList<T>;
+  list: ShownList<T, F>;
   renderItem: ListRenderItem<T>;
   emptyText: string;
   /** Shown over the list (the screen's dialogs). */
@@ -34,14 +34,12 @@ type Props<T, F extends string> = {
  */
 export function StatusListView<T extends { id?: unknown }, F extends string>({
   chips,
-  filter,
-  onFilter,
   list,
   renderItem,
   emptyText,
   children,
 }: Props<T, F>) {
-  const { rows, hasMore, loadingMore, loadMore, refreshing, onRefresh } = list;
+  const { filter, onFilter, rows, hasMore, loadingMore, loadMore, refreshing, onRefresh } = list;
   return (
     <View style={caseStyles.screen}>
       <FlatList

@@ -81,3 +81,17 @@ export function useStatusList<T, S extends string>(
 
   return { rows, hasMore, loadingMore, loadMore, ...load };
 }
+
+/**
+ * `useStatusList` under status chips: the chosen status (first `initial`) and the rows of it,
+ * as `StatusListView` shows them.
+ */
+export function useChosenStatusList<T, S extends string>(
+  fetchRows: (status: S | undefined, page: ListPage) => ApiResult<T[]>,
+  initial: NoInfer<S> | 'all',
+  logPrefix: string,
+  paged = true,
+) {
+  const [filter, onFilter] = useState<S | 'all'>(initial);
+  return { filter, onFilter, ...useStatusList(fetchRows, filter, logPrefix, paged) };
+}
