@@ -1,8 +1,7 @@
 import { useContext, useRef, useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
-import { EyeIcon } from '../../ui/EyeIcon';
 import type { OpenOnStart } from '../../app/navigation/NavigationRoot';
 import { SignInDraftContext, useDrafted } from '../../app/navigation/signInDraft';
 import { colors, radius } from '../../app/theme';
@@ -12,6 +11,7 @@ import { config, withoutScheme } from '../../config';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
+import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
 
 const logo = require('../../../assets/logo.png');
@@ -65,37 +65,31 @@ export function LoginScreen({ navigation }: { navigation: { navigate: (route: Op
       <View style={styles.card}>
         <Text style={styles.heading}>Welcome back</Text>
         <Text style={styles.subheading}>Sign in to your account</Text>
-        <TextInput
-          accessibilityLabel="Phone Number"
+        <Field
+          label="Phone Number"
+          hideLabel
           placeholder="Phone Number"
-          placeholderTextColor={colors.textLight}
           keyboardType="phone-pad"
           autoCapitalize="none"
           value={phone}
           onChangeText={setPhone}
-          style={styles.input}
+          style={styles.phone}
+          inputStyle={styles.input}
         />
-        <View style={styles.passwordBox}>
-          <TextInput
-            accessibilityLabel="Password"
-            placeholder="Password"
-            placeholderTextColor={colors.textLight}
-            autoCapitalize="none"
-            secureTextEntry={!passwordShown}
-            value={password}
-            onChangeText={setPassword}
-            style={styles.passwordInput}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-            onPress={() => setPasswordShown((s) => !s)}
-            hitSlop={8}
-            style={styles.eye}
-          >
-            <EyeIcon name={passwordShown ? 'eye-off' : 'eye'} size={20} color={colors.textMuted} />
-          </Pressable>
-        </View>
+        <Field
+          label="Password"
+          hideLabel
+          placeholder="Password"
+          secure
+          revealable
+          revealName="password"
+          shown={passwordShown}
+          onToggleShown={() => setPasswordShown((s) => !s)}
+          value={password}
+          onChangeText={setPassword}
+          style={styles.password}
+          inputStyle={styles.input}
+        />
         <BusyButton label="Sign In" busy={busy} onPress={handleLogin} style={styles.signIn} />
         <Pressable
           accessibilityRole="link"
@@ -158,28 +152,9 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 20, fontWeight: 'bold', color: colors.text },
   subheading: { fontSize: 14, color: colors.textMuted, marginTop: 2, marginBottom: 16 },
-  input: {
-    backgroundColor: colors.cardAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: colors.text,
-    marginBottom: 12,
-  },
-  passwordBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.cardAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    marginBottom: 16,
-  },
-  passwordInput: { flex: 1, paddingHorizontal: 12, paddingVertical: 12, fontSize: 15, color: colors.text },
-  eye: { paddingHorizontal: 12 },
+  phone: { marginBottom: 12 },
+  password: { marginBottom: 16 },
+  input: { paddingVertical: 12 },
   signIn: { marginBottom: 8 },
   linkRow: { alignItems: 'center', paddingVertical: 8 },
   link: { color: colors.primary, fontSize: 14, fontWeight: '600' },
