@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adminColors } from '../../../app/adminTheme';
 import { Field } from '../../../ui/Field';
+import { StaffDialogFrame, staffDialogTitle } from '../components/StaffDialog';
 
 type Props = {
   visible: boolean;
@@ -18,51 +19,38 @@ type Props = {
 /** The rejection dialog over the details sheet. */
 export function RejectDialog({ visible, reason, busy = false, onChangeReason, onDismiss, onCancel, onReject }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <Text style={styles.title}>Reject Payment</Text>
-          <Field
-            look="staff"
-            label="Reason for rejection..."
-            hideLabel
-            value={reason}
-            onChangeText={onChangeReason}
-            placeholder="Reason for rejection..."
-            multiline
-            minHeight={90}
-          />
-          <View style={styles.buttons}>
-            <Pressable style={[styles.button, styles.cancel]} onPress={onCancel} accessibilityRole="button">
-              <Text style={styles.buttonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, { backgroundColor: adminColors.red }, busy && styles.busy]}
-              onPress={onReject}
-              disabled={busy}
-              accessibilityRole="button"
-              aria-busy={busy}
-            >
-              <Text style={styles.buttonText}>Reject</Text>
-            </Pressable>
-          </View>
-        </View>
+    <StaffDialogFrame visible={visible} onRequestClose={onDismiss}>
+      <Text style={styles.title}>Reject Payment</Text>
+      <Field
+        look="staff"
+        label="Reason for rejection..."
+        hideLabel
+        value={reason}
+        onChangeText={onChangeReason}
+        placeholder="Reason for rejection..."
+        multiline
+        minHeight={90}
+      />
+      <View style={styles.buttons}>
+        <Pressable style={[styles.button, styles.cancel]} onPress={onCancel} accessibilityRole="button">
+          <Text style={styles.buttonText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, { backgroundColor: adminColors.red }, busy && styles.busy]}
+          onPress={onReject}
+          disabled={busy}
+          accessibilityRole="button"
+          aria-busy={busy}
+        >
+          <Text style={styles.buttonText}>Reject</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </StaffDialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center', padding: 24 },
-  dialog: {
-    backgroundColor: adminColors.card,
-    borderRadius: 14,
-    padding: 20,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  title: { color: adminColors.text, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  title: { ...staffDialogTitle, marginBottom: 12 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   cancel: { backgroundColor: adminColors.inset },
