@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { adminColors } from '../app/adminTheme';
 import { colors, radius } from '../app/theme';
+import { BusyPressable } from './BusyPressable';
 
 type Props = {
   label: string;
@@ -38,7 +39,7 @@ export function BusyButton({
   const inert = busy || disabled;
   const staff = look === 'staff';
   return (
-    <Pressable
+    <BusyPressable
       style={
         staff
           ? [styles.staff, fill && styles.fill, { backgroundColor: color }, inert && styles.dimmed, style]
@@ -46,17 +47,13 @@ export function BusyButton({
       }
       onPress={onPress}
       disabled={inert}
-      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      aria-busy={busy}
+      busy={busy}
+      spinnerColor={staff ? adminColors.text : colors.textOnPrimary}
       {...(staff ? { 'aria-disabled': inert } : {})}
     >
-      {busy ? (
-        <ActivityIndicator color={staff ? adminColors.text : colors.textOnPrimary} />
-      ) : (
-        <Text style={staff ? styles.staffText : styles.memberText}>{label}</Text>
-      )}
-    </Pressable>
+      <Text style={staff ? styles.staffText : styles.memberText}>{label}</Text>
+    </BusyPressable>
   );
 }
 

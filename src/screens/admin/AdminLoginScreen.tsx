@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import { adminColors } from '../../app/adminTheme';
@@ -10,6 +10,7 @@ import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
+import { BusyPressable } from '../../ui/BusyPressable';
 
 /**
  * Staff sign-in with username and password. A successful answer signs in without a user type,
@@ -78,16 +79,15 @@ export function AdminLoginScreen(_props: ScreenProps<'AdminLogin'>) {
           style={styles.field}
           inputStyle={styles.input}
         />
-        <Pressable
+        <BusyPressable
           style={[styles.button, busy && styles.buttonBusy]}
           onPress={handleLogin}
-          disabled={busy}
-          accessibilityRole="button"
           accessibilityLabel="Sign In"
-          aria-busy={busy}
+          busy={busy}
+          spinnerColor={adminColors.text}
         >
-          {busy ? <ActivityIndicator color={adminColors.text} /> : <Text style={styles.buttonText}>Sign In</Text>}
-        </Pressable>
+          <Text style={styles.buttonText}>Sign In</Text>
+        </BusyPressable>
       </View>
     </FormScreen>
   );

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { AdminMember, MemberTransaction } from '../../api/types';
@@ -24,6 +24,7 @@ import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
+import { BusyPressable } from '../../ui/BusyPressable';
 
 const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -217,20 +218,15 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
             onSubmitEditing={() => void handleTopUp()}
             returnKeyType="done"
           />
-          <Pressable
+          <BusyPressable
             style={[styles.confirm, toppingUp && styles.busy]}
             onPress={handleTopUp}
-            disabled={toppingUp}
-            accessibilityRole="button"
             accessibilityLabel="Confirm Add Funds"
-            aria-busy={toppingUp}
+            busy={toppingUp}
+            spinnerColor={adminColors.text}
           >
-            {toppingUp ? (
-              <ActivityIndicator color={adminColors.text} />
-            ) : (
-              <Text style={styles.actionText}>Confirm Add Funds</Text>
-            )}
-          </Pressable>
+            <Text style={styles.actionText}>Confirm Add Funds</Text>
+          </BusyPressable>
         </Card>
       ) : null}
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { api } from '../../api';
 import type { MemberRegistrationForm } from '../../api/types';
@@ -15,6 +15,7 @@ import { layout } from './components/layout';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
+import { BusyPressable } from '../../ui/BusyPressable';
 
 type FormKey = keyof MemberRegistrationForm;
 type FieldDef = {
@@ -171,20 +172,15 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
         <SummaryLine label="Total" value={`₱${formatFixed2(fee + deposit)}`} total />
       </View>
 
-      <Pressable
+      <BusyPressable
         style={[styles.button, submitting && styles.busy]}
         onPress={handleSubmit}
-        disabled={submitting}
-        accessibilityRole="button"
         accessibilityLabel="Register Member"
-        aria-busy={submitting}
+        busy={submitting}
+        spinnerColor={adminColors.text}
       >
-        {submitting ? (
-          <ActivityIndicator color={adminColors.text} />
-        ) : (
-          <Text style={styles.buttonText}>Register Member</Text>
-        )}
-      </Pressable>
+        <Text style={styles.buttonText}>Register Member</Text>
+      </BusyPressable>
     </FormScreen>
   );
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
 import type { AdminMember, Beneficiary, DeathEventInput, MemberQuery } from '../../api/types';
@@ -17,6 +17,7 @@ import { recordsOf, textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { Field } from '../../ui/Field';
 import { FormScreen, KeyboardAvoiding } from '../../ui/FormScreen';
+import { BusyPressable } from '../../ui/BusyPressable';
 
 type DeceasedType = 'member' | 'beneficiary';
 
@@ -280,20 +281,15 @@ export function ReportDeathScreen({ navigation }: ScreenProps<'ReportDeath'>) {
           multiline
           minHeight={70}
         />
-        <Pressable
+        <BusyPressable
           style={[styles.button, submitting && styles.busy]}
           onPress={handleSubmit}
-          disabled={submitting}
-          accessibilityRole="button"
           accessibilityLabel="Report Death Event"
-          aria-busy={submitting}
+          busy={submitting}
+          spinnerColor={adminColors.text}
         >
-          {submitting ? (
-            <ActivityIndicator color={adminColors.text} />
-          ) : (
-            <Text style={styles.buttonText}>Report Death Event</Text>
-          )}
-        </Pressable>
+          <Text style={styles.buttonText}>Report Death Event</Text>
+        </BusyPressable>
       </>
     </FormScreen>
   );

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Setting } from '../../api/types';
@@ -17,6 +17,7 @@ import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
+import { BusyPressable } from '../../ui/BusyPressable';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
 export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
@@ -91,20 +92,15 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
                   onSubmitEditing={() => void save(s.key)}
                   returnKeyType="done"
                 />
-                <Pressable
+                <BusyPressable
                   style={[styles.square, { backgroundColor: adminColors.green }]}
                   onPress={() => save(s.key)}
-                  disabled={saving}
-                  accessibilityRole="button"
                   accessibilityLabel="Save"
-                  aria-busy={saving}
+                  busy={saving}
+                  spinnerColor={adminColors.text}
                 >
-                  {saving ? (
-                    <ActivityIndicator color={adminColors.text} />
-                  ) : (
-                    <Ionicons name="checkmark" size={22} color={adminColors.text} />
-                  )}
-                </Pressable>
+                  <Ionicons name="checkmark" size={22} color={adminColors.text} />
+                </BusyPressable>
                 <Pressable
                   style={[styles.square, { backgroundColor: adminColors.red }]}
                   onPress={() => setEditing(null)}

@@ -28,6 +28,7 @@ import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
+import { BusyPressable } from '../../ui/BusyPressable';
 
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
@@ -185,23 +186,17 @@ export function SpinScreen(_props: ScreenProps<'Spin'>) {
 
       <SpinWheel prizes={prizes} angle={angle} />
 
-      <Pressable
-        accessibilityRole="button"
+      <BusyPressable
         accessibilityLabel="Spin"
-        aria-busy={spinning}
         disabled={spinDisabled}
         onPress={() => void doSpin()}
         style={[styles.spin, { backgroundColor: tier.color }, (spinning || !affordable) && styles.faded]}
+        busy={spinning}
+        spinnerColor={colors.textOnPrimary}
       >
-        {spinning ? (
-          <ActivityIndicator size="small" color={colors.textOnPrimary} />
-        ) : (
-          <>
-            <Ionicons name="game-controller" size={20} color={colors.textOnPrimary} />
-            <Text style={styles.spinText}>{affordable ? `SPIN! (${tier.cost} pts)` : 'Not enough points'}</Text>
-          </>
-        )}
-      </Pressable>
+        <Ionicons name="game-controller" size={20} color={colors.textOnPrimary} />
+        <Text style={styles.spinText}>{affordable ? `SPIN! (${tier.cost} pts)` : 'Not enough points'}</Text>
+      </BusyPressable>
 
       {lastResult ? <ResultCard result={lastResult} /> : null}
       <RecentSpins history={history} />

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
+import { BusyPressable } from '../../../ui/BusyPressable';
 
 /** What one referral or upgrade pays, level by level; fixed texts of the programme. */
 const REWARD_TABLE: { label: string; value: string }[] = [
@@ -67,20 +68,15 @@ export function NotAgentView({ enrolling, onHowItWorks, onBecomeAgent }: Props) 
           </Text>
         </View>
 
-        <Pressable
-          accessibilityRole="button"
+        <BusyPressable
           accessibilityLabel="Become a Community Builder"
-          aria-busy={enrolling}
-          disabled={enrolling}
           onPress={onBecomeAgent}
           style={styles.enrol}
+          busy={enrolling}
+          spinnerColor={colors.textOnPrimary}
         >
-          {enrolling ? (
-            <ActivityIndicator color={colors.textOnPrimary} />
-          ) : (
-            <Text style={styles.enrolText}>Become a Community Builder</Text>
-          )}
-        </Pressable>
+          <Text style={styles.enrolText}>Become a Community Builder</Text>
+        </BusyPressable>
       </View>
     </ScrollView>
   );

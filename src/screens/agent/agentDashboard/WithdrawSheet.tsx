@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
 import { formatPeso } from '../../../lib/format';
 import { AMOUNT_KEYBOARD } from '../../../ui/amountKeyboard';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { Field } from '../../../ui/Field';
+import { BusyPressable } from '../../../ui/BusyPressable';
 
 interface Props {
   visible: boolean;
@@ -41,20 +42,15 @@ export function WithdrawSheet({ visible, wallet, amountText, submitting, onAmoun
         <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
-        <Pressable
-          accessibilityRole="button"
+        <BusyPressable
           accessibilityLabel="Submit"
-          aria-busy={submitting}
-          disabled={submitting}
           onPress={onSubmit}
           style={[styles.button, styles.submit]}
+          busy={submitting}
+          spinnerColor={colors.textOnPrimary}
         >
-          {submitting ? (
-            <ActivityIndicator color={colors.textOnPrimary} />
-          ) : (
-            <Text style={styles.submitText}>Submit</Text>
-          )}
-        </Pressable>
+          <Text style={styles.submitText}>Submit</Text>
+        </BusyPressable>
       </View>
     </BottomSheet>
   );

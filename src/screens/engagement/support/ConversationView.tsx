@@ -13,6 +13,7 @@ import { MESSAGE_MAX } from './NewTicketSheet';
 import { StatusBadge } from './StatusBadge';
 import { logFailure } from '../../../lib/logFailure';
 import { KeyboardAvoiding } from '../../../ui/FormScreen';
+import { BusyPressable } from '../../../ui/BusyPressable';
 
 /** The list scrolls to the newest message this long after the messages change. */
 export const SCROLL_DELAY_MS = 200;
@@ -125,20 +126,16 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
             multiline
             style={[styles.input, replyHeight !== null && reply !== '' ? { height: replyHeight } : null]}
           />
-          <Pressable
-            accessibilityRole="button"
+          <BusyPressable
             accessibilityLabel="Send"
-            aria-busy={sending}
             disabled={sendDisabled}
             onPress={() => void handleSend()}
             style={[styles.send, sendDisabled && styles.faded]}
+            busy={sending}
+            spinnerColor={colors.textOnPrimary}
           >
-            {sending ? (
-              <ActivityIndicator size="small" color={colors.textOnPrimary} />
-            ) : (
-              <Ionicons name="send" size={18} color={colors.textOnPrimary} />
-            )}
-          </Pressable>
+            <Ionicons name="send" size={18} color={colors.textOnPrimary} />
+          </BusyPressable>
         </View>
       )}
     </KeyboardAvoiding>

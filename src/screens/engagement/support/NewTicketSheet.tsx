@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
 import { BottomSheet } from '../../../ui/BottomSheet';
 import { Field } from '../../../ui/Field';
+import { BusyPressable } from '../../../ui/BusyPressable';
 
 export const QUICK_SUBJECTS = ['General Inquiry', 'Payment Issue', 'Account Problem', 'Report a CB Violation'];
 export const SUBJECT_MAX = 200;
@@ -73,20 +74,15 @@ export function NewTicketSheet(props: Props) {
           style={styles.field}
           inputStyle={styles.message}
         />
-        <Pressable
-          accessibilityRole="button"
+        <BusyPressable
           accessibilityLabel="Submit Ticket"
-          aria-busy={submitting}
-          disabled={submitting}
           onPress={onSubmit}
           style={[styles.submit, submitting && styles.busy]}
+          busy={submitting}
+          spinnerColor={colors.textOnPrimary}
         >
-          {submitting ? (
-            <ActivityIndicator size="small" color={colors.textOnPrimary} />
-          ) : (
-            <Text style={styles.submitText}>Submit Ticket</Text>
-          )}
-        </Pressable>
+          <Text style={styles.submitText}>Submit Ticket</Text>
+        </BusyPressable>
       </ScrollView>
     </BottomSheet>
   );

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressedState } from '../../../app/a11y';
 import { colors, radius } from '../../../app/theme';
 import { KeyboardAvoiding } from '../../../ui/FormScreen';
+import { BusyPressable } from '../../../ui/BusyPressable';
 
 type Props = {
   visible: boolean;
@@ -27,20 +28,15 @@ export function FormSheet({ visible, title, saving, onCancel, onSave, children }
               <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={onCancel}>
                 <Text style={styles.cancelText}>Cancel</Text>
               </Pressable>
-              <Pressable
-                accessibilityRole="button"
+              <BusyPressable
                 accessibilityLabel="Save"
-                aria-busy={saving}
-                disabled={saving}
                 style={[styles.button, styles.save]}
                 onPress={onSave}
+                busy={saving}
+                spinnerColor={colors.textOnPrimary}
               >
-                {saving ? (
-                  <ActivityIndicator color={colors.textOnPrimary} />
-                ) : (
-                  <Text style={styles.saveText}>Save</Text>
-                )}
-              </Pressable>
+                <Text style={styles.saveText}>Save</Text>
+              </BusyPressable>
             </View>
           </ScrollView>
         </View>
