@@ -60,3 +60,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: colors.primary, marginBottom: 12 },
   hint: { fontSize: 13, color: colors.textMuted, marginTop: -6, marginBottom: 12 },
 });
+
+/**
+ * The margins of a member's card in a column of cards across a screen: `narrow` on the agent's
+ * dashboard and the spin page, `wide` on the member's dashboard.
+ */
+export const cardMargins = StyleSheet.create({
+  narrow: { marginHorizontal: 16, marginVertical: 8 },
+  wide: { marginHorizontal: 20, marginBottom: 12 },
+});

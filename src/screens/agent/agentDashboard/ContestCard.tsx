@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Contest, ContestStanding, Id } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { recordsOf, textOf } from '../../../lib/answers';
-import { Card } from '../../../ui/Card';
+import { Card, cardMargins } from '../../../ui/Card';
 
 interface Props {
   contest: Contest;
@@ -22,7 +22,7 @@ function sameId(a: unknown, b: unknown): boolean {
 export function ContestCard({ contest, agentId }: Props) {
   const standings = recordsOf<ContestStanding>(contest.standings).slice(0, CONTEST_ROWS);
   return (
-    <Card look="member" style={styles.card}>
+    <Card look="member" style={cardMargins.narrow}>
       <View style={styles.header}>
         <Ionicons name="trophy" size={20} color={colors.accent} />
         <Text style={styles.title}>{`Monthly Contest — ${textOf(contest.month)}`}</Text>
@@ -48,11 +48,6 @@ export function ContestCard({ contest, agentId }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    marginHorizontal: 16,
-    marginVertical: 8,
-  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 16, fontWeight: '700', color: colors.text, flex: 1 },
   subtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2, marginBottom: 8 },

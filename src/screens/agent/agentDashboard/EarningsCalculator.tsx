@@ -5,7 +5,7 @@ import { colors, radius } from '../../../app/theme';
 import { formatGroupedBigInt, formatPesoBigInt } from '../../../lib/format';
 import { Field } from '../../../ui/Field';
 import { computeEarnings } from './calculator';
-import { Card } from '../../../ui/Card';
+import { Card, cardMargins } from '../../../ui/Card';
 
 interface ToggleProps {
   shown: boolean;
@@ -34,7 +34,7 @@ interface Props {
 export function EarningsCalculator({ directText, eachText, onDirectChange, onEachChange }: Props) {
   const earnings = computeEarnings(directText, eachText);
   return (
-    <Card look="member" style={styles.card}>
+    <Card look="member" style={cardMargins.narrow}>
       <Text style={styles.title}>How Much Can You Earn?</Text>
       <Text style={styles.subtitle}>Adjust the numbers to see your potential income</Text>
       <View style={styles.inputs}>
@@ -96,11 +96,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySubtle,
   },
   toggleText: { color: colors.primary, fontWeight: '700' },
-  card: {
-    padding: 16,
-    marginHorizontal: 16,
-    marginVertical: 8,
-  },
   title: { fontSize: 17, fontWeight: '800', color: colors.text },
   subtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2, marginBottom: 12 },
   inputs: { flexDirection: 'row', gap: 12, marginBottom: 10 },

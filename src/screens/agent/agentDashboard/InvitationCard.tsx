@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
-import { Card } from '../../../ui/Card';
+import { Card, cardMargins } from '../../../ui/Card';
 
 interface Props {
   link: string;
@@ -17,7 +17,7 @@ interface Props {
 /** The affiliate link and invitation code, with the ways to pass them on. */
 export function InvitationCard({ link, code, onCopyLink, onShare, onOpenQr, onCopyCode, onOpenDownline }: Props) {
   return (
-    <Card look="member" style={styles.card}>
+    <Card look="member" style={cardMargins.narrow}>
       <Text style={styles.caption}>Your Affiliate Link</Text>
       <Text numberOfLines={2} ellipsizeMode="middle" style={styles.link}>
         {link}
@@ -64,11 +64,6 @@ function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    marginHorizontal: 16,
-    marginVertical: 8,
-  },
   caption: {
     fontSize: 11,
     fontWeight: '700',

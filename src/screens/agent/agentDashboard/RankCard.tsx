@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Perks } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { Card } from '../../../ui/Card';
+import { Card, cardMargins } from '../../../ui/Card';
 
 function whole(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -21,7 +21,7 @@ export function RankCard({ perks }: { perks: Perks }) {
   const remaining = next ? Math.max(0, whole(next.threshold) - directCount) : 0;
 
   return (
-    <Card look="member" style={styles.card}>
+    <Card look="member" style={cardMargins.narrow}>
       <View style={styles.top}>
         <View style={styles.rank}>
           <Text style={styles.caption}>YOUR RANK</Text>
@@ -56,11 +56,6 @@ export function RankCard({ perks }: { perks: Perks }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    marginHorizontal: 16,
-    marginVertical: 8,
-  },
   top: { flexDirection: 'row', alignItems: 'center' },
   rank: { flex: 1 },
   caption: { fontSize: 11, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },

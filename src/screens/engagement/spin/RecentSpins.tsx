@@ -4,12 +4,12 @@ import type { SpinHistoryEntry } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
 import { formatMonthDayTime } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
-import { Card } from '../../../ui/Card';
+import { Card, cardMargins } from '../../../ui/Card';
 
 /** The recent spins as the service lists them; prizes not yet handed over show "Pending". */
 export function RecentSpins({ history }: { history: SpinHistoryEntry[] }) {
   return (
-    <Card look="member" style={styles.card}>
+    <Card look="member" style={cardMargins.narrow}>
       <Text style={styles.title}>Recent Spins</Text>
       {history.length === 0 ? <Text style={styles.empty}>No spins yet. Try your luck!</Text> : null}
       {history.map((entry, index) => {
@@ -36,11 +36,6 @@ export function RecentSpins({ history }: { history: SpinHistoryEntry[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    padding: 16,
-    marginHorizontal: 16,
-    marginVertical: 8,
-  },
   title: { fontSize: 16, fontWeight: '800', color: colors.text, marginBottom: 8 },
   empty: { color: colors.textMuted, fontSize: 13, textAlign: 'center', paddingVertical: 12 },
   row: {

@@ -7,7 +7,7 @@ import { showAlert } from '../../../lib/alert';
 import { copyText } from '../../../lib/clipboard';
 import { shareText } from '../../../lib/share';
 import { invitationLink, invitationMessage, pointsBubble } from './homeRules';
-import { Card } from '../../../ui/Card';
+import { Card, cardMargins } from '../../../ui/Card';
 
 /** The invitation tools of a member who is not a Community Builder yet. */
 export function ReferralCard({ code, points }: { code: string; points: unknown }) {
@@ -23,7 +23,7 @@ export function ReferralCard({ code, points }: { code: string; points: unknown }
   };
 
   return (
-    <Card look="member" style={styles.card}>
+    <Card look="member" style={cardMargins.wide}>
       <View style={styles.heading}>
         <Ionicons name="share-social" size={24} color={colors.primary} />
         <View style={styles.headingText}>
@@ -56,11 +56,6 @@ export function ReferralCard({ code, points }: { code: string; points: unknown }
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 20,
-    marginBottom: 12,
-    padding: 16,
-  },
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingText: { flex: 1, marginLeft: 10 },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },

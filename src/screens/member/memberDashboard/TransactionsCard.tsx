@@ -6,7 +6,7 @@ import { readAmount } from '../../../lib/amounts';
 import { formatDateShort, formatPeso } from '../../../lib/format';
 import { isDebit, transactionLabel, TRANSACTIONS_SHOWN } from './homeRules';
 import { textOf } from '../../../lib/answers';
-import { Card } from '../../../ui/Card';
+import { Card, cardMargins } from '../../../ui/Card';
 
 /**
  * The first ten balance movements in the order received. The sign comes from the type alone:
@@ -15,7 +15,7 @@ import { Card } from '../../../ui/Card';
 export function TransactionsCard({ transactions }: { transactions: MemberTransaction[] }) {
   const shown = transactions.slice(0, TRANSACTIONS_SHOWN);
   return (
-    <Card look="member" style={styles.card}>
+    <Card look="member" style={cardMargins.wide}>
       <Text style={styles.title}>Recent Transactions</Text>
       {shown.length === 0 ? <Text style={styles.empty}>No transactions yet</Text> : null}
       {shown.map((t, i) => {
@@ -38,11 +38,6 @@ export function TransactionsCard({ transactions }: { transactions: MemberTransac
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 20,
-    marginBottom: 12,
-    padding: 16,
-  },
   title: { fontSize: 16, fontWeight: 'bold', color: colors.primary, marginBottom: 8 },
   empty: { fontSize: 14, color: colors.textMuted, textAlign: 'center', paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
