@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { createDb } from '../src/db';
 import { sha256 } from '../src/lib/crypto';
 import { createSession } from '../src/plugins/auth';
 import { approvedMember, createTestApp, type TestApp } from './helpers';
@@ -95,5 +96,40 @@ describe('the session reads of signed-in requests', () => {
       .executeTakeFirstOrThrow();
     assert.deepEqual(Object.entries(asStaff?.staff ?? {}), Object.entries(storedStaff));
     assert.equal(asStaff?.member, undefined);
+  });
+
+  it('answers every commit at once, whichever connection made it, and the expiry as time passes', async () => {
+    const db = t.app.db;
+    const lookup = t.app.sessionLookup;
+    const m = await approvedMember(t);
+    const hash = sha256(m.token);
+    const at = (msFromNow: number) => new Date(Date.now() + msFromNow).toISOString();
+    const read = async () => (await lookup.caller(hash, at(0)))?.member;
+    assert.equal((await read())?.first_name, m.member.first_name);
+    // A request that changes its copy changes nothing the next one reads.
+    (await read())!.first_name = 'Changed in a request';
+    assert.equal((await read())?.first_name, m.member.first_name);
+    // Another instance on the same database renames the member, then ends the session.
+    const other = createDb(t.config);
+    try {
+      await other.updateTable('members').set({ first_name: 'Renamed' }).where('id', '=', m.member.id).execute();
+      assert.equal((await read())?.first_name, 'Renamed');
+      await other.transaction().execute((trx) => trx.deleteFrom('sessions').where('token_hash', '=', hash).execute());
+      assert.equal(await read(), undefined);
+    } finally {
+      await other.destroy();
+    }
+    // A session read a moment ago is refused once its expiry has passed, with nothing written since.
+    const token = await createSession(db, 'member', m.member.id);
+    const expiresAt = (
+      await db
+        .selectFrom('sessions')
+        .select('expires_at')
+        .where('token_hash', '=', sha256(token))
+        .executeTakeFirstOrThrow()
+    ).expires_at;
+    assert.ok(await lookup.caller(sha256(token), at(0)));
+    assert.equal(await lookup.caller(sha256(token), expiresAt), undefined);
+    assert.ok(await lookup.caller(sha256(token), at(0)));
   });
 });

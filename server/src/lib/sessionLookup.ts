@@ -41,8 +41,9 @@ interface Columns {
 
 /**
  * The one statement: the session's kind, then every member column, then every staff column
- * (aliased `m.<name>` and `s.<name>`, so that PostgreSQL's named rows keep them apart). A
- * session whose account is missing, or whose staff account is revoked, reads as nulls there.
+ * (aliased `m.<name>` and `s.<name>`, so that PostgreSQL's named rows keep them apart), then the
+ * session's expiry. A session whose account is missing, or whose staff account is revoked, reads
+ * as nulls there.
  */
 function callerQuery(db: Db, cols: Columns): CompiledQuery {
   const list = (table: string, names: string[], prefix: string) =>
@@ -50,13 +51,13 @@ function callerQuery(db: Db, cols: Columns): CompiledQuery {
   return sql`select sessions.kind, ${sql.join([
     ...list('members', cols.members, 'm'),
     ...list('staff_users', cols.staff, 's'),
-  ])} from sessions
+  ])}, sessions.expires_at from sessions
     left join members on sessions.kind = 'member' and members.id = sessions.subject_id
     left join staff_users on sessions.kind = 'staff' and staff_users.id = sessions.subject_id and staff_users.is_active = 1
     where sessions.token_hash = ${''} and sessions.expires_at > ${''}`.compile(db);
 }
 
-/** The caller of a row read as [kind, ...member columns, ...staff columns]. */
+/** The caller of a row read as [kind, ...member columns, ...staff columns, expiry]. */
 function callerOf(row: unknown[] | undefined, cols: Columns): Caller | undefined {
   if (!row) return undefined;
   // The account's id is its first column; null when the join found no account.
@@ -108,25 +109,63 @@ function poolLookup(db: Db): SessionLookup {
   };
 }
 
+/** Callers kept at most on SQLite; the least recently used goes first. */
+const KEPT_CALLERS = 1000;
+
+interface Kept {
+  caller: Caller;
+  expiresAt: string;
+}
+
+/** A copy of a kept caller, so that a request changing its `req.member` leaves the kept one as read. */
+const copyOf = (c: Caller): Caller =>
+  c.member ? { member: { ...c.member } } : c.staff ? { staff: { ...c.staff } } : {};
+
 /**
  * SQLite: a read-only connection, opened on first use (the service's connection has created and
  * migrated the file by then), and the statement read as arrays of values.
+ *
+ * The callers of sessions found are kept by token hash until any connection commits anything to
+ * the database file: every call first reads `pragma data_version`, which changes with each commit
+ * of every other connection (the service's own, another instance's, any other process's), and
+ * drops every kept caller when it has. A kept caller is therefore the one the statement would
+ * read now, as long as its session has not expired, which is checked against `now` each time.
+ * The version is read before the statement, so a commit between the two only drops a caller that
+ * was already current. Tokens with no session are never kept.
  */
 function sqliteLookup(db: Db, file: string, busyTimeoutMs: number): SessionLookup {
   let conn: BetterSqlite3.Database | null = null;
   let stmt: BetterSqlite3.Statement | null = null;
+  let dataVersion: BetterSqlite3.Statement | null = null;
   let cols: Columns = { members: [], staff: [] };
+  const kept = new Map<string, Kept>();
+  let keptVersion: unknown = null;
   const prepare = () => {
     const c = (conn ??= new BetterSqlite3(file, { readonly: true, fileMustExist: true }));
     c.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
     const names = (table: string) => (c.pragma(`table_info(${table})`) as { name: string }[]).map((col) => col.name);
     cols = { members: names('members'), staff: names('staff_users') };
+    dataVersion = c.prepare('pragma data_version').pluck();
     return c.prepare(callerQuery(db, cols).sql).raw(true);
   };
   return {
     caller(tokenHash, now) {
       stmt ??= prepare();
-      return callerOf(stmt.get(tokenHash, now) as unknown[] | undefined, cols);
+      const version: unknown = dataVersion!.get();
+      if (version !== keptVersion) {
+        kept.clear();
+        keptVersion = version;
+      }
+      const hit = kept.get(tokenHash);
+      if (hit && now < hit.expiresAt) return copyOf(hit.caller);
+      kept.delete(tokenHash);
+      const row = stmt.get(tokenHash, now) as unknown[] | undefined;
+      const caller = callerOf(row, cols);
+      if (row && caller) {
+        if (kept.size >= KEPT_CALLERS) kept.delete(kept.keys().next().value!);
+        kept.set(tokenHash, { caller: copyOf(caller), expiresAt: String(row[row.length - 1]) });
+      }
+      return caller;
     },
     close() {
       conn?.close();
