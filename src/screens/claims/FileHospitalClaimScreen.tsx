@@ -5,7 +5,6 @@ import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { pickImageDataUrl } from '../../lib/pickImage';
 import { DocumentSlot } from './fileHospitalClaim/DocumentSlot';
 import {
@@ -24,11 +23,12 @@ import { ClaimSection } from './parts/ClaimSection';
 import { logFailure } from '../../lib/logFailure';
 import { BusyButton } from '../../ui/BusyButton';
 import { FormScreen } from '../../ui/FormScreen';
+import { useSubmit } from '../../ui/useSubmit';
 
 export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospitalClaim'>) {
   const [details, setDetails] = useState<HospitalDetails>(EMPTY_DETAILS);
   const [slots, setSlots] = useState<Slots>(EMPTY_SLOTS);
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, submit } = useSubmit('Submission failed');
 
   const set = (field: keyof HospitalDetails) => (value: string) => setDetails((d) => ({ ...d, [field]: value }));
 
@@ -51,19 +51,14 @@ export function FileHospitalClaimScreen({ navigation }: ScreenProps<'FileHospita
       showAlert(refusal[0], refusal[1]);
       return;
     }
-    setSubmitting(true);
-    try {
+    await submit(async () => {
       await api.submitHospitalClaim(asClaimInput(hospitalBody(details, slots)));
       showAlert(
         'Submitted!',
         'Your hospital assistance request has been submitted. Admin will review your documents and process your assistance.',
         [{ text: 'OK', onPress: () => navigation.goBack() }],
       );
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Submission failed'));
-    } finally {
-      setSubmitting(false);
-    }
+    });
   };
 
   return (

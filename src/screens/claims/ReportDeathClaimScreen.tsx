@@ -8,7 +8,6 @@ import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { Field } from '../../ui/Field';
 import { ClaimSection } from './parts/ClaimSection';
 import {
@@ -25,6 +24,7 @@ import { textOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { BusyButton } from '../../ui/BusyButton';
 import { FormScreen } from '../../ui/FormScreen';
+import { useSubmit } from '../../ui/useSubmit';
 
 const DOCUMENTS = [
   '📄 Death Certificate',
@@ -38,7 +38,7 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
   const [deceasedType, setDeceasedType] = useState<DeceasedType>('beneficiary');
   const [beneficiaries, setBeneficiaries] = useState<Beneficiary[]>([]);
   const [selected, setSelected] = useState<Id | null>(null);
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, submit } = useSubmit('Failed to submit');
 
   useEffect(() => {
     let live = true;
@@ -63,15 +63,10 @@ export function ReportDeathClaimScreen({ navigation }: ScreenProps<'ReportDeathC
       showAlert('Error', refusal);
       return;
     }
-    setSubmitting(true);
-    try {
+    await submit(async () => {
       const { data } = await api.submitDeathClaim(deathClaimBody(form, deceasedType, selected));
       showAlert('Request Received', receivedMessage(data), [{ text: 'OK', onPress: () => navigation.goBack() }]);
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to submit'));
-    } finally {
-      setSubmitting(false);
-    }
+    });
   };
 
   return (

@@ -6,13 +6,13 @@ import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { pickImageDataUrl } from '../../lib/pickImage';
 import { Field } from '../../ui/Field';
 import { checkMemorial, MEMORIAL_MESSAGE_LIMIT, memorialBody, type MemorialForm } from './uploadMemorial/upload';
 import { logFailure } from '../../lib/logFailure';
 import { BusyButton } from '../../ui/BusyButton';
 import { FormScreen } from '../../ui/FormScreen';
+import { useSubmit } from '../../ui/useSubmit';
 
 export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial'>) {
   const [form, setForm] = useState<MemorialForm>({
@@ -22,7 +22,7 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
     message: '',
     consent: false,
   });
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, submit } = useSubmit('Upload failed');
 
   const set =
     <K extends keyof MemorialForm>(field: K) =>
@@ -48,17 +48,12 @@ export function UploadMemorialScreen({ navigation }: ScreenProps<'UploadMemorial
       showAlert(refusal[0], refusal[1]);
       return;
     }
-    setSubmitting(true);
-    try {
+    await submit(async () => {
       await api.uploadMemorialPhoto(memorialBody(form));
       showAlert('Thank you', 'The photo has been added to the memorial gallery.', [
         { text: 'OK', onPress: () => navigation.goBack() },
       ]);
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Upload failed'));
-    } finally {
-      setSubmitting(false);
-    }
+    });
   };
 
   const disabled = !form.consent || submitting;

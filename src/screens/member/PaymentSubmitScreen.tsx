@@ -6,7 +6,6 @@ import type { BankDetails, PaymentPurpose } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { formatPlain } from '../../lib/format';
 import { pickImageDataUrl } from '../../lib/pickImage';
 import { BusyButton } from '../../ui/BusyButton';
@@ -27,6 +26,7 @@ import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
+import { useSubmit } from '../../ui/useSubmit';
 
 export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentSubmit'>) {
   const openedFor = purposeOf(route.params?.purpose);
@@ -37,7 +37,7 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
   const [proofImage, setProofImage] = useState<string | null>(null);
   const [bank, setBank] = useState<BankDetails | null>(null);
   const [accepted, setAccepted] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, submit } = useSubmit('Failed to submit');
   const lastRecord = useRef<{ record: string; key: string } | null>(null);
 
   useEffect(() => {
@@ -81,19 +81,15 @@ export function PaymentSubmitScreen({ navigation, route }: ScreenProps<'PaymentS
       showAlert(problem.title, problem.message);
       return;
     }
-    setSubmitting(true);
     const body = submissionBody(draft);
     lastRecord.current = keyForRecord(lastRecord.current, body);
-    try {
-      await api.submitPayment(body, lastRecord.current.key);
+    const { key } = lastRecord.current;
+    await submit(async () => {
+      await api.submitPayment(body, key);
       showAlert('Submitted!', 'Your payment is now under review. You will be notified once it is verified.', [
         { text: 'OK', onPress: () => navigation.goBack() },
       ]);
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to submit'));
-    } finally {
-      setSubmitting(false);
-    }
+    });
   };
 
   return (
