@@ -5,16 +5,17 @@ import { errorText } from '../lib/errorText';
 
 /**
  * The sending of a form: `submitting` while `send` runs. A failure is shown as "Error" with the
- * service's reason, or `fallback` when it gives none.
+ * service's reason, or `fallback` when it gives none (a screen with two actions names the other's
+ * fallback where it sends).
  */
 export function useSubmit(fallback: string) {
   const [submitting, setSubmitting] = useState(false);
-  const submit = async (send: () => Promise<unknown>) => {
+  const submit = async (send: () => Promise<unknown>, failure = fallback) => {
     setSubmitting(true);
     try {
       await send();
     } catch (err) {
-      showAlert('Error', errorText(err, fallback));
+      showAlert('Error', errorText(err, failure));
     } finally {
       setSubmitting(false);
     }

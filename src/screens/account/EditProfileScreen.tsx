@@ -6,7 +6,6 @@ import type { ProfileUpdate } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
 import { Field } from '../../ui/Field';
 import { PersonFields } from './components/PersonFields';
@@ -14,6 +13,7 @@ import { Card } from '../../ui/Card';
 import { profileForm, type ProfileForm } from './editProfile/profileForm';
 import { logFailure } from '../../lib/logFailure';
 import { FormScreen } from '../../ui/FormScreen';
+import { useSubmit } from '../../ui/useSubmit';
 
 const EMPTY: ProfileForm = {
   first_name: '',
@@ -27,7 +27,7 @@ const EMPTY: ProfileForm = {
 export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
   const [form, setForm] = useState<ProfileForm>(EMPTY);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { submitting: saving, submit } = useSubmit('Failed to save');
 
   useEffect(() => {
     let live = true;
@@ -52,16 +52,11 @@ export function EditProfileScreen({ navigation }: ScreenProps<'EditProfile'>) {
       showAlert('Error', 'Name and address are required');
       return;
     }
-    setSaving(true);
-    try {
+    await submit(async () => {
       const body: ProfileUpdate = { ...form };
       await api.updateMyProfile(body);
       showAlert('Saved', 'Your profile has been updated', [{ text: 'OK', onPress: () => navigation.goBack() }]);
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to save'));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
   if (loading) {

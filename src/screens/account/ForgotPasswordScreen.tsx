@@ -6,7 +6,6 @@ import { api } from '../../api';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { BusyButton } from '../../ui/BusyButton';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
@@ -14,6 +13,7 @@ import { CodeField } from './components/CodeField';
 import { ResendLink } from './components/ResendLink';
 import { useCountdown } from './components/useCountdown';
 import { FormScreen } from '../../ui/FormScreen';
+import { useSubmit } from '../../ui/useSubmit';
 
 /** Why the new password cannot be set yet; null when it can. */
 export function resetProblem(code: string, password: string, confirmation: string): string | null {
@@ -30,7 +30,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { submitting: busy, submit } = useSubmit('Failed to send code');
   // A member without an e-mail address gets a one-time code from the office instead of a mail.
   const [fromOffice, setFromOffice] = useState(false);
   const countdown = useCountdown();
@@ -49,19 +49,14 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       showAlert('Error', 'Please enter your phone number');
       return;
     }
-    setBusy(true);
-    try {
+    await submit(async () => {
       const { data } = await api.sendForgotPasswordOTP(phone);
       setFromOffice(false);
       setStep(2);
       countdown.start();
       const message = data && typeof data.message === 'string' && data.message !== '' ? data.message : null;
       showAlert('Code Sent', message ?? 'A verification code has been sent to your registered email.');
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to send code'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const reset = async () => {
@@ -70,17 +65,12 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
       showAlert('Error', problem);
       return;
     }
-    setBusy(true);
-    try {
+    await submit(async () => {
       await api.resetPasswordWithOTP(phone, code, password);
       showAlert('Password Reset!', 'Your password has been reset successfully. You can now log in.', [
         { text: 'OK', onPress: () => navigation.goBack() },
       ]);
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to reset password'));
-    } finally {
-      setBusy(false);
-    }
+    }, 'Failed to reset password');
   };
 
   return (
