@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { AdminMember, MemberTransaction } from '../../api/types';
@@ -14,14 +14,14 @@ import { formatFixed2 } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
 import { quotePeso, useFundAmounts } from './components/fundSettings';
-import { layout, useWide } from './components/layout';
+import { useWide } from './components/layout';
+import { StaffScrollPage } from './components/StaffScrollPage';
 import { StatusBadge, memberStatusColor, memberStatusOf } from './components/StatusBadge';
 import { recordsOf, textOf } from '../../lib/answers';
 import { InfoCard } from './memberDetail/InfoCard';
 import { SignInCodeButton } from './memberDetail/SignInCodeButton';
 import { TransactionRow } from './memberDetail/TransactionRow';
 import { logFailure } from '../../lib/logFailure';
-import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { BusyPressable } from '../../ui/BusyPressable';
@@ -119,12 +119,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
   const status = memberStatusOf(member);
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, layout.readable]}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
-    >
+    <StaffScrollPage refreshing={refreshing} onRefresh={onRefresh}>
       <Card look="staff">
         <View style={styles.profileTop}>
           <View style={styles.avatar}>
@@ -240,7 +235,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
           transactions.map((tx, i) => <TransactionRow key={tx?.id !== undefined ? String(tx.id) : `tx-${i}`} tx={tx} />)
         )}
       </Card>
-    </ScrollView>
+    </StaffScrollPage>
   );
 }
 
@@ -248,7 +243,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: adminColors.background },
   center: { alignItems: 'center', justifyContent: 'center' },
   loading: { color: adminColors.muted, fontSize: 15 },
-  content: { padding: 16, paddingBottom: 40 },
   profileTop: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 54,

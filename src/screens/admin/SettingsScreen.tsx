@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { Setting } from '../../api/types';
@@ -10,14 +10,13 @@ import { useAuth } from '../../auth/AuthContext';
 import { showAlert } from '../../lib/alert';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
-import { layout } from './components/layout';
 import { textOf } from '../../lib/answers';
 import { settingLabel, settingValueText } from './settings/settingDisplay';
 import { logFailure } from '../../lib/logFailure';
-import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { BusyPressable } from '../../ui/BusyPressable';
+import { StaffScrollPage } from './components/StaffScrollPage';
 
 /** The fund's rule values, each editable in place, and the staff sign-out. */
 export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
@@ -59,12 +58,7 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, layout.readable]}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={pullToRefresh({ refreshing, onRefresh }, 'staff')}
-    >
+    <StaffScrollPage refreshing={refreshing} onRefresh={onRefresh}>
       <Text style={styles.heading}>System Settings</Text>
       <Text style={styles.sub}>These values control the mutual aid fund rules</Text>
 
@@ -129,13 +123,11 @@ export function SettingsScreen(_props: AdminTabProps<'Settings'>) {
         <Ionicons name="log-out-outline" size={20} color={adminColors.text} />
         <Text style={styles.logoutText}>Logout</Text>
       </Pressable>
-    </ScrollView>
+    </StaffScrollPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: adminColors.background },
-  content: { padding: 16, paddingBottom: 40 },
   heading: { color: adminColors.text, fontSize: 20, fontWeight: '700' },
   sub: { color: adminColors.muted, fontSize: 14, marginTop: 4, marginBottom: 16 },
   label: { color: adminColors.text, fontSize: 15, fontWeight: '600' },
