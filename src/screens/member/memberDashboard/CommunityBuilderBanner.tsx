@@ -1,35 +1,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
+import { BannerButton, bannerStyles } from './BannerButton';
 import { isCommunityBuilderLocked } from './homeRules';
 
 /** Leads to the agent programme; the badge only says the balance is below what it asks for. */
 export function CommunityBuilderBanner({ balance, onPress }: { balance: unknown; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.banner}>
-      <Ionicons name="people-circle" size={34} color={colors.textOnPrimary} />
-      <View style={styles.body}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title}>Community Builder Program</Text>
-          {isCommunityBuilderLocked(balance) ? (
-            <View style={styles.badge}>
-              <Ionicons name="lock-closed" size={10} color={colors.accentDark} />
-              <Text style={styles.badgeText}>LOCKED</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.text}>Help grow our community and receive appreciation rewards</Text>
+    <BannerButton icon="people-circle" iconSize={34} onPress={onPress} style={styles.banner} bodyStyle={styles.body}>
+      <View style={styles.titleRow}>
+        <Text style={bannerStyles.title}>Community Builder Program</Text>
+        {isCommunityBuilderLocked(balance) ? (
+          <View style={styles.badge}>
+            <Ionicons name="lock-closed" size={10} color={colors.accentDark} />
+            <Text style={styles.badgeText}>LOCKED</Text>
+          </View>
+        ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textOnPrimary} />
-    </Pressable>
+      <Text style={styles.text}>Help grow our community and receive appreciation rewards</Text>
+    </BannerButton>
   );
 }
 
 const styles = StyleSheet.create({
   banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.accent,
     borderRadius: radius.lg,
     marginHorizontal: 20,
@@ -38,7 +33,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginHorizontal: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  title: { color: colors.textOnPrimary, fontWeight: 'bold', fontSize: 15 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
