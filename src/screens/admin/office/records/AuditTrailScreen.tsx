@@ -20,6 +20,14 @@ export const AUDIT_PAGE = 50;
 
 type Filters = { actor: string; action: string; member: string; from: string; to: string };
 const NO_FILTERS: Filters = { actor: '', action: '', member: '', from: '', to: '' };
+/** The filter fields, in the order they are shown. */
+const FILTER_FIELDS: { key: keyof Filters; label: string; placeholder?: string }[] = [
+  { key: 'actor', label: 'Staff username' },
+  { key: 'action', label: 'Action (e.g. payment.approve)' },
+  { key: 'member', label: 'Member code', placeholder: 'SV-000123' },
+  { key: 'from', label: 'From (YYYY-MM-DD)' },
+  { key: 'to', label: 'To (YYYY-MM-DD)' },
+];
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The query of a set of filters: each given one trimmed, the others left out. */
@@ -133,47 +141,18 @@ export function AuditTrailScreen(_props: ScreenProps<'OfficeAudit'>) {
             <View style={recordStyles.card}>
               <Text style={recordStyles.heading}>Filters</Text>
               <View style={styles.grid}>
-                <TextField
-                  plain
-                  label="Staff username"
-                  value={typed.actor}
-                  onChangeText={set('actor')}
-                  onSubmit={submit}
-                  style={styles.cell}
-                />
-                <TextField
-                  plain
-                  label="Action (e.g. payment.approve)"
-                  value={typed.action}
-                  onChangeText={set('action')}
-                  onSubmit={submit}
-                  style={styles.cell}
-                />
-                <TextField
-                  plain
-                  label="Member code"
-                  value={typed.member}
-                  onChangeText={set('member')}
-                  placeholder="SV-000123"
-                  onSubmit={submit}
-                  style={styles.cell}
-                />
-                <TextField
-                  plain
-                  label="From (YYYY-MM-DD)"
-                  value={typed.from}
-                  onChangeText={set('from')}
-                  onSubmit={submit}
-                  style={styles.cell}
-                />
-                <TextField
-                  plain
-                  label="To (YYYY-MM-DD)"
-                  value={typed.to}
-                  onChangeText={set('to')}
-                  onSubmit={submit}
-                  style={styles.cell}
-                />
+                {FILTER_FIELDS.map((field) => (
+                  <TextField
+                    key={field.key}
+                    plain
+                    label={field.label}
+                    value={typed[field.key]}
+                    onChangeText={set(field.key)}
+                    placeholder={field.placeholder}
+                    onSubmit={submit}
+                    style={styles.cell}
+                  />
+                ))}
               </View>
               <View style={recordStyles.buttons}>
                 <BusyButton look="staff" label="Apply Filters" onPress={submit} color={adminColors.red} />
