@@ -5,7 +5,7 @@
  * 50 connections against the pages the staff screen asks for (`limit=25`, newest first):
  *
  *   node --import tsx bench/directory.ts [-- --duration 10 --connections 50 --members 100000]
- *   DATABASE_URL=postgres://postgres:postgres@127.0.0.1:5432/postgres node --import tsx bench/directory.ts
+ *   DATABASE_URL=postgres://postgres:postgres@127.0.0.1:5432/postgres node --import tsx bench/directory.ts [-- --postgres-only]
  *
  * Each database runs: the same search repeated; every request a different search; the same
  * with a staff top-up committed every 50 ms (every write empties what the service keeps of the
@@ -265,7 +265,9 @@ async function main(): Promise<void> {
     /bare listening on (http:\/\/\S+)/,
   );
   try {
-    for (const url of adminUrl ? [null, adminUrl] : [null]) {
+    // `--postgres-only` skips the SQLite part (with DATABASE_URL set).
+    const targets = adminUrl ? (process.argv.includes('--postgres-only') ? [adminUrl] : [null, adminUrl]) : [null];
+    for (const url of targets) {
       const t0 = performance.now();
       const target = await seed(members, url);
       console.log(`${target.name}: seeded in ${(performance.now() - t0).toFixed(0)} ms`);
