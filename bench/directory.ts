@@ -23,89 +23,9 @@ import { loadConfig } from '../server/src/config';
 import { dialectOf } from '../server/src/db/dialect';
 import { createSession } from '../server/src/plugins/auth';
 import { root, type Server, startChild, stop } from './children';
+import { arg } from './cli';
+import { FIRST, LAST } from './names';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const n = Number(process.argv[i + 1]);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`--${name} must be a positive whole number`);
-  return n;
-}
-
-const FIRST = [
-  'Juan',
-  'Maria',
-  'Jose',
-  'Ana',
-  'Pedro',
-  'Rosa',
-  'Carlos',
-  'Elena',
-  'Miguel',
-  'Luz',
-  'Ramon',
-  'Teresa',
-  'Antonio',
-  'Carmen',
-  'Manuel',
-  'Gloria',
-  'Ricardo',
-  'Lourdes',
-  'Fernando',
-  'Cristina',
-];
-const LAST = [
-  'Santos',
-  'Reyes',
-  'Cruz',
-  'Bautista',
-  'Ocampo',
-  'Garcia',
-  'Mendoza',
-  'Torres',
-  'Tomas',
-  'Andrada',
-  'Castillo',
-  'Flores',
-  'Villanueva',
-  'Ramos',
-  'Castro',
-  'Rivera',
-  'Aquino',
-  'Navarro',
-  'Salazar',
-  'Mercado',
-  'Aguilar',
-  'Domingo',
-  'Lopez',
-  'Gonzales',
-  'Dela Cruz',
-  'Soriano',
-  'Pascual',
-  'Rosales',
-  'Manalo',
-  'Valdez',
-  'Del Rosario',
-  'Fernandez',
-  'Bernardo',
-  'Morales',
-  'Gutierrez',
-  'Marquez',
-  'Medina',
-  'Perez',
-  'Francisco',
-  'Ramirez',
-  'Sison',
-  'Padilla',
-  'Lim',
-  'Tan',
-  'Dizon',
-  'Samson',
-  'Pineda',
-  'Javier',
-  'Ignacio',
-  'Magbanua',
-];
 /** What staff type: a last name, a full name, a code, phone digits, a part of a name. */
 const SEARCHES = [
   ...LAST.map((l) => l.toLowerCase()),

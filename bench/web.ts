@@ -35,21 +35,10 @@ import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
 import { hashPassword } from '../server/src/lib/crypto';
 import { root, type Server, startChild, stop } from './children';
+import { launchOptions } from '../e2e/support/browser';
+import { arg, textArg } from './cli';
 
 const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
-
-function textArg(name: string): string | undefined {
-  const i = process.argv.indexOf(`--${name}`);
-  return i < 0 ? undefined : process.argv[i + 1];
-}
-
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const n = Number(process.argv[i + 1]);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`--${name} must be a positive whole number`);
-  return n;
-}
 
 /** `expo export` for the web, then the compressed copies the service sends (as `npm run export:web`). */
 function exportWeb(projectDir: string, outDir: string): number {
@@ -326,18 +315,7 @@ async function main(): Promise<void> {
     const floor = await startChild(['-e', STATIC(minimalOut)], {}, /static listening on (http:\/\/\S+)/);
     servers.push(floor);
 
-    browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await chromium.launch(launchOptions());
     // One load of each first, so the files are in the OS cache; then alternate app and floor.
     const appScripts = startScripts(appOut);
     const floorScripts = startScripts(minimalOut);
