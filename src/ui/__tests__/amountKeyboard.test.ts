@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { KeyboardTypeOptions } from 'react-native';
+import { ROOT, sourceFiles } from '../../test/sourceScan';
 
 function keyboardOn(os: string): KeyboardTypeOptions {
   let value: KeyboardTypeOptions = 'default';
@@ -25,5 +28,16 @@ describe('amount fields (payments, withdrawals, top-up, fund settings)', () => {
     ['android', 'numeric'],
   ])('on %s ask for the %s keyboard', (os, keyboard) => {
     expect(keyboardOn(os)).toBe(keyboard);
+  });
+});
+
+describe('every amount field takes its keyboard from the one choice', () => {
+  it('names no decimal keypad of its own', () => {
+    const own = path.join(ROOT, 'ui', 'amountKeyboard.ts');
+    const files = [...sourceFiles(path.join(ROOT, 'screens')), ...sourceFiles(path.join(ROOT, 'ui'))].filter(
+      (f) => f !== own,
+    );
+    const offenders = files.filter((f) => /['"]decimal-pad['"]/.test(readFileSync(f, 'utf8')));
+    expect(offenders.map((f) => path.relative(ROOT, f))).toEqual([]);
   });
 });

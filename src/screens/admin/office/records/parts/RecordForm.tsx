@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOpt
 import { adminColors } from '../../../../../app/adminTheme';
 import { pickImageDataUrl } from '../../../../../lib/pickImage';
 import { BusyButton } from '../../../../../ui/BusyButton';
+import { AMOUNT_KEYBOARD } from '../../../../../ui/amountKeyboard';
 import { ChipRow, type Chip } from '../../../components/ChipRow';
 import { StaffDialog } from '../../../components/StaffDialog';
 import { recordStyles } from './recordStyles';
@@ -32,7 +33,7 @@ type Props = {
 };
 
 const KEYBOARDS: Partial<Record<NonNullable<FieldDef['kind']>, KeyboardTypeOptions>> = {
-  decimal: 'decimal-pad',
+  decimal: AMOUNT_KEYBOARD,
   whole: 'number-pad',
 };
 
