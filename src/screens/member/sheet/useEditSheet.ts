@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { clearAlerts, showAlert } from '../../../lib/alert';
 import { errorText } from '../../../lib/errorText';
+import { useSubmit } from '../../../ui/useSubmit';
 
 /**
  * The add/edit sheet of a list of the member's records: whether it is open, the record being
@@ -29,21 +30,15 @@ export function useEditSheet<R, F extends object>(empty: F, formOf: (record: R) 
   };
   const set = (field: keyof F) => (value: string) => setForm((f) => ({ ...f, [field]: value }));
 
-  const [saving, setSaving] = useState(false);
+  const { submitting: saving, submit } = useSubmit('Failed to save');
   /** Sends the form (`send` adds, or updates the record being edited); once it is in, the sheet closes empty and the list reloads. */
-  const save = async (send: (editing: R | null) => Promise<unknown>, reload: () => Promise<unknown>) => {
-    setSaving(true);
-    try {
+  const save = (send: (editing: R | null) => Promise<unknown>, reload: () => Promise<unknown>) =>
+    submit(async () => {
       await send(editing);
       setForm(empty);
       close();
       await reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to save'));
-    } finally {
-      setSaving(false);
-    }
-  };
+    });
 
   return { visible, setVisible, editing, form, setForm, set, openAdd, openEdit, close, saving, save };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { showAlert } from '../../../../../lib/alert';
-import { errorText } from '../../../../../lib/errorText';
+import { useSubmit } from '../../../../../ui/useSubmit';
 
 type Texts = {
   /** The alert text when the field is blank after trimming; nothing is sent then. */
@@ -19,7 +19,7 @@ type Texts = {
 export function useTextDialog(submit: (text: string) => Promise<void>, texts: Texts) {
   const [visible, setVisible] = useState(false);
   const [value, setValue] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { submitting: busy, submit: send } = useSubmit(texts.fallback);
 
   const onConfirm = async () => {
     if (busy) return;
@@ -27,16 +27,11 @@ export function useTextDialog(submit: (text: string) => Promise<void>, texts: Te
       showAlert('Error', texts.blank);
       return;
     }
-    setBusy(true);
-    try {
+    await send(async () => {
       await submit(value);
       setVisible(false);
       setValue('');
-    } catch (err) {
-      showAlert('Error', errorText(err, texts.fallback));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const open = useCallback(() => {

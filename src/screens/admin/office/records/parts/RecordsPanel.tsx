@@ -4,9 +4,9 @@ import { FlatList, Text, View } from 'react-native';
 import type { Id } from '../../../../../api/types';
 import { adminColors } from '../../../../../app/adminTheme';
 import { showAlert } from '../../../../../lib/alert';
-import { errorText } from '../../../../../lib/errorText';
 import { StatusBadge } from '../../../components/StatusBadge';
 import { BusyButton } from '../../../../../ui/BusyButton';
+import { useSubmit } from '../../../../../ui/useSubmit';
 import { useConfirmedAction } from '../../../components/useConfirmedAction';
 import { RecordForm, type FieldDef, type FormValues } from './RecordForm';
 import { recordStyles } from './recordStyles';
@@ -43,7 +43,7 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
   const { rows: records, refreshing, onRefresh, reload } = useRecordList(load, logPrefix);
   const [editing, setEditing] = useState<{ record: T | null } | null>(null);
   const [form, setForm] = useState<FormValues>({});
-  const [busy, setBusy] = useState(false);
+  const { submitting: busy, submit } = useSubmit('Failed to save');
   const { busyKey, confirm } = useConfirmedAction();
 
   const open = (record: T | null) => {
@@ -58,18 +58,14 @@ export function RecordsPanel<T extends PanelRecord>(props: RecordsPanelProps<T>)
       showAlert('Error', body);
       return;
     }
-    setBusy(true);
-    try {
-      if (editing.record && update) await update(editing.record.id, body);
+    const { record } = editing;
+    await submit(async () => {
+      if (record && update) await update(record.id, body);
       else await create(body);
       setEditing(null);
       showAlert('Saved', `${noun} saved`);
       void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to save'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const handleDelete = (record: T) => {
