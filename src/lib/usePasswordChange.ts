@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { showAlert } from './alert';
-import { errorText } from './errorText';
+import { useSubmit } from '../ui/useSubmit';
 
 /**
  * The password-change form shared by members and staff: the three fields, the checks before
@@ -12,7 +12,7 @@ export function usePasswordChange(change: (current: string, next: string) => Pro
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { submitting: busy, submit: send } = useSubmit('Failed');
 
   const submit = async () => {
     if (busy) return;
@@ -28,15 +28,10 @@ export function usePasswordChange(change: (current: string, next: string) => Pro
       showAlert('Error', 'New passwords do not match');
       return;
     }
-    setBusy(true);
-    try {
+    await send(async () => {
       await change(current, next);
       showAlert('Success', 'Password updated', [{ text: 'OK', onPress: done }]);
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return { current, setCurrent, next, setNext, confirmation, setConfirmation, busy, submit };

@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { api } from '../../../api';
 import type { Id } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
 import { showAlert } from '../../../lib/alert';
-import { errorText } from '../../../lib/errorText';
 import { textOf } from '../../../lib/answers';
+import { useSubmit } from '../../../ui/useSubmit';
 
 /** How the member uses a handed-over code; shown with the code. */
 export function signInCodeMessage(code: string, phone: string): string {
@@ -24,11 +23,10 @@ export function signInCodeMessage(code: string, phone: string): string {
  * without one), the service issues a one-time code that staff see once and hand over.
  */
 export function SignInCodeButton({ memberId, phone }: { memberId: Id; phone: unknown }) {
-  const [busy, setBusy] = useState(false);
+  const { submitting: busy, submit } = useSubmit('Could not give a sign-in code');
 
-  const give = async () => {
-    setBusy(true);
-    try {
+  const give = () =>
+    submit(async () => {
       const { data } = await api.giveSignInCode(memberId);
       const code = typeof data?.code === 'string' ? data.code : '';
       if (!/^\d{6}$/.test(code)) throw new Error('no code in the answer');
@@ -36,12 +34,7 @@ export function SignInCodeButton({ memberId, phone }: { memberId: Id; phone: unk
         'Sign-in Code',
         signInCodeMessage(code, typeof data?.phone === 'string' && data.phone !== '' ? data.phone : textOf(phone)),
       );
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Could not give a sign-in code'));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const ask = () => {
     if (busy) return;

@@ -5,11 +5,11 @@ import { api } from '../../../../api';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { pickImageDataUrl } from '../../../../lib/pickImage';
 import { useLatestGate } from '../../components/latestRequest';
 import { SearchField } from '../../components/SearchField';
 import { BusyButton } from '../../../../ui/BusyButton';
+import { useSubmit } from '../../../../ui/useSubmit';
 import { Field } from '../../../../ui/Field';
 import { ChipRow, type Chip } from '../../components/ChipRow';
 import { agentsOf, type AgentChoice } from './parts/agentSearch';
@@ -32,7 +32,7 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
   const [agent, setAgent] = useState<AgentChoice | null>(null);
   const [image, setImage] = useState<string | null>(null);
   const [pinned, setPinned] = useState(false);
-  const [sending, setSending] = useState(false);
+  const { submitting: sending, submit } = useSubmit('Failed to send message');
   const gate = useLatestGate();
 
   // The agent is found in the member directory, searched as the name or code is typed; only the
@@ -66,8 +66,7 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
     if (subject.trim() === '') return showAlert('Error', 'Please enter a subject');
     if (body.trim() === '') return showAlert('Error', 'Please enter a message');
     if (audience === 'one' && !agent) return showAlert('Error', 'Please choose the agent');
-    setSending(true);
-    try {
+    await submit(async () => {
       await api.sendCBInboxMessage({
         subject,
         body,
@@ -82,11 +81,7 @@ export function CBComposeScreen({ navigation }: ScreenProps<'OfficeCBCompose'>) 
           : "The message is in every agent's CB Inbox",
       );
       navigation.goBack();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to send message'));
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   return (

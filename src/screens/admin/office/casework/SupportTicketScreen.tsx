@@ -6,12 +6,12 @@ import type { TicketMessage } from '../../../../api/types';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort } from '../../../../lib/format';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { StatusBadge } from '../../components/StatusBadge';
 import { recordsOf, textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../../../ui/BusyButton';
+import { useSubmit } from '../../../../ui/useSubmit';
 import { Field } from '../../../../ui/Field';
 import { CaseScroll } from './parts/CaseScroll';
 import { caseStatusColor } from './parts/caseText';
@@ -25,7 +25,7 @@ export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
   const [messages, setMessages] = useState<TicketMessage[] | null>(null);
   const [status, setStatus] = useState(route.params.status ?? 'open');
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
+  const { submitting: sending, submit } = useSubmit('Failed to send reply');
   const { busyKey, confirm } = useConfirmedAction();
 
   const fetchData = useCallback(async () => {
@@ -45,16 +45,11 @@ export function SupportTicketScreen({ route }: ScreenProps<'OfficeTicket'>) {
       showAlert('Error', 'Please enter a message');
       return;
     }
-    setSending(true);
-    try {
+    await submit(async () => {
       await api.replyToSupportTicket(ticketId, reply);
       setReply('');
       void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to send reply'));
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   const handleClose = () =>

@@ -6,11 +6,11 @@ import type { Employee } from '../../../../api/types';
 import { adminColors } from '../../../../app/adminTheme';
 import type { ScreenProps } from '../../../../app/navigation/types';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { formatDateShort } from '../../../../lib/format';
 import { StatusBadge } from '../../components/StatusBadge';
 import { recordsOf, textOf } from '../../../../lib/answers';
 import { BusyButton } from '../../../../ui/BusyButton';
+import { useSubmit } from '../../../../ui/useSubmit';
 import { useConfirmedAction } from '../../components/useConfirmedAction';
 import { recordStyles } from './parts/recordStyles';
 import { keyOf } from './parts/recordText';
@@ -31,7 +31,7 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
     reload,
   } = useRecordList(loadEmployees, 'Failed to load staff accounts:');
   const [form, setForm] = useState(EMPTY);
-  const [creating, setCreating] = useState(false);
+  const { submitting: creating, submit } = useSubmit('Failed to create the account');
   const { busyKey, confirm } = useConfirmedAction();
 
   const handleCreate = async () => {
@@ -44,8 +44,7 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
       showAlert('Error', 'Password must be at least 6 characters');
       return;
     }
-    setCreating(true);
-    try {
+    await submit(async () => {
       const res = await api.createEmployeeAccount(form);
       showAlert(
         'Employee Created',
@@ -53,11 +52,7 @@ export function StaffAccountsScreen(_props: ScreenProps<'OfficeStaff'>) {
       );
       setForm(EMPTY);
       void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to create the account'));
-    } finally {
-      setCreating(false);
-    }
+    });
   };
 
   const handleRevoke = useCallback(
