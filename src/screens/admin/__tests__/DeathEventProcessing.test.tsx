@@ -5,25 +5,10 @@ import { renderScreen } from '../../../test/renderScreen';
 import { DeathEventsScreen } from '../DeathEventsScreen';
 import { PROCESSING_POLL_MS } from '../deathEvents/useDeathProcessing';
 import { alertButton, restoreHttp, sent, serve } from '../../../test/routeStub';
+import { PENDING_EVENT as PENDING } from './deathEventRows';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
-
-const PENDING = {
-  id: 5,
-  first_name: 'Jose',
-  last_name: 'Rizal',
-  deceased_member_code: 'SV-0005',
-  status: 'pending',
-  date_of_death: '2026-04-07',
-  cause_of_death: null,
-  beneficiary_name: 'Teodora Rizal',
-  fixed_payout: '20000.00',
-  members_deducted: 0,
-  total_collected: '0.00',
-  surplus: '0.00',
-  payout_released_at: null,
-};
 
 /** The service's answer that the processing started and finishes in the background. */
 const started = { status: 202, data: { message: 'Processing started', event: { id: 5, status: 'processing' } } };

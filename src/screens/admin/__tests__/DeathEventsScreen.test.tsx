@@ -4,25 +4,11 @@ import { showAlert } from '../../../lib/alert';
 import { renderScreen } from '../../../test/renderScreen';
 import { DeathEventsScreen } from '../DeathEventsScreen';
 import { pressAlert, restoreHttp, sent, serve } from '../../../test/routeStub';
+import { PENDING_EVENT as PENDING } from './deathEventRows';
 
 jest.mock('../../../lib/alert', () => ({ showAlert: jest.fn() }));
 const alertMock = showAlert as jest.Mock;
 
-const PENDING = {
-  id: 5,
-  first_name: 'Jose',
-  last_name: 'Rizal',
-  deceased_member_code: 'SV-0005',
-  status: 'pending',
-  date_of_death: '2026-04-07',
-  cause_of_death: null,
-  beneficiary_name: 'Teodora Rizal',
-  fixed_payout: '20000.00',
-  members_deducted: 0,
-  total_collected: '0.00',
-  surplus: '0.00',
-  payout_released_at: null,
-};
 const PAID = {
   ...PENDING,
   id: 6,
