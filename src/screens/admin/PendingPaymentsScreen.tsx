@@ -16,6 +16,7 @@ import { PaymentRow, memberName } from './payments/PaymentRow';
 import { RejectDialog } from './payments/RejectDialog';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { useSubmit } from '../../ui/useSubmit';
 
 const keyOf = (p: PaymentSubmission, index: number) =>
   p?.id !== undefined && p?.id !== null ? String(p.id) : `row-${index}`;
@@ -31,7 +32,7 @@ export function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>)
   const [rejecting, setRejecting] = useState<PaymentSubmission | null>(null);
   const [reason, setReason] = useState('');
   // "Reject" is disabled while a rejection is on its way: a second tap sends nothing.
-  const [rejectBusy, setRejectBusy] = useState(false);
+  const { submitting: rejectBusy, submit } = useSubmit('Reject failed');
 
   const fetchData = useCallback(async () => {
     try {
@@ -79,19 +80,15 @@ export function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>)
       showAlert('Error', 'Please enter a rejection reason');
       return;
     }
-    setRejectBusy(true);
-    try {
-      await api.rejectPayment(rejecting.id, reason);
+    const { id } = rejecting;
+    await submit(async () => {
+      await api.rejectPayment(id, reason);
       showAlert('Rejected', 'Member has been notified');
       setRejecting(null);
       setReason('');
       setSelected(null);
       void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Reject failed'));
-    } finally {
-      setRejectBusy(false);
-    }
+    });
   };
 
   // The earlier payment a duplicate line names, opened in the same sheet.

@@ -9,11 +9,11 @@ import { useAuth } from '../../../../auth/AuthContext';
 import { isRecord, recordsOf, textOf } from '../../../../lib/answers';
 import { readAmount } from '../../../../lib/amounts';
 import { showAlert } from '../../../../lib/alert';
-import { errorText } from '../../../../lib/errorText';
 import { formatDateTimeShort, formatPeso } from '../../../../lib/format';
 import { keyForRecord, type RecordKey } from '../../../../lib/requestKey';
 import { useFocusLoad } from '../../../../lib/useFocusLoad';
 import { BusyButton } from '../../../../ui/BusyButton';
+import { useSubmit } from '../../../../ui/useSubmit';
 import { ChipRow } from '../../components/ChipRow';
 import { RecordForm, type FieldDef, type FormValues } from './parts/RecordForm';
 import { dashboardFigures, entryLabel } from './parts/fundText';
@@ -73,7 +73,7 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
   const [loadingMore, setLoadingMore] = useState(false);
   const [depositing, setDepositing] = useState(false);
   const [form, setForm] = useState<FormValues>(NO_DEPOSIT);
-  const [busy, setBusy] = useState(false);
+  const { submitting: busy, submit } = useSubmit('Deposit failed');
   const lastDeposit = useRef<RecordKey | null>(null);
   const generation = useRef(0);
 
@@ -123,10 +123,10 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
     }
     const body = { amount, source: form.source, reference: form.reference };
     // A retry of the same deposit (after a lost answer) carries the same key and is recorded once.
-    lastDeposit.current = keyForRecord(lastDeposit.current, body);
-    setBusy(true);
-    try {
-      const res = await api.depositToFund(body, lastDeposit.current.key);
+    const retry = keyForRecord(lastDeposit.current, body);
+    lastDeposit.current = retry;
+    await submit(async () => {
+      const res = await api.depositToFund(body, retry.key);
       lastDeposit.current = null;
       setDepositing(false);
       setForm(NO_DEPOSIT);
@@ -135,11 +135,7 @@ export function FundScreen(_props: ScreenProps<'OfficeFund'>) {
         `${formatPeso(res?.data?.amount ?? amount)} added to the fund. The fund now holds ${formatPeso(res?.data?.fund_balance)}.`,
       );
       void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Deposit failed'));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const figures = dashboardFigures(page.totals);
