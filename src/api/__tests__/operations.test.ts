@@ -933,39 +933,28 @@ test('the table covers every operation of the client, and the client has them al
   );
 });
 
-test('submitPayment sends the Idempotency-Key it is given, and none without one', async () => {
-  const record = {
-    purpose: 'topup' as const,
-    amount: 100,
-    bank_reference: '',
-    proof_image: 'data:image/jpeg;base64,/9j/',
-    notes: '',
-  };
-  await api.submitPayment(record, 'k-123');
-  expect(server.last().headers['idempotency-key']).toBe('k-123');
-  await api.submitPayment(record);
-  expect(server.last().headers['idempotency-key']).toBeUndefined();
-});
-
 test('processDeathEvent asks to be answered once the processing started when its outcome takes longer than 3 s', async () => {
   await api.processDeathEvent(5);
   expect(server.last().headers.prefer).toBe('respond-async, wait=3');
 });
 
-test('depositToFund sends the Idempotency-Key it is given, and none without one', async () => {
-  await api.depositToFund({ amount: 100, source: 'Donation' }, 'd-1');
-  expect(server.last().headers['idempotency-key']).toBe('d-1');
-  await api.depositToFund({ amount: 100, source: 'Donation' });
-  expect(server.last().headers['idempotency-key']).toBeUndefined();
-});
+const payment = {
+  purpose: 'topup' as const,
+  amount: 100,
+  bank_reference: '',
+  proof_image: 'data:image/jpeg;base64,/9j/',
+  notes: '',
+};
 
 test.each([
-  ['registerMember', (key?: string) => api.registerMember(registrationForm, key)],
-  ['topUpMember', (key?: string) => api.topUpMember(21, 500, key)],
-  ['reactivateMember', (key?: string) => api.reactivateMember(21, key)],
-] as const)('%s sends the Idempotency-Key it is given, and none without one', async (_name, call) => {
-  await call('s-1');
-  expect(server.last().headers['idempotency-key']).toBe('s-1');
+  ['submitPayment', 'k-123', (key?: string) => api.submitPayment(payment, key)],
+  ['depositToFund', 'd-1', (key?: string) => api.depositToFund({ amount: 100, source: 'Donation' }, key)],
+  ['registerMember', 's-1', (key?: string) => api.registerMember(registrationForm, key)],
+  ['topUpMember', 's-1', (key?: string) => api.topUpMember(21, 500, key)],
+  ['reactivateMember', 's-1', (key?: string) => api.reactivateMember(21, key)],
+] as const)('%s sends the Idempotency-Key it is given, and none without one', async (_name, key, call) => {
+  await call(key);
+  expect(server.last().headers['idempotency-key']).toBe(key);
   await call();
   expect(server.last().headers['idempotency-key']).toBeUndefined();
 });
