@@ -3,6 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { APP_VERSION, config } from '../config';
 import { showAlert } from '../lib/alert';
+import { logFailure } from '../lib/logFailure';
 import { registerForPushNotifications } from './pushRegistration';
 
 /**
@@ -181,7 +182,7 @@ export function useVersionGate(): { blocked: boolean; downloadUrl: string } {
         setDownloadUrl(url);
         setBlocked(true);
       }, setDownloadUrl),
-    ).catch((err: unknown) => console.log('Version check error (non-fatal):', messageOf(err)));
+    ).catch((err: unknown) => logFailure('Version check error (non-fatal):', err));
   }, []);
 
   return { blocked, downloadUrl };
