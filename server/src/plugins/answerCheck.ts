@@ -8,14 +8,26 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  */
 /** With CHECK_ANSWERS=1: the routes that declare no answer, as "METHOD /url" (a test lists the allowed ones). */
 export const routesWithoutDeclaredAnswers = new WeakMap<FastifyInstance, string[]>();
+/** With CHECK_ANSWERS=1: every route, one "METHOD /url" a method (a test finds the ones it never calls). */
+export const registeredRoutes = new WeakMap<FastifyInstance, string[]>();
+/** With CHECK_ANSWERS=1: told the "METHOD /url" route of every answer once it is sent (a test sets it). */
+export const answeredRouteListeners = new WeakMap<FastifyInstance, (route: string) => void>();
 
 export function checkAnswersAgainstHandlers(app: FastifyInstance): void {
   const undeclared: string[] = [];
+  const registered: string[] = [];
   routesWithoutDeclaredAnswers.set(app, undeclared);
+  registeredRoutes.set(app, registered);
   app.addHook('onRoute', (route) => {
     const methods = ([] as string[]).concat(route.method);
     if (methods.every((m) => m === 'HEAD' || m === 'OPTIONS')) return;
     if (!route.schema?.response) undeclared.push(`${methods.join(',')} ${route.url}`);
+    for (const m of methods) if (m !== 'HEAD' && m !== 'OPTIONS') registered.push(`${m} ${route.url}`);
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    const url = req.routeOptions.url;
+    if (url) answeredRouteListeners.get(app)?.(`${req.method} ${url}`);
+    done();
   });
   const asReturned = new WeakMap<FastifyRequest, string>();
   app.addHook('preSerialization', (req, _reply, payload, done) => {

@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 import { sha256 } from '../../src/lib/crypto';
 import { imageBodyLimit } from '../../src/lib/images';
 import { nowIso } from '../../src/lib/time';
+import { answeredRouteListeners, registeredRoutes } from '../../src/plugins/answerCheck';
 import { createSession } from '../../src/plugins/auth';
 import {
   ADMIN_PASSWORD,
@@ -44,6 +45,12 @@ interface Op {
   /** The call ends the caller's session: it is made from a sign-in of its own. */
   endsSession?: boolean;
 }
+
+/**
+ * Routes under /api that no operation here calls. Stored pictures are fetched from the signed,
+ * expiring addresses the answers carry, without a bearer token (test/app.test.ts).
+ */
+const OUTSIDE_THE_CATALOGUE = new Set(['GET /api/files/:folder/:name']);
 
 describe('access matrix over the whole catalogue', () => {
   let t: TestApp;
@@ -848,6 +855,17 @@ describe('access matrix over the whole catalogue', () => {
   const ownSignIn = (token: Token) =>
     token === 'member' ? createSession(db(), 'member', M()) : createSession(db(), 'staff', 1);
 
+  /** The routes the operations' own requests reached (not the set-up requests their `call` makes). */
+  const calledRoutes = new Set<string>();
+  const callNoted = async (...args: Parameters<TestApp['call']>) => {
+    answeredRouteListeners.set(t.app, (route) => calledRoutes.add(route));
+    try {
+      return await t.call(...args);
+    } finally {
+      answeredRouteListeners.delete(t.app);
+    }
+  };
+
   it('holds 133 operations, each answering every kind of caller as designed', async () => {
     assert.equal(ops.length, 133);
     assert.equal(new Set(ops.map((op) => op.name)).size, 133);
@@ -858,7 +876,7 @@ describe('access matrix over the whole catalogue', () => {
           token === 'expired' ? expired[op.who === 'staff' || op.who === 'admin' ? 'staff' : 'member'] : tokens[token];
         if (op.endsSession && (token === 'member' || token === 'staff')) bearer = await ownSignIn(token);
         const { url, body } = await op.call(bearer);
-        const res = await t.call(op.method, url, { token: bearer, body });
+        const res = await callNoted(op.method, url, { token: bearer, body });
         const want = expected(op.who, token);
         const good =
           want === 'ok'
@@ -871,5 +889,14 @@ describe('access matrix over the whole catalogue', () => {
       }
     }
     assert.deepEqual(wrong, []);
+  });
+
+  it('calls every route under /api from some operation', () => {
+    const routes = registeredRoutes.get(t.app);
+    assert.ok(routes, 'the test service runs with CHECK_ANSWERS=1');
+    const uncalled = routes.filter(
+      (r) => r.split(' ')[1].startsWith('/api/') && !calledRoutes.has(r) && !OUTSIDE_THE_CATALOGUE.has(r),
+    );
+    assert.deepEqual(uncalled, []);
   });
 });
