@@ -26,6 +26,11 @@ export function formatGrouped(amount: unknown): string {
   return readAmount(amount).toLocaleString();
 }
 
+/** "₱" and the amount in the device's default grouping: "₱500", "₱20,000". */
+export function formatPesoGrouped(amount: unknown): string {
+  return `₱${formatGrouped(amount)}`;
+}
+
 /**
  * A plain number: no grouping and no forced decimals, so 500 + 200 reads "700". Cut to centavos
  * first so that a sum of decimal amounts never shows binary tails (700.3, not 700.3000000000001).

@@ -7,10 +7,10 @@ import { adminColors } from '../../app/adminTheme';
 import type { AdminTabProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { formatFixed2 } from '../../lib/format';
+import { formatFixed2, formatPesoGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
-import { quotePeso, useFundAmounts } from './components/fundSettings';
+import { useFundAmounts } from './components/fundSettings';
 import { layout } from './components/layout';
 import { recordsOf, textOf } from '../../lib/answers';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
@@ -54,7 +54,7 @@ export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) 
     (event: DeathEvent) => {
       showAlert(
         'Process Death Event',
-        `This will deduct ${quotePeso(amounts.death_deduction)} from all active members. This cannot be undone. Continue?`,
+        `This will deduct ${formatPesoGrouped(amounts.death_deduction)} from all active members. This cannot be undone. Continue?`,
         [
           { text: 'Cancel', style: 'cancel' },
           {
@@ -71,7 +71,7 @@ export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) 
   const handleRelease = useCallback(
     (event: DeathEvent) => {
       const release = payoutOf(event.fixed_payout) ?? amounts.fixed_payout;
-      showAlert('Release Assistance', `Confirm release of ${quotePeso(release)} to the beneficiary?`, [
+      showAlert('Release Assistance', `Confirm release of ${formatPesoGrouped(release)} to the beneficiary?`, [
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'Release',

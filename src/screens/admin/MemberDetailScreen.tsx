@@ -10,10 +10,10 @@ import { showAlert } from '../../lib/alert';
 import { readLeadingDecimal } from '../../lib/amounts';
 import { errorText } from '../../lib/errorText';
 import { keyForRecord, newRequestKey, type RecordKey } from '../../lib/requestKey';
-import { formatFixed2 } from '../../lib/format';
+import { formatFixed2, formatPesoGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
-import { quotePeso, useFundAmounts } from './components/fundSettings';
+import { useFundAmounts } from './components/fundSettings';
 import { useWide } from './components/layout';
 import { StaffScrollPage } from './components/StaffScrollPage';
 import { StatusBadge, memberStatusColor, memberStatusOf } from './components/StatusBadge';
@@ -85,7 +85,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
 
   const handleReactivate = () => {
     const { registration_fee, minimum_savings } = fund.amounts;
-    const charge = `This will charge ${quotePeso(registration_fee)} membership contribution + ${quotePeso(minimum_savings)} balance deposit. Continue?`;
+    const charge = `This will charge ${formatPesoGrouped(registration_fee)} membership contribution + ${formatPesoGrouped(minimum_savings)} balance deposit. Continue?`;
     showAlert('Reactivate Member', charge, [
       { text: 'Cancel', style: 'cancel' },
       {
@@ -138,7 +138,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
           <Text style={[styles.balance, { color: low ? adminColors.red : adminColors.green }]}>
             {`₱${formatFixed2(member.savings_balance)}`}
           </Text>
-          {low ? <Text style={styles.warning}>{`Below minimum ${quotePeso(minimum)}`}</Text> : null}
+          {low ? <Text style={styles.warning}>{`Below minimum ${formatPesoGrouped(minimum)}`}</Text> : null}
         </View>
       </Card>
 

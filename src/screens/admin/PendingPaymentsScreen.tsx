@@ -7,7 +7,7 @@ import { adminColors } from '../../app/adminTheme';
 import type { AdminTabProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { formatGrouped } from '../../lib/format';
+import { formatPesoGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { layout } from './components/layout';
 import { recordsOf, textOf } from '../../lib/answers';
@@ -56,7 +56,7 @@ export function PendingPaymentsScreen({ navigation }: AdminTabProps<'Payments'>)
   );
 
   const handleApprove = (p: PaymentSubmission) => {
-    showAlert('Approve Payment', `Approve ₱${formatGrouped(p.amount)} ${textOf(p.purpose)} for ${memberName(p)}?`, [
+    showAlert('Approve Payment', `Approve ${formatPesoGrouped(p.amount)} ${textOf(p.purpose)} for ${memberName(p)}?`, [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Approve',

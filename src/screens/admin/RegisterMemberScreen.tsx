@@ -7,10 +7,10 @@ import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { formatFixed2 } from '../../lib/format';
+import { formatFixed2, formatPesoGrouped } from '../../lib/format';
 import { keyForRecord, type RecordKey } from '../../lib/requestKey';
 import { useFocusLoad } from '../../lib/useFocusLoad';
-import { quotePeso, useFundAmounts } from './components/fundSettings';
+import { useFundAmounts } from './components/fundSettings';
 import { layout } from './components/layout';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
@@ -129,7 +129,7 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
       const memberCode = typeof code === 'string' || typeof code === 'number' ? String(code) : '';
       showAlert(
         'Success',
-        `Member ${memberCode} registered!\n\nMembership Contribution: ${quotePeso(fee)}\nInitial Balance: ${quotePeso(deposit)}`,
+        `Member ${memberCode} registered!\n\nMembership Contribution: ${formatPesoGrouped(fee)}\nInitial Balance: ${formatPesoGrouped(deposit)}`,
         [{ text: 'OK', onPress: () => navigation.goBack() }],
         { cancelable: false },
       );

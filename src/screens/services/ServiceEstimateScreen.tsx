@@ -7,7 +7,7 @@ import type { FuneralService } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { config } from '../../config';
-import { formatGrouped, formatPeso } from '../../lib/format';
+import { formatGrouped, formatPeso, formatPesoGrouped } from '../../lib/format';
 import {
   benefitOf,
   categoryTitle,
@@ -147,7 +147,7 @@ export function ServiceEstimateScreen(_props: ScreenProps<'ServiceEstimate'>) {
         </View>
         <View style={styles.barRight}>
           <Text style={styles.barLabel}>Less benefit</Text>
-          <Text style={styles.benefit}>{`−₱${formatGrouped(benefit)}`}</Text>
+          <Text style={styles.benefit}>{`−${formatPesoGrouped(benefit)}`}</Text>
           <Text style={styles.barLabel}>Out of pocket</Text>
           <Text style={styles.outOfPocket} accessibilityLabel="Out of pocket amount">
             {formatPeso(outOfPocket(total, benefit))}

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { api } from '../../../api';
-import { formatGrouped } from '../../../lib/format';
 import { logFailure } from '../../../lib/logFailure';
 
 /** The fund settings whose amounts staff screens quote before money moves. */
@@ -39,9 +38,6 @@ export function fundAmountsOf(list: unknown, held: FundAmounts = STANDING_AMOUNT
   }
   return next;
 }
-
-/** "₱500", "₱20,000": a setting's amount as the screens' texts quote it. */
-export const quotePeso = (amount: unknown) => `₱${formatGrouped(amount)}`;
 
 /**
  * The current fund amounts for a screen: `load` asks the service (call it with the screen's own

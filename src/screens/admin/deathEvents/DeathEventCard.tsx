@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { DeathEvent } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
-import { formatCalendarDateDefault, formatDateDefault, formatGrouped } from '../../../lib/format';
+import { formatCalendarDateDefault, formatDateDefault, formatPesoGrouped } from '../../../lib/format';
 import { StatusBadge } from '../components/StatusBadge';
 import { textOf } from '../../../lib/answers';
 import { Card } from '../../../ui/Card';
@@ -55,12 +55,12 @@ function DeathEventCardView({ event: given, processing = false, onProcess, onRel
       <Detail label="Date of Death" value={formatCalendarDateDefault(event.date_of_death)} />
       <Detail label="Cause" value={cause} />
       <Detail label="Beneficiary" value={textOf(event.beneficiary_name)} />
-      <Detail label="Fixed Assistance" value={`₱${formatGrouped(event.fixed_payout)}`} />
+      <Detail label="Fixed Assistance" value={formatPesoGrouped(event.fixed_payout)} />
       {event.status !== 'pending' && event.status !== 'processing' ? (
         <>
           <Detail label="Members Deducted" value={textOf(event.members_deducted)} />
-          <Detail label="Total Collected" value={`₱${formatGrouped(event.total_collected)}`} />
-          <Detail label="Surplus" value={`₱${formatGrouped(event.surplus)}`} />
+          <Detail label="Total Collected" value={formatPesoGrouped(event.total_collected)} />
+          <Detail label="Surplus" value={formatPesoGrouped(event.surplus)} />
         </>
       ) : null}
       <View style={styles.rule} />

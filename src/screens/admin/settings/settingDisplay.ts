@@ -1,4 +1,4 @@
-import { formatGrouped } from '../../../lib/format';
+import { formatPesoGrouped } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
 
 const LABELS: Record<string, string> = {
@@ -20,6 +20,6 @@ export function settingLabel(key: unknown): string {
 /** A money word anywhere in the key means pesos; any other key counts days. */
 export function settingValueText(key: unknown, value: unknown): string {
   const k = typeof key === 'string' ? key : '';
-  if (MONEY_WORDS.some((w) => k.includes(w))) return `₱${formatGrouped(value)}`;
+  if (MONEY_WORDS.some((w) => k.includes(w))) return formatPesoGrouped(value);
   return `${textOf(value)} days`;
 }

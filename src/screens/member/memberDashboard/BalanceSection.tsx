@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius } from '../../../app/theme';
-import { formatGrouped, formatPeso } from '../../../lib/format';
+import { formatPeso, formatPesoGrouped } from '../../../lib/format';
 import { isBelowMinimum } from './homeRules';
 
 export function InactiveAlert() {
@@ -36,7 +36,7 @@ export function BalanceSection({
         <Text style={styles.label}>Member Balance</Text>
         <Text style={styles.amount}>{formatPeso(balance)}</Text>
         {isBelowMinimum(balance, minimum) ? (
-          <Text style={styles.warning}>{`Below minimum ₱${formatGrouped(minimum)} — please add funds`}</Text>
+          <Text style={styles.warning}>{`Below minimum ${formatPesoGrouped(minimum)} — please add funds`}</Text>
         ) : null}
       </View>
       <View style={styles.actions}>

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MemberProfile } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { formatGrouped } from '../../../lib/format';
+import { formatPesoGrouped } from '../../../lib/format';
 import { STANDING_REGISTRATION, type RegistrationAmounts } from './homeRules';
 import { HeaderButton, HomeHeader } from './HomeHeader';
 import { pullToRefresh } from '../../../ui/pullToRefresh';
@@ -76,9 +76,9 @@ export function PendingView({
           Welcome! To activate your account, please pay the membership contribution and initial balance deposit.
         </Text>
         <View style={styles.fees}>
-          <FeeRow label="Membership Contribution" amount={`₱${formatGrouped(fee)}`} />
-          <FeeRow label="Initial Balance" amount={`₱${formatGrouped(deposit)}`} />
-          <FeeRow label="Total" amount={`₱${formatGrouped(fee + deposit)}`} total />
+          <FeeRow label="Membership Contribution" amount={formatPesoGrouped(fee)} />
+          <FeeRow label="Initial Balance" amount={formatPesoGrouped(deposit)} />
+          <FeeRow label="Total" amount={formatPesoGrouped(fee + deposit)} total />
         </View>
       </Card>
       <WideButton main title="Pay Registration" glyph="cash-outline" onPress={() => onNavigate('PaymentSubmit')} />
