@@ -20,6 +20,3 @@ export async function targetMember(req: FastifyRequest, memberIdInput: unknown):
   if (!given) throw badRequest('member_id is required');
   return findMember(req.server.db, readId(memberIdInput, 'member_id'));
 }
-
-/** Schema for an optional `member_id` (number or digits). */
-export const memberIdSchema = { type: ['number', 'string', 'null'], maxLength: 12 } as const;
