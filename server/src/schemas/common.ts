@@ -38,10 +38,6 @@ export function StringEnum<const T extends string[]>(values: T): TUnsafe<T[numbe
 export const NullableString = (options: Record<string, unknown> = {}) => OneOfTypes(['string', 'null'], options);
 /** A whole number or null. */
 export const NullableInteger = (options: Record<string, unknown> = {}) => OneOfTypes(['integer', 'null'], options);
-/** A number or null. */
-export const NullableNumber = (options: Record<string, unknown> = {}) => OneOfTypes(['number', 'null'], options);
-/** A boolean or null. */
-export const NullableBoolean = () => OneOfTypes(['boolean', 'null']);
 /** An identifier in a body: a whole number or its text. */
 export const IdValue = () => OneOfTypes(['integer', 'string']);
 /** An amount in a body: a number or its text (readAmount reads both). */
