@@ -21,6 +21,11 @@ export function formatFixed2(amount: unknown): string {
   return readAmount(amount).toFixed(2);
 }
 
+/** "₱" and exactly two decimals, no grouping: "₱700.00". */
+export function formatPesoFixed2(amount: unknown): string {
+  return `₱${formatFixed2(amount)}`;
+}
+
 /** The device's default grouping, no fixed decimals. */
 export function formatGrouped(amount: unknown): string {
   return readAmount(amount).toLocaleString();

@@ -7,7 +7,7 @@ import { adminColors } from '../../app/adminTheme';
 import type { AdminTabProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { formatFixed2, formatPesoGrouped } from '../../lib/format';
+import { formatPesoFixed2, formatPesoGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { FloatingButton } from './components/FloatingButton';
 import { useFundAmounts } from './components/fundSettings';
@@ -82,7 +82,7 @@ export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) 
               showAlert(
                 'Assistance Released',
                 [
-                  `₱${formatFixed2(payout.amount)} sent to ${asText(payout.beneficiary)}`,
+                  `${formatPesoFixed2(payout.amount)} sent to ${asText(payout.beneficiary)}`,
                   `Bank: ${asText(payout.bank)}`,
                   `Account: ${asText(payout.account)}`,
                 ].join('\n'),

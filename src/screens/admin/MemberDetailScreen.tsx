@@ -10,7 +10,7 @@ import { showAlert } from '../../lib/alert';
 import { readLeadingDecimal } from '../../lib/amounts';
 import { errorText } from '../../lib/errorText';
 import { keyForRecord, newRequestKey, type RecordKey } from '../../lib/requestKey';
-import { formatFixed2, formatPesoGrouped } from '../../lib/format';
+import { formatPesoFixed2, formatPesoGrouped } from '../../lib/format';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { AMOUNT_KEYBOARD } from '../../ui/amountKeyboard';
 import { useFundAmounts } from './components/fundSettings';
@@ -73,7 +73,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
       await api.topUpMember(memberId, amount, topUpKey.current.key);
       topUpKey.current = null;
       setToppingUp(false);
-      showAlert('Success', `₱${formatFixed2(amount)} added to balance`);
+      showAlert('Success', `${formatPesoFixed2(amount)} added to balance`);
       setTopUpText('');
       setTopUpOpen(false);
       void reload();
@@ -136,7 +136,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
         <View style={styles.balanceBox}>
           <Text style={styles.balanceLabel}>Member Balance</Text>
           <Text style={[styles.balance, { color: low ? adminColors.red : adminColors.green }]}>
-            {`₱${formatFixed2(member.savings_balance)}`}
+            {formatPesoFixed2(member.savings_balance)}
           </Text>
           {low ? <Text style={styles.warning}>{`Below minimum ${formatPesoGrouped(minimum)}`}</Text> : null}
         </View>

@@ -7,7 +7,7 @@ import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
-import { formatFixed2, formatPesoGrouped } from '../../lib/format';
+import { formatPesoFixed2, formatPesoGrouped } from '../../lib/format';
 import { keyForRecord, type RecordKey } from '../../lib/requestKey';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { useFundAmounts } from './components/fundSettings';
@@ -166,10 +166,10 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
 
       <View style={styles.summary}>
         <Text style={styles.sectionTitle}>Registration Summary</Text>
-        <SummaryLine label="Membership Contribution" value={`₱${formatFixed2(fee)}`} />
-        <SummaryLine label="Initial Balance Deposit" value={`₱${formatFixed2(deposit)}`} />
+        <SummaryLine label="Membership Contribution" value={formatPesoFixed2(fee)} />
+        <SummaryLine label="Initial Balance Deposit" value={formatPesoFixed2(deposit)} />
         <View style={styles.rule} />
-        <SummaryLine label="Total" value={`₱${formatFixed2(fee + deposit)}`} total />
+        <SummaryLine label="Total" value={formatPesoFixed2(fee + deposit)} total />
       </View>
 
       <BusyPressable

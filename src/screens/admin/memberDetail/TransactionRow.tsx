@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MemberTransaction } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
-import { formatDateTimeShort, formatFixed2 } from '../../../lib/format';
+import { formatDateTimeShort, formatPesoFixed2 } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
 
 /** How a transaction type is shown: its label, colour and sign. Only a death deduction is a debit. */
@@ -36,7 +36,7 @@ function TransactionRowView({ tx }: { tx: MemberTransaction }) {
         <Text style={styles.date}>{formatDateTimeShort(tx.created_at)}</Text>
       </View>
       <Text style={[styles.amount, { color: debit ? adminColors.red : adminColors.green }]}>
-        {`${look.sign}₱${formatFixed2(tx.amount)}`}
+        {`${look.sign}${formatPesoFixed2(tx.amount)}`}
       </Text>
     </View>
   );

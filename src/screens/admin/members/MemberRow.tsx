@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdminMember, Id } from '../../../api/types';
 import { adminColors } from '../../../app/adminTheme';
-import { formatFixed2 } from '../../../lib/format';
+import { formatPesoFixed2 } from '../../../lib/format';
 import { StatusBadge, memberStatusColor, memberStatusOf } from '../components/StatusBadge';
 import { textOf } from '../../../lib/answers';
 
@@ -26,7 +26,11 @@ type Props = { member: AdminMember; onOpen: (id: Id) => void; wide?: boolean };
 function MemberRowView({ member, onOpen, wide = false }: Props) {
   const status = memberStatusOf(member);
   const badge = <StatusBadge label={status} color={memberStatusColor(status)} />;
-  const balance = <Text style={styles.balance} numberOfLines={1}>{`₱${formatFixed2(member.savings_balance)}`}</Text>;
+  const balance = (
+    <Text style={styles.balance} numberOfLines={1}>
+      {formatPesoFixed2(member.savings_balance)}
+    </Text>
+  );
   const open = () => onOpen(member.id);
   const label = `Open ${directoryName(member)}`;
   if (wide) {

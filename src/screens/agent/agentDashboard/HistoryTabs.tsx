@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Commission, TopupLog, Withdrawal } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { formatDateDefault, formatDateTimeDefault, formatFixed2, formatPeso } from '../../../lib/format';
+import { formatDateDefault, formatDateTimeDefault, formatPeso, formatPesoFixed2 } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
 import { Card } from '../../../ui/Card';
 import { StatusPill } from '../../../ui/StatusPill';
@@ -91,9 +91,9 @@ function TopupList({ rows }: { rows: TopupLog[] }) {
   return rows.map((row, index) => (
     <View key={`${row?.id ?? ''}-${index}`} style={styles.row}>
       <View style={styles.details}>
-        <Text style={styles.first}>{`Auto-topup ₱${formatFixed2(row?.amount)}`}</Text>
+        <Text style={styles.first}>{`Auto-topup ${formatPesoFixed2(row?.amount)}`}</Text>
         <Text style={styles.second}>
-          {`Balance: ₱${formatFixed2(row?.savings_before)} → ₱${formatFixed2(row?.savings_after)}`}
+          {`Balance: ${formatPesoFixed2(row?.savings_before)} → ${formatPesoFixed2(row?.savings_after)}`}
         </Text>
         <Text style={styles.third}>{formatDateTimeDefault(row?.created_at)}</Text>
       </View>

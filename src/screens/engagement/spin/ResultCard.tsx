@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { SpinResult } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { formatFixed2 } from '../../../lib/format';
+import { formatPesoFixed2 } from '../../../lib/format';
 import { textOf } from '../../../lib/answers';
 
 /** The prize of the last spin and what it is worth. */
@@ -13,7 +13,7 @@ export function ResultCard({ result }: { result: SpinResult }) {
     type === 'points'
       ? `+${textOf(prize?.prize_value)} points`
       : type === 'balance'
-        ? `+₱${formatFixed2(prize?.prize_value ?? undefined)}`
+        ? `+${formatPesoFixed2(prize?.prize_value ?? undefined)}`
         : null;
   return (
     <View style={styles.card} testID="spin-result">
