@@ -128,31 +128,7 @@ export async function addPayoutMethod(
 }
 
 /** Money put into the fund from outside (as a registration fee would be). */
-export async function seedFund(db: Db, cents: number): Promise<void> {
-  await db
-    .insertInto('fund_ledger')
-    .values({
-      entry_type: 'registration_fee',
-      amount_cents: cents,
-      member_id: null,
-      description: 'test seed',
-      reference_type: null,
-      reference_id: null,
-      created_at: nowIso(),
-    })
-    .execute();
-  await db
-    .insertInto('cash_movements')
-    .values({
-      direction: 'in',
-      amount_cents: cents,
-      source_type: 'test_seed',
-      source_id: null,
-      member_id: null,
-      created_at: nowIso(),
-    })
-    .execute();
-}
+export { seedFund } from './security/fixtures';
 
 export const memberToken = (db: Db, memberId: number) => createSession(db, 'member', memberId);
 
