@@ -30,6 +30,7 @@ import { WithdrawSheet } from './agentDashboard/WithdrawSheet';
 import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
+import { useSubmit } from '../../ui/useSubmit';
 
 /** The Community Builder programme's home: enrolment for members, the dashboard for agents. */
 export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard'>) {
@@ -38,7 +39,7 @@ export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard
   const [historyTab, setHistoryTab] = useState<HistoryTab>('commissions');
   const [withdrawOpen, setWithdrawOpen] = useState(false);
   const [amountText, setAmountText] = useState('');
-  const [withdrawing, setWithdrawing] = useState(false);
+  const { submitting: withdrawing, submit } = useSubmit('Failed');
   const withdrawingRef = useRef(false);
   const [qrOpen, setQrOpen] = useState(false);
   const [calculatorShown, setCalculatorShown] = useState(false);
@@ -135,18 +136,13 @@ export function AgentDashboardScreen({ navigation }: ScreenProps<'AgentDashboard
       return;
     }
     withdrawingRef.current = true;
-    setWithdrawing(true);
-    try {
+    await submit(async () => {
       await api.requestWithdrawal({ amount: check.amount });
       showAlert('Requested', 'Withdrawal submitted for admin review.');
       closeWithdraw();
       void reload();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed'));
-    } finally {
-      withdrawingRef.current = false;
-      setWithdrawing(false);
-    }
+    });
+    withdrawingRef.current = false;
   };
 
   const recent = recentAnnouncements(data.announcements, data.loadedAt);

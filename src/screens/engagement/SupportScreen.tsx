@@ -6,13 +6,13 @@ import type { SupportTicket } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { useFocusLoad } from '../../lib/useFocusLoad';
 import { ConversationView } from './support/ConversationView';
 import { NewTicketSheet } from './support/NewTicketSheet';
 import { TicketList } from './support/TicketList';
 import { recordsOf } from '../../lib/answers';
 import { logFailure } from '../../lib/logFailure';
+import { useSubmit } from '../../ui/useSubmit';
 
 /** Help & Support: the member's tickets, a sheet for a new one, and each ticket's conversation. */
 export function SupportScreen(_props: ScreenProps<'Support'>) {
@@ -22,7 +22,7 @@ export function SupportScreen(_props: ScreenProps<'Support'>) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, submit } = useSubmit('Failed to create ticket');
   const submittingRef = useRef(false);
 
   const fetchTickets = useCallback(async () => {
@@ -46,20 +46,15 @@ export function SupportScreen(_props: ScreenProps<'Support'>) {
       return;
     }
     submittingRef.current = true;
-    setSubmitting(true);
-    try {
+    await submit(async () => {
       await api.createSupportTicket({ subject: cleanSubject, message: cleanMessage });
       setSheetOpen(false);
       setSubject('');
       setMessage('');
       await fetchTickets();
       showAlert('Sent', 'Your support ticket has been submitted.');
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to create ticket'));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    });
+    submittingRef.current = false;
   };
 
   if (loading) {

@@ -5,8 +5,6 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, Tex
 import { api } from '../../../api';
 import type { SupportTicket, TicketMessage } from '../../../api/types';
 import { colors, radius } from '../../../app/theme';
-import { showAlert } from '../../../lib/alert';
-import { errorText } from '../../../lib/errorText';
 import { formatDateTimeStyleShort } from '../../../lib/format';
 import { recordsOf, textOf } from '../../../lib/answers';
 import { MESSAGE_MAX } from './NewTicketSheet';
@@ -14,6 +12,7 @@ import { StatusBadge } from './StatusBadge';
 import { logFailure } from '../../../lib/logFailure';
 import { KeyboardAvoiding } from '../../../ui/FormScreen';
 import { BusyPressable } from '../../../ui/BusyPressable';
+import { useSubmit } from '../../../ui/useSubmit';
 
 /** The list scrolls to the newest message this long after the messages change. */
 export const SCROLL_DELAY_MS = 200;
@@ -32,7 +31,7 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
   const [messages, setMessages] = useState<TicketMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
+  const { submitting: sending, submit } = useSubmit('Failed to send message');
   // A browser text area keeps its first height; there the input is sized to its text.
   const [replyHeight, setReplyHeight] = useState<number | null>(null);
   const sendingRef = useRef(false);
@@ -63,18 +62,13 @@ export function ConversationView({ ticket, onBack, onRefreshTickets }: Props) {
     const text = reply.trim();
     if (!text || sendingRef.current) return;
     sendingRef.current = true;
-    setSending(true);
-    try {
+    await submit(async () => {
       await api.replyToTicket(ticketId, text);
       setReply('');
       await fetchMessages();
       onRefreshTickets();
-    } catch (err) {
-      showAlert('Error', errorText(err, 'Failed to send message'));
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+    });
+    sendingRef.current = false;
   };
 
   const closed = ticket.status === 'closed';
