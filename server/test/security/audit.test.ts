@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { approvedMember, createTestApp, freshPhone, JPEG_DATA_URL, signupForm, type TestApp } from '../helpers';
-import { giveFamily, seedFund } from './fixtures';
+import { agentsWithWallets, giveFamily, seedFund } from './fixtures';
 
 describe('audit trail', () => {
   let t: TestApp;
@@ -67,22 +67,7 @@ describe('audit trail', () => {
 
     const agent = await approvedMember(t, 1000);
     await giveFamily(t.app.db, agent.member.id);
-    await t.app.db
-      .updateTable('members')
-      .set({ is_agent: 1, reward_wallet: 300_000 })
-      .where('id', '=', agent.member.id)
-      .execute();
-    await t.app.db
-      .insertInto('cash_movements')
-      .values({
-        direction: 'in',
-        amount_cents: 300_000,
-        source_type: 'seed',
-        source_id: null,
-        member_id: null,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
+    await agentsWithWallets(t.app.db, [agent.member.id], 300_000);
     const w1 = await ok(t.call('POST', '/api/agents/me/withdraw', { token: agent.token, body: { amount: 1000 } }));
     const w2 = await ok(t.call('POST', '/api/agents/me/withdraw', { token: agent.token, body: { amount: 1000 } }));
     await ok(t.call('POST', `/api/agents/admin/withdrawals/${w1.id}/mark-paid`, { token }));

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { sql } from 'kysely';
 import { conservationGap } from '../../src/lib/ledger';
 import { approvedMember, createTestApp, JPEG_DATA_URL, type TestApp } from '../helpers';
-import { giveFamily, ledgerMismatches, seedFund } from './fixtures';
+import { agentsWithWallets, giveFamily, ledgerMismatches, seedFund } from './fixtures';
 
 /**
  * Random sequences of the operations that move money. After every step:
@@ -85,25 +85,12 @@ describe('conservation over random operation sequences', () => {
     }
     await t.app.db.updateTable('members').set({ points_balance: 100_000 }).execute();
     // The first two are agents with ₱3,000 in their reward wallets (money brought in from outside).
-    for (const m of members.slice(0, 2)) {
-      await t.app.db
-        .updateTable('members')
-        .set({ is_agent: 1, agent_since: new Date().toISOString(), reward_wallet: 300_000 })
-        .where('id', '=', m.id)
-        .execute();
-      await t.app.db
-        .insertInto('cash_movements')
-        .values({
-          direction: 'in',
-          amount_cents: 300_000,
-          source_type: 'seed',
-          source_id: null,
-          member_id: m.id,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
-      received += 300_000;
-    }
+    await agentsWithWallets(
+      t.app.db,
+      members.slice(0, 2).map((m) => m.id),
+      300_000,
+    );
+    received += 2 * 300_000;
   });
   after(() => t.close());
 

@@ -99,6 +99,27 @@ export async function seedFund(db: Db, cents: number): Promise<void> {
     .execute();
 }
 
+/** Makes the members agents with `cents` in each reward wallet, the money received as cash from outside. */
+export async function agentsWithWallets(db: Db, memberIds: number[], cents: number): Promise<void> {
+  const now = nowIso();
+  await db
+    .updateTable('members')
+    .set({ is_agent: 1, agent_since: now, reward_wallet: cents })
+    .where('id', 'in', memberIds)
+    .execute();
+  await db
+    .insertInto('cash_movements')
+    .values({
+      direction: 'in',
+      amount_cents: cents * memberIds.length,
+      source_type: 'seed',
+      source_id: null,
+      member_id: null,
+      created_at: now,
+    })
+    .execute();
+}
+
 /** Members whose balance differs from the sum of their ledger rows (credits minus deductions). */
 export async function ledgerMismatches(db: Db): Promise<{ id: number; balance: number; ledger: number }[]> {
   const rows = await sql<{ id: number; balance: number; ledger: number }>`

@@ -8,7 +8,7 @@ import { nowIso } from '../../src/lib/time';
 import { createSession } from '../../src/plugins/auth';
 import { createTestApp, PNG_DATA_URL, type TestApp } from '../helpers';
 import { officeMember } from '../officeMembers';
-import { ledgerMismatches } from './fixtures';
+import { agentsWithWallets, ledgerMismatches } from './fixtures';
 import { sessionsSettled } from './killedSessions';
 import { seededRandom } from './seededRandom';
 
@@ -97,22 +97,7 @@ describe('a service killed with SIGKILL in the middle of money writes', () => {
     }
     // Half of them are agents with ₱10,000 in their reward wallets, received as cash.
     const agents = members.slice(0, MEMBERS / 2).map((m) => m.id);
-    await t.app.db
-      .updateTable('members')
-      .set({ is_agent: 1, agent_since: nowIso(), reward_wallet: 1_000_000 })
-      .where('id', 'in', agents)
-      .execute();
-    await t.app.db
-      .insertInto('cash_movements')
-      .values({
-        direction: 'in',
-        amount_cents: 1_000_000 * agents.length,
-        source_type: 'seed',
-        source_id: null,
-        member_id: null,
-        created_at: nowIso(),
-      })
-      .execute();
+    await agentsWithWallets(t.app.db, agents, 1_000_000);
   });
   after(() => t.close());
 
