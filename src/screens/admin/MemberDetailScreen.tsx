@@ -25,6 +25,7 @@ import { logFailure } from '../../lib/logFailure';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { BusyPressable } from '../../ui/BusyPressable';
+import { useSubmit } from '../../ui/useSubmit';
 
 const firstChar = (v: unknown) => (typeof v === 'string' ? v.charAt(0) : '');
 const orNA = (v: unknown) => (typeof v === 'string' && v !== '' ? v : 'N/A');
@@ -36,7 +37,7 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
   const [transactions, setTransactions] = useState<MemberTransaction[]>([]);
   const [topUpOpen, setTopUpOpen] = useState(false);
   const [topUpText, setTopUpText] = useState('');
-  const [toppingUp, setToppingUp] = useState(false);
+  const { submitting: toppingUp, submit } = useSubmit('Top-up failed');
   // One key per money form: kept for a retry of the same form, dropped once it went through (and,
   // for the top-up, when its box is opened or closed).
   const topUpKey = useRef<RecordKey | null>(null);
@@ -67,20 +68,15 @@ export function MemberDetailScreen({ route }: ScreenProps<'MemberDetail'>) {
       showAlert('Error', 'Enter a valid amount');
       return;
     }
-    setToppingUp(true);
-    try {
+    await submit(async () => {
       topUpKey.current = keyForRecord(topUpKey.current, { memberId, amount });
       await api.topUpMember(memberId, amount, topUpKey.current.key);
       topUpKey.current = null;
-      setToppingUp(false);
       showAlert('Success', `${formatPesoFixed2(amount)} added to balance`);
       setTopUpText('');
       setTopUpOpen(false);
       void reload();
-    } catch (err) {
-      setToppingUp(false);
-      showAlert('Error', errorText(err, 'Top-up failed'));
-    }
+    });
   };
 
   const handleReactivate = () => {

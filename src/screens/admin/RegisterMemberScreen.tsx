@@ -6,7 +6,6 @@ import type { MemberRegistrationForm } from '../../api/types';
 import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
-import { errorText } from '../../lib/errorText';
 import { formatPesoFixed2, formatPesoGrouped } from '../../lib/format';
 import { keyForRecord, type RecordKey } from '../../lib/requestKey';
 import { useFocusLoad } from '../../lib/useFocusLoad';
@@ -16,6 +15,7 @@ import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { FormScreen } from '../../ui/FormScreen';
 import { BusyPressable } from '../../ui/BusyPressable';
+import { useSubmit } from '../../ui/useSubmit';
 
 type FormKey = keyof MemberRegistrationForm;
 type FieldDef = {
@@ -103,7 +103,7 @@ function SummaryLine({ label, value, total }: { label: string; value: string; to
 /** Staff registration of a member, with one beneficiary and a payout bank account. */
 export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember'>) {
   const [form, setForm] = useState<MemberRegistrationForm>(EMPTY_FORM);
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, submit } = useSubmit('Failed to register member');
   const lastRecord = useRef<RecordKey | null>(null);
   // The amounts collected at the office are the fund's current settings.
   const fund = useFundAmounts();
@@ -119,12 +119,10 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
       showAlert('Error', `Please fill in ${missing}`);
       return;
     }
-    setSubmitting(true);
-    try {
+    await submit(async () => {
       // The same form sent again (after a lost answer) keeps its key: the member is registered once.
       lastRecord.current = keyForRecord(lastRecord.current, form);
       const res = await api.registerMember(form, lastRecord.current.key);
-      setSubmitting(false);
       const code = (res?.data as { member?: { member_id?: unknown } } | undefined)?.member?.member_id;
       const memberCode = typeof code === 'string' || typeof code === 'number' ? String(code) : '';
       showAlert(
@@ -133,10 +131,7 @@ export function RegisterMemberScreen({ navigation }: ScreenProps<'RegisterMember
         [{ text: 'OK', onPress: () => navigation.goBack() }],
         { cancelable: false },
       );
-    } catch (err) {
-      setSubmitting(false);
-      showAlert('Error', errorText(err, 'Failed to register member'));
-    }
+    });
   };
 
   return (
