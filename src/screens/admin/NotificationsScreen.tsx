@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState, type ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
@@ -7,10 +7,9 @@ import type { AdminNotification } from '../../api/types';
 import { adminColors } from '../../app/adminTheme';
 import type { ScreenProps } from '../../app/navigation/types';
 import { formatDateTimeShort } from '../../lib/format';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import { recordsOf, textOf } from '../../lib/answers';
 import { layout } from './components/layout';
-import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -50,19 +49,14 @@ function Empty() {
   return <Text style={styles.empty}>No notifications</Text>;
 }
 
+async function loadNotifications(): Promise<AdminNotification[]> {
+  const res = await api.getNotifications();
+  return recordsOf<AdminNotification>(res?.data);
+}
+
 /** Notices the service raises about members' balances and accounts. */
 export function NotificationsScreen(_props: ScreenProps<'AdminNotifications'>) {
-  const [rows, setRows] = useState<AdminNotification[]>([]);
-
-  const fetchData = useCallback(async () => {
-    try {
-      const res = await api.getNotifications();
-      setRows(recordsOf<AdminNotification>(res?.data));
-    } catch (err) {
-      logFailure('Failed to load notifications:', err);
-    }
-  }, []);
-  const { refreshing, onRefresh } = useFocusLoad(fetchData);
+  const { rows, refreshing, onRefresh } = useRecordList(loadNotifications, 'Failed to load notifications:');
 
   return (
     <FlatList

@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
 import type { DownlineMember } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import { recordsOf, textOf } from '../../lib/answers';
-import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
 import { StatusPill } from '../../ui/StatusPill';
@@ -21,19 +19,14 @@ const STATUS_TONES: Record<string, { text: string; tag: string }> = {
 };
 const OTHER_TONE = { text: colors.danger, tag: colors.dangerLight };
 
+async function loadDownline(): Promise<DownlineMember[]> {
+  const response = await api.getMyDownline();
+  return recordsOf<DownlineMember>(response.data);
+}
+
 /** Everyone in the agent's invitation chain, five levels deep, grouped by level. */
 export function DownlineScreen(_props: ScreenProps<'Downline'>) {
-  const [members, setMembers] = useState<DownlineMember[]>([]);
-
-  const load = useCallback(async () => {
-    try {
-      const response = await api.getMyDownline();
-      setMembers(recordsOf<DownlineMember>(response.data));
-    } catch (err) {
-      logFailure('Downline fetch error:', err);
-    }
-  }, []);
-  const { refreshing, onRefresh } = useFocusLoad(load);
+  const { rows: members, refreshing, onRefresh } = useRecordList(loadDownline, 'Downline fetch error:');
 
   const total = members.length;
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
@@ -7,24 +7,18 @@ import type { MemorialGalleryItem } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { formatCalendarDateShort } from '../../lib/format';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import { memorialName, MemorialSheet } from './memorialGallery/MemorialSheet';
-import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
-export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
-  const [items, setItems] = useState<MemorialGalleryItem[]>([]);
-  const [shown, setShown] = useState<MemorialGalleryItem | null>(null);
+async function loadGallery(): Promise<MemorialGalleryItem[]> {
+  const { data } = await api.getMemorialGallery();
+  return Array.isArray(data) ? data.filter((i) => i && typeof i === 'object') : [];
+}
 
-  const load = useCallback(async () => {
-    try {
-      const { data } = await api.getMemorialGallery();
-      setItems(Array.isArray(data) ? data.filter((i) => i && typeof i === 'object') : []);
-    } catch (err) {
-      logFailure('Failed to load memorial gallery:', err);
-    }
-  }, []);
-  const { refreshing, onRefresh } = useFocusLoad(load);
+export function MemorialGalleryScreen(_props: ScreenProps<'MemorialGallery'>) {
+  const { rows: items, refreshing, onRefresh } = useRecordList(loadGallery, 'Failed to load memorial gallery:');
+  const [shown, setShown] = useState<MemorialGalleryItem | null>(null);
 
   return (
     <View style={styles.screen}>

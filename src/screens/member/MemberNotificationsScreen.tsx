@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
@@ -8,23 +8,21 @@ import type { MemberNotification } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors, radius } from '../../app/theme';
 import { formatDateTimeShort } from '../../lib/format';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import { lookOf } from './memberNotifications/types';
-import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
-export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNotifications'>) {
-  const [notifications, setNotifications] = useState<MemberNotification[]>([]);
+async function loadNotifications(): Promise<MemberNotification[]> {
+  const { data } = await api.getMyNotifications();
+  return Array.isArray(data) ? data.filter((n) => n && typeof n === 'object') : [];
+}
 
-  const load = useCallback(async () => {
-    try {
-      const { data } = await api.getMyNotifications();
-      setNotifications(Array.isArray(data) ? data.filter((n) => n && typeof n === 'object') : []);
-    } catch (err) {
-      logFailure('Failed to load notifications:', err);
-    }
-  }, []);
-  const { refreshing, onRefresh } = useFocusLoad(load);
+export function MemberNotificationsScreen({ navigation }: ScreenProps<'MemberNotifications'>) {
+  const {
+    rows: notifications,
+    refreshing,
+    onRefresh,
+  } = useRecordList(loadNotifications, 'Failed to load notifications:');
 
   // Opening the screen marks everything read; pull-to-refresh does not.
   useFocusEffect(
