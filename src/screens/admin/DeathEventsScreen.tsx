@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api';
@@ -8,14 +8,13 @@ import type { AdminTabProps } from '../../app/navigation/types';
 import { showAlert } from '../../lib/alert';
 import { errorText } from '../../lib/errorText';
 import { formatPesoFixed2, formatPesoGrouped } from '../../lib/format';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import { FloatingButton } from './components/FloatingButton';
 import { useFundAmounts } from './components/fundSettings';
 import { layout } from './components/layout';
 import { recordsOf, textOf } from '../../lib/answers';
 import { DeathEventCard } from './deathEvents/DeathEventCard';
 import { useDeathProcessing } from './deathEvents/useDeathProcessing';
-import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 
 const keyOf = (e: DeathEvent, index: number) =>
@@ -33,21 +32,16 @@ function Empty() {
 
 /** Every death event, with the staff action its stage allows. */
 export function DeathEventsScreen({ navigation }: AdminTabProps<'DeathEvents'>) {
-  const [events, setEvents] = useState<DeathEvent[]>([]);
   // The deduction quoted is the fund's current setting; a release quotes the event's own payout.
   const fund = useFundAmounts();
   const { load: loadFund, amounts } = fund;
 
   const fetchData = useCallback(async () => {
     void loadFund();
-    try {
-      const res = await api.getDeathEvents();
-      setEvents(recordsOf<DeathEvent>(res?.data));
-    } catch (err) {
-      logFailure('Failed to load death events:', err);
-    }
+    const res = await api.getDeathEvents();
+    return recordsOf<DeathEvent>(res?.data);
   }, [loadFund]);
-  const { refreshing, onRefresh, reload } = useFocusLoad(fetchData);
+  const { rows: events, refreshing, onRefresh, reload } = useRecordList(fetchData, 'Failed to load death events:');
   const { processing, process } = useDeathProcessing(reload);
 
   const handleProcess = useCallback(

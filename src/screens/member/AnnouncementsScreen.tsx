@@ -7,26 +7,20 @@ import type { Announcement } from '../../api/types';
 import type { ScreenProps } from '../../app/navigation/types';
 import { colors } from '../../app/theme';
 import { config } from '../../config';
-import { useFocusLoad } from '../../lib/useFocusLoad';
+import { useRecordList } from '../../lib/useRecordList';
 import { AnnouncementCard } from './announcements/AnnouncementCard';
-import { logFailure } from '../../lib/logFailure';
 import { pullToRefresh } from '../../ui/pullToRefresh';
 import { Card } from '../../ui/Card';
 
 export function AnnouncementsScreen({ route }: ScreenProps<'Announcements'>) {
   const audience = route.params?.audience ?? 'public';
-  const [announcements, setAnnouncements] = useState<Announcement[]>([]);
   const [expandedId, setExpandedId] = useState<Announcement['id'] | null>(null);
 
   const load = useCallback(async () => {
-    try {
-      const { data } = await api.getAnnouncements(audience);
-      setAnnouncements(Array.isArray(data) ? data.filter((a) => a && typeof a === 'object') : []);
-    } catch (err) {
-      logFailure('Failed to load announcements:', err);
-    }
+    const { data } = await api.getAnnouncements(audience);
+    return Array.isArray(data) ? data.filter((a) => a && typeof a === 'object') : [];
   }, [audience]);
-  const { refreshing, onRefresh, reload } = useFocusLoad(load);
+  const { rows: announcements, refreshing, onRefresh, reload } = useRecordList(load, 'Failed to load announcements:');
 
   // The focus load covers the first showing; a new audience while shown loads again.
   const shownAudience = useRef(audience);
